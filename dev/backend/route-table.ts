@@ -1,0 +1,31 @@
+import { EndpointTable } from '../../src/app/services/endpoint-table';
+import { acknowledgeRoute } from './routes/acknowledge-route';
+import { activationRoute } from './routes/activation';
+import { indexCategoryRoute } from './routes/index-category-route';
+import { indexMenuRoute } from './routes/index-menu-route';
+import { notInStandInRoute } from './routes/not-in-stand-in-route';
+import { orderRoute } from './routes/order-route';
+import { payConfirmRoute } from './routes/pay-confirm-route';
+import { printRoute } from './routes/print-route';
+import type { StandInRoute } from './stand-in-route';
+
+// Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
+const unserved = Object.fromEntries(
+  EndpointTable.entries
+    .filter((entry) => entry.origin === 'backend')
+    .map((entry): [string, StandInRoute] => [entry.path, notInStandInRoute(entry.key)]),
+);
+
+/** Every backend path the stand-in answers, by URL path. */
+export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
+  ...unserved,
+  '/pad/web/boot/activate/v3': activationRoute,
+  '/pad/web/boot/index/category/v2': indexCategoryRoute,
+  '/pad/web/boot/index/menu/v3': indexMenuRoute,
+  '/pad/web/boot/v4/order': orderRoute,
+  '/pad/web/boot/v1/cancel': acknowledgeRoute,
+  '/pad/web/boot/toPay/confirm': payConfirmRoute,
+  '/pad/web/boot/v9/print': printRoute,
+  '/web/sse/received/callback': acknowledgeRoute,
+  '/pad/web/boot/log/upload': acknowledgeRoute,
+};

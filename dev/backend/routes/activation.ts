@@ -1,0 +1,27 @@
+import {
+  activationErrorMessage,
+  activationMachineCodes as codes,
+  activationRefusalMessage,
+  fixtureActivationData,
+  malformedActivationData,
+} from '../fixtures/machine-activation';
+import { bodyFields, success, type BackendReply, type StandInRoute } from '../stand-in-route';
+
+/** Provisioning ("webBootActivatev3"): the answer is chosen by the machine code sent. */
+export const activationRoute: StandInRoute = (request) => {
+  switch (bodyFields(request).machineCode) {
+    case codes.full:
+      return success(fixtureActivationData);
+    case codes.codeAsText:
+      // Backends send the code as text at times; the kiosk accepts it.
+      return { code: '200', data: fixtureActivationData, message: 'success' } as unknown as BackendReply;
+    case codes.withoutData:
+      return { code: 200, message: 'success' };
+    case codes.apiError:
+      return { code: 500, data: {}, message: activationErrorMessage };
+    case codes.malformed:
+      return success(malformedActivationData);
+    default:
+      return { code: 400, data: null, message: activationRefusalMessage };
+  }
+};

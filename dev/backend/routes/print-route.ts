@@ -1,0 +1,84 @@
+import { FixtureOrderBook, orderTaxes, type FixtureOrder } from '../fixtures/fixture-order-book';
+import { fixtureShop } from '../fixtures/shop';
+import { bodyFields, success, type StandInRoute } from '../stand-in-route';
+import { refusal } from './refusal';
+
+const KITCHEN_PRINTER_TYPE = '10';
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function timeText(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+function optionGroups<T>(order: FixtureOrder['lines'][number], option: (o: { name: string; price: number }) => T) {
+  const groups: Record<string, T[]> = {};
+  for (const chosen of order.options) (groups[chosen.groupName] ??= []).push(option(chosen));
+  return groups;
+}
+
+/** The print data of one order: the kitchen printers' job and the receipt's figures. */
+function printData(order: FixtureOrder, payAmount: number) {
+  const serial = order.orderId.slice(-4);
+  const { tax1, tax2 } = orderTaxes(order);
+  const cash = payAmount > 0;
+  return {
+    order: order.orderId,
+    shopName: fixtureShop.shopName,
+    orderType: 1,
+    address: `東京都港区海岸1-2-3%%${fixtureShop.shopName}`,
+    telNo: '03-0000-0000',
+    ntaNo: 'T0000000000000',
+    orderDate: timeText(order.orderedAt),
+    numberTip: '番号 ',
+    serialNumber: serial,
+    takeOut: order.takeout,
+    price: order.total,
+    payPrice: cash ? payAmount : order.total,
+    originalPrice: order.total,
+    discount: 0,
+    voucherAmount: 0,
+    baseTax1: tax1 > 0 ? order.total : 0,
+    tax1,
+    baseTax2: tax2 > 0 ? order.total : 0,
+    tax2,
+    hideTax: false,
+    payMethod: cash ? '現金支払' : 'クレジット',
+    change: cash ? Math.max(payAmount - order.total, 0) : 0,
+    receiptRemark: 'またのご来店をお待ちしております',
+    printInfo: {
+      from_plate: 'Kiosk',
+      order_type: order.takeout ? 'Take_Out' : 'Shop_In',
+      order_sn_code: serial,
+      orderTime: timeText(order.orderedAt),
+      remark: '',
+      orderLinesMap: {
+        [KITCHEN_PRINTER_TYPE]: order.lines.map((line) => ({
+          name: line.item.mainTitle,
+          qty: line.qty,
+          options: optionGroups(line, ({ name }) => ({ name, qty: 1 })),
+        })),
+      },
+      orderLines: order.lines.map((line) => {
+        const unit = line.item.currentPrice + line.options.reduce((sum, o) => sum + o.price, 0);
+        return {
+          name: line.item.mainTitle,
+          qty: line.qty,
+          price: unit * line.qty,
+          initialPrice: line.item.price,
+          options: optionGroups(line, ({ name, price }) => ({ name, qty: 1, price })),
+        };
+      }),
+    },
+  };
+}
+
+/** Order print data ("webBootToPrintV9") for an order the stand-in accepted. */
+export const printRoute: StandInRoute = (request) => {
+  const { orderId, payAmount } = bodyFields(request);
+  const order = FixtureOrderBook.find(orderId);
+  if (!order) return refusal('注文が見つかりません');
+  return success(printData(order, Number(payAmount) || 0));
+};

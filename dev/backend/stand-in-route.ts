@@ -1,0 +1,31 @@
+/** One request as the stand-in received it; also the shape of its request log. */
+export interface StandInRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Decoded JSON or form body, the raw text for other bodies, undefined when empty. */
+  body: unknown;
+  /** Arrival time, ISO 8601. */
+  time: string;
+}
+
+/** The envelope every backend reply has. */
+export interface BackendReply {
+  code: number;
+  data?: unknown;
+  message: string;
+}
+
+export type StandInRoute = (request: StandInRequest) => BackendReply | Promise<BackendReply>;
+
+export function success(data: unknown): BackendReply {
+  return { code: 200, data, message: 'success' };
+}
+
+/** The request body's fields, whatever the client sent. */
+export function bodyFields(request: StandInRequest): Record<string, unknown> {
+  const { body } = request;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}

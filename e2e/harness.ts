@@ -1,0 +1,128 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
+import { findChromium } from '../scripts/ensure-system-packages.mjs';
+import { dailyLogFileName } from '../src/app/services/log-file-names';
+import { startHost } from '../src/host/host';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const screenshotDir = join(root, 'test-output', 'screenshots');
+
+type Host = Awaited<ReturnType<typeof startHost>>;
+
+export interface StartKioskOptions {
+  /** Start on this data directory (left in place afterwards) instead of a fresh one. */
+  dataDir?: string;
+}
+
+/** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
+export interface Kiosk {
+  page: Page;
+  context: BrowserContext;
+  host: Host;
+  backend: StandInBackend;
+  dataDir: string;
+  /** Uncaught errors of the page, in order. */
+  pageErrors: string[];
+  /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
+  screenshot(name: string): Promise<string>;
+  /** Today's daily log file of the kiosk; empty while it does not exist. */
+  readLog(): string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a kiosk and opens its page. It returns as soon as the page has started loading, so that a journey
+ * can still see the first page before the kiosk moves on.
+ */
+export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error(
+      "No Chromium: install Debian's chromium package or set KIOSK_CHROMIUM to a Chromium binary",
+    );
+  }
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kiosk-data-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'kiosk-profile-'));
+  const cleanups: (() => Promise<void> | void)[] = [
+    () => rmSync(profileDir, { recursive: true, force: true }),
+  ];
+  if (!options.dataDir) cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const close = async (): Promise<void> => {
+    const errors: unknown[] = [];
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      try {
+        await cleanup();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) throw new AggregateError(errors, 'the kiosk did not close cleanly');
+  };
+
+  try {
+    const backend = await startStandInBackend();
+    cleanups.push(() => backend.close());
+    const host = await startHost({
+      dataDir,
+      port: 0,
+      backendUrl: backend.url,
+      headless: true,
+      distDir: join(root, 'dist'),
+    });
+    cleanups.push(() => host.close());
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless: true,
+      viewport: { width: 1080, height: 1920 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    cleanups.push(() => context.close());
+
+    const page = context.pages()[0] ?? (await context.newPage());
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    await page.goto(host.url, { waitUntil: 'commit' });
+
+    return {
+      page,
+      context,
+      host,
+      backend,
+      dataDir,
+      pageErrors,
+      async screenshot(name) {
+        mkdirSync(screenshotDir, { recursive: true });
+        const path = join(screenshotDir, `${name}.png`);
+        // Transitions run to their end first, so a screenshot shows the page as it settles.
+        await page.screenshot({ path, animations: 'disabled' });
+        return path;
+      },
+      readLog() {
+        try {
+          return readFileSync(join(dataDir, 'tmp', dailyLogFileName(new Date())), 'utf8');
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+          throw error;
+        }
+      },
+      close,
+    };
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}

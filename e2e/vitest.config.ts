@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+// The browser journeys: each starts a host, a stand-in backend and a Chromium, so they run one at a time.
+export default defineConfig({
+  test: {
+    root: '.',
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globals: true,
+    globalSetup: ['e2e/global-setup.ts'],
+    pool: 'forks',
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+  },
+});

@@ -1,0 +1,68 @@
+/* global console, process */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const fontPackages = ['fonts-noto-cjk', 'fonts-noto-core'];
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: KIOSK_CHROMIUM when set, otherwise `chromium` on PATH; undefined when neither is there. */
+export function findChromium(env = process.env) {
+  if (env.KIOSK_CHROMIUM) return isExecutable(env.KIOSK_CHROMIUM) ? env.KIOSK_CHROMIUM : undefined;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  return undefined;
+}
+
+/** Debian packages of `names` that are not installed; all of them when dpkg cannot be asked. */
+function notInstalled(names) {
+  return names.filter((name) => {
+    const query = spawnSync('dpkg-query', ['-W', '-f=${db:Status-Status}', name], { encoding: 'utf8' });
+    return query.status !== 0 || query.stdout.trim() !== 'installed';
+  });
+}
+
+// A Chromium of one's own (KIOSK_CHROMIUM) stands in for Debian's package.
+function missingPackages() {
+  const chromium = process.env.KIOSK_CHROMIUM || findChromium() ? [] : ['chromium'];
+  return [...chromium, ...notInstalled(fontPackages)];
+}
+
+function run(command, args) {
+  console.log(`$ ${command} ${args.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  return spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
+}
+
+/**
+ * Makes sure the browser journeys have their Chromium and fonts, installing Debian's packages when running as root.
+ * Returns what is still missing afterwards: package names, or KIOSK_CHROMIUM when it names no executable.
+ */
+export function ensureBrowserPackages() {
+  let missing = missingPackages();
+  if (missing.length > 0 && process.getuid?.() === 0) {
+    console.log(`Installing Debian packages for the browser journeys: ${missing.join(' ')}`);
+    if (run('apt-get', ['update'])) run('apt-get', ['install', '-y', ...missing]);
+    missing = missingPackages();
+  }
+  if (missing.length > 0) {
+    console.log(
+      `The browser journeys need Debian packages that are not installed: ${missing.join(' ')}\n` +
+        `Install them with:  sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}`,
+    );
+  }
+  if (process.env.KIOSK_CHROMIUM && !findChromium()) {
+    console.log(`KIOSK_CHROMIUM is ${process.env.KIOSK_CHROMIUM}, which is not an executable file.`);
+    missing.push('KIOSK_CHROMIUM');
+  }
+  return missing;
+}

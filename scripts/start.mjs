@@ -1,0 +1,39 @@
+/* global console, process */
+// `npm start [-- --headless]`: installs what is missing, builds the app and runs the host until it is stopped.
+import { spawn, spawnSync } from 'node:child_process';
+import { constants } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureNodeModules } from './ensure-node-modules.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+if (!ensureNodeModules(root)) process.exit(1);
+
+console.log('Building the app (vite build) ...');
+const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The host runs in a process group of its own, so that a Ctrl-C reaches it once, through the forwarding below,
+// and not a second time straight from the terminal while it is shutting down.
+const host = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  detached: true,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (host.exitCode === null && host.signalCode === null) host.kill(signal);
+  });
+}
+process.on('exit', () => {
+  if (host.exitCode === null && host.signalCode === null) host.kill('SIGTERM');
+});
+
+host.on('exit', (code, signal) => {
+  process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+});

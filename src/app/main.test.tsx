@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../kit/registry';
+import type { ScreenMode } from '../platform/screen-mode';
+import { NodeMethodChannels } from '../platform/node/node-method-channels';
+import { useTestPlatform, type TestPlatform } from '../testing/test-platform';
+import { appNavigator } from './app-navigator';
+import { AppConfig } from './controllers/app-config';
+import { main } from './main';
+import { CustomLogHandler } from './services/custom-log-handler';
+import { dailyLogFileName } from './services/log-file-names';
+
+function screenMode(opts: { portrait: 'ok' | 'refused' }): ScreenMode {
+  return {
+    lockPortrait: () => (opts.portrait === 'ok' ? Promise.resolve() : Promise.reject(new Error('NotSupportedError'))),
+    enterImmersive: () => Promise.reject(new Error('fullscreen needs a user gesture')),
+    setStatusBarTransparent: () => undefined,
+  };
+}
+
+describe('main', () => {
+  let test: TestPlatform;
+  let root: HTMLElement;
+
+  beforeEach(async () => {
+    registry.reset();
+    test = await useTestPlatform();
+    root = document.createElement('div');
+    document.body.append(root);
+  });
+  afterEach(async () => {
+    CustomLogHandler.stop();
+    render(null, root);
+    root.remove();
+    appNavigator.reset();
+    registry.reset();
+    await test.cleanup();
+  });
+
+  it.each(['ok', 'refused'] as const)(
+    'opens "/home" and logs the route change (portrait lock %s)',
+    async (portrait) => {
+      await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait }), root });
+      await vi.waitFor(() => expect(root.querySelector('[data-route="/home"]')).not.toBeNull());
+      expect(appNavigator.current).toBe('/home');
+      await vi.waitFor(async () => {
+        const log = await test.platform.logSink.read(dailyLogFileName(new Date()));
+        expect(log).toContain('App: INFO: -- routingCallback : prev null current /home --  --');
+        expect(log).toContain('main: INFO: -- Caught error in my root zone.:: Error: fullscreen needs a user gesture --');
+      });
+    },
+  );
+
+  it('keeps the configuration registered during start-up, not the root binding one', async () => {
+    const built: AppConfig[] = [];
+    const original = registry.put.bind(registry);
+    vi.spyOn(registry, 'put').mockImplementation((type: any, instance: any, opts?: any) => {
+      if (type === AppConfig) built.push(instance);
+      return original(type, instance, opts);
+    });
+    await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait: 'ok' }), root });
+    await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
+    // Start-up's own instance arrives first; the root binding's later one is ignored.
+    expect(built).toHaveLength(2);
+    expect(registry.find(AppConfig)).toBe(built[0]);
+  });
+
+  it('shows what failed, with a restart, when a store cannot be opened', async () => {
+    test.platform.jsonFiles.keys = () => Promise.reject(new Error('disk unreadable'));
+    const channels = new NodeMethodChannels();
+    const restarts: string[] = [];
+    channels.register('appset', async (method) => {
+      restarts.push(method);
+      return 'ok';
+    });
+    test.platform.channels = channels;
+    await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait: 'ok' }), root });
+    const failure = root.querySelector('.startup-failure');
+    expect(failure?.textContent).toContain('disk unreadable');
+    (root.querySelector('.startup-failure__restart') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(restarts).toEqual(['restartApp']));
+  });
+});

@@ -1,0 +1,78 @@
+import { Logger } from '../kit/logger';
+import { registry } from '../kit/registry';
+import { mountApp } from '../kit/view/mount-app';
+import type { Platform } from '../platform/platform';
+import type { ScreenMode } from '../platform/screen-mode';
+import { AppBindings } from './app-binding';
+import { appNavigator } from './app-navigator';
+import { AppConfig } from './controllers/app-config';
+import { RouteDebugObserver } from './route-debug-observer';
+import { AppPages } from './routes';
+import { routerCallback } from './router-callback';
+import { appBoxStore, installPlatform } from './services/app-platform';
+import { CustomLogHandler } from './services/custom-log-handler';
+import { JsonFileStorage } from './services/json-file-storage';
+import { ResetToHomeTimer } from './services/reset-to-home-timer';
+import { showStartupFailure } from './startup-failure-view';
+import { PRINT_RECORD_TYPE_ID, PrintRecordAdapter } from './stand-ins/print-record-stand-in';
+
+export interface StartOptions {
+  connectPlatform: () => Promise<Platform>;
+  backendUrl: string;
+  screen: ScreenMode;
+  root: HTMLElement;
+}
+
+function rootZoneError(error: unknown): void {
+  Logger.get('main').info(`-- Caught error in my root zone.:: ${error} --`);
+}
+
+function startUserInterface(root: HTMLElement): void {
+  const timer = new ResetToHomeTimer();
+  const navigator = appNavigator;
+  navigator.setRoutes(AppPages.routes);
+  navigator.addObserver(new RouteDebugObserver(navigator));
+  navigator.onRouteChange((current, previous) => routerCallback({ current, previous }, timer, navigator));
+  AppBindings.dependencies();
+  mountApp(root, navigator);
+  void navigator.toNamed('/home');
+}
+
+async function step<T>(root: HTMLElement, name: string, run: () => Promise<T> | T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    rootZoneError(error);
+    showStartupFailure(root, name, error);
+    throw error;
+  }
+}
+
+/** The start-up sequence: stores, the failed-print box, logging, screen mode, then the user interface. */
+export async function main(options: StartOptions): Promise<void> {
+  const { root, screen } = options;
+  try {
+    const platform = await step(root, 'platform', options.connectPlatform);
+    installPlatform(platform, { backendUrl: options.backendUrl });
+    await step(root, 'JSON file store', () => JsonFileStorage.init());
+    const boxes = appBoxStore();
+    if (!boxes.isAdapterRegistered(PRINT_RECORD_TYPE_ID)) boxes.registerAdapter(new PrintRecordAdapter());
+    await step(root, 'print_records', () => boxes.openBox('print_records'));
+    // Registered when the builder's result arrives, during the logging set-up below; being the
+    // first registration of its type, it is the instance of the whole run.
+    void registry.putAsync(AppConfig, async () => new AppConfig(), { permanent: true });
+    screen.setStatusBarTransparent();
+    await step(root, 'logging', () => CustomLogHandler.initializeLogging());
+  } catch {
+    return;
+  }
+  // A refused orientation is logged; the kiosk window is portrait already, so the screens still start.
+  screen.lockPortrait().then(
+    () => startUserInterface(root),
+    (error) => {
+      rootZoneError(error);
+      startUserInterface(root);
+    },
+  );
+  screen.enterImmersive().catch(rootZoneError);
+}

@@ -1,0 +1,58 @@
+const HIDDEN = '******';
+
+// Field names compared without case and without "_" or "-".
+const SECRET_FIELDS = new Set(['authcode', 'verifycode', 'smscode', 'oauthtoken', 'authorization', 'proxyauthorization']);
+const SECRET_WORDS = new Set(['password', 'passwd', 'pwd', 'pin', 'token']);
+const MACHINE_CODE = 'machinecode';
+
+function squeezed(name: string): string {
+  return name.replace(/[_-]/g, '').toLowerCase();
+}
+
+/** "machineSettingManagePassword" → machine, setting, manage, password; "access_token" → access, token. */
+function words(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word !== '');
+}
+
+function isSecret(name: string): boolean {
+  const flat = squeezed(name);
+  return (
+    SECRET_FIELDS.has(flat) ||
+    flat.includes('password') ||
+    flat.includes('token') ||
+    words(name).some((word) => SECRET_WORDS.has(word))
+  );
+}
+
+/** What the request log may show of a request: no secret in clear. */
+export class RequestLogMasking {
+  /** A copy of a body with every secret field, at any depth, replaced by asterisks. */
+  static maskData(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map((item) => RequestLogMasking.maskData(item));
+    if (typeof value !== 'object' || value === null) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([name, field]) => {
+        if (isSecret(name)) return [name, HIDDEN];
+        if (squeezed(name) === MACHINE_CODE && (typeof field === 'string' || typeof field === 'number')) {
+          return [name, RequestLogMasking.maskMachineCode(String(field))];
+        }
+        return [name, RequestLogMasking.maskData(field)];
+      }),
+    );
+  }
+
+  /** A copy of a header map with authorisation, token and password headers hidden. */
+  static maskHeaders(headers: Record<string, string>): Record<string, string> {
+    return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, isSecret(name) ? HIDDEN : value]));
+  }
+
+  /** Only the last four characters stay readable; a code that short is hidden whole. */
+  static maskMachineCode(code: string): string {
+    return code.length <= 4 ? '*'.repeat(code.length) : '*'.repeat(code.length - 4) + code.slice(-4);
+  }
+}

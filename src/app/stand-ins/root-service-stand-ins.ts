@@ -1,0 +1,23 @@
+// Stand-ins for the root registrations of subsystems still to be built. Each is replaced by
+// the real class when its subsystem lands; until then they only make the registry complete.
+import { Controller } from '../../kit/controller';
+import { Service } from '../../kit/service';
+import type { Logger } from "../../kit/logger";
+
+export class CashMachineStartupService {
+  constructor(
+    readonly logger: Logger,
+    readonly appConfig: unknown,
+    readonly runtime: unknown,
+  ) {}
+}
+export class SseService extends Service {}
+export class SseSubscriptionManager extends Service {}
+export class PrinterCheckService extends Service {}
+export class PosCheckService extends Service {}
+export class PrintInfoService extends Service {}
+export class CreatePrintImageController extends Controller {}
+export class PrintTaskService extends Service {}
+export class PrintTaskController extends Controller {}
+export class PrintFailedService extends Service {}
+export class ScaleSerialService extends Service {}

@@ -1,0 +1,255 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { BridgeConnection } from '../platform/bridge/bridge-connection';
+import { BridgeServer, type BridgePorts } from './bridge-server';
+
+const TOKEN = 'a'.repeat(64);
+
+interface Gate {
+  started: string[];
+  release: Map<string, () => void>;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Handlers that take a varying number of event-loop turns, so that calls could overlap if allowed to. */
+function turnTaker(log: number[], overlap: { running: number; max: number }) {
+  return async ([n]: number[]) => {
+    overlap.running++;
+    overlap.max = Math.max(overlap.max, overlap.running);
+    for (let i = 0; i < n % 4; i++) await new Promise((r) => setImmediate(r));
+    log.push(n);
+    overlap.running--;
+    return n;
+  };
+}
+
+let server: Server;
+let bridge: BridgeServer;
+let url: string;
+let origin: string;
+let gate: Gate;
+let aborted: string[];
+const ordered = { log: [] as number[], overlap: { running: 0, max: 0 } };
+const concurrent = { log: [] as number[], overlap: { running: 0, max: 0 } };
+
+function ports(): BridgePorts {
+  return {
+    echo: {
+      ordered: false,
+      methods: {
+        args: (args) => args,
+        buffer: ([text]) => Buffer.from(text),
+        fail: () => {
+          throw new RangeError('out of paper');
+        },
+        failWithText: () => Promise.reject('printer offline'),
+        unsendable: () => ({ big: 10n }),
+        wait: ([label], signal) =>
+          new Promise((_, reject) =>
+            signal.addEventListener('abort', () => {
+              aborted.push(label);
+              reject(signal.reason);
+            }),
+          ),
+        turns: turnTaker(concurrent.log, concurrent.overlap),
+      },
+    },
+    store: {
+      ordered: true,
+      methods: {
+        hold: ([label]) => {
+          gate.started.push(label);
+          const { promise, resolve } = deferred();
+          gate.release.set(label, resolve);
+          return promise.then(() => label);
+        },
+        turns: turnTaker(ordered.log, ordered.overlap),
+      },
+    },
+  };
+}
+
+const connect = () =>
+  BridgeConnection.open(`${url}?token=${TOKEN}`, {
+    origin,
+    WebSocketImpl: WebSocket,
+  });
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setImmediate(r));
+}
+
+beforeEach(async () => {
+  gate = { started: [], release: new Map() };
+  aborted = [];
+  for (const side of [ordered, concurrent]) {
+    side.log = [];
+    side.overlap = { running: 0, max: 0 };
+  }
+  server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  url = `ws://127.0.0.1:${port}/bridge`;
+  origin = `http://127.0.0.1:${port}`;
+  bridge = new BridgeServer({ ports: ports(), token: TOKEN, origins: [origin], appInfo: { version: '9.9.9', buildNumber: '7' } });
+  server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+});
+
+afterEach(async () => {
+  await bridge.close();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('BridgeServer with BridgeConnection', () => {
+  it('greets with the app info and round-trips values, bytes included', async () => {
+    const connection = await connect();
+    expect(connection.appInfo).toEqual({ version: '9.9.9', buildNumber: '7' });
+    const value = { raw: new Uint8Array([0x1b, 0x40, 0xff]), $bytes: 'not bytes', list: [null, 1.5, 'x'] };
+    expect(await connection.call('echo', 'args', value, 'second')).toEqual([value, 'second']);
+    expect(await connection.call('echo', 'buffer', 'ESC')).toEqual(new Uint8Array([69, 83, 67]));
+    connection.close();
+  });
+
+  it.each([
+    ['a thrown error', 'echo', 'fail', 'RangeError', 'out of paper'],
+    ['a rejection with a text', 'echo', 'failWithText', 'Error', 'printer offline'],
+    ['an answer that cannot be sent', 'echo', 'unsendable', 'BridgeError', 'The answer of echo.unsendable cannot be sent'],
+    ['an unknown port', 'printer', 'print', 'BridgeError', 'Unknown bridge port "printer"'],
+    ['an unknown method', 'echo', 'shout', 'BridgeError', 'Unknown method "shout" on bridge port "echo"'],
+    ['an inherited member as method', 'echo', 'constructor', 'BridgeError', 'Unknown method "constructor"'],
+    ['an inherited member as port', 'toString', 'call', 'BridgeError', 'Unknown bridge port "toString"'],
+  ])('answers %s as an error with its name and message', async (_what, port, method, name, message) => {
+    const connection = await connect();
+    const error = (await connection.call(port, method).catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe(name);
+    expect(error.message).toContain(message);
+    connection.close();
+  });
+
+  it('runs an ordered port one call at a time in arrival order, while other ports go on', async () => {
+    const connection = await connect();
+    const answers: string[] = [];
+    const calls = ['A', 'B', 'C'].map((label) =>
+      connection.call('store', 'hold', label).then((value) => answers.push(value as string)),
+    );
+    await until(() => gate.started.length === 1);
+    // A concurrent port answers while A holds the ordered one; B and C arrived before the ping.
+    expect(await connection.call('echo', 'args', 'ping')).toEqual(['ping']);
+    expect(gate.started).toEqual(['A']);
+    gate.release.get('A')!();
+    await until(() => gate.started.length === 2);
+    expect(gate.started).toEqual(['A', 'B']);
+    gate.release.get('B')!();
+    await until(() => gate.started.length === 3);
+    gate.release.get('C')!();
+    await Promise.all(calls);
+    expect(answers).toEqual(['A', 'B', 'C']);
+    connection.close();
+  });
+
+  it('keeps order under many concurrent calls from two pages on an ordered port only', async () => {
+    const [first, second] = await Promise.all([connect(), connect()]);
+    const numbers = Array.from({ length: 200 }, (_, i) => i);
+    await Promise.all(numbers.map((n) => first.call('store', 'turns', n)));
+    await Promise.all(numbers.map((n) => second.call('store', 'turns', n + 200)));
+    const interleaved = await Promise.all(numbers.map((n) => (n % 2 ? first : second).call('echo', 'turns', n)));
+    expect(ordered.log).toEqual([...numbers, ...numbers.map((n) => n + 200)]);
+    expect(ordered.overlap.max).toBe(1);
+    expect(interleaved).toEqual(numbers);
+    expect(concurrent.overlap.max).toBeGreaterThan(1);
+    first.close();
+    second.close();
+  });
+
+  it('cancels a running call: the page rejects at once and the handler sees the abort', async () => {
+    const connection = await connect();
+    const controller = new AbortController();
+    const call = connection.call('echo', 'wait', 'job-1', controller.signal);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    await until(() => aborted.length === 1);
+    expect(aborted).toEqual(['job-1']);
+    connection.close();
+  });
+
+  it('drops a cancelled call that still waits in an ordered queue, and sends nothing for an aborted signal', async () => {
+    const connection = await connect();
+    const first = connection.call('store', 'hold', 'A');
+    const controller = new AbortController();
+    const cancelled = connection.call('store', 'hold', 'B', controller.signal);
+    await until(() => gate.started.length === 1);
+    controller.abort();
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(connection.call('store', 'hold', 'never', controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    const third = connection.call('store', 'hold', 'C');
+    // The handlers run in this process: a round trip makes sure the host has the cancel before A ends.
+    await connection.call('echo', 'args');
+    gate.release.get('A')!();
+    await until(() => gate.started.length === 2);
+    gate.release.get('C')!();
+    expect(await Promise.all([first, third])).toEqual(['A', 'C']);
+    expect(gate.started).toEqual(['A', 'C']);
+    connection.close();
+  });
+
+  it('aborts what a page left running when it goes away', async () => {
+    const connection = await connect();
+    void connection.call('echo', 'wait', 'orphan').catch(() => {});
+    await until(() => bridge.clientCount === 1);
+    connection.close();
+    await until(() => aborted.length === 1);
+    expect(aborted).toEqual(['orphan']);
+  });
+
+  it('sends events to every page on their topic, until a listener stops', async () => {
+    const [first, second] = await Promise.all([connect(), connect()]);
+    const seen: string[] = [];
+    const stop = first.on('scale.weight', (payload) => seen.push(`first ${JSON.stringify(payload)}`));
+    second.on('scale.weight', (payload) => seen.push(`second ${JSON.stringify(payload)}`));
+    second.on('other', () => seen.push('wrong topic'));
+    bridge.broadcast('scale.weight', { grams: 120 });
+    await until(() => seen.length === 2);
+    stop();
+    bridge.broadcast('scale.weight', { grams: 0 });
+    await until(() => seen.length === 3);
+    expect(seen.sort()).toEqual(['first {"grams":120}', 'second {"grams":0}', 'second {"grams":120}']);
+    first.close();
+    second.close();
+  });
+
+  it('rejects pending and later calls with a clear error when the host goes', async () => {
+    const connection = await connect();
+    const pending = connection.call('store', 'hold', 'A');
+    await until(() => gate.started.length === 1);
+    await bridge.close();
+    await expect(pending).rejects.toThrow(/The bridge to the host closed/);
+    await expect(connection.call('echo', 'args')).rejects.toThrow(/The bridge to the host closed/);
+    expect(connection.isClosed).toBe(true);
+  });
+
+  it('ignores messages that are not calls and keeps serving', async () => {
+    const log = vi.fn();
+    (bridge as unknown as { log: (line: string) => void }).log = log;
+    const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
+    const replies: unknown[] = [];
+    raw.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => raw.once('open', resolve));
+    raw.send('not json');
+    raw.send(JSON.stringify({ t: 'call', id: 'x', port: 'echo' }));
+    raw.send(JSON.stringify({ t: 'cancel', id: 99 }));
+    raw.send(JSON.stringify({ t: 'call', id: 1, port: 'echo', method: 'args', args: ['still here'] }));
+    await until(() => replies.length === 2);
+    expect(replies[1]).toEqual({ t: 'result', id: 1, value: ['still here'] });
+    expect(log).toHaveBeenCalledTimes(2);
+    raw.close();
+  });
+});

@@ -1,0 +1,174 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { AppInfo } from '../platform/app-info';
+import { decodeMessage, encodeMessage } from '../platform/bridge/bridge-codec';
+import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, type HostMessage, type PageMessage } from '../platform/bridge/bridge-protocol';
+
+/** One method of a port: the call's arguments as the page sent them, and a signal for its cancellation. */
+export type BridgeMethod = (args: any[], signal: AbortSignal) => unknown;
+
+export interface BridgePort {
+  /** Calls run strictly one at a time in arrival order (across all pages), e.g. for stores. */
+  ordered: boolean;
+  methods: Record<string, BridgeMethod>;
+}
+
+export type BridgePorts = Record<string, BridgePort>;
+
+export interface BridgeServerOptions {
+  ports: BridgePorts;
+  token: string;
+  /** The origins of the page the host serves; connections from anywhere else are refused. */
+  origins: string[];
+  appInfo: AppInfo;
+  log?: (line: string) => void;
+}
+
+class BridgeError extends Error {
+  override name = 'BridgeError';
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function refuse(socket: Duplex, status: 403 | 404): void {
+  const text = status === 403 ? 'Forbidden' : 'Not Found';
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function isCall(message: unknown): message is Extract<PageMessage, { t: 'call' }> {
+  const m = message as Record<string, unknown>;
+  return (
+    m?.t === 'call' &&
+    Number.isSafeInteger(m.id) &&
+    typeof m.port === 'string' &&
+    typeof m.method === 'string' &&
+    Array.isArray(m.args)
+  );
+}
+
+/** The host's end of the bridge: checks who connects, serves the ports and sends events to every page. */
+export class BridgeServer {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly clients = new Map<WebSocket, Map<number, AbortController>>();
+  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly tokenDigest: Buffer;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: BridgeServerOptions) {
+    this.tokenDigest = digest(options.token);
+    this.log = options.log ?? ((line) => console.warn(line));
+  }
+
+  get clientCount(): number {
+    return this.clients.size;
+  }
+
+  /** For the HTTP server's "upgrade" event. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://host');
+    const origin = request.headers.origin;
+    const reason =
+      url.pathname !== BRIDGE_PATH
+        ? `not the bridge path (${JSON.stringify(url.pathname)})`
+        : origin === undefined || !this.options.origins.includes(origin)
+          ? `origin ${JSON.stringify(origin ?? null)} is not the kiosk page's`
+          : !url.searchParams.has(BRIDGE_TOKEN_PARAM)
+            ? 'no token'
+            : !timingSafeEqual(digest(url.searchParams.get(BRIDGE_TOKEN_PARAM)!), this.tokenDigest)
+              ? 'wrong token'
+              : null;
+    if (reason !== null) {
+      this.log(`Bridge connection refused: ${reason}`);
+      refuse(socket, url.pathname === BRIDGE_PATH ? 403 : 404);
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  /** Sends an event to every connected page. */
+  broadcast(topic: string, payload?: unknown): void {
+    const text = encodeMessage({ t: 'event', topic, payload } satisfies HostMessage);
+    for (const ws of this.clients.keys()) ws.send(text);
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.clients.keys()) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private accept(ws: WebSocket): void {
+    const pending = new Map<number, AbortController>();
+    this.clients.set(ws, pending);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return this.log('Bridge: a binary frame was ignored');
+      this.receive(ws, pending, data.toString());
+    });
+    ws.on('error', (error) => this.log(`Bridge: socket error: ${error.message}`));
+    ws.on('close', () => {
+      this.clients.delete(ws);
+      for (const controller of pending.values()) controller.abort(new BridgeError('The page went away'));
+      pending.clear();
+    });
+    ws.send(encodeMessage({ t: 'hello', appInfo: this.options.appInfo } satisfies HostMessage));
+  }
+
+  private receive(ws: WebSocket, pending: Map<number, AbortController>, text: string): void {
+    let message: unknown;
+    try {
+      message = decodeMessage(text);
+    } catch {
+      return this.log('Bridge: a message from the page is not JSON');
+    }
+    if ((message as PageMessage)?.t === 'cancel') {
+      const id = (message as { id: unknown }).id as number;
+      pending.get(id)?.abort(new DOMException('The call was cancelled', 'AbortError'));
+      pending.delete(id);
+      return;
+    }
+    if (!isCall(message)) return this.log('Bridge: a message from the page is not a call');
+    const { id, port: portName, method: methodName, args } = message;
+    const controller = new AbortController();
+    pending.set(id, controller);
+    const port = Object.hasOwn(this.options.ports, portName) ? this.options.ports[portName] : undefined;
+    const run = async () => {
+      controller.signal.throwIfAborted();
+      if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
+      if (!Object.hasOwn(port.methods, methodName)) {
+        throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
+      }
+      return port.methods[methodName](args, controller.signal);
+    };
+    const answer = port?.ordered ? this.enqueue(portName, run) : run();
+    const settle = (reply: HostMessage) => {
+      if (pending.get(id) === controller) pending.delete(id);
+      // A cancelled call was answered on the page already.
+      if (controller.signal.aborted || ws.readyState !== ws.OPEN) return;
+      let text: string;
+      try {
+        text = encodeMessage(reply);
+      } catch (error) {
+        const message = `The answer of ${portName}.${methodName} cannot be sent: ${(error as Error).message}`;
+        text = encodeMessage({ t: 'error', id, name: 'BridgeError', message } satisfies HostMessage);
+      }
+      ws.send(text);
+    };
+    answer.then(
+      (value) => settle({ t: 'result', id, value }),
+      (error: unknown) => {
+        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+        settle({ t: 'error', id, name, message });
+      },
+    );
+  }
+
+  private enqueue(portName: string, run: () => Promise<unknown>): Promise<unknown> {
+    const previous = this.queues.get(portName) ?? Promise.resolve();
+    const next = previous.then(run, run);
+    this.queues.set(portName, next);
+    return next;
+  }
+}

@@ -1,0 +1,26 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import type { HostOptions } from './host';
+
+const DEFAULT_PORT = 8420;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`KIOSK_PORT must be a port number from 0 to 65535, not ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+/** The host's settings from its environment and command line. */
+export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOptions {
+  const dataHome = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
+  return {
+    dataDir: env.KIOSK_DATA_DIR || join(dataHome, 'ventarol-kiosk'),
+    port: parsePort(env.KIOSK_PORT),
+    backendUrl: env.KIOSK_BACKEND_URL || undefined,
+    chromium: env.KIOSK_CHROMIUM || undefined,
+    headless: argv.includes('--headless'),
+  };
+}

@@ -1,0 +1,230 @@
+import { request } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { MissingPluginError } from '../platform/method-channels';
+import { HostEvent } from '../platform/bridge/bridge-protocol';
+import { startTestHost, type TestHost } from './test-host';
+
+let t: TestHost;
+
+beforeAll(async () => {
+  t = await startTestHost('http://127.0.0.1:8421/?a="b"&c=<d>');
+});
+
+afterAll(async () => {
+  await t.cleanup();
+});
+
+/** A raw GET, so that the path reaches the host exactly as written (fetch would normalise it). */
+function get(path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const { port } = new URL(t.host.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function upgradeStatus(query: string, origin?: string): Promise<number> {
+  const url = new URL(`/bridge${query}`, t.host.url).href.replace('http:', 'ws:');
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, origin === undefined ? {} : { origin });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode!));
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('error', (error) => {
+      if (!/Unexpected server response/.test(error.message)) reject(error);
+    });
+  });
+}
+
+describe('the host serving the app', () => {
+  it('prints this start’s token and backend origin into index.html, never cached', async () => {
+    for (const path of ['/', '/index.html', '/?x=1']) {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.body).toContain(`<meta name="kiosk-bridge-token" content="${t.host.token}">`);
+      expect(res.body).toContain(
+        '<meta name="kiosk-backend-url" content="http://127.0.0.1:8421/?a=&quot;b&quot;&amp;c=&lt;d&gt;">',
+      );
+    }
+    expect(t.host.token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('serves other files with their content type', async () => {
+    expect(await get('/assets/app.js')).toMatchObject({
+      status: 200,
+      headers: { 'content-type': 'text/javascript; charset=utf-8' },
+      body: 'document.title = "kiosk";\n',
+    });
+    expect((await get('/assets/logo.png')).headers['content-type']).toBe('image/png');
+    expect((await get('/assets/app.js', 'HEAD')).body).toBe('');
+  });
+
+  it.each([
+    ['a missing file', '/nothing.js', 404],
+    ['a folder', '/assets/', 404],
+    ['a folder without slash', '/assets', 404],
+    ['a parent path', '/../secret.txt', 404],
+    ['an encoded parent path', '/%2e%2e/secret.txt', 404],
+    ['an encoded separator', '/assets/..%2f..%2fsecret.txt', 404],
+    ['a backslash path', '/..%5csecret.txt', 404],
+    ['a NUL byte', '/index.html%00.js', 404],
+    ['a broken escape', '/%E0%A4%A', 404],
+  ])('answers %s with %s and nothing of what lies outside', async (_what, path, status) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain('outside the app');
+  });
+
+  it('takes only GET and HEAD', async () => {
+    expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('the bridge door', () => {
+  it.each([
+    ['no token', () => '', () => t.origin],
+    ['a wrong token', () => `?token=${'0'.repeat(64)}`, () => t.origin],
+    ['a token of another length', () => '?token=abc', () => t.origin],
+    ['another origin', () => `?token=${t.host.token}`, () => 'http://kiosk.example'],
+    ['another port of this machine', () => `?token=${t.host.token}`, () => 'http://127.0.0.1:1'],
+    ['no origin', () => `?token=${t.host.token}`, () => undefined],
+  ])('refuses %s with 403 and logs why, never the token', async (_what, query, origin) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await upgradeStatus(query(), origin())).toBe(403);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^Bridge connection refused: /);
+    expect(String(warn.mock.calls[0][0])).not.toContain(t.host.token);
+    warn.mockRestore();
+  });
+
+  it.each([() => t.origin, () => t.origin.replace('127.0.0.1', 'localhost')])(
+    'lets the page in from its own origin',
+    async (origin) => {
+      expect(await upgradeStatus(`?token=${t.host.token}`, origin())).toBe(101);
+    },
+  );
+});
+
+describe('the platform through the bridge', () => {
+  it('round-trips every port and keeps what was written across a host restart', async () => {
+    const page = await t.connect();
+    const pkg = JSON.parse(await readFile(new URL('../../package.json', import.meta.url), 'utf8'));
+    expect(page.appInfo.version).toBe(pkg.version);
+
+    await page.preferences.set('machineInfo', 'M-001');
+    await page.preferences.set('machinePrintWidth', 72.5);
+    await page.preferences.set('homeOpen', true);
+    await page.preferences.set('gone', 'x');
+    await page.preferences.remove('gone');
+    expect(page.preferences.get('machinePrintWidth')).toBe(72.5);
+    await page.jsonFiles.write('SSESetting', '[]');
+    await page.jsonFiles.write('homeOpen', false);
+    expect(await page.jsonFiles.read('SSESetting')).toBe('[]');
+    expect(await page.jsonFiles.read('missing')).toBeUndefined();
+    await page.boxes.put('print_records', 'job-1', { typeId: 2, data: { bytes: 'x' } });
+    expect(await page.boxes.open('print_records')).toEqual([['job-1', { typeId: 2, data: { bytes: 'x' } }]]);
+    expect(await page.logSink.directory()).toBe(join(t.dataDir, 'tmp'));
+    await page.logSink.create('app_log_20250101.txt');
+    await page.logSink.append('app_log_20250101.txt', 'App: INFO: hello\n');
+    expect(await page.logSink.exists('app_log_20250101.txt')).toBe(true);
+    expect(await page.logSink.write('exported_logs_x.txt', 'all')).toBe(join(t.dataDir, 'tmp', 'exported_logs_x.txt'));
+    expect(await page.logSink.list()).toEqual(['app_log_20250101.txt', 'exported_logs_x.txt']);
+
+    await t.restart();
+    const later = await t.connect();
+    expect(later.preferences.keys()).toEqual(['machineInfo', 'machinePrintWidth', 'homeOpen']);
+    expect(later.preferences.get('homeOpen')).toBe(true);
+    expect(await later.jsonFiles.keys()).toEqual(['SSESetting', 'homeOpen']);
+    expect(await later.jsonFiles.read('homeOpen')).toBe(false);
+    expect(await later.boxes.open('print_records')).toHaveLength(1);
+    expect(await later.logSink.read('app_log_20250101.txt')).toBe('App: INFO: hello\n');
+
+    await later.preferences.clear();
+    expect(later.preferences.keys()).toEqual([]);
+    expect(await later.jsonFiles.read('SSESetting')).toBe('[]');
+  });
+
+  it('keeps the order of many unawaited appends and writes', async () => {
+    const page = await t.connect();
+    const lines = Array.from({ length: 300 }, (_, i) => `App: INFO: ${i}\n`);
+    const writes = [
+      ...lines.map((line) => page.logSink.append('app_log_20250202.txt', line)),
+      ...lines.map((_, i) => page.preferences.set('counter', i)),
+    ];
+    await Promise.all(writes);
+    expect(await page.logSink.read('app_log_20250202.txt')).toBe(lines.join(''));
+    expect(page.preferences.get('counter')).toBe(299);
+    expect((await t.connect()).preferences.get('counter')).toBe(299);
+  });
+
+  it('reports what the host refused, and the copy in the page keeps the old value', async () => {
+    const page = await t.connect();
+    await page.preferences.set('w', 1);
+    await expect(page.preferences.set('w', NaN)).rejects.toMatchObject({ name: 'TypeError' });
+    expect(page.preferences.get('w')).toBe(1);
+    await expect(page.boxes.open('../preferences')).rejects.toThrow(/is not a plain name/);
+    await expect(page.logSink.read('app_log_19990101.txt')).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('the appset channel', () => {
+  it('answers "ok" and shows and hides the cover on every page', async () => {
+    const [first, second] = [await t.connect(), await t.connect()];
+    const covers: string[] = [];
+    first.connection.on(HostEvent.cover, (p) => covers.push(`first ${JSON.stringify(p)}`));
+    second.connection.on(HostEvent.cover, (p) => covers.push(`second ${JSON.stringify(p)}`));
+
+    expect(await first.channels.invoke('appset', 'showBullyScreen')).toBe('ok');
+    expect(await first.channels.invoke('appset', 'hideBullyScreen')).toBe('ok');
+    await second.channels.invoke('appset', 'unknownToAppset').catch(() => {});
+
+    expect(covers.sort()).toEqual([
+      'first {"shown":false}',
+      'first {"shown":true}',
+      'second {"shown":false}',
+      'second {"shown":true}',
+    ]);
+  });
+
+  it('answers restartApp first, then tells the pages to reload', async () => {
+    // Watched on the wire: the page awaits the answer and logs it before it reloads.
+    const url = new URL(`/bridge?token=${t.host.token}`, t.host.url).href.replace('http:', 'ws:');
+    const ws = new WebSocket(url, { origin: t.origin });
+    const seen: string[] = [];
+    const done = new Promise<void>((resolve) =>
+      ws.on('message', (data) => {
+        const message = JSON.parse(data.toString());
+        seen.push(message.t === 'event' ? message.topic : `${message.t} ${message.value ?? ''}`.trim());
+        if (message.t === 'event') resolve();
+      }),
+    );
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ t: 'call', id: 1, port: 'channels', method: 'invoke', args: ['appset', 'restartApp'] }));
+    await done;
+    expect(seen).toEqual(['hello', 'result ok', HostEvent.reload]);
+    ws.close();
+  });
+
+  it.each([
+    ['appset', 'exitApp'],
+    ['kassoro', 'open'],
+  ])('raises MissingPluginError for %s.%s', async (channel, method) => {
+    const page = await t.connect();
+    const error = (await page.channels.invoke(channel, method).catch((e: unknown) => e)) as Error;
+    expect(error.name).toBe('MissingPluginError');
+    expect(error.message).toBe(new MissingPluginError(channel, method).message);
+  });
+});

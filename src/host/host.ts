@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
+import { NodeMethodChannels } from '../platform/node/node-method-channels';
+import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
+import { BridgeServer } from './bridge-server';
+import { ChromiumLauncher, findOnPath } from './chromium-launcher';
+import { platformPorts } from './platform-ports';
+import { StaticFiles } from './static-files';
+
+export interface HostOptions {
+  dataDir: string;
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** The shop backend's origin; absent: the stand-in backend is started. */
+  backendUrl?: string;
+  /** No kiosk window, only the address. */
+  headless?: boolean;
+  /** The built application; the project's dist/ when absent. */
+  distDir?: string;
+  /** The browser for the kiosk window; absent: `chromium` on PATH. */
+  chromium?: string;
+}
+
+export interface RunningHost {
+  url: string;
+  token: string;
+  backendUrl: string;
+  close(): Promise<void>;
+}
+
+const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function projectVersion(): Promise<string> {
+  const pkg = JSON.parse(await readFile(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+async function standInBackend(): Promise<{ url: string; close(): Promise<void> }> {
+  const { startStandInBackend } = await import('../../dev/backend/stand-in-backend');
+  return startStandInBackend({ host: '127.0.0.1' });
+}
+
+function hasDisplay(): boolean {
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Starts the native side: the platform on the data dir, the app and the bridge on a loopback
+ * port, the backend stand-in when no backend is given, and the kiosk window when there is a display.
+ */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const closers: Array<() => Promise<void>> = [];
+  const close = async () => {
+    for (const closer of closers.splice(0).reverse()) await closer();
+  };
+  try {
+    const token = randomBytes(32).toString('hex');
+    const channels = new NodeMethodChannels();
+    const platform: NodePlatform = await createNodePlatform({
+      dataDir: options.dataDir,
+      version: await projectVersion(),
+      channels,
+    });
+    closers.push(() => platform.close());
+
+    let backendUrl = options.backendUrl;
+    if (backendUrl === undefined) {
+      const backend = await standInBackend();
+      closers.push(() => backend.close());
+      backendUrl = backend.url;
+    }
+
+    const files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), { token, backendUrl });
+    const server = createServer((request, response) => {
+      files.handle(request, response).catch((error: Error) => {
+        console.error(`Serving ${request.url} failed: ${error.message}`);
+        if (!response.headersSent) response.writeHead(500).end();
+        else response.destroy();
+      });
+    });
+    const port = await listen(server, options.port ?? 0);
+    closers.push(() => closeServer(server));
+    const url = `http://127.0.0.1:${port}/`;
+
+    const bridge = new BridgeServer({
+      ports: platformPorts(platform, (topic, payload) => bridge.broadcast(topic, payload)),
+      token,
+      origins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+      appInfo: platform.appInfo,
+    });
+    server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+    closers.push(() => bridge.close());
+    channels.register(APPSET_CHANNEL, appsetChannel((topic, payload) => bridge.broadcast(topic, payload)));
+
+    if (!options.headless && hasDisplay()) {
+      const executable = options.chromium ?? (await findOnPath('chromium'));
+      if (executable) {
+        const chromium = new ChromiumLauncher(executable);
+        const profileDir = join(platform.dataDir, 'chromium-profile');
+        chromium.launch({ url, profileDir, asRoot: process.getuid?.() === 0 });
+        closers.push(() => chromium.close());
+      } else {
+        console.warn('No chromium on PATH (set KIOSK_CHROMIUM): open the address in a browser');
+      }
+    }
+
+    return { url, token, backendUrl, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

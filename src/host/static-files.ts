@@ -1,0 +1,110 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.ttc': 'font/collection',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.wasm': 'application/wasm',
+};
+
+const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' };
+
+function escapeAttribute(text: string): string {
+  return text.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c]);
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  response.end(text);
+}
+
+export interface PageValues {
+  token: string;
+  backendUrl: string;
+}
+
+/**
+ * Serves the built application: files under the dist folder only, no listings, and index.html
+ * with this start's bridge token and backend origin filled in (never cached, as the token changes).
+ */
+export class StaticFiles {
+  private readonly root: string;
+
+  constructor(
+    root: string,
+    private readonly values: PageValues,
+  ) {
+    this.root = resolve(root);
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      return sendText(response, 405, 'Method not allowed');
+    }
+    const path = this.resolvePath(request.url ?? '/');
+    if (path === null) return sendText(response, 404, 'Not found');
+    const info = await stat(path).catch(() => null);
+    if (!info?.isFile()) return sendText(response, 404, 'Not found');
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    if (path === join(this.root, 'index.html')) return this.sendIndex(request, response, path);
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+    });
+    if (request.method === 'HEAD') return void response.end();
+    createReadStream(path)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  }
+
+  /** The file a URL names inside the root, or null when it names nothing there. */
+  private resolvePath(url: string): string | null {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(url, 'http://host').pathname);
+    } catch {
+      return null;
+    }
+    if (pathname.includes('\0')) return null;
+    if (pathname.endsWith('/')) pathname += 'index.html';
+    const path = resolve(this.root, `.${pathname}`);
+    const inside = relative(this.root, path);
+    if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+    return path;
+  }
+
+  private async sendIndex(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+    const html = (await readFile(path, 'utf8'))
+      .replaceAll('__KIOSK_BRIDGE_TOKEN__', escapeAttribute(this.values.token))
+      .replaceAll('__KIOSK_BACKEND_URL__', escapeAttribute(this.values.backendUrl));
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES['.html'],
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+    });
+    response.end(request.method === 'HEAD' ? undefined : html);
+  }
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMessage, encodeMessage } from './bridge-codec';
+
+const roundTrip = (value: unknown) => decodeMessage(encodeMessage(value));
+
+describe('bridge codec', () => {
+  it.each([
+    ['bytes at the top', new Uint8Array([0, 1, 254, 255])],
+    ['empty bytes', new Uint8Array()],
+    ['bytes deep inside', { job: { parts: [new Uint8Array([27, 64]), 'text'] } }],
+    ['an object that looks like bytes', { $bytes: 'AAEC' }],
+    ['keys with dollars', { $: 1, $$bytes: 2, a$: 3, nested: [{ $ref: '#' }] }],
+    ['plain JSON', { a: [1, 'x', true, null], b: { c: 2.5 } }],
+    ['a __proto__ key', JSON.parse('{"__proto__": {"polluted": true}}')],
+  ])('keeps %s as it was', (_what, value) => {
+    const back = roundTrip(value);
+    expect(back).toEqual(value);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('sends a Node Buffer as bytes, not as its JSON form', () => {
+    const back = roundTrip({ data: Buffer.from('ESC') }) as { data: Uint8Array };
+    expect(back.data).toBeInstanceOf(Uint8Array);
+    expect([...back.data]).toEqual([69, 83, 67]);
+  });
+
+  it('carries a large byte array', () => {
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) & 0xff);
+    const back = roundTrip(bytes) as Uint8Array;
+    expect(back).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * Bridge messages are JSON text. Byte arrays travel as `{ "$bytes": "<base64>" }`; so that a
+ * plain object can never be taken for one, every key of a plain object that starts with "$"
+ * travels with one more "$" in front. Both sides use this codec, so values arrive as they left.
+ */
+
+const BYTES = '$bytes';
+const CHUNK = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function hasDollarKey(value: object): boolean {
+  for (const key in value) if (key.charCodeAt(0) === 36) return true;
+  return false;
+}
+
+function renameKeys(value: object, rename: (key: string) => string): Record<string, unknown> {
+  const renamed: Record<string, unknown> = {};
+  for (const [key, child] of Object.entries(value)) {
+    Object.defineProperty(renamed, rename(key), { value: child, enumerable: true, writable: true, configurable: true });
+  }
+  return renamed;
+}
+
+function replacer(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  // The holder's own value, before toJSON: a Node Buffer would otherwise arrive as its JSON form.
+  const original = this[key];
+  if (original instanceof Uint8Array) return { [BYTES]: toBase64(original) };
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && hasDollarKey(value)) {
+    return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? `$${k}` : k));
+  }
+  return value;
+}
+
+function reviver(_key: string, value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !hasDollarKey(value)) return value;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === BYTES) {
+    const text = (value as Record<string, unknown>)[BYTES];
+    if (typeof text === 'string') return fromBase64(text);
+  }
+  return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? k.slice(1) : k));
+}
+
+export function encodeMessage(message: unknown): string {
+  return JSON.stringify(message, replacer);
+}
+
+export function decodeMessage(text: string): unknown {
+  return JSON.parse(text, reviver);
+}

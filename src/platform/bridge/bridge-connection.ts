@@ -1,0 +1,155 @@
+import type { AppInfo } from '../app-info';
+import { decodeMessage, encodeMessage } from './bridge-codec';
+import type { HostMessage, PageMessage } from './bridge-protocol';
+
+/** The part of a WebSocket the bridge uses: the browser's and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: string, listener: (event: any) => void): void;
+}
+
+export type WebSocketConstructor = new (url: string, options?: any) => WebSocketLike;
+
+export interface BridgeConnectOptions {
+  WebSocketImpl?: WebSocketConstructor;
+  /** The Origin header to send; only clients outside a browser (tests) can and must set it. */
+  origin?: string;
+}
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+  detach(): void;
+}
+
+const OPEN = 1;
+
+function hostError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/**
+ * The page's end of the one WebSocket to the host: calls on named ports, answered in any order,
+ * and events the host sends on named topics. A trailing AbortSignal among a call's arguments is
+ * not sent: it cancels the call.
+ */
+export class BridgeConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  private closedReason: string | null = null;
+
+  private constructor(
+    private readonly socket: WebSocketLike,
+    readonly appInfo: AppInfo,
+  ) {}
+
+  /** Connects and waits for the host's greeting. */
+  static open(url: string, options: BridgeConnectOptions = {}): Promise<BridgeConnection> {
+    const Impl = options.WebSocketImpl ?? globalThis.WebSocket;
+    const socket = options.origin === undefined ? new Impl(url) : new Impl(url, { origin: options.origin });
+    return new Promise((resolve, reject) => {
+      let connection: BridgeConnection | null = null;
+      socket.addEventListener('message', (event: { data: unknown }) => {
+        let message: HostMessage;
+        try {
+          message = decodeMessage(String(event.data)) as HostMessage;
+        } catch (error) {
+          console.error('Bridge: a message from the host is not JSON', error);
+          return;
+        }
+        if (connection) connection.receive(message);
+        else if (message.t === 'hello') {
+          connection = new BridgeConnection(socket, message.appInfo);
+          resolve(connection);
+        }
+      });
+      // The close event that follows tells the rest; a listener keeps Node's `ws` from throwing.
+      socket.addEventListener('error', () => {});
+      socket.addEventListener('close', (event: { code?: number }) => {
+        const reason = `The bridge to the host closed (code ${event.code ?? 'unknown'})`;
+        if (connection) connection.fail(reason);
+        else reject(new Error(`${reason} before the host greeted: the host refused the connection or is gone`));
+      });
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closedReason !== null;
+  }
+
+  call(port: string, method: string, ...args: unknown[]): Promise<unknown> {
+    const last = args[args.length - 1];
+    const signal = last instanceof AbortSignal ? last : undefined;
+    if (signal) args = args.slice(0, -1);
+    if (this.closedReason !== null) return Promise.reject(new Error(this.closedReason));
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        this.pending.delete(id);
+        this.send({ t: 'cancel', id });
+        reject(signal!.reason);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.pending.set(id, { resolve, reject, detach: () => signal?.removeEventListener('abort', onAbort) });
+      this.send({ t: 'call', id, port, method, args });
+    });
+  }
+
+  /** Listens to a host event topic; answers the function that stops listening. */
+  on(topic: string, listener: (payload: unknown) => void): () => void {
+    let set = this.listeners.get(topic);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(topic, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  close(): void {
+    this.socket.close(1000, 'closed by the page');
+    this.fail('The bridge to the host was closed by the page');
+  }
+
+  private send(message: PageMessage): void {
+    if (this.socket.readyState === OPEN) this.socket.send(encodeMessage(message));
+  }
+
+  private receive(message: HostMessage): void {
+    if (message.t === 'event') {
+      for (const listener of this.listeners.get(message.topic) ?? []) {
+        try {
+          listener(message.payload);
+        } catch (error) {
+          console.error(`Bridge: a listener of "${message.topic}" failed`, error);
+        }
+      }
+      return;
+    }
+    if (message.t !== 'result' && message.t !== 'error') return;
+    // A cancelled call's late answer finds nothing here and is dropped.
+    const call = this.pending.get(message.id);
+    if (!call) return;
+    this.pending.delete(message.id);
+    call.detach();
+    if (message.t === 'result') call.resolve(message.value);
+    else call.reject(hostError(message.name, message.message));
+  }
+
+  private fail(reason: string): void {
+    if (this.closedReason !== null) return;
+    this.closedReason = reason;
+    const calls = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of calls) {
+      call.detach();
+      call.reject(new Error(reason));
+    }
+  }
+}

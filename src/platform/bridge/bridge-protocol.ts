@@ -1,0 +1,38 @@
+import type { AppInfo } from '../app-info';
+
+/** The bridge's path on the host; the page passes the per-start token as the `token` query parameter. */
+export const BRIDGE_PATH = '/bridge';
+export const BRIDGE_TOKEN_PARAM = 'token';
+
+/** Names of the ports the host serves for the platform. */
+export const PlatformPort = {
+  preferences: 'preferences',
+  jsonFiles: 'jsonFiles',
+  boxes: 'boxes',
+  logSink: 'logSink',
+  channels: 'channels',
+  sqlite: 'sqlite',
+  http: 'http',
+} as const;
+
+/** Topics of the events the host sends for the application shell. */
+export const HostEvent = {
+  /** Load the page again, so that start-up runs anew. */
+  reload: 'app.reload',
+  /** Show (`{ shown: true }`) or hide the full-screen cover over the application. */
+  cover: 'app.cover',
+} as const;
+
+export interface CoverEvent {
+  shown: boolean;
+}
+
+export type PageMessage =
+  | { t: 'call'; id: number; port: string; method: string; args: unknown[] }
+  | { t: 'cancel'; id: number };
+
+export type HostMessage =
+  | { t: 'hello'; appInfo: AppInfo }
+  | { t: 'result'; id: number; value?: unknown }
+  | { t: 'error'; id: number; name: string; message: string }
+  | { t: 'event'; topic: string; payload?: unknown };

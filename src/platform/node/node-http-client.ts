@@ -1,0 +1,113 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type {
+  HttpClient,
+  HttpDownload,
+  HttpDownloadOptions,
+  HttpRequest,
+  HttpRequestBody,
+  HttpResponse,
+} from '../http-client';
+import { assertPlainName } from './plain-name';
+
+function encoded(body: HttpRequestBody): { payload: BodyInit; contentType?: string } {
+  switch (body.kind) {
+    case 'json':
+      return { payload: JSON.stringify(body.value ?? null), contentType: 'application/json' };
+    case 'form':
+      return { payload: new URLSearchParams(body.fields), contentType: 'application/x-www-form-urlencoded' };
+    case 'multipart': {
+      // fetch writes the content type itself, with the boundary it chose.
+      const form = new FormData();
+      for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
+      for (const file of body.files) {
+        const blob = new Blob([new Uint8Array(file.bytes)], { type: file.contentType ?? 'application/octet-stream' });
+        form.append(file.field, blob, file.fileName);
+      }
+      return { payload: form };
+    }
+  }
+}
+
+function headersFor(request: HttpRequest, contentType: string | undefined): Headers {
+  const headers = new Headers(request.headers);
+  if (request.body?.kind === 'multipart') headers.delete('content-type');
+  else if (contentType !== undefined && !headers.has('content-type')) headers.set('content-type', contentType);
+  return headers;
+}
+
+/** fetch says only "fetch failed"; the reason is in its cause. */
+function transportError(error: unknown, signal: AbortSignal | undefined): unknown {
+  if (signal?.aborted) return signal.reason;
+  if (!(error instanceof Error)) return error;
+  const cause = error.cause as (Error & { code?: string }) | undefined;
+  const detail = cause instanceof Error ? cause.message || cause.code || cause.name : undefined;
+  return new Error(detail ? `${error.message}: ${detail}` : error.message);
+}
+
+/** HTTP on Node's fetch; downloads land in one folder of the data directory. */
+export class NodeHttpClient implements HttpClient {
+  constructor(readonly downloadDir: string) {}
+
+  async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    try {
+      const body = request.body && encoded(request.body);
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: headersFor(request, body?.contentType),
+        body: body?.payload,
+        redirect: 'follow',
+        signal,
+      });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw transportError(error, signal);
+    }
+  }
+
+  async download(url: string, fileName: string, options: HttpDownloadOptions = {}): Promise<HttpDownload> {
+    const { signal, onProgress } = options;
+    const target = join(this.downloadDir, assertPlainName(fileName, 'Download file name'));
+    await mkdir(this.downloadDir, { recursive: true });
+    // The target is replaced only by a complete file, so a broken download never leaves half of one.
+    const partial = join(this.downloadDir, `download-${randomUUID()}.part`);
+    const file = await open(partial, 'wx');
+    let closed = false;
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, { redirect: 'follow', signal });
+      } catch (error) {
+        throw transportError(error, signal);
+      }
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel();
+        throw new Error(`Download failed with status ${response.status}`);
+      }
+      const length = response.headers.get('content-length');
+      const total = length === null || !/^\d+$/.test(length) ? undefined : Number(length);
+      const digest = createHash('sha256');
+      let received = 0;
+      try {
+        for await (const chunk of response.body ?? []) {
+          await file.write(chunk);
+          digest.update(chunk);
+          received += chunk.byteLength;
+          onProgress?.(received, total);
+        }
+      } catch (error) {
+        throw transportError(error, signal);
+      }
+      await file.sync();
+      await file.close();
+      closed = true;
+      await rename(partial, target);
+      return { path: target, size: received, sha256: digest.digest('hex') };
+    } catch (error) {
+      if (!closed) await file.close();
+      await rm(partial, { force: true });
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeLogSink } from './node-log-sink';
+
+let dir: string;
+let sink: NodeLogSink;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'log-sink-'));
+  sink = new NodeLogSink(dir);
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('NodeLogSink', () => {
+  it('appends in call order without being awaited, creating the file', async () => {
+    const lines = Array.from({ length: 500 }, (_, i) => `App: INFO: line ${i}\n`);
+    const appends = lines.map((line) => sink.append('app_log_20250101.txt', line));
+    await Promise.all(appends);
+    expect(await sink.read('app_log_20250101.txt')).toBe(lines.join(''));
+  });
+
+  it('creates a file empty but never empties an existing one', async () => {
+    expect(await sink.exists('app_log_20250101.txt')).toBe(false);
+    await sink.create('app_log_20250101.txt');
+    expect(await sink.exists('app_log_20250101.txt')).toBe(true);
+    expect(await sink.read('app_log_20250101.txt')).toBe('');
+    await sink.append('app_log_20250101.txt', 'kept\n');
+    await sink.create('app_log_20250101.txt');
+    expect(await sink.read('app_log_20250101.txt')).toBe('kept\n');
+  });
+
+  it('replaces a file whole, answers its full path and lists the files', async () => {
+    expect(await sink.write('exported_logs_20250102_20250101.txt', 'first')).toBe(
+      join(dir, 'exported_logs_20250102_20250101.txt'),
+    );
+    await sink.write('exported_logs_20250102_20250101.txt', 'second');
+    await sink.append('app_log_20250102.txt', 'x');
+    expect(await sink.read('exported_logs_20250102_20250101.txt')).toBe('second');
+    expect(await sink.list()).toEqual(['app_log_20250102.txt', 'exported_logs_20250102_20250101.txt']);
+  });
+
+  it('raises for a file that is not there and for text that is not a text', async () => {
+    await expect(sink.read('app_log_19990101.txt')).rejects.toThrow(/ENOENT/);
+    await expect(sink.append('a.txt', 5 as never)).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,68 @@
+import { appendFileSync } from 'node:fs';
+import { access, readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { LogSink } from '../log-sink';
+import { AtomicFile } from './atomic-file';
+import { assertPlainName } from './plain-name';
+import { assertText } from './store-values';
+
+/** Files in the platform's temporary directory: the daily log files and their export. */
+export class NodeLogSink implements LogSink {
+  private readonly replaced = new Map<string, AtomicFile>();
+
+  constructor(private readonly dir: string) {}
+
+  async directory(): Promise<string> {
+    return this.dir;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const path = this.path(name);
+    try {
+      await access(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async create(name: string): Promise<void> {
+    await writeFile(this.path(name), '', { flag: 'a' });
+  }
+
+  async append(name: string, text: string): Promise<void> {
+    // Synchronous on purpose: each line is on disk before the next call is handled, in call order.
+    appendFileSync(this.path(name), assertText(text, 'A log text'));
+  }
+
+  async read(name: string): Promise<string> {
+    return readFile(this.path(name), 'utf8');
+  }
+
+  async write(name: string, text: string): Promise<string> {
+    const path = this.path(name);
+    let file = this.replaced.get(path);
+    if (!file) {
+      file = new AtomicFile(path);
+      this.replaced.set(path, file);
+    }
+    await file.write(assertText(text, 'A log text'));
+    return path;
+  }
+
+  async list(): Promise<string[]> {
+    const entries = await readdir(this.dir, { withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name)
+      .sort();
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.replaced.values()].map((file) => file.idle()));
+  }
+
+  private path(name: string): string {
+    return join(this.dir, assertPlainName(name, 'Log file name'));
+  }
+}

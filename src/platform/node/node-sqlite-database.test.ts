@@ -1,0 +1,112 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeSqliteDatabase } from './node-sqlite-database';
+
+const DB = 'cart.db';
+
+describe('NodeSqliteDatabase', () => {
+  let dir: string;
+  let sqlite: NodeSqliteDatabase;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'sqlite-test-'));
+    sqlite = new NodeSqliteDatabase(join(dir, 'databases'));
+  });
+  afterEach(async () => {
+    sqlite.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function openWithTable(): Promise<void> {
+    await sqlite.open(DB);
+    await sqlite.run(DB, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  }
+
+  it('opens the file in WAL mode and keeps what was written across a reopen', async () => {
+    expect(await sqlite.open(DB)).toEqual({ movedAside: null });
+    await sqlite.run(DB, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    expect(await sqlite.run(DB, 'INSERT INTO t (name) VALUES (?)', ["it's"])).toEqual({
+      changes: 1,
+      lastInsertRowid: 1,
+    });
+    expect(await sqlite.query(DB, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await sqlite.query(DB, 'PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+    sqlite.close();
+    sqlite = new NodeSqliteDatabase(join(dir, 'databases'));
+    await sqlite.open(DB);
+    expect(await sqlite.query(DB, 'SELECT * FROM t WHERE name = ?', ["it's"])).toEqual([
+      { id: 1, name: "it's" },
+    ]);
+  });
+
+  it('runs a transaction as one unit: a failing statement takes back the ones before it', async () => {
+    await openWithTable();
+    const results = await sqlite.transaction(DB, [
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
+    ]);
+    expect(results.map((result) => result.lastInsertRowid)).toEqual([1, 2]);
+    await expect(
+      sqlite.transaction(DB, [
+        { sql: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
+        { sql: 'INSERT INTO t (name) VALUES (?)', params: [null] },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await sqlite.query(DB, 'SELECT name FROM t ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
+  });
+
+  it('refuses statements on a database that is not open, and names that are not plain', async () => {
+    await expect(sqlite.query(DB, 'SELECT 1')).rejects.toThrow(/not open/);
+    for (const name of ['../cart.db', 'a/b.db', '..', ''])
+      await expect(sqlite.open(name)).rejects.toThrow(/plain name/);
+  });
+
+  it('refuses a query of a statement that returns no rows', async () => {
+    await openWithTable();
+    await expect(sqlite.query(DB, 'DELETE FROM t')).rejects.toThrow(/returns no rows/);
+  });
+
+  describe('a damaged file', () => {
+    async function damagedPage(): Promise<Buffer> {
+      const path = join(dir, 'seed.db');
+      const db = new Database(path);
+      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+      const insert = db.prepare('INSERT INTO t (name) VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 500; i++) insert.run(`line ${i} `.repeat(10));
+      })();
+      db.close();
+      const bytes = await readFile(path);
+      bytes.fill(0x41, 4096 * 3, 4096 * 4);
+      return bytes;
+    }
+
+    it.each([
+      ['a file that is no database', async () => Buffer.from('not a database at all\n'.repeat(100))],
+      ['a database with a damaged page', damagedPage],
+    ])('%s is moved aside and a fresh database opened', async (_name, content) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const databases = join(dir, 'databases');
+      await mkdir(databases, { recursive: true });
+      const original = await content();
+      await writeFile(join(databases, DB), original);
+
+      const { movedAside } = await sqlite.open(DB);
+
+      expect(movedAside?.reason).toMatch(/not a database|malformed|quick_check/);
+      expect(movedAside?.path).toMatch(new RegExp(`^${databases}/${DB}\\.corrupt-`));
+      expect(await readFile(movedAside!.path)).toEqual(original);
+      expect(await sqlite.query(DB, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(movedAside!.path));
+      warn.mockRestore();
+    });
+
+    it('is not mistaken for a file that cannot be reached, which stays where it is', async () => {
+      await mkdir(join(dir, 'databases', DB), { recursive: true });
+      await expect(sqlite.open(DB)).rejects.toThrow();
+      expect(await readdir(join(dir, 'databases'))).toEqual([DB]);
+    });
+  });
+});

@@ -1,0 +1,126 @@
+import { mkdirSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type {
+  SqliteDatabase,
+  SqliteOpenResult,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../sqlite-database';
+import { assertPlainName } from './plain-name';
+
+/** Errors that mean the file is not a readable database, as opposed to one we cannot reach. */
+function isCorruption(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_NOTADB' || (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT'));
+}
+
+interface Connection {
+  db: Database.Database;
+  /** Prepared once: the application issues a handful of fixed statement texts. */
+  statements: Map<string, Database.Statement>;
+}
+
+class CorruptDatabaseError extends Error {
+  readonly code = 'SQLITE_CORRUPT';
+}
+
+/**
+ * SQLite files in one folder on better-sqlite3. WAL with synchronous NORMAL: a commit is in the
+ * WAL file before the call answers, so it survives the process being killed; only a power cut
+ * can lose the last commits, and never leaves the file damaged.
+ */
+export class NodeSqliteDatabase implements SqliteDatabase {
+  private readonly connections = new Map<string, Connection>();
+
+  constructor(private readonly directory: string) {}
+
+  async open(database: string): Promise<SqliteOpenResult> {
+    if (this.connections.has(database)) return { movedAside: null };
+    const path = this.pathOf(database);
+    mkdirSync(this.directory, { recursive: true });
+    let movedAside: SqliteOpenResult['movedAside'] = null;
+    let db: Database.Database;
+    try {
+      db = this.connect(path);
+    } catch (error) {
+      if (!isCorruption(error)) throw error;
+      movedAside = { path: this.moveAside(path), reason: String((error as Error).message) };
+      console.warn(
+        `SQLite database ${path} could not be read (${movedAside.reason}); moved to ${movedAside.path}`,
+      );
+      db = this.connect(path);
+    }
+    this.connections.set(database, { db, statements: new Map() });
+    return { movedAside };
+  }
+
+  async query(database: string, sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.prepare(database, sql);
+    if (!statement.reader) throw new Error(`The statement returns no rows: ${sql}`);
+    return statement.all(...params) as SqlRow[];
+  }
+
+  async run(database: string, sql: string, params: SqlValue[] = []): Promise<SqlRunResult> {
+    return this.runOn(database, { sql, params });
+  }
+
+  async transaction(database: string, statements: SqlStatement[]): Promise<SqlRunResult[]> {
+    const { db } = this.connection(database);
+    return db.transaction(() => statements.map((statement) => this.runOn(database, statement)))();
+  }
+
+  close(): void {
+    for (const { db } of this.connections.values()) db.close();
+    this.connections.clear();
+  }
+
+  private connect(path: string): Database.Database {
+    const db = new Database(path);
+    try {
+      // Checked before anything writes to it, so that a damaged file is set aside as it was.
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw new CorruptDatabaseError(`quick_check: ${check}`);
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  // Closing the damaged connection already dealt with its WAL, so only the file itself moves.
+  private moveAside(path: string): string {
+    const aside = `${path}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    renameSync(path, aside);
+    return aside;
+  }
+
+  private runOn(database: string, { sql, params = [] }: SqlStatement): SqlRunResult {
+    const result = this.prepare(database, sql).run(...params);
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  private prepare(database: string, sql: string): Database.Statement {
+    const { db, statements } = this.connection(database);
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private connection(database: string): Connection {
+    const connection = this.connections.get(database);
+    if (!connection) throw new Error(`The database "${database}" is not open`);
+    return connection;
+  }
+
+  private pathOf(database: string): string {
+    return join(this.directory, assertPlainName(database, 'Database'));
+  }
+}

@@ -1,0 +1,41 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform } from '../app/services/app-platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
+import type { Clock } from '../platform/clock';
+
+export interface TestPlatform {
+  platform: NodePlatform;
+  dataDir: string;
+  /** Closes the platform and opens a new one on the same data dir (a host restart). */
+  reopen(): Promise<NodePlatform>;
+  cleanup(): Promise<void>;
+}
+
+/** A real node platform on a fresh temp data dir, installed as the application's platform. */
+export async function useTestPlatform(opts: { clock?: Clock; backendUrl?: string } = {}): Promise<TestPlatform> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kiosk-test-'));
+  const open = async () => {
+    const platform = await createNodePlatform({ dataDir, version: '1.0.0' });
+    if (opts.clock) platform.clock = opts.clock;
+    installPlatform(platform, { backendUrl: opts.backendUrl ?? '' });
+    return platform;
+  };
+  const state = { platform: await open() };
+  return {
+    get platform() {
+      return state.platform;
+    },
+    dataDir,
+    async reopen() {
+      await state.platform.close();
+      state.platform = await open();
+      return state.platform;
+    },
+    async cleanup() {
+      await state.platform.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
