@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [preact()],
@@ -10,6 +11,13 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    rollupOptions: {
+      // The control gallery is for the browser journeys and development; no kiosk page links to it.
+      input: {
+        main: fileURLToPath(new URL('./src/index.html', import.meta.url)),
+        gallery: fileURLToPath(new URL('./src/dev-gallery/index.html', import.meta.url)),
+      },
+    },
   },
   test: {
     root: '.',

@@ -13,8 +13,9 @@ describe('boot', () => {
   });
 
   it('shows the home page first and writes the route change to the daily log', async () => {
-    // The page layer and the page inside it both carry the route.
-    await kiosk.page.locator('[data-route="/home"]').first().waitFor({ state: 'visible' });
+    // The page layer and the page inside it both carry the route. The home page moves on as soon
+    // as it knows where to go, and stays attached below the next page.
+    await kiosk.page.locator('[data-route="/home"]').first().waitFor({ state: 'attached' });
     await kiosk.screenshot('boot-home');
 
     await expect

@@ -16,6 +16,11 @@ const unserved = Object.fromEntries(
     .map((entry): [string, StandInRoute] => [entry.path, notInStandInRoute(entry.key)]),
 );
 
+/** The event-stream paths, as the kiosk's endpoint table has them: each prefix is followed by the subscriber. */
+export const standInEventStreamPrefixes: readonly string[] = ['sseSubscribePlinOka', 'sseSubscribeTarvo'].map(
+  (key) => EndpointTable.entryFor(key)!.path,
+);
+
 /** Every backend path the stand-in answers, by URL path. */
 export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   ...unserved,

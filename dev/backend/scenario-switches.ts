@@ -8,13 +8,15 @@ export interface StandInScenario {
   successStatus?: number;
   /** Never answer: the connection stays open until the stand-in closes. */
   noReply?: boolean;
+  /** Drop the connection without an answer, as an unreachable backend does. */
+  dropConnection?: boolean;
   /** Answer with a body that is not JSON. */
   nonJson?: boolean;
   /** Apply to the next request on the path only. */
   once?: boolean;
 }
 
-const flagKeys = ['noReply', 'nonJson', 'once'] as const;
+const flagKeys = ['noReply', 'dropConnection', 'nonJson', 'once'] as const;
 
 /** The scenario switches of the stand-in backend, one per URL path. */
 export class ScenarioSwitches {

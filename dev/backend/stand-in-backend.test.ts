@@ -202,6 +202,12 @@ describe('scenarios', () => {
     backend = await startStandInBackend(); // afterEach closes one
   });
 
+  it('drops the connection of a drop-connection path at once, and answers the other paths', async () => {
+    backend.scenarios.set(activatePath, { dropConnection: true });
+    await expect(call(activatePath, {})).rejects.toThrow();
+    expect((await call(categoryPath, {})).status).toBe(200);
+  });
+
   it('is set over HTTP like in-process', async () => {
     const set = await call('/__standin/scenario', { path: menuPath, status: 500, once: true });
     expect(set.json).toEqual({

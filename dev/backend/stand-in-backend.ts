@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { isIPv4 } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { readRequestBody } from './request-body';
-import { standInRoutes } from './route-table';
+import { standInEventStreamPrefixes, standInRoutes } from './route-table';
+import { eventStreamControl } from './routes/event-stream-control';
+import { EventStreamHub } from './routes/event-stream-hub';
 import { ScenarioSwitches } from './scenario-switches';
 import type { StandInRequest } from './stand-in-route';
 
@@ -19,6 +21,8 @@ export interface StandInBackend {
   /** Every request on a backend path, in order of arrival; the control paths are not logged. */
   requestLog: StandInRequest[];
   scenarios: ScenarioSwitches;
+  /** The open event streams; see `EventStreamHub`. A scenario on a stream's path applies before it opens. */
+  eventStreams: EventStreamHub;
   /** Clears the scenarios and the request log. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -47,9 +51,12 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const scenarios = new ScenarioSwitches();
   const timers = new Set<NodeJS.Timeout>();
 
+  const eventStreams = new EventStreamHub(standInEventStreamPrefixes);
+
   const reset = (): void => {
     scenarios.clear();
     requestLog.length = 0;
+    eventStreams.reset();
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -63,7 +70,11 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
 
   const control = (request: StandInRequest, response: ServerResponse): void => {
     const action = `${request.method} ${request.path}`;
-    if (action === `GET ${controlPrefix}requests`) {
+    if (request.path.startsWith(`${controlPrefix}event-stream/`)) {
+      const streamAction = request.path.slice(`${controlPrefix}event-stream/`.length);
+      const reply = eventStreamControl(eventStreams, request.method, streamAction, request.body);
+      sendJson(response, reply.status, reply.body);
+    } else if (action === `GET ${controlPrefix}requests`) {
       sendJson(response, 200, { code: 200, data: requestLog, message: 'success' });
     } else if (action === `POST ${controlPrefix}reset`) {
       reset();
@@ -85,6 +96,10 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const scenario = scenarios.take(request.path);
     // Held responses stay open until close() drops their connection.
     if (scenario?.noReply) return;
+    if (scenario?.dropConnection) {
+      response.socket?.destroy();
+      return;
+    }
     if (scenario?.delayMs) await wait(scenario.delayMs);
     if (scenario?.nonJson) {
       response.writeHead(scenario.status ?? 200, { 'content-type': 'text/html; charset=utf-8' });
@@ -96,6 +111,10 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
         code: scenario.status,
         message: `stand-in scenario: HTTP ${scenario.status}`,
       });
+      return;
+    }
+    if (eventStreams.accepts(request.path)) {
+      eventStreams.open(request.path, response);
       return;
     }
     const route = Object.hasOwn(standInRoutes, request.path) ? standInRoutes[request.path] : undefined;
@@ -157,10 +176,12 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     url,
     requestLog,
     scenarios,
+    eventStreams,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const timer of timers) clearTimeout(timer);
+        eventStreams.close();
         timers.clear();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();

@@ -4,6 +4,8 @@ import { registry } from '../kit/registry';
 import { AppConfig } from './controllers/app-config';
 import { OrderSqlController } from './controllers/order-sql-controller';
 import { MachineRuntimeService } from './services/machine-runtime-service';
+import { SseService } from './services/sse-service';
+import { SseSubscriptionManager } from './services/sse-subscription-manager';
 import {
   CashMachineStartupService,
   CreatePrintImageController,
@@ -14,8 +16,6 @@ import {
   PrintTaskController,
   PrintTaskService,
   ScaleSerialService,
-  SseService,
-  SseSubscriptionManager,
 } from './stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../kit/registry';
+import { installTranslations, tr } from '../kit/translations';
 import type { ScreenMode } from '../platform/screen-mode';
 import { NodeMethodChannels } from '../platform/node/node-method-channels';
 import { useTestPlatform, type TestPlatform } from '../testing/test-platform';
@@ -34,6 +35,8 @@ describe('main', () => {
     render(null, root);
     root.remove();
     appNavigator.reset();
+    installTranslations(null);
+    vi.restoreAllMocks();
     registry.reset();
     await test.cleanup();
   });
@@ -44,6 +47,7 @@ describe('main', () => {
       await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait }), root });
       await vi.waitFor(() => expect(root.querySelector('[data-route="/home"]')).not.toBeNull());
       expect(appNavigator.current).toBe('/home');
+      expect(tr('tag_title')).toBe('お知らせ');
       await vi.waitFor(async () => {
         const log = await test.platform.logSink.read(dailyLogFileName(new Date()));
         expect(log).toContain('App: INFO: -- routingCallback : prev null current /home --  --');
@@ -53,17 +57,23 @@ describe('main', () => {
   );
 
   it('keeps the configuration registered during start-up, not the root binding one', async () => {
-    const built: AppConfig[] = [];
-    const original = registry.put.bind(registry);
-    vi.spyOn(registry, 'put').mockImplementation((type: any, instance: any, opts?: any) => {
-      if (type === AppConfig) built.push(instance);
-      return original(type, instance, opts);
-    });
+    const builtAtStart: unknown[] = [];
+    const putAsync = registry.putAsync.bind(registry);
+    vi.spyOn(registry, 'putAsync').mockImplementation((type, builder, opts) =>
+      putAsync(
+        type,
+        async () => {
+          const instance = await builder();
+          builtAtStart.push(instance);
+          return instance;
+        },
+        opts,
+      ),
+    );
     await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait: 'ok' }), root });
     await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
-    // Start-up's own instance arrives first; the root binding's later one is ignored.
-    expect(built).toHaveLength(2);
-    expect(registry.find(AppConfig)).toBe(built[0]);
+    expect(builtAtStart).toHaveLength(1);
+    expect(registry.find(AppConfig)).toBe(builtAtStart[0]);
   });
 
   it('shows what failed, with a restart, when a store cannot be opened', async () => {

@@ -1,5 +1,6 @@
 import { Logger } from '../kit/logger';
 import { registry } from '../kit/registry';
+import { installTranslations, Translations } from '../kit/translations';
 import { mountApp } from '../kit/view/mount-app';
 import type { Platform } from '../platform/platform';
 import type { ScreenMode } from '../platform/screen-mode';
@@ -7,6 +8,7 @@ import { AppBindings } from './app-binding';
 import { appNavigator } from './app-navigator';
 import { AppConfig } from './controllers/app-config';
 import { RouteDebugObserver } from './route-debug-observer';
+import { TranslationService } from './common/translation-service';
 import { AppPages } from './routes';
 import { routerCallback } from './router-callback';
 import { appBoxStore, installPlatform } from './services/app-platform';
@@ -28,6 +30,9 @@ function rootZoneError(error: unknown): void {
 }
 
 function startUserInterface(root: HTMLElement): void {
+  const translations = new Translations(TranslationService.keys, { language: 'ja', country: 'JP' });
+  translations.setLocale('ja', 'JP');
+  installTranslations(translations);
   const timer = new ResetToHomeTimer();
   const navigator = appNavigator;
   navigator.setRoutes(AppPages.routes);

@@ -6,7 +6,8 @@ import { RouteDebugObserver } from './route-debug-observer';
 import { resetLastCurrentRoute, routerCallback } from './router-callback';
 import { AppPages } from './routes';
 import { ResetToHomeTimer } from './services/reset-to-home-timer';
-import { TransitPageController } from './stand-ins/page-controller-stand-ins';
+import { TransitPageController } from './modules/transit-page/transit-page-controller';
+import { MachineRuntimeService } from './services/machine-runtime-service';
 
 function captureLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
@@ -21,6 +22,7 @@ describe('routerCallback', () => {
 
   beforeEach(() => {
     registry.reset();
+    registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     resetLastCurrentRoute();
     navigator = new Navigator(registry);
     navigator.setRoutes(AppPages.routes);
@@ -67,10 +69,16 @@ describe('routerCallback', () => {
   });
 
   it('uses the last current route when the reported previous route is another page', async () => {
-    void navigator.toNamed('/home');
-    void navigator.toNamed('/transit-page');
     const bootstraps: string[] = [];
-    registry.find(TransitPageController).startBootstrap = () => bootstraps.push('bootstrap');
+    class CountingTransitPageController extends TransitPageController {
+      override onInit(): void {}
+      override async startBootstrap(): Promise<void> {
+        bootstraps.push('bootstrap');
+      }
+    }
+    void navigator.toNamed('/home');
+    registry.put(TransitPageController, new CountingTransitPageController(navigator));
+    void navigator.toNamed('/transit-page');
     routerCallback({ current: '/checkout-page', previous: '/transit-page' }, timer, navigator);
     routerCallback({ current: '/transit-page', previous: '/menu-page' }, timer, navigator);
     expect(log.lines).toContain('App: INFO: --forcing return to Checkout 2--');
@@ -83,6 +91,7 @@ describe('routerCallback', () => {
 describe('RouteDebugObserver', () => {
   it('logs pushes and pops, and the call stack when the result page is popped', () => {
     registry.reset();
+    registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     const navigator = new Navigator(registry);
     navigator.setRoutes(AppPages.routes);
     navigator.addObserver(new RouteDebugObserver(navigator));
@@ -92,10 +101,12 @@ describe('RouteDebugObserver', () => {
     navigator.back();
     log.stop();
     registry.reset();
-    expect(log.lines[0]).toBe('App: INFO: [NAV_OBSERVER] didPush route=/home previous=null current=/home');
-    expect(log.lines[1]).toBe('App: INFO: [NAV_OBSERVER] didPush route=/result_page previous=/home current=/result_page');
-    expect(log.lines[2]).toMatch(/^App: INFO: \[NAV_OBSERVER\] didPop route=\/result_page previous=\/home current=/);
-    expect(log.lines[3]).toMatch(/^App: WARNING: \[NAV_OBSERVER\] result_page popped stack=Error/);
-    expect(log.lines).toHaveLength(4);
+    // The home page's own start-up lines are not the observer's.
+    const lines = log.lines.filter((line) => line.includes('[NAV_OBSERVER]'));
+    expect(lines[0]).toBe('App: INFO: [NAV_OBSERVER] didPush route=/home previous=null current=/home');
+    expect(lines[1]).toBe('App: INFO: [NAV_OBSERVER] didPush route=/result_page previous=/home current=/result_page');
+    expect(lines[2]).toMatch(/^App: INFO: \[NAV_OBSERVER\] didPop route=\/result_page previous=\/home current=/);
+    expect(lines[3]).toMatch(/^App: WARNING: \[NAV_OBSERVER\] result_page popped stack=Error/);
+    expect(lines).toHaveLength(4);
   });
 });

@@ -2,7 +2,7 @@ import type { Navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import { CustomLogerHandler } from './services/custom-loger-handler';
 import type { ResetToHomeTimer } from './services/reset-to-home-timer';
-import { TransitPageController } from './stand-ins/page-controller-stand-ins';
+import { TransitPageController } from './modules/transit-page/transit-page-controller';
 
 const TIMER_STARTS = new Set(['/menu-page', '/scancode-page', '/SelectPaymentPage', '/self-checkoutscanningcode', '/checkout-page']);
 const TIMER_STOPS = new Set(['/order-home', '/settlement', '/setting', '/SettingView']);

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
+import { HomeController } from './modules/home/home-controller';
+import { SettingbackTransitController } from './modules/settingback-transit/settingback-transit-controller';
+import { TransitPageController } from './modules/transit-page/transit-page-controller';
 import { AppPages } from './routes';
-import {
-  CheckoutPageController,
-  HomeController,
-  SettingbackTransitController,
-  TransitPageController,
-} from './stand-ins/page-controller-stand-ins';
+import { MachineRuntimeService } from './services/machine-runtime-service';
+import { CheckoutPageController } from './stand-ins/page-controller-stand-ins';
 
 /** Pushes a route and builds its page, as showing it would. */
 function show(navigator: Navigator, name: string): void {
@@ -19,6 +18,7 @@ describe('AppPages.routes', () => {
   let navigator: Navigator;
   beforeEach(() => {
     registry.reset();
+    registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     navigator = new Navigator(registry);
     navigator.setRoutes(AppPages.routes);
   });

@@ -2,13 +2,20 @@ import type { ComponentChild } from 'preact';
 import type { Binding, RouteDef, RouteEntry, Transition } from '../kit/navigator';
 import { registry, type TypeKey } from '../kit/registry';
 import { PlaceholderPage } from './stand-ins/placeholder-page';
+import { ActivationBinding } from './modules/activation/bindings';
+import { ActivationView } from './modules/activation/activation-view';
+import { ErrorBinding } from './modules/error-page/bindings';
+import { ErrorPageView } from './modules/error-page/error-page-view';
+import { HomeBinding } from './modules/home/bindings';
+import { HomeView } from './modules/home/home-view';
+import { SettingbackTransitBinding } from './modules/settingback-transit/bindings';
+import { SettingbackTransitView } from './modules/settingback-transit/settingback-transit-view';
+import { TransitPageBinding } from './modules/transit-page/bindings';
+import { TransitPageView } from './modules/transit-page/transit-page-view';
 import {
-  ActivationController,
   CashMachineCheckController,
   CheckoutPageController,
   EditPageLogic,
-  ErrorPageController,
-  HomeController,
   MenuPageController,
   MiddlewareSettingPageController,
   OrderHomeController,
@@ -18,12 +25,10 @@ import {
   ResultLogic,
   SelfCheckoutscanningcodeController,
   SelfservicePageController,
-  SettingbackTransitController,
   SettingController,
   SettlementController,
   SpicyHotPotCheckoutController,
   SystemSettingPageController,
-  TransitPageController,
   WindowsTestController,
 } from './stand-ins/page-controller-stand-ins';
 import { DeferredRouter } from './widget/deferred-router';
@@ -32,12 +37,7 @@ function lazy<T>(type: TypeKey<T>, build: () => T, opts: { fenix?: boolean } = {
   return { dependencies: () => registry.lazyPut(type, build, opts) };
 }
 
-export const HomeBinding: Binding = {
-  dependencies: () => registry.put(HomeController, new HomeController(), { permanent: true }),
-};
-export const TransitPageBinding = lazy(TransitPageController, () => new TransitPageController());
 export const CashMachineCheckBinding = lazy(CashMachineCheckController, () => new CashMachineCheckController());
-export const ActivationBinding = lazy(ActivationController, () => new ActivationController());
 export const OrderHomeBinding = lazy(OrderHomeController, () => new OrderHomeController());
 export const CheckoutPageBinding = lazy(CheckoutPageController, () => new CheckoutPageController(), { fenix: true });
 export const WindowsTestBinding = lazy(WindowsTestController, () => new WindowsTestController());
@@ -50,12 +50,10 @@ export const MiddlewareSettingPageBinding = lazy(
   () => new MiddlewareSettingPageController(''),
 );
 export const SystemSettingPageBinding = lazy(SystemSettingPageController, () => new SystemSettingPageController());
-export const SettingbackTransitBinding = lazy(SettingbackTransitController, () => new SettingbackTransitController());
 export const SelfCheckoutscanningcodeBinding: Binding = {
   dependencies: () => registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
 };
 export const ReimburseOrderBinding = lazy(ReimburseOrderController, () => new ReimburseOrderController());
-export const ErrorBinding = lazy(ErrorPageController, () => new ErrorPageController('jp'));
 export const ReceiptQueryBinding = lazy(ReceiptQueryController, () => new ReceiptQueryController());
 export const ResultBinding = lazy(ResultLogic, () => new ResultLogic());
 export const PrinterFailedListBinding = lazy(PrinterFailedListController, () => new PrinterFailedListController());
@@ -90,10 +88,10 @@ let table: RouteDef[] | null = null;
 export const AppPages = {
   get routes(): RouteDef[] {
     table ??= [
-      route('/home', boundPage(HomeController), [HomeBinding]),
-      route('/transit-page', boundPage(TransitPageController), [TransitPageBinding]),
+      route('/home', () => <HomeView />, [HomeBinding]),
+      route('/transit-page', () => <TransitPageView />, [TransitPageBinding]),
       route('/cash-machine-check', boundPage(CashMachineCheckController), [CashMachineCheckBinding]),
-      route('/activation', boundPage(ActivationController), [ActivationBinding]),
+      route('/activation', () => <ActivationView />, [ActivationBinding]),
       route('/order-home', boundPage(OrderHomeController), [OrderHomeBinding]),
       route('/scan-detail', boundPage(CheckoutPageController), [CheckoutPageBinding]),
       route('/opos-apg', boundPage(OrderHomeController), [OrderHomeBinding]),
@@ -127,11 +125,7 @@ export const AppPages = {
         [SystemSettingPageBinding],
         'rightToLeft',
       ),
-      route(
-        '/settingback-transit',
-        selfRegisteringPage(SettingbackTransitController, () => new SettingbackTransitController()),
-        [SettingbackTransitBinding],
-      ),
+      route('/settingback-transit', () => <SettingbackTransitView />, [SettingbackTransitBinding]),
       route('/self-checkoutscanningcode', boundPage(SelfCheckoutscanningcodeController), [
         SelfCheckoutscanningcodeBinding,
       ]),
@@ -140,7 +134,7 @@ export const AppPages = {
         selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),
         [ReimburseOrderBinding],
       ),
-      route('/error_page', boundPage(ErrorPageController), [ErrorBinding]),
+      route('/error_page', () => <ErrorPageView />, [ErrorBinding]),
       route('/receipt_query', boundPage(ReceiptQueryController), [ReceiptQueryBinding]),
       route('/setting_edit_page', (entry) => (
         <DeferredRouter

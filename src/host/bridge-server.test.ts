@@ -98,7 +98,12 @@ beforeEach(async () => {
   const { port } = server.address() as AddressInfo;
   url = `ws://127.0.0.1:${port}/bridge`;
   origin = `http://127.0.0.1:${port}`;
-  bridge = new BridgeServer({ ports: ports(), token: TOKEN, origins: [origin], appInfo: { version: '9.9.9', buildNumber: '7' } });
+  bridge = new BridgeServer({
+    ports: ports(),
+    token: TOKEN,
+    origins: [origin],
+    appInfo: { version: '9.9.9', buildNumber: '7' },
+  });
   server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
 });
 
@@ -121,7 +126,13 @@ describe('BridgeServer with BridgeConnection', () => {
   it.each([
     ['a thrown error', 'echo', 'fail', 'RangeError', 'out of paper'],
     ['a rejection with a text', 'echo', 'failWithText', 'Error', 'printer offline'],
-    ['an answer that cannot be sent', 'echo', 'unsendable', 'BridgeError', 'The answer of echo.unsendable cannot be sent'],
+    [
+      'an answer that cannot be sent',
+      'echo',
+      'unsendable',
+      'BridgeError',
+      'The answer of echo.unsendable cannot be sent',
+    ],
     ['an unknown port', 'printer', 'print', 'BridgeError', 'Unknown bridge port "printer"'],
     ['an unknown method', 'echo', 'shout', 'BridgeError', 'Unknown method "shout" on bridge port "echo"'],
     ['an inherited member as method', 'echo', 'constructor', 'BridgeError', 'Unknown method "constructor"'],
@@ -161,7 +172,9 @@ describe('BridgeServer with BridgeConnection', () => {
     const numbers = Array.from({ length: 200 }, (_, i) => i);
     await Promise.all(numbers.map((n) => first.call('store', 'turns', n)));
     await Promise.all(numbers.map((n) => second.call('store', 'turns', n + 200)));
-    const interleaved = await Promise.all(numbers.map((n) => (n % 2 ? first : second).call('echo', 'turns', n)));
+    const interleaved = await Promise.all(
+      numbers.map((n) => (n % 2 ? first : second).call('echo', 'turns', n)),
+    );
     expect(ordered.log).toEqual([...numbers, ...numbers.map((n) => n + 200)]);
     expect(ordered.overlap.max).toBe(1);
     expect(interleaved).toEqual(numbers);
@@ -189,7 +202,9 @@ describe('BridgeServer with BridgeConnection', () => {
     await until(() => gate.started.length === 1);
     controller.abort();
     await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
-    await expect(connection.call('store', 'hold', 'never', controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(connection.call('store', 'hold', 'never', controller.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
     const third = connection.call('store', 'hold', 'C');
     // The handlers run in this process: a round trip makes sure the host has the cancel before A ends.
     await connection.call('echo', 'args');

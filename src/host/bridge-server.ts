@@ -4,7 +4,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AppInfo } from '../platform/app-info';
 import { decodeMessage, encodeMessage } from '../platform/bridge/bridge-codec';
-import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, type HostMessage, type PageMessage } from '../platform/bridge/bridge-protocol';
+import {
+  BRIDGE_PATH,
+  BRIDGE_TOKEN_PARAM,
+  type HostMessage,
+  type PageMessage,
+} from '../platform/bridge/bridge-protocol';
 
 /** One method of a port: the call's arguments as the page sent them, and a signal for its cancellation. */
 export type BridgeMethod = (args: any[], signal: AbortSignal) => unknown;
@@ -70,17 +75,7 @@ export class BridgeServer {
   /** For the HTTP server's "upgrade" event. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://host');
-    const origin = request.headers.origin;
-    const reason =
-      url.pathname !== BRIDGE_PATH
-        ? `not the bridge path (${JSON.stringify(url.pathname)})`
-        : origin === undefined || !this.options.origins.includes(origin)
-          ? `origin ${JSON.stringify(origin ?? null)} is not the kiosk page's`
-          : !url.searchParams.has(BRIDGE_TOKEN_PARAM)
-            ? 'no token'
-            : !timingSafeEqual(digest(url.searchParams.get(BRIDGE_TOKEN_PARAM)!), this.tokenDigest)
-              ? 'wrong token'
-              : null;
+    const reason = this.refusal(url, request.headers.origin);
     if (reason !== null) {
       this.log(`Bridge connection refused: ${reason}`);
       refuse(socket, url.pathname === BRIDGE_PATH ? 403 : 404);
@@ -98,6 +93,19 @@ export class BridgeServer {
   async close(): Promise<void> {
     for (const ws of this.clients.keys()) ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  /** Why a connection may not come in, or null; the reason never holds the token. */
+  private refusal(url: URL, origin: string | undefined): string | null {
+    if (url.pathname !== BRIDGE_PATH) return `not the bridge path (${JSON.stringify(url.pathname)})`;
+    if (origin === undefined || !this.options.origins.includes(origin)) {
+      return `origin ${JSON.stringify(origin ?? null)} is not the kiosk page's`;
+    }
+    const token = url.searchParams.get(BRIDGE_TOKEN_PARAM);
+    if (token === null) return 'no token';
+    // Digests have one length, so the comparison takes the same time whatever was sent.
+    if (!timingSafeEqual(digest(token), this.tokenDigest)) return 'wrong token';
+    return null;
   }
 
   private accept(ws: WebSocket): void {

@@ -44,7 +44,9 @@ export class ChromiumLauncher {
 
   launch(options: ChromiumWindowOptions): void {
     const child = spawn(this.executable, chromiumArgs(options), { stdio: 'ignore' });
-    child.on('error', (error) => console.error(`Chromium could not be started (${this.executable}): ${error.message}`));
+    child.on('error', (error) =>
+      console.error(`Chromium could not be started (${this.executable}): ${error.message}`),
+    );
     child.on('exit', (code, signal) => {
       if (this.child === child) this.child = null;
       console.log(`Chromium ended (${signal ?? `code ${code}`})`);

@@ -22,7 +22,8 @@ async function read(file: FileHandle, position: number, length: number): Promise
 function checksum(bytes: Buffer): number {
   let sum = 0;
   for (let i = 0; i < bytes.length; i += 4) {
-    const word = (bytes[i] << 24) | ((bytes[i + 1] ?? 0) << 16) | ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0);
+    const word =
+      (bytes[i] << 24) | ((bytes[i + 1] ?? 0) << 16) | ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0);
     sum = (sum + (word >>> 0)) >>> 0;
   }
   return sum;
@@ -100,7 +101,7 @@ async function layOut(file: FileHandle, collectionHeader: Buffer, tables: TableR
   const directory = Buffer.alloc(12 + sorted.length * TABLE_RECORD);
   collectionHeader.copy(directory, 0, 0, 12);
   const body: FacePart[] = [];
-  let head: Buffer | null = null;
+  let headPart = -1;
   let offset = directory.length;
   sorted.forEach((table, i) => {
     const at = 12 + i * TABLE_RECORD;
@@ -108,19 +109,18 @@ async function layOut(file: FileHandle, collectionHeader: Buffer, tables: TableR
     directory.writeUInt32BE(table.checksum, at + 4);
     directory.writeUInt32BE(offset, at + 8);
     directory.writeUInt32BE(table.length, at + 12);
-    const padding = (4 - (table.length % 4)) % 4;
+    if (table.tag === 'head') headPart = body.length;
     body.push({ start: table.offset, length: table.length });
+    const padding = (4 - (table.length % 4)) % 4;
     if (padding) body.push(Buffer.alloc(padding));
     offset += table.length + padding;
   });
-  const headIndex = sorted.findIndex((table) => table.tag === 'head');
-  if (headIndex >= 0) {
-    const record = sorted[headIndex];
-    head = await read(file, record.offset, record.length);
+  if (headPart >= 0) {
+    const record = body[headPart] as { start: number; length: number };
+    const head = await read(file, record.start, record.length);
     // The font's sum is the directory's plus each table's own (head's counted with a zero adjustment).
     const total = sorted.reduce((sum, table) => (sum + table.checksum) >>> 0, checksum(directory));
     head.writeUInt32BE((0xb1b0afba - total) >>> 0, HEAD_CHECKSUM_ADJUSTMENT);
-    const headPart = body.findIndex((part) => !Buffer.isBuffer(part) && part.start === record.offset);
     body[headPart] = head;
   }
   return { parts: [directory, ...body], size: offset };

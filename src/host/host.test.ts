@@ -1,10 +1,11 @@
+import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MissingPluginError } from '../platform/method-channels';
 import { HostEvent } from '../platform/bridge/bridge-protocol';
+import { startHost } from './host';
 import { startTestHost, type TestHost } from './test-host';
 
 let t: TestHost;
@@ -18,7 +19,10 @@ afterAll(async () => {
 });
 
 /** A raw GET, so that the path reaches the host exactly as written (fetch would normalise it). */
-function get(path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+function get(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   const { port } = new URL(t.host.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
@@ -140,7 +144,9 @@ describe('the platform through the bridge', () => {
     await page.logSink.create('app_log_20250101.txt');
     await page.logSink.append('app_log_20250101.txt', 'App: INFO: hello\n');
     expect(await page.logSink.exists('app_log_20250101.txt')).toBe(true);
-    expect(await page.logSink.write('exported_logs_x.txt', 'all')).toBe(join(t.dataDir, 'tmp', 'exported_logs_x.txt'));
+    expect(await page.logSink.write('exported_logs_x.txt', 'all')).toBe(
+      join(t.dataDir, 'tmp', 'exported_logs_x.txt'),
+    );
     expect(await page.logSink.list()).toEqual(['app_log_20250101.txt', 'exported_logs_x.txt']);
 
     await t.restart();
@@ -212,7 +218,15 @@ describe('the appset channel', () => {
       }),
     );
     await new Promise((resolve) => ws.once('open', resolve));
-    ws.send(JSON.stringify({ t: 'call', id: 1, port: 'channels', method: 'invoke', args: ['appset', 'restartApp'] }));
+    ws.send(
+      JSON.stringify({
+        t: 'call',
+        id: 1,
+        port: 'channels',
+        method: 'invoke',
+        args: ['appset', 'restartApp'],
+      }),
+    );
     await done;
     expect(seen).toEqual(['hello', 'result ok', HostEvent.reload]);
     ws.close();
@@ -226,5 +240,76 @@ describe('the appset channel', () => {
     const error = (await page.channels.invoke(channel, method).catch((e: unknown) => e)) as Error;
     expect(error.name).toBe('MissingPluginError');
     expect(error.message).toBe(new MissingPluginError(channel, method).message);
+  });
+});
+
+describe('the kiosk window', () => {
+  async function fakeChromium(dir: string): Promise<{ path: string; out: string }> {
+    const path = join(dir, 'fake-chromium');
+    const out = join(dir, 'fake-chromium.out');
+    await writeFile(
+      path,
+      `#!/bin/sh\ntrap 'kill $!; echo terminated >> "${out}"; exit 0' TERM\necho "$@" > "${out}"\nsleep 1000 &\nwait\n`,
+    );
+    await chmod(path, 0o755);
+    return { path, out };
+  }
+
+  async function waitForFile(path: string): Promise<string> {
+    for (let i = 0; i < 250; i++) {
+      const text = await readFile(path, 'utf8').catch(() => '');
+      if (text) return text;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`${path} never appeared`);
+  }
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('opens Chromium in app mode at portrait size with its own profile, and ends it on close', async () => {
+    vi.stubEnv('DISPLAY', ':99');
+    const chromium = await fakeChromium(t.root);
+    const dataDir = join(t.root, 'window-data');
+    const host = await startHost({
+      dataDir,
+      backendUrl: 'http://127.0.0.1:9',
+      distDir: join(t.root, 'dist'),
+      chromium: chromium.path,
+    });
+    const args = (await waitForFile(chromium.out)).trim().split(' ');
+    expect(args).toEqual([
+      `--app=${host.url}`,
+      '--window-size=1080,1920',
+      `--user-data-dir=${join(dataDir, 'chromium-profile')}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ]);
+    await host.close();
+    expect(await readFile(chromium.out, 'utf8')).toMatch(/terminated\n$/);
+  });
+
+  it.each([
+    ['without a display', {}, false],
+    ['when headless', { DISPLAY: ':99' }, true],
+  ])('opens no window %s', async (_what, env, headless) => {
+    vi.stubEnv('DISPLAY', '');
+    vi.stubEnv('WAYLAND_DISPLAY', '');
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value as string);
+    const chromium = await fakeChromium(t.root);
+    await rm(chromium.out, { force: true });
+    const host = await startHost({
+      dataDir: join(t.root, 'window-data'),
+      backendUrl: 'http://127.0.0.1:9',
+      distDir: join(t.root, 'dist'),
+      chromium: chromium.path,
+      headless,
+    });
+    await host.close();
+    await expect(readFile(chromium.out)).rejects.toThrow(/ENOENT/);
   });
 });

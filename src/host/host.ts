@@ -9,6 +9,7 @@ import { NodeMethodChannels } from '../platform/node/node-method-channels';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
 import { BridgeServer } from './bridge-server';
 import { ChromiumLauncher, findOnPath } from './chromium-launcher';
+import { FontFiles } from './font-files';
 import { platformPorts } from './platform-ports';
 import { StaticFiles } from './static-files';
 
@@ -93,8 +94,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
 
     const files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), { token, backendUrl });
+    const fonts = new FontFiles();
     const server = createServer((request, response) => {
-      files.handle(request, response).catch((error: Error) => {
+      (fonts.handles(request) ? fonts : files).handle(request, response).catch((error: Error) => {
         console.error(`Serving ${request.url} failed: ${error.message}`);
         if (!response.headersSent) response.writeHead(500).end();
         else response.destroy();
@@ -112,7 +114,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
     closers.push(() => bridge.close());
-    channels.register(APPSET_CHANNEL, appsetChannel((topic, payload) => bridge.broadcast(topic, payload)));
+    channels.register(
+      APPSET_CHANNEL,
+      appsetChannel((topic, payload) => bridge.broadcast(topic, payload)),
+    );
 
     if (!options.headless && hasDisplay()) {
       const executable = options.chromium ?? (await findOnPath('chromium'));

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { startHost } from './host';
 import { hostSettings } from './host-settings';
 
@@ -5,7 +6,7 @@ async function run(): Promise<void> {
   const settings = hostSettings(process.env, process.argv.slice(2));
   const host = await startHost(settings);
   console.log(`Kiosk ready at ${host.url}`);
-  console.log(`Data dir: ${settings.dataDir}`);
+  console.log(`Data dir: ${resolve(settings.dataDir)}`);
   console.log(`Backend: ${host.backendUrl}${settings.backendUrl ? '' : ' (stand-in)'}`);
 
   let stopping = false;
@@ -23,6 +24,7 @@ async function run(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
 }
 
 run().catch((error: Error) => {

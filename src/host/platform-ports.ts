@@ -1,11 +1,12 @@
 import { PlatformPort } from '../platform/bridge/bridge-protocol';
 import type { NodePlatform } from '../platform/node/node-platform';
 import type { BridgePorts } from './bridge-server';
+import { eventStreamBridgePort } from './event-stream-bridge-port';
 import { httpBridgePort, type HostEmit } from './http-bridge-port';
 
 /** The platform's ports as the bridge serves them. The stores and the log files keep call order. */
 export function platformPorts(platform: NodePlatform, emit: HostEmit): BridgePorts {
-  const { preferences, jsonFiles, boxes, logSink, channels, sqlite, http } = platform;
+  const { preferences, jsonFiles, boxes, logSink, channels, sqlite, http, eventStream } = platform;
   return {
     [PlatformPort.preferences]: {
       ordered: true,
@@ -62,5 +63,6 @@ export function platformPorts(platform: NodePlatform, emit: HostEmit): BridgePor
       },
     },
     [PlatformPort.http]: httpBridgePort(http, emit),
+    [PlatformPort.eventStream]: eventStreamBridgePort(eventStream, emit),
   };
 }

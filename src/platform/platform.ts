@@ -1,6 +1,7 @@
 import type { AppInfo } from './app-info';
 import type { BoxStorage } from './box-storage';
 import type { Clock } from './clock';
+import type { EventStream } from './event-stream';
 import type { HttpClient } from './http-client';
 import type { JsonFileStore } from './json-file-store';
 import type { LogSink } from './log-sink';
@@ -19,4 +20,5 @@ export interface Platform {
   clock: Clock;
   sqlite: SqliteDatabase;
   http: HttpClient;
+  eventStream: EventStream;
 }

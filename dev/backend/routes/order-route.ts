@@ -1,4 +1,9 @@
-import { FixtureOrderBook, findMenuItem, orderTaxes, type FixtureOrderLine } from '../fixtures/fixture-order-book';
+import {
+  FixtureOrderBook,
+  findMenuItem,
+  orderTaxes,
+  type FixtureOrderLine,
+} from '../fixtures/fixture-order-book';
 import { fixtureShop } from '../fixtures/shop';
 import { bodyFields, success, type StandInRoute } from '../stand-in-route';
 import { refusal } from './refusal';
@@ -31,7 +36,8 @@ export const orderRoute: StandInRoute = (request) => {
     }
     lines.push({ item, qty, options });
   }
-  if (Object.keys(menuLackMap).length > 0) return refusal('在庫が不足している商品があります', { menuLackMap });
+  if (Object.keys(menuLackMap).length > 0)
+    return refusal('在庫が不足している商品があります', { menuLackMap });
 
   const order = FixtureOrderBook.add(takeout === true, lines, new Date(request.time));
   return success({ orderId: order.orderId, total: order.total, ...orderTaxes(order) });

@@ -13,7 +13,10 @@ function timeText(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-function optionGroups<T>(order: FixtureOrder['lines'][number], option: (o: { name: string; price: number }) => T) {
+function optionGroups<T>(
+  order: FixtureOrder['lines'][number],
+  option: (o: { name: string; price: number }) => T,
+) {
   const groups: Record<string, T[]> = {};
   for (const chosen of order.options) (groups[chosen.groupName] ??= []).push(option(chosen));
   return groups;

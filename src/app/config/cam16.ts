@@ -109,7 +109,9 @@ export class Cam16 {
   }
 
   static fromRgb(rgb: Rgb): Cam16 {
-    const [rD, gD, bD] = multiply(XYZ_TO_CAM, xyzFromRgb(rgb)).map((component, i) => component * viewing.rgbD[i]);
+    const [rD, gD, bD] = multiply(XYZ_TO_CAM, xyzFromRgb(rgb)).map(
+      (component, i) => component * viewing.rgbD[i],
+    );
     const [rA, gA, bA] = [rD, gD, bD].map((component) => {
       const factor = ((viewing.fl * Math.abs(component)) / 100) ** 0.42;
       return (Math.sign(component) * 400 * factor) / (factor + 27.13);

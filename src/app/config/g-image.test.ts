@@ -21,9 +21,12 @@ describe('GImage.getImageString', () => {
     expect(GImage.getImageString(key)).toBe(`assets/images/public/${file}`);
   });
 
-  it.each(['food', '', 'constructor', 'settlement_top_lead_qr_kde9'])('gives "" for %j, not in the table', (key) => {
-    expect(GImage.getImageString(key)).toBe('');
-  });
+  it.each(['food', '', 'constructor', 'settlement_top_lead_qr_kde9'])(
+    'gives "" for %j, not in the table',
+    (key) => {
+      expect(GImage.getImageString(key)).toBe('');
+    },
+  );
 
   it('has 130 keys', () => {
     expect(GImage.table.size).toBe(130);

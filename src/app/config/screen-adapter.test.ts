@@ -11,12 +11,15 @@ describe('ScreenAdapter', () => {
     [720, 1280, [1080, 1920, 30], [720, 1280, 20]],
     [1080, 600, [1080, 1920, 30], [1080, 700, 30]],
     [768, 1366, [1080, 1920, 36], [768, 1366, 25.6]],
-  ])('on %i x %i scales widths and fonts by the width, heights by the height', (w, h, [x, y, f], expected) => {
-    ScreenAdapter.setScreenSize(w, h);
-    const result = [ScreenAdapter.width(x), ScreenAdapter.height(y), ScreenAdapter.fontSize(f)];
-    result.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 9));
-    expect([ScreenAdapter.getScreenWidth(), ScreenAdapter.getScreenHeight()]).toEqual([w, h]);
-  });
+  ])(
+    'on %i x %i scales widths and fonts by the width, heights by the height',
+    (w, h, [x, y, f], expected) => {
+      ScreenAdapter.setScreenSize(w, h);
+      const result = [ScreenAdapter.width(x), ScreenAdapter.height(y), ScreenAdapter.fontSize(f)];
+      result.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 9));
+      expect([ScreenAdapter.getScreenWidth(), ScreenAdapter.getScreenHeight()]).toEqual([w, h]);
+    },
+  );
 
   it('tells the views that scaled a length when the screen size changes', () => {
     const seen: number[] = [];

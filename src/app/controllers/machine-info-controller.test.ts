@@ -11,7 +11,7 @@ import type { SseSubscriptionSetting } from '../models/sse-subscription-setting'
 import { MachineActivationLocalService } from '../services/machine-activation-local-service';
 import { MachineRuntimeService } from '../services/machine-runtime-service';
 import { Storage } from '../services/storage';
-import { SseSubscriptionManager } from '../stand-ins/root-service-stand-ins';
+import { SseSubscriptionManager } from '../services/sse-subscription-manager';
 import { MachineInfoController } from './machine-info-controller';
 
 class FakeSubscriptionManager {

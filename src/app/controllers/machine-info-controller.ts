@@ -12,22 +12,14 @@ import type { SseSubscriptionSetting } from '../models/sse-subscription-setting'
 import { SystemSettingsReader } from '../models/system-settings-reader';
 import { CustomLogerHandler } from '../services/custom-loger-handler';
 import { DEFAULT_PRINT_WIDTH, MachineRuntimeService } from '../services/machine-runtime-service';
-import { SseSubscriptionManager } from '../stand-ins/root-service-stand-ins';
+import { SseSubscriptionManager } from '../services/sse-subscription-manager';
 
 const DEFAULT_THEME_COLOR = 0xff1b5e20;
 const DEFAULT_PAPER_TEXT_SIZE = 2;
 const LABEL_PRINTER_TYPE = 10;
 
-/** What the controller needs of the event-stream subscription manager. */
-interface SubscriptionSettingsSource {
-  initialize(machineCode: string): Promise<void>;
-  readonly subscriptions: ReadonlySignal<readonly SseSubscriptionSetting[]>;
-}
-
-// The registered manager is still a stand-in without these members; this view of it goes when
-// the event-stream subscription settings land.
-function subscriptionManager(): SubscriptionSettingsSource {
-  return registry.find(SseSubscriptionManager) as unknown as SubscriptionSettingsSource;
+function subscriptionManager(): SseSubscriptionManager {
+  return registry.find(SseSubscriptionManager);
 }
 
 function runtime(): MachineRuntimeService {

@@ -73,6 +73,11 @@ describe('OrderSqlController', () => {
       expect(await lines()).toMatchObject([{ menuCode: 'M001', goodsNum: 2, currentPrice: 1800 }]);
     });
 
+    it('makes one line of two merging adds issued at once on an empty cart', async () => {
+      await Promise.all([cart.addToCart(ramen, true), cart.addToCart(ramen, true)]);
+      expect(await lines()).toMatchObject([{ goodsNum: 2, currentPrice: 1800 }]);
+    });
+
     it('leaves a line with options and a weighed line of the same item as they are', async () => {
       await cart.addToCart(withOptions, false);
       await cart.addToCart(weighedBowl, false);

@@ -47,17 +47,9 @@ export class OrderSqlController extends Service {
     return count(await this.itemServices.getCartItemNumber(menuCode), 'totalGoodsNum');
   }
 
-  /**
-   * With `merge`, raises the plain line of the item (no options, not weighed) when there is one;
-   * otherwise inserts a line. The check and the write are two statements: callers that may add
-   * the same item twice at once hold the item's write lock around the call.
-   */
-  async addToCart(entry: CartEntry, merge: boolean): Promise<void> {
-    if (merge) {
-      const [line] = await this.itemServices.checkToCartItem(entry.menuCode);
-      if (line) return this.itemServices.updateToCartNum(line.id, entry);
-    }
-    await this.itemServices.addToCart(entry);
+  /** With `merge`, raises the plain line of the item (no options, not weighed) when there is one, else inserts a line. */
+  addToCart(entry: CartEntry, merge: boolean): Promise<void> {
+    return merge ? this.itemServices.mergeToCart(entry) : this.itemServices.addToCart(entry);
   }
 
   /** All lines or none; answers the new ids in the order of the entries. */

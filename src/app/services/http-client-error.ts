@@ -20,12 +20,16 @@ export class HttpClientError extends Error {
 
   /** `reason` is what the request was cancelled for. */
   static cancelled(reason: unknown): HttpClientError {
-    return new HttpClientError('cancel', HttpClientError.cancelMessage, undefined, undefined, { cause: reason });
+    return new HttpClientError('cancel', HttpClientError.cancelMessage, undefined, undefined, {
+      cause: reason,
+    });
   }
 
   static connectionFailed(cause: unknown): HttpClientError {
     const detail = cause instanceof Error ? cause.message : String(cause);
-    return new HttpClientError('connectionError', `The connection errored: ${detail}`, undefined, undefined, { cause });
+    return new HttpClientError('connectionError', `The connection errored: ${detail}`, undefined, undefined, {
+      cause,
+    });
   }
 
   static badResponse(statusCode: number, responseText: string): HttpClientError {

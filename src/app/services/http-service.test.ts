@@ -44,7 +44,8 @@ const severe = () => lines.filter((line) => line.startsWith('App: SEVERE: '));
 /** Waits for the stand-in to log `count` requests, without timers (they may be fake). */
 async function untilReceived(count: number): Promise<void> {
   for (let turn = 0; backend.requestLog.length < count; turn++) {
-    if (turn > 10_000) throw new Error(`the stand-in received ${backend.requestLog.length} of ${count} requests`);
+    if (turn > 10_000)
+      throw new Error(`the stand-in received ${backend.requestLog.length} of ${count} requests`);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -85,11 +86,22 @@ describe('a request by endpoint key', () => {
   });
 
   it('sends GET parameters as the query, and none without parameters, to a full URL unchanged', async () => {
-    await HttpService.request(`${backend.url}${CATEGORY}?shop=S1`, 'GET', { language: 'JP', takeout: 2, flag: null });
+    await HttpService.request(`${backend.url}${CATEGORY}?shop=S1`, 'GET', {
+      language: 'JP',
+      takeout: 2,
+      flag: null,
+    });
     await HttpService.request(`${backend.url}${CATEGORY}`, 'GET');
 
-    expect(backend.requestLog.map(({ method, path, query, body }) => ({ method, path, query, body }))).toEqual([
-      { method: 'GET', path: CATEGORY, query: { shop: 'S1', language: 'JP', takeout: '2', flag: '' }, body: undefined },
+    expect(
+      backend.requestLog.map(({ method, path, query, body }) => ({ method, path, query, body })),
+    ).toEqual([
+      {
+        method: 'GET',
+        path: CATEGORY,
+        query: { shop: 'S1', language: 'JP', takeout: '2', flag: '' },
+        body: undefined,
+      },
       { method: 'GET', path: CATEGORY, query: {}, body: undefined },
     ]);
     expect(lines).toContain(`App: INFO: Request: GET ${CATEGORY}`);
@@ -107,7 +119,12 @@ describe('a request by endpoint key', () => {
   it('posts a multipart form with its text field and its file', async () => {
     const log = new TextEncoder().encode('App: INFO: started\n');
     const form = new MultipartForm({ machineCode: 'PLN000000000000001' }, [
-      { field: 'file', fileName: 'exported_logs_20260102_20260101.txt', bytes: log, contentType: 'text/plain' },
+      {
+        field: 'file',
+        fileName: 'exported_logs_20260102_20260101.txt',
+        bytes: log,
+        contentType: 'text/plain',
+      },
     ]);
 
     const reply = await HttpService.request('webBootLogUpload', 'POST', form);
@@ -155,7 +172,9 @@ describe('a request by endpoint key', () => {
 
   it('runs requests side by side: a slow one does not hold back the next', async () => {
     backend.scenarios.set(ACTIVATE, { noReply: true });
-    const held = HttpService.request('webBootActivatev3', 'POST', {}, 60_000).catch((error: unknown) => error);
+    const held = HttpService.request('webBootActivatev3', 'POST', {}, 60_000).catch(
+      (error: unknown) => error,
+    );
     await untilReceived(1);
     const quick = await HttpService.request('webBootIndexCategoryv2', 'POST', {});
     expect(quick.statusCode).toBe(200);
@@ -197,44 +216,58 @@ describe('failures', () => {
     ['204, with no body', { status: 204 }, 204],
     ['201 with the route’s own reply', { successStatus: 201 }, 201],
     ['299', { successStatus: 299 }, 299],
-  ])('raises the staff-call error for a success status other than 200: %s', async (_name, scenario, status) => {
-    backend.scenarios.set(ACTIVATE, scenario);
-    const failure = HttpService.request('webBootActivatev3', 'POST', { machineCode: 'PLN000000000000001' });
+  ])(
+    'raises the staff-call error for a success status other than 200: %s',
+    async (_name, scenario, status) => {
+      backend.scenarios.set(ACTIVATE, scenario);
+      const failure = HttpService.request('webBootActivatev3', 'POST', { machineCode: 'PLN000000000000001' });
 
-    await expect(failure).rejects.toThrow(StaffCallError);
-    await expect(failure).rejects.toThrow(STAFF_CALL);
-    expect(severe()).toEqual([
-      `App: SEVERE: HTTP request failed with status: ${status}`,
-      `App: SEVERE: HTTP request error: Exception: ${STAFF_CALL}`,
-    ]);
-  });
+      await expect(failure).rejects.toThrow(StaffCallError);
+      await expect(failure).rejects.toThrow(STAFF_CALL);
+      expect(severe()).toEqual([
+        `App: SEVERE: HTTP request failed with status: ${status}`,
+        `App: SEVERE: HTTP request error: Exception: ${STAFF_CALL}`,
+      ]);
+    },
+  );
 
-  it.each(['post', 'PATCH', 'HEAD'])('sends nothing for the method %j and raises the staff-call error', async (method) => {
-    const failure = HttpService.request('webBootActivatev3', method as HttpMethod, { machineCode: 'X' });
+  it.each(['post', 'PATCH', 'HEAD'])(
+    'sends nothing for the method %j and raises the staff-call error',
+    async (method) => {
+      const failure = HttpService.request('webBootActivatev3', method as HttpMethod, { machineCode: 'X' });
 
-    const error = await failure.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(StaffCallError);
-    expect(String(error)).toBe(`Exception: ${STAFF_CALL}`);
-    expect(backend.requestLog).toEqual([]);
-    expect(lines).toEqual([
-      'App: SEVERE: HTTP request failed with status: null',
-      `App: SEVERE: HTTP request error: Exception: ${STAFF_CALL}`,
-    ]);
-  });
+      const error = await failure.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StaffCallError);
+      expect(String(error)).toBe(`Exception: ${STAFF_CALL}`);
+      expect(backend.requestLog).toEqual([]);
+      expect(lines).toEqual([
+        'App: SEVERE: HTTP request failed with status: null',
+        `App: SEVERE: HTTP request error: Exception: ${STAFF_CALL}`,
+      ]);
+    },
+  );
 
-  it.each([404, 500, 503])('raises the client’s error for the status %i, with the reply’s text', async (status) => {
-    backend.scenarios.set(ACTIVATE, { status });
-    const error = (await HttpService.request('webBootActivatev3', 'POST', {}).catch((e: unknown) => e)) as HttpClientError;
+  it.each([404, 500, 503])(
+    'raises the client’s error for the status %i, with the reply’s text',
+    async (status) => {
+      backend.scenarios.set(ACTIVATE, { status });
+      const error = (await HttpService.request('webBootActivatev3', 'POST', {}).catch(
+        (e: unknown) => e,
+      )) as HttpClientError;
 
-    expect(error).toBeInstanceOf(HttpClientError);
-    expect(error).toMatchObject({ type: 'badResponse', statusCode: status });
-    expect(JSON.parse(error.responseText!)).toEqual({ code: status, message: `stand-in scenario: HTTP ${status}` });
-    expect(severe()).toEqual([
-      `App: SEVERE: Error: The request returned an invalid status code of ${status}.`,
-      `App: SEVERE: HTTP request error: HttpClientError [badResponse]: The request returned an invalid status code of ${status}.`,
-    ]);
-    expect(console_).toEqual([]);
-  });
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(error).toMatchObject({ type: 'badResponse', statusCode: status });
+      expect(JSON.parse(error.responseText!)).toEqual({
+        code: status,
+        message: `stand-in scenario: HTTP ${status}`,
+      });
+      expect(severe()).toEqual([
+        `App: SEVERE: Error: The request returned an invalid status code of ${status}.`,
+        `App: SEVERE: HTTP request error: HttpClientError [badResponse]: The request returned an invalid status code of ${status}.`,
+      ]);
+      expect(console_).toEqual([]);
+    },
+  );
 
   it('raises the client’s error when nothing listens at the backend', async () => {
     const closedPort = await new Promise<number>((resolve) => {
@@ -245,7 +278,10 @@ describe('failures', () => {
     });
     const failure = HttpService.request(`http://127.0.0.1:${closedPort}/api/add/order`, 'POST', {});
 
-    await expect(failure).rejects.toMatchObject({ type: 'connectionError', message: expect.stringMatching(/ECONNREFUSED/) });
+    await expect(failure).rejects.toMatchObject({
+      type: 'connectionError',
+      message: expect.stringMatching(/ECONNREFUSED/),
+    });
     expect(severe()).toHaveLength(2);
   });
 
@@ -265,7 +301,9 @@ describe('failures', () => {
 
   it('requests a configured origin by its key', async () => {
     BackendOrigins.configure({ lanTest: `${backend.url}/` });
-    await expect(HttpService.request('localOrderPost', 'POST', { a: 1 })).rejects.toMatchObject({ statusCode: 404 });
+    await expect(HttpService.request('localOrderPost', 'POST', { a: 1 })).rejects.toMatchObject({
+      statusCode: 404,
+    });
     expect(backend.requestLog[0]).toMatchObject({ path: '/api/add/order', body: { a: 1 } });
     BackendOrigins.configure({ lanTest: '' });
   });

@@ -42,7 +42,8 @@ function bodyOf(parameters: HttpParameters, contentType: string): HttpRequestBod
   if (parameters instanceof MultipartForm) {
     return { kind: 'multipart', fields: parameters.fields, files: parameters.files };
   }
-  if (contentType === 'application/x-www-form-urlencoded') return { kind: 'form', fields: textFields(parameters) };
+  if (contentType === 'application/x-www-form-urlencoded')
+    return { kind: 'form', fields: textFields(parameters) };
   return { kind: 'json', value: parameters };
 }
 
@@ -110,7 +111,9 @@ async function send(
   try {
     response = await appPlatform().http.send(request, signal);
   } catch (error) {
-    throw failed(signal.aborted ? HttpClientError.cancelled(signal.reason) : HttpClientError.connectionFailed(error));
+    throw failed(
+      signal.aborted ? HttpClientError.cancelled(signal.reason) : HttpClientError.connectionFailed(error),
+    );
   }
   if (response.status < 200 || response.status > 299) {
     throw failed(HttpClientError.badResponse(response.status, response.body));

@@ -13,10 +13,9 @@ describe('ItemServices', () => {
 
   it.each([
     ['getCartItemNumber', (i: ItemServices) => i.getCartItemNumber(1001)],
-    ['checkToCartItem', (i: ItemServices) => i.checkToCartItem(null)],
+    ['mergeToCart', (i: ItemServices) => i.mergeToCart({ menuCode: null })],
     ['getCartItemNewId', (i: ItemServices) => i.getCartItemNewId(undefined)],
     ['getCartItemNumberByID', (i: ItemServices) => i.getCartItemNumberByID('1')],
-    ['updateToCartNum', (i: ItemServices) => i.updateToCartNum(1.5, {})],
   ])('%s refuses an argument of the wrong type', async (_name, call) => {
     await expect(call(items)).rejects.toThrow(TypeError);
   });

@@ -52,16 +52,13 @@ export class ItemServices {
     return this.sqlService.getCartItemNum(checkMenuCode(menuCode));
   }
 
-  async checkToCartItem(menuCode: unknown): Promise<SqlRow[]> {
-    return this.sqlService.checkItemAsCartList(checkMenuCode(menuCode));
-  }
-
   addToCart(entry: CartEntry): Promise<void> {
     return this.sqlService.addToCart(entry);
   }
 
-  async updateToCartNum(cartId: unknown, entry: CartEntry): Promise<void> {
-    return this.sqlService.updateToCartNum(checkInteger('cartId', cartId), entry);
+  async mergeToCart(entry: CartEntry): Promise<void> {
+    checkMenuCode(entry.menuCode);
+    return this.sqlService.mergeToCart(entry);
   }
 
   addCartItemsAtomically(entries: CartEntry[]): Promise<number[]> {

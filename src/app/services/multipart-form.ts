@@ -10,7 +10,8 @@ export class MultipartForm {
   /** What the request log shows: the fields, and each file by its name and size. */
   describe(): Record<string, string> {
     const described = { ...this.fields };
-    for (const file of this.files) described[file.field] = `${file.fileName} (${file.bytes.byteLength} bytes)`;
+    for (const file of this.files)
+      described[file.field] = `${file.fileName} (${file.bytes.byteLength} bytes)`;
     return described;
   }
 }

@@ -7,7 +7,10 @@ describe('RequestLogMasking.maskData', () => {
     ['verifyCode', { verifyCode: '1234' }],
     ['smsCode', { smsCode: '998877' }],
     ['oauthToken', { oauthToken: 'abc.def' }],
-    ['a password, any case', { machineSettingManagePassword: 'p', PASSWORD: 'p', user_passwd: 'p', pwd: 'p' }],
+    [
+      'a password, any case',
+      { machineSettingManagePassword: 'p', PASSWORD: 'p', user_passwd: 'p', pwd: 'p' },
+    ],
     ['a PIN', { pin: '0000', managePin: '1111', PIN_CODE: '2222' }],
     ['a token', { accessToken: 't', refresh_token: 't', Token: 't', sessiontoken: 't' }],
     ['an authorisation field', { Authorization: 'Bearer x' }],
@@ -49,9 +52,12 @@ describe('RequestLogMasking.maskData', () => {
     expect(RequestLogMasking.maskData({ nested: { [key]: code } })).toEqual({ nested: { [key]: shown } });
   });
 
-  it.each([null, undefined, 'text', 7, [1, 'a']])('passes a body that holds no fields through: %j', (body) => {
-    expect(RequestLogMasking.maskData(body)).toEqual(body);
-  });
+  it.each([null, undefined, 'text', 7, [1, 'a']])(
+    'passes a body that holds no fields through: %j',
+    (body) => {
+      expect(RequestLogMasking.maskData(body)).toEqual(body);
+    },
+  );
 });
 
 describe('RequestLogMasking.maskHeaders', () => {

@@ -1,7 +1,14 @@
 const HIDDEN = '******';
 
 // Field names compared without case and without "_" or "-".
-const SECRET_FIELDS = new Set(['authcode', 'verifycode', 'smscode', 'oauthtoken', 'authorization', 'proxyauthorization']);
+const SECRET_FIELDS = new Set([
+  'authcode',
+  'verifycode',
+  'smscode',
+  'oauthtoken',
+  'authorization',
+  'proxyauthorization',
+]);
 const SECRET_WORDS = new Set(['password', 'passwd', 'pwd', 'pin', 'token']);
 const MACHINE_CODE = 'machinecode';
 
@@ -48,7 +55,9 @@ export class RequestLogMasking {
 
   /** A copy of a header map with authorisation, token and password headers hidden. */
   static maskHeaders(headers: Record<string, string>): Record<string, string> {
-    return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, isSecret(name) ? HIDDEN : value]));
+    return Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, isSecret(name) ? HIDDEN : value]),
+    );
   }
 
   /** Only the last four characters stay readable; a code that short is hidden whole. */

@@ -1,4 +1,10 @@
-import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-database';
+import type {
+  SqliteDatabase,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sqlite-database';
 import { appPlatform } from './app-platform';
 import { CustomLogerHandler } from './custom-loger-handler';
 
@@ -20,15 +26,15 @@ const SELECT_ALL = 'SELECT * FROM cart_list ORDER BY id DESC';
 const SUM_PRICE = 'SELECT SUM(currentPrice) AS totalPrice FROM cart_list';
 const SUM_GOODS = 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list';
 const SUM_GOODS_OF_CODE = 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list WHERE menuCode = ?';
-// A merge may only raise a plain line: never one with options, never a weighed bowl.
-const SELECT_MERGEABLE =
-  "SELECT * FROM cart_list WHERE menuCode = ? AND IFNULL(optionGroupVoList, '') = '' AND IFNULL(optionVoListMsg, '') = '' AND IFNULL(itemType, '') = '' ORDER BY id";
 const SELECT_IDS_OF_CODE = 'SELECT id FROM cart_list WHERE menuCode = ? ORDER BY id';
 const SELECT_GOODS_OF_ID = 'SELECT goodsNum FROM cart_list WHERE id = ?';
 const RAISE_LINE =
   'UPDATE cart_list SET goodsNum = goodsNum + ?, currentPrice = currentPrice + ? WHERE id = ?';
 const LOWER_LINE =
   'UPDATE cart_list SET goodsNum = goodsNum - ?, currentPrice = currentPrice - ? WHERE id = ?';
+// A merge raises one plain line of the item: never one with options, never a weighed bowl.
+const RAISE_PLAIN_LINE =
+  "UPDATE cart_list SET goodsNum = goodsNum + ?, currentPrice = currentPrice + ? WHERE id = (SELECT id FROM cart_list WHERE menuCode = ? AND IFNULL(optionGroupVoList, '') = '' AND IFNULL(optionVoListMsg, '') = '' AND IFNULL(itemType, '') = '' ORDER BY id LIMIT 1)";
 const DELETE_LINE = 'DELETE FROM cart_list WHERE id = ?';
 const DELETE_ALL = 'DELETE FROM cart_list';
 
@@ -50,7 +56,10 @@ const LINE_DEFAULTS = {
 type LineColumn = keyof typeof LINE_DEFAULTS;
 const LINE_COLUMNS = Object.keys(LINE_DEFAULTS) as LineColumn[];
 
-const INSERT_LINE = `INSERT INTO cart_list (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_COLUMNS.map(() => '?').join(', ')})`;
+const LINE_PARAMS = LINE_COLUMNS.map(() => '?').join(', ');
+const INSERT_LINE = `INSERT INTO cart_list (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_PARAMS})`;
+/** Inserts only when the statement before it in the transaction changed nothing. */
+const INSERT_LINE_UNLESS_RAISED = `INSERT INTO cart_list (${LINE_COLUMNS.join(', ')}) SELECT ${LINE_PARAMS} WHERE changes() = 0`;
 
 function lineValue(entry: CartEntry, column: LineColumn): SqlValue {
   const fallback = LINE_DEFAULTS[column];
@@ -59,10 +68,8 @@ function lineValue(entry: CartEntry, column: LineColumn): SqlValue {
   return Number.isSafeInteger(value) ? (value as number) : fallback;
 }
 
-const insertOf = (entry: CartEntry): SqlStatement => ({
-  sql: INSERT_LINE,
-  params: LINE_COLUMNS.map((column) => lineValue(entry, column)),
-});
+const lineValues = (entry: CartEntry): SqlValue[] => LINE_COLUMNS.map((column) => lineValue(entry, column));
+const insertOf = (entry: CartEntry): SqlStatement => ({ sql: INSERT_LINE, params: lineValues(entry) });
 
 /** The cart table's statements on the one cart database of the run. */
 export class SQLService {
@@ -105,11 +112,6 @@ export class SQLService {
     return this.query(SUM_GOODS_OF_CODE, [menuCode]);
   }
 
-  /** The lines of the code that a merging add may raise, oldest first. */
-  checkItemAsCartList(menuCode: string): Promise<SqlRow[]> {
-    return this.query(SELECT_MERGEABLE, [menuCode]);
-  }
-
   getCartItemNewId(menuCode: string): Promise<SqlRow[]> {
     return this.query(SELECT_IDS_OF_CODE, [menuCode]);
   }
@@ -122,13 +124,17 @@ export class SQLService {
     await this.run(insertOf(entry));
   }
 
-  /** Raises the line `cartId` by the entry's units and, once, by its unit price. */
-  async updateToCartNum(cartId: number, entry: CartEntry): Promise<void> {
-    await this.addToCartNum(
-      cartId,
-      lineValue(entry, 'goodsNum') as number,
-      lineValue(entry, 'unitPrice') as number,
-    );
+  /**
+   * Raises the oldest plain line of the entry's menu code by the entry's units and, once, by its
+   * unit price; inserts the entry when the code has no plain line. One transaction, so two merges
+   * of the same item can never make two lines, and one round trip to the platform.
+   */
+  async mergeToCart(entry: CartEntry): Promise<void> {
+    const raise = [lineValue(entry, 'goodsNum'), lineValue(entry, 'unitPrice'), lineValue(entry, 'menuCode')];
+    await this.transaction([
+      { sql: RAISE_PLAIN_LINE, params: raise },
+      { sql: INSERT_LINE_UNLESS_RAISED, params: lineValues(entry) },
+    ]);
   }
 
   async addToCartNum(cartId: number, goodsNum: number, unitPrice: number): Promise<number> {
@@ -149,8 +155,7 @@ export class SQLService {
 
   /** Inserts every entry, in order, in one transaction; answers the new ids in the same order. */
   async addCartItemsAtomically(entries: CartEntry[]): Promise<number[]> {
-    await this._databaseReady;
-    const results = await this.sqlite.transaction(CART_DATABASE, entries.map(insertOf));
+    const results = await this.transaction(entries.map(insertOf));
     return results.map((result) => result.lastInsertRowid);
   }
 
@@ -161,9 +166,14 @@ export class SQLService {
     return this.sqlite.query(CART_DATABASE, sql, params);
   }
 
-  private async run(statement: SqlStatement): Promise<{ changes: number }> {
+  private async run(statement: SqlStatement): Promise<SqlRunResult> {
     await this._databaseReady;
     return this.sqlite.run(CART_DATABASE, statement.sql, statement.params);
+  }
+
+  private async transaction(statements: SqlStatement[]): Promise<SqlRunResult[]> {
+    await this._databaseReady;
+    return this.sqlite.transaction(CART_DATABASE, statements);
   }
 
   private static async openDatabase(sqlite: SqliteDatabase): Promise<void> {

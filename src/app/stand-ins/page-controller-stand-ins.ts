@@ -1,16 +1,26 @@
 // Stand-ins for the page controllers of screens still to be built; each route binding
 // registers one so that the registry and page ownership behave as they will for the real pages.
 import { Controller } from '../../kit/controller';
-import { CustomLogerHandler } from '../services/custom-loger-handler';
+import { registry } from '../../kit/registry';
+import { appNavigator } from '../app-navigator';
+import { CashMachineDriver } from '../models/cash-machine-driver';
+import { MachineRuntimeService } from '../services/machine-runtime-service';
 
-export class HomeController extends Controller {}
-export class TransitPageController extends Controller {
-  startBootstrap(): void {
-    CustomLogerHandler.logI('TransitPageController stand-in: bootstrap requested', 'TransitPageController');
+/**
+ * A model without a cash device passes the start-up check at once, as the real check will, and
+ * goes on to the checkout start page; any other model stays on the placeholder page.
+ */
+export class CashMachineCheckController extends Controller {
+  override onInit(): void {
+    if (!registry.isRegistered(MachineRuntimeService)) return;
+    const runtime = registry.find(MachineRuntimeService);
+    if (runtime.capabilities.cashMachineDriver !== CashMachineDriver.none) return;
+    runtime.markCashMachineReady();
+    const initLaunch = appNavigator.arguments?.initLaunch === true;
+    // Once the page that built this controller is on the stack.
+    setTimeout(() => void appNavigator.offNamed('/checkout-page', { arguments: { initLaunch } }), 0);
   }
 }
-export class CashMachineCheckController extends Controller {}
-export class ActivationController extends Controller {}
 export class OrderHomeController extends Controller {}
 export class CheckoutPageController extends Controller {}
 export class WindowsTestController extends Controller {}
@@ -24,14 +34,8 @@ export class MiddlewareSettingPageController extends Controller {
   }
 }
 export class SystemSettingPageController extends Controller {}
-export class SettingbackTransitController extends Controller {}
 export class SelfCheckoutscanningcodeController extends Controller {}
 export class ReimburseOrderController extends Controller {}
-export class ErrorPageController extends Controller {
-  constructor(readonly language = 'jp') {
-    super();
-  }
-}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}
 export class ResultLogic extends Controller {}

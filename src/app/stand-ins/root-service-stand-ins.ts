@@ -2,7 +2,7 @@
 // the real class when its subsystem lands; until then they only make the registry complete.
 import { Controller } from '../../kit/controller';
 import { Service } from '../../kit/service';
-import type { Logger } from "../../kit/logger";
+import type { Logger } from '../../kit/logger';
 
 export class CashMachineStartupService {
   constructor(
@@ -11,8 +11,6 @@ export class CashMachineStartupService {
     readonly runtime: unknown,
   ) {}
 }
-export class SseService extends Service {}
-export class SseSubscriptionManager extends Service {}
 export class PrinterCheckService extends Service {}
 export class PosCheckService extends Service {}
 export class PrintInfoService extends Service {}

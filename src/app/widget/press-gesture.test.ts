@@ -17,8 +17,22 @@ describe('PressGesture', () => {
   });
 
   it.each([
-    ['slides beyond the slop and back', [{ x: 130, y: 50 }, { x: 100, y: 50 }], { x: 100, y: 50 }],
-    ['turns into a swipe', [{ x: 100, y: 90 }, { x: 100, y: 300 }], { x: 100, y: 300 }],
+    [
+      'slides beyond the slop and back',
+      [
+        { x: 130, y: 50 },
+        { x: 100, y: 50 },
+      ],
+      { x: 100, y: 50 },
+    ],
+    [
+      'turns into a swipe',
+      [
+        { x: 100, y: 90 },
+        { x: 100, y: 300 },
+      ],
+      { x: 100, y: 300 },
+    ],
   ])('gives the press up when the finger %s: no tap', (_name, moves, lift) => {
     const gesture = new PressGesture();
     gesture.down(1, { x: 100, y: 50 });

@@ -74,12 +74,18 @@ describe('NavigatorView', () => {
   });
 
   it.each([
-    ['/home', 'kit-transition-fade'],
+    ['/menu-page', 'kit-transition-fade'],
     ['/system-setting-page', 'kit-transition-right-to-left'],
     ['/spicyHotPot-mode', 'kit-transition-none'],
-  ])('draws %s with %s', async (route, className) => {
+  ])('draws %s with %s over the first page', async (route, className) => {
+    void navigator.toNamed('/home');
     void navigator.toNamed(route);
     await waitFor(() => expect(layer(root, route)?.classList).toContain(className));
+  });
+
+  it('shows the first page of the run without a transition', async () => {
+    void navigator.toNamed('/home');
+    await waitFor(() => expect(layer(root, '/home')?.classList).toContain('kit-transition-none'));
   });
 
   it('draws a dialog over its barrier, closing it on a barrier tap only when dismissible', async () => {

@@ -25,7 +25,9 @@ export function RouteLayer({
   const content = useMemo(() => entry.render(), [entry]);
 
   if (entry.kind === 'page') {
-    const classes = ['kit-layer', 'kit-page', TRANSITION_CLASS[entry.transition]];
+    // The first page of the run is simply there, as an application's initial route is.
+    const first = navigator.stack.peek()[0] === entry;
+    const classes = ['kit-layer', 'kit-page', TRANSITION_CLASS[first ? 'none' : entry.transition]];
     if (covered) classes.push('kit-layer--covered');
     return (
       <PageContext.Provider value={entry.id}>

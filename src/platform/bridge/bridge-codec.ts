@@ -30,7 +30,12 @@ function hasDollarKey(value: object): boolean {
 function renameKeys(value: object, rename: (key: string) => string): Record<string, unknown> {
   const renamed: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value)) {
-    Object.defineProperty(renamed, rename(key), { value: child, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(renamed, rename(key), {
+      value: child,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return renamed;
 }
@@ -46,7 +51,8 @@ function replacer(this: Record<string, unknown>, key: string, value: unknown): u
 }
 
 function reviver(_key: string, value: unknown): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || !hasDollarKey(value)) return value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !hasDollarKey(value))
+    return value;
   const keys = Object.keys(value);
   if (keys.length === 1 && keys[0] === BYTES) {
     const text = (value as Record<string, unknown>)[BYTES];

@@ -51,6 +51,9 @@ export class BridgeConnection {
   /** Connects and waits for the host's greeting. */
   static open(url: string, options: BridgeConnectOptions = {}): Promise<BridgeConnection> {
     const Impl = options.WebSocketImpl ?? globalThis.WebSocket;
+    if (!Impl) {
+      return Promise.reject(new Error('No WebSocket here: pass WebSocketImpl (the ws package in Node)'));
+    }
     const socket = options.origin === undefined ? new Impl(url) : new Impl(url, { origin: options.origin });
     return new Promise((resolve, reject) => {
       let connection: BridgeConnection | null = null;
@@ -72,8 +75,8 @@ export class BridgeConnection {
       socket.addEventListener('error', () => {});
       socket.addEventListener('close', (event: { code?: number }) => {
         const reason = `The bridge to the host closed (code ${event.code ?? 'unknown'})`;
-        if (connection) connection.fail(reason);
-        else reject(new Error(`${reason} before the host greeted: the host refused the connection or is gone`));
+        if (connection) return connection.fail(reason);
+        reject(new Error(`${reason} before the host greeted: the host refused the connection or is gone`));
       });
     });
   }

@@ -1,4 +1,10 @@
-import type { HttpClient, HttpDownload, HttpDownloadOptions, HttpRequest, HttpResponse } from '../http-client';
+import type {
+  HttpClient,
+  HttpDownload,
+  HttpDownloadOptions,
+  HttpRequest,
+  HttpResponse,
+} from '../http-client';
 import type { BridgeConnection } from './bridge-connection';
 import { PlatformPort } from './bridge-protocol';
 

@@ -52,6 +52,8 @@ describe('connectBridgePlatform in a page', () => {
     page.close();
 
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(connectWithPageToken('__KIOSK_BRIDGE_TOKEN__')).rejects.toThrow(/the host refused the connection/);
+    await expect(connectWithPageToken('__KIOSK_BRIDGE_TOKEN__')).rejects.toThrow(
+      /the host refused the connection/,
+    );
   });
 });

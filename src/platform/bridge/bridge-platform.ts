@@ -2,6 +2,7 @@ import { systemClock } from '../clock';
 import type { Platform } from '../platform';
 import { BridgeBoxStorage } from './bridge-box-storage';
 import { BridgeConnection, type WebSocketConstructor } from './bridge-connection';
+import { BridgeEventStream } from './bridge-event-stream';
 import { BridgeHttpClient } from './bridge-http-client';
 import { BridgeJsonFileStore } from './bridge-json-file-store';
 import { BridgeLogSink } from './bridge-log-sink';
@@ -60,6 +61,7 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     clock: systemClock,
     sqlite: new BridgeSqliteDatabase(connection),
     http: new BridgeHttpClient(connection),
+    eventStream: new BridgeEventStream(connection),
     close: () => connection.close(),
   };
 }

@@ -14,7 +14,9 @@ export class BridgePreferencesStore implements PreferencesStore {
   ) {}
 
   static async load(connection: BridgeConnection): Promise<BridgePreferencesStore> {
-    const entries = (await connection.call(PlatformPort.preferences, 'entries')) as Array<[string, PreferenceValue]>;
+    const entries = (await connection.call(PlatformPort.preferences, 'entries')) as Array<
+      [string, PreferenceValue]
+    >;
     return new BridgePreferencesStore(connection, new Map(entries));
   }
 

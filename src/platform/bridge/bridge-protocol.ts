@@ -13,6 +13,7 @@ export const PlatformPort = {
   channels: 'channels',
   sqlite: 'sqlite',
   http: 'http',
+  eventStream: 'eventStream',
 } as const;
 
 /** Topics of the events the host sends for the application shell. */
@@ -28,8 +29,7 @@ export interface CoverEvent {
 }
 
 export type PageMessage =
-  | { t: 'call'; id: number; port: string; method: string; args: unknown[] }
-  | { t: 'cancel'; id: number };
+  { t: 'call'; id: number; port: string; method: string; args: unknown[] } | { t: 'cancel'; id: number };
 
 export type HostMessage =
   | { t: 'hello'; appInfo: AppInfo }

@@ -67,7 +67,9 @@ export class AtomicFile {
     const dir = dirname(this.path);
     const names = await readdir(dir).catch(() => [] as string[]);
     await Promise.all(
-      names.filter((name) => name.startsWith(this.temporaryPrefix)).map((name) => rm(join(dir, name), { force: true })),
+      names
+        .filter((name) => name.startsWith(this.temporaryPrefix))
+        .map((name) => rm(join(dir, name), { force: true })),
     );
   }
 

@@ -22,7 +22,9 @@ function encoded(body: HttpRequestBody): { payload: BodyInit; contentType?: stri
       const form = new FormData();
       for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
       for (const file of body.files) {
-        const blob = new Blob([new Uint8Array(file.bytes)], { type: file.contentType ?? 'application/octet-stream' });
+        const blob = new Blob([new Uint8Array(file.bytes)], {
+          type: file.contentType ?? 'application/octet-stream',
+        });
         form.append(file.field, blob, file.fileName);
       }
       return { payload: form };
@@ -33,7 +35,8 @@ function encoded(body: HttpRequestBody): { payload: BodyInit; contentType?: stri
 function headersFor(request: HttpRequest, contentType: string | undefined): Headers {
   const headers = new Headers(request.headers);
   if (request.body?.kind === 'multipart') headers.delete('content-type');
-  else if (contentType !== undefined && !headers.has('content-type')) headers.set('content-type', contentType);
+  else if (contentType !== undefined && !headers.has('content-type'))
+    headers.set('content-type', contentType);
   return headers;
 }
 

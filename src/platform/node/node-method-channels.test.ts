@@ -4,7 +4,9 @@ import { NodeMethodChannels, notImplemented } from './node-method-channels';
 
 describe('NodeMethodChannels', () => {
   const channels = new NodeMethodChannels();
-  channels.register('echo', async (method, argument) => (method === 'say' ? { said: argument } : notImplemented));
+  channels.register('echo', async (method, argument) =>
+    method === 'say' ? { said: argument } : notImplemented,
+  );
 
   it('answers what the channel handler answers', async () => {
     expect(await channels.invoke('echo', 'say', 'hi')).toEqual({ said: 'hi' });

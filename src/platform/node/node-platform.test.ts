@@ -27,7 +27,8 @@ afterEach(async () => {
 
 describe('createNodePlatform', () => {
   it('lays out the data dir and answers its app info', async () => {
-    for (const dir of ['boxes', 'tmp', 'databases']) expect((await stat(join(dataDir, dir))).isDirectory()).toBe(true);
+    for (const dir of ['boxes', 'tmp', 'databases'])
+      expect((await stat(join(dataDir, dir))).isDirectory()).toBe(true);
     expect(platform.appInfo).toEqual({ version: '1.2.3', buildNumber: '45' });
     expect(await platform.logSink.directory()).toBe(join(dataDir, 'tmp'));
   });
@@ -47,7 +48,13 @@ describe('createNodePlatform', () => {
 
     const again = await reopen();
 
-    expect(again.preferences.keys()).toEqual(['machineInfo', 'machinePrintWidth', 'homeOpen', 'falseFlag', 'numericText']);
+    expect(again.preferences.keys()).toEqual([
+      'machineInfo',
+      'machinePrintWidth',
+      'homeOpen',
+      'falseFlag',
+      'numericText',
+    ]);
     expect(again.preferences.get('machinePrintWidth')).toBe(72.5);
     expect(again.preferences.get('homeOpen')).toBe(true);
     expect(again.preferences.get('falseFlag')).toBe(false);

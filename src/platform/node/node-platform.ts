@@ -4,6 +4,7 @@ import type { AppInfo } from '../app-info';
 import { systemClock, type Clock } from '../clock';
 import type { Platform } from '../platform';
 import { NodeBoxStorage } from './node-box-storage';
+import { NodeEventStream } from './node-event-stream';
 import { NodeHttpClient } from './node-http-client';
 import { NodeJsonFileStore } from './node-json-file-store';
 import { NodeLogSink } from './node-log-sink';
@@ -62,6 +63,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     clock: systemClock,
     sqlite,
     http: new NodeHttpClient(join(dataDir, 'downloads')),
+    eventStream: new NodeEventStream(),
     async close() {
       sqlite.close();
       await Promise.all([preferences.close(), jsonFiles.close(), boxes.close(), logSink.close()]);

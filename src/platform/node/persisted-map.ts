@@ -9,7 +9,12 @@ function entriesCodec<V>(isValue: (value: unknown) => value is V): StoreCodec<Ma
       if (!Array.isArray(parsed)) return undefined;
       const map = new Map<string, V>();
       for (const entry of parsed) {
-        if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !isValue(entry[1])) {
+        if (
+          !Array.isArray(entry) ||
+          entry.length !== 2 ||
+          typeof entry[0] !== 'string' ||
+          !isValue(entry[1])
+        ) {
           return undefined;
         }
         map.set(entry[0], entry[1]);

@@ -30,25 +30,26 @@ describe('a store file that cannot be read', () => {
     ['broken UTF-8', Buffer.from([0x5b, 0x5b, 0x22, 0xff, 0xfe, 0x22, 0x2c, 0x31, 0x5d, 0x5d])],
   ] as const;
 
-  it.each(stores.flatMap(([file, read]) => contents.map(([what, content]) => [file, what, content, read] as const)))(
-    '%s holding %s is set aside and reads as empty',
-    async (file, _what, content, read) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-      await createNodePlatform({ dataDir: dir, version: '1' }).then((p) => p.close());
-      const target = join(dir, file);
-      await writeFile(target, content);
+  it.each(
+    stores.flatMap(([file, read]) => contents.map(([what, content]) => [file, what, content, read] as const)),
+  )('%s holding %s is set aside and reads as empty', async (file, _what, content, read) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await createNodePlatform({ dataDir: dir, version: '1' }).then((p) => p.close());
+    const target = join(dir, file);
+    await writeFile(target, content);
 
-      const platform = await createNodePlatform({ dataDir: dir, version: '1' });
-      expect(await read(platform)).toEqual([]);
-      await platform.close();
+    const platform = await createNodePlatform({ dataDir: dir, version: '1' });
+    expect(await read(platform)).toEqual([]);
+    await platform.close();
 
-      const folder = join(target, '..');
-      const asides = (await readdir(folder)).filter((name) => name.startsWith(`${file.split('/').pop()}.corrupt-`));
-      expect(asides).toHaveLength(1);
-      expect(await readFile(join(folder, asides[0]))).toEqual(Buffer.from(content));
-      expect(error).toHaveBeenCalledWith(expect.stringContaining(asides[0]));
-    },
-  );
+    const folder = join(target, '..');
+    const asides = (await readdir(folder)).filter((name) =>
+      name.startsWith(`${file.split('/').pop()}.corrupt-`),
+    );
+    expect(asides).toHaveLength(1);
+    expect(await readFile(join(folder, asides[0]))).toEqual(Buffer.from(content));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(asides[0]));
+  });
 
   it('is never overwritten: a later write makes a new file and each corruption keeps its own copy', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -56,7 +57,9 @@ describe('a store file that cannot be read', () => {
     let platform = await createNodePlatform({ dataDir: dir, version: '1' });
     await platform.preferences.set('machineInfo', 'M-002');
     await platform.close();
-    expect(JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'))).toEqual([['machineInfo', 'M-002']]);
+    expect(JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'))).toEqual([
+      ['machineInfo', 'M-002'],
+    ]);
 
     await writeFile(join(dir, 'preferences.json'), 'second broken');
     platform = await createNodePlatform({ dataDir: dir, version: '1' });

@@ -56,7 +56,9 @@ export class StoreFile<T> {
     if (value !== undefined) return value;
     const aside = await freeAsideName(this.path);
     await rename(this.path, aside);
-    console.error(`Store file ${this.path} could not be read (${reason}); moved aside to ${aside}, reading it as empty`);
+    console.error(
+      `Store file ${this.path} could not be read (${reason}); moved aside to ${aside}, reading it as empty`,
+    );
     return undefined;
   }
 

@@ -1,0 +1,39 @@
+// Runs in the kiosk page during the event-stream journey, as a module of its own beside the
+// kiosk app: it switches the plinOka subscription on as staff would, starts the subscriptions as
+// the transit page does, and shows the link's status map and what printing was handed in data
+// attributes of one element.
+import { effect } from '@preact/signals';
+import { fixtureShop } from '../dev/backend/fixtures/shop';
+import { registry } from '../src/kit/registry';
+import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+import { MachineInfoController } from '../src/app/controllers/machine-info-controller';
+import { installPlatform } from '../src/app/services/app-platform';
+import { CustomLogHandler } from '../src/app/services/custom-log-handler';
+import { PrintService } from '../src/app/services/print-service';
+import { SseService } from '../src/app/services/sse-service';
+import { SseSubscriptionManager } from '../src/app/services/sse-subscription-manager';
+
+const element = document.createElement('output');
+element.id = 'sse-journey';
+document.body.append(element);
+
+const platform = await connectBridgePlatform();
+const backendUrl = document.querySelector<HTMLMetaElement>('meta[name="kiosk-backend-url"]')!.content;
+installPlatform(platform, { backendUrl });
+await CustomLogHandler.initializeLogging();
+
+const print = registry.put(PrintService, new PrintService(new MachineInfoController()));
+registry.lazyPut(SseService, () => new SseService());
+registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager());
+const manager = registry.find(SseSubscriptionManager);
+await manager.initialize(fixtureShop.machineCode);
+await manager.update(manager.subscriptions.value[0].key, { isEnabled: true });
+await manager.startEnabledSubscriptions();
+
+const sse = registry.find(SseService);
+effect(() => {
+  element.dataset.status = JSON.stringify(Object.fromEntries(sse.status.value));
+});
+setInterval(() => {
+  element.dataset.printed = JSON.stringify(print.calls);
+}, 100);

@@ -1,0 +1,18 @@
+// Bundled into the bench's page: the application's request service on a bridge connection of its own.
+import { installPlatform } from '../src/app/services/app-platform';
+import { HttpService } from '../src/app/services/http-service';
+import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+
+let installed: Promise<void> | null = null;
+
+/** One category request as the menu page sends it; the platform is installed on the first. */
+export async function benchRequest(backendUrl: string): Promise<void> {
+  installed ??= connectBridgePlatform().then((platform) => installPlatform(platform, { backendUrl }));
+  await installed;
+  await HttpService.request(
+    'webBootIndexCategoryv2',
+    'POST',
+    { machineCode: 'PLN000000000000001', language: 'JP', takeout: '2' },
+    15_000,
+  );
+}

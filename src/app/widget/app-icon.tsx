@@ -1,0 +1,41 @@
+import type { JSX } from 'preact';
+
+// Simple line icons drawn on a 24 x 24 grid.
+const PATHS = {
+  notifications_outlined: (
+    <>
+      <path d="M12 3.5c-3.3 0-5.5 2.5-5.5 5.8v4.2L4.8 16.6v.9h14.4v-.9l-1.7-3.1V9.3c0-3.3-2.2-5.8-5.5-5.8z" />
+      <path d="M9.8 19.5a2.2 2.2 0 0 0 4.4 0" />
+    </>
+  ),
+  backspace: (
+    <>
+      <path d="M8 5h12a1.5 1.5 0 0 1 1.5 1.5v11A1.5 1.5 0 0 1 20 19H8l-6-7z" />
+      <path d="M11.5 9l6 6M17.5 9l-6 6" />
+    </>
+  ),
+  check_rounded: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  add: <path d="M12 5v14M5 12h14" />,
+} satisfies Record<string, JSX.Element>;
+
+export type AppIconName = keyof typeof PATHS;
+
+export function AppIcon({ name, size, color }: { name: AppIconName; size: number; color: string }) {
+  return (
+    <svg
+      class="app-icon"
+      data-icon={name}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
+      {PATHS[name]}
+    </svg>
+  );
+}

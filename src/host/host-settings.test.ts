@@ -1,0 +1,37 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { hostSettings } from './host-settings';
+
+describe('hostSettings', () => {
+  it('defaults to the per-user data dir, port 8420, the stand-in backend and a window', () => {
+    expect(hostSettings({}, [])).toEqual({
+      dataDir: join(homedir(), '.local', 'share', 'ventarol-kiosk'),
+      port: 8420,
+      backendUrl: undefined,
+      chromium: undefined,
+      headless: false,
+    });
+    expect(hostSettings({ XDG_DATA_HOME: '/data' }, []).dataDir).toBe('/data/ventarol-kiosk');
+  });
+
+  it('takes every setting from the environment and --headless from the command line', () => {
+    const env = {
+      KIOSK_DATA_DIR: '/srv/kiosk',
+      KIOSK_PORT: '0',
+      KIOSK_BACKEND_URL: 'https://shop.example',
+      KIOSK_CHROMIUM: '/opt/chromium/chrome',
+    };
+    expect(hostSettings(env, ['--headless'])).toEqual({
+      dataDir: '/srv/kiosk',
+      port: 0,
+      backendUrl: 'https://shop.example',
+      chromium: '/opt/chromium/chrome',
+      headless: true,
+    });
+  });
+
+  it.each(['http', '-1', '65536', '84.5', '8420x'])('refuses the port %j', (port) => {
+    expect(() => hostSettings({ KIOSK_PORT: port }, [])).toThrow(/KIOSK_PORT must be a port number/);
+  });
+});
