@@ -82,9 +82,9 @@ describe('boot flow', () => {
     provisioned.dataDir = freshDataDir();
     kiosk = await startKiosk({ dataDir: provisioned.dataDir });
     await topPage(kiosk, '/activation').waitFor();
-    await expect.poll(() => kiosk!.page.evaluate(() => document.activeElement?.className)).toContain(
-      'activation-page__code',
-    );
+    await expect
+      .poll(() => kiosk!.page.evaluate(() => document.activeElement?.className))
+      .toContain('activation-page__code');
     await kiosk.screenshot('boot-flow-machine-code-page');
 
     await typeCode(kiosk, activationMachineCodes.full.slice(1));
@@ -117,7 +117,9 @@ describe('boot flow', () => {
     const checkout = topPage(kiosk, '/checkout-page');
     await checkout.waitFor({ timeout: 30_000 });
     expect(activationRequests(kiosk)).toBe(4);
-    expect(kiosk.readLog()).toContain('TransitPageController: WARNING: Remote activation failed; using cached activation');
+    expect(kiosk.readLog()).toContain(
+      'TransitPageController: WARNING: Remote activation failed; using cached activation',
+    );
     expect(JSON.parse((await checkout.locator('.placeholder-page__arguments').textContent())!)).toEqual({
       initLaunch: true,
     });

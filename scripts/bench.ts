@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findOnPath } from '../src/host/chromium-launcher';
+import { provisionedBootTime } from './bench-provisioned-boot';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,6 +177,12 @@ const measurements: Measurement[] = [
         return performance.now() - start;
       });
       return [{ label: 'time', ms, targetMs: 1000 }];
+    },
+  },
+  {
+    name: 'host start to "/checkout-page" on a provisioned kiosk',
+    async run({ page }) {
+      return [{ label: 'time', ms: await provisionedBootTime(page.context()), targetMs: 2000 }];
     },
   },
 ];

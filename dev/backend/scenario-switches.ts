@@ -76,7 +76,10 @@ export class ScenarioSwitches {
     if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
       throw new RangeError(`status must be an HTTP status from 200 to 599: ${status}`);
     }
-    if (successStatus !== undefined && !(Number.isInteger(successStatus) && successStatus >= 201 && successStatus <= 299)) {
+    if (
+      successStatus !== undefined &&
+      !(Number.isInteger(successStatus) && successStatus >= 201 && successStatus <= 299)
+    ) {
       throw new RangeError(`successStatus must be a success status from 201 to 299: ${successStatus}`);
     }
     return Object.fromEntries(Object.entries(scenario).filter(([, v]) => v !== undefined));

@@ -14,7 +14,8 @@ import { dailyLogFileName } from './services/log-file-names';
 
 function screenMode(opts: { portrait: 'ok' | 'refused' }): ScreenMode {
   return {
-    lockPortrait: () => (opts.portrait === 'ok' ? Promise.resolve() : Promise.reject(new Error('NotSupportedError'))),
+    lockPortrait: () =>
+      opts.portrait === 'ok' ? Promise.resolve() : Promise.reject(new Error('NotSupportedError')),
     enterImmersive: () => Promise.reject(new Error('fullscreen needs a user gesture')),
     setStatusBarTransparent: () => undefined,
   };
@@ -31,6 +32,9 @@ describe('main', () => {
     document.body.append(root);
   });
   afterEach(async () => {
+    // The home page loads the machine state in the background: the data dir goes once it has moved on.
+    if (appNavigator.current === '/home')
+      await vi.waitFor(() => expect(appNavigator.current).toBe('/activation'));
     CustomLogHandler.stop();
     render(null, root);
     root.remove();
@@ -44,14 +48,21 @@ describe('main', () => {
   it.each(['ok', 'refused'] as const)(
     'opens "/home" and logs the route change (portrait lock %s)',
     async (portrait) => {
-      await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait }), root });
+      await main({
+        connectPlatform: async () => test.platform,
+        backendUrl: '',
+        screen: screenMode({ portrait }),
+        root,
+      });
       await vi.waitFor(() => expect(root.querySelector('[data-route="/home"]')).not.toBeNull());
       expect(appNavigator.current).toBe('/home');
       expect(tr('tag_title')).toBe('お知らせ');
       await vi.waitFor(async () => {
         const log = await test.platform.logSink.read(dailyLogFileName(new Date()));
         expect(log).toContain('App: INFO: -- routingCallback : prev null current /home --  --');
-        expect(log).toContain('main: INFO: -- Caught error in my root zone.:: Error: fullscreen needs a user gesture --');
+        expect(log).toContain(
+          'main: INFO: -- Caught error in my root zone.:: Error: fullscreen needs a user gesture --',
+        );
       });
     },
   );
@@ -70,7 +81,12 @@ describe('main', () => {
         opts,
       ),
     );
-    await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait: 'ok' }), root });
+    await main({
+      connectPlatform: async () => test.platform,
+      backendUrl: '',
+      screen: screenMode({ portrait: 'ok' }),
+      root,
+    });
     await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
     expect(builtAtStart).toHaveLength(1);
     expect(registry.find(AppConfig)).toBe(builtAtStart[0]);
@@ -85,7 +101,12 @@ describe('main', () => {
       return 'ok';
     });
     test.platform.channels = channels;
-    await main({ connectPlatform: async () => test.platform, backendUrl: '', screen: screenMode({ portrait: 'ok' }), root });
+    await main({
+      connectPlatform: async () => test.platform,
+      backendUrl: '',
+      screen: screenMode({ portrait: 'ok' }),
+      root,
+    });
     const failure = root.querySelector('.startup-failure');
     expect(failure?.textContent).toContain('disk unreadable');
     (root.querySelector('.startup-failure__restart') as HTMLButtonElement).click();

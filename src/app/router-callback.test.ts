@@ -11,7 +11,9 @@ import { MachineRuntimeService } from './services/machine-runtime-service';
 
 function captureLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
-  const stop = Logger.onRecord((r: LogRecord) => lines.push(`${r.loggerName}: ${r.level.name}: ${r.message}`));
+  const stop = Logger.onRecord((r: LogRecord) =>
+    lines.push(`${r.loggerName}: ${r.level.name}: ${r.message}`),
+  );
   return { lines, stop };
 }
 
@@ -59,7 +61,8 @@ describe('routerCallback', () => {
   });
 
   it('re-enters the transit page coming back from the checkout page, without a transit controller', async () => {
-    for (const name of ['/home', '/transit-page', '/checkout-page', '/menu-page']) void navigator.toNamed(name);
+    for (const name of ['/home', '/transit-page', '/checkout-page', '/menu-page'])
+      void navigator.toNamed(name);
     registry.delete(TransitPageController, { force: true });
     routerCallback({ current: '/transit-page', previous: '/checkout-page' }, timer, navigator);
     expect(log.lines).toContain('App: INFO: --forcing return to Checkout 1--');
@@ -104,8 +107,12 @@ describe('RouteDebugObserver', () => {
     // The home page's own start-up lines are not the observer's.
     const lines = log.lines.filter((line) => line.includes('[NAV_OBSERVER]'));
     expect(lines[0]).toBe('App: INFO: [NAV_OBSERVER] didPush route=/home previous=null current=/home');
-    expect(lines[1]).toBe('App: INFO: [NAV_OBSERVER] didPush route=/result_page previous=/home current=/result_page');
-    expect(lines[2]).toMatch(/^App: INFO: \[NAV_OBSERVER\] didPop route=\/result_page previous=\/home current=/);
+    expect(lines[1]).toBe(
+      'App: INFO: [NAV_OBSERVER] didPush route=/result_page previous=/home current=/result_page',
+    );
+    expect(lines[2]).toMatch(
+      /^App: INFO: \[NAV_OBSERVER\] didPop route=\/result_page previous=\/home current=/,
+    );
     expect(lines[3]).toMatch(/^App: WARNING: \[NAV_OBSERVER\] result_page popped stack=Error/);
     expect(lines).toHaveLength(4);
   });

@@ -4,7 +4,13 @@ import { CustomLogerHandler } from './services/custom-loger-handler';
 import type { ResetToHomeTimer } from './services/reset-to-home-timer';
 import { TransitPageController } from './modules/transit-page/transit-page-controller';
 
-const TIMER_STARTS = new Set(['/menu-page', '/scancode-page', '/SelectPaymentPage', '/self-checkoutscanningcode', '/checkout-page']);
+const TIMER_STARTS = new Set([
+  '/menu-page',
+  '/scancode-page',
+  '/SelectPaymentPage',
+  '/self-checkoutscanningcode',
+  '/checkout-page',
+]);
 const TIMER_STOPS = new Set(['/order-home', '/settlement', '/setting', '/SettingView']);
 
 /** The current route seen by the previous route change. */
@@ -31,7 +37,9 @@ export function routerCallback(
   navigator: Navigator,
 ): void {
   const { current, previous } = routing;
-  CustomLogerHandler.logI(`-- routingCallback : prev ${previous ?? 'null'} current ${current ?? 'null'} --  --`);
+  CustomLogerHandler.logI(
+    `-- routingCallback : prev ${previous ?? 'null'} current ${current ?? 'null'} --  --`,
+  );
 
   if (current !== null && TIMER_STARTS.has(current)) timer.startTimer();
   else if (current !== null && TIMER_STOPS.has(current)) timer.cancelTimer();

@@ -37,9 +37,14 @@ function lazy<T>(type: TypeKey<T>, build: () => T, opts: { fenix?: boolean } = {
   return { dependencies: () => registry.lazyPut(type, build, opts) };
 }
 
-export const CashMachineCheckBinding = lazy(CashMachineCheckController, () => new CashMachineCheckController());
+export const CashMachineCheckBinding = lazy(
+  CashMachineCheckController,
+  () => new CashMachineCheckController(),
+);
 export const OrderHomeBinding = lazy(OrderHomeController, () => new OrderHomeController());
-export const CheckoutPageBinding = lazy(CheckoutPageController, () => new CheckoutPageController(), { fenix: true });
+export const CheckoutPageBinding = lazy(CheckoutPageController, () => new CheckoutPageController(), {
+  fenix: true,
+});
 export const WindowsTestBinding = lazy(WindowsTestController, () => new WindowsTestController());
 export const SelfservicePageBinding = lazy(SelfservicePageController, () => new SelfservicePageController());
 export const MenuPageBinding = lazy(MenuPageController, () => new MenuPageController());
@@ -49,15 +54,25 @@ export const MiddlewareSettingPageBinding = lazy(
   MiddlewareSettingPageController,
   () => new MiddlewareSettingPageController(''),
 );
-export const SystemSettingPageBinding = lazy(SystemSettingPageController, () => new SystemSettingPageController());
+export const SystemSettingPageBinding = lazy(
+  SystemSettingPageController,
+  () => new SystemSettingPageController(),
+);
 export const SelfCheckoutscanningcodeBinding: Binding = {
-  dependencies: () => registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
+  dependencies: () =>
+    registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
 };
 export const ReimburseOrderBinding = lazy(ReimburseOrderController, () => new ReimburseOrderController());
 export const ReceiptQueryBinding = lazy(ReceiptQueryController, () => new ReceiptQueryController());
 export const ResultBinding = lazy(ResultLogic, () => new ResultLogic());
-export const PrinterFailedListBinding = lazy(PrinterFailedListController, () => new PrinterFailedListController());
-export const SpicyHotPotModeBinding = lazy(SpicyHotPotCheckoutController, () => new SpicyHotPotCheckoutController());
+export const PrinterFailedListBinding = lazy(
+  PrinterFailedListController,
+  () => new PrinterFailedListController(),
+);
+export const SpicyHotPotModeBinding = lazy(
+  SpicyHotPotCheckoutController,
+  () => new SpicyHotPotCheckoutController(),
+);
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
@@ -75,7 +90,12 @@ function plainPage(entry: RouteEntry): ComponentChild {
   return <PlaceholderPage entry={entry} />;
 }
 
-function route(name: string, page: RouteDef['page'], bindings: Binding[] = [], transition?: Transition): RouteDef {
+function route(
+  name: string,
+  page: RouteDef['page'],
+  bindings: Binding[] = [],
+  transition?: Transition,
+): RouteDef {
   return { name, page, bindings, transition };
 }
 
@@ -95,9 +115,11 @@ export const AppPages = {
       route('/order-home', boundPage(OrderHomeController), [OrderHomeBinding]),
       route('/scan-detail', boundPage(CheckoutPageController), [CheckoutPageBinding]),
       route('/opos-apg', boundPage(OrderHomeController), [OrderHomeBinding]),
-      route('/mw-test', selfRegisteringPage(WindowsTestController, () => new WindowsTestController()), [
-        WindowsTestBinding,
-      ]),
+      route(
+        '/mw-test',
+        selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
+        [WindowsTestBinding],
+      ),
       route(
         '/selfservice-page',
         selfRegisteringPage(SelfservicePageController, () => new SelfservicePageController()),
@@ -108,17 +130,22 @@ export const AppPages = {
       route('/menu-page', boundPage(MenuPageController), [MenuPageBinding]),
       route('/menuzong-page', boundPage(MenuPageController), [MenuPageBinding]),
       route('/settlement', boundPage(SettlementController), [SettlementBinding]),
-      route('/setting', selfRegisteringPage(SettingController, () => new SettingController()), [
-        SettingBinding,
-        SettingbackTransitBinding,
-        TransitPageBinding,
-      ]),
+      route(
+        '/setting',
+        selfRegisteringPage(SettingController, () => new SettingController()),
+        [SettingBinding, SettingbackTransitBinding, TransitPageBinding],
+      ),
       route(
         '/middlewaresettingpage',
         selfRegisteringPage(MiddlewareSettingPageController, () => new MiddlewareSettingPageController('')),
         [MiddlewareSettingPageBinding],
       ),
-      route('/system-setting-page', boundPage(SystemSettingPageController), [SystemSettingPageBinding], 'rightToLeft'),
+      route(
+        '/system-setting-page',
+        boundPage(SystemSettingPageController),
+        [SystemSettingPageBinding],
+        'rightToLeft',
+      ),
       route(
         '/system-setting-page-new',
         boundPage(SystemSettingPageController),
@@ -139,7 +166,9 @@ export const AppPages = {
       route('/setting_edit_page', (entry) => (
         <DeferredRouter
           load={loadEditPage}
-          builder={() => <PlaceholderPage entry={entry} owner={registry.put(EditPageLogic, new EditPageLogic())} />}
+          builder={() => (
+            <PlaceholderPage entry={entry} owner={registry.put(EditPageLogic, new EditPageLogic())} />
+          )}
         />
       )),
       route('/result_page', boundPage(ResultLogic), [ResultBinding]),

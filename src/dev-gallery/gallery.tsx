@@ -289,6 +289,7 @@ function GalleryPage() {
           <div
             key={family}
             data-family={family}
+            lang={GFont.lang(family)}
             style={{
               fontFamily: GFont.css(family),
               fontSize: `${ScreenAdapter.fontSize(34)}px`,
@@ -304,7 +305,10 @@ function GalleryPage() {
   );
 }
 
-installTranslations(new Translations({}));
+const translations = new Translations({});
+translations.setLocale('ja', 'JP');
+installTranslations(translations);
+GFont.followLocale(document.documentElement);
 appNavigator.setRoutes([{ name: '/gallery', page: () => <GalleryPage /> }]);
 mountApp(document.getElementById('app')!, appNavigator);
 void appNavigator.toNamed('/gallery');

@@ -33,3 +33,22 @@ describe('GFont', () => {
     expect(GFont.css('NotoSansJP')).toBe("'NotoSansJP', 'NotoSans', sans-serif");
   });
 });
+
+describe('GFont.followLocale', () => {
+  afterEach(() => installTranslations(null));
+
+  it('keeps an element in the language whose forms the family draws', () => {
+    const translations = new Translations({});
+    installTranslations(translations);
+    const element = { lang: '' } as HTMLElement;
+    const stop = GFont.followLocale(element);
+    expect(element.lang).toBe('ja');
+    translations.setLocale('zh', 'CH');
+    expect(element.lang).toBe('zh-Hans');
+    translations.setLocale('ko', 'KR');
+    expect(element.lang).toBe('ko');
+    stop();
+    translations.setLocale('en', 'US');
+    expect(element.lang).toBe('ko');
+  });
+});

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { installedTranslations } from '../../kit/translations';
 
 const FAMILY_BY_LANGUAGE: Readonly<Record<string, string>> = {
@@ -6,6 +7,15 @@ const FAMILY_BY_LANGUAGE: Readonly<Record<string, string>> = {
   en: 'NotoSans',
 };
 const DEFAULT_FAMILY = 'NotoSansJP';
+
+// The CJK faces hold every region's forms of the shared characters and pick them by the text's
+// language, so the language must go with the family.
+const LANGUAGE_OF_FAMILY: Readonly<Record<string, string>> = {
+  NotoSansJP: 'ja',
+  NotoSansCN: 'zh-Hans',
+  NotoSansKR: 'ko',
+  NotoSans: 'en',
+};
 
 // The host serves Debian's Noto fonts under /fonts/. A collection served whole reads as its
 // first face, Japanese; the Chinese and Korean faces come as fonts of their own.
@@ -42,6 +52,22 @@ export class GFont {
   static getFontFamily(): string {
     const language = installedTranslations()?.locale.value?.language.toLowerCase() ?? '';
     return Object.hasOwn(FAMILY_BY_LANGUAGE, language) ? FAMILY_BY_LANGUAGE[language] : DEFAULT_FAMILY;
+  }
+
+  /** The language tag under which the family draws its own region's forms. */
+  static lang(family = GFont.getFontFamily()): string {
+    return LANGUAGE_OF_FAMILY[family] ?? 'ja';
+  }
+
+  /**
+   * Keeps the element's `lang` on the current display language, so that Chinese texts are drawn
+   * in Chinese forms and Korean texts in Korean ones. Call it once translations are installed;
+   * returns the function that stops it.
+   */
+  static followLocale(element: HTMLElement): () => void {
+    return effect(() => {
+      element.lang = GFont.lang();
+    });
   }
 
   /**

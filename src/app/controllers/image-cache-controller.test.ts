@@ -19,7 +19,9 @@ describe('ImageCacheController', () => {
       now: () => now,
       fetch: async (url) => {
         fetched.push(url);
-        return (replies[url] ?? (() => new Response(`picture ${url}`, { headers: { 'Content-Type': 'image/png' } })))();
+        return (
+          replies[url] ?? (() => new Response(`picture ${url}`, { headers: { 'Content-Type': 'image/png' } }))
+        )();
       },
     });
 

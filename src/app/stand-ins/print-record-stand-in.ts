@@ -17,6 +17,8 @@ export class PrintRecordAdapter implements TypeAdapter<PrintRecord> {
     return value.fields;
   }
   read(data: unknown): PrintRecord {
-    return new PrintRecord(typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {});
+    return new PrintRecord(
+      typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {},
+    );
   }
 }

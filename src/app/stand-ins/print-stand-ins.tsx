@@ -26,10 +26,16 @@ export function PrintCaptureHost({
 }
 
 /** Stand-in for the conversion and delivery of a captured picture: nothing is printed yet. */
-export async function printCapturedPicture(_jobs: PrinterJobController, _result: PrintCaptureResult): Promise<void> {}
+export async function printCapturedPicture(
+  _jobs: PrinterJobController,
+  _result: PrintCaptureResult,
+): Promise<void> {}
 
 /**
  * Stand-in for one pass over the failed-print store: pruning expired records and resending the
  * candidates. The stand-in store holds no records, so there is nothing to resend.
  */
-export async function retryFailedPrints(_store: PrintFailedService, _jobs: PrinterJobController): Promise<void> {}
+export async function retryFailedPrints(
+  _store: PrintFailedService,
+  _jobs: PrinterJobController,
+): Promise<void> {}

@@ -10,13 +10,21 @@ export function FitText({ children, style }: { children: ComponentChildren; styl
     const outer = box.current;
     const text = inner.current;
     if (!outer || !text) return;
-    text.style.transform = '';
-    const scale = Math.min(
-      1,
-      text.offsetWidth > 0 ? outer.clientWidth / text.offsetWidth : 1,
-      text.offsetHeight > 0 ? outer.clientHeight / text.offsetHeight : 1,
-    );
-    text.style.transform = scale < 1 ? `scale(${scale})` : '';
+    const fit = () => {
+      const scale = Math.min(
+        1,
+        text.offsetWidth > 0 ? outer.clientWidth / text.offsetWidth : 1,
+        text.offsetHeight > 0 ? outer.clientHeight / text.offsetHeight : 1,
+      );
+      text.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    // The text's size changes again when its web font arrives.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(text);
+    observer.observe(outer);
+    return () => observer.disconnect();
   });
   return (
     <div ref={box} class="fit-text" style={style}>

@@ -1,7 +1,7 @@
 import type { ComponentChild, ComponentChildren, CSSProperties } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { KIOSK_TAP_DEFAULT_DEBOUNCE_MS, KioskTapMachine } from './kiosk-tap-machine';
-import { capturePointer, elementBox, eventPoint } from './pointer-dom';
+import { cancelTouchClick, capturePointer, elementBox, eventPoint } from './pointer-dom';
 import './widgets.css';
 
 export interface KioskTapProps {
@@ -60,6 +60,7 @@ export function KioskTap({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onTouchEnd={cancelTouchClick}
     >
       {builder ? builder(pressed, children) : children}
     </div>

@@ -19,3 +19,12 @@ export function capturePointer(event: PointerEvent): void {
     // A pointer that is no longer active cannot be captured; its events still arrive while it is inside.
   }
 }
+
+/**
+ * The controls act when the finger lifts; the click a touch sends afterwards would land on
+ * whatever that opened (a dialog's barrier, which would close it at once). Cancelling the
+ * touch's end keeps the browser from sending it.
+ */
+export function cancelTouchClick(event: TouchEvent): void {
+  if (event.cancelable) event.preventDefault();
+}

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { capturePointer, elementBox, eventPoint } from './pointer-dom';
+import { cancelTouchClick, capturePointer, elementBox, eventPoint } from './pointer-dom';
 import { PressGesture } from './press-gesture';
 
 /**
@@ -32,6 +32,7 @@ export function usePress<T extends HTMLElement>(onPress: (() => void) | undefine
       gesture.cancel(event.pointerId);
       setPressed(gesture.pressed);
     },
+    onTouchEnd: cancelTouchClick,
   };
   return { ref, pressed, handlers };
 }

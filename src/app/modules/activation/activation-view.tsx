@@ -19,7 +19,15 @@ export function ActivationView() {
     <div
       class="activation-page"
       // A fixed page: the on-screen keyboard covers it instead of pushing it up.
-      style={{ position: 'fixed', inset: 0, background: '#ffffff', fontFamily: GFont.css(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#ffffff',
+        fontFamily: GFont.css(),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <div style={{ width: `${w(550)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ color: '#7b7b7b', fontSize: `${f(28)}px`, textAlign: 'center' }}>{PROMPT}</div>
@@ -45,7 +53,13 @@ export function ActivationView() {
         <InkWell
           class="activation-page__confirm"
           onTap={controller.sendActivationCode}
-          style={{ width: `${w(200)}px`, textAlign: 'center', color: '#4fa3e0', fontSize: `${f(32)}px`, padding: `${ScreenAdapter.height(10)}px 0` }}
+          style={{
+            width: `${w(200)}px`,
+            textAlign: 'center',
+            color: '#4fa3e0',
+            fontSize: `${f(32)}px`,
+            padding: `${ScreenAdapter.height(10)}px 0`,
+          }}
         >
           確 認
         </InkWell>

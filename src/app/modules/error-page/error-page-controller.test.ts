@@ -29,8 +29,11 @@ describe('ErrorPageController', () => {
     let navigator: Navigator;
     beforeEach(() => {
       navigator = new Navigator(registry);
-      navigator.setRoutes(['/home', '/transit-page', '/settlement', '/error_page'].map((name) => ({ name, page: () => null })));
-      for (const name of ['/home', '/transit-page', '/settlement', '/error_page']) void navigator.toNamed(name);
+      navigator.setRoutes(
+        ['/home', '/transit-page', '/settlement', '/error_page'].map((name) => ({ name, page: () => null })),
+      );
+      for (const name of ['/home', '/transit-page', '/settlement', '/error_page'])
+        void navigator.toNamed(name);
     });
 
     it('closes exactly the error page and the settlement below it', () => {

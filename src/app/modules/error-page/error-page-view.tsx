@@ -13,9 +13,24 @@ const f = (x: number) => `${ScreenAdapter.fontSize(x)}px`;
 
 function headView() {
   return (
-    <div style={{ background: '#08bfa4', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `${h(30)} 0`, gap: w(16) }}>
-      <img src={assetSrc('assets/images/public/alarm_icon.png')} alt="" style={{ width: w(60), height: w(60) }} />
-      <span style={{ color: '#ffffff', fontSize: f(40), fontWeight: 600 }}>{tr('cash_change_error_title')}</span>
+    <div
+      style={{
+        background: '#08bfa4',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `${h(30)} 0`,
+        gap: w(16),
+      }}
+    >
+      <img
+        src={assetSrc('assets/images/public/alarm_icon.png')}
+        alt=""
+        style={{ width: w(60), height: w(60) }}
+      />
+      <span style={{ color: '#ffffff', fontSize: f(40), fontWeight: 600 }}>
+        {tr('cash_change_error_title')}
+      </span>
     </div>
   );
 }
@@ -23,9 +38,22 @@ function headView() {
 function tipsView() {
   const tip = { color: '#e53935', fontSize: f(35), fontWeight: 600 };
   return (
-    <div style={{ flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: `0 ${w(60)}`, gap: h(20) }}>
+    <div
+      style={{
+        flex: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: `0 ${w(60)}`,
+        gap: h(20),
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(12) }}>
-        <img src={assetSrc('assets/images/error/tips_alarm.png')} alt="" style={{ width: w(40), height: w(40), flex: 'none' }} />
+        <img
+          src={assetSrc('assets/images/error/tips_alarm.png')}
+          alt=""
+          style={{ width: w(40), height: w(40), flex: 'none' }}
+        />
         <span style={tip}>{tr('cash_change_error_tips_up')}</span>
       </div>
       <span style={tip}>{tr('cash_change_error_tips_down')}</span>
@@ -33,11 +61,32 @@ function tipsView() {
   );
 }
 
-function RoundButton({ onTap, background, color, children }: { onTap: () => void; background: string; color: string; children: ComponentChildren }) {
+function RoundButton({
+  onTap,
+  background,
+  color,
+  children,
+}: {
+  onTap: () => void;
+  background: string;
+  color: string;
+  children: ComponentChildren;
+}) {
   return (
     <InkWell
       onTap={onTap}
-      style={{ flex: 1, height: h(80), borderRadius: h(40), background, color, fontSize: f(32), fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        flex: 1,
+        height: h(80),
+        borderRadius: h(40),
+        background,
+        color,
+        fontSize: f(32),
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {children}
     </InkWell>
@@ -61,10 +110,25 @@ function buttonView(controller: ErrorPageController) {
 export function ErrorPageView() {
   const controller = useController(ErrorPageController);
   return (
-    <div class="error-page" style={{ width: '100%', height: '100%', background: '#ffffff', fontFamily: GFont.css(), display: 'flex', flexDirection: 'column' }}>
+    <div
+      class="error-page"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#ffffff',
+        fontFamily: GFont.css(),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {headView()}
       <div style={{ flex: 5, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-        <img class="error-page__picture" src={assetSrc(controller.pictureAsset)} alt="" style={{ height: '100%', objectFit: 'contain' }} />
+        <img
+          class="error-page__picture"
+          src={assetSrc(controller.pictureAsset)}
+          alt=""
+          style={{ height: '100%', objectFit: 'contain' }}
+        />
       </div>
       <div style={{ height: '1px', background: '#bdbdbd' }} />
       {tipsView()}

@@ -36,7 +36,9 @@ describe('HomeController', () => {
     channels.register('appset', (method) => cover(method));
     test.platform.channels = channels;
     navigator = new Navigator(registry);
-    navigator.setRoutes(['/home', '/activation', '/transit-page'].map((name) => ({ name, page: () => null })));
+    navigator.setRoutes(
+      ['/home', '/activation', '/transit-page'].map((name) => ({ name, page: () => null })),
+    );
     logLines = [];
     stopLog = Logger.onRecord((r) => logLines.push(`${r.loggerName}: ${r.level.name}: ${r.message}`));
   });
@@ -54,20 +56,28 @@ describe('HomeController', () => {
     ['false', false, '/activation', undefined],
     ['the text "true"', 'true', '/activation', undefined],
     ['the number 1', 1, '/activation', undefined],
-  ])('with "homeOpen" %s it opens %s 200 ms after deciding, above the home page', async (_, stored, route, args) => {
-    const controller = await home(stored);
-    const started = controller.requestPermission();
-    await vi.advanceTimersByTimeAsync(199);
-    expect(stackNames()).toEqual(['/home']);
-    await vi.advanceTimersByTimeAsync(1);
-    await started;
-    expect(stackNames()).toEqual(['/home', route]);
-    expect(navigator.arguments).toEqual(args);
-  });
+  ])(
+    'with "homeOpen" %s it opens %s 200 ms after deciding, above the home page',
+    async (_, stored, route, args) => {
+      const controller = await home(stored);
+      const started = controller.requestPermission();
+      await vi.advanceTimersByTimeAsync(199);
+      expect(stackNames()).toEqual(['/home']);
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect(stackNames()).toEqual(['/home', route]);
+      expect(navigator.arguments).toEqual(args);
+    },
+  );
 
   it.each([
     ['fails', () => Promise.reject(new Error('no native side')), 0, 'Error: no native side'],
-    ['never answers', () => new Promise<never>(() => {}), COVER_ANSWER_TIMEOUT_MS, `no answer within ${COVER_ANSWER_TIMEOUT_MS} ms`],
+    [
+      'never answers',
+      () => new Promise<never>(() => {}),
+      COVER_ANSWER_TIMEOUT_MS,
+      `no answer within ${COVER_ANSWER_TIMEOUT_MS} ms`,
+    ],
   ])('starts anyway when the cover call %s, and logs it', async (_, answer, waitMs, logged) => {
     cover = answer;
     const controller = await home(true);
@@ -75,9 +85,11 @@ describe('HomeController', () => {
     await vi.advanceTimersByTimeAsync(waitMs + 200);
     await started;
     expect(stackNames()).toEqual(['/home', '/transit-page']);
-    expect(logLines.some((line) => line.startsWith('App: WARNING: hideBullyScreen failed') && line.includes(logged))).toBe(
-      true,
-    );
+    expect(
+      logLines.some(
+        (line) => line.startsWith('App: WARNING: hideBullyScreen failed') && line.includes(logged),
+      ),
+    ).toBe(true);
   });
 
   it('waits for the cover to go before it decides', async () => {

@@ -14,7 +14,13 @@ export function HomeView() {
     <PrintCaptureHost onPictureGenerated={controller.onPictureGenerated}>
       <div
         class="home-page"
-        style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <div
           style={{
@@ -26,7 +32,9 @@ export function HomeView() {
             justifyContent: 'center',
           }}
         >
-          <div style={{ fontFamily: GFont.css(), fontSize: `${ScreenAdapter.fontSize(25)}px`, fontWeight: 600 }}>
+          <div
+            style={{ fontFamily: GFont.css(), fontSize: `${ScreenAdapter.fontSize(25)}px`, fontWeight: 600 }}
+          >
             起動しています。しばらくお待ちください。
           </div>
           <img

@@ -3,5 +3,6 @@ import { registry } from '../../../kit/registry';
 import { SettingbackTransitController } from './settingback-transit-controller';
 
 export const SettingbackTransitBinding: Binding = {
-  dependencies: () => registry.lazyPut(SettingbackTransitController, () => new SettingbackTransitController()),
+  dependencies: () =>
+    registry.lazyPut(SettingbackTransitController, () => new SettingbackTransitController()),
 };

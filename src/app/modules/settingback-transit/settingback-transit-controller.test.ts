@@ -12,7 +12,9 @@ describe('SettingbackTransitController', () => {
   it('opens the transit page without arguments 100 ms after it starts, and stays below it', async () => {
     vi.useFakeTimers();
     const navigator = new Navigator(registry);
-    navigator.setRoutes(['/settingback-transit', '/transit-page'].map((name) => ({ name, page: () => null })));
+    navigator.setRoutes(
+      ['/settingback-transit', '/transit-page'].map((name) => ({ name, page: () => null })),
+    );
     void navigator.toNamed('/settingback-transit');
     registry.put(SettingbackTransitController, new SettingbackTransitController(navigator));
     await vi.advanceTimersByTimeAsync(HAND_OVER_DELAY_MS - 1);

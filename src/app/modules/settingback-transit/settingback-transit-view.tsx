@@ -13,9 +13,21 @@ function registeredController(): SettingbackTransitController {
 /** A blank page; building it starts the controller, which hands over to the transit page. */
 export function SettingbackTransitView() {
   const page = useContext(PageContext);
-  useMemo(() => (page === null ? registeredController() : registry.withOwner(page, registeredController)), [page]);
+  useMemo(
+    () => (page === null ? registeredController() : registry.withOwner(page, registeredController)),
+    [page],
+  );
   return (
-    <div class="settingback-transit" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      class="settingback-transit"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <span />
     </div>
   );

@@ -19,7 +19,10 @@ import { activeTimeText, NETWORK_ERROR_TEXT, TransitPageController } from './tra
 const realSetTimeout = globalThis.setTimeout;
 const CODE = 'PLN000000000000001';
 const record = (model = 'KDE9') =>
-  MachineActivation.fromRemoteJson({ ...fixtureActivationData, machineType: model } as Record<string, unknown>);
+  MachineActivation.fromRemoteJson({ ...fixtureActivationData, machineType: model } as Record<
+    string,
+    unknown
+  >);
 
 /** Waits, in real time, for the stores' file writes that the bootstrap awaits. */
 async function until(check: () => boolean): Promise<void> {
@@ -48,7 +51,10 @@ describe('TransitPageController', () => {
     if (stored.machineCode) await preferences.set('machineInfo', stored.machineCode);
     if (stored.cached) await runtime.repository.local.save(stored.cached);
     if (stored.cashMachineEnabled !== undefined) {
-      await preferences.set('plinoka_systemSetting', JSON.stringify({ cashMachineEnabled: stored.cashMachineEnabled }));
+      await preferences.set(
+        'plinoka_systemSetting',
+        JSON.stringify({ cashMachineEnabled: stored.cashMachineEnabled }),
+      );
     }
     void navigator.toNamed('/home');
     void navigator.toNamed('/transit-page', args === undefined ? {} : { arguments: args });
@@ -81,7 +87,10 @@ describe('TransitPageController', () => {
 
     navigator = new Navigator(registry);
     navigator.setRoutes(
-      ['/home', '/transit-page', '/checkout-page', '/cash-machine-check'].map((name) => ({ name, page: () => null })),
+      ['/home', '/transit-page', '/checkout-page', '/cash-machine-check'].map((name) => ({
+        name,
+        page: () => null,
+      })),
     );
     dialogs = [];
     const build = DialogUtils.alertOneButton.bind(DialogUtils);
@@ -106,13 +115,16 @@ describe('TransitPageController', () => {
     ['no arguments (settings-back)', undefined, CODE, false],
     ['the home page', { loadActive: false, checkStartupDevices: true }, CODE, true],
     ['the code page', { loadActive: true, machineCode: 'PLN000000000000009' }, 'PLN000000000000009', true],
-  ])('from %s it provisions the right code and hands the right initLaunch on', async (_from, args, sentCode, initLaunch) => {
-    activate.mockResolvedValue(record());
-    await start(args, { machineCode: CODE, cashMachineEnabled: false });
-    await until(() => top().name === '/checkout-page');
-    expect(activate).toHaveBeenCalledWith(sentCode, '1.0.0');
-    expect(top().arguments).toEqual({ initLaunch });
-  });
+  ])(
+    'from %s it provisions the right code and hands the right initLaunch on',
+    async (_from, args, sentCode, initLaunch) => {
+      activate.mockResolvedValue(record());
+      await start(args, { machineCode: CODE, cashMachineEnabled: false });
+      await until(() => top().name === '/checkout-page');
+      expect(activate).toHaveBeenCalledWith(sentCode, '1.0.0');
+      expect(top().arguments).toEqual({ initLaunch });
+    },
+  );
 
   it('stores a typed code and "homeOpen", puts the controllers in place and opens the checkout in Japanese', async () => {
     activate.mockResolvedValue(record('XX99'));
@@ -139,7 +151,10 @@ describe('TransitPageController', () => {
 
   it('retries a failed provisioning three times 2 s apart, then falls back to the cached profile', async () => {
     activate.mockRejectedValue(new Error('connection refused'));
-    await start({ loadActive: false, checkStartupDevices: true }, { machineCode: CODE, cached: record(), cashMachineEnabled: false });
+    await start(
+      { loadActive: false, checkStartupDevices: true },
+      { machineCode: CODE, cached: record(), cashMachineEnabled: false },
+    );
     await until(() => activate.mock.calls.length === 1);
     for (let attempt = 2; attempt <= 4; attempt++) {
       await vi.advanceTimersByTimeAsync(1999);
@@ -149,7 +164,9 @@ describe('TransitPageController', () => {
     }
     await until(() => top().name === '/checkout-page');
     expect(logLines.filter((line) => line.includes('activation finished'))).toHaveLength(4);
-    expect(logLines).toContain('TransitPageController: WARNING: Remote activation failed; using cached activation');
+    expect(logLines).toContain(
+      'TransitPageController: WARNING: Remote activation failed; using cached activation',
+    );
     expect(top().arguments).toEqual({ initLaunch: true });
   });
 
@@ -157,29 +174,47 @@ describe('TransitPageController', () => {
     ['a typed code the backend refuses', true, 'noData', false, 1, 'activation_error_tips'],
     ['a typed code while the backend is unreachable', true, 'error', true, 4, 'network'],
     ['an ordinary start, unreachable, without a cache', false, 'error', false, 4, 'network'],
-    ['an ordinary start answered without data, without a cache', false, 'noData', false, 4, 'activation_error_tips'],
-  ] as const)('%s ends at its dialog after the attempts it is given', async (_case, typed, failure, cached, attempts, dialog) => {
-    if (failure === 'noData') activate.mockResolvedValue(undefined);
-    else activate.mockRejectedValue(new Error('connection refused'));
-    const args = typed ? { loadActive: true, machineCode: CODE } : { loadActive: false, checkStartupDevices: true };
-    await start(args, { machineCode: CODE, cached: cached ? record() : undefined });
-    await until(() => activate.mock.calls.length === 1);
-    await vi.advanceTimersByTimeAsync(6000);
+    [
+      'an ordinary start answered without data, without a cache',
+      false,
+      'noData',
+      false,
+      4,
+      'activation_error_tips',
+    ],
+  ] as const)(
+    '%s ends at its dialog after the attempts it is given',
+    async (_case, typed, failure, cached, attempts, dialog) => {
+      if (failure === 'noData') activate.mockResolvedValue(undefined);
+      else activate.mockRejectedValue(new Error('connection refused'));
+      const args = typed
+        ? { loadActive: true, machineCode: CODE }
+        : { loadActive: false, checkStartupDevices: true };
+      await start(args, { machineCode: CODE, cached: cached ? record() : undefined });
+      await until(() => activate.mock.calls.length === 1);
+      await vi.advanceTimersByTimeAsync(6000);
 
-    expect(activate).toHaveBeenCalledTimes(attempts);
-    expect(top().kind).toBe('dialog');
-    expect(top().barrierDismissible).toBe(false);
-    expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatchObject({
-      content: dialog === 'network' ? NETWORK_ERROR_TEXT : 'アクティベーションコードが間違っています。再度入力してください。',
-      title: 'お知らせ',
-      confirmtitle: '再起動',
-    });
-  });
+      expect(activate).toHaveBeenCalledTimes(attempts);
+      expect(top().kind).toBe('dialog');
+      expect(top().barrierDismissible).toBe(false);
+      expect(dialogs).toHaveLength(1);
+      expect(dialogs[0]).toMatchObject({
+        content:
+          dialog === 'network'
+            ? NETWORK_ERROR_TEXT
+            : 'アクティベーションコードが間違っています。再度入力してください。',
+        title: 'お知らせ',
+        confirmtitle: '再起動',
+      });
+    },
+  );
 
   it('on an ordinary start, a reply without data falls back to the cached profile like a failed request', async () => {
     activate.mockResolvedValue(undefined);
-    await start({ loadActive: false, checkStartupDevices: true }, { machineCode: CODE, cached: record(), cashMachineEnabled: false });
+    await start(
+      { loadActive: false, checkStartupDevices: true },
+      { machineCode: CODE, cached: record(), cashMachineEnabled: false },
+    );
     await until(() => activate.mock.calls.length === 1);
     await vi.advanceTimersByTimeAsync(6000);
     await until(() => top().name === '/checkout-page');
@@ -230,7 +265,9 @@ describe('TransitPageController', () => {
   it('shows an error while the controllers are put in place, and can run the bootstrap again', async () => {
     activate.mockResolvedValue(record());
     const subscriptions = registry.find(SseSubscriptionManager);
-    vi.mocked(subscriptions.startEnabledSubscriptions).mockRejectedValueOnce(new Error('Missing SSE endpoint'));
+    vi.mocked(subscriptions.startEnabledSubscriptions).mockRejectedValueOnce(
+      new Error('Missing SSE endpoint'),
+    );
     const controller = await start(undefined, { machineCode: CODE, cashMachineEnabled: false });
     await until(() => dialogs.length === 1);
     expect(logLines).toContain(

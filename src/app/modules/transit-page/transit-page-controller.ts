@@ -24,9 +24,7 @@ export const NETWORK_ERROR_TEXT =
   'インターネットが接続していません。ネット環境及び機器の接続状況をご確認の上、Ventarolアプリを再起動してください。';
 
 type ActivationOutcome =
-  | { kind: 'record'; record: MachineActivation }
-  | { kind: 'noData' }
-  | { kind: 'error'; error: unknown };
+  { kind: 'record'; record: MachineActivation } | { kind: 'noData' } | { kind: 'error'; error: unknown };
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,7 +90,9 @@ export class TransitPageController extends Controller {
       const values = args as Record<string, unknown>;
       this.loadActive.value = values.loadActive === true;
       this.checkStartupDevices =
-        values.checkStartupDevices === undefined ? this.loadActive.value : values.checkStartupDevices === true;
+        values.checkStartupDevices === undefined
+          ? this.loadActive.value
+          : values.checkStartupDevices === true;
       this.machineCode.value = typeof values.machineCode === 'string' ? values.machineCode : '';
     }
     return this._getMachineInfo(this.machineCode.value).catch((error) =>
@@ -191,7 +191,9 @@ export class TransitPageController extends Controller {
   }
 
   _goCashMachineCheck(): void {
-    void this.navigator.toNamed('/cash-machine-check', { arguments: { initLaunch: this.checkStartupDevices } });
+    void this.navigator.toNamed('/cash-machine-check', {
+      arguments: { initLaunch: this.checkStartupDevices },
+    });
   }
 
   goNext(): void {
@@ -228,10 +230,14 @@ export class TransitPageController extends Controller {
       this.navigator.back();
       Appset.restartApp().catch((error) => this.logger.severe(`restartApp failed: ${error}`));
     };
-    const view = DialogUtils.alertOneButton(isActive ? tr('activation_error_tips') : NETWORK_ERROR_TEXT, () => void restart(), {
-      title: tr('tag_title'),
-      confirmtitle: tr('reboot_app'),
-    });
+    const view = DialogUtils.alertOneButton(
+      isActive ? tr('activation_error_tips') : NETWORK_ERROR_TEXT,
+      () => void restart(),
+      {
+        title: tr('tag_title'),
+        confirmtitle: tr('reboot_app'),
+      },
+    );
     void this.navigator.dialog(() => view, { barrierDismissible: false });
   }
 

@@ -11,7 +11,15 @@ const ORDER_BUTTON_COLOR = '#1b5e20';
 
 function TouchIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#ffffff" stroke-width="1.8" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#ffffff"
+      stroke-width="1.8"
+      aria-hidden="true"
+    >
       <path d="M9 11V4.5a1.5 1.5 0 0 1 3 0V10l4.6.9a2 2 0 0 1 1.6 2.3l-.9 5.3a2 2 0 0 1-2 1.5H10a2 2 0 0 1-1.6-.8L5 14.6a1.4 1.4 0 0 1 2-2L9 14" />
     </svg>
   );
@@ -19,8 +27,23 @@ function TouchIcon({ size }: { size: number }) {
 
 function LoadingScreen() {
   return (
-    <div class="transit-page transit-page--loading" style={{ width: '100%', height: '100%', background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src={assetSrc(GImage.getImageString('printticketloading'))} alt="" draggable={false} style={{ width: `${ScreenAdapter.width(385)}px` }} />
+    <div
+      class="transit-page transit-page--loading"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src={assetSrc(GImage.getImageString('printticketloading'))}
+        alt=""
+        draggable={false}
+        style={{ width: `${ScreenAdapter.width(385)}px` }}
+      />
     </div>
   );
 }
@@ -43,9 +66,28 @@ function WelcomeScreen({ controller }: { controller: TransitPageController }) {
       }}
     >
       {controller.homeImage !== undefined && (
-        <img src={controller.homeImage} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' }} />
+        <img
+          src={controller.homeImage}
+          alt=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'top',
+          }}
+        />
       )}
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', marginBottom: `${ScreenAdapter.height(160)}px` }}>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          marginBottom: `${ScreenAdapter.height(160)}px`,
+        }}
+      >
         <div
           style={{
             fontSize: `${f(80)}px`,
@@ -66,9 +108,17 @@ function WelcomeScreen({ controller }: { controller: TransitPageController }) {
           width={ScreenAdapter.width(420)}
           height={ScreenAdapter.height(200)}
           onPress={controller.startOrder}
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: `${ScreenAdapter.width(16)}px` }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: `${ScreenAdapter.width(16)}px`,
+          }}
         >
-          <span class="transit-page__order" style={{ color: '#ffffff', fontSize: `${f(80)}px`, fontWeight: 700 }}>
+          <span
+            class="transit-page__order"
+            style={{ color: '#ffffff', fontSize: `${f(80)}px`, fontWeight: 700 }}
+          >
             ご注文
           </span>
           <TouchIcon size={f(80)} />
