@@ -12,6 +12,13 @@ export default tseslint.config(
     },
   },
   {
+    // The run and test scripts are plain Node modules.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
+    },
+  },
+  {
     // The application reaches its platform only through the ports.
     files: ['src/app/**', 'src/kit/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

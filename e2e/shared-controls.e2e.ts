@@ -84,6 +84,9 @@ describe('shared controls in Chromium', () => {
       .toBe(2);
     await page.waitForTimeout(400); // the pictures fade in
     await kiosk.screenshot('shared-controls-1080x1920');
+    await page.evaluate(() => document.querySelector('.drag-scroll')!.scrollTo(0, 1e6));
+    await kiosk.screenshot('shared-controls-pictures-1080x1920');
+    await page.evaluate(() => document.querySelector('.drag-scroll')!.scrollTo(0, 0));
     const loaded = await page.evaluate(() =>
       [...document.fonts]
         .filter((face) => face.status === 'loaded')
@@ -101,6 +104,15 @@ describe('shared controls in Chromium', () => {
       }),
     );
     expect(shapes[0].equals(shapes[1])).toBe(false);
+    // The menu pictures came through the picture cache, which keeps them in the browser's Cache Storage.
+    const cached = await page.evaluate(async () =>
+      (await (await caches.open('image-cache:libCachedImageData')).keys()).map(
+        (request) => new URL(request.url).pathname,
+      ),
+    );
+    expect(cached).toEqual(
+      expect.arrayContaining(['/assets/images/public/food.png', '/assets/images/public/payment_qr.png']),
+    );
     // A picture that cannot be loaded is a white box of the tile's size.
     expect(await page.locator('.menu-image__failed').count()).toBe(1);
     expect(kiosk.pageErrors).toEqual([]);
@@ -148,19 +160,7 @@ describe('shared controls in Chromium', () => {
 
   it('opens the dialogs, the toast, the loading overlay and the number keyboard', async () => {
     await page.evaluate(() => document.querySelector('.drag-scroll')?.scrollTo(0, 0));
-    page.on('console', (m) => console.log('PAGE', m.text()));
-    page.on('pageerror', (m) => console.log('PAGEERROR', m.stack));
-    await page.evaluate(() => {
-      for (const t of ['pointerdown', 'pointerup', 'pointercancel', 'pointermove'])
-        document.addEventListener(
-          t,
-          (e: any) => console.log(t, e.pointerType, e.clientX, e.clientY, (e.target as Element).className),
-          true,
-        );
-    });
     await tapText('お知らせ');
-    await page.waitForTimeout(500);
-    await kiosk.screenshot('debug-notice');
     await page.getByText('通信に失敗しました。もう一度お試しください。').waitFor();
     await kiosk.screenshot('shared-controls-notice-1080x1920');
     await tapText('確認');

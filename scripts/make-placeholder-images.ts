@@ -25,14 +25,54 @@ const FONT: Record<Lang, string> = {
 
 const TEXTS: Record<string, Record<Lang, string>> = {
   cash: { JP: 'お金を入れてください', CH: '请投入现金', EN: 'Please insert cash', KO: '현금을 넣어 주세요' },
-  change: { JP: 'おつりをお取りください', CH: '请取走找零', EN: 'Please take your change', KO: '거스름돈을 받아 주세요' },
-  card: { JP: 'カードを差し込んでください', CH: '请插入银行卡', EN: 'Please insert your card', KO: '카드를 넣어 주세요' },
-  nfc: { JP: 'カードをタッチしてください', CH: '请将卡片靠近读卡器', EN: 'Please touch your card', KO: '카드를 터치해 주세요' },
-  terminal: { JP: '端末にタッチしてください', CH: '请在终端上刷卡', EN: 'Touch the terminal', KO: '단말기에 터치해 주세요' },
-  scanTop: { JP: '商品のバーコードをスキャンしてください', CH: '请扫描商品条形码', EN: 'Scan the barcode of each item', KO: '상품 바코드를 스캔해 주세요' },
-  scanBack: { JP: 'バーコードをかざしてください', CH: '请出示条形码', EN: 'Hold the barcode here', KO: '바코드를 대 주세요' },
-  posLoading: { JP: '決済処理中です', CH: '正在处理付款', EN: 'Processing payment', KO: '결제 처리 중입니다' },
-  howto: { JP: 'ボウルを置いてコードをスキャン', CH: '放下碗并扫描条码', EN: 'Place the bowl and scan the code', KO: '그릇을 올리고 코드를 스캔하세요' },
+  change: {
+    JP: 'おつりをお取りください',
+    CH: '请取走找零',
+    EN: 'Please take your change',
+    KO: '거스름돈을 받아 주세요',
+  },
+  card: {
+    JP: 'カードを差し込んでください',
+    CH: '请插入银行卡',
+    EN: 'Please insert your card',
+    KO: '카드를 넣어 주세요',
+  },
+  nfc: {
+    JP: 'カードをタッチしてください',
+    CH: '请将卡片靠近读卡器',
+    EN: 'Please touch your card',
+    KO: '카드를 터치해 주세요',
+  },
+  terminal: {
+    JP: '端末にタッチしてください',
+    CH: '请在终端上刷卡',
+    EN: 'Touch the terminal',
+    KO: '단말기에 터치해 주세요',
+  },
+  scanTop: {
+    JP: '商品のバーコードをスキャンしてください',
+    CH: '请扫描商品条形码',
+    EN: 'Scan the barcode of each item',
+    KO: '상품 바코드를 스캔해 주세요',
+  },
+  scanBack: {
+    JP: 'バーコードをかざしてください',
+    CH: '请出示条形码',
+    EN: 'Hold the barcode here',
+    KO: '바코드를 대 주세요',
+  },
+  posLoading: {
+    JP: '決済処理中です',
+    CH: '正在处理付款',
+    EN: 'Processing payment',
+    KO: '결제 처리 중입니다',
+  },
+  howto: {
+    JP: 'ボウルを置いてコードをスキャン',
+    CH: '放下碗并扫描条码',
+    EN: 'Place the bowl and scan the code',
+    KO: '그릇을 올리고 코드를 스캔하세요',
+  },
   soldOut: { JP: '売り切れ', CH: '售罄', EN: 'SOLD OUT', KO: '품절' },
 };
 
@@ -45,7 +85,13 @@ interface Art {
   background?: string;
 }
 
-function text(value: string, x: number, y: number, size: number, opts: { colour?: string; weight?: number; font?: string; anchor?: string } = {}): string {
+function text(
+  value: string,
+  x: number,
+  y: number,
+  size: number,
+  opts: { colour?: string; weight?: number; font?: string; anchor?: string } = {},
+): string {
   const escaped = value.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return `<text x="${x}" y="${y}" font-size="${size}" font-family="${opts.font ?? FONT.JP}" font-weight="${opts.weight ?? 700}" fill="${opts.colour ?? INK}" text-anchor="${opts.anchor ?? 'middle'}" dominant-baseline="central">${escaped}</text>`;
 }
@@ -56,19 +102,37 @@ function ems(value: string): number {
 }
 
 /** The caption in one line, or two split near the middle (at a space when there is one), at the largest size that fits. */
-function caption(value: string, centreX: number, centreY: number, maxWidth: number, preferred: number, font: string): string {
+function caption(
+  value: string,
+  centreX: number,
+  centreY: number,
+  maxWidth: number,
+  preferred: number,
+  font: string,
+): string {
   if (ems(value) * preferred <= maxWidth) return text(value, centreX, centreY, preferred, { font });
   const chars = [...value];
   const spaces = chars.flatMap((char, i) => (char === ' ' ? [i] : []));
   const middle = chars.length / 2;
-  const cut = spaces.length ? spaces.reduce((a, b) => (Math.abs(b - middle) < Math.abs(a - middle) ? b : a)) : Math.ceil(middle);
+  const cut = spaces.length
+    ? spaces.reduce((a, b) => (Math.abs(b - middle) < Math.abs(a - middle) ? b : a))
+    : Math.ceil(middle);
   const lines = [chars.slice(0, cut).join('').trim(), chars.slice(cut).join('').trim()];
   const size = Math.min(preferred, maxWidth / Math.max(...lines.map(ems)));
-  return lines.map((line, i) => text(line, centreX, centreY + (i - 0.5) * size * 1.25, size, { font })).join('');
+  return lines
+    .map((line, i) => text(line, centreX, centreY + (i - 0.5) * size * 1.25, size, { font }))
+    .join('');
 }
 
 /** A rounded panel with an icon and a caption: the form of most placeholders. */
-function panel(width: number, height: number, name: IconName, label: string, font = FONT.JP, colour = TEAL): Art {
+function panel(
+  width: number,
+  height: number,
+  name: IconName,
+  label: string,
+  font = FONT.JP,
+  colour = TEAL,
+): Art {
   const iconSize = Math.min(width, height) * (label ? 0.5 : 0.7);
   return {
     width,
@@ -134,7 +198,14 @@ const BRANDS: Record<string, [string, string]> = {
   card_touchpay: ['Touch', '#00897b'],
 };
 
-const POS: Record<string, string> = { Edy: 'Edy', ID: 'iD', IC: '交通系IC', QUICPay: 'QUICPay', WAON: 'WAON', Nanaco: 'nanaco' };
+const POS: Record<string, string> = {
+  Edy: 'Edy',
+  ID: 'iD',
+  IC: '交通系IC',
+  QUICPay: 'QUICPay',
+  WAON: 'WAON',
+  Nanaco: 'nanaco',
+};
 
 /** The artwork of one key of the image table (a Vietnamese key draws nothing: it reads the Japanese file). */
 function artOf(key: string): Art | null {
@@ -142,21 +213,26 @@ function artOf(key: string): Art | null {
   const font = FONT[lang] ?? FONT.JP;
   const localized = (name: keyof typeof TEXTS) => TEXTS[name][lang];
   if (key.endsWith('_VN')) return null;
-  if (BRANDS[key]) return mark(key.startsWith('card_') ? 160 : 220, key.startsWith('card_') ? 100 : 110, ...BRANDS[key]);
+  if (BRANDS[key])
+    return mark(key.startsWith('card_') ? 160 : 220, key.startsWith('card_') ? 100 : 110, ...BRANDS[key]);
   if (key === 'shouqing_png') return soldOutStamp('SOLD OUT', FONT.EN);
   if (key.startsWith('shouqing_png_')) return soldOutStamp(localized('soldOut'), font);
   if (key.startsWith('spicy_scan_howto_')) return panel(800, 600, 'bowl', localized('howto'), font);
   if (key.startsWith('settlement_top_lead_cash_')) return panel(780, 870, 'cash', localized('cash'), font);
-  if (key.startsWith('settlement_bottom_lead_cash_')) return panel(780, 280, 'cash', localized('change'), font);
+  if (key.startsWith('settlement_bottom_lead_cash_'))
+    return panel(780, 280, 'cash', localized('change'), font);
   if (key.startsWith('settlement_top_lead_card_')) return panel(820, 600, 'card', localized('card'), font);
   if (key.startsWith('settlement_top_lead_nfc_')) return panel(820, 600, 'nfc', localized('nfc'), font);
   if (key.startsWith('settlement_top_lead_pos')) {
     const brand = POS[key.slice('settlement_top_lead_pos'.length, -3)];
     return panel(820, 600, 'nfc', `${brand}  ${localized('terminal')}`, font);
   }
-  if (key.startsWith('safeScantop_')) return { ...panel(1080, 400, 'scan', localized('scanTop'), font), background: '#ffffff' };
-  if (key.startsWith('safeScanback_')) return { ...panel(1080, 1500, 'scan', localized('scanBack'), font), background: '#ffffff' };
-  if (key.startsWith('settlement_pos_loading_')) return { ...panel(820, 600, 'card', localized('posLoading'), font), background: '#ffffff' };
+  if (key.startsWith('safeScantop_'))
+    return { ...panel(1080, 400, 'scan', localized('scanTop'), font), background: '#ffffff' };
+  if (key.startsWith('safeScanback_'))
+    return { ...panel(1080, 1500, 'scan', localized('scanBack'), font), background: '#ffffff' };
+  if (key.startsWith('settlement_pos_loading_'))
+    return { ...panel(820, 600, 'card', localized('posLoading'), font), background: '#ffffff' };
   const fixed: Record<string, () => Art> = {
     backbutton_top: () => panel(180, 80, 'back', ''),
     checked_green: () => glyph(150, 150, 'check', '#ffffff', '#43a047'),
@@ -185,7 +261,10 @@ function artOf(key: string): Art | null {
     settlement_top_qr: () => glyph(160, 160, 'qr', TEAL),
     settlement_top_card: () => glyph(160, 160, 'card', TEAL),
     settlement_top_nfc: () => glyph(160, 160, 'nfc', TEAL),
-    settlement_top_lead_qr: () => ({ ...panel(1060, 700, 'qr', 'QRコードをかざしてください'), background: '#ffffff' }),
+    settlement_top_lead_qr: () => ({
+      ...panel(1060, 700, 'qr', 'QRコードをかざしてください'),
+      background: '#ffffff',
+    }),
     settlement_top_lead_qr_fx: () => panel(1060, 700, 'qr', 'QRコードを読み取ってください'),
     paymentSuccess: () => ({ ...glyph(400, 400, 'check', '#ffffff', '#43a047'), background: '#ffffff' }),
     checkOut_checked: () => glyph(80, 80, 'check', '#ffffff', TEAL),
@@ -198,7 +277,11 @@ function artOf(key: string): Art | null {
 /** Pictures outside the image table that the screens name by path. */
 const EXTRA: Record<string, () => Art> = {
   'images/public/food.png': () => panel(400, 400, 'dish', ''),
-  'images/public/placeholder.png': () => ({ width: 1080, height: 400, body: `<rect width="1080" height="400" fill="#eceff1"/>` }),
+  'images/public/placeholder.png': () => ({
+    width: 1080,
+    height: 400,
+    body: `<rect width="1080" height="400" fill="#eceff1"/>`,
+  }),
   'images/public/sorry.png': () => glyph(200, 200, 'sad', '#90a4ae'),
   'images/public/shopping-cart.png': () => glyph(160, 160, 'cart', '#ffffff'),
   'images/public/home_shoppingcar.png': () => glyph(120, 120, 'cart', '#ffffff'),
@@ -257,7 +340,11 @@ async function main(): Promise<void> {
   const draw = async (art: Art, type: 'png' | 'jpeg'): Promise<Buffer> => {
     await page.setViewportSize({ width: art.width, height: art.height });
     await page.setContent(`<html><body style="margin:0">${svg(art)}</body></html>`);
-    return page.screenshot({ type, omitBackground: type === 'png', quality: type === 'jpeg' ? 88 : undefined });
+    return page.screenshot({
+      type,
+      omitBackground: type === 'png',
+      quality: type === 'jpeg' ? 88 : undefined,
+    });
   };
 
   let count = 0;

@@ -1,4 +1,3 @@
-/* global console, process */
 // `npm start [-- --headless]`: installs what is missing, builds the app and runs the host until it is stopped.
 import { spawn, spawnSync } from 'node:child_process';
 import { constants } from 'node:os';

@@ -1,4 +1,3 @@
-/* global console, process */
 // `npm test`: installs what is missing, runs every check and test suite, and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';

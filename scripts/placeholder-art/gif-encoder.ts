@@ -7,19 +7,25 @@ export interface RgbaFrame {
   delay: number;
 }
 
-function paletteOf(frames: RgbaFrame[]): { palette: number[][]; index: (r: number, g: number, b: number) => number } {
-  // The most used colours, at 5 bits a channel, make the palette; the others map to the nearest.
-  const counts = new Map<number, number>();
+function paletteOf(frames: RgbaFrame[]): {
+  palette: number[][];
+  index: (r: number, g: number, b: number) => number;
+} {
+  // The most used colours, binned at 5 bits a channel, make the palette (each bin as the first
+  // exact colour seen in it, so flat artwork keeps its colours); the others map to the nearest.
+  const counts = new Map<number, { count: number; colour: number[] }>();
   for (const { pixels } of frames) {
     for (let i = 0; i < pixels.length; i += 4) {
       const bin = ((pixels[i] >> 3) << 10) | ((pixels[i + 1] >> 3) << 5) | (pixels[i + 2] >> 3);
-      counts.set(bin, (counts.get(bin) ?? 0) + 1);
+      const entry = counts.get(bin);
+      if (entry) entry.count++;
+      else counts.set(bin, { count: 1, colour: [pixels[i], pixels[i + 1], pixels[i + 2]] });
     }
   }
-  const palette = [...counts]
-    .sort((a, b) => b[1] - a[1])
+  const palette = [...counts.values()]
+    .sort((a, b) => b.count - a.count)
     .slice(0, 256)
-    .map(([bin]) => [((bin >> 10) & 31) * 8 + 4, ((bin >> 5) & 31) * 8 + 4, (bin & 31) * 8 + 4]);
+    .map((entry) => entry.colour);
   while (palette.length < 256) palette.push([0, 0, 0]);
   const nearest = new Map<number, number>();
   const index = (r: number, g: number, b: number) => {
@@ -107,7 +113,8 @@ export function encodeGif(width: number, height: number, frames: RgbaFrame[]): U
   bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0, 0, 0);
   for (const { pixels, delay } of frames) {
     const indices = new Uint8Array(width * height);
-    for (let p = 0; p < indices.length; p++) indices[p] = index(pixels[p * 4], pixels[p * 4 + 1], pixels[p * 4 + 2]);
+    for (let p = 0; p < indices.length; p++)
+      indices[p] = index(pixels[p * 4], pixels[p * 4 + 1], pixels[p * 4 + 2]);
     bytes.push(0x21, 0xf9, 0x04, 0x04, ...word(delay), 0, 0);
     bytes.push(0x2c, 0, 0, 0, 0, ...word(width), ...word(height), 0);
     bytes.push(8);

@@ -23,8 +23,10 @@ const SHAPES: Record<string, (c: string) => string> = {
     <path d="M18 30a34 34 0 0 0 0 40M8 22a48 48 0 0 0 0 56M82 30a34 34 0 0 1 0 40M92 22a48 48 0 0 1 0 56"
       fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
     <circle cx="50" cy="66" r="4" fill="${c}"/>`,
-  check: (c) => `<path d="M20 52l20 20 42-44" fill="none" stroke="${c}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
-  cross: (c) => `<path d="M26 26l48 48M74 26l-48 48" fill="none" stroke="${c}" stroke-width="12" stroke-linecap="round"/>`,
+  check: (c) =>
+    `<path d="M20 52l20 20 42-44" fill="none" stroke="${c}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
+  cross: (c) =>
+    `<path d="M26 26l48 48M74 26l-48 48" fill="none" stroke="${c}" stroke-width="12" stroke-linecap="round"/>`,
   minus: (c) => `<path d="M24 50h52" fill="none" stroke="${c}" stroke-width="12" stroke-linecap="round"/>`,
   cart: (c) => `
     <path d="M6 18h14l10 46h50l10-34H26" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round" stroke-linecap="round"/>
@@ -35,7 +37,8 @@ const SHAPES: Record<string, (c: string) => string> = {
   alert: (c) => `
     <path d="M50 8L94 88H6z" fill="${c}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>
     <rect x="45" y="34" width="10" height="30" rx="4" fill="#fff"/><circle cx="50" cy="74" r="6" fill="#fff"/>`,
-  back: (c) => `<path d="M60 18L28 50l32 32M30 50h52" fill="none" stroke="${c}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  back: (c) =>
+    `<path d="M60 18L28 50l32 32M30 50h52" fill="none" stroke="${c}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
   home: (c) => `
     <path d="M12 48L50 14l38 34" fill="none" stroke="${c}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
     <path d="M22 42v42h20V62h16v22h20V42" fill="none" stroke="${c}" stroke-width="8" stroke-linejoin="round"/>`,

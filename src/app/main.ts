@@ -9,6 +9,7 @@ import { appNavigator } from './app-navigator';
 import { AppConfig } from './controllers/app-config';
 import { RouteDebugObserver } from './route-debug-observer';
 import { TranslationService } from './common/translation-service';
+import { GFont } from './config/g-font';
 import { AppPages } from './routes';
 import { routerCallback } from './router-callback';
 import { appBoxStore, installPlatform } from './services/app-platform';
@@ -33,6 +34,8 @@ function startUserInterface(root: HTMLElement): void {
   const translations = new Translations(TranslationService.keys, { language: 'ja', country: 'JP' });
   translations.setLocale('ja', 'JP');
   installTranslations(translations);
+  // The CJK faces pick each region's glyph shapes by the document's language.
+  GFont.followLocale(document.documentElement);
   const timer = new ResetToHomeTimer();
   const navigator = appNavigator;
   navigator.setRoutes(AppPages.routes);

@@ -37,12 +37,11 @@ export class PictureMemory {
     if (kept) return Promise.resolve(kept.src);
     let load = this.loading.get(key);
     if (!load) {
-      const generation = this.generation.peek();
       load = cache
         .getSingleFile(url)
         .then((blob) => {
           const src = URL.createObjectURL(blob);
-          if (generation === this.generation.peek()) this.pictures.set(key, { src, bytes: blob.size });
+          this.pictures.set(key, { src, bytes: blob.size });
           return src;
         })
         .finally(() => this.loading.delete(key));

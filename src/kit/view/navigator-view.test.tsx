@@ -32,6 +32,11 @@ function layer(root: HTMLElement, route: string): HTMLElement {
   return root.querySelector<HTMLElement>(`[data-route="${route}"]`)!;
 }
 
+function tapOn(element: Element): void {
+  fireEvent.pointerDown(element);
+  fireEvent.click(element);
+}
+
 describe('NavigatorView', () => {
   let root: HTMLElement;
   let navigator: Navigator;
@@ -96,7 +101,7 @@ describe('NavigatorView', () => {
     expect(barrier.style.backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
     // The page stays visible beneath the dimmed barrier.
     expect(layer(root, '/home').classList).not.toContain('kit-layer--covered');
-    fireEvent.click(barrier);
+    tapOn(barrier);
     expect(navigator.isDialogOpen).toBe(true);
 
     navigator.back();
@@ -104,9 +109,13 @@ describe('NavigatorView', () => {
     await waitFor(() =>
       expect(layer(root, '/DialogRoute')?.style.backgroundColor).toBe('rgba(0, 0, 0, 0.3)'),
     );
-    fireEvent.click(root.querySelector('.kit-dialog button')!);
+    tapOn(root.querySelector('.kit-dialog button')!);
     expect(navigator.isDialogOpen).toBe(true);
+    // A press that began on a control inside and whose click lands on the barrier closes nothing.
+    fireEvent.pointerDown(root.querySelector('.kit-dialog button')!);
     fireEvent.click(layer(root, '/DialogRoute'));
+    expect(navigator.isDialogOpen).toBe(true);
+    tapOn(layer(root, '/DialogRoute'));
     expect(navigator.isDialogOpen).toBe(false);
     await expect(closed).resolves.toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import type { Navigator, RouteEntry, Transition } from '../navigator';
 import { PageContext } from './page-context';
 
@@ -23,6 +23,7 @@ export function RouteLayer({
 }) {
   // Built once per entry: the page's own signals redraw its parts.
   const content = useMemo(() => entry.render(), [entry]);
+  const pressedOnBarrier = useRef(false);
 
   if (entry.kind === 'page') {
     // The first page of the run is simply there, as an application's initial route is.
@@ -38,9 +39,16 @@ export function RouteLayer({
     );
   }
 
+  // Only a press that both starts and ends on the barrier closes it: the click a touch sends
+  // after a control inside has already acted on the lift must not land here.
+  const onBarrierDown = (event: PointerEvent) => {
+    pressedOnBarrier.current = event.target === event.currentTarget;
+  };
   const onBarrier = (event: MouseEvent) => {
     const onTop = navigator.stack.peek().at(-1) === entry;
-    if (event.target === event.currentTarget && entry.barrierDismissible && onTop) navigator.back();
+    const started = pressedOnBarrier.current;
+    pressedOnBarrier.current = false;
+    if (started && event.target === event.currentTarget && entry.barrierDismissible && onTop) navigator.back();
   };
   const classes = ['kit-layer', 'kit-barrier', `kit-barrier--${entry.kind}`];
   if (covered) classes.push('kit-layer--covered');
@@ -49,6 +57,7 @@ export function RouteLayer({
       class={classes.join(' ')}
       style={{ backgroundColor: entry.barrierColor }}
       data-route={entry.name}
+      onPointerDown={onBarrierDown}
       onClick={onBarrier}
     >
       <div class={entry.kind === 'dialog' ? 'kit-dialog' : 'kit-sheet'} role="dialog" aria-modal="true">

@@ -14,7 +14,7 @@ import { MachineRuntimeService } from '../../services/machine-runtime-service';
 import { PrintService } from '../../services/print-service';
 import { SseSubscriptionManager } from '../../services/sse-subscription-manager';
 import { Storage } from '../../services/storage';
-import { evictNetworkImage } from '../../stand-ins/network-image-cache-stand-in';
+import { evictNetworkImage } from '../../controllers/evict-network-image';
 
 export const ACTIVATION_RETRIES = 3;
 export const ACTIVATION_RETRY_PAUSE_MS = 2000;
