@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
-import { findChromium } from '../scripts/ensure-system-packages.mjs';
 import { dailyLogFileName } from '../src/app/services/log-file-names';
 import { startHost } from '../src/host/host';
+import { launchHeadlessChromium } from './headless-chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const screenshotDir = join(root, 'test-output', 'screenshots');
@@ -39,12 +39,6 @@ export interface Kiosk {
  * can still see the first page before the kiosk moves on.
  */
 export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(
-      "No Chromium: install Debian's chromium package or set KIOSK_CHROMIUM to a Chromium binary",
-    );
-  }
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kiosk-data-'));
   const profileDir = mkdtempSync(join(tmpdir(), 'kiosk-profile-'));
   const cleanups: (() => Promise<void> | void)[] = [
@@ -75,21 +69,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       distDir: join(root, 'dist'),
     });
     cleanups.push(() => host.close());
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath,
-      headless: true,
-      viewport: { width: 1080, height: 1920 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const context = await launchHeadlessChromium(profileDir, { hasTouch: true });
     cleanups.push(() => context.close());
 
     const page = context.pages()[0] ?? (await context.newPage());

@@ -4,9 +4,9 @@ import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { findOnPath } from '../src/host/chromium-launcher';
+import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { startHost, type RunningHost } from '../src/host/host';
 
@@ -224,27 +224,14 @@ async function main(): Promise<void> {
   const bundle = await pageBundle('src/platform/bridge/bridge-platform.ts', 'KioskBench');
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
-  const executablePath = (await findOnPath('chromium')) ?? '/usr/bin/chromium';
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
-  let context: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | null = null;
+  let context: BrowserContext | null = null;
   let missed = 0;
   try {
     const hostStartedAt = Date.now();
     host = await startHost({ dataDir: join(scratch, 'data'), headless: true });
-    context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
-      executablePath,
-      headless: true,
-      viewport: { width: 1080, height: 1920 },
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    context = await launchHeadlessChromium(join(scratch, 'profile'));
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await context.addInitScript(watchFirstContentFrame);

@@ -1,0 +1,29 @@
+import { chromium, type BrowserContext } from 'playwright-core';
+import { findChromium } from '../scripts/ensure-system-packages.mjs';
+
+/** Nothing calls home: this machine's network is closed, and a test must not wait on it. */
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium, headless, at the kiosk's portrait design size, with its own profile folder. */
+export async function launchHeadlessChromium(
+  profileDir: string,
+  opts: { hasTouch?: boolean } = {},
+): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is not installed: npm test installs it when run as root');
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: true,
+    viewport: { width: 1080, height: 1920 },
+    deviceScaleFactor: 1,
+    hasTouch: opts.hasTouch ?? false,
+    args: QUIET_FLAGS,
+  });
+}
