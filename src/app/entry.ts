@@ -11,4 +11,5 @@ void main({
   backendUrl: meta('kiosk-backend-url'),
   screen: new BrowserScreenMode(),
   root: document.getElementById('app')!,
+  errorEvents: window,
 });

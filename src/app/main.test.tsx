@@ -24,11 +24,13 @@ function screenMode(opts: { portrait: 'ok' | 'refused' }): ScreenMode {
 describe('main', () => {
   let test: TestPlatform;
   let root: HTMLElement;
+  let errorEvents: EventTarget;
 
   beforeEach(async () => {
     registry.reset();
     test = await useTestPlatform();
     root = document.createElement('div');
+    errorEvents = new EventTarget();
     document.body.append(root);
   });
   afterEach(async () => {
@@ -53,8 +55,11 @@ describe('main', () => {
         backendUrl: '',
         screen: screenMode({ portrait }),
         root,
+        errorEvents,
       });
       await vi.waitFor(() => expect(root.querySelector('[data-route="/home"]')).not.toBeNull());
+      const stray = Object.assign(new Event('unhandledrejection'), { reason: new Error('stray') });
+      errorEvents.dispatchEvent(stray);
       expect(appNavigator.current).toBe('/home');
       expect(tr('tag_title')).toBe('お知らせ');
       await vi.waitFor(async () => {
@@ -63,6 +68,7 @@ describe('main', () => {
         expect(log).toContain(
           'main: INFO: -- Caught error in my root zone.:: Error: fullscreen needs a user gesture --',
         );
+        expect(log).toContain('main: INFO: -- Caught error in my root zone.:: Error: stray --');
       });
     },
   );
@@ -86,6 +92,7 @@ describe('main', () => {
       backendUrl: '',
       screen: screenMode({ portrait: 'ok' }),
       root,
+      errorEvents,
     });
     await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
     expect(builtAtStart).toHaveLength(1);
@@ -106,6 +113,7 @@ describe('main', () => {
       backendUrl: '',
       screen: screenMode({ portrait: 'ok' }),
       root,
+      errorEvents,
     });
     const failure = root.querySelector('.startup-failure');
     expect(failure?.textContent).toContain('disk unreadable');

@@ -24,6 +24,8 @@ export interface StartOptions {
   backendUrl: string;
   screen: ScreenMode;
   root: HTMLElement;
+  /** Where uncaught errors and unhandled rejections are announced (the window). */
+  errorEvents: EventTarget;
 }
 
 function rootZoneError(error: unknown): void {
@@ -56,9 +58,16 @@ async function step<T>(root: HTMLElement, name: string, run: () => Promise<T> | 
   }
 }
 
+/** Errors nothing else catches are logged, and the kiosk runs on. */
+function guardRootZone(target: EventTarget): void {
+  target.addEventListener('error', (event) => rootZoneError((event as ErrorEvent).error ?? (event as ErrorEvent).message));
+  target.addEventListener('unhandledrejection', (event) => rootZoneError((event as PromiseRejectionEvent).reason));
+}
+
 /** The start-up sequence: stores, the failed-print box, logging, screen mode, then the user interface. */
 export async function main(options: StartOptions): Promise<void> {
   const { root, screen } = options;
+  guardRootZone(options.errorEvents);
   try {
     const platform = await step(root, 'platform', options.connectPlatform);
     installPlatform(platform, { backendUrl: options.backendUrl });
