@@ -32,7 +32,9 @@ async function main(): Promise<number> {
     }
     await runtime.updateMachineCode(machineCode);
     console.log('record:', JSON.stringify(record.toJson(), null, 2));
-    const keys = Object.fromEntries(platform.preferences.keys().map((key) => [key, platform.preferences.get(key)]));
+    const keys = Object.fromEntries(
+      platform.preferences.keys().map((key) => [key, platform.preferences.get(key)]),
+    );
     console.log('preferences:', JSON.stringify(keys, null, 2));
     return 0;
   } finally {

@@ -9,6 +9,8 @@ describe('hostSettings', () => {
       dataDir: join(homedir(), '.local', 'share', 'ventarol-kiosk'),
       port: 8420,
       backendUrl: undefined,
+      faceRecognitionUrl: '',
+      lanTestUrl: '',
       chromium: undefined,
       headless: false,
     });
@@ -21,11 +23,15 @@ describe('hostSettings', () => {
       KIOSK_PORT: '0',
       KIOSK_BACKEND_URL: 'https://shop.example',
       KIOSK_CHROMIUM: '/opt/chromium/chrome',
+      KIOSK_FACE_RECOGNITION_URL: 'https://face.example',
+      KIOSK_LAN_TEST_URL: 'http://192.0.2.10:3000',
     };
     expect(hostSettings(env, ['--headless'])).toEqual({
       dataDir: '/srv/kiosk',
       port: 0,
       backendUrl: 'https://shop.example',
+      faceRecognitionUrl: 'https://face.example',
+      lanTestUrl: 'http://192.0.2.10:3000',
       chromium: '/opt/chromium/chrome',
       headless: true,
     });

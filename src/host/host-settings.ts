@@ -20,6 +20,8 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     dataDir: env.KIOSK_DATA_DIR || join(dataHome, 'ventarol-kiosk'),
     port: parsePort(env.KIOSK_PORT),
     backendUrl: env.KIOSK_BACKEND_URL || undefined,
+    faceRecognitionUrl: env.KIOSK_FACE_RECOGNITION_URL || '',
+    lanTestUrl: env.KIOSK_LAN_TEST_URL || '',
     chromium: env.KIOSK_CHROMIUM || undefined,
     headless: argv.includes('--headless'),
   };

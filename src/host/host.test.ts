@@ -62,6 +62,7 @@ describe('the host serving the app', () => {
       expect(res.body).toContain(
         '<meta name="kiosk-backend-url" content="http://127.0.0.1:8421/?a=&quot;b&quot;&amp;c=&lt;d&gt;">',
       );
+      expect(res.body).toContain('<meta name="kiosk-lan-test-url" content="http://127.0.0.1:3000">');
     }
     expect(t.host.token).toMatch(/^[0-9a-f]{64}$/);
   });

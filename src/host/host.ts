@@ -19,6 +19,9 @@ export interface HostOptions {
   port?: number;
   /** The shop backend's origin; absent: the stand-in backend is started. */
   backendUrl?: string;
+  /** The face-recognition service's and the LAN test machine's origins; empty: not set. */
+  faceRecognitionUrl?: string;
+  lanTestUrl?: string;
   /** No kiosk window, only the address. */
   headless?: boolean;
   /** The built application; the project's dist/ when absent. */
@@ -93,7 +96,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       backendUrl = backend.url;
     }
 
-    const files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), { token, backendUrl });
+    const files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), {
+      token,
+      backendUrl,
+      faceRecognitionUrl: options.faceRecognitionUrl ?? '',
+      lanTestUrl: options.lanTestUrl ?? '',
+    });
     const fonts = new FontFiles();
     const server = createServer((request, response) => {
       (fonts.handles(request) ? fonts : files).handle(request, response).catch((error: Error) => {

@@ -52,6 +52,8 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 export interface PageValues {
   token: string;
   backendUrl: string;
+  faceRecognitionUrl: string;
+  lanTestUrl: string;
 }
 
 /**
@@ -108,7 +110,9 @@ export class StaticFiles {
   private async sendIndex(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
     const html = (await readFile(path, 'utf8'))
       .replaceAll('__KIOSK_BRIDGE_TOKEN__', escapeAttribute(this.values.token))
-      .replaceAll('__KIOSK_BACKEND_URL__', escapeAttribute(this.values.backendUrl));
+      .replaceAll('__KIOSK_BACKEND_URL__', escapeAttribute(this.values.backendUrl))
+      .replaceAll('__KIOSK_FACE_RECOGNITION_URL__', escapeAttribute(this.values.faceRecognitionUrl))
+      .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl));
     response.writeHead(200, {
       'Content-Type': CONTENT_TYPES['.html'],
       'Content-Length': Buffer.byteLength(html),

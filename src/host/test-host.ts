@@ -8,6 +8,7 @@ import { startHost, type RunningHost } from './host';
 export const FIXTURE_INDEX = `<!doctype html><html><head>
 <meta name="kiosk-bridge-token" content="__KIOSK_BRIDGE_TOKEN__">
 <meta name="kiosk-backend-url" content="__KIOSK_BACKEND_URL__">
+<meta name="kiosk-lan-test-url" content="__KIOSK_LAN_TEST_URL__">
 </head><body><div id="app"></div><script type="module" src="./assets/app.js"></script></body></html>`;
 
 export interface TestHost {
@@ -32,7 +33,8 @@ export async function startTestHost(backendUrl = 'http://127.0.0.1:9'): Promise<
   await writeFile(join(distDir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(join(root, 'secret.txt'), 'outside the app');
   const dataDir = join(root, 'data');
-  const start = () => startHost({ dataDir, backendUrl, headless: true, distDir });
+  const start = () =>
+    startHost({ dataDir, backendUrl, lanTestUrl: 'http://127.0.0.1:3000', headless: true, distDir });
   const connections: BridgePlatform[] = [];
   const state = { host: await start() };
   const test: TestHost = {

@@ -80,7 +80,9 @@ describe('DialogUtils', () => {
     const onConfirm = vi.fn();
     void appNavigator.dialog(() => DialogUtils.alert('質問', onCancel, onConfirm));
     await screen.findByText('質問');
-    fireEvent.click(root.querySelector('.kit-barrier')!);
+    const barrier = root.querySelector('.kit-barrier')!;
+    pointer.down(barrier, { x: 5, y: 5 });
+    fireEvent.click(barrier);
     expect(appNavigator.isDialogOpen).toBe(false);
     expect([onCancel.mock.calls.length, onConfirm.mock.calls.length]).toEqual([0, 0]);
   });

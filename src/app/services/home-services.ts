@@ -163,7 +163,7 @@ export class HomeServices {
     return (await LenientStorage.dataList(SSE_SETTING_KEY)) ?? [];
   }
 
-  /** Entries with a `toJson` are stored by it. */
+  /** Callers pass each entry in its stored shape (the settings' `toJson`). */
   static async setSSESettingList(list: readonly unknown[]): Promise<void> {
     await Storage.setData(SSE_SETTING_KEY, JSON.stringify(list));
   }

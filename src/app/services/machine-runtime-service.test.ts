@@ -178,6 +178,19 @@ describe('MachineRuntimeService', () => {
     expect(service.activation).toBe(record);
   });
 
+  it('keeps its cached record and reports the failure when a provisioned record cannot be stored', async () => {
+    const cached = MachineActivation.fromRemoteJson({ ...fixtureActivationData, shopCode: 'CACHED' });
+    await new MachineActivationLocalService().save(cached);
+    const service = await hydrated();
+    service.repository.remote.activate = async () => MachineActivation.fromRemoteJson(fixtureActivationData);
+    appPlatform().preferences.set = () => Promise.reject(new Error('disk full'));
+
+    await expect(service.activate('PLN000000000000001', '1.0.0')).rejects.toThrow('disk full');
+    expect(service.activation?.shopCode).toBe('CACHED');
+    await test.reopen();
+    expect((await new MachineActivationLocalService().load())?.shopCode).toBe('CACHED');
+  });
+
   describe('the cash machine', () => {
     it.each([
       ['absent', undefined, true],

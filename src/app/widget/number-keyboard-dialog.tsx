@@ -70,7 +70,7 @@ export function NumberKeyboardDialog({
         {value.value}
       </div>
       <div style={{ marginTop: '10px', width: '550px', height: '500px', maxWidth: '100%' }}>
-        <CustomKeyboard onKeyPressed={(key) => (value.value = pressNumberKey(value.peek(), key))} />
+        <CustomKeyboard onKey={(key) => (value.value = pressNumberKey(value.peek(), key))} />
       </div>
       <div
         style={{ marginTop: '50px', display: 'flex', justifyContent: 'space-around', alignSelf: 'stretch' }}

@@ -57,6 +57,7 @@ function WelcomeScreen({ controller }: { controller: TransitPageController }) {
         position: 'relative',
         width: '100%',
         height: '100%',
+        overflow: 'hidden',
         background: '#ffffff',
         fontFamily: GFont.css(),
         display: 'flex',
@@ -66,16 +67,19 @@ function WelcomeScreen({ controller }: { controller: TransitPageController }) {
       }}
     >
       {controller.homeImage !== undefined && (
+        // Fitted to the width, centred: a picture of another shape leaves white above and below
+        // or runs past the page's edges, but is never cut at the sides.
         <img
+          class="transit-page__home-image"
           src={controller.homeImage}
           alt=""
           style={{
             position: 'absolute',
-            inset: 0,
+            left: 0,
+            top: '50%',
             width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'top',
+            height: 'auto',
+            transform: 'translateY(-50%)',
           }}
         />
       )}
