@@ -9,6 +9,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../sqlite-database';
+import { asideName } from './aside-name';
 import { assertPlainName } from './plain-name';
 
 /** Errors that mean the file is not a readable database, as opposed to one we cannot reach. */
@@ -94,7 +95,7 @@ export class NodeSqliteDatabase implements SqliteDatabase {
 
   // Closing the damaged connection already dealt with its WAL, so only the file itself moves.
   private moveAside(path: string): string {
-    const aside = `${path}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    const aside = asideName(path);
     renameSync(path, aside);
     return aside;
   }

@@ -1,4 +1,5 @@
-import { access, readFile, rename } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
+import { asideName } from './aside-name';
 import { AtomicFile, type RenameFile } from './atomic-file';
 
 /** How a store's content looks on disk; `decode` answers undefined for a content of the wrong shape. */
@@ -8,18 +9,6 @@ export interface StoreCodec<T> {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-async function freeAsideName(path: string): Promise<string> {
-  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  for (let n = 0; ; n++) {
-    const candidate = `${path}.corrupt-${stamp}${n === 0 ? '' : `-${n}`}`;
-    try {
-      await access(candidate);
-    } catch {
-      return candidate;
-    }
-  }
-}
 
 /**
  * One store's JSON file. A file that cannot be read as the store's content is moved aside, so
@@ -54,7 +43,7 @@ export class StoreFile<T> {
       reason = (error as Error).message;
     }
     if (value !== undefined) return value;
-    const aside = await freeAsideName(this.path);
+    const aside = asideName(this.path);
     await rename(this.path, aside);
     console.error(
       `Store file ${this.path} could not be read (${reason}); moved aside to ${aside}, reading it as empty`,
