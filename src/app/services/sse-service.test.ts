@@ -97,18 +97,23 @@ describe('SseService', () => {
     });
 
     it.each([
-      ['print', 'not json', `SSE Service: Received print event, data: null`],
-      ['message', '[1,2]', `SSE Service: Received message event, data: null`],
-      ['print', '"text"', `SSE Service: Received print event, data: null`],
-    ])('warns about %s data %s that is no object and hands nothing on', async (name, data, info) => {
+      ['text that is no JSON', 'not json', undefined, 'not json'],
+      ['an object encoded twice', '"{\\"uuid\\":\\"u-7\\"}"', { uuid: 'u-7' }, undefined],
+      ['a JSON text that is no object', '"text"', undefined, 'text'],
+      ['a JSON list', '[1,2]', undefined, undefined],
+      ['a JSON number', '17', undefined, undefined],
+      ['JSON null', 'null', undefined, undefined],
+    ])('reads %s as print data', async (_case, raw, handed, warned) => {
       await service.addSseListen(URL_A);
-      streams.latest(URL_A).send(name, data);
+      streams.latest(URL_A).send('print', raw);
 
-      expect(print.calls).toEqual([]);
-      expect(logged(Level.WARNING)).toEqual([
-        `SSE Service: Failed to parse data event: ${name}, raw data: ${data}`,
-      ]);
-      expect(logged()).toContain(info);
+      expect(print.calls).toEqual(handed ? [{ event: 'print', data: handed }] : []);
+      expect(logged(Level.WARNING)).toEqual(
+        warned === undefined ? [] : [`SSE Service: Failed to parse data event: print, raw data: ${warned}`],
+      );
+      expect(logged()).toContain(
+        `SSE Service: Received print event, data: ${JSON.stringify(handed ?? null)}`,
+      );
       expect(service.status.value.get(URL_A)).toBe(true);
     });
 

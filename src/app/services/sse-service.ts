@@ -39,6 +39,14 @@ interface Listener {
 
 const log = (message: string) => CustomLogerHandler.logI(message);
 
+function parseJson(text: string, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
 function dataText(data: JsonMap | undefined): string {
   return JSON.stringify(data ?? null);
 }
@@ -140,14 +148,18 @@ export class SseService extends Service {
     });
   }
 
+  /**
+   * The data is read as JSON where it is JSON and kept as text where not. An object is the
+   * event's data; a text is read once more (some backends encode their data twice); anything
+   * else carries no data.
+   */
   private decode(name: string, raw: string): JsonMap | undefined {
-    try {
-      const value: unknown = JSON.parse(raw);
-      if (isJsonObject(value)) return value;
-    } catch {
-      // Logged below like any other data that is not an object.
-    }
-    CustomLogerHandler.logW(`SSE Service: Failed to parse data event: ${name}, raw data: ${raw}`);
+    const delivered = parseJson(raw, raw);
+    if (isJsonObject(delivered)) return delivered;
+    if (typeof delivered !== 'string') return undefined;
+    const decoded = parseJson(delivered, undefined);
+    if (isJsonObject(decoded)) return decoded;
+    CustomLogerHandler.logW(`SSE Service: Failed to parse data event: ${name}, raw data: ${delivered}`);
     return undefined;
   }
 

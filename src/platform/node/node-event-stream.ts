@@ -5,14 +5,7 @@ import type {
   EventStreamRequest,
 } from '../event-stream';
 import { EventStreamDecoder } from './event-stream-decoder';
-
-/** fetch says only "fetch failed"; the reason is in its cause. */
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause as (Error & { code?: string }) | undefined;
-  const detail = cause instanceof Error ? cause.message || cause.code || cause.name : undefined;
-  return detail ? `${error.message}: ${detail}` : error.message;
-}
+import { fetchFailureText } from './fetch-failure';
 
 function isWebUrl(url: string): boolean {
   try {
@@ -64,7 +57,7 @@ export class NodeEventStream implements EventStream {
         signal,
       });
     } catch (error) {
-      finish(() => handlers.onRequestError(describe(error)));
+      finish(() => handlers.onRequestError(fetchFailureText(error)));
       return;
     }
     if (response.status >= 500) {
@@ -92,7 +85,7 @@ export class NodeEventStream implements EventStream {
       }
       decoder.feed(text.decode());
     } catch (error) {
-      finish(() => handlers.onStreamError(describe(error)));
+      finish(() => handlers.onStreamError(fetchFailureText(error)));
       return;
     }
     finish(() => handlers.onEnd());

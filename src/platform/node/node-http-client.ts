@@ -10,6 +10,7 @@ import type {
   HttpResponse,
 } from '../http-client';
 import { assertPlainName } from './plain-name';
+import { fetchFailureText } from './fetch-failure';
 
 function encoded(body: HttpRequestBody): { payload: BodyInit; contentType?: string } {
   switch (body.kind) {
@@ -40,13 +41,10 @@ function headersFor(request: HttpRequest, contentType: string | undefined): Head
   return headers;
 }
 
-/** fetch says only "fetch failed"; the reason is in its cause. */
 function transportError(error: unknown, signal: AbortSignal | undefined): unknown {
   if (signal?.aborted) return signal.reason;
   if (!(error instanceof Error)) return error;
-  const cause = error.cause as (Error & { code?: string }) | undefined;
-  const detail = cause instanceof Error ? cause.message || cause.code || cause.name : undefined;
-  return new Error(detail ? `${error.message}: ${detail}` : error.message);
+  return new Error(fetchFailureText(error));
 }
 
 /** HTTP on Node's fetch; downloads land in one folder of the data directory. */
