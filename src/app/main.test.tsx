@@ -33,6 +33,15 @@ describe('main', () => {
     errorEvents = new EventTarget();
     document.body.append(root);
   });
+  const start = (portrait: 'ok' | 'refused') =>
+    main({
+      connectPlatform: async () => test.platform,
+      backendUrl: '',
+      screen: screenMode({ portrait }),
+      root,
+      errorEvents,
+    });
+
   afterEach(async () => {
     // The home page loads the machine state in the background: the data dir goes once it has moved on.
     if (appNavigator.current === '/home')
@@ -50,13 +59,7 @@ describe('main', () => {
   it.each(['ok', 'refused'] as const)(
     'opens "/home" and logs the route change (portrait lock %s)',
     async (portrait) => {
-      await main({
-        connectPlatform: async () => test.platform,
-        backendUrl: '',
-        screen: screenMode({ portrait }),
-        root,
-        errorEvents,
-      });
+      await start(portrait);
       await vi.waitFor(() => expect(root.querySelector('[data-route="/home"]')).not.toBeNull());
       const stray = Object.assign(new Event('unhandledrejection'), { reason: new Error('stray') });
       errorEvents.dispatchEvent(stray);
@@ -87,13 +90,7 @@ describe('main', () => {
         opts,
       ),
     );
-    await main({
-      connectPlatform: async () => test.platform,
-      backendUrl: '',
-      screen: screenMode({ portrait: 'ok' }),
-      root,
-      errorEvents,
-    });
+    await start('ok');
     await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
     expect(builtAtStart).toHaveLength(1);
     expect(registry.find(AppConfig)).toBe(builtAtStart[0]);
@@ -108,13 +105,7 @@ describe('main', () => {
       return 'ok';
     });
     test.platform.channels = channels;
-    await main({
-      connectPlatform: async () => test.platform,
-      backendUrl: '',
-      screen: screenMode({ portrait: 'ok' }),
-      root,
-      errorEvents,
-    });
+    await start('ok');
     const failure = root.querySelector('.startup-failure');
     expect(failure?.textContent).toContain('disk unreadable');
     (root.querySelector('.startup-failure__restart') as HTMLButtonElement).click();
