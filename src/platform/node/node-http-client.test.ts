@@ -72,7 +72,67 @@ describe('NodeHttpClient.send', () => {
 
   it('names the cause of a failed connection', async () => {
     const url = `http://127.0.0.1:${await freePort()}/`;
-    await expect(client.send({ method: 'GET', url })).rejects.toThrow(/^fetch failed: .*ECONNREFUSED/);
+    await expect(client.send({ method: 'GET', url })).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe('NodeHttpClient.send over redirects', () => {
+  let server: Server;
+  let origin: string;
+  const seen: { method: string; path: string; body: string; auth?: string }[] = [];
+  const client = new NodeHttpClient(join(tmpdir(), 'unused-downloads'));
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        const path = request.url ?? '';
+        seen.push({ method: request.method ?? '', path, body, auth: request.headers.authorization });
+        const hop = /^\/(\d{3})(\/.*)$/.exec(path);
+        if (hop) {
+          response.writeHead(Number(hop[1]), { location: hop[2] });
+          response.end();
+        } else if (path === '/loop') {
+          response.writeHead(302, { location: '/loop' });
+          response.end();
+        } else {
+          response.end(`final ${request.method} ${body}`);
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  beforeEach(() => {
+    seen.length = 0;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [301, 'GET', ''],
+    [307, 'POST', '{"a":1}'],
+    [308, 'POST', '{"a":1}'],
+  ])('follows a %i to the final reply as a browser does (%s)', async (status, method, body) => {
+    const reply = await client.send({
+      method: 'POST',
+      url: `${origin}/${status}/done`,
+      headers: { authorization: 'Bearer t' },
+      body: { kind: 'json', value: { a: 1 } },
+    });
+    expect(reply).toEqual({ status: 200, body: `final ${method} ${body}` });
+    expect(seen.map((r) => [r.method, r.path, r.auth])).toEqual([
+      ['POST', `/${status}/done`, 'Bearer t'],
+      [method, '/done', 'Bearer t'],
+    ]);
+  });
+
+  it('gives up on an endless redirect', async () => {
+    await expect(client.send({ method: 'GET', url: `${origin}/loop` })).rejects.toThrow(
+      /More than 20 redirects/,
+    );
   });
 });
 

@@ -11,15 +11,19 @@ import type {
 } from '../http-client';
 import { assertPlainName } from './plain-name';
 import { fetchFailureText } from './fetch-failure';
+import { exchangeText } from './http-exchange';
 
-function encoded(body: HttpRequestBody): { payload: BodyInit; contentType?: string } {
+/** The body's bytes and content type; multipart gets the boundary the form encoder chose. */
+async function encoded(body: HttpRequestBody): Promise<{ bytes: Uint8Array; contentType: string }> {
   switch (body.kind) {
     case 'json':
-      return { payload: JSON.stringify(body.value ?? null), contentType: 'application/json' };
+      return { bytes: Buffer.from(JSON.stringify(body.value ?? null)), contentType: 'application/json' };
     case 'form':
-      return { payload: new URLSearchParams(body.fields), contentType: 'application/x-www-form-urlencoded' };
+      return {
+        bytes: Buffer.from(new URLSearchParams(body.fields).toString()),
+        contentType: 'application/x-www-form-urlencoded',
+      };
     case 'multipart': {
-      // fetch writes the content type itself, with the boundary it chose.
       const form = new FormData();
       for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
       for (const file of body.files) {
@@ -28,17 +32,30 @@ function encoded(body: HttpRequestBody): { payload: BodyInit; contentType?: stri
         });
         form.append(file.field, blob, file.fileName);
       }
-      return { payload: form };
+      const encodedForm = new Response(form);
+      return {
+        bytes: new Uint8Array(await encodedForm.arrayBuffer()),
+        contentType: encodedForm.headers.get('content-type')!,
+      };
     }
   }
 }
 
-function headersFor(request: HttpRequest, contentType: string | undefined): Headers {
-  const headers = new Headers(request.headers);
-  if (request.body?.kind === 'multipart') headers.delete('content-type');
-  else if (contentType !== undefined && !headers.has('content-type'))
-    headers.set('content-type', contentType);
+function headersFor(request: HttpRequest, contentType: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) headers[name.toLowerCase()] = value;
+  if (contentType !== undefined && (request.body?.kind === 'multipart' || !('content-type' in headers))) {
+    headers['content-type'] = contentType;
+  }
   return headers;
+}
+
+function parsedUrl(text: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new TypeError(`Invalid URL: ${text}`);
+  }
 }
 
 function transportError(error: unknown, signal: AbortSignal | undefined): unknown {
@@ -47,21 +64,22 @@ function transportError(error: unknown, signal: AbortSignal | undefined): unknow
   return new Error(fetchFailureText(error));
 }
 
-/** HTTP on Node's fetch; downloads land in one folder of the data directory. */
+/** HTTP on Node's own client; downloads (streamed through fetch) land in one folder of the data directory. */
 export class NodeHttpClient implements HttpClient {
   constructor(readonly downloadDir: string) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     try {
-      const body = request.body && encoded(request.body);
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: headersFor(request, body?.contentType),
-        body: body?.payload,
-        redirect: 'follow',
+      const body = request.body && (await encoded(request.body));
+      return await exchangeText(
+        {
+          method: request.method,
+          url: parsedUrl(request.url),
+          headers: headersFor(request, body?.contentType),
+          body: body?.bytes,
+        },
         signal,
-      });
-      return { status: response.status, body: await response.text() };
+      );
     } catch (error) {
       throw transportError(error, signal);
     }
