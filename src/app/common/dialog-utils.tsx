@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, ComponentChildren } from 'preact';
 import { GFont } from '../config/g-font';
 import { GImage } from '../config/g-image';
 import { assetSrc } from '../config/asset-src';
@@ -64,6 +64,33 @@ function Divider() {
   return <div style={{ alignSelf: 'stretch', height: '3px', background: DIVIDER }} />;
 }
 
+/** The 650-wide box that holds a dialog's message, 20 below the heading. */
+function MessageBox({
+  bottom,
+  style,
+  children,
+}: {
+  bottom: string;
+  style?: Record<string, string>;
+  children: ComponentChildren;
+}) {
+  const w = ScreenAdapter.width;
+  return (
+    <div
+      style={{
+        width: `${w(650)}px`,
+        boxSizing: 'border-box',
+        margin: `${ScreenAdapter.height(20)}px 0 ${bottom}`,
+        padding: `0 ${w(20)}px`,
+        display: 'flex',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function Message({ text, fontSize }: { text: string; fontSize: number }) {
   return (
     <div
@@ -112,17 +139,10 @@ export class DialogUtils {
     return (
       <Frame title={title}>
         {[
-          <div
+          <MessageBox
             key="message"
-            style={{
-              width: `${w(650)}px`,
-              boxSizing: 'border-box',
-              margin: `${ScreenAdapter.height(20)}px 0 ${ScreenAdapter.height(30)}px`,
-              padding: `0 ${w(20)}px`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            bottom={`${ScreenAdapter.height(30)}px`}
+            style={{ alignItems: 'center', justifyContent: 'center' }}
           >
             {contentTagImg !== '' && (
               <img
@@ -137,7 +157,7 @@ export class DialogUtils {
               />
             )}
             <Message text={content} fontSize={ScreenAdapter.fontSize(32)} />
-          </div>,
+          </MessageBox>,
           <Divider key="divider" />,
           <Button key="confirm" label={confirmtitle} onTap={onConfirm} width={600} />,
         ]}
@@ -151,23 +171,13 @@ export class DialogUtils {
     onConfirm: () => void,
     { title = 'お知らせ', canceltitle = 'キャンセル', confirmtitle = '確認' }: AlertOptions = {},
   ): ComponentChild {
-    const w = ScreenAdapter.width;
     return (
       <Frame title={title}>
         {[
-          <div
-            key="message"
-            style={{
-              width: `${w(650)}px`,
-              boxSizing: 'border-box',
-              marginTop: `${ScreenAdapter.height(20)}px`,
-              marginBottom: '30px',
-              padding: `0 ${w(20)}px`,
-              display: 'flex',
-            }}
-          >
+          // The gap under the question is 30 logical pixels, not design pixels.
+          <MessageBox key="message" bottom="30px">
             <Message text={content} fontSize={ScreenAdapter.fontSize(32)} />
-          </div>,
+          </MessageBox>,
           <Divider key="divider" />,
           <div
             key="buttons"
