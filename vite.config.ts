@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
+import { pathAliases } from './path-aliases';
 
 export default defineConfig({
   plugins: [preact()],
   root: 'src',
+  resolve: { alias: pathAliases },
   build: {
     // Class names name the loggers and the routes opened by class, so they must survive the build.
     minify: false,

@@ -6,12 +6,12 @@ import { effect } from '@preact/signals';
 import { fixtureShop } from '../dev/backend/fixtures/shop';
 import { registry } from '../src/kit/registry';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
-import { MachineInfoController } from '../src/app/controllers/machine-info-controller';
-import { installPlatform } from '../src/app/services/app-platform';
-import { CustomLogHandler } from '../src/app/services/custom-log-handler';
-import { PrintService } from '../src/app/services/print-service';
-import { SseService } from '../src/app/services/sse-service';
-import { SseSubscriptionManager } from '../src/app/services/sse-subscription-manager';
+import { MachineInfoController } from '@features/machine-profile';
+import { installPlatform } from '@core/app-platform';
+import { CustomLogHandler } from '@core/logging/custom-log-handler';
+import { PrintService } from '@features/printing';
+import { SseService } from '@features/event-streams';
+import { SseSubscriptionManager } from '@features/event-streams';
 
 const element = document.createElement('output');
 element.id = 'sse-journey';

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathAliases } from '../path-aliases';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ const PLINOKA_PATH = `/web/subscribe/plinOka/${fixtureShop.machineCode}`;
 async function bundleJourneyPage(outDir: string): Promise<string> {
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     logLevel: 'warn',
     build: {
       outDir,

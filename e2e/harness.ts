@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
-import { dailyLogFileName } from '../src/app/services/log-file-names';
+import { dailyLogFileName } from '@core/logging/log-file-names';
 import { startHost } from '../src/host/host';
 import { launchHeadlessChromium } from './headless-chromium';
 

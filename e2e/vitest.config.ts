@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pathAliases } from '../path-aliases';
 
 // The browser journeys: each starts a host, a stand-in backend and a Chromium, so they run one at a time.
 export default defineConfig({
+  resolve: { alias: pathAliases },
   test: {
     root: '.',
     include: ['e2e/**/*.e2e.ts'],

@@ -1,6 +1,6 @@
 // Bundled into the bench's page: the application's cart store on a bridge connection of its own.
-import { OrderSqlController } from '../src/app/controllers/order-sql-controller';
-import { installPlatform } from '../src/app/services/app-platform';
+import { OrderSqlController } from '@features/cart';
+import { installPlatform } from '@core/app-platform';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 
 let cart: Promise<OrderSqlController> | null = null;

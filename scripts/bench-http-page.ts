@@ -1,6 +1,6 @@
 // Bundled into the bench's page: the application's request service on a bridge connection of its own.
-import { installPlatform } from '../src/app/services/app-platform';
-import { HttpService } from '../src/app/services/http-service';
+import { installPlatform } from '@core/app-platform';
+import { HttpService } from '@core/http/http-service';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 
 let installed: Promise<void> | null = null;

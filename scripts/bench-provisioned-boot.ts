@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { startStandInBackend } from '../dev/backend/stand-in-backend';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { installPlatform } from '../src/app/services/app-platform';
-import { MachineRuntimeService } from '../src/app/services/machine-runtime-service';
-import { Storage } from '../src/app/services/storage';
+import { installPlatform } from '@core/app-platform';
+import { MachineRuntimeService } from '@features/machine-profile';
+import { Storage } from '@core/storage/storage';
 import { startHost } from '../src/host/host';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { GImage } from '../src/app/config/g-image';
+import { GImage } from '@ui/pictures/g-image';
 import { findChromium } from './ensure-system-packages.mjs';
 import { encodeGif } from './placeholder-art/gif-encoder';
 import { icon, type IconName } from './placeholder-art/icons';

@@ -1,8 +1,8 @@
 // Provisions a kiosk data dir by machine code, as the transit page does, and prints what was stored.
 // Usage: npm run provision -- <machine code> [--data-dir DIR]
 import { resolve } from 'node:path';
-import { installPlatform } from '../src/app/services/app-platform';
-import { MachineRuntimeService } from '../src/app/services/machine-runtime-service';
+import { installPlatform } from '@core/app-platform';
+import { MachineRuntimeService } from '@features/machine-profile';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startStandInBackend } from '../dev/backend/stand-in-backend';
 import { hostSettings } from '../src/host/host-settings';

@@ -1,4 +1,4 @@
-import { EndpointTable } from '../../src/app/services/endpoint-table';
+import { EndpointTable } from '@core/http/endpoint-table';
 import { acknowledgeRoute } from './routes/acknowledge-route';
 import { activationRoute } from './routes/activation';
 import { indexCategoryRoute } from './routes/index-category-route';

@@ -62,7 +62,7 @@ function closeServer(server: Server): Promise<void> {
 }
 
 async function standInBackend(): Promise<{ url: string; close(): Promise<void> }> {
-  const { startStandInBackend } = await import('../../dev/backend/stand-in-backend');
+  const { startStandInBackend } = await import('@dev/backend/stand-in-backend');
   return startStandInBackend({ host: '127.0.0.1' });
 }
 

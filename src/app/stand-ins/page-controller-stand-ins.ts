@@ -1,10 +1,10 @@
 // Stand-ins for the page controllers of screens still to be built; each route binding
 // registers one so that the registry and page ownership behave as they will for the real pages.
-import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
-import { appNavigator } from '../app-navigator';
-import { CashMachineDriver } from '../models/cash-machine-driver';
-import { MachineRuntimeService } from '../services/machine-runtime-service';
+import { Controller } from '@kit/controller';
+import { registry } from '@kit/registry';
+import { appNavigator } from '@core/app-navigator';
+import { CashMachineDriver } from '@features/machine-profile';
+import { MachineRuntimeService } from '@features/machine-profile';
 
 /**
  * A model without a cash device passes the start-up check at once, as the real check will, and

@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../kit/navigator';
+import type { RouteEntry } from '@kit/navigator';
 
 /** Stands for a screen still to be built: shows its route name and arguments. */
 export function PlaceholderPage({ entry, owner }: { entry: RouteEntry; owner?: object }) {

@@ -1,6 +1,6 @@
 // Stand-in for the failed-print record until printing lands: start-up only registers its
 // adapter and opens its box.
-import type { TypeAdapter } from '../../platform/box-store';
+import type { TypeAdapter } from '@platform/box-store';
 
 export class PrintRecord {
   constructor(readonly fields: Record<string, unknown>) {}

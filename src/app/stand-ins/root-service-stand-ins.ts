@@ -1,8 +1,8 @@
 // Stand-ins for the root registrations of subsystems still to be built. Each is replaced by
 // the real class when its subsystem lands; until then they only make the registry complete.
-import { Controller } from '../../kit/controller';
-import { Service } from '../../kit/service';
-import type { Logger } from '../../kit/logger';
+import { Controller } from '@kit/controller';
+import { Service } from '@kit/service';
+import type { Logger } from '@kit/logger';
 
 export class CashMachineStartupService {
   constructor(

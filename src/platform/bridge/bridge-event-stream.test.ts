@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandInBackend, type StandInBackend } from '../../../dev/backend/stand-in-backend';
+import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import { startTestHost, type TestHost } from '../../host/test-host';
 import type { EventStreamEvent, EventStreamHandlers } from '../event-stream';
 import type { BridgePlatform } from './bridge-platform';

@@ -4,10 +4,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandInBackend, type StandInBackend } from '../../../dev/backend/stand-in-backend';
-import { installPlatform } from '../../app/services/app-platform';
-import { HttpService } from '../../app/services/http-service';
-import { HttpTimeoutError } from '../../app/services/http-timeout-error';
+import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
+import { installPlatform } from '@core/app-platform';
+import { HttpService } from '@core/http/http-service';
+import { HttpTimeoutError } from '@core/http/http-timeout-error';
 import { startTestHost, type TestHost } from '../../host/test-host';
 import type { BridgePlatform } from './bridge-platform';
 

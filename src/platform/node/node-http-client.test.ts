@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandInBackend, type StandInBackend } from '../../../dev/backend/stand-in-backend';
+import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import { NodeHttpClient } from './node-http-client';
 
 const CATEGORY = '/pad/web/boot/index/category/v2';

@@ -1,0 +1,168 @@
+import type { HttpRequest, HttpRequestBody } from '@platform/http-client';
+import { appPlatform } from '../app-platform';
+import { CustomLogerHandler } from '../logging/custom-loger-handler';
+import { EndpointTable } from './endpoint-table';
+import { HttpClientError } from './http-client-error';
+import { HttpTimeoutError } from './http-timeout-error';
+import { MultipartForm } from './multipart-form';
+import { RequestLogMasking } from './request-log-masking';
+import { StaffCallError } from './staff-call-error';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type HttpParameters = Record<string, unknown> | MultipartForm;
+
+export interface HttpReply {
+  statusCode: number;
+  /** The body decoded from JSON; the body's text when it is not JSON; null when there is none. */
+  data: unknown;
+  /** The body as text: a decoded JSON value encoded again. */
+  text: string;
+}
+
+const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE'];
+const FORM_KEYS: readonly string[] = ['smsCode', 'oauthToken'];
+
+function contentTypeFor(key: string, parameters: HttpParameters | undefined): string {
+  if (parameters instanceof MultipartForm) return 'multipart/form-data';
+  return FORM_KEYS.includes(key) ? 'application/x-www-form-urlencoded' : 'application/json';
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function textFields(parameters: HttpParameters): Record<string, string> {
+  if (parameters instanceof MultipartForm) return parameters.fields;
+  return Object.fromEntries(Object.entries(parameters).map(([name, value]) => [name, textOf(value)]));
+}
+
+function bodyOf(parameters: HttpParameters, contentType: string): HttpRequestBody {
+  if (parameters instanceof MultipartForm) {
+    return { kind: 'multipart', fields: parameters.fields, files: parameters.files };
+  }
+  if (contentType === 'application/x-www-form-urlencoded')
+    return { kind: 'form', fields: textFields(parameters) };
+  return { kind: 'json', value: parameters };
+}
+
+function withQuery(url: string, parameters: HttpParameters | undefined): string {
+  const query = new URLSearchParams(parameters && textFields(parameters)).toString();
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** The URL's path, without origin or query; a text that is no URL is shown up to its query. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
+function loggedBody(body: HttpRequestBody | undefined, parameters: HttpParameters | undefined): unknown {
+  if (body === undefined || parameters === undefined) return null;
+  return RequestLogMasking.maskData(parameters instanceof MultipartForm ? parameters.describe() : parameters);
+}
+
+function replyOf(statusCode: number, body: string): HttpReply {
+  if (body.trim() === '') return { statusCode, data: null, text: '' };
+  try {
+    const data: unknown = JSON.parse(body);
+    return { statusCode, data, text: typeof data === 'string' ? data : JSON.stringify(data) };
+  } catch {
+    return { statusCode, data: body, text: body };
+  }
+}
+
+/**
+ * One request through a fresh client with the request, reply and error hooks; undefined when the
+ * method is not one the client sends.
+ */
+async function send(
+  key: string,
+  method: string,
+  url: string,
+  parameters: HttpParameters | undefined,
+  signal: AbortSignal,
+): Promise<HttpReply | undefined> {
+  if (!METHODS.includes(method)) return undefined;
+  const contentType = contentTypeFor(key, parameters);
+  const headers = { 'content-type': contentType };
+  const isGet = method === 'GET';
+  const request: HttpRequest = {
+    method,
+    url: isGet ? withQuery(url, parameters) : url,
+    headers,
+    body: isGet || parameters === undefined ? undefined : bodyOf(parameters, contentType),
+  };
+
+  CustomLogerHandler.logI(`Request: ${method} ${pathOf(url)}`);
+  CustomLogerHandler.logI(`Headers: ${JSON.stringify(RequestLogMasking.maskHeaders(headers))}`);
+  CustomLogerHandler.logI(`Data: ${JSON.stringify(loggedBody(request.body, parameters))}`);
+
+  const failed = (error: HttpClientError): HttpClientError => {
+    CustomLogerHandler.logE(`Error: ${error.message}`);
+    return error;
+  };
+  let response;
+  try {
+    response = await appPlatform().http.send(request, signal);
+  } catch (error) {
+    throw failed(
+      signal.aborted ? HttpClientError.cancelled(signal.reason) : HttpClientError.connectionFailed(error),
+    );
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw failed(HttpClientError.badResponse(response.status, response.body));
+  }
+  console.log(`Response: ${response.status} ${response.body}`);
+  return replyOf(response.status, response.body);
+}
+
+/** The one way the kiosk talks HTTP to its backend and the few other endpoints it knows. */
+export class HttpService {
+  /**
+   * Requests an endpoint by its key in the endpoint table, or by a full URL. Answers only a reply
+   * with status 200; raises `HttpTimeoutError` when `timeoutMs` passes first, `HttpClientError`
+   * for a failed connection or a status outside 200-299, and `StaffCallError` for no reply or
+   * another success status.
+   */
+  static async request(
+    key: string,
+    method: HttpMethod,
+    parameters?: HttpParameters,
+    timeoutMs?: number,
+  ): Promise<HttpReply> {
+    const cancel = new AbortController();
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            if (!cancel.signal.aborted) {
+              cancel.abort(new Error(`Request timeout after ${Math.floor(timeoutMs / 1000)}s`));
+            }
+          }, timeoutMs);
+    try {
+      const url = EndpointTable.urlFor(key) ?? key;
+      const reply = await send(key, method, url, parameters, cancel.signal);
+      if (reply?.statusCode !== 200) {
+        CustomLogerHandler.logE(`HTTP request failed with status: ${reply?.statusCode ?? 'null'}`);
+        throw new StaffCallError();
+      }
+      return reply;
+    } catch (error) {
+      if (timedOut && error instanceof HttpClientError) {
+        throw new HttpTimeoutError(key, timeoutMs as number, { cause: error });
+      }
+      CustomLogerHandler.logE(`HTTP request error: ${String(error)}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import type { HttpFilePart } from '@platform/http-client';
+
+/** Parameters sent as "multipart/form-data": text fields and files. */
+export class MultipartForm {
+  constructor(
+    readonly fields: Record<string, string>,
+    readonly files: HttpFilePart[] = [],
+  ) {}
+
+  /** What the request log shows: the fields, and each file by its name and size. */
+  describe(): Record<string, string> {
+    const described = { ...this.fields };
+    for (const file of this.files)
+      described[file.field] = `${file.fileName} (${file.bytes.byteLength} bytes)`;
+    return described;
+  }
+}

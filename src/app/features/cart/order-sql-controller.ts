@@ -1,0 +1,88 @@
+import { Service } from '@kit/service';
+import type { SqlRow } from '@platform/sqlite-database';
+import { ShopItemModel } from './shop-item-model';
+import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
+import { ItemServices, type CartStep } from './item-services';
+import type { CartEntry } from './sql-service';
+
+const count = (rows: SqlRow[], column: string): number => (rows[0]?.[column] as number | null) ?? 0;
+
+/** The guest's cart: the lines in the cart database and the copy of them last read. */
+export class OrderSqlController extends Service {
+  readonly itemServices = new ItemServices();
+  /** The rows as last read, newest first; a new list on every read. */
+  cartRows: SqlRow[] = [];
+  /** The same lines as models. One list for the whole run, refilled in place on every read. */
+  readonly cartItems: ShopItemModel[] = [];
+
+  override onInit(): void {
+    this.loadDB().catch((error) => CustomLogerHandler.logE(`OrderSqlController loadDB failed: ${error}`));
+  }
+
+  async loadDB(): Promise<void> {
+    await this.itemServices.openDB();
+    await this.getCardList();
+  }
+
+  async getCardList(): Promise<void> {
+    try {
+      this.cartRows = await this.itemServices.getCartList();
+      this.cartItems.length = 0;
+      for (const row of this.cartRows) this.cartItems.push(ShopItemModel.fromJson(row));
+    } catch (error) {
+      CustomLogerHandler.logE(`getCardList failed: ${error}`);
+    }
+  }
+
+  /** `{ totalPrice }`: the sum over all lines, null on an empty cart. */
+  async getCartAllPrice(): Promise<SqlRow> {
+    return (await this.itemServices.getCartListPrice())[0];
+  }
+
+  async getCartTotalNum(): Promise<number> {
+    return count(await this.itemServices.getCartTotalNumber(), 'totalGoodsNum');
+  }
+
+  async getCartItemNum(menuCode: string): Promise<number> {
+    return count(await this.itemServices.getCartItemNumber(menuCode), 'totalGoodsNum');
+  }
+
+  /** With `merge`, raises the plain line of the item (no options, not weighed) when there is one, else inserts a line. */
+  addToCart(entry: CartEntry, merge: boolean): Promise<void> {
+    return merge ? this.itemServices.mergeToCart(entry) : this.itemServices.addToCart(entry);
+  }
+
+  /** All lines or none; answers the new ids in the order of the entries. */
+  addCartItemsAtomically(entries: CartEntry[]): Promise<number[]> {
+    return this.itemServices.addCartItemsAtomically(entries);
+  }
+
+  addToCartNum(step: CartStep): Promise<number> {
+    return this.itemServices.addToCartNum(step);
+  }
+
+  /** Lowers a line of more than one unit; answers null and changes nothing at one unit. */
+  async reduceToCart(step: CartStep): Promise<number | null> {
+    const [line] = await this.itemServices.getCartItemNumberByID(step.cartId);
+    if (!line) throw new Error(`The cart has no line ${step.cartId}`);
+    if ((line.goodsNum as number) <= 1) return null;
+    return this.itemServices.reduceToCartNum(step);
+  }
+
+  /** Completes once the line is deleted (the way home relies on it) and raises when it failed. */
+  async removeFromCart(id: number): Promise<void> {
+    await this.itemServices.removeFromCart(id);
+    const index = this.cartItems.findIndex((item) => item.id === id);
+    if (index >= 0) this.cartItems.splice(index, 1);
+  }
+
+  async removeAllFromCart(): Promise<void> {
+    await this.itemServices.removeAllFromCart();
+  }
+
+  async getCartItemNewId(menuCode: string): Promise<number> {
+    const [line] = await this.itemServices.getCartItemNewId(menuCode);
+    if (!line) throw new Error(`The cart has no line of ${menuCode}`);
+    return line.id as number;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './sse-service';
+export * from './sse-subscription-manager';
+export * from './sse-subscription-setting';

@@ -1,0 +1,138 @@
+import { signal } from '@preact/signals';
+import { registry } from '@kit/registry';
+import { Service } from '@kit/service';
+import { SseSubscriptionSetting, SseSubscriptionType } from './sse-subscription-setting';
+import { EndpointTable } from '@core/http/endpoint-table';
+import { HomeServices } from '@features/machine-profile';
+import { SseService } from './sse-service';
+
+const ENDPOINT_KEYS: Record<SseSubscriptionType['name'], string> = {
+  plinOka: 'sseSubscribePlinOka',
+  tarvo: 'sseSubscribeTarvo',
+};
+
+export interface SseSubscriptionUpdate {
+  isEnabled?: boolean;
+  centerOn?: boolean;
+  identify?: string;
+  printSeat?: boolean;
+}
+
+function sse(): SseService {
+  return registry.find(SseService);
+}
+
+/**
+ * The stored list of event-stream subscriptions: one plinOka entry for the kiosk's machine
+ * code, always first, and any number of tarvo entries. Every edit saves the whole list and
+ * connects or disconnects the stream it concerns.
+ */
+export class SseSubscriptionManager extends Service {
+  readonly subscriptions = signal<readonly SseSubscriptionSetting[]>([]);
+  private machineCode = '';
+
+  /** Reads the stored list, drops what cannot be read, and stores the result at once. */
+  static normalizeStoredSettings(stored: readonly unknown[], machineCode: string): SseSubscriptionSetting[] {
+    const byKey = new Map<string, SseSubscriptionSetting>();
+    for (const json of stored) {
+      const setting = SseSubscriptionSetting.fromJson(json, machineCode);
+      if (setting && !byKey.has(setting.key)) byKey.set(setting.key, setting);
+    }
+    const list = [...byKey.values()];
+    const plinOka = list.findIndex((setting) => setting.type === SseSubscriptionType.plinOka);
+    if (plinOka < 0)
+      return [SseSubscriptionSetting.create(SseSubscriptionType.plinOka, machineCode.trim()), ...list];
+    if (plinOka > 0) list.unshift(...list.splice(plinOka, 1));
+    return list;
+  }
+
+  async initialize(machineCode: string): Promise<void> {
+    this.machineCode = machineCode.trim();
+    const stored = await HomeServices.getSSESettingList();
+    this.subscriptions.value = SseSubscriptionManager.normalizeStoredSettings(stored, this.machineCode);
+    await this.save();
+  }
+
+  get hasEnabledSubscriptions(): boolean {
+    return this.subscriptions.value.some((setting) => setting.isOn);
+  }
+
+  /** Appends a new, not yet connected entry; false for an empty identifier or one already listed. */
+  async add(type: SseSubscriptionType, identify: string): Promise<boolean> {
+    const setting = SseSubscriptionSetting.create(type, this.identifyFor(type, identify));
+    if (setting.identify === '' || this.find(setting.key)) return false;
+    this.subscriptions.value = [...this.subscriptions.value, setting];
+    await this.save();
+    return true;
+  }
+
+  /** Removes a tarvo entry and closes its stream; the plinOka entry stays. */
+  async remove(key: string): Promise<boolean> {
+    const setting = this.find(key);
+    if (!setting || setting.type === SseSubscriptionType.plinOka) return false;
+    this.subscriptions.value = this.subscriptions.value.filter((entry) => entry !== setting);
+    await this.save();
+    if (setting.isOn) await sse().disconnect(this.urlFor(setting));
+    return true;
+  }
+
+  /**
+   * Changes an entry in place and follows with its stream: an entry switched off or moved to
+   * another URL closes the old stream, an entry that is on is connected.
+   */
+  async update(key: string, changes: SseSubscriptionUpdate = {}): Promise<boolean> {
+    const old = this.find(key);
+    if (!old) return false;
+    const identify = this.identifyFor(old.type, changes.identify ?? old.identify);
+    if (identify === '') return false;
+    const setting = old.copyWith({
+      identify,
+      isOn: changes.isEnabled,
+      centerOn: changes.centerOn,
+      printSeat: changes.printSeat,
+    });
+    if (setting.key !== old.key && this.find(setting.key)) return false;
+    const oldUrl = this.urlFor(old);
+    this.subscriptions.value = this.subscriptions.value.map((entry) => (entry === old ? setting : entry));
+    await this.save();
+    const url = this.urlFor(setting);
+    if (old.isOn && (!setting.isOn || url !== oldUrl)) await sse().disconnect(oldUrl);
+    if (setting.isOn) await sse().addSseListen(url);
+    return true;
+  }
+
+  /** The stream URL: the endpoint of the entry's kind followed by its identifier. */
+  urlFor(setting: SseSubscriptionSetting): string {
+    const key = ENDPOINT_KEYS[setting.type.name];
+    const base = EndpointTable.urlFor(key);
+    if (!base) throw new Error(`Missing SSE endpoint: ${key}`);
+    return base + encodeURIComponent(setting.identify);
+  }
+
+  /** False while connecting, true once an event has arrived, undefined when not connected. */
+  connectionStatus(setting: SseSubscriptionSetting): boolean | undefined {
+    return sse().status.value.get(this.urlFor(setting));
+  }
+
+  /** Connects every enabled entry and closes every other stream the link keeps. */
+  async startEnabledSubscriptions(): Promise<void> {
+    const wanted = new Set(
+      this.subscriptions.value.filter((setting) => setting.isOn).map((s) => this.urlFor(s)),
+    );
+    const service = sse();
+    for (const url of service.subscribedUrls) if (!wanted.has(url)) await service.disconnect(url);
+    for (const url of wanted) await service.addSseListen(url);
+  }
+
+  private identifyFor(type: SseSubscriptionType, identify: string): string {
+    return type === SseSubscriptionType.plinOka ? this.machineCode : identify.trim();
+  }
+
+  private find(key: string): SseSubscriptionSetting | undefined {
+    return this.subscriptions.value.find((setting) => setting.key === key);
+  }
+
+  private save(): Promise<void> {
+    return HomeServices.setSSESettingList(this.subscriptions.value.map((setting) => setting.toJson()));
+  }
+}

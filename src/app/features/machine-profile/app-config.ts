@@ -1,0 +1,10 @@
+import { Controller } from '@kit/controller';
+import { Kassoro } from '@stand-ins/kassoro';
+
+/** The application-wide configuration: it hands out the single cash machine client. */
+export class AppConfig extends Controller {
+  /** The same client for every caller, created on first use. */
+  get kassoro(): Kassoro {
+    return Kassoro.instance;
+  }
+}

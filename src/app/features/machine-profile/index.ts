@@ -1,0 +1,6 @@
+export * from './app-config';
+export * from './machine-info-controller';
+export * from './models/cash-machine-driver';
+export * from './models/machine-activation';
+export * from './services/home-services';
+export * from './services/machine-runtime-service';

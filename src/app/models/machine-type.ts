@@ -1,5 +1,0 @@
-import { defineEnum, type EnumOf } from './define-enum';
-
-/** The panel kind, chosen by the "panelType" setting ("Mini" or "Max"). */
-export const MachineType = defineEnum('MachineType', ['new_panel', 'new_panel_max']);
-export type MachineType = EnumOf<typeof MachineType>;

@@ -1,0 +1,99 @@
+import { Logger } from '@kit/logger';
+import { registry } from '@kit/registry';
+import { installTranslations, Translations } from '@kit/translations';
+import { mountApp } from '@kit/view/mount-app';
+import type { Platform } from '@platform/platform';
+import type { ScreenMode } from '@platform/screen-mode';
+import { AppBindings } from './app-binding';
+import { appNavigator } from '@core/app-navigator';
+import { AppConfig } from '@features/machine-profile';
+import { RouteDebugObserver } from './route-debug-observer';
+import { TranslationService } from '@core/translations/translation-service';
+import { GFont } from '@ui/theme/g-font';
+import { AppPages } from './routes';
+import { routerCallback } from './router-callback';
+import { appBoxStore, installPlatform } from '@core/app-platform';
+import { CustomLogHandler } from '@core/logging/custom-log-handler';
+import { JsonFileStorage } from '@core/storage/json-file-storage';
+import { ResetToHomeTimer } from './reset-to-home-timer';
+import { showStartupFailure } from './startup-failure-view';
+import { PRINT_RECORD_TYPE_ID, PrintRecordAdapter } from '@stand-ins/print-record-stand-in';
+
+export interface StartOptions {
+  connectPlatform: () => Promise<Platform>;
+  backendUrl: string;
+  screen: ScreenMode;
+  root: HTMLElement;
+  /** Where uncaught errors and unhandled rejections are announced (the window). */
+  errorEvents: EventTarget;
+}
+
+function rootZoneError(error: unknown): void {
+  Logger.get('main').info(`-- Caught error in my root zone.:: ${error} --`);
+}
+
+function startUserInterface(root: HTMLElement): void {
+  const translations = new Translations(TranslationService.keys, { language: 'ja', country: 'JP' });
+  translations.setLocale('ja', 'JP');
+  installTranslations(translations);
+  // The CJK faces pick each region's glyph shapes by the document's language.
+  GFont.followLocale(document.documentElement);
+  const timer = new ResetToHomeTimer();
+  const navigator = appNavigator;
+  navigator.setRoutes(AppPages.routes);
+  navigator.addObserver(new RouteDebugObserver(navigator));
+  navigator.onRouteChange((current, previous) => routerCallback({ current, previous }, timer, navigator));
+  AppBindings.dependencies();
+  mountApp(root, navigator);
+  void navigator.toNamed('/home');
+}
+
+async function step<T>(root: HTMLElement, name: string, run: () => Promise<T> | T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    rootZoneError(error);
+    showStartupFailure(root, name, error);
+    throw error;
+  }
+}
+
+/** Errors nothing else catches are logged, and the kiosk runs on. */
+function guardRootZone(target: EventTarget): void {
+  target.addEventListener('error', (event) =>
+    rootZoneError((event as ErrorEvent).error ?? (event as ErrorEvent).message),
+  );
+  target.addEventListener('unhandledrejection', (event) =>
+    rootZoneError((event as PromiseRejectionEvent).reason),
+  );
+}
+
+/** The start-up sequence: stores, the failed-print box, logging, screen mode, then the user interface. */
+export async function main(options: StartOptions): Promise<void> {
+  const { root, screen } = options;
+  guardRootZone(options.errorEvents);
+  try {
+    const platform = await step(root, 'platform', options.connectPlatform);
+    installPlatform(platform, { backendUrl: options.backendUrl });
+    await step(root, 'JSON file store', () => JsonFileStorage.init());
+    const boxes = appBoxStore();
+    if (!boxes.isAdapterRegistered(PRINT_RECORD_TYPE_ID)) boxes.registerAdapter(new PrintRecordAdapter());
+    await step(root, 'print_records', () => boxes.openBox('print_records'));
+    // Registered when the builder's result arrives, during the logging set-up below; being the
+    // first registration of its type, it is the instance of the whole run.
+    void registry.putAsync(AppConfig, async () => new AppConfig(), { permanent: true });
+    screen.setStatusBarTransparent();
+    await step(root, 'logging', () => CustomLogHandler.initializeLogging());
+  } catch {
+    return;
+  }
+  // A refused orientation is logged; the kiosk window is portrait already, so the screens still start.
+  screen.lockPortrait().then(
+    () => startUserInterface(root),
+    (error) => {
+      rootZoneError(error);
+      startUserInterface(root);
+    },
+  );
+  screen.enterImmersive().catch(rootZoneError);
+}

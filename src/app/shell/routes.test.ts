@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from '@kit/navigator';
+import { registry } from '@kit/registry';
+import { HomeController } from '@features/boot';
+import { SettingbackTransitController } from '@features/boot';
+import { TransitPageController } from '@features/boot';
+import { AppPages } from './routes';
+import { MachineRuntimeService } from '@features/machine-profile';
+import { CheckoutPageController } from '@stand-ins/page-controller-stand-ins';
+
+/** Pushes a route and builds its page, as showing it would. */
+function show(navigator: Navigator, name: string): void {
+  void navigator.toNamed(name, { arguments: { checkLanguage: 'ja' } });
+  navigator.stack.value.at(-1)!.render();
+}
+
+describe('AppPages.routes', () => {
+  let navigator: Navigator;
+  beforeEach(() => {
+    registry.reset();
+    registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
+    navigator = new Navigator(registry);
+    navigator.setRoutes(AppPages.routes);
+  });
+  afterEach(() => registry.reset());
+
+  it('holds the 28 routes, "/home" first', () => {
+    expect(AppPages.routes).toHaveLength(28);
+    expect(AppPages.routes[0].name).toBe('/home');
+    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(28);
+  });
+
+  it.each([
+    ['/spicyHotPot-mode', 'none'],
+    ['/system-setting-page', 'rightToLeft'],
+    ['/system-setting-page-new', 'rightToLeft'],
+    ['/spicyHotPot-settings', 'rightToLeft'],
+    ['/checkout-page', 'fade'],
+    ['/menu-page', 'fade'],
+  ])('%s shows with the %s transition', (name, transition) => {
+    show(navigator, name);
+    expect(navigator.stack.value.at(-1)!.transition).toBe(transition);
+  });
+
+  it('shares one checkout controller between the scan detail, checkout and scan pages while any is open', () => {
+    show(navigator, '/home');
+    show(navigator, '/checkout-page');
+    const shared = registry.find(CheckoutPageController);
+    show(navigator, '/scancode-page');
+    show(navigator, '/scan-detail');
+    expect(registry.find(CheckoutPageController)).toBe(shared);
+    navigator.back();
+    navigator.back();
+    expect(registry.find(CheckoutPageController)).toBe(shared);
+    navigator.back();
+    // Rebuilt after removal: the next lookup builds a fresh one.
+    expect(registry.find(CheckoutPageController)).not.toBe(shared);
+  });
+
+  it('the settings page also registers the transit and settings-back controllers', () => {
+    show(navigator, '/home');
+    show(navigator, '/setting');
+    expect(registry.isRegistered(TransitPageController)).toBe(true);
+    expect(registry.isRegistered(SettingbackTransitController)).toBe(true);
+  });
+
+  it('opening "/home" again keeps the first home controller', () => {
+    show(navigator, '/home');
+    const first = registry.find(HomeController);
+    show(navigator, '/home');
+    expect(registry.find(HomeController)).toBe(first);
+  });
+});
