@@ -6,10 +6,9 @@ import { effect } from '@preact/signals';
 import { fixtureShop } from '../dev/backend/fixtures/shop';
 import { registry } from '../src/kit/registry';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
-import { MachineInfoController } from '@features/machine-profile';
 import { installPlatform } from '@core/app-platform';
 import { CustomLogHandler } from '@core/logging/custom-log-handler';
-import { PrintService } from '@features/printing';
+import { PrintService } from '@stand-ins/print-service-stand-in';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 
@@ -22,8 +21,8 @@ const backendUrl = document.querySelector<HTMLMetaElement>('meta[name="kiosk-bac
 installPlatform(platform, { backendUrl });
 await CustomLogHandler.initializeLogging();
 
-const print = registry.put(PrintService, new PrintService(new MachineInfoController()));
-registry.lazyPut(SseService, () => new SseService());
+const print = registry.put(PrintService, new PrintService());
+registry.lazyPut(SseService, () => new SseService(print));
 registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager());
 const manager = registry.find(SseSubscriptionManager);
 await manager.initialize(fixtureShop.machineCode);

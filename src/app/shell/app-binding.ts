@@ -6,6 +6,8 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { MachineSubscriptions } from '@features/machine-profile';
+import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
   CashMachineStartupService,
   CreatePrintImageController,
@@ -34,8 +36,11 @@ export const AppBindings: Binding = {
       { fenix: true },
     );
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });
-    registry.lazyPut(SseService, () => new SseService(), { fenix: true });
+    registry.lazyPut(PrintService, () => new PrintService(), { fenix: true });
+    registry.lazyPut(SseService, () => new SseService(registry.find(PrintService)), { fenix: true });
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
+    // The machine profile reads the subscription list through its own narrow type.
+    registry.lazyPut(MachineSubscriptions, () => registry.find(SseSubscriptionManager), { fenix: true });
     registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(), { fenix: true });
     registry.lazyPut(PosCheckService, () => new PosCheckService(), { fenix: true });
     registry.lazyPut(PrintInfoService, () => new PrintInfoService(), { fenix: true });

@@ -99,8 +99,8 @@ describe('RouteDebugObserver', () => {
     navigator.setRoutes(AppPages.routes);
     navigator.addObserver(new RouteDebugObserver(navigator));
     const log = captureLog();
-    navigator.toNamed('/home');
-    navigator.toNamed('/result_page');
+    void navigator.toNamed('/home');
+    void navigator.toNamed('/result_page');
     navigator.back();
     log.stop();
     registry.reset();

@@ -22,7 +22,7 @@ export function resetLastCurrentRoute(): void {
 
 function reenterTransit(navigator: Navigator): void {
   if (registry.isRegistered(TransitPageController)) {
-    registry.find(TransitPageController).startBootstrap();
+    void registry.find(TransitPageController).startBootstrap();
     return;
   }
   CustomLogerHandler.logI('--TransitPageController not registered--');

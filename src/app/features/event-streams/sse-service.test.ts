@@ -3,8 +3,7 @@ import { Level, Logger } from '@kit/logger';
 import { registry } from '@kit/registry';
 import { FakeEventStream } from '@testing/fake-event-stream';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
-import { MachineInfoController } from '@features/machine-profile';
-import { PrintService } from '@features/printing';
+import { PrintService } from '@stand-ins/print-service-stand-in';
 import { SseService } from './sse-service';
 
 const URL_A = 'http://backend.test/web/subscribe/plinOka/PLN000000000000001';
@@ -26,8 +25,8 @@ describe('SseService', () => {
     test = await useTestPlatform();
     streams = new FakeEventStream();
     test.platform.eventStream = streams;
-    print = registry.put(PrintService, new PrintService(new MachineInfoController()));
-    service = new SseService();
+    print = registry.put(PrintService, new PrintService());
+    service = new SseService(print);
     lines = [];
     unsubscribe = Logger.onRecord(({ level, message }) => lines.push({ level, message }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

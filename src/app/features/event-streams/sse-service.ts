@@ -1,12 +1,11 @@
 import { signal } from '@preact/signals';
-import { registry } from '@kit/registry';
 import { Service } from '@kit/service';
 import type { TimerHandle } from '@platform/clock';
 import type { EventStreamConnection, EventStreamEvent } from '@platform/event-stream';
 import { isJsonObject, type JsonMap } from '@core/values/json-values';
 import { appPlatform } from '@core/app-platform';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
-import { PrintService } from '@features/printing';
+import type { PrintEventSink } from './print-event-sink';
 
 /** No first event this long after a connection attempt: the attempt is given up. */
 export const FIRST_EVENT_TIMEOUT_MS = 45_000;
@@ -60,12 +59,15 @@ export class SseService extends Service {
   /** False from a connection attempt until its first event, true from then on; absent when not connected. */
   readonly status = signal<ReadonlyMap<string, boolean>>(new Map());
 
-  private readonly printService = registry.find(PrintService);
   private readonly listeners = new Map<string, Listener>();
   private readonly watchdogs = new Map<string, TimerHandle>();
   private readonly reconnections = new Map<string, TimerHandle>();
   /** The URLs to keep connected, in the order they were first subscribed. */
   private readonly wanted = new Set<string>();
+
+  constructor(private readonly printService: PrintEventSink) {
+    super();
+  }
 
   /** The URLs the service keeps connected, including those waiting for their next attempt. */
   get subscribedUrls(): readonly string[] {

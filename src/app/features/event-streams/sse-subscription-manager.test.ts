@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@kit/registry';
 import { FakeEventStream } from '@testing/fake-event-stream';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
-import { MachineInfoController } from '@features/machine-profile';
 import { SseSubscriptionSetting, SseSubscriptionType } from './sse-subscription-setting';
-import { PrintService } from '@features/printing';
+import { PrintService } from '@stand-ins/print-service-stand-in';
 import { SseService } from './sse-service';
 import { SseSubscriptionManager } from './sse-subscription-manager';
 import { Storage } from '@core/storage/storage';
@@ -73,8 +72,8 @@ describe('SseSubscriptionManager', () => {
     test = await useTestPlatform({ backendUrl: BACKEND });
     streams = new FakeEventStream();
     test.platform.eventStream = streams;
-    registry.put(PrintService, new PrintService(new MachineInfoController()));
-    sse = registry.put(SseService, new SseService());
+    registry.put(PrintService, new PrintService());
+    sse = registry.put(SseService, new SseService(registry.find(PrintService)));
     manager = registry.put(SseSubscriptionManager, new SseSubscriptionManager());
   });
 

@@ -3,7 +3,7 @@ import { registry } from '@kit/registry';
 import { Service } from '@kit/service';
 import { SseSubscriptionSetting, SseSubscriptionType } from './sse-subscription-setting';
 import { EndpointTable } from '@core/http/endpoint-table';
-import { HomeServices } from '@features/machine-profile';
+import { HomeServices, type MachineSubscriptions } from '@features/machine-profile';
 import { SseService } from './sse-service';
 
 const ENDPOINT_KEYS: Record<SseSubscriptionType['name'], string> = {
@@ -27,7 +27,7 @@ function sse(): SseService {
  * code, always first, and any number of tarvo entries. Every edit saves the whole list and
  * connects or disconnects the stream it concerns.
  */
-export class SseSubscriptionManager extends Service {
+export class SseSubscriptionManager extends Service implements MachineSubscriptions {
   readonly subscriptions = signal<readonly SseSubscriptionSetting[]>([]);
   private machineCode = '';
 

@@ -7,15 +7,14 @@ import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { CashMachineDriver } from './models/cash-machine-driver';
 import { MachineActivation } from './models/machine-activation';
 import { MachineType } from './models/machine-type';
-import type { SseSubscriptionSetting } from '@features/event-streams';
 import { MachineActivationLocalService } from './services/machine-activation-local-service';
 import { MachineRuntimeService } from './services/machine-runtime-service';
 import { Storage } from '@core/storage/storage';
-import { SseSubscriptionManager } from '@features/event-streams';
+import { MachineSubscriptions, type SubscriptionView } from './machine-subscriptions';
 import { MachineInfoController } from './machine-info-controller';
 
 class FakeSubscriptionManager {
-  readonly subscriptions = signal<readonly SseSubscriptionSetting[]>([]);
+  readonly subscriptions = signal<readonly SubscriptionView[]>([]);
   readonly initializedWith: string[] = [];
   failure: Error | undefined;
 
@@ -45,7 +44,7 @@ describe('MachineInfoController', () => {
     registry.reset();
     test = await useTestPlatform();
     subscriptions = new FakeSubscriptionManager();
-    registry.put(SseSubscriptionManager, subscriptions as unknown as SseSubscriptionManager);
+    registry.put(MachineSubscriptions, subscriptions);
     records = [];
     unsubscribe = Logger.onRecord(({ level, message }) => records.push({ level, message }));
   });

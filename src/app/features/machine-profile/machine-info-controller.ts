@@ -8,18 +8,17 @@ import { MachineLanguage } from './models/machine-language';
 import { MachineMode } from './models/machine-mode';
 import { MachinePaymentChannels } from './models/machine-payment-channels';
 import { MachineType } from './models/machine-type';
-import type { SseSubscriptionSetting } from '@features/event-streams';
 import { SystemSettingsReader } from './models/system-settings-reader';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { DEFAULT_PRINT_WIDTH, MachineRuntimeService } from './services/machine-runtime-service';
-import { SseSubscriptionManager } from '@features/event-streams';
+import { MachineSubscriptions, type SubscriptionView } from './machine-subscriptions';
 
 const DEFAULT_THEME_COLOR = 0xff1b5e20;
 const DEFAULT_PAPER_TEXT_SIZE = 2;
 const LABEL_PRINTER_TYPE = 10;
 
-function subscriptionManager(): SseSubscriptionManager {
-  return registry.find(SseSubscriptionManager);
+function subscriptionManager(): MachineSubscriptions {
+  return registry.find(MachineSubscriptions);
 }
 
 function runtime(): MachineRuntimeService {
@@ -281,7 +280,7 @@ export class MachineInfoController extends Controller {
     return runtime().systemSettings;
   }
 
-  get sseSettingList(): ReadonlySignal<readonly SseSubscriptionSetting[]> {
+  get sseSettingList(): ReadonlySignal<readonly SubscriptionView[]> {
     return subscriptionManager().subscriptions;
   }
 }

@@ -28,7 +28,7 @@ beforeEach(() => {
   void appNavigator.offAllNamed('/checkout-page');
 });
 afterEach(() => {
-  act(() => LoadingUtil.dismiss());
+  void act(() => LoadingUtil.dismiss());
   unmount();
   root.remove();
   vi.useRealTimers();
@@ -91,18 +91,18 @@ describe('DialogUtils', () => {
 describe('showToast', () => {
   it('shows the text for the short toast time; a new toast replaces the old and gets the full time', () => {
     vi.useFakeTimers();
-    act(() => showToast('IDが空か、既に登録されています'));
+    void act(() => showToast('IDが空か、既に登録されています'));
     expect(root.querySelector('.toast')!.textContent).toBe('IDが空か、既に登録されています');
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(TOAST_SHORT_MS - 500);
     });
-    act(() => showToast('保存しました'));
+    void act(() => showToast('保存しました'));
     expect([...root.querySelectorAll('.toast')].map((toast) => toast.textContent)).toEqual(['保存しました']);
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(TOAST_SHORT_MS - 1);
     });
     expect(root.querySelector('.toast')).not.toBeNull();
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(1);
     });
     expect(root.querySelector('.toast')).toBeNull();
@@ -111,37 +111,37 @@ describe('showToast', () => {
 
 describe('LoadingUtil.showLoadingOverlay', () => {
   it('covers the screen with one modal overlay showing the print-ticket animation', () => {
-    act(() => LoadingUtil.showLoadingOverlay());
-    act(() => LoadingUtil.showLoadingOverlay());
+    void act(() => LoadingUtil.showLoadingOverlay());
+    void act(() => LoadingUtil.showLoadingOverlay());
     expect(root.querySelectorAll('.loading-overlay')).toHaveLength(1);
     expect(overlays.entries.value.map((entry) => entry.modal)).toEqual([true]);
     expect(root.querySelector('.loading-overlay__image')!.getAttribute('src')).toBe(
       '/assets/images/public/printticketloading.gif',
     );
-    act(() => LoadingUtil.dismiss());
+    void act(() => LoadingUtil.dismiss());
     expect(root.querySelector('.loading-overlay')).toBeNull();
   });
 
   it('goes on a long press on the animation, not on a short one, and a later dismiss does nothing', () => {
     vi.useFakeTimers();
-    act(() => LoadingUtil.showLoadingOverlay());
+    void act(() => LoadingUtil.showLoadingOverlay());
     const image = () => root.querySelector('.loading-overlay__image')!;
     pointer.down(image(), { x: 10, y: 10 });
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(300);
     });
     pointer.up(image(), { x: 10, y: 10 });
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(1000);
     });
     expect(LoadingUtil.isShowing).toBe(true);
     pointer.down(image(), { x: 10, y: 10, id: 2 });
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(500);
     });
     expect(root.querySelector('.loading-overlay')).toBeNull();
-    act(() => showToast('next'));
-    act(() => LoadingUtil.dismiss());
+    void act(() => showToast('next'));
+    void act(() => LoadingUtil.dismiss());
     expect(root.querySelector('.toast')).not.toBeNull();
   });
 });

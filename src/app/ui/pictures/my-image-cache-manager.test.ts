@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@kit/registry';
 import { appNavigator } from '@core/app-navigator';
-import { MachineInfoController } from '@features/machine-profile';
 import { MyImageCacheManager } from './my-image-cache-manager';
 import { pictureMemory } from './picture-memory';
 
@@ -10,11 +8,6 @@ describe('MyImageCacheManager.preloadImages', () => {
   let debug: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    registry.reset();
-    registry.put(
-      MachineInfoController,
-      Object.assign(new MachineInfoController(), { printLogoImageUrl: '' }),
-    );
     logo = '';
     debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.stubGlobal(
@@ -32,9 +25,8 @@ describe('MyImageCacheManager.preloadImages', () => {
   });
 
   const preload = async (url: string) => {
-    registry.find(MachineInfoController).printLogoImageUrl = url;
     logo = url;
-    await MyImageCacheManager.preloadImages();
+    await MyImageCacheManager.preloadImages(url);
   };
 
   it('does nothing and writes nothing without a receipt logo', async () => {

@@ -1,6 +1,4 @@
-import { registry } from '@kit/registry';
 import { appNavigator } from '@core/app-navigator';
-import { MachineInfoController } from '@features/machine-profile';
 import { pictureMemory } from './picture-memory';
 
 async function decode(src: string): Promise<void> {
@@ -12,9 +10,8 @@ async function decode(src: string): Promise<void> {
 
 /** Warms the picture caches with what the receipts will draw. */
 export class MyImageCacheManager {
-  /** Loads the receipt logo into the picture memory; failures go to the console only. */
-  static async preloadImages(): Promise<void> {
-    const url = registry.find(MachineInfoController).printLogoImageUrl;
+  /** Loads the receipt logo (the machine's print logo address) into the picture memory; failures go to the console only. */
+  static async preloadImages(url: string): Promise<void> {
     if (url === '') return;
     try {
       if (appNavigator.current === null) throw new Error('no page is shown yet');

@@ -29,7 +29,7 @@ describe('PublicShowMenuImage', () => {
     );
   });
   afterEach(() => {
-    act(() => pictureMemory.clear());
+    void act(() => pictureMemory.clear());
     vi.unstubAllGlobals();
   });
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureActivationData } from '@dev/backend/fixtures/machine-activation';
 import { Logger } from '@kit/logger';
 import { Navigator, type RouteEntry } from '@kit/navigator';
+import { PrintService } from '@stand-ins/print-service-stand-in';
+import { MachineSubscriptions } from '@features/machine-profile';
 import { registry } from '@kit/registry';
 import { installedTranslations, installTranslations, Translations } from '@kit/translations';
 import { NodeMethodChannels } from '@platform/node/node-method-channels';
@@ -11,7 +13,6 @@ import { TranslationService } from '@core/translations/translation-service';
 import { MachineInfoController } from '@features/machine-profile';
 import { MachineActivation } from '@features/machine-profile';
 import { MachineRuntimeService } from '@features/machine-profile';
-import { PrintService } from '@features/printing';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { activeTimeText, NETWORK_ERROR_TEXT, TransitPageController } from './transit-page-controller';
@@ -81,8 +82,9 @@ describe('TransitPageController', () => {
     runtime = registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     // The backend's answer; caching it and making it current stay real.
     activate = vi.spyOn(runtime.repository.remote, 'activate');
-    registry.lazyPut(SseService, () => new SseService());
+    registry.lazyPut(SseService, () => new SseService(new PrintService()));
     const subscriptions = registry.put(SseSubscriptionManager, new SseSubscriptionManager());
+    registry.put(MachineSubscriptions, subscriptions);
     vi.spyOn(subscriptions, 'startEnabledSubscriptions').mockResolvedValue();
 
     navigator = new Navigator(registry);
@@ -139,7 +141,6 @@ describe('TransitPageController', () => {
     expect(preferences.get('activeTimeInfo')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(installedTranslations()!.locale.value).toEqual({ language: 'jp', country: 'JP' });
     expect(registry.find(MachineInfoController).machineCode).toBe(CODE);
-    expect(registry.find(PrintService).machineInfo).toBe(registry.find(MachineInfoController));
     expect(registry.find(SseSubscriptionManager).startEnabledSubscriptions).toHaveBeenCalledOnce();
     expect(controller.isReady.value).toBe(true);
     expect(controller.homeImage).toBe(fixtureActivationData.homeImages[0]);

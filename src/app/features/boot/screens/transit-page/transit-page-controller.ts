@@ -11,7 +11,6 @@ import type { MachineActivation } from '@features/machine-profile';
 import { Appset } from '@core/appset/appset';
 import { appPlatform } from '@core/app-platform';
 import { MachineRuntimeService } from '@features/machine-profile';
-import { PrintService } from '@features/printing';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { Storage } from '@core/storage/storage';
 import { evictNetworkImage } from '@ui/pictures/evict-network-image';
@@ -64,7 +63,7 @@ export class TransitPageController extends Controller {
   }
 
   override onInit(): void {
-    this.startBootstrap();
+    void this.startBootstrap();
     this.logger.info('--- TransitPageController onInit ---');
   }
 
@@ -173,7 +172,6 @@ export class TransitPageController extends Controller {
         this.logger.warning(`Failed to evict receipt logo cache: ${error}`);
       }
     }
-    registry.lazyPut(PrintService, () => new PrintService(machineInfo));
     await registry.find(SseSubscriptionManager).startEnabledSubscriptions();
     this.homeImage = machineInfo.homeList[0];
     this.isReady.value = true;

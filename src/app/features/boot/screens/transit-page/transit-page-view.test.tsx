@@ -32,7 +32,7 @@ describe('TransitPageView', () => {
     const { container } = render(<TransitPageView />);
     expect(container.querySelector('.transit-page--loading')).not.toBeNull();
 
-    act(() => {
+    void act(() => {
       controller.homeImage = 'http://127.0.0.1/home.png';
       controller.isReady.value = true;
     });

@@ -4,11 +4,9 @@ import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-
 import { Level, Logger } from '@kit/logger';
 import { registry } from '@kit/registry';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
-import { AppBindings } from '@shell/app-binding';
-import { MachineInfoController } from '@features/machine-profile';
-import { FAILURE_RECONNECT_MS, SseService } from './sse-service';
-import { PrintService } from '@features/printing';
-import { SseSubscriptionManager } from './sse-subscription-manager';
+import { AppBindings } from './app-binding';
+import { FAILURE_RECONNECT_MS, SseService, SseSubscriptionManager } from '@features/event-streams';
+import { PrintService } from '@stand-ins/print-service-stand-in';
 import { Storage } from '@core/storage/storage';
 
 const PLINOKA_PATH = `/web/subscribe/plinOka/${fixtureShop.machineCode}`;
@@ -32,7 +30,7 @@ describe('event-stream link against the stand-in backend', () => {
     test = await useTestPlatform({ backendUrl: backend.url });
     registry.reset();
     AppBindings.dependencies();
-    print = registry.put(PrintService, new PrintService(new MachineInfoController()));
+    print = registry.put(PrintService, new PrintService());
     unsubscribe = Logger.onRecord(({ level, message }) => level === Level.WARNING && warnings.push(message));
     await Storage.setData(
       'SSESetting',
