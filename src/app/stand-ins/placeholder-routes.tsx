@@ -1,0 +1,156 @@
+// Placeholder pages and stand-in bindings for the screens still to come. Each screen's issue
+// moves its route into its feature's own route list and deletes it here.
+import type { ComponentChild } from 'preact';
+import type { Binding, RouteDef, RouteEntry } from '@kit/navigator';
+import { registry, type TypeKey } from '@kit/registry';
+import { lazyBinding, route } from '@kit/route';
+import { DeferredRouter } from '@ui/controls/deferred-router';
+import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
+import { PlaceholderPage } from './placeholder-page';
+import {
+  CashMachineCheckController,
+  CheckoutPageController,
+  EditPageLogic,
+  MenuPageController,
+  MiddlewareSettingPageController,
+  OrderHomeController,
+  PrinterFailedListController,
+  ReceiptQueryController,
+  ReimburseOrderController,
+  ResultLogic,
+  SelfCheckoutscanningcodeController,
+  SelfservicePageController,
+  SettingController,
+  SettlementController,
+  SpicyHotPotCheckoutController,
+  SystemSettingPageController,
+  WindowsTestController,
+} from './page-controller-stand-ins';
+
+export const CashMachineCheckBinding = lazyBinding(
+  CashMachineCheckController,
+  () => new CashMachineCheckController(),
+);
+export const OrderHomeBinding = lazyBinding(OrderHomeController, () => new OrderHomeController());
+export const CheckoutPageBinding = lazyBinding(CheckoutPageController, () => new CheckoutPageController(), {
+  fenix: true,
+});
+export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
+export const SelfservicePageBinding = lazyBinding(
+  SelfservicePageController,
+  () => new SelfservicePageController(),
+);
+export const MenuPageBinding = lazyBinding(MenuPageController, () => new MenuPageController());
+export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
+export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
+export const MiddlewareSettingPageBinding = lazyBinding(
+  MiddlewareSettingPageController,
+  () => new MiddlewareSettingPageController(''),
+);
+export const SystemSettingPageBinding = lazyBinding(
+  SystemSettingPageController,
+  () => new SystemSettingPageController(),
+);
+export const SelfCheckoutscanningcodeBinding: Binding = {
+  dependencies: () =>
+    registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
+};
+export const ReimburseOrderBinding = lazyBinding(
+  ReimburseOrderController,
+  () => new ReimburseOrderController(),
+);
+export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
+export const ResultBinding = lazyBinding(ResultLogic, () => new ResultLogic());
+export const PrinterFailedListBinding = lazyBinding(
+  PrinterFailedListController,
+  () => new PrinterFailedListController(),
+);
+export const SpicyHotPotModeBinding = lazyBinding(
+  SpicyHotPotCheckoutController,
+  () => new SpicyHotPotCheckoutController(),
+);
+
+/** A page bound to a controller: it finds the controller when it builds. */
+function boundPage<T extends object>(type: TypeKey<T>) {
+  return (entry: RouteEntry): ComponentChild => <PlaceholderPage entry={entry} owner={registry.find(type)} />;
+}
+
+/** A page whose constructor registers a controller of its own; the registry keeps the first one. */
+function selfRegisteringPage<T extends object>(type: TypeKey<T>, build: () => T) {
+  return (entry: RouteEntry): ComponentChild => (
+    <PlaceholderPage entry={entry} owner={registry.put(type, build())} />
+  );
+}
+
+function plainPage(entry: RouteEntry): ComponentChild {
+  return <PlaceholderPage entry={entry} />;
+}
+
+// The edit page has no preparation of its own yet; the wrapper still shows its loading state first.
+const loadEditPage = async (): Promise<void> => undefined;
+
+/** The placeholder pages, in no particular order: the shell's table orders them. */
+export const placeholderRoutes = (): RouteDef[] => [
+  route('/cash-machine-check', boundPage(CashMachineCheckController), [CashMachineCheckBinding]),
+  route('/order-home', boundPage(OrderHomeController), [OrderHomeBinding]),
+  route('/scan-detail', boundPage(CheckoutPageController), [CheckoutPageBinding]),
+  route('/opos-apg', boundPage(OrderHomeController), [OrderHomeBinding]),
+  route(
+    '/mw-test',
+    selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
+    [WindowsTestBinding],
+  ),
+  route(
+    '/selfservice-page',
+    selfRegisteringPage(SelfservicePageController, () => new SelfservicePageController()),
+    [SelfservicePageBinding],
+  ),
+  route('/checkout-page', boundPage(CheckoutPageController), [CheckoutPageBinding]),
+  route('/scancode-page', boundPage(CheckoutPageController), [CheckoutPageBinding]),
+  route('/menu-page', boundPage(MenuPageController), [MenuPageBinding]),
+  route('/menuzong-page', boundPage(MenuPageController), [MenuPageBinding]),
+  route('/settlement', boundPage(SettlementController), [SettlementBinding]),
+  route(
+    '/setting',
+    selfRegisteringPage(SettingController, () => new SettingController()),
+    [SettingBinding, SettingbackTransitBinding, TransitPageBinding],
+  ),
+  route(
+    '/middlewaresettingpage',
+    selfRegisteringPage(MiddlewareSettingPageController, () => new MiddlewareSettingPageController('')),
+    [MiddlewareSettingPageBinding],
+  ),
+  route(
+    '/system-setting-page',
+    boundPage(SystemSettingPageController),
+    [SystemSettingPageBinding],
+    'rightToLeft',
+  ),
+  route(
+    '/system-setting-page-new',
+    boundPage(SystemSettingPageController),
+    [SystemSettingPageBinding],
+    'rightToLeft',
+  ),
+  route('/self-checkoutscanningcode', boundPage(SelfCheckoutscanningcodeController), [
+    SelfCheckoutscanningcodeBinding,
+  ]),
+  route(
+    '/reimburse-order',
+    selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),
+    [ReimburseOrderBinding],
+  ),
+  route('/receipt_query', boundPage(ReceiptQueryController), [ReceiptQueryBinding]),
+  route('/setting_edit_page', (entry) => (
+    <DeferredRouter
+      load={loadEditPage}
+      builder={() => (
+        <PlaceholderPage entry={entry} owner={registry.put(EditPageLogic, new EditPageLogic())} />
+      )}
+    />
+  )),
+  route('/result_page', boundPage(ResultLogic), [ResultBinding]),
+  route('/printer_failed_list', plainPage, [PrinterFailedListBinding]),
+  route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
+  route('/spicyHotPot-settings', plainPage, [], 'rightToLeft'),
+];
