@@ -41,7 +41,7 @@ async function uncoverTransitPage(kiosk: Kiosk): Promise<void> {
     layers.forEach((layer, index) => {
       if (index > transit) layer.style.display = 'none';
     });
-    layers[transit].classList.remove('kit-layer--covered');
+    layers[transit]!.classList.remove('kit-layer--covered');
   });
 }
 

@@ -26,7 +26,9 @@ registry.lazyPut(SseService, () => new SseService(print));
 registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager());
 const manager = registry.find(SseSubscriptionManager);
 await manager.initialize(fixtureShop.machineCode);
-await manager.update(manager.subscriptions.value[0].key, { isEnabled: true });
+const [firstSubscription] = manager.subscriptions.value;
+if (!firstSubscription) throw new Error('The fixture shop has no event streams to subscribe to');
+await manager.update(firstSubscription.key, { isEnabled: true });
 await manager.startEnabledSubscriptions();
 
 const sse = registry.find(SseService);

@@ -103,7 +103,7 @@ describe('shared controls in Chromium', () => {
         return sample.screenshot();
       }),
     );
-    expect(shapes[0].equals(shapes[1])).toBe(false);
+    expect(shapes[0]!.equals(shapes[1]!)).toBe(false);
     // The menu pictures came through the picture cache, which keeps them in the browser's Cache Storage.
     const cached = await page.evaluate(async () =>
       (await (await caches.open('image-cache:libCachedImageData')).keys()).map(

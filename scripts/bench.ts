@@ -32,7 +32,9 @@ interface Measurement {
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  const value = sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  if (value === undefined) throw new Error('A percentile of no samples');
+  return value;
 }
 
 /** Times `calls` sequential bridge calls inside the page, after a warm-up; `body` runs against `platform`. */

@@ -23,7 +23,7 @@ const FONT: Record<Lang, string> = {
   KO: "'Noto Sans CJK KR'",
 };
 
-const TEXTS: Record<string, Record<Lang, string>> = {
+const TEXTS = {
   cash: { JP: 'お金を入れてください', CH: '请投入现金', EN: 'Please insert cash', KO: '현금을 넣어 주세요' },
   change: {
     JP: 'おつりをお取りください',
@@ -74,7 +74,7 @@ const TEXTS: Record<string, Record<Lang, string>> = {
     KO: '그릇을 올리고 코드를 스캔하세요',
   },
   soldOut: { JP: '売り切れ', CH: '售罄', EN: 'SOLD OUT', KO: '품절' },
-};
+} satisfies Record<string, Record<Lang, string>>;
 
 interface Art {
   width: number;
@@ -213,8 +213,8 @@ function artOf(key: string): Art | null {
   const font = FONT[lang] ?? FONT.JP;
   const localized = (name: keyof typeof TEXTS) => TEXTS[name][lang];
   if (key.endsWith('_VN')) return null;
-  if (BRANDS[key])
-    return mark(key.startsWith('card_') ? 160 : 220, key.startsWith('card_') ? 100 : 110, ...BRANDS[key]);
+  const brand = BRANDS[key];
+  if (brand) return mark(key.startsWith('card_') ? 160 : 220, key.startsWith('card_') ? 100 : 110, ...brand);
   if (key === 'shouqing_png') return soldOutStamp('SOLD OUT', FONT.EN);
   if (key.startsWith('shouqing_png_')) return soldOutStamp(localized('soldOut'), font);
   if (key.startsWith('spicy_scan_howto_')) return panel(800, 600, 'bowl', localized('howto'), font);

@@ -10,12 +10,13 @@ import { hostSettings } from '../src/host/host-settings';
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const dirFlag = args.indexOf('--data-dir');
-  const dataDir = resolve(dirFlag >= 0 ? args.splice(dirFlag, 2)[1] : hostSettings(process.env, []).dataDir);
+  const dirArg = dirFlag >= 0 ? args.splice(dirFlag, 2)[1] : hostSettings(process.env, []).dataDir;
   const machineCode = args[0];
-  if (!machineCode) {
+  if (!dirArg || !machineCode) {
     console.error('Usage: npm run provision -- <machine code> [--data-dir DIR]');
     return 2;
   }
+  const dataDir = resolve(dirArg);
   const standIn = process.env.KIOSK_BACKEND_URL ? null : await startStandInBackend();
   const backendUrl = process.env.KIOSK_BACKEND_URL ?? standIn!.url;
   const platform = await createNodePlatform({ dataDir, version: process.env.npm_package_version ?? '0.0.0' });

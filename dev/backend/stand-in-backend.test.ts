@@ -127,7 +127,7 @@ describe('request log', () => {
       { method: 'POST', path: menuPath, query: {}, body: { smsCode: '1234', phone: '090' } },
       { method: 'PUT', path: '/elsewhere', query: {}, body: 'raw text' },
     ]);
-    expect(Number.isNaN(Date.parse(backend.requestLog[0].time))).toBe(false);
+    expect(Number.isNaN(Date.parse(backend.requestLog[0]?.time ?? ''))).toBe(false);
   });
 
   it('is served over HTTP and emptied by a reset, together with the scenarios', async () => {

@@ -7,19 +7,21 @@ export interface RgbaFrame {
   delay: number;
 }
 
+type Rgb = [number, number, number];
+
 function paletteOf(frames: RgbaFrame[]): {
-  palette: number[][];
+  palette: Rgb[];
   index: (r: number, g: number, b: number) => number;
 } {
   // The most used colours, binned at 5 bits a channel, make the palette (each bin as the first
   // exact colour seen in it, so flat artwork keeps its colours); the others map to the nearest.
-  const counts = new Map<number, { count: number; colour: number[] }>();
+  const counts = new Map<number, { count: number; colour: Rgb }>();
   for (const { pixels } of frames) {
     for (let i = 0; i < pixels.length; i += 4) {
-      const bin = ((pixels[i] >> 3) << 10) | ((pixels[i + 1] >> 3) << 5) | (pixels[i + 2] >> 3);
+      const bin = ((pixels[i]! >> 3) << 10) | ((pixels[i + 1]! >> 3) << 5) | (pixels[i + 2]! >> 3);
       const entry = counts.get(bin);
       if (entry) entry.count++;
-      else counts.set(bin, { count: 1, colour: [pixels[i], pixels[i + 1], pixels[i + 2]] });
+      else counts.set(bin, { count: 1, colour: [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!] });
     }
   }
   const palette = [...counts.values()]
@@ -67,9 +69,9 @@ function lzw(indices: Uint8Array, minCodeSize = 8): number[] {
     }
   };
   emit(clear);
-  let prefix = indices[0];
+  let prefix = indices[0] ?? 0;
   for (let i = 1; i < indices.length; i++) {
-    const key = prefix * 256 + indices[i];
+    const key = prefix * 256 + indices[i]!;
     const found = table.get(key);
     if (found !== undefined) {
       prefix = found;
@@ -86,7 +88,7 @@ function lzw(indices: Uint8Array, minCodeSize = 8): number[] {
       if (next >= 1 << codeSize) codeSize++;
       table.set(key, next++);
     }
-    prefix = indices[i];
+    prefix = indices[i]!;
   }
   emit(prefix);
   emit(end);
@@ -114,7 +116,7 @@ export function encodeGif(width: number, height: number, frames: RgbaFrame[]): U
   for (const { pixels, delay } of frames) {
     const indices = new Uint8Array(width * height);
     for (let p = 0; p < indices.length; p++)
-      indices[p] = index(pixels[p * 4], pixels[p * 4 + 1], pixels[p * 4 + 2]);
+      indices[p] = index(pixels[p * 4]!, pixels[p * 4 + 1]!, pixels[p * 4 + 2]!);
     bytes.push(0x21, 0xf9, 0x04, 0x04, ...word(delay), 0, 0);
     bytes.push(0x2c, 0, 0, 0, 0, ...word(width), ...word(height), 0);
     bytes.push(8);

@@ -1,6 +1,6 @@
 // Simple icons on a 100 x 100 grid, as SVG fragments: `icon(name, x, y, size, colour)`.
 
-const SHAPES: Record<string, (c: string) => string> = {
+const SHAPES = {
   cash: (c) => `
     <rect x="8" y="26" width="84" height="48" rx="6" fill="none" stroke="${c}" stroke-width="6"/>
     <circle cx="50" cy="50" r="12" fill="none" stroke="${c}" stroke-width="6"/>
@@ -78,7 +78,7 @@ const SHAPES: Record<string, (c: string) => string> = {
     <rect x="18" y="8" width="64" height="84" rx="6" fill="none" stroke="${c}" stroke-width="6"/>
     <rect x="28" y="18" width="44" height="24" rx="3" fill="${c}"/>
     <rect x="30" y="54" width="40" height="6" rx="3" fill="${c}"/><rect x="30" y="70" width="40" height="10" rx="2" fill="none" stroke="${c}" stroke-width="4"/>`,
-};
+} satisfies Record<string, (c: string) => string>;
 
 export type IconName = keyof typeof SHAPES;
 

@@ -72,7 +72,7 @@ const LANGUAGES = [
   ['English', 'NotoSans'],
   ['한국어', 'NotoSansKR'],
   ['Tiếng Việt', 'NotoSansJP'],
-];
+] as const;
 
 function openNotice() {
   void appNavigator.dialog(() =>

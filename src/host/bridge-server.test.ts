@@ -20,7 +20,7 @@ function deferred() {
 
 /** Handlers that take a varying number of event-loop turns, so that calls could overlap if allowed to. */
 function turnTaker(log: number[], overlap: { running: number; max: number }) {
-  return async ([n]: number[]) => {
+  return async ([n = 0]: number[]) => {
     overlap.running++;
     overlap.max = Math.max(overlap.max, overlap.running);
     for (let i = 0; i < n % 4; i++) await new Promise((r) => setImmediate(r));

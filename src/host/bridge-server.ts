@@ -145,10 +145,9 @@ export class BridgeServer {
     const run = async () => {
       controller.signal.throwIfAborted();
       if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
-      if (!Object.hasOwn(port.methods, methodName)) {
-        throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
-      }
-      return port.methods[methodName](args, controller.signal);
+      const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
+      if (!method) throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
+      return method(args, controller.signal);
     };
     const answer = port?.ordered ? this.enqueue(portName, run) : run();
     const settle = (reply: HostMessage) => {

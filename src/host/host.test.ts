@@ -110,8 +110,8 @@ describe('the bridge door', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await upgradeStatus(query(), origin())).toBe(403);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/^Bridge connection refused: /);
-    expect(String(warn.mock.calls[0][0])).not.toContain(t.host.token);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^Bridge connection refused: /);
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain(t.host.token);
     warn.mockRestore();
   });
 

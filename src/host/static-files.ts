@@ -38,7 +38,7 @@ const ATTRIBUTE_ESCAPES: Record<string, string> = {
 };
 
 function escapeAttribute(text: string): string {
-  return text.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c]);
+  return text.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c] ?? c);
 }
 
 function sendText(response: ServerResponse, status: number, text: string): void {

@@ -27,7 +27,7 @@ describe('Logger', () => {
       ['main', 'WARNING', 'slow'],
       ['main', 'SEVERE', 'failed'],
     ]);
-    expect(records[0].time).toBeInstanceOf(Date);
+    expect(records[0]?.time).toBeInstanceOf(Date);
   });
 
   it.each([

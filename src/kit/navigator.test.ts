@@ -120,7 +120,7 @@ describe('Navigator', () => {
     const none = new Navigator(registry, { defaultTransition: 'none' });
     none.setRoutes([{ name: '/x', page: () => null }]);
     void none.toNamed('/x');
-    expect(none.stack.value[0].transition).toBe('none');
+    expect(none.stack.value[0]?.transition).toBe('none');
   });
 
   it('throws on an unknown route and leaves the stack as it was', () => {
@@ -156,7 +156,7 @@ describe('Navigator', () => {
     const chosen = navigator.toPage('/SelectPaymentPage', () => null);
     void navigator.toPage(SelectPaymentPage.name, () => null, { transition: 'none' });
     expect(names(navigator)).toEqual(['/home', '/SelectPaymentPage', '/SelectPaymentPage']);
-    expect(navigator.stack.value[2].transition).toBe('none');
+    expect(navigator.stack.value[2]?.transition).toBe('none');
     navigator.back();
     navigator.back('card');
     await expect(chosen).resolves.toBe('card');
@@ -217,7 +217,7 @@ describe('Navigator', () => {
       void navigator.toNamed('/home');
       void navigator.toNamed('/detail');
       void navigator.toNamed('/a');
-      navigator.stack.value[1].render();
+      navigator.stack.value[1]!.render();
       navigator.back();
       expect(registry.isRegistered(DetailController)).toBe(true);
       navigator.back();

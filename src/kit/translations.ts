@@ -51,7 +51,7 @@ export class Translations {
     // Own properties only: a key such as "constructor" must not find Object's members.
     if (!Object.hasOwn(this.tables, tableName)) return undefined;
     const table = this.tables[tableName];
-    return Object.hasOwn(table, key) ? table[key] : undefined;
+    return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
   }
 
   private textInTableStartingWith(prefix: string, key: string): string | undefined {

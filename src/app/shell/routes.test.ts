@@ -26,7 +26,7 @@ describe('AppPages.routes', () => {
 
   it('holds the 28 routes, "/home" first', () => {
     expect(AppPages.routes).toHaveLength(28);
-    expect(AppPages.routes[0].name).toBe('/home');
+    expect(AppPages.routes[0]?.name).toBe('/home');
     expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(28);
   });
 

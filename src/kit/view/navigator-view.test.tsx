@@ -150,9 +150,9 @@ describe('NavigatorView', () => {
     const toast = overlays.show(() => <p>saved</p>);
     await waitFor(() => expect(root.querySelectorAll('.kit-overlay')).toHaveLength(2));
     const [loading, toastLayer] = root.querySelectorAll('.kit-overlay');
-    expect(loading.textContent).toBe('loading 2');
-    expect(loading.classList).toContain('kit-overlay--modal');
-    expect(toastLayer.classList).not.toContain('kit-overlay--modal');
+    expect(loading!.textContent).toBe('loading 2');
+    expect(loading!.classList).toContain('kit-overlay--modal');
+    expect(toastLayer!.classList).not.toContain('kit-overlay--modal');
     // The overlay layer comes after the navigator, so it is drawn above every page.
     expect(root.querySelector('.kit-navigator ~ .kit-overlays')).not.toBeNull();
     first.close();

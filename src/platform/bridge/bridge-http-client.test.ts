@@ -77,7 +77,7 @@ describe('BridgeHttpClient', () => {
 
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body)).toMatchObject({ code: 200, data: { categoryVoList: expect.any(Array) } });
-    expect(String(backend.requestLog[0].body)).toMatch(
+    expect(String(backend.requestLog[0]?.body)).toMatch(
       /filename="log.txt"\r\nContent-Type: text\/plain\r\n\r\nログ\n\r\n/,
     );
   });
@@ -90,7 +90,7 @@ describe('BridgeHttpClient', () => {
     const other = await page.http.send({ method: 'GET', url: backend.url + CATEGORY });
     expect(other.status).toBe(200);
 
-    const closed = new Promise((resolve) => slowRequests[0].socket.once('close', resolve));
+    const closed = new Promise((resolve) => slowRequests[0]!.socket.once('close', resolve));
     const reason = new Error('Request timeout after 15s');
     cancel.abort(reason);
     await expect(held).rejects.toBe(reason);
@@ -131,7 +131,7 @@ describe('HttpService in the page', () => {
       (e: unknown) => e,
     );
     await until(() => slowRequests.length === 2);
-    const closed = new Promise((resolve) => slowRequests[1].socket.once('close', resolve));
+    const closed = new Promise((resolve) => slowRequests[1]!.socket.once('close', resolve));
     await vi.advanceTimersByTimeAsync(15_000);
 
     const error = await settled;

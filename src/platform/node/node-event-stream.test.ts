@@ -68,7 +68,7 @@ describe('NodeEventStream', () => {
     await vi.waitFor(() => expect(reports.onEvent).toHaveLength(1));
     expect(reports.onEvent[0]).toEqual([{ event: 'print', id: '1', data: '{"uuid":"u-1"}' }]);
     expect(requests[0]).toMatchObject({ method: 'GET', url: '/web/subscribe/tarvo/a%20b' });
-    expect(requests[0].headers.accept).toBe('text/event-stream');
+    expect(requests[0]?.headers.accept).toBe('text/event-stream');
 
     // A character split between two network chunks arrives whole.
     const euro = Buffer.from('data: €\n\n');
@@ -104,7 +104,7 @@ describe('NodeEventStream', () => {
     streams.open({ url: 'file:///etc/passwd' }, notWeb.handlers);
 
     await vi.waitFor(() => expect(refused.reports.onRequestError).toHaveLength(1));
-    expect(refused.reports.onRequestError[0][0]).toMatch(/ECONNREFUSED/);
+    expect(refused.reports.onRequestError[0]?.[0]).toMatch(/ECONNREFUSED/);
     expect(notWeb.reports.onRequestError).toEqual([['Not an http or https URL: file:///etc/passwd']]);
   });
 

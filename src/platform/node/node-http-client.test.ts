@@ -193,7 +193,7 @@ describe('NodeHttpClient.download', () => {
     });
     expect((await readFile(download.path)).equals(payload)).toBe(true);
     expect(progress.at(-1)).toEqual([payload.length, payload.length]);
-    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1][0])).toBe(true);
+    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1]![0])).toBe(true);
     expect(await readdir(join(dir, 'downloads'))).toEqual(['plinoka_ticket_machine_android7.apk']);
   });
 

@@ -123,7 +123,7 @@ describe('createNodePlatform', () => {
     const data = { items: ['a'] };
     await platform.boxes.put('box', 'k', { typeId: 1, data });
     data.items.push('changed later');
-    const [[, answered]] = await platform.boxes.open('box');
+    const [, answered] = (await platform.boxes.open('box'))[0]!;
     (answered.data as typeof data).items.push('changed by a reader');
     expect(await platform.boxes.open('box')).toEqual([['k', { typeId: 1, data: { items: ['a'] } }]]);
   });

@@ -47,8 +47,8 @@ describe('a store file that cannot be read', () => {
       name.startsWith(`${file.split('/').pop()}.corrupt-`),
     );
     expect(asides).toHaveLength(1);
-    expect(await readFile(join(folder, asides[0]))).toEqual(Buffer.from(content));
-    expect(error).toHaveBeenCalledWith(expect.stringContaining(asides[0]));
+    expect(await readFile(join(folder, asides[0]!))).toEqual(Buffer.from(content));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(asides[0]!));
   });
 
   it('is never overwritten: a later write makes a new file and each corruption keeps its own copy', async () => {

@@ -130,7 +130,7 @@ describe('a request by endpoint key', () => {
     const reply = await HttpService.request('webBootLogUpload', 'POST', form);
 
     expect(reply.data).toMatchObject({ code: 200 });
-    const body = String(backend.requestLog[0].body);
+    const body = String(backend.requestLog[0]?.body);
     expect(body).toMatch(/Content-Disposition: form-data; name="machineCode"\r\n\r\nPLN000000000000001\r\n/);
     expect(body).toMatch(
       /Content-Disposition: form-data; name="file"; filename="exported_logs_20260102_20260101.txt"\r\nContent-Type: text\/plain\r\n\r\nApp: INFO: started\n\r\n/,

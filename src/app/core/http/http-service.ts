@@ -58,7 +58,7 @@ function pathOf(url: string): string {
   try {
     return new URL(url).pathname;
   } catch {
-    return url.split(/[?#]/)[0];
+    return url.split(/[?#]/)[0] ?? '';
   }
 }
 

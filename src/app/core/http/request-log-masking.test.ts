@@ -39,7 +39,7 @@ describe('RequestLogMasking.maskData', () => {
       orderLineList: [{ menuCode: 'M0001', qty: 2, detail: { verifyCode: '******' } }],
       payment: { card: { pinBlock: '******', holder: 'A' } },
     });
-    expect(body.orderLineList[0].detail.verifyCode).toBe('55');
+    expect(body.orderLineList[0]?.detail.verifyCode).toBe('55');
   });
 
   it.each([

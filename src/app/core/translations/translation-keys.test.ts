@@ -9,7 +9,7 @@ const SRC = fileURLToPath(new URL('../../..', import.meta.url));
 /** Every literal key passed to `tr(...)` or `trParams(...)` in a source text. */
 function keysCalled(source: string): string[] {
   const calls = /\b(?:tr|trParams)\(\s*(['"])([^'"\n]*)\1/g;
-  return [...source.matchAll(calls)].map((m) => m[2]);
+  return [...source.matchAll(calls)].map((m) => m[2]!);
 }
 
 function sourceFiles(dir: string): string[] {
@@ -32,7 +32,7 @@ describe('translation keys used by the application', () => {
   });
 
   it('uses only keys of the Japanese table', () => {
-    const japanese = TranslationService.keys.ja_JP;
+    const japanese = TranslationService.keys.ja_JP ?? {};
     const unknown = sourceFiles(SRC).flatMap((file) =>
       keysCalled(readFileSync(file, 'utf8'))
         .filter((key) => !Object.hasOwn(japanese, key))

@@ -298,7 +298,7 @@ describe('TranslationService lookups', () => {
 
   it('reads every key in Japanese with the locale ("jp", "JP") that the way home sets', () => {
     const t = withLocale('jp', 'JP');
-    for (const key of KEYS) expect(t.tr(key)).toBe(TranslationService.keys.ja_JP[key]);
+    for (const key of KEYS) expect(t.tr(key)).toBe(TranslationService.keys.ja_JP?.[key]);
   });
 
   it('fills the countdown of the menu failure and keeps its line break', () => {
@@ -316,22 +316,21 @@ describe('TranslationService lookups', () => {
 
 describe('TranslationService tables', () => {
   const tables = TranslationService.keys;
-  const japanese = tables.ja_JP;
+  const japanese = tables.ja_JP ?? {};
 
   it('holds the five tables in order', () => {
     expect(Object.keys(tables)).toEqual(['zh_CN', 'en_US', 'ko_KR', 'vi_VN', 'ja_JP']);
   });
 
-  it.each(Object.keys(tables))('%s holds the keys in the Japanese order', (name) => {
+  it.each(Object.entries(tables))('%s holds the keys in the Japanese order', (name, table) => {
     const expected = name === 'zh_CN' ? KEYS.filter((k) => k !== 'settlement_confirmButton_no') : KEYS;
-    expect(Object.keys(tables[name])).toEqual(expected);
+    expect(Object.keys(table)).toEqual(expected);
   });
 
-  it.each(Object.keys(tables))('%s has no empty text and keeps every Japanese placeholder', (name) => {
-    const table = tables[name];
+  it.each(Object.entries(tables))('%s has no empty text and keeps every Japanese placeholder', (_, table) => {
     for (const [key, text] of Object.entries(table)) {
       expect(text.trim(), key).not.toBe('');
-      const wanted = [...new Set(japanese[key].match(PLACEHOLDER) ?? [])];
+      const wanted = [...new Set(japanese[key]?.match(PLACEHOLDER) ?? [])];
       for (const placeholder of wanted) expect(text, `${key} keeps ${placeholder}`).toContain(placeholder);
     }
   });

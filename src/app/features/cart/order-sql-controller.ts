@@ -36,7 +36,7 @@ export class OrderSqlController extends Service {
 
   /** `{ totalPrice }`: the sum over all lines, null on an empty cart. */
   async getCartAllPrice(): Promise<SqlRow> {
-    return (await this.itemServices.getCartListPrice())[0];
+    return (await this.itemServices.getCartListPrice())[0] ?? { totalPrice: null };
   }
 
   async getCartTotalNum(): Promise<number> {

@@ -178,8 +178,8 @@ export class SQLService {
           `Cart database ${CART_DATABASE} could not be read (${movedAside.reason}); moved aside to ${movedAside.path}, an empty cart was opened`,
         );
       }
-      const [{ user_version }] = await sqlite.query(CART_DATABASE, READ_VERSION);
-      if (user_version === 0) await SQLService.createTables(sqlite);
+      const [version] = await sqlite.query(CART_DATABASE, READ_VERSION);
+      if (version?.user_version === 0) await SQLService.createTables(sqlite);
       await SQLService.addMissingColumns(sqlite);
     } catch (error) {
       CustomLogerHandler.logE(`ERROR IN OPEN DATABASE ${error}`);

@@ -45,7 +45,7 @@ describe('SseService', () => {
       await service.addSseListen(URL_A);
 
       expect(streams.opened).toHaveLength(1);
-      expect(streams.opened[0].request).toEqual({
+      expect(streams.opened[0]?.request).toEqual({
         url: URL_A,
         method: 'GET',
         headers: {
@@ -207,7 +207,7 @@ describe('SseService', () => {
       expect(streams.opened).toHaveLength(1);
       vi.advanceTimersByTime(1);
       expect(streams.opened).toHaveLength(2);
-      expect(streams.opened[0].closed).toBe(true);
+      expect(streams.opened[0]?.closed).toBe(true);
       expect(service.status.value.get(URL_A)).toBe(false);
 
       // The failed stream's silence watchdog (due at 65 s) went with it.

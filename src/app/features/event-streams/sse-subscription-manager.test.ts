@@ -193,7 +193,7 @@ describe('SseSubscriptionManager', () => {
 
   it('reports a stream as connecting, then connected, and nothing once it is off', async () => {
     await initialized([stored('plinOka', CODE, { isOn: true })]);
-    const [plinOka] = manager.subscriptions.value;
+    const plinOka = manager.subscriptions.value[0]!;
     expect(manager.connectionStatus(plinOka)).toBeUndefined();
 
     await manager.startEnabledSubscriptions();

@@ -89,7 +89,7 @@ describe('MachineInfoController', () => {
     });
     expect(controller.machineType).toBe(MachineType.new_panel);
     expect(controller.supportLanguages).toEqual(['JP']);
-    expect(controller.languageOptions[0].name).toBe('日本語');
+    expect(controller.languageOptions[0]?.name).toBe('日本語');
     const switches = Object.entries(controller).filter(
       ([name]) => /^show[A-Z]/.test(name) && name !== 'showReceiptSelect',
     );

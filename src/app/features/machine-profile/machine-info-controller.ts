@@ -238,9 +238,10 @@ export class MachineInfoController extends Controller {
   }
 
   get machineType(): MachineType {
-    return Object.hasOwn(this.panelTypeMap, this.panelType)
-      ? this.panelTypeMap[this.panelType]
-      : MachineType.new_panel;
+    return (
+      (Object.hasOwn(this.panelTypeMap, this.panelType) ? this.panelTypeMap[this.panelType] : undefined) ??
+      MachineType.new_panel
+    );
   }
 
   /** "Label" while a label printer that prints receipts is switched on. */

@@ -5,7 +5,7 @@ const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
  * no currency sign is added. A text with more than one "." keeps its first two pieces.
  */
 export function formatMoney(value: unknown): string {
-  const [whole, decimals] = String(value).split('.');
+  const [whole = '', decimals] = String(value).split('.');
   const grouped = whole.replace(THOUSANDS, ',');
   return decimals === undefined ? grouped : `${grouped}.${decimals}`;
 }

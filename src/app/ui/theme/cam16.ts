@@ -20,8 +20,8 @@ const XYZ_TO_CAM = [
 const EPSILON = 216 / 24389;
 const KAPPA = 24389 / 27;
 
-function multiply(matrix: number[][], [a, b, c]: number[]): number[] {
-  return matrix.map((row) => row[0] * a + row[1] * b + row[2] * c);
+function multiply(matrix: number[][], [a = 0, b = 0, c = 0]: number[]): number[] {
+  return matrix.map((row) => row[0]! * a + row[1]! * b + row[2]! * c);
 }
 
 export function yFromLstar(lstar: number): number {
@@ -57,7 +57,7 @@ function rgbFromXyz(xyz: number[]): Rgb {
 }
 
 export function lstarFromRgb(rgb: Rgb): number {
-  return lstarFromY(xyzFromRgb(rgb)[1]);
+  return lstarFromY(xyzFromRgb(rgb)[1]!);
 }
 
 export function greyFromLstar(lstar: number): Rgb {
@@ -67,7 +67,7 @@ export function greyFromLstar(lstar: number): Rgb {
 
 const viewing = (() => {
   const adaptingLuminance = ((200 / Math.PI) * yFromLstar(50)) / 100;
-  const n = yFromLstar(50) / WHITE[1];
+  const n = yFromLstar(50) / WHITE[1]!;
   const f = 1.0; // average surround
   const c = 0.69;
   const whiteCam = multiply(XYZ_TO_CAM, WHITE);
@@ -78,10 +78,10 @@ const viewing = (() => {
   const fl = k4 * adaptingLuminance + 0.1 * (1 - k4) ** 2 * Math.cbrt(5 * adaptingLuminance);
   const nbb = 0.725 / n ** 0.2;
   const rgbA = whiteCam.map((component, i) => {
-    const factor = ((fl * rgbD[i] * component) / 100) ** 0.42;
+    const factor = ((fl * rgbD[i]! * component) / 100) ** 0.42;
     return (400 * factor) / (factor + 27.13);
   });
-  const aw = (2 * rgbA[0] + rgbA[1] + 0.05 * rgbA[2]) * nbb;
+  const aw = (2 * rgbA[0]! + rgbA[1]! + 0.05 * rgbA[2]!) * nbb;
   return { n, c, nc: f, rgbD, fl, flRoot: fl ** 0.25, nbb, ncb: nbb, z: 1.48 + Math.sqrt(n), aw };
 })();
 
@@ -109,10 +109,10 @@ export class Cam16 {
   }
 
   static fromRgb(rgb: Rgb): Cam16 {
-    const [rD, gD, bD] = multiply(XYZ_TO_CAM, xyzFromRgb(rgb)).map(
-      (component, i) => component * viewing.rgbD[i],
+    const [rD = 0, gD = 0, bD = 0] = multiply(XYZ_TO_CAM, xyzFromRgb(rgb)).map(
+      (component, i) => component * viewing.rgbD[i]!,
     );
-    const [rA, gA, bA] = [rD, gD, bD].map((component) => {
+    const [rA = 0, gA = 0, bA = 0] = [rD, gD, bD].map((component) => {
       const factor = ((viewing.fl * Math.abs(component)) / 100) ** 0.42;
       return (Math.sign(component) * 400 * factor) / (factor + 27.13);
     });
@@ -159,12 +159,12 @@ export class Cam16 {
     ];
     const rgbF = rgbA.map((component, i) => {
       const base = Math.max(0, (27.13 * Math.abs(component)) / (400 - Math.abs(component)));
-      return (Math.sign(component) * (100 / viewing.fl) * base ** (1 / 0.42)) / viewing.rgbD[i];
+      return (Math.sign(component) * (100 / viewing.fl) * base ** (1 / 0.42)) / viewing.rgbD[i]!;
     });
     const xyz = [
-      1.86206786 * rgbF[0] - 1.01125463 * rgbF[1] + 0.14918677 * rgbF[2],
-      0.38752654 * rgbF[0] + 0.62144744 * rgbF[1] - 0.00897398 * rgbF[2],
-      -0.0158415 * rgbF[0] - 0.03412294 * rgbF[1] + 1.04996444 * rgbF[2],
+      1.86206786 * rgbF[0]! - 1.01125463 * rgbF[1]! + 0.14918677 * rgbF[2]!,
+      0.38752654 * rgbF[0]! + 0.62144744 * rgbF[1]! - 0.00897398 * rgbF[2]!,
+      -0.0158415 * rgbF[0]! - 0.03412294 * rgbF[1]! + 1.04996444 * rgbF[2]!,
     ];
     return rgbFromXyz(xyz);
   }

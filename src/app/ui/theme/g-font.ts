@@ -51,7 +51,10 @@ export class GFont {
   /** "NotoSansCN", "NotoSansKR" or "NotoSans" for Chinese, Korean or English; "NotoSansJP" for any other. */
   static getFontFamily(): string {
     const language = installedTranslations()?.locale.value?.language.toLowerCase() ?? '';
-    return Object.hasOwn(FAMILY_BY_LANGUAGE, language) ? FAMILY_BY_LANGUAGE[language] : DEFAULT_FAMILY;
+    return (
+      (Object.hasOwn(FAMILY_BY_LANGUAGE, language) ? FAMILY_BY_LANGUAGE[language] : undefined) ??
+      DEFAULT_FAMILY
+    );
   }
 
   /** The language tag under which the family draws its own region's forms. */

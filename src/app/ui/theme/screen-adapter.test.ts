@@ -2,10 +2,13 @@ import { effect } from '@preact/signals';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenAdapter } from './screen-adapter';
 
+/** A width, a height and a font size. */
+type Sizes = [number, number, number];
+
 describe('ScreenAdapter', () => {
   afterEach(() => ScreenAdapter.setScreenSize(1080, 1920));
 
-  it.each([
+  it.each<[number, number, Sizes, Sizes]>([
     // screen, width(x), height(y), fontSize(f) -> expected
     [1080, 1920, [950, 75, 32], [950, 75, 32]],
     [720, 1280, [1080, 1920, 30], [720, 1280, 20]],
@@ -16,7 +19,7 @@ describe('ScreenAdapter', () => {
     (w, h, [x, y, f], expected) => {
       ScreenAdapter.setScreenSize(w, h);
       const result = [ScreenAdapter.width(x), ScreenAdapter.height(y), ScreenAdapter.fontSize(f)];
-      result.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 9));
+      result.forEach((value, i) => expect(value).toBeCloseTo(expected[i]!, 9));
       expect([ScreenAdapter.getScreenWidth(), ScreenAdapter.getScreenHeight()]).toEqual([w, h]);
     },
   );

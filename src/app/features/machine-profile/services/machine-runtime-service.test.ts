@@ -90,7 +90,7 @@ describe('MachineRuntimeService', () => {
     const service = await hydrated({ panelType: 'Max' });
     await service.updatePrinterList([{ type: 1, option: { copies: 1 } }]);
     const printers = service.printerList;
-    (printers[0].option as { copies: number }).copies = 9;
+    (printers[0]!.option as { copies: number }).copies = 9;
     printers.push({ type: 2 });
     service.machineModeInfo.sell = false;
     expect(() => ((service.systemSettings as Record<string, unknown>).panelType = 'Mini')).toThrow(TypeError);

@@ -24,7 +24,7 @@ describe('ManagementPin', () => {
         ['1234', '1234'],
         ['123', '1234'],
         ['12345', '1234'],
-      ].map(([entry, against]) => ManagementPin.matches(entry, against)),
+      ].map(([entry = '', against = '']) => ManagementPin.matches(entry, against)),
     );
     expect(results).toEqual([true, false, false, false, true, false, false]);
   });

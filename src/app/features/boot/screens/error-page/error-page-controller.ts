@@ -9,7 +9,7 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 /** A language code in its current form (retired codes such as "iw" become "he"), upper-cased. */
 export function canonicalLanguageCode(language: string): string {
   try {
-    return Intl.getCanonicalLocales(language)[0].toUpperCase();
+    return (Intl.getCanonicalLocales(language)[0] ?? language).toUpperCase();
   } catch {
     return language.toUpperCase();
   }

@@ -236,8 +236,8 @@ describe('TransitPageController', () => {
       return clearing;
     });
 
-    dialogs[0].onConfirm();
-    dialogs[0].onConfirm();
+    dialogs[0]!.onConfirm();
+    dialogs[0]!.onConfirm();
     await vi.advanceTimersByTimeAsync(199);
     expect(clearing).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -256,10 +256,10 @@ describe('TransitPageController', () => {
     await start({ loadActive: true, machineCode: CODE }, { machineCode: CODE });
     await until(() => activate.mock.calls.length === 1);
     await vi.advanceTimersByTimeAsync(6000);
-    dialogs[0].onConfirm();
+    dialogs[0]!.onConfirm();
     await vi.advanceTimersByTimeAsync(200);
     await until(() => appset.length > 0);
-    expect(appset[0].storedKeys).toContain('machineInfo');
+    expect(appset[0]?.storedKeys).toContain('machineInfo');
     expect(top().name).toBe('/transit-page');
   });
 
@@ -278,7 +278,7 @@ describe('TransitPageController', () => {
     expect(dialogs[0]).toMatchObject({ confirmtitle: '再試行' });
     expect(top().barrierDismissible).toBe(false);
 
-    dialogs[0].onConfirm();
+    dialogs[0]!.onConfirm();
     await until(() => top().name === '/checkout-page');
     expect(activate).toHaveBeenCalledTimes(2);
   });
