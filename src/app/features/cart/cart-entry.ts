@@ -5,6 +5,9 @@ import { CART_LINE_COLUMNS, type CartLineColumn } from './cart-sql';
 /** A map that writes a new cart line: column names other than `id`, each optional. */
 export type CartEntry = Record<string, unknown>;
 
+/** A cart entry as the values of the cart table's columns. */
+export type CartLine = Readonly<Record<CartLineColumn, SqlValue>>;
+
 /** The columns a cart entry writes, with the value a missing or null one gets. */
 const LINE_DEFAULTS: Readonly<Record<CartLineColumn, string | number>> = {
   menuCode: '',
@@ -52,12 +55,11 @@ function columnValue(entry: CartEntry, column: CartLineColumn): SqlValue {
 }
 
 /** One line's column values, keyed by column; refuses (logs and throws) a number column that holds no whole number. */
-export function cartLineOf(entry: CartEntry): Readonly<Record<CartLineColumn, SqlValue>> {
+export function cartLineOf(entry: CartEntry): CartLine {
   return Object.fromEntries(
     CART_LINE_COLUMNS.map((column) => [column, columnValue(entry, column)]),
-  ) as Record<CartLineColumn, SqlValue>;
+  ) as CartLine;
 }
 
 /** The line's values in the order of the insert statements' parameters. */
-export const lineParams = (line: Readonly<Record<CartLineColumn, SqlValue>>): SqlValue[] =>
-  CART_LINE_COLUMNS.map((column) => line[column]);
+export const lineParams = (line: CartLine): SqlValue[] => CART_LINE_COLUMNS.map((column) => line[column]);
