@@ -1,5 +1,6 @@
 import type { SqlRow } from '@platform/sqlite-database';
-import { SQLService, type CartEntry } from './sql-service';
+import type { CartEntry } from './cart-entry';
+import { SQLService } from './sql-service';
 
 /**
  * A map that changes the count of one line: `cartId`, and the units and yen to add or take away.

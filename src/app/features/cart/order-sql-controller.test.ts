@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Level, Logger } from '@kit/logger';
 import { registry } from '@kit/registry';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { CART_DATABASE } from './sql-service';
@@ -17,12 +18,21 @@ const weighedBowl = { ...ramen, currentPrice: 1230, unitPrice: 1230, itemType: '
 describe('OrderSqlController', () => {
   let test: TestPlatform;
   let cart: OrderSqlController;
+  let severe: string[];
+  let unsubscribe: () => void;
   beforeEach(async () => {
     test = await useTestPlatform();
+    severe = [];
+    unsubscribe = Logger.onRecord((record) => {
+      if (record.level === Level.SEVERE) severe.push(record.message);
+    });
     cart = new OrderSqlController();
     await cart.loadDB();
   });
-  afterEach(() => test.cleanup());
+  afterEach(async () => {
+    unsubscribe();
+    await test.cleanup();
+  });
 
   const lines = async () => {
     await cart.getCardList();
@@ -47,7 +57,7 @@ describe('OrderSqlController', () => {
   });
 
   it('writes an entry with the line defaults; a missing stock bound means no limit', async () => {
-    await cart.addToCart({ menuCode: 'M009', mainTitle: null, currentPrice: '900', goodsNum: 2.5 }, false);
+    await cart.addToCart({ menuCode: 'M009', mainTitle: null, currentPrice: null }, false);
     expect(await lines()).toEqual([
       {
         id: 1,
@@ -64,6 +74,44 @@ describe('OrderSqlController', () => {
         spicyGrams: 0,
       },
     ]);
+  });
+
+  describe('numbers of an entry', () => {
+    it.each([
+      ['text', { currentPrice: '1200', goodsNum: '3' }],
+      ['text with spaces', { currentPrice: ' 1200 ', goodsNum: ' 3 ' }],
+      ['text with a zero fraction', { currentPrice: '1200.0', goodsNum: '3.00' }],
+      ['a whole number written as a float', { currentPrice: 1200.0, goodsNum: 3 }],
+    ])('stores a price and count given as %s as those numbers', async (_label, amounts) => {
+      await cart.addToCart({ ...ramen, ...amounts, unitPrice: '400' }, false);
+      await cart.addToCart({ ...ramen, ...amounts, unitPrice: '400' }, true);
+      expect(await lines()).toMatchObject([{ currentPrice: 1600, unitPrice: 400, goodsNum: 6 }]);
+      expect(typeof (await lines())[0]?.currentPrice).toBe('number');
+    });
+
+    it.each([
+      ['currentPrice', 'abc'],
+      ['currentPrice', ''],
+      ['currentPrice', '   '],
+      ['currentPrice', '0x4B0'],
+      ['currentPrice', '12 00'],
+      ['currentPrice', Number.NaN],
+      ['unitPrice', Number.POSITIVE_INFINITY],
+      ['unitPrice', 'Infinity'],
+      ['currentPrice', 1200.5],
+      ['goodsNum', 2.5],
+      ['goodsNum', '2.5'],
+      ['goodsNum', true],
+      ['spicyGrams', { grams: 410 }],
+      ['qtyBounds', [5]],
+    ])('refuses an entry whose %s is %s, logs it and writes nothing', async (column, value) => {
+      const entry = { ...ramen, [column]: value };
+      await expect(cart.addToCart(entry, false)).rejects.toThrow(TypeError);
+      await expect(cart.addToCart(entry, true)).rejects.toThrow(TypeError);
+      await expect(cart.addCartItemsAtomically([ramen, entry])).rejects.toThrow(TypeError);
+      expect(await lines()).toEqual([]);
+      expect(severe.filter((line) => line.startsWith(`Cart entry refused: "${column}"`))).toHaveLength(3);
+    });
   });
 
   describe('adding with merge', () => {
@@ -138,6 +186,29 @@ describe('OrderSqlController', () => {
       expect(await cart.reduceToCart(step)).toBeNull();
       expect(await lines()).toMatchObject([{ goodsNum: 1, currentPrice: 900 }]);
     });
+
+    it('lowers by a step only while a unit stays: a step past the last unit changes nothing', async () => {
+      await cart.addToCart({ ...ramen, goodsNum: 3, currentPrice: 2700 }, false);
+      expect(await cart.reduceToCart({ ...step, goodsNum: 3, unitPrice: 2700 })).toBeNull();
+      expect(await cart.reduceToCart({ ...step, goodsNum: 2, unitPrice: 1800 })).toBe(1);
+      expect(await lines()).toMatchObject([{ goodsNum: 1, currentPrice: 900 }]);
+    });
+
+    it.each([
+      [2, 2, 1],
+      [3, 3, 2],
+      [3, 5, 2],
+    ])(
+      'of a line of %i units, %i lowerings issued at once apply %i times and never go below one',
+      async (units, lowerings, applied) => {
+        await cart.addToCart({ ...ramen, goodsNum: units, currentPrice: units * 900 }, false);
+        const results = await Promise.all(Array.from({ length: lowerings }, () => cart.reduceToCart(step)));
+        expect(results.filter((result) => result === 1)).toHaveLength(applied);
+        expect(results.filter((result) => result === null)).toHaveLength(lowerings - applied);
+        const left = units - applied;
+        expect(await lines()).toMatchObject([{ goodsNum: left, currentPrice: left * 900 }]);
+      },
+    );
 
     it('fails to lower a line that is not there, and refuses amounts that are not integers', async () => {
       await expect(cart.reduceToCart(step)).rejects.toThrow(/no line 1/);

@@ -3,7 +3,7 @@ import type { SqlRow } from '@platform/sqlite-database';
 import { ShopItemModel } from './shop-item-model';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { ItemServices, type CartStep } from './item-services';
-import type { CartEntry } from './sql-service';
+import type { CartEntry } from './cart-entry';
 
 const count = (rows: SqlRow[], column: string): number => (rows[0]?.[column] as number | null) ?? 0;
 
@@ -61,12 +61,16 @@ export class OrderSqlController extends Service {
     return this.itemServices.addToCartNum(step);
   }
 
-  /** Lowers a line of more than one unit; answers null and changes nothing at one unit. */
+  /**
+   * Lowers a line by the step when at least one unit stays; answers null and changes nothing
+   * otherwise. The check and the step are one statement, so steps issued at once never pass it.
+   */
   async reduceToCart(step: CartStep): Promise<number | null> {
+    const changed = await this.itemServices.reduceToCartNum(step);
+    if (changed > 0) return changed;
     const [line] = await this.itemServices.getCartItemNumberByID(step.cartId);
-    if (!line) throw new Error(`The cart has no line ${step.cartId}`);
-    if ((line.goodsNum as number) <= 1) return null;
-    return this.itemServices.reduceToCartNum(step);
+    if (!line) throw new Error(`The cart has no line ${String(step.cartId)}`);
+    return null;
   }
 
   /** Completes once the line is deleted (the way home relies on it) and raises when it failed. */

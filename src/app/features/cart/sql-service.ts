@@ -1,69 +1,21 @@
 import type { SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '@platform/sqlite-database';
 import { appPlatform } from '@core/app-platform';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
+import { cartLineOf, lineParams, type CartEntry } from './cart-entry';
+import { CartSql } from './cart-sql';
 
-/** A map that writes a new cart line: column names other than `id`, each optional. */
-export type CartEntry = Record<string, unknown>;
+type CartStatementText = (typeof CartSql)[keyof typeof CartSql];
+/** A statement of the cart's own set, with its bound parameters. */
+interface CartStatement extends SqlStatement {
+  sql: CartStatementText;
+}
 
 export const CART_DATABASE = 'plinokashopping.db';
 
-const CREATE_CART_TABLE =
-  "CREATE TABLE IF NOT EXISTS cart_list ( id INTEGER PRIMARY KEY,menuCode TEXT,mainTitle TEXT,image Text,currentPrice INTEGER,unitPrice INTEGER,qtyBounds INTEGER,optionGroupVoList TEXT,optionVoListMsg TEXT,goodsNum INTEGER,itemType TEXT DEFAULT '',spicyGrams INTEGER DEFAULT 0)";
-const SCHEMA_VERSION = 1;
-const READ_VERSION = 'PRAGMA user_version';
-const SET_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
-const TABLE_INFO = 'PRAGMA table_info(cart_list)';
-const ADD_ITEM_TYPE = "ALTER TABLE cart_list ADD COLUMN itemType TEXT DEFAULT ''";
-const ADD_SPICY_GRAMS = 'ALTER TABLE cart_list ADD COLUMN spicyGrams INTEGER DEFAULT 0';
-
-const SELECT_ALL = 'SELECT * FROM cart_list ORDER BY id DESC';
-const SUM_PRICE = 'SELECT SUM(currentPrice) AS totalPrice FROM cart_list';
-const SUM_GOODS = 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list';
-const SUM_GOODS_OF_CODE = 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list WHERE menuCode = ?';
-const SELECT_IDS_OF_CODE = 'SELECT id FROM cart_list WHERE menuCode = ? ORDER BY id';
-const SELECT_GOODS_OF_ID = 'SELECT goodsNum FROM cart_list WHERE id = ?';
-const RAISE_LINE =
-  'UPDATE cart_list SET goodsNum = goodsNum + ?, currentPrice = currentPrice + ? WHERE id = ?';
-const LOWER_LINE =
-  'UPDATE cart_list SET goodsNum = goodsNum - ?, currentPrice = currentPrice - ? WHERE id = ?';
-// A merge raises one plain line of the item: never one with options, never a weighed bowl.
-const RAISE_PLAIN_LINE =
-  "UPDATE cart_list SET goodsNum = goodsNum + ?, currentPrice = currentPrice + ? WHERE id = (SELECT id FROM cart_list WHERE menuCode = ? AND IFNULL(optionGroupVoList, '') = '' AND IFNULL(optionVoListMsg, '') = '' AND IFNULL(itemType, '') = '' ORDER BY id LIMIT 1)";
-const DELETE_LINE = 'DELETE FROM cart_list WHERE id = ?';
-const DELETE_ALL = 'DELETE FROM cart_list';
-
-/** The columns a cart entry writes, with the value a missing, null or mistyped one gets. */
-const LINE_DEFAULTS = {
-  menuCode: '',
-  mainTitle: '',
-  image: '',
-  currentPrice: 0,
-  unitPrice: 0,
-  // Below zero means no limit, which is what an entry without a bound means.
-  qtyBounds: -1,
-  optionGroupVoList: '',
-  optionVoListMsg: '',
-  goodsNum: 1,
-  itemType: '',
-  spicyGrams: 0,
-} as const;
-type LineColumn = keyof typeof LINE_DEFAULTS;
-const LINE_COLUMNS = Object.keys(LINE_DEFAULTS) as LineColumn[];
-
-const LINE_PARAMS = LINE_COLUMNS.map(() => '?').join(', ');
-const INSERT_LINE = `INSERT INTO cart_list (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_PARAMS})`;
-/** Inserts only when the statement before it in the transaction changed nothing. */
-const INSERT_LINE_UNLESS_RAISED = `INSERT INTO cart_list (${LINE_COLUMNS.join(', ')}) SELECT ${LINE_PARAMS} WHERE changes() = 0`;
-
-function lineValue(entry: CartEntry, column: LineColumn): SqlValue {
-  const fallback = LINE_DEFAULTS[column];
-  const value = entry[column];
-  if (typeof fallback === 'string') return typeof value === 'string' ? value : fallback;
-  return Number.isSafeInteger(value) ? (value as number) : fallback;
-}
-
-const lineValues = (entry: CartEntry): SqlValue[] => LINE_COLUMNS.map((column) => lineValue(entry, column));
-const insertOf = (entry: CartEntry): SqlStatement => ({ sql: INSERT_LINE, params: lineValues(entry) });
+const insertOf = (entry: CartEntry): CartStatement => ({
+  sql: CartSql.insertLine,
+  params: lineParams(cartLineOf(entry)),
+});
 
 /** The cart table's statements on the one cart database of the run. */
 export class SQLService {
@@ -91,27 +43,27 @@ export class SQLService {
   }
 
   getCartList(): Promise<SqlRow[]> {
-    return this.query(SELECT_ALL);
+    return this.query(CartSql.selectAll);
   }
 
   getCartListPrice(): Promise<SqlRow[]> {
-    return this.query(SUM_PRICE);
+    return this.query(CartSql.sumPrice);
   }
 
   getCartTotalNum(): Promise<SqlRow[]> {
-    return this.query(SUM_GOODS);
+    return this.query(CartSql.sumGoods);
   }
 
   getCartItemNum(menuCode: string): Promise<SqlRow[]> {
-    return this.query(SUM_GOODS_OF_CODE, [menuCode]);
+    return this.query(CartSql.sumGoodsOfCode, [menuCode]);
   }
 
   getCartItemNewId(menuCode: string): Promise<SqlRow[]> {
-    return this.query(SELECT_IDS_OF_CODE, [menuCode]);
+    return this.query(CartSql.selectIdsOfCode, [menuCode]);
   }
 
   getCartItemNumberByID(id: number): Promise<SqlRow[]> {
-    return this.query(SELECT_GOODS_OF_ID, [id]);
+    return this.query(CartSql.selectGoodsOfId, [id]);
   }
 
   async addToCart(entry: CartEntry): Promise<void> {
@@ -124,27 +76,29 @@ export class SQLService {
    * of the same item can never make two lines, and one round trip to the platform.
    */
   async mergeToCart(entry: CartEntry): Promise<void> {
-    const raise = [lineValue(entry, 'goodsNum'), lineValue(entry, 'unitPrice'), lineValue(entry, 'menuCode')];
+    const line = cartLineOf(entry);
     await this.transaction([
-      { sql: RAISE_PLAIN_LINE, params: raise },
-      { sql: INSERT_LINE_UNLESS_RAISED, params: lineValues(entry) },
+      { sql: CartSql.raisePlainLine, params: [line.goodsNum, line.unitPrice, line.menuCode] },
+      { sql: CartSql.insertLineUnlessRaised, params: lineParams(line) },
     ]);
   }
 
   async addToCartNum(cartId: number, goodsNum: number, unitPrice: number): Promise<number> {
-    return (await this.run({ sql: RAISE_LINE, params: [goodsNum, unitPrice, cartId] })).changes;
+    return (await this.run({ sql: CartSql.raiseLine, params: [goodsNum, unitPrice, cartId] })).changes;
   }
 
+  /** Lowers the line only when at least one unit stays; answers 0 when it did not apply. */
   async reduceToCartNum(cartId: number, goodsNum: number, unitPrice: number): Promise<number> {
-    return (await this.run({ sql: LOWER_LINE, params: [goodsNum, unitPrice, cartId] })).changes;
+    const params = [goodsNum, unitPrice, cartId, goodsNum];
+    return (await this.run({ sql: CartSql.lowerLineKeepingOne, params })).changes;
   }
 
   async removeFromCart(id: number): Promise<number> {
-    return (await this.run({ sql: DELETE_LINE, params: [id] })).changes;
+    return (await this.run({ sql: CartSql.deleteLine, params: [id] })).changes;
   }
 
   async removeAllFromCart(): Promise<number> {
-    return (await this.run({ sql: DELETE_ALL })).changes;
+    return (await this.run({ sql: CartSql.deleteAll })).changes;
   }
 
   /** Inserts every entry, in order, in one transaction; answers the new ids in the same order. */
@@ -155,17 +109,17 @@ export class SQLService {
 
   // Each statement is issued right after the shared opening settles, so statements reach the
   // platform in the order they were called.
-  private async query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+  private async query(sql: CartStatementText, params?: SqlValue[]): Promise<SqlRow[]> {
     await this._databaseReady;
     return this.sqlite.query(CART_DATABASE, sql, params);
   }
 
-  private async run(statement: SqlStatement): Promise<SqlRunResult> {
+  private async run(statement: CartStatement): Promise<SqlRunResult> {
     await this._databaseReady;
     return this.sqlite.run(CART_DATABASE, statement.sql, statement.params);
   }
 
-  private async transaction(statements: SqlStatement[]): Promise<SqlRunResult[]> {
+  private async transaction(statements: CartStatement[]): Promise<SqlRunResult[]> {
     await this._databaseReady;
     return this.sqlite.transaction(CART_DATABASE, statements);
   }
@@ -178,7 +132,7 @@ export class SQLService {
           `Cart database ${CART_DATABASE} could not be read (${movedAside.reason}); moved aside to ${movedAside.path}, an empty cart was opened`,
         );
       }
-      const [version] = await sqlite.query(CART_DATABASE, READ_VERSION);
+      const [version] = await sqlite.query(CART_DATABASE, CartSql.readVersion);
       if (version?.user_version === 0) await SQLService.createTables(sqlite);
       await SQLService.addMissingColumns(sqlite);
     } catch (error) {
@@ -191,15 +145,17 @@ export class SQLService {
     CustomLogerHandler.logI(`Created database ${CART_DATABASE}`, 'SQLService');
     try {
       // With the version in the same transaction, a failed creation is tried again next start.
-      await sqlite.transaction(CART_DATABASE, [{ sql: CREATE_CART_TABLE }, { sql: SET_VERSION }]);
+      await sqlite.transaction(CART_DATABASE, [{ sql: CartSql.createTable }, { sql: CartSql.setVersion }]);
     } catch (error) {
       CustomLogerHandler.logE(`ERROR IN CREATE TABLE ${error}`);
     }
   }
 
   private static async addMissingColumns(sqlite: SqliteDatabase): Promise<void> {
-    const columns = new Set((await sqlite.query(CART_DATABASE, TABLE_INFO)).map((column) => column.name));
-    if (!columns.has('itemType')) await sqlite.run(CART_DATABASE, ADD_ITEM_TYPE);
-    if (!columns.has('spicyGrams')) await sqlite.run(CART_DATABASE, ADD_SPICY_GRAMS);
+    const columns = new Set(
+      (await sqlite.query(CART_DATABASE, CartSql.tableInfo)).map((column) => column.name),
+    );
+    if (!columns.has('itemType')) await sqlite.run(CART_DATABASE, CartSql.addItemType);
+    if (!columns.has('spicyGrams')) await sqlite.run(CART_DATABASE, CartSql.addSpicyGrams);
   }
 }

@@ -132,21 +132,46 @@ describe('MachineActivationLocalService', () => {
     expect(storedEntry().savedAt).not.toBe('2020-01-01T00:00:00.000Z');
   });
 
-  it('reads an entry of a newer schema and never overwrites it, not even with the older keys', async () => {
-    const newer = JSON.stringify({
-      schemaVersion: 5,
-      savedAt: 'later',
-      data: { shopCode: 'NEW', futureField: 1 },
+  describe('over an entry of a newer schema', () => {
+    const newerEntry = (data: unknown) => JSON.stringify({ schemaVersion: 5, savedAt: 'later', data });
+    const readable = newerEntry({ shopCode: 'NEW', futureField: 1 });
+    const unreadable = newerEntry('a shape this version cannot read');
+
+    it.each([
+      ['a record it could read, beside the older keys', readable, earlierVersionKeys, 'SHOP0001'],
+      ['data it cannot read, beside the older keys', unreadable, earlierVersionKeys, 'SHOP0001'],
+      ['a record it could read, with no older keys', readable, {}, undefined],
+    ])(
+      'with %s: reads the older keys, never the entry, and leaves it as it is',
+      async (_label, entry, older, shopCode) => {
+        await store({ [ACTIVATION_CACHE_KEY]: entry, ...older });
+
+        expect((await local().load())?.shopCode).toBe(shopCode);
+        await test.reopen();
+        expect(storedText(ACTIVATION_CACHE_KEY)).toBe(entry);
+        expect(appPlatform().preferences.keys().sort()).toEqual(
+          [ACTIVATION_CACHE_KEY, ...Object.keys(older)].sort(),
+        );
+        expect(warnings).toContainEqual(
+          expect.stringMatching(/^machine_activation_cache has schema 5, newer/),
+        );
+      },
+    );
+
+    it('saves a record into the older keys only, from which the next start reads it', async () => {
+      await store({ [ACTIVATION_CACHE_KEY]: readable });
+      const record = MachineActivation.fromRemoteJson(fixtureActivationData);
+
+      await local().save(record);
+      await test.reopen();
+
+      expect(storedText(ACTIVATION_CACHE_KEY)).toBe(readable);
+      expect(storedText(LegacyActivationKeys.shopCode)).toBe(record.shopCode);
+      const loaded = await local().load();
+      expect(loaded?.shopCode).toBe(record.shopCode);
+      expect(loaded?.machineModelCode).toBe(record.machineModelCode);
+      expect(storedText(ACTIVATION_CACHE_KEY)).toBe(readable);
     });
-    await store({ [ACTIVATION_CACHE_KEY]: newer, ...earlierVersionKeys });
-
-    expect((await local().load())?.shopCode).toBe('NEW');
-    expect(storedText(ACTIVATION_CACHE_KEY)).toBe(newer);
-
-    const unreadable = JSON.stringify({ schemaVersion: 6, data: 'a shape this version cannot read' });
-    await store({ [ACTIVATION_CACHE_KEY]: unreadable });
-    expect((await local().load())?.shopCode).toBe('SHOP0001');
-    expect(storedText(ACTIVATION_CACHE_KEY)).toBe(unreadable);
   });
 
   it.each([

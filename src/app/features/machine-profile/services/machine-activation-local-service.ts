@@ -24,8 +24,11 @@ const log = Logger.get('MachineActivationLocalService');
 type CacheRead =
   | { kind: 'none' }
   | { kind: 'record'; record: MachineActivation; schemaVersion: number }
-  /** Written by a newer version of the kiosk: read, but never replaced by older data. */
-  | { kind: 'newer'; record: MachineActivation | undefined; schemaVersion: number };
+  /**
+   * Written by a newer version of the kiosk. Its shape is not this version's to read, and a
+   * kiosk updated again needs it as it was: neither used nor ever overwritten here.
+   */
+  | { kind: 'newer'; schemaVersion: number };
 
 /** The provisioning record kept on the device, in the preferences store. */
 export class MachineActivationLocalService {
@@ -38,17 +41,28 @@ export class MachineActivationLocalService {
     }
     const legacy = this.readLegacy();
     if (cached.kind === 'newer') {
-      if (cached.record) return cached.record;
-      log.warning(`Cache schema ${cached.schemaVersion} has no readable record; it is kept as it is`);
+      log.warning(
+        `${ACTIVATION_CACHE_KEY} has schema ${cached.schemaVersion}, newer than this version reads; it is kept as it is and the older keys are read instead`,
+      );
       return legacy;
     }
     if (legacy) await this.writeCache(legacy);
     return legacy;
   }
 
-  /** Writes the cache entry, then the older keys; completes when all are written. */
+  /**
+   * Writes the cache entry, then the older keys; completes when all are written. Over an entry
+   * of a newer schema only the older keys are written, which is where this version reads from.
+   */
   async save(record: MachineActivation): Promise<void> {
-    await this.writeCache(record);
+    const cached = this.readCache();
+    if (cached.kind === 'newer') {
+      log.warning(
+        `${ACTIVATION_CACHE_KEY} has schema ${cached.schemaVersion}, newer than this version writes; only the older keys are saved`,
+      );
+    } else {
+      await this.writeCache(record);
+    }
     const preferences = appPlatform().preferences;
     const k = LegacyActivationKeys;
     await Promise.all([
@@ -86,13 +100,12 @@ export class MachineActivationLocalService {
       log.warning(`${ACTIVATION_CACHE_KEY} has no valid schemaVersion; it is ignored`);
       return { kind: 'none' };
     }
-    const record = isJsonObject(data) ? MachineActivation.fromJson(data) : undefined;
-    if (schemaVersion > ACTIVATION_CACHE_SCHEMA) return { kind: 'newer', record, schemaVersion };
-    if (!record) {
+    if (schemaVersion > ACTIVATION_CACHE_SCHEMA) return { kind: 'newer', schemaVersion };
+    if (!isJsonObject(data)) {
       log.warning(`${ACTIVATION_CACHE_KEY} has no data object; it is ignored`);
       return { kind: 'none' };
     }
-    return { kind: 'record', record, schemaVersion };
+    return { kind: 'record', record: MachineActivation.fromJson(data), schemaVersion };
   }
 
   private readLegacy(): MachineActivation | undefined {

@@ -194,18 +194,31 @@ describe('MachineRuntimeService', () => {
   describe('the cash machine', () => {
     it.each([
       ['absent', undefined, true],
+      ['null', null, true],
       ['true', true, true],
+      ['1', 1, true],
       ['"1"', '1', true],
-      ['"true"', 'TRUE', true],
+      ['"TRUE"', 'TRUE', true],
+      ['"yes"', 'yes', true],
+      ['"on"', ' On ', true],
+      ['unrecognised text', 'maybe', true],
+      ['empty text', '', true],
+      ['an object', { enabled: false }, true],
       ['false', false, false],
-      ['"0"', '0', false],
-      ['"false"', 'false', false],
-      ['"no"', 'no', false],
-      ['"off"', 'off', false],
       ['0', 0, false],
-      ['unrecognised text', 'maybe', false],
-    ])('switch %s reads %s', (_label, value, on) => {
+      ['"0"', ' 0 ', false],
+      ['"false"', 'False', false],
+      ['"no"', 'no', false],
+      ['"NO" with spaces', '  NO ', false],
+      ['"off"', 'off', false],
+      ['"Off"', 'Off\t', false],
+    ])('a stored switch %s reads as on: %s', async (_label, value, on) => {
       expect(readCashMachineSwitch(value)).toBe(on);
+      const service = await hydrated({ cashMachineEnabled: value });
+      expect([service.cashMachineEnabled, service.cashMachineStatus]).toEqual([
+        on,
+        on ? S.notChecked : S.notRequired,
+      ]);
     });
 
     it('needs the start-up check while switched on, whatever the model', async () => {

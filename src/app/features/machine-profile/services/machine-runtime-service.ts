@@ -29,17 +29,18 @@ export const MachineStateKeys = {
 
 const DEFAULT_MODE_MAP: Readonly<JsonMap> = { sell: true, takeout: false, checkout: false, scanbuy: false };
 
+const SWITCHED_OFF_TEXTS: readonly string[] = ['false', '0', 'no', 'off'];
+
 /**
- * The cash machine switch of the system settings. An absent switch counts as on; otherwise only
- * an affirmative value (true, a number other than 0, "true", "1", "yes", "on") is on, and
- * false, 0, "0", "false", "no", "off" or anything unrecognised is off.
+ * The cash machine switch of the system settings: on unless it plainly says off. False, 0 and
+ * the texts "false", "0", "no" and "off" (in any case, spaces trimmed) are off; every other
+ * value, an absent or unrecognised one included, is on.
  */
 export function readCashMachineSwitch(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return ['true', '1', 'yes', 'on'].includes(value.trim().toLowerCase());
-  return false;
+  if (typeof value === 'string') return !SWITCHED_OFF_TEXTS.includes(value.trim().toLowerCase());
+  return true;
 }
 
 /**

@@ -1,0 +1,57 @@
+/** The columns a cart entry writes, in the order the insert statements bind them. */
+export const CART_LINE_COLUMNS = [
+  'menuCode',
+  'mainTitle',
+  'image',
+  'currentPrice',
+  'unitPrice',
+  'qtyBounds',
+  'optionGroupVoList',
+  'optionVoListMsg',
+  'goodsNum',
+  'itemType',
+  'spicyGrams',
+] as const;
+export type CartLineColumn = (typeof CART_LINE_COLUMNS)[number];
+
+const LINE_PARAMS = CART_LINE_COLUMNS.map(() => '?').join(', ');
+
+/**
+ * Every statement the cart runs, and the only place their texts are written: values reach
+ * SQLite as bound parameters, never inside these texts.
+ */
+export const CartSql = {
+  createTable:
+    "CREATE TABLE IF NOT EXISTS cart_list ( id INTEGER PRIMARY KEY,menuCode TEXT,mainTitle TEXT,image Text,currentPrice INTEGER,unitPrice INTEGER,qtyBounds INTEGER,optionGroupVoList TEXT,optionVoListMsg TEXT,goodsNum INTEGER,itemType TEXT DEFAULT '',spicyGrams INTEGER DEFAULT 0)",
+  readVersion: 'PRAGMA user_version',
+  setVersion: 'PRAGMA user_version = 1',
+  tableInfo: 'PRAGMA table_info(cart_list)',
+  addItemType: "ALTER TABLE cart_list ADD COLUMN itemType TEXT DEFAULT ''",
+  addSpicyGrams: 'ALTER TABLE cart_list ADD COLUMN spicyGrams INTEGER DEFAULT 0',
+
+  selectAll: 'SELECT * FROM cart_list ORDER BY id DESC',
+  sumPrice: 'SELECT SUM(currentPrice) AS totalPrice FROM cart_list',
+  sumGoods: 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list',
+  sumGoodsOfCode: 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list WHERE menuCode = ?',
+  selectIdsOfCode: 'SELECT id FROM cart_list WHERE menuCode = ? ORDER BY id',
+  selectGoodsOfId: 'SELECT goodsNum FROM cart_list WHERE id = ?',
+
+  insertLine: `INSERT INTO cart_list (${CART_LINE_COLUMNS.join(', ')}) VALUES (${LINE_PARAMS})`,
+  /** Inserts only when the statement before it in the transaction changed nothing. */
+  insertLineUnlessRaised: `INSERT INTO cart_list (${CART_LINE_COLUMNS.join(', ')}) SELECT ${LINE_PARAMS} WHERE changes() = 0`,
+  raiseLine: 'UPDATE cart_list SET goodsNum = goodsNum + ?, currentPrice = currentPrice + ? WHERE id = ?',
+  /** A merge raises one plain line of the item: never one with options, never a weighed bowl. */
+  raisePlainLine:
+    "UPDATE cart_list SET goodsNum = goodsNum + ?, currentPrice = currentPrice + ? WHERE id = (SELECT id FROM cart_list WHERE menuCode = ? AND IFNULL(optionGroupVoList, '') = '' AND IFNULL(optionVoListMsg, '') = '' AND IFNULL(itemType, '') = '' ORDER BY id LIMIT 1)",
+  /**
+   * Lowers a line only when at least one unit stays: the check and the step are one statement,
+   * so two lowerings issued at once can never take a line to 0.
+   */
+  lowerLineKeepingOne:
+    'UPDATE cart_list SET goodsNum = goodsNum - ?, currentPrice = currentPrice - ? WHERE id = ? AND goodsNum - ? >= 1',
+  deleteLine: 'DELETE FROM cart_list WHERE id = ?',
+  deleteAll: 'DELETE FROM cart_list',
+} as const;
+
+/** The fixed set of statement texts of the cart database. */
+export const CART_SQL_TEXTS: readonly string[] = Object.values(CartSql);
