@@ -1,0 +1,53 @@
+import type { CanvasFactory, Context2D, RgbaBitmap } from './canvas';
+import { UNBOUNDED, type Constraints, type Laid, type LayoutContext, type LayoutNode } from './layout-node';
+
+/** Text widths of one canvas, remembered per font and text for the layout pass. */
+export class MeasuringContext implements LayoutContext {
+  private readonly ctx: Context2D;
+  private readonly widths = new Map<string, number>();
+  private font = '';
+
+  constructor(private readonly factory: CanvasFactory) {
+    this.ctx = factory.create(1, 1);
+  }
+
+  textWidth(font: string, text: string): number {
+    const key = `${font}\u0000${text}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      if (this.font !== font) this.ctx.font = this.font = font;
+      width = this.ctx.measureText(text).width;
+      this.widths.set(key, width);
+    }
+    return width;
+  }
+
+  createPath(data: string): unknown {
+    return this.factory.createPath(data);
+  }
+}
+
+/** Measures a layout at its natural size (whole pixels) without drawing it. */
+export function measure(
+  node: LayoutNode,
+  context: LayoutContext,
+  constraints: Constraints = UNBOUNDED,
+): Laid {
+  return node.layout(context, constraints);
+}
+
+/** Lays the node out, then draws it on a white canvas of exactly its size, and reads the pixels back. */
+export function render(
+  node: LayoutNode,
+  factory: CanvasFactory,
+  context: LayoutContext = new MeasuringContext(factory),
+): RgbaBitmap {
+  const laid = measure(node, context);
+  const width = Math.max(1, Math.ceil(laid.width));
+  const height = Math.max(1, Math.ceil(laid.height));
+  const ctx = factory.create(width, height);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  laid.paint(ctx, 0, 0);
+  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+}
