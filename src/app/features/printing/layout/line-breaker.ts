@@ -6,6 +6,8 @@ const CHARACTER_BREAKING = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffe
 const TOKEN =
   /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]|[^\s\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]+\s*|\s+/gu;
 
+const NO_LINE_START = /^[、。，．,.)）」』】〕〉》・：；！？ーぁぃぅぇぉっゃゅょァィゥェォッャュョ]/u;
+
 export interface WrappedText {
   lines: string[];
   /** The text needed more lines than it was given. */
@@ -34,16 +36,23 @@ function wrapParagraph(paragraph: string, maxWidth: number, width: Width, lines:
       line = candidate;
       continue;
     }
+    let carried = '';
+    if (NO_LINE_START.test(token) && line.trim() !== '') {
+      // Closing marks never start a line: the character before them goes down with them.
+      const chars = Array.from(line.trimEnd());
+      carried = chars.pop() ?? '';
+      line = chars.join('');
+    }
     if (line.trim() !== '') lines.push(line.trimEnd());
-    line = '';
+    line = carried;
     const trimmed = token.trimEnd();
     if (trimmed === '') continue;
     line =
       width(trimmed) > maxWidth && !CHARACTER_BREAKING.test(trimmed)
-        ? splitLongToken(token, maxWidth, width, lines)
-        : token;
+        ? splitLongToken(line + token, maxWidth, width, lines)
+        : line + token;
   }
-  lines.push(line.trimEnd());
+  lines.push(line);
 }
 
 /** Cuts `line` until it fits `maxWidth` with an ellipsis after it. */

@@ -5,6 +5,7 @@ import { UNBOUNDED, type Constraints, type Laid, type LayoutContext, type Layout
 export class MeasuringContext implements LayoutContext {
   private readonly ctx: Context2D;
   private readonly widths = new Map<string, number>();
+  private readonly samples = new Map<string, Set<string>>();
   private font = '';
 
   constructor(private readonly factory: CanvasFactory) {
@@ -16,10 +17,18 @@ export class MeasuringContext implements LayoutContext {
     let width = this.widths.get(key);
     if (width === undefined) {
       if (this.font !== font) this.ctx.font = this.font = font;
+      let chars = this.samples.get(font);
+      if (!chars) this.samples.set(font, (chars = new Set()));
+      for (const char of text) chars.add(char);
       width = this.ctx.measureText(text).width;
       this.widths.set(key, width);
     }
     return width;
+  }
+
+  /** Each font measured with, and the texts measured in it. */
+  fontsUsed(): ReadonlyMap<string, string> {
+    return new Map([...this.samples].map(([font, chars]) => [font, [...chars].join('')]));
   }
 
   createPath(data: string): unknown {

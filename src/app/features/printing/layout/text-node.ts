@@ -59,8 +59,9 @@ export function fitText(
     const font = cssFont({ size, weight: options.weight ?? 400, family: options.family ?? DEFAULT_FAMILY });
     const width = (part: string) => context.textWidth(font, part);
     const wrapped = wrapText(text, maxWidth, maxLines, width);
-    const height = wrapped.lines.length * size * lineHeight;
-    const overflowed = wrapped.cut || height > heightLimit;
+    // Line height first, as the callers work out their heights, so that a full box is not an overflow.
+    const height = wrapped.lines.length * (size * lineHeight);
+    const overflowed = wrapped.cut || height > heightLimit + 1e-9;
     if (overflowed && minSize < size) {
       size = Math.max(minSize, size - 1);
       continue;
