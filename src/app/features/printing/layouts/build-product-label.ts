@@ -5,6 +5,16 @@ import { largeLabelItem, labelItem } from './legacy-labels';
 import type { OptionGroups } from './order-line';
 import { ProductLabel, type ProductLabelData } from './product-label';
 
+/** The older layouts give the options text one line per 56.25 dots of label height. */
+export function legacyOptionLines(height: number): number {
+  return Math.floor(height / 56.25);
+}
+
+/** The large older layout, with its QR code beside the shop lines, needs a QR and a label of 375 x 450 or more. */
+export function usesLargeLegacyLabel(settings: LabelPrintSettings): boolean {
+  return settings.printOptionCode && settings.width >= 375 && settings.height >= 450;
+}
+
 /**
  * The label of one unit of an order line for a label printer: the fit-to-size product label, or
  * with the "legacy" font preset one of the older layouts. Previews pass no options: their options
@@ -24,7 +34,7 @@ export function buildProductLabel(
     name: data.name,
     orderSn: data.orderSnCode,
     options: groups,
-    lines: Math.floor(height / 56.25),
+    lines: legacyOptionLines(height),
     rotated: settings.rotated,
     width,
     height,
@@ -32,7 +42,7 @@ export function buildProductLabel(
     printQr: settings.printOptionCode,
     sequence: data.number,
   };
-  if (settings.printOptionCode && width >= 375 && height >= 450) {
+  if (usesLargeLegacyLabel(settings)) {
     return largeLabelItem({ ...common, time: data.time, orderId: data.orderId, shopName: data.shopName });
   }
   return labelItem({ ...common, idAndTime: `${data.orderId}#${data.time}` });

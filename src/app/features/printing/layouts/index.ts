@@ -1,4 +1,4 @@
-export { buildProductLabel } from './build-product-label';
+export { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
 export { efficientLabel, expiryLabelData, expiryLabelJob, type ExpiryLabelData } from './expiry-label';
 export { labelFrame, receiptFrame, RECEIPT_DOT_WIDTH } from './frames';
 export { headReceiptWidget, headSlipJob, type HeadSlipInput } from './head-slip';
