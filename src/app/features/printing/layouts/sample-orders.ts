@@ -1,4 +1,7 @@
 // Fixture orders for the print samples, the layout tests and the print bench; not used by the kiosk.
+import { continuousTicketJob } from './kitchen-tickets';
+import type { LaidOutJob } from './order-job';
+import { ticketOrder } from './ticket-order';
 
 const DISHES = [
   {
@@ -93,3 +96,16 @@ export function manyLines(count: number): Record<string, unknown>[] {
 
 export const LONG_REMARK =
   'アレルギー：えび・かに・小麦。お子様用の取り皿を2枚お願いします。お箸は不要です。受け取りは18時30分ごろの予定です。到着が遅れる場合はお電話いたします。';
+
+/** The centre copy of an order of `count` lines with its payment QR, the ticket both platforms are compared on. */
+export function sampleCentreCopy(count = SAMPLE_LINES.length): LaidOutJob {
+  const order = ticketOrder(sampleOrder({ remark: LONG_REMARK }));
+  const printer = { printIp: '192.0.2.10', printerType: 11, rotated: false, printCategory: true };
+  return continuousTicketJob(
+    order,
+    printer,
+    manyLines(count),
+    { isCenterPrint: true, printQrCode: 'PAY-1234-5678' },
+    () => undefined,
+  );
+}
