@@ -53,7 +53,11 @@ export async function createNodeCanvasFactory(
   await registerKioskFonts(cjkDir, latinDir);
   return {
     create(width, height) {
-      return createCanvas(width, height).getContext('2d') as unknown as Context2D;
+      const ctx = createCanvas(width, height).getContext('2d');
+      return {
+        ctx: ctx as unknown as Context2D,
+        pixels: () => ctx.getImageData(0, 0, width, height).data,
+      };
     },
     createPath(data) {
       return new Path2D(data);

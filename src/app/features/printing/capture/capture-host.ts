@@ -1,4 +1,4 @@
-import { MeasuringContext, render, type CanvasFactory } from '../layout';
+import { MeasuringContext, render, UNBOUNDED, type CanvasFactory } from '../layout';
 import type { CaptureKind, CaptureResult, CaptureTask } from './capture-task';
 import { fontsAlwaysReady, type FontGate } from './font-gate';
 
@@ -19,12 +19,16 @@ export class CaptureHost<Target = unknown> {
   private readonly queues: Record<CaptureKind, CaptureTask<Target>[]> = { receipt: [], label: [] };
   private readonly busy: Record<CaptureKind, boolean> = { receipt: false, label: false };
   private readonly idleWaiters: (() => void)[] = [];
+  // Text widths are kept from print to print; a font that loads later changes them, so it starts anew.
+  private measuring: MeasuringContext;
 
   constructor(
     private readonly factory: CanvasFactory,
     private readonly listener: CaptureListener<Target>,
     private readonly options: CaptureHostOptions = {},
-  ) {}
+  ) {
+    this.measuring = new MeasuringContext(factory);
+  }
 
   /** Queues a task in its kind's slot; a task already waiting there is not queued twice. */
   add(task: CaptureTask<Target>): void {
@@ -56,12 +60,11 @@ export class CaptureHost<Target = unknown> {
 
   private async capture(task: CaptureTask<Target>) {
     try {
-      let context = new MeasuringContext(this.factory);
-      task.view.layout(context, { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity });
-      if (await (this.options.fontGate ?? fontsAlwaysReady)(context.fontsUsed())) {
-        context = new MeasuringContext(this.factory);
+      task.view.layout(this.measuring, UNBOUNDED);
+      if (await (this.options.fontGate ?? fontsAlwaysReady)(this.measuring.fontsUsed())) {
+        this.measuring = new MeasuringContext(this.factory);
       }
-      return render(task.view, this.factory, context);
+      return render(task.view, this.factory, this.measuring);
     } catch (error) {
       this.options.onError?.(error, task.kind);
       return null;

@@ -23,13 +23,19 @@ export interface Context2D {
   clip(): void;
   stroke(path?: any): void;
   drawImage(image: any, x: number, y: number, width: number, height: number): void;
-  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+}
+
+/** A canvas of whole pixels and the way to read its pixels back as RGBA. */
+export interface DrawingSurface {
+  ctx: Context2D;
+  /** Every pixel, 4 bytes each (red, green, blue, alpha), rows top to bottom; opaque canvases only. */
+  pixels(): Uint8ClampedArray;
 }
 
 /** Makes drawing surfaces on one platform: OffscreenCanvas in the page, @napi-rs/canvas in Node. */
 export interface CanvasFactory {
-  /** The 2D context of a new canvas of whole pixels, transparent. */
-  create(width: number, height: number): Context2D;
+  /** A new transparent canvas of whole pixels. */
+  create(width: number, height: number): DrawingSurface;
   /** A Path2D from SVG path data, drawn with `Context2D.stroke`. */
   createPath(data: string): unknown;
 }

@@ -8,7 +8,7 @@ import { RotatedNode } from './rotated-node';
 import { RuleNode } from './rule-node';
 import { TextNode, type TextOptions } from './text-node';
 
-export type { CanvasFactory, Context2D, RgbaBitmap } from './canvas';
+export type { CanvasFactory, Context2D, DrawingSurface, RgbaBitmap } from './canvas';
 export type { BoxAlign, BoxOptions, Insets } from './box-node';
 export type { CrossAlign, FlexChild, FlexOptions, MainAlign } from './flex-node';
 export type { Constraints, Laid, LayoutContext, LayoutNode } from './layout-node';

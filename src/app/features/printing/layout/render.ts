@@ -9,7 +9,7 @@ export class MeasuringContext implements LayoutContext {
   private font = '';
 
   constructor(private readonly factory: CanvasFactory) {
-    this.ctx = factory.create(1, 1);
+    this.ctx = factory.create(1, 1).ctx;
   }
 
   textWidth(font: string, text: string): number {
@@ -54,9 +54,10 @@ export function render(
   const laid = measure(node, context);
   const width = Math.max(1, Math.ceil(laid.width));
   const height = Math.max(1, Math.ceil(laid.height));
-  const ctx = factory.create(width, height);
+  const surface = factory.create(width, height);
+  const { ctx } = surface;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, width, height);
   laid.paint(ctx, 0, 0);
-  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  return { width, height, data: surface.pixels() };
 }
