@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchHeadlessChromium } from '../e2e/headless-chromium';
+import { pageBundle } from '../e2e/page-bundle';
+import { printLayoutFigures } from './bench-print-layouts';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { startHost, type RunningHost } from '../src/host/host';
 
@@ -181,6 +182,7 @@ const measurements: Measurement[] = [
       return [{ label: 'time', ms, targetMs: 1000 }];
     },
   },
+  { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page }) {
@@ -200,23 +202,6 @@ function watchFirstContentFrame(): void {
     });
   };
   requestAnimationFrame(check);
-}
-
-/** A page-side module as one script, so that the page can be measured through the real client. */
-async function pageBundle(entry: string, name: string): Promise<string> {
-  const output = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(ROOT, entry), formats: ['iife'], name },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  if (!('output' in result)) throw new Error('vite answered no bundle');
-  return result.output[0].type === 'chunk' ? result.output[0].code : '';
 }
 
 async function main(): Promise<void> {

@@ -1,0 +1,100 @@
+// Bench figures of the print layouts: a 20-line kitchen ticket laid out and rendered in the page
+// through the layout layer, against the same ticket as HTML captured by a Chromium screenshot.
+import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { pageBundle } from '../e2e/page-bundle';
+import { LONG_REMARK, manyLines } from '../src/app/features/printing/layouts/sample-orders';
+
+export interface PrintFigure {
+  label: string;
+  ms: number;
+  targetMs?: number;
+}
+
+const LINES = 20;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function escape(text: string): string {
+  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function qrSvg(text: string, side: number): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const rects: string[] = [];
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size; column++) {
+      if (modules.get(row, column)) rects.push(`<rect x="${column}" y="${row}" width="1" height="1"/>`);
+    }
+  }
+  return `<svg width="${side}" height="${side}" viewBox="0 0 ${modules.size} ${modules.size}" shape-rendering="crispEdges">${rects.join('')}</svg>`;
+}
+
+/** The same ticket as the layout layer's centre copy, as an HTML element. */
+function ticketHtml(): string {
+  const lines = manyLines(LINES).map((line) => {
+    const options = Object.entries((line.options ?? {}) as Record<string, { name: string; qty: number }[]>)
+      .map(
+        ([title, list]) =>
+          `<div style="display:flex;justify-content:space-between;font-size:36px"><span>&nbsp;&nbsp;${escape(title)}</span><span style="text-align:right">${list.map((o) => escape(`${o.name} ${o.qty === 1 ? '' : `x ${o.qty}`}`)).join('<br>')}</span></div>`,
+      )
+      .join('');
+    return `<div style="padding:5px 10px;border-bottom:1.5px solid #000"><div style="font-size:40px;font-weight:700">【${escape(String(line.categoryName))}】</div><div style="display:flex;justify-content:space-between;font-size:40px;margin-top:10px"><span>${escape(String(line.name))}</span><span>x ${String(line.qty)}</span></div>${options}</div>`;
+  });
+  return `<div id="bench-ticket" style="width:576px;background:#fff;color:#000;font-family:'NotoSansJP','NotoSans';line-height:1.2;position:absolute;left:0;top:0;z-index:99999">
+    <div style="text-align:center;font-size:50px;font-weight:700">UberEats # 1234</div>${lines.join('')}
+    <div style="text-align:right;font-size:45px;padding-right:10px">2024-05-01 12:34</div>
+    <div style="font-size:32px;padding:5px 10px">${escape(LONG_REMARK)}</div>
+    <div style="display:flex;gap:20px;padding:10px;align-items:center"><div style="flex:3;font-size:24px">お会計について、QRコードを精算機にかざしていただき、お支払いくださいますようお願い申し上げます。</div><div style="flex:2">${qrSvg('PAY-1234-5678', 200)}</div></div></div>`;
+}
+
+/** Runs on a page of the kiosk (its web fonts declared); adds the page-side script itself. */
+export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
+  await page.addScriptTag({
+    content: await pageBundle('scripts/print-layouts-page.ts', 'KioskPrintLayouts'),
+  });
+  const layered = await page.evaluate(
+    (lines) =>
+      (
+        globalThis as unknown as {
+          KioskPrintLayouts: { timeCentreCopy(n: number, runs: number): Promise<number[]> };
+        }
+      ).KioskPrintLayouts.timeCentreCopy(lines, 50),
+    LINES,
+  );
+  const html = ticketHtml();
+  const screenshots: number[] = [];
+  for (let i = 0; i < 11; i++) {
+    const start = performance.now();
+    await page.evaluate((markup) => {
+      document.getElementById('bench-ticket')?.remove();
+      document.body.insertAdjacentHTML('beforeend', markup);
+      return document.fonts.ready.then(() => undefined);
+    }, html);
+    await page.locator('#bench-ticket').screenshot({ animations: 'disabled' });
+    if (i > 0) screenshots.push(performance.now() - start);
+  }
+  await page.evaluate(() => document.getElementById('bench-ticket')?.remove());
+  const layer = median(layered);
+  const shot = median(screenshots);
+  return [
+    {
+      label: `${LINES}-line centre copy (remark, payment QR) laid out and rendered in the page, median of ${layered.length}`,
+      ms: layer,
+      targetMs: 15,
+    },
+    {
+      label: `baseline: the same ticket as HTML, Chromium element screenshot, median of ${screenshots.length}`,
+      ms: shot,
+    },
+    // At least 5 times faster than the screenshot: the layer's time stays under a fifth of it.
+    {
+      label: `layout layer against a fifth of the screenshot (ratio ${(shot / layer).toFixed(1)}x)`,
+      ms: layer,
+      targetMs: shot / 5,
+    },
+  ];
+}

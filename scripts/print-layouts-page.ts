@@ -1,0 +1,52 @@
+// Page side of the print comparison journey and the print bench: the capture host in the page,
+// drawing on OffscreenCanvas with the kiosk's web fonts.
+import '../src/app/config/g-font';
+import {
+  CaptureHost,
+  documentFontGate,
+  offscreenCanvasFactory,
+  type CaptureResult,
+} from '../src/app/features/printing/capture';
+import { MeasuringContext, render } from '../src/app/features/printing/layout';
+import { sampleCentreCopy } from '../src/app/features/printing/layouts/sample-orders';
+
+export interface PageCapture {
+  width: number;
+  height: number;
+  /** The RGBA bytes, base64. */
+  rgba: string;
+}
+
+function base64(bytes: Uint8ClampedArray): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The sample centre copy of `lines` lines, captured through the capture host. */
+export async function captureCentreCopy(lines: number): Promise<PageCapture> {
+  const result = await new Promise<CaptureResult>((resolve) => {
+    const host = new CaptureHost(offscreenCanvasFactory, resolve, { fontGate: documentFontGate });
+    host.add(sampleCentreCopy(lines));
+  });
+  if (!result.image) throw new Error('the capture host answered no image');
+  return { width: result.image.width, height: result.image.height, rgba: base64(result.image.data) };
+}
+
+/** Milliseconds of each of `runs` lay-outs and renders of the `lines`-line ticket, after a warm-up. */
+export async function timeCentreCopy(lines: number, runs: number): Promise<number[]> {
+  await captureCentreCopy(lines);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    render(
+      sampleCentreCopy(lines).view,
+      offscreenCanvasFactory,
+      new MeasuringContext(offscreenCanvasFactory),
+    );
+    times.push(performance.now() - start);
+  }
+  return times;
+}

@@ -1,0 +1,4 @@
+export type { CaptureKind, CaptureResult, CaptureTask } from './capture-task';
+export { CaptureHost, type CaptureHostOptions, type CaptureListener } from './capture-host';
+export { documentFontGate, fontsAlwaysReady, type FontGate } from './font-gate';
+export { offscreenCanvasFactory } from './offscreen-canvas-factory';

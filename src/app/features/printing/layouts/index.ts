@@ -1,0 +1,41 @@
+export { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
+export { efficientLabel, expiryLabelData, expiryLabelJob, type ExpiryLabelData } from './expiry-label';
+export { labelFrame, receiptFrame, RECEIPT_DOT_WIDTH } from './frames';
+export { headReceiptWidget, headSlipJob, type HeadSlipInput } from './head-slip';
+export {
+  continuousTicket,
+  continuousTicketJob,
+  PAYMENT_TEXT,
+  singleLineTicket,
+  singleLineTicketJobs,
+  type ContinuousOptions,
+} from './kitchen-tickets';
+export {
+  LabelPrintSettings,
+  labelSizeOf,
+  type LabelFontPreset,
+  type LabelPrinterFields,
+} from './label-settings';
+export { labelItem, largeLabelItem, type LegacyLabelInput } from './legacy-labels';
+export { orderJobMap, PrintType, type JobTarget, type LaidOutJob } from './order-job';
+export {
+  optionGroupsOf,
+  readOrderLine,
+  type LineOption,
+  type MalformedReport,
+  type OptionGroups,
+  type OrderLine,
+} from './order-line';
+export { OrderType, orderTypeFromString, orderTypeIcon, orderTypeText } from './order-type';
+export { optionItem, optionList, optionsText } from './options-text';
+export {
+  NAME_CUT_WARNING,
+  OPTIONS_CUT_WARNING,
+  ProductLabel,
+  QR_SIZE_WARNING,
+  type LabelText,
+  type ProductLabelData,
+} from './product-label';
+export { seatSlip, seatSlipData, seatSlipJob, type SeatSlipData } from './seat-slip';
+export { menuItem, receiptTitle, remarkTitle } from './ticket-blocks';
+export { ticketOrder, type TicketOrder, type TicketPrinter } from './ticket-order';
