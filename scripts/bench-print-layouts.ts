@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { pageBundle } from '../e2e/page-bundle';
-import { LONG_REMARK, manyLines } from '../src/app/features/printing/layouts/sample-orders';
+import { LONG_REMARK, manyLines } from '@features/printing/layouts/sample-orders';
 
 export interface PrintFigure {
   label: string;

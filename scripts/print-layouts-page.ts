@@ -1,14 +1,14 @@
 // Page side of the print comparison journey and the print bench: the capture host in the page,
 // drawing on OffscreenCanvas with the kiosk's web fonts.
-import '../src/app/config/g-font';
+import '@ui/theme/g-font';
 import {
   CaptureHost,
   documentFontGate,
   offscreenCanvasFactory,
   type CaptureResult,
-} from '../src/app/features/printing/capture';
-import { MeasuringContext, render } from '../src/app/features/printing/layout';
-import { sampleCentreCopy } from '../src/app/features/printing/layouts/sample-orders';
+} from '@features/printing/capture';
+import { MeasuringContext, render } from '@features/printing/layout';
+import { sampleCentreCopy } from '@features/printing/layouts/sample-orders';
 
 export interface PageCapture {
   width: number;

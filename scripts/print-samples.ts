@@ -4,8 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import type { CaptureKind } from '../src/app/features/printing/capture';
-import { render, type LayoutNode, type RgbaBitmap } from '../src/app/features/printing/layout';
+import type { CaptureKind } from '@features/printing/capture';
+import { render, type LayoutNode, type RgbaBitmap } from '@features/printing/layout';
 import {
   buildProductLabel,
   continuousTicketJob,
@@ -18,14 +18,14 @@ import {
   ticketOrder,
   type ProductLabelData,
   type TicketPrinter,
-} from '../src/app/features/printing/layouts';
+} from '@features/printing/layouts';
 import {
   LANGUAGE_LINES,
   LONG_REMARK,
   manyLines,
   SAMPLE_LINES,
   sampleOrder,
-} from '../src/app/features/printing/layouts/sample-orders';
+} from '@features/printing/layouts/sample-orders';
 import { createNodeCanvasFactory } from '../src/platform/node/node-canvas-factory';
 
 const OUT = fileURLToPath(new URL('../test-output/print-samples/', import.meta.url));

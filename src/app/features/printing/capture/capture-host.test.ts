@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvasFactory } from '../../../../platform/node/node-canvas-factory';
+import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import { box, text, type CanvasFactory, type LayoutNode } from '../layout';
 import { CaptureHost } from './capture-host';
 import type { CaptureKind, CaptureResult, CaptureTask } from './capture-task';

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvasFactory } from '../../../../platform/node/node-canvas-factory';
+import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import { render, type CanvasFactory, type RgbaBitmap } from '../layout';
 import { headSlipJob } from './head-slip';
 import { continuousTicketJob, singleLineTicketJobs } from './kitchen-tickets';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvasFactory } from '../../../../platform/node/node-canvas-factory';
+import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import { MeasuringContext, render, type CanvasFactory } from '../layout';
 import { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
 import { LabelPrintSettings } from './label-settings';
