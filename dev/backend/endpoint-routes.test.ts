@@ -31,6 +31,8 @@ const SERVED = [
   'webBootCancelV1',
   'webBootToPayConfirm',
   'webBootToPrintV9',
+  'webBootBarCodeQuery',
+  'webBootBarCodeMenuQuery',
   'sseCallback',
   'webBootLogUpload',
 ];

@@ -1,6 +1,9 @@
 import { EndpointTable } from '@core/http/endpoint-table';
 import { acknowledgeRoute } from './routes/acknowledge-route';
 import { activationRoute } from './routes/activation';
+import { barCodeRoute } from './routes/bar-code-route';
+import { cancelRoute } from './routes/cancel-route';
+import { discountCodeRoute } from './routes/discount-code-route';
 import { indexCategoryRoute } from './routes/index-category-route';
 import { indexMenuRoute } from './routes/index-menu-route';
 import { notInStandInRoute } from './routes/not-in-stand-in-route';
@@ -28,9 +31,11 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/index/category/v2': indexCategoryRoute,
   '/pad/web/boot/index/menu/v3': indexMenuRoute,
   '/pad/web/boot/v4/order': orderRoute,
-  '/pad/web/boot/v1/cancel': acknowledgeRoute,
+  '/pad/web/boot/v1/cancel': cancelRoute,
   '/pad/web/boot/toPay/confirm': payConfirmRoute,
   '/pad/web/boot/v9/print': printRoute,
+  '/pad/web/boot/bar_code/query': barCodeRoute,
+  '/pad/web/boot/bar_code/discount/query': discountCodeRoute,
   '/web/sse/received/callback': acknowledgeRoute,
   '/pad/web/boot/log/upload': acknowledgeRoute,
 };

@@ -2,6 +2,8 @@
 export interface StandInScenario {
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Act on the request at once (an order is created) but hold the reply this long, as a backend slower than the kiosk's time-out. */
+  lateReplyMs?: number;
   /** Answer with this HTTP status and an error envelope instead of the route's reply. */
   status?: number;
   /** Answer with the route's own reply under this success status, 201 to 299 (204 sends no body). */
@@ -47,14 +49,13 @@ export class ScenarioSwitches {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('a scenario is a JSON object');
     }
-    const { path, delayMs, status, successStatus, ...flags } = value as Record<string, unknown>;
+    const { path, delayMs, lateReplyMs, status, successStatus, ...flags } = value as Record<string, unknown>;
     if (typeof path !== 'string') throw new TypeError('path must be text');
-    if (delayMs !== undefined && typeof delayMs !== 'number') throw new TypeError('delayMs must be a number');
-    if (status !== undefined && typeof status !== 'number') throw new TypeError('status must be a number');
-    if (successStatus !== undefined && typeof successStatus !== 'number') {
-      throw new TypeError('successStatus must be a number');
+    const numbers = { delayMs, lateReplyMs, status, successStatus };
+    for (const [key, number] of Object.entries(numbers)) {
+      if (number !== undefined && typeof number !== 'number') throw new TypeError(`${key} must be a number`);
     }
-    const scenario: StandInScenario = { delayMs, status, successStatus };
+    const scenario = numbers as StandInScenario;
     for (const key of Object.keys(flags)) {
       if (!(flagKeys as readonly string[]).includes(key)) throw new TypeError(`unknown switch: ${key}`);
     }
@@ -69,9 +70,10 @@ export class ScenarioSwitches {
 
   private static checked(path: string, scenario: StandInScenario): StandInScenario {
     if (!path.startsWith('/')) throw new RangeError(`path must start with "/": ${path}`);
-    const { delayMs, status, successStatus } = scenario;
-    if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) {
-      throw new RangeError(`delayMs must be 0 or more: ${delayMs}`);
+    const { delayMs, lateReplyMs, status, successStatus } = scenario;
+    for (const [key, ms] of Object.entries({ delayMs, lateReplyMs })) {
+      if (ms !== undefined && !(Number.isFinite(ms) && ms >= 0))
+        throw new RangeError(`${key} must be 0 or more: ${ms}`);
     }
     if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
       throw new RangeError(`status must be an HTTP status from 200 to 599: ${status}`);

@@ -81,29 +81,20 @@ describe('routes', () => {
   });
 });
 
-describe('cross-origin calls from the kiosk page', () => {
-  it('answers the preflight without logging it, and lets any origin read the replies', async () => {
-    const preflight = await fetch(backend.url + activatePath, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:5000',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(backend.requestLog).toEqual([]);
-
+describe('cross-origin calls', () => {
+  it('lets no page read the API replies, only the public pictures', async () => {
     backend.scenarios.set(menuPath, { nonJson: true });
-    for (const path of [activatePath, menuPath, '/nowhere']) {
+    for (const path of [activatePath, menuPath, '/nowhere', '/__standin/requests']) {
       const reply = await fetch(backend.url + path, {
-        method: 'POST',
+        method: path.startsWith('/__') ? 'GET' : 'POST',
         headers: { origin: 'http://127.0.0.1:5000' },
       });
-      expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+      expect(reply.headers.get('access-control-allow-origin'), path).toBeNull();
     }
+    const picture = await fetch(`${backend.url}/pictures/M0001.png`, {
+      headers: { origin: 'http://127.0.0.1:5000' },
+    });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
 

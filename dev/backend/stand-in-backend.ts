@@ -1,18 +1,24 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv4 } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { standInControl } from './control-api';
+import { OrderLedger } from './order-ledger';
+import { pictureTile } from './pictures/picture-tiles';
 import { readRequestBody } from './request-body';
 import { standInEventStreamPrefixes, standInRoutes } from './route-table';
 import { eventStreamControl } from './routes/event-stream-control';
 import { EventStreamHub } from './routes/event-stream-hub';
 import { ScenarioSwitches } from './scenario-switches';
-import type { StandInRequest } from './stand-in-route';
+import { StandInShop, type ShopName } from './stand-in-shop';
+import type { StandInContext, StandInRequest } from './stand-in-route';
 
 export interface StandInBackendOptions {
   /** 0 or absent: a free port. */
   port?: number;
   /** A loopback address; 127.0.0.1 when absent. */
   host?: string;
+  /** The shop served from the start and after a reset: the fixture shop when absent, or the bench's large one. */
+  shop?: ShopName;
 }
 
 export interface StandInBackend {
@@ -23,13 +29,18 @@ export interface StandInBackend {
   scenarios: ScenarioSwitches;
   /** The open event streams; see `EventStreamHub`. A scenario on a stream's path applies before it opens. */
   eventStreams: EventStreamHub;
-  /** Clears the scenarios and the request log. */
+  /** The shop served now and its stock changes. */
+  shop: StandInShop;
+  /** Every order accepted, open until cancelled, paid or renewed. */
+  ledger: OrderLedger;
+  /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
   close(): Promise<void>;
 }
 
 const controlPrefix = '/__standin/';
+const picturePath = /^\/pictures\/([A-Za-z0-9_-]+)\.png$/;
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || (isIPv4(host) && host.startsWith('127.'));
@@ -52,11 +63,21 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const timers = new Set<NodeJS.Timeout>();
 
   const eventStreams = new EventStreamHub(standInEventStreamPrefixes);
+  const shop = new StandInShop(options.shop);
+  const ledger = new OrderLedger();
+  let origin = '';
+  const context: StandInContext = {
+    shop,
+    ledger,
+    pictureUrl: (code) => `${origin}/pictures/${code}.png`,
+  };
 
   const reset = (): void => {
     scenarios.clear();
     requestLog.length = 0;
     eventStreams.reset();
+    ledger.clear();
+    shop.reset();
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -69,27 +90,28 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     });
 
   const control = (request: StandInRequest, response: ServerResponse): void => {
-    const action = `${request.method} ${request.path}`;
-    if (request.path.startsWith(`${controlPrefix}event-stream/`)) {
-      const streamAction = request.path.slice(`${controlPrefix}event-stream/`.length);
-      const reply = eventStreamControl(eventStreams, request.method, streamAction, request.body);
-      sendJson(response, reply.status, reply.body);
-    } else if (action === `GET ${controlPrefix}requests`) {
-      sendJson(response, 200, { code: 200, data: requestLog, message: 'success' });
-    } else if (action === `POST ${controlPrefix}reset`) {
-      reset();
-      sendJson(response, 200, { code: 200, data: null, message: 'success' });
-    } else if (action === `POST ${controlPrefix}scenario`) {
-      try {
-        const { path, scenario } = ScenarioSwitches.parse(request.body);
-        scenarios.set(path, scenario);
-        sendJson(response, 200, { code: 200, data: { path, ...scenario }, message: 'success' });
-      } catch (error) {
-        sendJson(response, 400, { code: 400, message: `bad scenario: ${(error as Error).message}` });
-      }
-    } else {
-      sendJson(response, 404, { code: 404, message: `not in the stand-in: ${request.path}` });
+    const action = request.path.slice(controlPrefix.length);
+    const reply = action.startsWith('event-stream/')
+      ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
+      : standInControl({ requestLog, scenarios, shop, ledger, reset }, request.method, action, request.body);
+    sendJson(response, reply.status, reply.body);
+  };
+
+  /** The generated picture of an item or option of the shop served now. */
+  const picture = (path: string, response: ServerResponse): void => {
+    const code = picturePath.exec(path)?.[1];
+    const label = code === undefined ? undefined : shop.pictureLabel(code);
+    if (code === undefined || label === undefined) {
+      sendJson(response, 404, { code: 404, message: `not in the stand-in: ${path}` });
+      return;
     }
+    response.writeHead(200, {
+      'content-type': 'image/png',
+      'cache-control': 'max-age=3600',
+      // The kiosk page downloads pictures into its picture cache itself; pictures are public, unlike the API.
+      'access-control-allow-origin': '*',
+    });
+    response.end(pictureTile(code, label));
   };
 
   const answer = async (request: StandInRequest, response: ServerResponse): Promise<void> => {
@@ -123,24 +145,16 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       return;
     }
     try {
-      sendJson(response, scenario?.successStatus ?? 200, await route(request));
+      const reply = await route(request, context);
+      if (scenario?.lateReplyMs) await wait(scenario.lateReplyMs);
+      sendJson(response, scenario?.successStatus ?? 200, reply);
     } catch (error) {
       sendJson(response, 500, { code: 500, message: `stand-in route failed: ${(error as Error).message}` });
     }
   };
 
   const handle = async (incoming: IncomingMessage, response: ServerResponse): Promise<void> => {
-    // The kiosk page calls the backend from its own origin; the stand-in is on loopback only, so any origin may.
-    response.setHeader('access-control-allow-origin', '*');
-    if (incoming.method === 'OPTIONS' && incoming.headers['access-control-request-method']) {
-      response.writeHead(204, {
-        'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-        'access-control-allow-headers': incoming.headers['access-control-request-headers'] ?? '*',
-        'access-control-max-age': '600',
-      });
-      response.end();
-      return;
-    }
+    // No cross-origin permission on the API: the host calls the backend, never the kiosk page.
     const url = new URL(incoming.url ?? '/', 'http://stand-in');
     const request: StandInRequest = {
       method: incoming.method ?? 'GET',
@@ -151,6 +165,10 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     };
     if (request.path.startsWith(controlPrefix)) {
       control(request, response);
+      return;
+    }
+    if (request.method === 'GET' && request.path.startsWith('/pictures/')) {
+      picture(request.path, response);
       return;
     }
     requestLog.push(request);
@@ -171,12 +189,15 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
 
   const { address, port } = server.address() as AddressInfo;
   const url = `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+  origin = url;
 
   return {
     url,
     requestLog,
     scenarios,
     eventStreams,
+    shop,
+    ledger,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,3 +1,6 @@
+import type { OrderLedger } from './order-ledger';
+import type { StandInShop } from './stand-in-shop';
+
 /** One request as the stand-in received it; also the shape of its request log. */
 export interface StandInRequest {
   method: string;
@@ -16,7 +19,18 @@ export interface BackendReply {
   message: string;
 }
 
-export type StandInRoute = (request: StandInRequest) => BackendReply | Promise<BackendReply>;
+/** What the routes of one stand-in share: its shop, its orders, and the address of its pictures. */
+export interface StandInContext {
+  shop: StandInShop;
+  ledger: OrderLedger;
+  /** The stand-in's own address of the picture of an item or option code. */
+  pictureUrl(code: string): string;
+}
+
+export type StandInRoute = (
+  request: StandInRequest,
+  standIn: StandInContext,
+) => BackendReply | Promise<BackendReply>;
 
 export function success(data: unknown): BackendReply {
   return { code: 200, data, message: 'success' };

@@ -1,5 +1,4 @@
-import { FixtureOrderBook, orderTaxes, type FixtureOrder } from '../fixtures/fixture-order-book';
-import { fixtureShop } from '../fixtures/shop';
+import { linePrice, orderTaxes, type LedgerOrder } from '../order-ledger';
 import { bodyFields, success, type StandInRoute } from '../stand-in-route';
 import { refusal } from './refusal';
 
@@ -14,7 +13,7 @@ function timeText(at: Date): string {
 }
 
 function optionGroups<T>(
-  order: FixtureOrder['lines'][number],
+  order: LedgerOrder['lines'][number],
   option: (o: { name: string; price: number }) => T,
 ) {
   const groups: Record<string, T[]> = {};
@@ -23,15 +22,15 @@ function optionGroups<T>(
 }
 
 /** The print data of one order: the kitchen printers' job and the receipt's figures. */
-function printData(order: FixtureOrder, payAmount: number) {
+function printData(order: LedgerOrder, shopName: string, payAmount: number) {
   const serial = order.orderId.slice(-4);
   const { tax1, tax2 } = orderTaxes(order);
   const cash = payAmount > 0;
   return {
     order: order.orderId,
-    shopName: fixtureShop.shopName,
+    shopName: shopName,
     orderType: 1,
-    address: `東京都港区海岸1-2-3%%${fixtureShop.shopName}`,
+    address: `東京都港区海岸1-2-3%%${shopName}`,
     telNo: '03-0000-0000',
     ntaNo: 'T0000000000000',
     orderDate: timeText(order.orderedAt),
@@ -40,8 +39,8 @@ function printData(order: FixtureOrder, payAmount: number) {
     takeOut: order.takeout,
     price: order.total,
     payPrice: cash ? payAmount : order.total,
-    originalPrice: order.total,
-    discount: 0,
+    originalPrice: order.total + order.discount,
+    discount: order.discount,
     voucherAmount: 0,
     baseTax1: tax1 > 0 ? order.total : 0,
     tax1,
@@ -59,18 +58,17 @@ function printData(order: FixtureOrder, payAmount: number) {
       remark: '',
       orderLinesMap: {
         [KITCHEN_PRINTER_TYPE]: order.lines.map((line) => ({
-          name: line.item.mainTitle,
+          name: line.item.title.ja,
           qty: line.qty,
           options: optionGroups(line, ({ name }) => ({ name, qty: 1 })),
         })),
       },
       orderLines: order.lines.map((line) => {
-        const unit = line.item.currentPrice + line.options.reduce((sum, o) => sum + o.price, 0);
         return {
-          name: line.item.mainTitle,
+          name: line.item.title.ja,
           qty: line.qty,
-          price: unit * line.qty,
-          initialPrice: line.item.price,
+          price: linePrice(line),
+          initialPrice: line.item.price ?? line.item.currentPrice,
           options: optionGroups(line, ({ name, price }) => ({ name, qty: 1, price })),
         };
       }),
@@ -79,9 +77,9 @@ function printData(order: FixtureOrder, payAmount: number) {
 }
 
 /** Order print data ("webBootToPrintV9") for an order the stand-in accepted. */
-export const printRoute: StandInRoute = (request) => {
+export const printRoute: StandInRoute = (request, standIn) => {
   const { orderId, payAmount } = bodyFields(request);
-  const order = FixtureOrderBook.find(orderId);
-  if (!order) return refusal('注文が見つかりません');
-  return success(printData(order, Number(payAmount) || 0));
+  const order = standIn.ledger.find(orderId);
+  if (order?.status !== 'open' && order?.status !== 'paid') return refusal('注文が見つかりません');
+  return success(printData(order, standIn.shop.shop.shopName, Number(payAmount) || 0));
 };
