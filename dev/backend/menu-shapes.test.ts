@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { EndpointTable } from '../../src/app/services/endpoint-table';
+import { EndpointTable } from '@core/http/endpoint-table';
 import { DISPLAY_TYPES, LARGE_SHOP_CATEGORIES, LARGE_SHOP_ITEMS_PER_CATEGORY } from './fixtures/large-shop';
 import { fixtureShop } from './fixtures/shop';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EndpointTable } from '../../src/app/services/endpoint-table';
+import { EndpointTable } from '@core/http/endpoint-table';
 import { fixtureShop } from './fixtures/shop';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
 
