@@ -67,7 +67,7 @@ describe('order job maps', () => {
       { orderUuid: 'U', printKind: PrintKind.continuousTicket, printerType: 10, groupKey: 'g2', index: 1 },
     ];
     const maps = jobs.map((job) => orderJobMap(input, job));
-    expect(new Set(maps.map((map) => map['uuid'])).size).toBe(3);
+    expect(new Set(maps.map((map) => map['uuid']))).toEqual(new Set(['U:1', 'U:3']));
     expect(new Set(maps.map(recordKeyOf)).size).toBe(jobs.length);
     expect(recordKeyOf(maps[0]!)).toBe(orderJobRecordKey(jobs[0]!));
     // A job map made without a record key is recorded under its uuid; one without either is not recorded.
