@@ -1,25 +1,13 @@
+import type { UsbPrinterDevice } from '../../../../platform/usb-printer';
 import type { JobMap } from './job-map';
+
+export type { UsbPrinterDevice };
 
 /** Printer types of the printer list: 10 kitchen, 11 centre, 12 counter, 21 to 25 added by staff. */
 export const CENTRE_PRINTER_TYPE = 11;
 
 /** The port of raw network printing. */
 export const RAW_PRINT_PORT = 9100;
-
-/** One USB printer as the host lists it and as the settings store it. */
-export interface UsbPrinterDevice {
-  productName: string;
-  /** Vendor id. */
-  vId: number;
-  /** Product id. */
-  pId: number;
-  /** Serial number. */
-  sId: string;
-  /** Position on the bus. */
-  position: number;
-  /** The device file the host writes to. */
-  path: string;
-}
 
 /** The target of one print job. */
 export class PrinterInfo {
