@@ -73,7 +73,7 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     const chunks: Uint8Array[] = [];
     let length = 0;
     // Status queries are answered as they come: the bytes after the last whole command wait for more.
-    let pending = new Uint8Array(0);
+    let pending: Uint8Array = new Uint8Array(0);
     const answerStatus = (chunk: Uint8Array) => {
       pending = pending.length === 0 ? chunk : concat([pending, chunk], pending.length + chunk.length);
       const { commands, next } = parsePrinterCommands(pending);
