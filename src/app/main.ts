@@ -60,8 +60,12 @@ async function step<T>(root: HTMLElement, name: string, run: () => Promise<T> | 
 
 /** Errors nothing else catches are logged, and the kiosk runs on. */
 function guardRootZone(target: EventTarget): void {
-  target.addEventListener('error', (event) => rootZoneError((event as ErrorEvent).error ?? (event as ErrorEvent).message));
-  target.addEventListener('unhandledrejection', (event) => rootZoneError((event as PromiseRejectionEvent).reason));
+  target.addEventListener('error', (event) =>
+    rootZoneError((event as ErrorEvent).error ?? (event as ErrorEvent).message),
+  );
+  target.addEventListener('unhandledrejection', (event) =>
+    rootZoneError((event as PromiseRejectionEvent).reason),
+  );
 }
 
 /** The start-up sequence: stores, the failed-print box, logging, screen mode, then the user interface. */

@@ -14,7 +14,9 @@ export interface TestPlatform {
 }
 
 /** A real node platform on a fresh temp data dir, installed as the application's platform. */
-export async function useTestPlatform(opts: { clock?: Clock; backendUrl?: string } = {}): Promise<TestPlatform> {
+export async function useTestPlatform(
+  opts: { clock?: Clock; backendUrl?: string } = {},
+): Promise<TestPlatform> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kiosk-test-'));
   const open = async () => {
     const platform = await createNodePlatform({ dataDir, version: '1.0.0' });

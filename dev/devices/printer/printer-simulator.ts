@@ -43,7 +43,7 @@ export interface PrinterSimulator {
   /** Connections accepted, and the most that were open at one time. */
   readonly stats: { connections: number; mostAtOnce: number };
   set(switches: Partial<PrinterSwitches>): void;
-  /** Forgets the jobs and the counts and clears the switches. */
+  /** Drops open connections, forgets the jobs and the counts, and clears the switches. */
   reset(): void;
   /** Resolves once `count` jobs arrived. */
   waitForJobs(count: number): Promise<ReceivedJob[]>;
@@ -144,6 +144,8 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
       switches = { ...switches, ...changes };
     },
     reset() {
+      for (const socket of open) socket.destroy();
+      open.clear();
       switches = { ...NO_SWITCHES };
       jobs.length = 0;
       stats.connections = 0;

@@ -1,4 +1,5 @@
 import { Socket } from 'node:net';
+import { setImmediate as nextPoll } from 'node:timers/promises';
 import type { TcpConnectionId, TcpSocket } from '../tcp-socket';
 
 interface Connection {
@@ -95,12 +96,21 @@ export class NodeTcpSocket implements TcpSocket {
       const chunk = connection.received.shift();
       if (chunk) return chunk;
       if (connection.failure) throw connection.failure;
-      if (connection.peerEnded) return null;
+      if (connection.peerEnded) {
+        // A reset that follows the peer's end (it closed before reading everything) arrives with it.
+        await nextPoll();
+        if (connection.failure) throw connection.failure;
+        return null;
+      }
       await new Promise<void>((resolve) => (connection.wake = resolve));
     }
   }
 
   async halfClose(id: TcpConnectionId): Promise<void> {
+    // Writes that the system took at once never gave the event loop a turn: two turns let an end
+    // that the system already holds be read first (the second turn follows a poll for events).
+    await nextPoll();
+    await nextPoll();
     const connection = this.connection(id);
     if (connection.peerEnded)
       throw new Error('The peer closed the connection before the end of what was sent');
