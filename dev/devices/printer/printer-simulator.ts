@@ -96,9 +96,11 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
       }
     });
     socket.on('end', () => {
+      socket.end();
+      // A connection without bytes is a status probe, not a job.
+      if (length === 0) return;
       const bytes = concat(chunks, length);
       jobs.push({ bytes, startedAt, endedAt: Date.now(), render: () => renderJob(bytes) });
-      socket.end();
       const ready = waiters;
       waiters = [];
       for (const wake of ready) wake();
