@@ -1,6 +1,6 @@
 import { Logger } from '../../../../kit/logger';
 import type { UsbPrinter } from '../../../../platform/usb-printer';
-import { convertCapture as convertInThread, type ConvertCapture } from '../commands/capture-conversion';
+import { inThreadConverter, type ConvertCapture } from '../commands/capture-conversion';
 import { recordKeyOf } from '../model/job-map';
 import type { ByteBlocks, CaptureResult } from '../model/print-job';
 import { RAW_PRINT_PORT, type PrinterInfo } from '../model/printer-info';
@@ -32,7 +32,7 @@ export class PrintDelivery {
   private readonly convert: ConvertCapture;
 
   constructor(private readonly parts: PrintDeliveryParts) {
-    this.convert = parts.convert ?? convertInThread;
+    this.convert = parts.convert ?? inThreadConverter();
   }
 
   /** Handles one answer of the capture host. A job that cannot be captured or converted is failed, not dropped. */
