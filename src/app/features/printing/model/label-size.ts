@@ -20,9 +20,9 @@ export const LABEL_SIZES: readonly LabelSize[] = [
   ['50x60', '384x450'],
   ['40x50', '300x375'],
   ['40x60', '300x450'],
-].map(([shown, value]) => {
-  const [widthMm, heightMm] = shown.split('x').map(Number);
-  return { widthMm: widthMm ?? 0, heightMm: heightMm ?? 0, value: value ?? '' };
+].map(([shown = '', value = '']) => {
+  const [widthMm = 0, heightMm = 0] = shown.split('x').map(Number);
+  return { widthMm, heightMm, value };
 });
 
 /** The stored value the settings fall back to for a size not in the list. */
