@@ -1,5 +1,6 @@
 import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { concatBytes } from '../../../src/app/features/printing/commands/concat-bytes';
 import { renderJob, type RenderedJob } from './job-render';
 import { parsePrinterCommands } from './printer-commands';
 
@@ -50,16 +51,6 @@ export interface PrinterSimulator {
   close(): Promise<void>;
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
 /** A raw network printer (9100-style) on the loopback address; port 0 picks a free one. */
 export async function startPrinterSimulator(options: { port?: number } = {}): Promise<PrinterSimulator> {
   let switches: PrinterSwitches = { ...NO_SWITCHES };
@@ -75,7 +66,7 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     // Status queries are answered as they come: the bytes after the last whole command wait for more.
     let pending: Uint8Array = new Uint8Array(0);
     const answerStatus = (chunk: Uint8Array) => {
-      pending = pending.length === 0 ? chunk : concat([pending, chunk], pending.length + chunk.length);
+      pending = pending.length === 0 ? chunk : concatBytes([pending, chunk]);
       const { commands, next } = parsePrinterCommands(pending);
       pending = pending.subarray(next);
       for (const command of commands) if (command.kind === 'status') socket.write(command.answer);
@@ -99,7 +90,7 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
       socket.end();
       // A connection without bytes is a status probe, not a job.
       if (length === 0) return;
-      const bytes = concat(chunks, length);
+      const bytes = concatBytes(chunks);
       jobs.push({ bytes, startedAt, endedAt: Date.now(), render: () => renderJob(bytes) });
       const ready = waiters;
       waiters = [];

@@ -4,7 +4,7 @@ import { inThreadConverter, type ConvertCapture } from '../commands/capture-conv
 import { recordKeyOf } from '../model/job-map';
 import type { ByteBlocks, CaptureResult } from '../model/print-job';
 import { RAW_PRINT_PORT, type PrinterInfo } from '../model/printer-info';
-import type { FailedPrintStore } from './failed-print-store';
+import type { FailedPrintStore, PendingPrint } from './failed-print-store';
 import type { PrinterAddress } from './network-job-queue';
 
 /** USB writes go out in pieces of this size. */
@@ -20,6 +20,16 @@ export interface PrintDeliveryParts {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function pendingPrint(
+  printerInfo: PrinterInfo,
+  printIp: string,
+  key: string,
+  blocks: ByteBlocks,
+): PendingPrint {
+  const { jobMap, printerType, printPort = RAW_PRINT_PORT } = printerInfo;
+  return { key, blocks, jobMap, printIp, printPort, printerType };
 }
 
 /**
@@ -71,21 +81,10 @@ export class PrintDelivery {
     this.log.info(`网络 打印 ${printIp}`);
     const key = recordKeyOf(printerInfo.jobMap);
     this.log.info(`Try Adding new pending print record ${key}`);
-    const printPort = printerInfo.printPort ?? RAW_PRINT_PORT;
-    if (key) {
-      await this.withStore((store) =>
-        store.addPending({
-          key,
-          blocks,
-          jobMap: printerInfo.jobMap,
-          printIp,
-          printPort,
-          printerType: printerInfo.printerType,
-        }),
-      );
-    }
+    const pending = pendingPrint(printerInfo, printIp, key, blocks);
+    if (key) await this.withStore((store) => store.addPending(pending));
     try {
-      await this.parts.queue.send({ host: printIp, port: printPort }, blocks);
+      await this.parts.queue.send({ host: printIp, port: pending.printPort }, blocks);
     } catch (error) {
       this.log.severe(
         `打印失败: ${errorText(error)} printerInfo.ip = ${printIp}, printerInfo = ${JSON.stringify(printerInfo.jobMap)}`,
@@ -102,14 +101,7 @@ export class PrintDelivery {
     const { printIp } = printerInfo;
     if (!key || !printIp || printerInfo.usbDevice) return;
     await this.withStore(async (store) => {
-      await store.addPending({
-        key,
-        blocks: [],
-        jobMap: printerInfo.jobMap,
-        printIp,
-        printPort: printerInfo.printPort ?? RAW_PRINT_PORT,
-        printerType: printerInfo.printerType,
-      });
+      await store.addPending(pendingPrint(printerInfo, printIp, key, []));
       await store.markFailed(key, error);
     });
   }
