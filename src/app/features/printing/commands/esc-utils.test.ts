@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLACK, setPixel, solidBitmap, type Rgba } from '../../../../testing/print-bitmaps';
+import { BLACK, setPixel, solidBitmap, type Rgba } from '@testing/print-bitmaps';
 import { imageRaster, intLowHigh } from './esc-utils';
 import { receiptBlocks } from './receipt-conversion';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLACK, setPixel, solidBitmap } from '../../../../testing/print-bitmaps';
+import { BLACK, setPixel, solidBitmap } from '@testing/print-bitmaps';
 import { labelSizeOf } from '../model/label-size';
 import { labelBlocks } from './label-conversion';
 

@@ -1,12 +1,9 @@
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  startPrinterSimulator,
-  type PrinterSimulator,
-} from '../../../../../dev/devices/printer/printer-simulator';
-import { NodeTcpSocket } from '../../../../platform/node/node-tcp-socket';
-import type { TcpSocket } from '../../../../platform/tcp-socket';
-import { isBlack, patternBitmap } from '../../../../testing/print-bitmaps';
+import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
+import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
+import type { TcpSocket } from '@platform/tcp-socket';
+import { isBlack, patternBitmap } from '@testing/print-bitmaps';
 import { receiptBlocks } from '../commands/receipt-conversion';
 import { NetworkJobQueue } from './network-job-queue';
 

@@ -1,5 +1,5 @@
-import type { Clock } from '../../../../platform/clock';
-import type { TcpConnectionId, TcpSocket } from '../../../../platform/tcp-socket';
+import type { Clock } from '@platform/clock';
+import type { TcpConnectionId, TcpSocket } from '@platform/tcp-socket';
 import type { ByteBlocks } from '../model/print-job';
 import { RAW_PRINT_PORT } from '../model/printer-info';
 

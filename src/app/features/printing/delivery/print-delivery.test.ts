@@ -2,15 +2,12 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startPrinterSimulator,
-  type PrinterSimulator,
-} from '../../../../../dev/devices/printer/printer-simulator';
-import { Logger, type LogRecord } from '../../../../kit/logger';
-import { NodeTcpSocket } from '../../../../platform/node/node-tcp-socket';
-import { NodeUsbPrinter } from '../../../../platform/node/node-usb-printer';
-import { patternBitmap, solidBitmap } from '../../../../testing/print-bitmaps';
-import { InMemoryFailedPrintStore } from '../../../stand-ins/in-memory-failed-print-store';
+import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
+import { Logger, type LogRecord } from '@kit/logger';
+import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
+import { NodeUsbPrinter } from '@platform/node/node-usb-printer';
+import { patternBitmap, solidBitmap } from '@testing/print-bitmaps';
+import { InMemoryFailedPrintStore } from '@stand-ins/in-memory-failed-print-store';
 import { receiptBlocks } from '../commands/receipt-conversion';
 import { orderJobMap, PrintKind } from '../model/job-map';
 import { labelSizeOf } from '../model/label-size';

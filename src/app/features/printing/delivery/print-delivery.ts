@@ -1,5 +1,5 @@
-import { Logger } from '../../../../kit/logger';
-import type { UsbPrinter } from '../../../../platform/usb-printer';
+import { Logger } from '@kit/logger';
+import type { UsbPrinter } from '@platform/usb-printer';
 import { inThreadConverter, type ConvertCapture } from '../commands/capture-conversion';
 import { recordKeyOf } from '../model/job-map';
 import type { ByteBlocks, CaptureResult } from '../model/print-job';

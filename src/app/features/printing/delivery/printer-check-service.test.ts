@@ -1,10 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  startPrinterSimulator,
-  type PrinterSimulator,
-} from '../../../../../dev/devices/printer/printer-simulator';
-import { NodeTcpSocket } from '../../../../platform/node/node-tcp-socket';
-import type { TcpSocket } from '../../../../platform/tcp-socket';
+import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
+import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
+import type { TcpSocket } from '@platform/tcp-socket';
 import { PrinterCheckService, type PrinterCheckItem } from './printer-check-service';
 
 const item = (name: string, fields: Partial<PrinterCheckItem>): PrinterCheckItem => ({

@@ -1,4 +1,4 @@
-import type { TcpSocket } from '../../../../platform/tcp-socket';
+import type { TcpSocket } from '@platform/tcp-socket';
 import { RAW_PRINT_PORT } from '../model/printer-info';
 
 /** One printer of a status check; the check writes the last three fields. */

@@ -1,4 +1,4 @@
-import type { UsbPrinterDevice } from '../../../../platform/usb-printer';
+import type { UsbPrinterDevice } from '@platform/usb-printer';
 import type { JobMap } from './job-map';
 
 export type { UsbPrinterDevice };
