@@ -1,6 +1,6 @@
 // Stand-in for the failed-print store until the durable one over the box "print_records" is built:
 // the same interface, records kept in memory for the life of the run.
-import type { FailedPrintStore, PendingPrint } from '../features/printing/delivery/failed-print-store';
+import type { FailedPrintStore, PendingPrint } from '@features/printing';
 
 export interface InMemoryPrintRecord extends PendingPrint {
   status: 'pending' | 'success' | 'failed';
