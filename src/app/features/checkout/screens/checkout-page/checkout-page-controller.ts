@@ -28,7 +28,13 @@ import { wantsWhiteText } from './theme-brightness';
 import { ThemeColorDialog } from './theme-color-dialog';
 
 /** The page each machine mode starts its order on, by the mode's position. */
-const MODE_ROUTES = ['/menu-page', '/menu-page', '/scancode-page', '/self-checkoutscanningcode', '/spicyHotPot-mode'];
+const MODE_ROUTES = [
+  '/menu-page',
+  '/menu-page',
+  '/scancode-page',
+  '/self-checkoutscanningcode',
+  '/spicyHotPot-mode',
+];
 
 function hideOnScreenKeyboard(): void {
   if (typeof document === 'undefined') return;
@@ -165,7 +171,9 @@ export class CheckoutPageController extends Controller {
 
   readonly openThemeColorDialog = (): void => {
     this.savedThemeColor = this.themeColor;
-    void this.navigator.dialog(() => h(ThemeColorDialog, { controller: this }), { barrierDismissible: false });
+    void this.navigator.dialog(() => h(ThemeColorDialog, { controller: this }), {
+      barrierDismissible: false,
+    });
   };
 
   /** Shows the colour on the page without keeping it. */

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { tr } from '@kit/translations';
 import { useController } from '@kit/view/use-controller';
+import { useGroup } from '@kit/view/use-group';
 import { BookingTypeButton } from '@ui/controls/booking-type-button';
 import { LanguageButton } from '@ui/controls/language-button';
 import { useLongPress } from '@ui/controls/use-long-press';
@@ -36,6 +37,7 @@ function HiddenCorner({ side, onLongPress }: { side: 'left' | 'right'; onLongPre
 }
 
 function TitleArea({ controller }: { controller: CheckoutPageController }) {
+  useGroup(controller);
   const single = controller.buttonCount === 1;
   const line = (fontSize: number): CSSProperties => ({
     fontSize: `${ScreenAdapter.fontSize(fontSize)}px`,
@@ -67,6 +69,7 @@ function TitleArea({ controller }: { controller: CheckoutPageController }) {
 }
 
 function ModeButtons({ controller }: { controller: CheckoutPageController }) {
+  useGroup(controller);
   const buttons = controller.modeButtons;
   const width = modeButtonWidth(buttons.length === 0 ? 0 : controller.buttonCount);
   const textColor = controller.machineInfo.isDarkTheme ? WHITE : BLACK;
@@ -100,6 +103,7 @@ function ModeButtons({ controller }: { controller: CheckoutPageController }) {
 }
 
 function LanguageButtons({ controller }: { controller: CheckoutPageController }) {
+  useGroup(controller);
   const languages = controller.supportedLanguages;
   if (languages.length < 2) return null;
   return (
@@ -133,7 +137,8 @@ function LanguageButtons({ controller }: { controller: CheckoutPageController })
 /** The guest's start screen: the home pictures, a welcome, the ways to start and the languages. */
 export function CheckoutPageView() {
   const controller = useController(CheckoutPageController);
-  controller.groupVersion();
+  // Each part subscribes itself: a part whose props did not change is not drawn again with the page.
+  useGroup(controller);
   return (
     <div
       class="checkout-page"

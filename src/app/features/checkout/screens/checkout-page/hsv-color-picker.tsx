@@ -6,8 +6,7 @@ import { colorToHsva, hsvaToColor, type Hsva } from './hsv-color';
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 const SLIDER_HEIGHT = 28;
 const THUMB = 22;
-const CHECKERBOARD =
-  'repeating-conic-gradient(#d0d0d0 0% 25%, #ffffff 0% 50%) 0 0 / 12px 12px';
+const CHECKERBOARD = 'repeating-conic-gradient(#d0d0d0 0% 25%, #ffffff 0% 50%) 0 0 / 12px 12px';
 
 /** Pointer handlers that report the finger's place inside the element, 0..1 on each axis, while it drags. */
 function useDrag(onPlace: (x: number, y: number) => void) {
