@@ -28,12 +28,7 @@ const WIDTH_BY_COUNT: Readonly<Record<number, number>> = { 1: 600, 2: 440, 3: 28
 
 /** How many modes are on; the order-code payment counts only where the shop allows it. */
 export function buttonCountOf(switches: ModeSwitches): number {
-  return [
-    switches.isSellOn,
-    switches.isTakeoutOn,
-    switches.isCheckOn && switches.actuarial,
-    switches.isScanbuyOn,
-  ].filter(Boolean).length;
+  return ROWS.filter((row) => row.isOn(switches)).length;
 }
 
 /**
@@ -46,42 +41,59 @@ export function modeButtonWidth(count: number): number {
   return count > 0 ? DESIGN_WIDTH / count - MODE_BUTTON_GAP : 0;
 }
 
+interface ModeRow {
+  readonly id: ModeButton['id'];
+  readonly isOn: (switches: ModeSwitches) => boolean;
+  /** The label when several buttons share the row; a single eat-in or take-out button says "order". */
+  readonly labelKey: string;
+  readonly singleLabelKey: string;
+  /** Drawn filled even beside other buttons. */
+  readonly alwaysFilled: boolean;
+  readonly action: ModeButtonAction;
+}
+
+const ROWS: readonly ModeRow[] = [
+  {
+    id: 'eatIn',
+    isOn: (s) => s.isSellOn,
+    labelKey: 'menu_dingtype_eatin',
+    singleLabelKey: 'order_start',
+    alwaysFilled: true,
+    action: { kind: 'dining', takeout: false },
+  },
+  {
+    id: 'selfCheckout',
+    isOn: (s) => s.isScanbuyOn,
+    labelKey: 'settlement_button',
+    singleLabelKey: 'settlement_button',
+    alwaysFilled: false,
+    action: { kind: 'mode', mode: MachineMode.scan },
+  },
+  {
+    id: 'orderCode',
+    isOn: (s) => s.isCheckOn && s.actuarial,
+    labelKey: 'settlement_button',
+    singleLabelKey: 'settlement_button',
+    alwaysFilled: false,
+    action: { kind: 'mode', mode: MachineMode.checkout },
+  },
+  {
+    id: 'takeout',
+    isOn: (s) => s.isTakeoutOn,
+    labelKey: 'menu_dingtype_takeout',
+    singleLabelKey: 'order_start',
+    alwaysFilled: false,
+    action: { kind: 'dining', takeout: true },
+  },
+];
+
 /** The start page's mode buttons, in the row's order. */
 export function modeButtonsOf(switches: ModeSwitches): ModeButton[] {
-  const count = buttonCountOf(switches);
-  const single = count === 1;
-  const buttons: ModeButton[] = [];
-  if (switches.isSellOn) {
-    buttons.push({
-      id: 'eatIn',
-      labelKey: single ? 'order_start' : 'menu_dingtype_eatin',
-      filled: true,
-      action: { kind: 'dining', takeout: false },
-    });
-  }
-  if (switches.isScanbuyOn) {
-    buttons.push({
-      id: 'selfCheckout',
-      labelKey: 'settlement_button',
-      filled: single,
-      action: { kind: 'mode', mode: MachineMode.scan },
-    });
-  }
-  if (switches.isCheckOn && switches.actuarial) {
-    buttons.push({
-      id: 'orderCode',
-      labelKey: 'settlement_button',
-      filled: single,
-      action: { kind: 'mode', mode: MachineMode.checkout },
-    });
-  }
-  if (switches.isTakeoutOn) {
-    buttons.push({
-      id: 'takeout',
-      labelKey: single ? 'order_start' : 'menu_dingtype_takeout',
-      filled: single,
-      action: { kind: 'dining', takeout: true },
-    });
-  }
-  return buttons;
+  const single = buttonCountOf(switches) === 1;
+  return ROWS.filter((row) => row.isOn(switches)).map((row) => ({
+    id: row.id,
+    labelKey: single ? row.singleLabelKey : row.labelKey,
+    filled: single || row.alwaysFilled,
+    action: row.action,
+  }));
 }
