@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { MissingPluginError } from '../platform/method-channels';
 import { HostEvent } from '../platform/bridge/bridge-protocol';
+import { AtomicFile } from '../platform/node/atomic-file';
 import { startHost } from './host';
 import { startTestHost, type TestHost } from './test-host';
 
@@ -115,12 +116,12 @@ describe('the bridge door', () => {
     warn.mockRestore();
   });
 
-  it.each([() => t.origin, () => t.origin.replace('127.0.0.1', 'localhost')])(
-    'lets the page in from its own origin',
-    async (origin) => {
-      expect(await upgradeStatus(`?token=${t.host.token}`, origin())).toBe(101);
-    },
-  );
+  it('lets the page in from its own origin only, not from another name of this machine', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await upgradeStatus(`?token=${t.host.token}`, t.origin)).toBe(101);
+    expect(await upgradeStatus(`?token=${t.host.token}`, t.origin.replace('127.0.0.1', 'localhost'))).toBe(403);
+    warn.mockRestore();
+  });
 });
 
 describe('the platform through the bridge', () => {
@@ -164,17 +165,23 @@ describe('the platform through the bridge', () => {
     expect(await later.jsonFiles.read('SSESetting')).toBe('[]');
   });
 
-  it('keeps the order of many unawaited appends and writes', async () => {
+  it('keeps the order of many unawaited appends and writes; preferences set together cost one store write', async () => {
     const page = await t.connect();
+    const writes = vi.spyOn(AtomicFile.prototype, 'write');
     const lines = Array.from({ length: 300 }, (_, i) => `App: INFO: ${i}\n`);
-    const writes = [
+    const counters = Array.from({ length: 12 }, (_, i) => i);
+    await Promise.all([
       ...lines.map((line) => page.logSink.append('app_log_20250202.txt', line)),
-      ...lines.map((_, i) => page.preferences.set('counter', i)),
-    ];
-    await Promise.all(writes);
+      ...counters.map((i) => page.preferences.set('counter', i)),
+      ...counters.map((i) => page.preferences.set(`key${i}`, `value ${i}`)),
+    ]);
+    expect(writes.mock.instances.filter((file) => file.path.endsWith('preferences.json'))).toHaveLength(1);
+    writes.mockRestore();
     expect(await page.logSink.read('app_log_20250202.txt')).toBe(lines.join(''));
-    expect(page.preferences.get('counter')).toBe(299);
-    expect((await t.connect()).preferences.get('counter')).toBe(299);
+    expect(page.preferences.get('counter')).toBe(11);
+    const later = await t.connect();
+    expect(later.preferences.get('counter')).toBe(11);
+    expect(later.preferences.get('key11')).toBe('value 11');
   });
 
   it('reports what the host refused, and the copy in the page keeps the old value', async () => {
@@ -188,22 +195,17 @@ describe('the platform through the bridge', () => {
 });
 
 describe('the appset channel', () => {
-  it('answers "ok" and shows and hides the cover on every page', async () => {
+  it('answers "ok" and shows and hides the cover on the page that asked only', async () => {
     const [first, second] = [await t.connect(), await t.connect()];
     const covers: string[] = [];
     first.connection.on(HostEvent.cover, (p) => covers.push(`first ${JSON.stringify(p)}`));
     second.connection.on(HostEvent.cover, (p) => covers.push(`second ${JSON.stringify(p)}`));
 
     expect(await first.channels.invoke('appset', 'showBullyScreen')).toBe('ok');
-    expect(await first.channels.invoke('appset', 'hideBullyScreen')).toBe('ok');
+    expect(await second.channels.invoke('appset', 'hideBullyScreen')).toBe('ok');
     await second.channels.invoke('appset', 'unknownToAppset').catch(() => {});
 
-    expect(covers.sort()).toEqual([
-      'first {"shown":false}',
-      'first {"shown":true}',
-      'second {"shown":false}',
-      'second {"shown":true}',
-    ]);
+    expect(covers).toEqual(['first {"shown":true}', 'second {"shown":false}']);
   });
 
   it('answers restartApp first, then tells the pages to reload', async () => {
