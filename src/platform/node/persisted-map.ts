@@ -91,7 +91,8 @@ export class PersistedMap<V> {
   apply(changes: Array<MapChange<V>>): Promise<void> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ changes, resolve, reject });
-      this.writing ??= this.writeWaiting();
+      // Started a moment later, so that changes made together wait for one write.
+      this.writing ??= Promise.resolve().then(() => this.writeWaiting());
     });
   }
 
