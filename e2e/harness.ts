@@ -31,6 +31,8 @@ export interface Kiosk {
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
   readLog(): string;
+  /** Stops the host, as a crash or a restart would, and starts a new one on the same port and data. */
+  restartHost(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,13 +63,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
   try {
     const backend = await startStandInBackend();
     cleanups.push(() => backend.close());
-    const host = await startHost({
-      dataDir,
-      port: 0,
-      backendUrl: backend.url,
-      headless: true,
-      distDir: join(root, 'dist'),
-    });
+    // The harness's own stand-in backend, by its URL: the host starts none by itself.
+    const start = (port: number) =>
+      startHost({ dataDir, port, backendUrl: backend.url, headless: true, distDir: join(root, 'dist') });
+    let host = await start(0);
     cleanups.push(() => host.close());
     const context = await launchHeadlessChromium(profileDir, { hasTouch: true });
     cleanups.push(() => context.close());
@@ -80,7 +79,9 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     return {
       page,
       context,
-      host,
+      get host() {
+        return host;
+      },
       backend,
       dataDir,
       pageErrors,
@@ -98,6 +99,11 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
           throw error;
         }
+      },
+      async restartHost() {
+        const { port } = new URL(host.url);
+        await host.close();
+        host = await start(Number(port));
       },
       close,
     };
