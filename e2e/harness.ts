@@ -16,6 +16,8 @@ type Host = Awaited<ReturnType<typeof startHost>>;
 export interface StartKioskOptions {
   /** Start on this data directory (left in place afterwards) instead of a fresh one. */
   dataDir?: string;
+  /** The journey adds scripts of its own to the page, which the page's content security policy refuses. */
+  addsScripts?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -68,7 +70,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       startHost({ dataDir, port, backendUrl: backend.url, headless: true, distDir: join(root, 'dist') });
     let host = await start(0);
     cleanups.push(() => host.close());
-    const context = await launchHeadlessChromium(profileDir, { hasTouch: true });
+    const context = await launchHeadlessChromium(profileDir, {
+      hasTouch: true,
+      bypassCSP: options.addsScripts ?? false,
+    });
     cleanups.push(() => context.close());
 
     const page = context.pages()[0] ?? (await context.newPage());
