@@ -52,7 +52,8 @@ export function ensureBrowserPackages() {
     console.log(`Installing Debian packages for the browser journeys: ${missing.join(' ')}`);
     // Another install holding the dpkg lock is waited for (up to five minutes), not failed on.
     const waitForLock = ['-o', 'DPkg::Lock::Timeout=300'];
-    if (run('apt-get', [...waitForLock, 'update'])) run('apt-get', [...waitForLock, 'install', '-y', ...missing]);
+    if (run('apt-get', [...waitForLock, 'update']))
+      run('apt-get', [...waitForLock, 'install', '-y', ...missing]);
     missing = missingPackages();
   }
   if (missing.length > 0) {

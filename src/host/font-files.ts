@@ -43,26 +43,18 @@ function send(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
-function drainedOrClosed(response: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    response.once('drain', resolve);
-    response.once('close', resolve);
-  });
+async function* partBytes(path: string, plan: FacePlan): AsyncGenerator<Buffer> {
+  for (const part of plan.parts) {
+    if (Buffer.isBuffer(part)) yield part;
+    else if (part.length > 0)
+      yield* createReadStream(path, { start: part.start, end: part.start + part.length - 1 });
+  }
 }
 
+/** A page that goes away mid-font (a reload) closes the response; the pipeline then closes the file. */
 async function writeParts(response: ServerResponse, path: string, plan: FacePlan): Promise<void> {
   try {
-    for (const part of plan.parts) {
-      if (Buffer.isBuffer(part)) {
-        if (!response.write(part)) await drainedOrClosed(response);
-        if (response.destroyed) return;
-      } else if (part.length > 0) {
-        // A page that goes away mid-font (a reload) closes the response; the pipeline then closes the file.
-        const range = { start: part.start, end: part.start + part.length - 1 };
-        await pipeline(createReadStream(path, range), response, { end: false });
-      }
-    }
-    response.end();
+    await pipeline(partBytes(path, plan), response);
   } catch (error) {
     if (!response.destroyed) throw error;
   }

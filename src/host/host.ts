@@ -112,8 +112,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
 
     const fonts = new FontFiles();
-    let files: StaticFiles | undefined;
+    // The page's files know their origin, so they are set up once the port is known.
+    const serving: { files?: StaticFiles } = {};
     const server = createServer((request, response) => {
+      const { files } = serving;
       if (!files || !isOwnHost(request.headers.host, port)) {
         response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
         return;
@@ -128,7 +130,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     closers.push(() => closeServer(server));
     const url = `http://127.0.0.1:${port}/`;
     const origin = `http://127.0.0.1:${port}`;
-    files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), {
+    serving.files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), {
       token,
       securityPolicy: contentSecurityPolicy(origin, [backendUrl]),
       backendUrl,
