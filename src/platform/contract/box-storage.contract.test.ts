@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformSubjects, type PlatformSubject } from './platform-subjects';
+import { describe, expect, it } from 'vitest';
+import { eachCaseSubject, platformSubjects } from './platform-subjects';
 
 describe.each(platformSubjects)('box storage (%s)', (_side, start) => {
-  let subject: PlatformSubject;
-  beforeEach(async () => {
-    subject = await start();
-  });
-  afterEach(() => subject.cleanup());
+  const current = eachCaseSubject(start);
 
   it('keeps records per box in insertion order, across a restart', async () => {
-    const { boxes } = subject.platform;
+    const { boxes } = current().platform;
     expect(await boxes.open('print_records')).toEqual([]);
     const record = { typeId: 2, data: { bytes: 'x', lines: [1, 2] } };
     await boxes.put('print_records', 'job-1', record);
@@ -18,7 +14,7 @@ describe.each(platformSubjects)('box storage (%s)', (_side, start) => {
     await boxes.delete('print_records', 'job-2');
     record.data.bytes = 'changed after the put';
 
-    const later = (await subject.reopen()).boxes;
+    const later = (await current().reopen()).boxes;
     expect(await later.open('print_records')).toEqual([
       ['job-1', { typeId: 2, data: { bytes: 'x', lines: [1, 2] } }],
     ]);
@@ -28,12 +24,12 @@ describe.each(platformSubjects)('box storage (%s)', (_side, start) => {
   });
 
   it.each(['../preferences', 'a/b', '', '..'])('refuses the box name %j', async (name) => {
-    await expect(subject.platform.boxes.open(name)).rejects.toThrow(/plain name/);
+    await expect(current().platform.boxes.open(name)).rejects.toThrow(/plain name/);
   });
 
   it('refuses a record without an integer type id', async () => {
     await expect(
-      subject.platform.boxes.put('b', 'k', { typeId: 'x', data: 1 } as never),
+      current().platform.boxes.put('b', 'k', { typeId: 'x', data: 1 } as never),
     ).rejects.toMatchObject({
       name: 'TypeError',
     });

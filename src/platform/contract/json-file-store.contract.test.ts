@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformSubjects, type PlatformSubject } from './platform-subjects';
+import { describe, expect, it } from 'vitest';
+import { eachCaseSubject, platformSubjects } from './platform-subjects';
 
 describe.each(platformSubjects)('JSON file store (%s)', (_side, start) => {
-  let subject: PlatformSubject;
-  beforeEach(async () => {
-    subject = await start();
-  });
-  afterEach(() => subject.cleanup());
+  const current = eachCaseSubject(start);
 
   it('reads what was written, null and booleans too, across a restart', async () => {
-    const { jsonFiles } = subject.platform;
+    const { jsonFiles } = current().platform;
     await jsonFiles.write('SSESetting', '[]');
     await jsonFiles.write('homeOpen', false);
     await jsonFiles.write('none', null);
@@ -17,7 +13,7 @@ describe.each(platformSubjects)('JSON file store (%s)', (_side, start) => {
     await jsonFiles.remove('gone');
     expect(await jsonFiles.read('missing')).toBeUndefined();
 
-    const later = (await subject.reopen()).jsonFiles;
+    const later = (await current().reopen()).jsonFiles;
     expect(await later.keys()).toEqual(['SSESetting', 'homeOpen', 'none']);
     expect([await later.read('SSESetting'), await later.read('homeOpen'), await later.read('none')]).toEqual([
       '[]',
@@ -27,10 +23,10 @@ describe.each(platformSubjects)('JSON file store (%s)', (_side, start) => {
   });
 
   it('refuses a value it cannot keep and keeps the old one', async () => {
-    const { jsonFiles } = subject.platform;
+    const { jsonFiles } = current().platform;
     await jsonFiles.write('k', 'old');
     await expect(jsonFiles.write('k', { deep: true } as never)).rejects.toMatchObject({ name: 'TypeError' });
     await expect(jsonFiles.write('k', Infinity)).rejects.toMatchObject({ name: 'TypeError' });
-    expect(await (await subject.reopen()).jsonFiles.read('k')).toBe('old');
+    expect(await (await current().reopen()).jsonFiles.read('k')).toBe('old');
   });
 });

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { afterEach, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost } from '../../host/test-host';
@@ -60,3 +61,19 @@ export const platformSubjects: Array<[string, SubjectStarter]> = [
   ['node', nodeSubject],
   ['bridge', bridgeSubject],
 ];
+
+/** A fresh subject for each case of the surrounding suite, cleaned up after it. */
+export function eachCaseSubject(
+  start: SubjectStarter,
+  sqlStatements?: SqlStatementCatalog,
+): () => PlatformSubject {
+  let subject: PlatformSubject | undefined;
+  beforeEach(async () => {
+    subject = await start(sqlStatements);
+  });
+  afterEach(() => subject?.cleanup());
+  return () => {
+    if (!subject) throw new Error('no subject outside a case');
+    return subject;
+  };
+}

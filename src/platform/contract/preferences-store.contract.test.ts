@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformSubjects, type PlatformSubject } from './platform-subjects';
+import { describe, expect, it } from 'vitest';
+import { eachCaseSubject, platformSubjects } from './platform-subjects';
 
 describe.each(platformSubjects)('preferences store (%s)', (_side, start) => {
-  let subject: PlatformSubject;
-  beforeEach(async () => {
-    subject = await start();
-  });
-  afterEach(() => subject.cleanup());
+  const current = eachCaseSubject(start);
 
   it('keeps texts, numbers and booleans in insertion order, across a restart', async () => {
-    const { preferences } = subject.platform;
+    const { preferences } = current().platform;
     await preferences.set('machineInfo', 'M-001');
     await preferences.set('machinePrintWidth', 72.5);
     await preferences.set('homeOpen', true);
@@ -18,7 +14,7 @@ describe.each(platformSubjects)('preferences store (%s)', (_side, start) => {
     await preferences.set('machineInfo', 'M-002');
     expect(preferences.keys()).toEqual(['machineInfo', 'machinePrintWidth', 'homeOpen']);
 
-    const later = (await subject.reopen()).preferences;
+    const later = (await current().reopen()).preferences;
     expect(later.keys()).toEqual(['machineInfo', 'machinePrintWidth', 'homeOpen']);
     expect([later.get('machineInfo'), later.get('machinePrintWidth'), later.get('homeOpen')]).toEqual([
       'M-002',
@@ -26,11 +22,11 @@ describe.each(platformSubjects)('preferences store (%s)', (_side, start) => {
       true,
     ]);
     await later.clear();
-    expect((await subject.reopen()).preferences.keys()).toEqual([]);
+    expect((await current().reopen()).preferences.keys()).toEqual([]);
   });
 
   it('refuses a value it cannot keep, alone among changes made together, and keeps nothing of it', async () => {
-    const { preferences } = subject.platform;
+    const { preferences } = current().platform;
     await preferences.set('w', 1);
     const results = await Promise.allSettled([
       preferences.set('a', 'kept'),
@@ -51,7 +47,7 @@ describe.each(platformSubjects)('preferences store (%s)', (_side, start) => {
       ['w', 'a', 'b'],
     ]);
     await preferences.set('later', 'unrelated');
-    const later = (await subject.reopen()).preferences;
+    const later = (await current().reopen()).preferences;
     expect([later.get('w'), later.get('x')]).toEqual([1, undefined]);
   });
 });

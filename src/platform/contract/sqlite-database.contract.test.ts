@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformSubjects, type PlatformSubject } from './platform-subjects';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eachCaseSubject, platformSubjects, type PlatformSubject } from './platform-subjects';
 
 const DB = 'contract.db';
 const CREATE = 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)';
@@ -11,13 +11,13 @@ const DELETE_ABOVE = 'DELETE FROM t WHERE n > ?';
 const CATALOG = { [DB]: [CREATE, INSERT, COUNT, MAX_AND_COUNT, DELETE_ABOVE] };
 
 describe.each(platformSubjects)('SQLite database (%s)', (_side, start) => {
+  const current = eachCaseSubject(start, CATALOG);
   let subject: PlatformSubject;
   beforeEach(async () => {
-    subject = await start(CATALOG);
+    subject = current();
     await subject.platform.sqlite.open(DB);
     await subject.platform.sqlite.run(DB, CREATE);
   });
-  afterEach(() => subject.cleanup());
 
   it('runs statements issued together in the order they were issued, and keeps them across a restart', async () => {
     const { sqlite } = subject.platform;
