@@ -1,10 +1,13 @@
 /**
- * Bridge messages are JSON text. Byte arrays travel as `{ "$bytes": "<base64>" }`; so that a
+ * Bridge messages are JSON text. Byte arrays travel as `{ "$bytes": "<base64>" }` and numbers JSON
+ * has no form for (NaN, the infinities) as `{ "$number": "NaN" }`, so that they arrive as
+ * themselves rather than as null, which a store would take as a value of its own. So that a
  * plain object can never be taken for one, every key of a plain object that starts with "$"
  * travels with one more "$" in front. Both sides use this codec, so values arrive as they left.
  */
 
 const BYTES = '$bytes';
+const NUMBER = '$number';
 const CHUNK = 0x8000;
 
 function toBase64(bytes: Uint8Array): string {
@@ -44,6 +47,7 @@ function replacer(this: Record<string, unknown>, key: string, value: unknown): u
   // The holder's own value, before toJSON: a Node Buffer would otherwise arrive as its JSON form.
   const original = this[key];
   if (original instanceof Uint8Array) return { [BYTES]: toBase64(original) };
+  if (typeof value === 'number' && !Number.isFinite(value)) return { [NUMBER]: String(value) };
   if (typeof value === 'object' && value !== null && !Array.isArray(value) && hasDollarKey(value)) {
     return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? `$${k}` : k));
   }
@@ -54,9 +58,9 @@ function reviver(_key: string, value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || !hasDollarKey(value))
     return value;
   const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0] === BYTES) {
-    const text = (value as Record<string, unknown>)[BYTES];
-    if (typeof text === 'string') return fromBase64(text);
+  if (keys.length === 1 && (keys[0] === BYTES || keys[0] === NUMBER)) {
+    const text = (value as Record<string, unknown>)[keys[0]];
+    if (typeof text === 'string') return keys[0] === BYTES ? fromBase64(text) : Number(text);
   }
   return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? k.slice(1) : k));
 }
