@@ -2,6 +2,7 @@
 // registers one so that the registry and page ownership behave as they will for the real pages.
 import { Controller } from '@kit/controller';
 import { registry } from '@kit/registry';
+import { installedTranslations } from '@kit/translations';
 import { appNavigator } from '@core/app-navigator';
 import { CashMachineDriver } from '@features/machine-profile';
 import { MachineRuntimeService } from '@features/machine-profile';
@@ -22,10 +23,24 @@ export class CashMachineCheckController extends Controller {
   }
 }
 export class OrderHomeController extends Controller {}
-export class CheckoutPageController extends Controller {}
+const LOCALES: Readonly<Record<string, readonly [string, string]>> = {
+  JP: ['ja', 'JP'],
+  CH: ['zh', 'CN'],
+  EN: ['en', 'US'],
+  KO: ['ko', 'KR'],
+  VN: ['vi', 'VN'],
+};
+
+export class CheckoutPageController extends Controller {
+  /** Switches the application's locale to the language key's (Japanese for a key it does not know). */
+  updateSettingLanguage(language: string): void {
+    const [code, country] = LOCALES[language] ?? ['ja', 'JP'];
+    installedTranslations()?.setLocale(code, country);
+    this.update();
+  }
+}
 export class WindowsTestController extends Controller {}
 export class SelfservicePageController extends Controller {}
-export class MenuPageController extends Controller {}
 export class SettlementController extends Controller {}
 export class SettingController extends Controller {}
 export class MiddlewareSettingPageController extends Controller {

@@ -11,7 +11,6 @@ import {
   CashMachineCheckController,
   CheckoutPageController,
   EditPageLogic,
-  MenuPageController,
   MiddlewareSettingPageController,
   OrderHomeController,
   PrinterFailedListController,
@@ -40,7 +39,6 @@ export const SelfservicePageBinding = lazyBinding(
   SelfservicePageController,
   () => new SelfservicePageController(),
 );
-export const MenuPageBinding = lazyBinding(MenuPageController, () => new MenuPageController());
 export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const MiddlewareSettingPageBinding = lazyBinding(
@@ -107,8 +105,6 @@ export const placeholderRoutes = (): RouteDef[] => [
   ),
   route('/checkout-page', boundPage(CheckoutPageController), [CheckoutPageBinding]),
   route('/scancode-page', boundPage(CheckoutPageController), [CheckoutPageBinding]),
-  route('/menu-page', boundPage(MenuPageController), [MenuPageBinding]),
-  route('/menuzong-page', boundPage(MenuPageController), [MenuPageBinding]),
   route('/settlement', boundPage(SettlementController), [SettlementBinding]),
   route(
     '/setting',
