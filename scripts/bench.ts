@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { provisionedBootTime } from './bench-provisioned-boot';
+import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -224,6 +225,7 @@ async function main(): Promise<void> {
   const bundle = await pageBundle('src/platform/bridge/bridge-platform.ts', 'KioskBench');
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
+  const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
@@ -240,6 +242,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: bundle });
     await page.addScriptTag({ content: cartBundle });
     await page.addScriptTag({ content: httpBundle });
+    await page.addScriptTag({ content: menuBundle });
 
     for (const measurement of measurements) {
       for (const figure of await measurement.run({ host, page, hostStartedAt })) {
@@ -252,6 +255,11 @@ async function main(): Promise<void> {
         if (verdict.includes('MISSED')) missed++;
         console.log(`${measurement.name}, ${figure.label}: ${figure.ms.toFixed(3)} ms${verdict}`);
       }
+    }
+    for (const figure of await menuFigures(page, host.backendUrl)) {
+      const line = describeMenuFigure(figure);
+      if (line.includes('MISSED')) missed++;
+      console.log(line);
     }
   } finally {
     await context?.close();

@@ -530,9 +530,15 @@ export class MenuPageController extends Controller {
         return false;
       }
       if (await this.isOutOfStock(menuCode, stockBoundOf(entry.qtyBounds))) return false;
-      await this.orderSqlController.addToCart(entry, merge);
-      await this.orderSqlController.getCardList();
-      await this.getCartPriceTotal();
+      const written = this.orderSqlController.addToCart(entry, merge);
+      // The cart's statements reach its database in the order they are made, so the recount
+      // (which reloads the lines too) travels with the write and still reads after it.
+      const recounted = this.getCartPriceTotal();
+      try {
+        await written;
+      } finally {
+        await recounted;
+      }
       return true;
     } catch (error) {
       console.log(error);
@@ -623,11 +629,15 @@ export class MenuPageController extends Controller {
     console.log('getCartPriceTotal');
     try {
       const cart = this.orderSqlController;
-      await cart.getCardList();
-      const total = await cart.getCartAllPrice();
+      // The cart database answers in the order asked: the three reads travel together and agree.
+      const [, total, goods] = await Promise.all([
+        cart.getCardList(),
+        cart.getCartAllPrice(),
+        cart.getCartTotalNum(),
+      ]);
       if (total) this.cartTotalPrice.value = textOf(total.totalPrice) || '0';
       logInfo(`-- Cart Total Price: ${this.cartTotalPrice.value} --`);
-      this.showCartTotalGoodsNum.value = await cart.getCartTotalNum();
+      this.showCartTotalGoodsNum.value = goods;
       logInfo(`-- Cart Total Items: ${this.showCartTotalGoodsNum.value} --`);
       if (this.showCartTotalGoodsNum.value === 0) this.isShowCartList.value = false;
       this.cartList.value = [...cart.cartItems];
