@@ -2,19 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { MachineMode } from '@features/machine-profile';
 import { startMenuPage, type MenuPageHarness, type MenuPageOptions } from './testing/menu-page-harness';
+import { backendReply, until } from './testing/menu-page-harness';
 import { inlineCartEntry } from './cart/cart-entries';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
 const MENUS = '/pad/web/boot/index/menu/v3';
 const DISCOUNT = '/pad/web/boot/bar_code/discount/query';
-const realSetTimeout = globalThis.setTimeout;
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => realSetTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
-
-const reply = (data: unknown) => ({ code: 200, data, message: 'success' });
+const reply = backendReply;
 const dish = (menuCode: string, currentPrice: unknown, extra: Record<string, unknown> = {}) => ({
   menuCode,
   mainTitle: `料理${menuCode}`,

@@ -4,17 +4,12 @@ import { Logger } from '@kit/logger';
 import { MachineMode } from '@features/machine-profile';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { startMenuPage, type MenuPageHarness } from './testing/menu-page-harness';
+import { backendReply, until } from './testing/menu-page-harness';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
 const MENUS = '/pad/web/boot/index/menu/v3';
+const reply = backendReply;
 const realSetTimeout = globalThis.setTimeout;
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => realSetTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
-
-const reply = (data: unknown) => ({ code: 200, data, message: 'success' });
 const category = (code: string, extra: Record<string, unknown> = {}) => ({
   categoryCode: code,
   categoryName: `分類${code}`,

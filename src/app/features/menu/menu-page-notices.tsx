@@ -44,19 +44,19 @@ export interface MenuPageNotices {
 
 const TICK_MS = 300;
 
+/** A layer over the whole screen that centres its content. */
+const CENTRED_LAYER = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 function Tick() {
   const size = `${ScreenAdapter.width(150)}px`;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={{ ...CENTRED_LAYER, pointerEvents: 'none' }}>
       <img
         src={assetSrc(GImage.getImageString('checked_green'))}
         alt=""
@@ -68,16 +68,7 @@ function Tick() {
 
 function ScanLoading() {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.54)',
-      }}
-    >
+    <div style={{ ...CENTRED_LAYER, background: 'rgba(0, 0, 0, 0.54)' }}>
       <div
         class="menu-scan-loading"
         style={{

@@ -3,16 +3,10 @@ import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-
 import { MachineMode } from '@features/machine-profile';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { startMenuPage, type MenuPageHarness } from './testing/menu-page-harness';
+import { until } from './testing/menu-page-harness';
 
 const ITEM_SCAN = '/pad/web/boot/bar_code/query';
 const DISCOUNT = '/pad/web/boot/bar_code/discount/query';
-const realSetTimeout = globalThis.setTimeout;
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => realSetTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
-
 const scanned: Record<string, unknown> = {
   '4901': { menuCode: 'COLA', mainTitle: 'コーラ', currentPrice: 150, qtyBounds: -1 },
   '4902': { menuCode: 'SOLD', mainTitle: '売切', currentPrice: 150, qtyBounds: 0 },

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { Navigator } from '@kit/navigator';
 import { registry } from '@kit/registry';
 import { route } from '@kit/route';
@@ -108,3 +109,15 @@ export async function startMenuPage(options: MenuPageOptions): Promise<MenuPageH
     },
   };
 }
+
+// Taken before a test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits, in real time, for what the loopback replies bring. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => realSetTimeout(resolve, 5));
+  expect(check()).toBe(true);
+}
+
+/** A backend reply that succeeded with this data. */
+export const backendReply = (data: unknown) => ({ code: 200, data, message: 'success' });
