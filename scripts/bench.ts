@@ -11,6 +11,7 @@ import { printLayoutFigures } from './bench-print-layouts';
 import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
+import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -315,6 +316,7 @@ async function main(): Promise<void> {
   const bundle = await pageBundle('src/platform/bridge/bridge-platform.ts', 'KioskBench');
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
+  const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
@@ -332,6 +334,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: bundle });
     await page.addScriptTag({ content: cartBundle });
     await page.addScriptTag({ content: httpBundle });
+    await page.addScriptTag({ content: menuBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements) {
@@ -340,6 +343,11 @@ async function main(): Promise<void> {
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
       }
+    }
+    for (const figure of await menuFigures(page, host.backendUrl)) {
+      const line = describeMenuFigure(figure);
+      if (line.includes('MISSED')) missed++;
+      console.log(line);
     }
   } finally {
     await context?.close();
