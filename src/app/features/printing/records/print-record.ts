@@ -5,54 +5,35 @@ export type PrintRecordStatus = 'pending' | 'success' | 'failed';
 /** Network printers listen here unless their entry names another port. */
 export const DEFAULT_PRINTER_PORT = 9100;
 
-export interface PrintRecordFields {
-  /** The job's own identity, the key of the record; the part before the first ":" is the order's uuid. */
-  readonly uuid: string;
-  readonly printerType: number;
-  readonly printIp: string;
-  readonly printPort: number;
-  /** The printer command blocks exactly as they were handed to the printer. */
-  readonly data: readonly Uint8Array[];
-  readonly job: JsonMap;
-  /** Milliseconds since the epoch when the record was first stored; the resend window counts from here. */
-  readonly createdAt: number;
-  /** Milliseconds since the epoch of the last change of status. */
-  readonly updatedAt: number;
-  readonly retryCount: number;
-  readonly lastError: string;
-  readonly status: PrintRecordStatus;
-  /** A failed record past the resend window: kept for staff, never resent by the loop. */
-  readonly expired: boolean;
-}
+/** The stored fields of a record, without its methods. */
+export type PrintRecordFields = {
+  readonly [
+    K in keyof PrintRecord as PrintRecord[K] extends (...args: never[]) => unknown ? never : K
+  ]: PrintRecord[K];
+};
 
 /** One recorded network print job. Records are values: a change makes a new record. */
-export class PrintRecord implements PrintRecordFields {
-  readonly uuid: string;
-  readonly printerType: number;
-  readonly printIp: string;
-  readonly printPort: number;
-  readonly data: readonly Uint8Array[];
-  readonly job: JsonMap;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-  readonly retryCount: number;
-  readonly lastError: string;
-  readonly status: PrintRecordStatus;
-  readonly expired: boolean;
+export class PrintRecord {
+  /** The job's own identity, the key of the record; the part before the first ":" is the order's uuid. */
+  declare readonly uuid: string;
+  declare readonly printerType: number;
+  declare readonly printIp: string;
+  declare readonly printPort: number;
+  /** The printer command blocks exactly as they were handed to the printer. */
+  declare readonly data: readonly Uint8Array[];
+  declare readonly job: JsonMap;
+  /** Milliseconds since the epoch when the record was first stored; the resend window counts from here. */
+  declare readonly createdAt: number;
+  /** Milliseconds since the epoch of the last change of status. */
+  declare readonly updatedAt: number;
+  declare readonly retryCount: number;
+  declare readonly lastError: string;
+  declare readonly status: PrintRecordStatus;
+  /** A failed record past the resend window: kept for staff, never resent by the loop. */
+  declare readonly expired: boolean;
 
   constructor(fields: PrintRecordFields) {
-    this.uuid = fields.uuid;
-    this.printerType = fields.printerType;
-    this.printIp = fields.printIp;
-    this.printPort = fields.printPort;
-    this.data = fields.data;
-    this.job = fields.job;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.retryCount = fields.retryCount;
-    this.lastError = fields.lastError;
-    this.status = fields.status;
-    this.expired = fields.expired;
+    Object.assign(this, fields);
   }
 
   with(changes: Partial<PrintRecordFields>): PrintRecord {
