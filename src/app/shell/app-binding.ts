@@ -6,13 +6,14 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { PrinterCheckService } from '@features/printing';
+import { pageTcpSocketStandIn } from '@stand-ins/page-tcp-socket-stand-in';
 import { MachineSubscriptions } from '@features/machine-profile';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
   CashMachineStartupService,
   CreatePrintImageController,
   PosCheckService,
-  PrinterCheckService,
   PrintFailedService,
   PrintInfoService,
   PrintTaskController,
@@ -41,7 +42,9 @@ export const AppBindings: Binding = {
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
     // The machine profile reads the subscription list through its own narrow type.
     registry.lazyPut(MachineSubscriptions, () => registry.find(SseSubscriptionManager), { fenix: true });
-    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(), { fenix: true });
+    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(pageTcpSocketStandIn), {
+      fenix: true,
+    });
     registry.lazyPut(PosCheckService, () => new PosCheckService(), { fenix: true });
     registry.lazyPut(PrintInfoService, () => new PrintInfoService(), { fenix: true });
     registry.lazyPut(CreatePrintImageController, () => new CreatePrintImageController(), { fenix: true });
