@@ -35,8 +35,7 @@ Object.assign(window, {
   },
 });
 
-const meta = (name: string) =>
-  document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
 BackendOrigins.configure({
   faceRecognition: meta('kiosk-face-recognition-url'),
   lanTest: meta('kiosk-lan-test-url'),

@@ -92,10 +92,9 @@ describe('guest start pages', () => {
   async function open(kiosk: Kiosk, route: string, args?: unknown) {
     await kiosk.page.evaluate(
       ([name, value]) =>
-        (window as unknown as { startPagesJourney: { open(n: string, a?: unknown): void } }).startPagesJourney.open(
-          name as string,
-          value,
-        ),
+        (
+          window as unknown as { startPagesJourney: { open(n: string, a?: unknown): void } }
+        ).startPagesJourney.open(name as string, value),
       [route, args] as const,
     );
     const page = topPage(kiosk, route);
@@ -118,11 +117,11 @@ describe('guest start pages', () => {
       const page = await open(kiosk, route);
       const name = route.slice(1);
       // Two home pictures: they play, with a copy of the first to loop back from.
-      await expect(page.locator('.home-carousel__slide').count()).resolves.toBe(3);
+      await expect(page.locator('.home-carousel__strip > div').count()).resolves.toBe(3);
       await expect(page.locator('.start-screen__greeting').textContent()).resolves.toBe('いらっしゃいませ');
-      const languages = await page.locator('.start-screen__language').evaluateAll((all) =>
-        all.map((element) => element.getAttribute('data-language')),
-      );
+      const languages = await page
+        .locator('.start-screen__language')
+        .evaluateAll((all) => all.map((element) => element.getAttribute('data-language')));
       expect(languages.length).toBeGreaterThan(0);
       expect(languages).not.toContain('VN');
       await kiosk.screenshot(`start-pages-${name}`);
@@ -174,7 +173,9 @@ describe('guest start pages', () => {
       await open(kiosk, '/order-home', { initLaunch: true });
       const dialog = kiosk.page.locator('.kit-barrier--dialog .printer-status');
       const states = () =>
-        dialog.locator('.printer-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state')));
+        dialog
+          .locator('.printer-row')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state')));
       await dialog.waitFor();
       await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
       await kiosk.screenshot('start-pages-printer-status-waiting');

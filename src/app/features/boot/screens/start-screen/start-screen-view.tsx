@@ -5,7 +5,7 @@ import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { ColorsUtil } from '@ui/theme/colors-util';
 import { LanguageButton } from '@ui/controls/language-button';
 import '@ui/controls/widgets.css';
-import { HomeCarousel } from './home-carousel';
+import { HomeCarousel } from '@ui/pictures/home-carousel';
 import { SettingsCorner } from './settings-corner';
 import type { StartPageController } from './start-page-controller';
 
