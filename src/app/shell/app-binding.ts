@@ -6,9 +6,11 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { pageTcpSocketStandIn } from '@stand-ins/page-tcp-socket-stand-in';
 import { MachineSubscriptions } from '@features/machine-profile';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
+  PrinterCheckService,
   PrintFailedService,
   PrintInfoService,
   PrintTaskController,
@@ -18,7 +20,6 @@ import {
   CashMachineStartupService,
   CreatePrintImageController,
   PosCheckService,
-  PrinterCheckService,
   ScaleSerialService,
 } from '@stand-ins/root-service-stand-ins';
 
@@ -43,7 +44,9 @@ export const AppBindings: Binding = {
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
     // The machine profile reads the subscription list through its own narrow type.
     registry.lazyPut(MachineSubscriptions, () => registry.find(SseSubscriptionManager), { fenix: true });
-    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(), { fenix: true });
+    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(pageTcpSocketStandIn), {
+      fenix: true,
+    });
     registry.lazyPut(PosCheckService, () => new PosCheckService(), { fenix: true });
     registry.lazyPut(PrintInfoService, () => new PrintInfoService(), { fenix: true });
     registry.lazyPut(CreatePrintImageController, () => new CreatePrintImageController(), { fenix: true });

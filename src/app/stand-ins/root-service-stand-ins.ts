@@ -11,7 +11,6 @@ export class CashMachineStartupService {
     readonly runtime: unknown,
   ) {}
 }
-export class PrinterCheckService extends Service {}
 export class PosCheckService extends Service {}
 export class CreatePrintImageController extends Controller {}
 export class ScaleSerialService extends Service {}

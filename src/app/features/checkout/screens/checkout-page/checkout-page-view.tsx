@@ -9,7 +9,7 @@ import { Color } from '@ui/theme/color';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { CheckoutPageController } from './checkout-page-controller';
-import { HomeCarousel } from './home-carousel';
+import { HomeCarousel } from '@ui/pictures/home-carousel';
 import { MODE_BUTTON_GAP, modeButtonWidth } from './mode-buttons';
 
 const WHITE = new Color(255, 255, 255);

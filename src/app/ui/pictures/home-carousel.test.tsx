@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureActivationData } from '@dev/backend/fixtures/machine-activation';
-import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { ScreenAdapter } from '../theme/screen-adapter';
 import { HomeCarousel } from './home-carousel';
 
 // The fixture shop's two one-pixel pictures, which need no server.

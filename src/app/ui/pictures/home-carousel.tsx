@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
+import { publicShowMenuImage } from './public-show-menu-image';
 
 export const CAROUSEL_INTERVAL_MS = 12_000;
 export const CAROUSEL_TRANSITION_MS = 1_000;
 
 /**
- * The home pictures, full screen. More than one advance by themselves and loop: after the last
+ * The shop's home pictures, full screen, for the start pages. More than one advance by themselves and loop: after the last
  * comes a copy of the first, from which the strip jumps back unseen.
  */
 export function HomeCarousel({ urls }: { urls: readonly string[] }) {
