@@ -6,7 +6,7 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
-import { pageTcpSocketStandIn } from '@stand-ins/page-tcp-socket-stand-in';
+import { appPlatform } from '@core/app-platform';
 import { MachineSubscriptions } from '@features/machine-profile';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
@@ -44,7 +44,7 @@ export const AppBindings: Binding = {
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
     // The machine profile reads the subscription list through its own narrow type.
     registry.lazyPut(MachineSubscriptions, () => registry.find(SseSubscriptionManager), { fenix: true });
-    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(pageTcpSocketStandIn), {
+    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(appPlatform().tcpSocket), {
       fenix: true,
     });
     registry.lazyPut(PosCheckService, () => new PosCheckService(), { fenix: true });
