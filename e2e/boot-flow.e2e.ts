@@ -28,6 +28,15 @@ function activationRequests(kiosk: Kiosk): number {
   return kiosk.backend.requestLog.filter((request) => request.path === ACTIVATE_PATH).length;
 }
 
+/**
+ * The checkout page opened as the first page after a start runs its start-up checks; the daily
+ * log of a data dir started before holds the lines of the earlier starts too.
+ */
+async function expectStartupChecks(kiosk: Kiosk, starts: number): Promise<void> {
+  const runs = () => kiosk.readLog().split('CheckoutStartupChecks: INFO: card terminal check').length - 1;
+  await expect.poll(runs).toBe(starts);
+}
+
 async function typeCode(kiosk: Kiosk, code: string): Promise<void> {
   await kiosk.page.locator('.activation-page__code').fill(code);
   await kiosk.page.locator('.activation-page__confirm').click();
@@ -95,9 +104,7 @@ describe('boot flow', () => {
     await typeCode(kiosk, activationMachineCodes.full);
     const checkout = topPage(kiosk, '/checkout-page');
     await checkout.waitFor({ timeout: 15_000 });
-    expect(JSON.parse((await checkout.locator('.placeholder-page__arguments').textContent())!)).toEqual({
-      initLaunch: true,
-    });
+    await expectStartupChecks(kiosk, 1);
     const stored = preferences(provisioned.dataDir);
     expect(stored.get('machineInfo')).toBe(activationMachineCodes.full);
     expect(stored.get('homeOpen')).toBe(true);
@@ -120,9 +127,7 @@ describe('boot flow', () => {
     expect(kiosk.readLog()).toContain(
       'TransitPageController: WARNING: Remote activation failed; using cached activation',
     );
-    expect(JSON.parse((await checkout.locator('.placeholder-page__arguments').textContent())!)).toEqual({
-      initLaunch: true,
-    });
+    await expectStartupChecks(kiosk, 2);
   });
 
   it('with a code typed just now and the backend unreachable, asks for a restart', async () => {

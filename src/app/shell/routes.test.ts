@@ -5,8 +5,8 @@ import { HomeController } from '@features/boot';
 import { SettingbackTransitController } from '@features/boot';
 import { TransitPageController } from '@features/boot';
 import { AppPages } from './routes';
-import { MachineRuntimeService } from '@features/machine-profile';
-import { CheckoutPageController } from '@stand-ins/page-controller-stand-ins';
+import { MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
+import { CheckoutPageController } from '@features/checkout';
 
 /** Pushes a route and builds its page, as showing it would. */
 function show(navigator: Navigator, name: string): void {
@@ -19,6 +19,7 @@ describe('AppPages.routes', () => {
   beforeEach(() => {
     registry.reset();
     registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
+    registry.put(MachineInfoController, new MachineInfoController(), { permanent: true });
     navigator = new Navigator(registry);
     navigator.setRoutes(AppPages.routes);
   });

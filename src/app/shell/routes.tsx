@@ -1,5 +1,6 @@
 import type { RouteDef } from '@kit/navigator';
 import { bootRoutes } from '@features/boot';
+import { checkoutRoutes } from '@features/checkout';
 import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
 /** The order of the named pages; each feature brings its own pages. */
@@ -55,7 +56,7 @@ let table: RouteDef[] | null = null;
 /** The one table of named pages, built once on first use. */
 export const AppPages = {
   get routes(): RouteDef[] {
-    table ??= assemble([bootRoutes, placeholderRoutes()]);
+    table ??= assemble([bootRoutes, checkoutRoutes, placeholderRoutes()]);
     return table;
   },
 };

@@ -22,7 +22,6 @@ export class CashMachineCheckController extends Controller {
   }
 }
 export class OrderHomeController extends Controller {}
-export class CheckoutPageController extends Controller {}
 export class WindowsTestController extends Controller {}
 export class SelfservicePageController extends Controller {}
 export class MenuPageController extends Controller {}

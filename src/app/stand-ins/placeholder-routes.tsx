@@ -9,7 +9,6 @@ import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
 import {
   CashMachineCheckController,
-  CheckoutPageController,
   EditPageLogic,
   MenuPageController,
   MiddlewareSettingPageController,
@@ -32,9 +31,6 @@ export const CashMachineCheckBinding = lazyBinding(
   () => new CashMachineCheckController(),
 );
 export const OrderHomeBinding = lazyBinding(OrderHomeController, () => new OrderHomeController());
-export const CheckoutPageBinding = lazyBinding(CheckoutPageController, () => new CheckoutPageController(), {
-  fenix: true,
-});
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
 export const SelfservicePageBinding = lazyBinding(
   SelfservicePageController,
@@ -93,7 +89,6 @@ const loadEditPage = async (): Promise<void> => undefined;
 export const placeholderRoutes = (): RouteDef[] => [
   route('/cash-machine-check', boundPage(CashMachineCheckController), [CashMachineCheckBinding]),
   route('/order-home', boundPage(OrderHomeController), [OrderHomeBinding]),
-  route('/scan-detail', boundPage(CheckoutPageController), [CheckoutPageBinding]),
   route('/opos-apg', boundPage(OrderHomeController), [OrderHomeBinding]),
   route(
     '/mw-test',
@@ -105,8 +100,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     selfRegisteringPage(SelfservicePageController, () => new SelfservicePageController()),
     [SelfservicePageBinding],
   ),
-  route('/checkout-page', boundPage(CheckoutPageController), [CheckoutPageBinding]),
-  route('/scancode-page', boundPage(CheckoutPageController), [CheckoutPageBinding]),
   route('/menu-page', boundPage(MenuPageController), [MenuPageBinding]),
   route('/menuzong-page', boundPage(MenuPageController), [MenuPageBinding]),
   route('/settlement', boundPage(SettlementController), [SettlementBinding]),

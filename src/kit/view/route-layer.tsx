@@ -48,7 +48,8 @@ export function RouteLayer({
     const onTop = navigator.stack.peek().at(-1) === entry;
     const started = pressedOnBarrier.current;
     pressedOnBarrier.current = false;
-    if (started && event.target === event.currentTarget && entry.barrierDismissible && onTop) navigator.back();
+    if (started && event.target === event.currentTarget && entry.barrierDismissible && onTop)
+      navigator.back();
   };
   const classes = ['kit-layer', 'kit-barrier', `kit-barrier--${entry.kind}`];
   if (covered) classes.push('kit-layer--covered');

@@ -9,8 +9,7 @@ export class BrowserScreenMode implements ScreenMode {
 
   async lockPortrait(): Promise<void> {
     const orientation = this.doc.defaultView?.screen?.orientation as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     if (!orientation?.lock) throw new Error('Screen orientation lock is not supported');
     await orientation.lock('portrait-primary');
   }

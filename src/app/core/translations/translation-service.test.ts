@@ -124,6 +124,8 @@ const KEYS = [
   'settlement_order_error',
   'checkoutScanTips',
   'cancel_button',
+  'theme_color_title',
+  'theme_color_confirm',
   'retry_button',
   'status_check',
   'status_check_tips',

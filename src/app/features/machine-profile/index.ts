@@ -5,3 +5,5 @@ export * from './models/cash-machine-driver';
 export * from './models/machine-activation';
 export * from './services/home-services';
 export * from './services/machine-runtime-service';
+export * from './models/machine-language';
+export * from './models/machine-mode';

@@ -41,7 +41,7 @@ export function BookingTypeButton({
       <FitText
         style={{
           color: (selected ? selectedTextColor : color).css,
-          fontSize: '80px',
+          fontSize: `${ScreenAdapter.fontSize(80)}px`,
           fontWeight: 600,
           fontFamily: GFont.css(),
         }}

@@ -16,7 +16,9 @@ export function LanguageButton({ text, onTap, color }: { text: string; onTap?: (
       height={ScreenAdapter.height(120)}
       style={{ boxShadow: `4px 4px 1px 0 ${ColorExtension.adaptiveGrayShadowColor(fill).css}` }}
     >
-      <FitText style={{ color: color.css, fontSize: '36px', fontWeight: 600 }}>{text}</FitText>
+      <FitText style={{ color: color.css, fontSize: `${ScreenAdapter.fontSize(36)}px`, fontWeight: 600 }}>
+        {text}
+      </FitText>
     </PressScaleButton>
   );
 }

@@ -123,6 +123,8 @@ export const enUS: TranslationTable = {
   settlement_order_error: 'Payment failed, please try again.',
   checkoutScanTips: 'Please scan your order code',
   cancel_button: 'Cancel',
+  theme_color_title: 'Choose a colour',
+  theme_color_confirm: 'OK',
   retry_button: 'Retry',
   status_check: 'Status Check',
   status_check_tips: 'Checking printer status...',

@@ -122,6 +122,8 @@ export const jaJP: TranslationTable = {
   settlement_order_error: '決済失敗ので、もう一度お試しください。',
   checkoutScanTips: '注文コードをスキャンしてください',
   cancel_button: 'キャンセル',
+  theme_color_title: '色彩選択',
+  theme_color_confirm: '確認',
   retry_button: '再試行',
   status_check: 'ステータスチェック',
   status_check_tips: 'プリンターのステータスを確認しています...',

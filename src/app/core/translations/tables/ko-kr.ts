@@ -122,6 +122,8 @@ export const koKR: TranslationTable = {
   settlement_order_error: '결제에 실패했습니다. 다시 시도해 주세요.',
   checkoutScanTips: '주문 코드를 스캔해 주세요',
   cancel_button: '취소',
+  theme_color_title: '색상 선택',
+  theme_color_confirm: '확인',
   retry_button: '재시도',
   status_check: '상태 확인',
   status_check_tips: '프린터 상태를 확인하고 있습니다...',

@@ -123,6 +123,8 @@ export const viVN: TranslationTable = {
   settlement_order_error: 'Thanh toán thất bại, vui lòng thử lại.',
   checkoutScanTips: 'Vui lòng quét mã đơn hàng',
   cancel_button: 'Hủy',
+  theme_color_title: 'Chọn màu',
+  theme_color_confirm: 'Xác nhận',
   retry_button: 'Thử lại',
   status_check: 'Kiểm tra trạng thái',
   status_check_tips: 'Đang kiểm tra trạng thái máy in...',

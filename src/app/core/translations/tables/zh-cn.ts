@@ -121,6 +121,8 @@ export const zhCN: TranslationTable = {
   settlement_order_error: '支付失败，请重试。',
   checkoutScanTips: '请扫描订单码',
   cancel_button: '取消',
+  theme_color_title: '选择颜色',
+  theme_color_confirm: '确认',
   retry_button: '重试',
   status_check: '状态检查',
   status_check_tips: '正在检查打印机状态...',

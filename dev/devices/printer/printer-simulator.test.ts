@@ -1,0 +1,89 @@
+import { connect, type Socket } from 'node:net';
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { labelBlocks } from '../../../src/app/features/printing/commands/label-conversion';
+import { receiptBlocks } from '../../../src/app/features/printing/commands/receipt-conversion';
+import { labelSizeOf } from '../../../src/app/features/printing/model/label-size';
+import { isBlack, patternBitmap } from '../../../src/testing/print-bitmaps';
+import { startPrinterSimulator, type PrinterSimulator } from './printer-simulator';
+
+/** Sends the bytes on one connection, ends it, and answers what the printer sent back. */
+async function send(printer: PrinterSimulator, ...parts: Uint8Array[]): Promise<Buffer> {
+  const socket: Socket = connect({ host: printer.host, port: printer.port, allowHalfOpen: true });
+  const answer: Buffer[] = [];
+  socket.on('data', (chunk) => answer.push(chunk));
+  for (const part of parts) socket.write(part);
+  socket.end();
+  await new Promise<void>((resolve, reject) => {
+    socket.on('close', () => resolve());
+    socket.on('error', reject);
+  });
+  return Buffer.concat(answer);
+}
+
+describe('printer simulator', () => {
+  let printer: PrinterSimulator;
+  beforeEach(async () => {
+    printer = await startPrinterSimulator();
+  });
+  afterEach(() => printer.close());
+
+  it('keeps a receipt job and renders its raster slices back dot for dot', async () => {
+    const source = patternBitmap(576, 1100);
+    await send(printer, ...receiptBlocks(source));
+    const [job] = await printer.waitForJobs(1);
+    const png = PNG.sync.read(job!.render()!.png());
+    expect([png.width, png.height]).toEqual([576, 1100]);
+    for (let y = 0; y < source.height; y++) {
+      for (let x = 0; x < source.width; x++) {
+        if ((png.data[(y * 576 + x) * 4] === 0) !== isBlack(source, x, y))
+          throw new Error(`differs at ${x},${y}`);
+      }
+    }
+  });
+
+  it('renders a label bitmap, padding columns white', async () => {
+    const source = patternBitmap(300, 225);
+    await send(printer, ...labelBlocks(source, labelSizeOf('300x225')));
+    const rendered = (await printer.waitForJobs(1))[0]!.render()!;
+    expect([rendered.width, rendered.height]).toEqual([304, 225]);
+    expect(rendered.dot(301, 10)).toBe(false);
+    const mismatches = [];
+    for (let y = 0; y < 225; y++)
+      for (let x = 0; x < 300; x++) if (rendered.dot(x, y) !== isBlack(source, x, y)) mismatches.push([x, y]);
+    expect(mismatches).toEqual([]);
+  });
+
+  it('answers ESC/POS and TSPL status queries, and not bytes inside raster data', async () => {
+    const rasterWithStatusBytes = Uint8Array.of(
+      0x1d,
+      0x76,
+      0x30,
+      0x00,
+      0x03,
+      0x00,
+      0x01,
+      0x00,
+      0x10,
+      0x04,
+      0x01,
+    );
+    const answer = await send(
+      printer,
+      rasterWithStatusBytes,
+      Uint8Array.of(0x10, 0x04, 0x01),
+      Uint8Array.of(0x1b, 0x21, 0x3f),
+    );
+    expect([...answer]).toEqual([0x12, 0x00]);
+  });
+
+  it('refuses, drops and cuts connections on command, keeping only whole jobs', async () => {
+    printer.set({ refuse: 1, drop: 1, closeMidJob: { afterBytes: 10, times: 1 } });
+    const job = new Uint8Array(100_000);
+    for (let attempt = 0; attempt < 3; attempt++) await send(printer, job).catch(() => undefined);
+    expect(printer.jobs).toEqual([]);
+    await send(printer, job);
+    expect((await printer.waitForJobs(1))[0]!.bytes.length).toBe(100_000);
+    expect(printer.stats.connections).toBe(4);
+  });
+});

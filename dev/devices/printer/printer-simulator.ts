@@ -1,0 +1,156 @@
+import { createServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { concatBytes } from '../../../src/app/features/printing/commands/concat-bytes';
+import { renderJob, type RenderedJob } from './job-render';
+import { parsePrinterCommands } from './printer-commands';
+
+/** One job as the printer received it: the bytes of one connection, up to the sender's end. */
+export interface ReceivedJob {
+  bytes: Uint8Array;
+  /** Milliseconds since the epoch of the connection's accept and of the sender's end. */
+  startedAt: number;
+  endedAt: number;
+  render(): RenderedJob | null;
+}
+
+/** How the printer misbehaves; the counts go down with each connection they hit. */
+export interface PrinterSwitches {
+  /** Reset the next n connections as soon as they are accepted. */
+  refuse: number;
+  /** Close the next n connections at once, without reading. */
+  drop: number;
+  /** Accept and never read nor answer (a jammed printer). */
+  stall: boolean;
+  /** Close the next `times` connections after `afterBytes` bytes of the job. */
+  closeMidJob: { afterBytes: number; times: number } | null;
+  /** The link's speed; unlimited when null. */
+  bytesPerSecond: number | null;
+}
+
+const NO_SWITCHES: PrinterSwitches = {
+  refuse: 0,
+  drop: 0,
+  stall: false,
+  closeMidJob: null,
+  bytesPerSecond: null,
+};
+
+export interface PrinterSimulator {
+  readonly port: number;
+  /** "127.0.0.1". */
+  readonly host: string;
+  /** The jobs received whole, in the order they ended. */
+  readonly jobs: ReceivedJob[];
+  /** Connections accepted, and the most that were open at one time. */
+  readonly stats: { connections: number; mostAtOnce: number };
+  set(switches: Partial<PrinterSwitches>): void;
+  /** Drops open connections, forgets the jobs and the counts, and clears the switches. */
+  reset(): void;
+  /** Resolves once `count` jobs arrived. */
+  waitForJobs(count: number): Promise<ReceivedJob[]>;
+  close(): Promise<void>;
+}
+
+/** A raw network printer (9100-style) on the loopback address; port 0 picks a free one. */
+export async function startPrinterSimulator(options: { port?: number } = {}): Promise<PrinterSimulator> {
+  let switches: PrinterSwitches = { ...NO_SWITCHES };
+  const jobs: ReceivedJob[] = [];
+  const stats = { connections: 0, mostAtOnce: 0 };
+  const open = new Set<Socket>();
+  let waiters: (() => void)[] = [];
+
+  const receive = (socket: Socket, closeAfter: number | null) => {
+    const startedAt = Date.now();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    // Status queries are answered as they come: the bytes after the last whole command wait for more.
+    let pending: Uint8Array = new Uint8Array(0);
+    const answerStatus = (chunk: Uint8Array) => {
+      pending = pending.length === 0 ? chunk : concatBytes([pending, chunk]);
+      const { commands, next } = parsePrinterCommands(pending);
+      pending = pending.subarray(next);
+      for (const command of commands) if (command.kind === 'status') socket.write(command.answer);
+    };
+    socket.on('data', (received: Buffer) => {
+      const chunk = new Uint8Array(received);
+      chunks.push(chunk);
+      length += chunk.length;
+      if (closeAfter !== null && length >= closeAfter) {
+        socket.resetAndDestroy();
+        return;
+      }
+      answerStatus(chunk);
+      const speed = switches.bytesPerSecond;
+      if (speed) {
+        socket.pause();
+        setTimeout(() => socket.resume(), (chunk.length / speed) * 1000);
+      }
+    });
+    socket.on('end', () => {
+      socket.end();
+      // A connection without bytes is a status probe, not a job.
+      if (length === 0) return;
+      const bytes = concatBytes(chunks);
+      jobs.push({ bytes, startedAt, endedAt: Date.now(), render: () => renderJob(bytes) });
+      const ready = waiters;
+      waiters = [];
+      for (const wake of ready) wake();
+    });
+  };
+
+  const server = createServer({ allowHalfOpen: true }, (socket) => {
+    stats.connections++;
+    open.add(socket);
+    stats.mostAtOnce = Math.max(stats.mostAtOnce, open.size);
+    socket.on('close', () => open.delete(socket));
+    socket.on('error', () => undefined);
+    if (switches.refuse > 0) {
+      switches.refuse--;
+      socket.resetAndDestroy();
+    } else if (switches.drop > 0) {
+      switches.drop--;
+      socket.destroy();
+    } else if (switches.stall) {
+      socket.pause();
+    } else {
+      const cut = switches.closeMidJob;
+      let closeAfter: number | null = null;
+      if (cut && cut.times > 0) {
+        closeAfter = cut.afterBytes;
+        switches.closeMidJob = cut.times > 1 ? { ...cut, times: cut.times - 1 } : null;
+      }
+      receive(socket, closeAfter);
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    host: '127.0.0.1',
+    jobs,
+    stats,
+    set(changes) {
+      switches = { ...switches, ...changes };
+    },
+    reset() {
+      for (const socket of open) socket.destroy();
+      open.clear();
+      switches = { ...NO_SWITCHES };
+      jobs.length = 0;
+      stats.connections = 0;
+      stats.mostAtOnce = 0;
+    },
+    async waitForJobs(count) {
+      while (jobs.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+      return jobs.slice(0, count);
+    },
+    async close() {
+      for (const socket of open) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { RouteDef, RouteEntry } from '@kit/navigator';
+import { registry } from '@kit/registry';
+import { route } from '@kit/route';
+import { PlaceholderPage } from '@stand-ins/placeholder-page';
+import { CheckoutPageBinding } from './screens/checkout-page/bindings';
+import { CheckoutPageController } from './screens/checkout-page/checkout-page-controller';
+import { CheckoutPageView } from './screens/checkout-page/checkout-page-view';
+
+// The order-code pages share the start page's controller; their own screens are still to come.
+const orderCodePlaceholder = (entry: RouteEntry) => (
+  <PlaceholderPage entry={entry} owner={registry.find(CheckoutPageController)} />
+);
+
+/** The pages of the checkout road. */
+export const checkoutRoutes: RouteDef[] = [
+  route('/checkout-page', () => <CheckoutPageView />, [CheckoutPageBinding]),
+  route('/scancode-page', orderCodePlaceholder, [CheckoutPageBinding]),
+  route('/scan-detail', orderCodePlaceholder, [CheckoutPageBinding]),
+];

@@ -1,0 +1,35 @@
+/** A label's size: in millimetres as the printer takes it, and in the layout's label pixels. */
+export interface LabelSize {
+  widthMm: number;
+  heightMm: number;
+  /** The stored setting, label pixels "width x height". */
+  value: string;
+}
+
+/** The label sizes the settings offer: shown name (millimetres) and stored value (label pixels). */
+export const LABEL_SIZES: readonly LabelSize[] = [
+  ['60x30', '450x225'],
+  ['50x30', '384x225'],
+  ['40x30', '300x225'],
+  ['60x40', '450x300'],
+  ['50x40', '384x300'],
+  ['40x40', '300x300'],
+  ['60x50', '450x375'],
+  ['60x60', '450x450'],
+  ['50x50', '384x375'],
+  ['50x60', '384x450'],
+  ['40x50', '300x375'],
+  ['40x60', '300x450'],
+].map(([shown = '', value = '']) => {
+  const [widthMm = 0, heightMm = 0] = shown.split('x').map(Number);
+  return { widthMm, heightMm, value };
+});
+
+/** The stored value the settings fall back to for a size not in the list. */
+export const DEFAULT_LABEL_SIZE_VALUE = '300x225';
+
+/** The label size of a stored setting; a value not in the list reads as the default 40 x 30 mm. */
+export function labelSizeOf(value: unknown): LabelSize {
+  const found = LABEL_SIZES.find((size) => size.value === value);
+  return found ?? (LABEL_SIZES.find((size) => size.value === DEFAULT_LABEL_SIZE_VALUE) as LabelSize);
+}

@@ -1,0 +1,132 @@
+import { Socket } from 'node:net';
+import { setImmediate as nextPoll } from 'node:timers/promises';
+import type { TcpConnectionId, TcpSocket } from '../tcp-socket';
+
+interface Connection {
+  socket: Socket;
+  received: Uint8Array[];
+  peerEnded: boolean;
+  failure: Error | null;
+  /** Wakes a pending read when bytes, the peer's end or a failure arrive. */
+  wake: (() => void) | null;
+}
+
+function portNumber(port: number): number {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`Not a TCP port: ${port}`);
+  return port;
+}
+
+/** The TCP socket port over `node:net`. */
+export class NodeTcpSocket implements TcpSocket {
+  private readonly connections = new Map<TcpConnectionId, Connection>();
+  private nextId = 1;
+
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnectionId> {
+    return new Promise((resolve, reject) => {
+      let socket: Socket;
+      try {
+        socket = new Socket({ allowHalfOpen: true });
+        socket.connect({ host, port: portNumber(port) });
+      } catch (error) {
+        reject(error as Error);
+        return;
+      }
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`Connecting to ${host}:${port} timed out after ${timeoutMs} ms`));
+      }, timeoutMs);
+      socket.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        socket.removeAllListeners('error');
+        resolve(this.adopt(socket));
+      });
+    });
+  }
+
+  private adopt(socket: Socket): TcpConnectionId {
+    const id = this.nextId++;
+    const connection: Connection = { socket, received: [], peerEnded: false, failure: null, wake: null };
+    const wake = () => {
+      connection.wake?.();
+      connection.wake = null;
+    };
+    socket.on('data', (chunk: Buffer) => {
+      connection.received.push(new Uint8Array(chunk));
+      wake();
+    });
+    socket.on('end', () => {
+      connection.peerEnded = true;
+      wake();
+    });
+    socket.on('error', (error) => {
+      connection.failure ??= error;
+      wake();
+    });
+    socket.on('close', () => {
+      connection.failure ??= connection.peerEnded ? null : new Error('Connection closed');
+      wake();
+    });
+    this.connections.set(id, connection);
+    return id;
+  }
+
+  private connection(id: TcpConnectionId): Connection {
+    const connection = this.connections.get(id);
+    if (!connection) throw new Error(`No open TCP connection ${id}`);
+    if (connection.failure) throw connection.failure;
+    return connection;
+  }
+
+  async write(id: TcpConnectionId, bytes: Uint8Array): Promise<void> {
+    const { socket } = this.connection(id);
+    await new Promise<void>((resolve, reject) => {
+      socket.write(bytes, (error) => (error ? reject(error) : resolve()));
+    });
+    this.connection(id);
+  }
+
+  async read(id: TcpConnectionId): Promise<Uint8Array | null> {
+    for (;;) {
+      const connection = this.connections.get(id);
+      if (!connection) throw new Error(`No open TCP connection ${id}`);
+      const chunk = connection.received.shift();
+      if (chunk) return chunk;
+      if (connection.failure) throw connection.failure;
+      if (connection.peerEnded) {
+        // A reset that follows the peer's end (it closed before reading everything) arrives with it.
+        await nextPoll();
+        if (connection.failure) throw connection.failure;
+        return null;
+      }
+      await new Promise<void>((resolve) => (connection.wake = resolve));
+    }
+  }
+
+  async halfClose(id: TcpConnectionId): Promise<void> {
+    // Writes that the system took at once never gave the event loop a turn: two turns let an end
+    // that the system already holds be read first (the second turn follows a poll for events).
+    await nextPoll();
+    await nextPoll();
+    const connection = this.connection(id);
+    if (connection.peerEnded)
+      throw new Error('The peer closed the connection before the end of what was sent');
+    await new Promise<void>((resolve, reject) => {
+      connection.socket.end(() => resolve());
+      connection.socket.once('error', reject);
+    });
+    this.connection(id);
+  }
+
+  async close(id: TcpConnectionId): Promise<void> {
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    this.connections.delete(id);
+    connection.failure ??= new Error('Connection closed');
+    connection.socket.destroy();
+    connection.wake?.();
+  }
+}
