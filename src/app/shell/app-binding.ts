@@ -7,10 +7,10 @@ import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { MachineSubscriptions } from '@features/machine-profile';
+import { CreatePrintImageController } from '@features/printing';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
   CashMachineStartupService,
-  CreatePrintImageController,
   PosCheckService,
   PrinterCheckService,
   PrintFailedService,

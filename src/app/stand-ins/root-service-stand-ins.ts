@@ -14,7 +14,6 @@ export class CashMachineStartupService {
 export class PrinterCheckService extends Service {}
 export class PosCheckService extends Service {}
 export class PrintInfoService extends Service {}
-export class CreatePrintImageController extends Controller {}
 export class PrintTaskService extends Service {}
 export class PrintTaskController extends Controller {}
 export class PrintFailedService extends Service {}

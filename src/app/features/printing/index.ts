@@ -2,3 +2,4 @@ export type { FailedPrintStore, PendingPrint } from './delivery/failed-print-sto
 export * from './delivery/network-job-queue';
 export * from './delivery/print-delivery';
 export * from './delivery/printer-check-service';
+export * from './builtin';
