@@ -74,15 +74,45 @@ describe('boot flow', () => {
 
   it('shows the boot screen until it knows where to go', async () => {
     kiosk = await startKiosk({ dataDir: freshDataDir() });
-    // The page's clock stands still, so the home page waits on its push to the next page.
+    // The page's clock stands still, so the home page waits on its push to the next page. It is
+    // paused only once the reloaded document exists (its first evaluate has run): paused
+    // earlier, it would govern the document that is going away.
     await kiosk.page.clock.install();
     await kiosk.page.reload({ waitUntil: 'commit' });
+    await kiosk.page.evaluate(() => document.readyState);
     await kiosk.page.clock.pauseAt(Date.now() + 100);
     await topPage(kiosk, '/home').locator('.home-page').waitFor();
     await expect.poll(() => kiosk!.page.locator('.home-page').textContent()).toContain('起動しています');
     await kiosk.screenshot('boot-flow-boot-screen');
     await kiosk.page.clock.resume();
     await topPage(kiosk, '/activation').waitFor();
+  });
+
+  it('says it is reconnecting while its host is away, and starts anew once the host is back', async () => {
+    kiosk = await startKiosk({ dataDir: freshDataDir() });
+    await topPage(kiosk, '/activation').waitFor();
+    const firstToken = kiosk.host.token;
+    await kiosk.restartHost();
+    // The new host holds a new token, which only a newly loaded page carries.
+    await expect
+      .poll(() => kiosk!.page.locator('meta[name="kiosk-bridge-token"]').getAttribute('content'), {
+        timeout: 15_000,
+      })
+      .toBe(kiosk.host.token);
+    expect(kiosk.host.token).not.toBe(firstToken);
+    await topPage(kiosk, '/activation').waitFor();
+    expect(await kiosk.page.locator('#kiosk-reconnecting').count()).toBe(0);
+    expect(kiosk.pageErrors).toEqual([]);
+  });
+
+  it('shows the reconnecting state while no host answers', async () => {
+    kiosk = await startKiosk({ dataDir: freshDataDir() });
+    await topPage(kiosk, '/activation').waitFor();
+    await kiosk.host.close();
+    const reconnecting = kiosk.page.locator('#kiosk-reconnecting');
+    await reconnecting.waitFor();
+    expect(await reconnecting.textContent()).toContain('Reconnecting');
+    await kiosk.screenshot('boot-flow-reconnecting');
   });
 
   const provisioned = { dataDir: '' };

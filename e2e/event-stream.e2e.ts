@@ -37,7 +37,7 @@ describe('event streams', () => {
   const outDir = mkdtempSync(join(tmpdir(), 'sse-journey-'));
 
   beforeAll(async () => {
-    [kiosk, journeyPage] = await Promise.all([startKiosk(), bundleJourneyPage(outDir)]);
+    [kiosk, journeyPage] = await Promise.all([startKiosk({ addsScripts: true }), bundleJourneyPage(outDir)]);
   });
 
   afterAll(async () => {

@@ -16,6 +16,8 @@ type Host = Awaited<ReturnType<typeof startHost>>;
 export interface StartKioskOptions {
   /** Start on this data directory (left in place afterwards) instead of a fresh one. */
   dataDir?: string;
+  /** The journey adds scripts of its own to the page, which the page's content security policy refuses. */
+  addsScripts?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -31,6 +33,8 @@ export interface Kiosk {
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
   readLog(): string;
+  /** Stops the host, as a crash or a restart would, and starts a new one on the same port and data. */
+  restartHost(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,15 +65,15 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
   try {
     const backend = await startStandInBackend();
     cleanups.push(() => backend.close());
-    const host = await startHost({
-      dataDir,
-      port: 0,
-      backendUrl: backend.url,
-      headless: true,
-      distDir: join(root, 'dist'),
-    });
+    // The harness's own stand-in backend, by its URL: the host starts none by itself.
+    const start = (port: number) =>
+      startHost({ dataDir, port, backendUrl: backend.url, headless: true, distDir: join(root, 'dist') });
+    let host = await start(0);
     cleanups.push(() => host.close());
-    const context = await launchHeadlessChromium(profileDir, { hasTouch: true });
+    const context = await launchHeadlessChromium(profileDir, {
+      hasTouch: true,
+      bypassCSP: options.addsScripts ?? false,
+    });
     cleanups.push(() => context.close());
 
     const page = context.pages()[0] ?? (await context.newPage());
@@ -80,7 +84,9 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     return {
       page,
       context,
-      host,
+      get host() {
+        return host;
+      },
       backend,
       dataDir,
       pageErrors,
@@ -98,6 +104,11 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
           throw error;
         }
+      },
+      async restartHost() {
+        const { port } = new URL(host.url);
+        await host.close();
+        host = await start(Number(port));
       },
       close,
     };

@@ -14,7 +14,7 @@ const QUIET_FLAGS = [
 /** Debian's Chromium, headless, at the kiosk's portrait design size, with its own profile folder. */
 export async function launchHeadlessChromium(
   profileDir: string,
-  opts: { hasTouch?: boolean } = {},
+  opts: { hasTouch?: boolean; bypassCSP?: boolean } = {},
 ): Promise<BrowserContext> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is not installed: npm test installs it when run as root');
@@ -24,6 +24,7 @@ export async function launchHeadlessChromium(
     viewport: { width: 1080, height: 1920 },
     deviceScaleFactor: 1,
     hasTouch: opts.hasTouch ?? false,
+    bypassCSP: opts.bypassCSP ?? false,
     args: QUIET_FLAGS,
   });
 }

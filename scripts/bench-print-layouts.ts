@@ -8,7 +8,9 @@ import { LONG_REMARK, manyLines } from '@features/printing/layouts/sample-orders
 export interface PrintFigure {
   label: string;
   ms: number;
+  baseline: { label: string; ms: number };
   targetMs?: number;
+  targetRatio?: number;
 }
 
 const LINES = 20;
@@ -84,17 +86,13 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
     {
       label: `${LINES}-line centre copy (remark, payment QR) laid out and rendered in the page, median of ${layered.length}`,
       ms: layer,
+      baseline: {
+        label: `the same ticket as HTML, Chromium element screenshot, median of ${screenshots.length}`,
+        ms: shot,
+      },
       targetMs: 15,
-    },
-    {
-      label: `baseline: the same ticket as HTML, Chromium element screenshot, median of ${screenshots.length}`,
-      ms: shot,
-    },
-    // At least 5 times faster than the screenshot: the layer's time stays under a fifth of it.
-    {
-      label: `layout layer against a fifth of the screenshot (ratio ${(shot / layer).toFixed(1)}x)`,
-      ms: layer,
-      targetMs: shot / 5,
+      // At least 5 times faster than the screenshot.
+      targetRatio: 0.2,
     },
   ];
 }

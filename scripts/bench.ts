@@ -8,23 +8,38 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
 import { printLayoutFigures } from './bench-print-layouts';
+import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
+import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
+import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The same-run yardsticks every figure is set against. */
+interface Baselines {
+  /** Sorted times of plain WebSocket echoes between the page and the host's process. */
+  echo: number[];
+  /** First contentful paint of a small page of the same host, from its navigation. */
+  plainPagePaintMs: number;
+}
 
 interface BenchContext {
   host: RunningHost;
   page: Page;
   /** Epoch milliseconds at which the host was asked to start. */
   hostStartedAt: number;
+  baselines: Baselines;
 }
 
 interface Figure {
   label: string;
   ms: number;
+  baseline: { label: string; ms: number };
   /** The figure should stay below this. */
   targetMs?: number;
+  /** The figure should stay below this many times its baseline. */
+  targetRatio?: number;
 }
 
 interface Measurement {
@@ -61,23 +76,54 @@ async function timeInPage(page: Page, calls: number, body: string): Promise<numb
   );
 }
 
+const sortedTimes = (times: number[]) => [...times].sort((a, b) => a - b);
+
+/** Median and p95 of `sorted`, each beside the same percentile of its baseline. */
+function percentiles(
+  sorted: number[],
+  baseline: number[],
+  baselineLabel: string,
+  target: Pick<Figure, 'targetMs' | 'targetRatio'>,
+): Figure[] {
+  return [
+    {
+      label: `median of ${sorted.length}`,
+      ms: percentile(sorted, 50),
+      baseline: { label: `${baselineLabel} median`, ms: percentile(baseline, 50) },
+      ...target,
+    },
+    {
+      label: 'p95',
+      ms: percentile(sorted, 95),
+      baseline: { label: `${baselineLabel} p95`, ms: percentile(baseline, 95) },
+    },
+  ];
+}
+
+const ECHO = 'page-to-host WebSocket echo';
+
+function echoFigures(sorted: number[], echo: number[], target: Pick<Figure, 'targetMs' | 'targetRatio'>) {
+  return percentiles(sorted, echo, ECHO, target);
+}
+
 async function roundTrips(
   page: Page,
   calls: number,
   body: string,
-  targetMedianMs: number,
+  echo: number[],
+  target: Pick<Figure, 'targetMs' | 'targetRatio'>,
 ): Promise<Figure[]> {
-  const sorted = (await timeInPage(page, calls, body)).sort((a, b) => a - b);
-  return [
-    { label: `median of ${calls}`, ms: percentile(sorted, 50), targetMs: targetMedianMs },
-    { label: 'p95', ms: percentile(sorted, 95) },
-  ];
+  return echoFigures(sortedTimes(await timeInPage(page, calls, body)), echo, target);
+}
+
+function plainPaint(baselines: Baselines): Figure['baseline'] {
+  return { label: 'first paint of a small page of the same host', ms: baselines.plainPagePaintMs };
 }
 
 const measurements: Measurement[] = [
   {
     name: 'host start to first paint',
-    async run({ page, hostStartedAt }) {
+    async run({ page, hostStartedAt, baselines }) {
       const painted = await page.evaluate(async () => {
         const contentFrameAt = await new Promise<number>((resolve) => {
           const frame = (globalThis as unknown as { kioskContentFrameAt?: number }).kioskContentFrameAt;
@@ -89,7 +135,12 @@ const measurements: Measurement[] = [
       });
       if (painted.contentfulPaintAt !== null) {
         return [
-          { label: 'first-contentful-paint', ms: painted.contentfulPaintAt - hostStartedAt, targetMs: 1500 },
+          {
+            label: 'first-contentful-paint',
+            ms: painted.contentfulPaintAt - hostStartedAt,
+            baseline: plainPaint(baselines),
+            targetMs: 1500,
+          },
         ];
       }
       // Chromium reports no first-contentful-paint for content that fades in from opacity 0.
@@ -97,6 +148,7 @@ const measurements: Measurement[] = [
         {
           label: 'first frame with text (no first-contentful-paint entry)',
           ms: painted.contentFrameAt - hostStartedAt,
+          baseline: plainPaint(baselines),
           targetMs: 1500,
         },
       ];
@@ -104,7 +156,7 @@ const measurements: Measurement[] = [
   },
   {
     name: 'bridge round trip: JSON file store read',
-    async run({ page }) {
+    async run({ page, baselines }) {
       await page.evaluate(async () => {
         const bridge = (globalThis as unknown as { KioskBench: { connectBridgePlatform(): Promise<any> } })
           .KioskBench;
@@ -112,23 +164,33 @@ const measurements: Measurement[] = [
         await platform.jsonFiles.write('bench', '{"printerListInfo":[]}');
         platform.close();
       });
-      return roundTrips(page, 3000, "await platform.jsonFiles.read('bench');", 1);
+      return roundTrips(page, 3000, "await platform.jsonFiles.read('bench');", baselines.echo, {
+        targetRatio: 1.3,
+      });
     },
   },
   {
     name: 'HttpService round trip through the bridge to the stand-in backend',
     async run({ page, host }) {
-      return roundTrips(
+      const calls = 1000;
+      const throughBridge = await timeInPage(
         page,
-        1000,
+        calls,
         `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
-        3,
       );
+      const direct = await nodeRequestTimes(
+        new URL(BENCH_REQUEST.path, host.backendUrl).href,
+        BENCH_REQUEST.body,
+        calls,
+      );
+      return percentiles(sortedTimes(throughBridge), sortedTimes(direct), 'the same request from Node', {
+        targetMs: 3,
+      });
     },
   },
   {
     name: 'cart: one add to cart through the bridge, then the totals read',
-    async run({ page }) {
+    async run({ page, baselines }) {
       const { totals, reread } = await page.evaluate(async () => {
         const cart = await (globalThis as any).KioskCartBench.benchCart();
         await cart.removeAllFromCart();
@@ -152,18 +214,20 @@ const measurements: Measurement[] = [
         }
         return { totals, reread };
       });
-      totals.sort((x, y) => x - y);
-      reread.sort((x, y) => x - y);
+      const rereadSorted = sortedTimes(reread);
       return [
-        { label: `median of ${totals.length}`, ms: percentile(totals, 50), targetMs: 2 },
-        { label: 'p95', ms: percentile(totals, 95) },
-        { label: 'median with the cart lines read again too', ms: percentile(reread, 50) },
+        ...echoFigures(sortedTimes(totals), baselines.echo, { targetMs: 2 }),
+        {
+          label: 'median with the cart lines read again too',
+          ms: percentile(rereadSorted, 50),
+          baseline: { label: `${ECHO} median`, ms: percentile(baselines.echo, 50) },
+        },
       ];
     },
   },
   {
     name: 'cart: 1,000 lines added through the bridge and totalled',
-    async run({ page }) {
+    async run({ page, baselines }) {
       const ms = await page.evaluate(async () => {
         const cart = await (globalThis as any).KioskCartBench.benchCart();
         await cart.removeAllFromCart();
@@ -179,17 +243,58 @@ const measurements: Measurement[] = [
         await cart.getCartTotalNum();
         return performance.now() - start;
       });
-      return [{ label: 'time', ms, targetMs: 1000 }];
+      const echoes = baselines.echo.slice(0, 1000).reduce((sum, time) => sum + time, 0);
+      return [{ label: 'time', ms, baseline: { label: `1,000 ${ECHO}es`, ms: echoes }, targetMs: 1000 }];
     },
   },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
-    async run({ page }) {
-      return [{ label: 'time', ms: await provisionedBootTime(page.context()), targetMs: 2000 }];
+    async run({ page, baselines }) {
+      const ms = await provisionedBootTime(page.context());
+      return [{ label: 'time', ms, baseline: plainPaint(baselines), targetMs: 2000 }];
     },
   },
 ];
+
+async function measureBaselines(page: Page, host: RunningHost): Promise<Baselines> {
+  const echoServer = await startEchoServer();
+  try {
+    const echo = sortedTimes(await pageEchoTimes(page, echoServer.url, 3000));
+    const plainPage = await page.context().newPage();
+    try {
+      const plainPagePaintMs = await plainPagePaint(plainPage, new URL('dev-gallery/', host.url).href);
+      return { echo, plainPagePaintMs };
+    } finally {
+      await plainPage.close();
+    }
+  } finally {
+    await echoServer.close();
+  }
+}
+
+/** One printed line: the figure, its baseline, their ratio and the target's verdict. */
+function describeFigure(figure: Figure): { line: string; met: boolean } {
+  const ratio = figure.ms / figure.baseline.ms;
+  const targets: string[] = [];
+  let met = true;
+  if (figure.targetRatio !== undefined) {
+    const ok = ratio <= figure.targetRatio;
+    met &&= ok;
+    targets.push(`target <= ${figure.targetRatio}x: ${ok ? 'ok' : 'MISSED'}`);
+  }
+  if (figure.targetMs !== undefined) {
+    const ok = figure.ms < figure.targetMs;
+    met &&= ok;
+    targets.push(`target < ${figure.targetMs} ms: ${ok ? 'ok' : 'MISSED'}`);
+  }
+  const verdict = targets.length > 0 ? ` (${targets.join('; ')})` : '';
+  const baseline = `${figure.baseline.label} ${figure.baseline.ms.toFixed(3)} ms`;
+  return {
+    line: `${figure.label}: ${figure.ms.toFixed(3)} ms, baseline ${baseline}, ratio ${ratio.toFixed(2)}x${verdict}`,
+    met,
+  };
+}
 
 /** Runs in the page from its start: notes the first frame drawn after the page shows any text. */
 function watchFirstContentFrame(): void {
@@ -211,14 +316,16 @@ async function main(): Promise<void> {
   const bundle = await pageBundle('src/platform/bridge/bridge-platform.ts', 'KioskBench');
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
+  const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
   let missed = 0;
   try {
     const hostStartedAt = Date.now();
-    host = await startHost({ dataDir: join(scratch, 'data'), headless: true });
-    context = await launchHeadlessChromium(join(scratch, 'profile'));
+    host = await startHost({ dataDir: join(scratch, 'data'), headless: true, standInBackend: true });
+    // The bench adds its own scripts to the page and reaches an echo server on another port.
+    context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await context.addInitScript(watchFirstContentFrame);
@@ -227,18 +334,20 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: bundle });
     await page.addScriptTag({ content: cartBundle });
     await page.addScriptTag({ content: httpBundle });
+    await page.addScriptTag({ content: menuBundle });
 
+    const baselines = await measureBaselines(page, host);
     for (const measurement of measurements) {
-      for (const figure of await measurement.run({ host, page, hostStartedAt })) {
-        const verdict =
-          figure.targetMs === undefined
-            ? ''
-            : figure.ms < figure.targetMs
-              ? ` (target < ${figure.targetMs} ms: ok)`
-              : ` (target < ${figure.targetMs} ms: MISSED)`;
-        if (verdict.includes('MISSED')) missed++;
-        console.log(`${measurement.name}, ${figure.label}: ${figure.ms.toFixed(3)} ms${verdict}`);
+      for (const figure of await measurement.run({ host, page, hostStartedAt, baselines })) {
+        const { line, met } = describeFigure(figure);
+        if (!met) missed++;
+        console.log(`${measurement.name}, ${line}`);
       }
+    }
+    for (const figure of await menuFigures(page, host.backendUrl)) {
+      const line = describeMenuFigure(figure);
+      if (line.includes('MISSED')) missed++;
+      console.log(line);
     }
   } finally {
     await context?.close();

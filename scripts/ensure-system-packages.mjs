@@ -50,7 +50,10 @@ export function ensureBrowserPackages() {
   let missing = missingPackages();
   if (missing.length > 0 && process.getuid?.() === 0) {
     console.log(`Installing Debian packages for the browser journeys: ${missing.join(' ')}`);
-    if (run('apt-get', ['update'])) run('apt-get', ['install', '-y', ...missing]);
+    // Another install holding the dpkg lock is waited for (up to five minutes), not failed on.
+    const waitForLock = ['-o', 'DPkg::Lock::Timeout=300'];
+    if (run('apt-get', [...waitForLock, 'update']))
+      run('apt-get', [...waitForLock, 'install', '-y', ...missing]);
     missing = missingPackages();
   }
   if (missing.length > 0) {

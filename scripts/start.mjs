@@ -16,9 +16,16 @@ const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '-
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// Without a backend of its own the kiosk runs against the stand-in; the host starts it only when asked.
+const hostArgs = process.argv.slice(2);
+if (!process.env.KIOSK_BACKEND_URL) {
+  console.log('KIOSK_BACKEND_URL is unset: the host starts the stand-in backend (dev/backend)');
+  hostArgs.push('--stand-in-backend');
+}
+
 // The host runs in a process group of its own, so that a Ctrl-C reaches it once, through the forwarding below,
 // and not a second time straight from the terminal while it is shutting down.
-const host = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', ...process.argv.slice(2)], {
+const host = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', ...hostArgs], {
   cwd: root,
   stdio: 'inherit',
   detached: true,

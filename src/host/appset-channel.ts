@@ -3,26 +3,21 @@ import { notImplemented, type MethodCallHandler } from '../platform/node/node-me
 
 export const APPSET_CHANNEL = 'appset';
 
-/** Sends an event to every page the host serves. */
-export type PageEvents = (topic: string, payload?: unknown) => void;
-
 /**
- * The kiosk's own native channel. Restarting the application reloads the page, so that
- * start-up runs again; the cover hides the application while it is being left.
+ * The kiosk's own native channel. Restarting the application reloads the page that asked, so
+ * that start-up runs again; the cover hides that page's application while it is being left.
  */
-export function appsetChannel(sendToPages: PageEvents): MethodCallHandler {
-  return async (method) => {
-    switch (method) {
-      case 'restartApp':
-        // After the answer has gone out: the caller waits for it and logs it before the page goes.
-        setImmediate(() => sendToPages(HostEvent.reload));
-        return 'ok';
-      case 'showBullyScreen':
-      case 'hideBullyScreen':
-        sendToPages(HostEvent.cover, { shown: method === 'showBullyScreen' } satisfies CoverEvent);
-        return 'ok';
-      default:
-        return notImplemented;
-    }
-  };
-}
+export const appsetChannel: MethodCallHandler = async (method, _argument, caller) => {
+  switch (method) {
+    case 'restartApp':
+      // After the answer has gone out: the caller waits for it and logs it before the page goes.
+      setImmediate(() => caller?.emit(HostEvent.reload));
+      return 'ok';
+    case 'showBullyScreen':
+    case 'hideBullyScreen':
+      caller?.emit(HostEvent.cover, { shown: method === 'showBullyScreen' } satisfies CoverEvent);
+      return 'ok';
+    default:
+      return notImplemented;
+  }
+};

@@ -51,7 +51,7 @@ function ports(): BridgePorts {
         },
         failWithText: () => Promise.reject('printer offline'),
         unsendable: () => ({ big: 10n }),
-        wait: ([label], signal) =>
+        wait: ([label], { signal }) =>
           new Promise((_, reject) =>
             signal.addEventListener('abort', () => {
               aborted.push(label);
@@ -59,6 +59,10 @@ function ports(): BridgePorts {
             }),
           ),
         turns: turnTaker(concurrent.log, concurrent.overlap),
+        weigh: ([grams], { emit }) => {
+          emit('scale.weight', { grams });
+          return grams;
+        },
       },
     },
     store: {
@@ -225,18 +229,18 @@ describe('BridgeServer with BridgeConnection', () => {
     expect(aborted).toEqual(['orphan']);
   });
 
-  it('sends events to every page on their topic, until a listener stops', async () => {
+  it('sends the events of a call to the page that made it only, on their topic, until a listener stops', async () => {
     const [first, second] = await Promise.all([connect(), connect()]);
     const seen: string[] = [];
     const stop = first.on('scale.weight', (payload) => seen.push(`first ${JSON.stringify(payload)}`));
     second.on('scale.weight', (payload) => seen.push(`second ${JSON.stringify(payload)}`));
     second.on('other', () => seen.push('wrong topic'));
-    bridge.broadcast('scale.weight', { grams: 120 });
-    await until(() => seen.length === 2);
+    await first.call('echo', 'weigh', 120);
+    await second.call('echo', 'weigh', 80);
     stop();
-    bridge.broadcast('scale.weight', { grams: 0 });
-    await until(() => seen.length === 3);
-    expect(seen.sort()).toEqual(['first {"grams":120}', 'second {"grams":0}', 'second {"grams":120}']);
+    await first.call('echo', 'weigh', 0);
+    await second.call('echo', 'weigh', 10);
+    expect(seen).toEqual(['first {"grams":120}', 'second {"grams":80}', 'second {"grams":10}']);
     first.close();
     second.close();
   });
@@ -249,6 +253,17 @@ describe('BridgeServer with BridgeConnection', () => {
     await expect(pending).rejects.toThrow(/The bridge to the host closed/);
     await expect(connection.call('echo', 'args')).rejects.toThrow(/The bridge to the host closed/);
     expect(connection.isClosed).toBe(true);
+  });
+
+  it('tells its listeners once when the host goes, and nothing when the page closes the bridge', async () => {
+    const [kept, closed] = await Promise.all([connect(), connect()]);
+    const lost: string[] = [];
+    kept.onLost((reason) => lost.push(`kept: ${reason}`));
+    closed.onLost((reason) => lost.push(`closed: ${reason}`));
+    closed.close();
+    await bridge.close();
+    await until(() => lost.length > 0);
+    expect(lost).toEqual([expect.stringMatching(/^kept: The bridge to the host closed/)]);
   });
 
   it('ignores messages that are not calls and keeps serving', async () => {

@@ -11,8 +11,16 @@ import {
   type PageMessage,
 } from '../platform/bridge/bridge-protocol';
 
-/** One method of a port: the call's arguments as the page sent them, and a signal for its cancellation. */
-export type BridgeMethod = (args: any[], signal: AbortSignal) => unknown;
+/** What a method knows of its call besides the arguments. */
+export interface BridgeCall {
+  /** Aborted when the page cancels the call or goes away. */
+  signal: AbortSignal;
+  /** Sends an event to the page that made the call, and to no other. */
+  emit(topic: string, payload?: unknown): void;
+}
+
+/** One method of a port: the call's arguments as the page sent them. */
+export type BridgeMethod = (args: any[], call: BridgeCall) => unknown;
 
 export interface BridgePort {
   /** Calls run strictly one at a time in arrival order (across all pages), e.g. for stores. */
@@ -55,7 +63,11 @@ function isCall(message: unknown): message is Extract<PageMessage, { t: 'call' }
   );
 }
 
-/** The host's end of the bridge: checks who connects, serves the ports and sends events to every page. */
+function sendEvent(ws: WebSocket, topic: string, payload?: unknown): void {
+  if (ws.readyState === ws.OPEN) ws.send(encodeMessage({ t: 'event', topic, payload } satisfies HostMessage));
+}
+
+/** The host's end of the bridge: checks who connects, serves the ports and sends each page its events. */
 export class BridgeServer {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly clients = new Map<WebSocket, Map<number, AbortController>>();
@@ -82,12 +94,6 @@ export class BridgeServer {
       return;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
-  }
-
-  /** Sends an event to every connected page. */
-  broadcast(topic: string, payload?: unknown): void {
-    const text = encodeMessage({ t: 'event', topic, payload } satisfies HostMessage);
-    for (const ws of this.clients.keys()) ws.send(text);
   }
 
   async close(): Promise<void> {
@@ -147,7 +153,10 @@ export class BridgeServer {
       if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
       const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
       if (!method) throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
-      return method(args, controller.signal);
+      return method(args, {
+        signal: controller.signal,
+        emit: (topic, payload) => sendEvent(ws, topic, payload),
+      });
     };
     const answer = port?.ordered ? this.enqueue(portName, run) : run();
     const settle = (reply: HostMessage) => {

@@ -5,7 +5,6 @@ import {
 } from '../platform/bridge/bridge-event-stream';
 import type { EventStream, EventStreamRequest } from '../platform/event-stream';
 import type { BridgePort } from './bridge-server';
-import type { HostEmit } from './http-bridge-port';
 
 function isRequest(value: unknown): value is EventStreamRequest {
   const request = value as Record<string, unknown> | null;
@@ -24,11 +23,11 @@ function isRequest(value: unknown): value is EventStreamRequest {
  * events go out on a topic while it runs, the call answers how it finished, and cancelling the
  * call (or the page going away) closes the stream.
  */
-export function eventStreamBridgePort(eventStream: EventStream, emit: HostEmit): BridgePort {
+export function eventStreamBridgePort(eventStream: EventStream): BridgePort {
   return {
     ordered: false,
     methods: {
-      open: ([id, request], signal) =>
+      open: ([id, request], { signal, emit }) =>
         new Promise<EventStreamOutcome>((resolve, reject) => {
           if (typeof id !== 'string' || !isRequest(request)) {
             reject(new TypeError('An event stream needs an id and a request with a URL'));

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { planCollectionFace, type FacePlan } from './collection-face';
 
 const CJK_DIR = '/usr/share/fonts/opentype/noto';
@@ -42,21 +43,21 @@ function send(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
-async function writeParts(response: ServerResponse, path: string, plan: FacePlan): Promise<void> {
+async function* partBytes(path: string, plan: FacePlan): AsyncGenerator<Buffer> {
   for (const part of plan.parts) {
-    if (Buffer.isBuffer(part)) {
-      if (!response.write(part)) await new Promise((resolve) => response.once('drain', resolve));
-      continue;
-    }
-    if (part.length === 0) continue;
-    await new Promise<void>((resolve, reject) => {
-      createReadStream(path, { start: part.start, end: part.start + part.length - 1 })
-        .on('error', reject)
-        .on('end', resolve)
-        .pipe(response, { end: false });
-    });
+    if (Buffer.isBuffer(part)) yield part;
+    else if (part.length > 0)
+      yield* createReadStream(path, { start: part.start, end: part.start + part.length - 1 });
   }
-  response.end();
+}
+
+/** A page that goes away mid-font (a reload) closes the response; the pipeline then closes the file. */
+async function writeParts(response: ServerResponse, path: string, plan: FacePlan): Promise<void> {
+  try {
+    await pipeline(partBytes(path, plan), response);
+  } catch (error) {
+    if (!response.destroyed) throw error;
+  }
 }
 
 /** Serves GET /fonts/<name>; answers false for any other address. */

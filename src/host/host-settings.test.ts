@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { hostSettings } from './host-settings';
 
 describe('hostSettings', () => {
-  it('defaults to the per-user data dir, port 8420, the stand-in backend and a window', () => {
+  it('defaults to the per-user data dir, port 8420, no backend and a window', () => {
     expect(hostSettings({}, [])).toEqual({
       dataDir: join(homedir(), '.local', 'share', 'ventarol-kiosk'),
       port: 8420,
@@ -13,11 +13,12 @@ describe('hostSettings', () => {
       lanTestUrl: '',
       chromium: undefined,
       headless: false,
+      standInBackend: false,
     });
     expect(hostSettings({ XDG_DATA_HOME: '/data' }, []).dataDir).toBe('/data/ventarol-kiosk');
   });
 
-  it('takes every setting from the environment and --headless from the command line', () => {
+  it('takes every setting from the environment, --headless and --stand-in-backend from the command line', () => {
     const env = {
       KIOSK_DATA_DIR: '/srv/kiosk',
       KIOSK_PORT: '0',
@@ -26,7 +27,7 @@ describe('hostSettings', () => {
       KIOSK_FACE_RECOGNITION_URL: 'https://face.example',
       KIOSK_LAN_TEST_URL: 'http://192.0.2.10:3000',
     };
-    expect(hostSettings(env, ['--headless'])).toEqual({
+    expect(hostSettings(env, ['--headless', '--stand-in-backend'])).toEqual({
       dataDir: '/srv/kiosk',
       port: 0,
       backendUrl: 'https://shop.example',
@@ -34,6 +35,7 @@ describe('hostSettings', () => {
       lanTestUrl: 'http://192.0.2.10:3000',
       chromium: '/opt/chromium/chrome',
       headless: true,
+      standInBackend: true,
     });
   });
 

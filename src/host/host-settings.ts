@@ -13,6 +13,9 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+/** Asks the host, started without KIOSK_BACKEND_URL, for the stand-in backend. */
+export const STAND_IN_BACKEND_FLAG = '--stand-in-backend';
+
 /** The host's settings from its environment and command line. */
 export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOptions {
   const dataHome = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
@@ -24,5 +27,6 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     lanTestUrl: env.KIOSK_LAN_TEST_URL || '',
     chromium: env.KIOSK_CHROMIUM || undefined,
     headless: argv.includes('--headless'),
+    standInBackend: argv.includes(STAND_IN_BACKEND_FLAG),
   };
 }

@@ -1,10 +1,11 @@
-import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MissingPluginError } from '../platform/method-channels';
 import { HostEvent } from '../platform/bridge/bridge-protocol';
+import { AtomicFile } from '../platform/node/atomic-file';
 import { startHost } from './host';
 import { startTestHost, type TestHost } from './test-host';
 
@@ -22,10 +23,11 @@ afterAll(async () => {
 function get(
   path: string,
   method = 'GET',
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   const { port } = new URL(t.host.url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -34,6 +36,13 @@ function get(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** How many of this process's open files are the file at `path`. */
+async function openFilesOf(path: string): Promise<number> {
+  const fds = await readdir('/proc/self/fd');
+  const targets = await Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+  return targets.filter((target) => target === path).length;
 }
 
 function upgradeStatus(query: string, origin?: string): Promise<number> {
@@ -96,6 +105,55 @@ describe('the host serving the app', () => {
   it('takes only GET and HEAD', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
   });
+
+  it('lets no other site frame the page or run scripts in it, and pictures come from the backend too', async () => {
+    for (const path of ['/', '/assets/app.js']) {
+      const policy = String((await get(path)).headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`connect-src 'self' ${t.origin.replace('http', 'ws')};`);
+      expect(policy).toContain("img-src 'self' data: blob: http://127.0.0.1:8421;");
+      expect(policy).not.toContain('*');
+    }
+  });
+
+  it.each(['localhost', 'kiosk.example', 'evil.example:80'])(
+    'serves nothing, token page least, to a request naming the host %s (DNS rebinding)',
+    async (name) => {
+      const { port } = new URL(t.host.url);
+      const host = name.includes(':') ? name : `${name}:${port}`;
+      for (const path of ['/', '/assets/app.js', '/fonts/NotoSans-Regular.ttf']) {
+        const res = await get(path, 'GET', { host });
+        expect(res.status).toBe(421);
+        expect(res.body).not.toContain(t.host.token);
+      }
+    },
+  );
+
+  it('follows no link out of dist/', async () => {
+    await symlink(join(t.root, 'secret.txt'), join(t.root, 'dist', 'assets', 'linked.txt'));
+    await symlink(t.root, join(t.root, 'dist', 'up'));
+    expect((await get('/assets/linked.txt')).status).toBe(404);
+    expect((await get('/up/secret.txt')).status).toBe(404);
+  });
+
+  it('closes the file of every download the page cut off', async () => {
+    const big = join(t.root, 'dist', 'assets', 'big.js');
+    await writeFile(big, Buffer.alloc(8 * 1024 * 1024, 0x20));
+    const { port } = new URL(t.host.url);
+    for (let i = 0; i < 20; i++) {
+      await new Promise<void>((resolve) => {
+        const req = request({ host: '127.0.0.1', port, path: '/assets/big.js' }, (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.end();
+      });
+    }
+    await expect.poll(() => openFilesOf(big), { timeout: 5000 }).toBe(0);
+  });
 });
 
 describe('the bridge door', () => {
@@ -115,12 +173,14 @@ describe('the bridge door', () => {
     warn.mockRestore();
   });
 
-  it.each([() => t.origin, () => t.origin.replace('127.0.0.1', 'localhost')])(
-    'lets the page in from its own origin',
-    async (origin) => {
-      expect(await upgradeStatus(`?token=${t.host.token}`, origin())).toBe(101);
-    },
-  );
+  it('lets the page in from its own origin only, not from another name of this machine', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await upgradeStatus(`?token=${t.host.token}`, t.origin)).toBe(101);
+    expect(await upgradeStatus(`?token=${t.host.token}`, t.origin.replace('127.0.0.1', 'localhost'))).toBe(
+      403,
+    );
+    warn.mockRestore();
+  });
 });
 
 describe('the platform through the bridge', () => {
@@ -164,17 +224,25 @@ describe('the platform through the bridge', () => {
     expect(await later.jsonFiles.read('SSESetting')).toBe('[]');
   });
 
-  it('keeps the order of many unawaited appends and writes', async () => {
+  it('keeps the order of many unawaited appends and writes; preferences set together cost one store write', async () => {
     const page = await t.connect();
+    const writes = vi.spyOn(AtomicFile.prototype, 'write');
     const lines = Array.from({ length: 300 }, (_, i) => `App: INFO: ${i}\n`);
-    const writes = [
+    const counters = Array.from({ length: 12 }, (_, i) => i);
+    await Promise.all([
       ...lines.map((line) => page.logSink.append('app_log_20250202.txt', line)),
-      ...lines.map((_, i) => page.preferences.set('counter', i)),
-    ];
-    await Promise.all(writes);
+      ...counters.map((i) => page.preferences.set('counter', i)),
+      ...counters.map((i) => page.preferences.set(`key${i}`, `value ${i}`)),
+    ]);
+    expect(
+      (writes.mock.instances as AtomicFile[]).filter((file) => file.path.endsWith('preferences.json')),
+    ).toHaveLength(1);
+    writes.mockRestore();
     expect(await page.logSink.read('app_log_20250202.txt')).toBe(lines.join(''));
-    expect(page.preferences.get('counter')).toBe(299);
-    expect((await t.connect()).preferences.get('counter')).toBe(299);
+    expect(page.preferences.get('counter')).toBe(11);
+    const later = await t.connect();
+    expect(later.preferences.get('counter')).toBe(11);
+    expect(later.preferences.get('key11')).toBe('value 11');
   });
 
   it('reports what the host refused, and the copy in the page keeps the old value', async () => {
@@ -188,22 +256,17 @@ describe('the platform through the bridge', () => {
 });
 
 describe('the appset channel', () => {
-  it('answers "ok" and shows and hides the cover on every page', async () => {
+  it('answers "ok" and shows and hides the cover on the page that asked only', async () => {
     const [first, second] = [await t.connect(), await t.connect()];
     const covers: string[] = [];
     first.connection.on(HostEvent.cover, (p) => covers.push(`first ${JSON.stringify(p)}`));
     second.connection.on(HostEvent.cover, (p) => covers.push(`second ${JSON.stringify(p)}`));
 
     expect(await first.channels.invoke('appset', 'showBullyScreen')).toBe('ok');
-    expect(await first.channels.invoke('appset', 'hideBullyScreen')).toBe('ok');
+    expect(await second.channels.invoke('appset', 'hideBullyScreen')).toBe('ok');
     await second.channels.invoke('appset', 'unknownToAppset').catch(() => {});
 
-    expect(covers.sort()).toEqual([
-      'first {"shown":false}',
-      'first {"shown":true}',
-      'second {"shown":false}',
-      'second {"shown":true}',
-    ]);
+    expect(covers).toEqual(['first {"shown":true}', 'second {"shown":false}']);
   });
 
   it('answers restartApp first, then tells the pages to reload', async () => {
@@ -241,6 +304,25 @@ describe('the appset channel', () => {
     const error = (await page.channels.invoke(channel, method).catch((e: unknown) => e)) as Error;
     expect(error.name).toBe('MissingPluginError');
     expect(error.message).toBe(new MissingPluginError(channel, method).message);
+  });
+});
+
+describe('starting the host', () => {
+  it('refuses to start without a backend unless asked for the stand-in, naming the setting', async () => {
+    const options = { dataDir: join(t.root, 'no-backend'), distDir: join(t.root, 'dist'), headless: true };
+    await expect(startHost(options)).rejects.toThrow(/KIOSK_BACKEND_URL/);
+    const host = await startHost({ ...options, standInBackend: true });
+    try {
+      expect(host.backendUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(new URL('/pad/web/boot/activate/v3', host.backendUrl), { method: 'POST' });
+      expect(reply.headers.get('content-type')).toContain('json');
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('keeps its data dir readable by its user only', async () => {
+    expect((await stat(t.dataDir)).mode & 0o777).toBe(0o700);
   });
 });
 

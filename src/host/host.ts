@@ -6,10 +6,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { NodeMethodChannels } from '../platform/node/node-method-channels';
+import type { SqlStatementCatalog } from '../platform/node/node-sqlite-database';
+import { KIOSK_SQL_STATEMENTS } from '@features/cart/cart-sql';
+import { dailyLogFileName } from '@core/logging/log-file-names';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
 import { BridgeServer } from './bridge-server';
 import { ChromiumLauncher, findOnPath } from './chromium-launcher';
 import { FontFiles } from './font-files';
+import { contentSecurityPolicy, isOwnHost } from './page-security';
 import { platformPorts } from './platform-ports';
 import { StaticFiles } from './static-files';
 
@@ -17,8 +21,10 @@ export interface HostOptions {
   dataDir: string;
   /** 0 or absent: any free port. */
   port?: number;
-  /** The shop backend's origin; absent: the stand-in backend is started. */
+  /** The shop backend's origin. */
   backendUrl?: string;
+  /** Without a backend URL: start the stand-in backend (dev/backend) and use it. */
+  standInBackend?: boolean;
   /** The face-recognition service's and the LAN test machine's origins; empty: not set. */
   faceRecognitionUrl?: string;
   lanTestUrl?: string;
@@ -28,6 +34,8 @@ export interface HostOptions {
   distDir?: string;
   /** The browser for the kiosk window; absent: `chromium` on PATH. */
   chromium?: string;
+  /** The SQLite statements the page may run; absent: the kiosk's own. */
+  sqlStatements?: SqlStatementCatalog;
 }
 
 export interface RunningHost {
@@ -70,11 +78,16 @@ function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
+/** Raised when the host is started without a backend and without asking for the stand-in. */
+export const NO_BACKEND_MESSAGE =
+  'No shop backend: set KIOSK_BACKEND_URL to its origin (npm start uses the stand-in backend when it is unset)';
+
 /**
  * Starts the native side: the platform on the data dir, the app and the bridge on a loopback
- * port, the backend stand-in when no backend is given, and the kiosk window when there is a display.
+ * port, the backend stand-in when asked for, and the kiosk window when there is a display.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  if (options.backendUrl === undefined && !options.standInBackend) throw new Error(NO_BACKEND_MESSAGE);
   const closers: Array<() => Promise<void>> = [];
   const close = async () => {
     for (const closer of closers.splice(0).reverse()) await closer();
@@ -86,6 +99,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       dataDir: options.dataDir,
       version: await projectVersion(),
       channels,
+      sqlStatements: options.sqlStatements ?? KIOSK_SQL_STATEMENTS,
+      dailyLogName: dailyLogFileName,
     });
     closers.push(() => platform.close());
 
@@ -96,14 +111,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       backendUrl = backend.url;
     }
 
-    const files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), {
-      token,
-      backendUrl,
-      faceRecognitionUrl: options.faceRecognitionUrl ?? '',
-      lanTestUrl: options.lanTestUrl ?? '',
-    });
     const fonts = new FontFiles();
+    // The page's files know their origin, so they are set up once the port is known.
+    const serving: { files?: StaticFiles } = {};
     const server = createServer((request, response) => {
+      const { files } = serving;
+      if (!files || !isOwnHost(request.headers.host, port)) {
+        response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
+        return;
+      }
       (fonts.handles(request) ? fonts : files).handle(request, response).catch((error: Error) => {
         console.error(`Serving ${request.url} failed: ${error.message}`);
         if (!response.headersSent) response.writeHead(500).end();
@@ -113,19 +129,24 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const port = await listen(server, options.port ?? 0);
     closers.push(() => closeServer(server));
     const url = `http://127.0.0.1:${port}/`;
+    const origin = `http://127.0.0.1:${port}`;
+    serving.files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), {
+      token,
+      securityPolicy: contentSecurityPolicy(origin, [backendUrl]),
+      backendUrl,
+      faceRecognitionUrl: options.faceRecognitionUrl ?? '',
+      lanTestUrl: options.lanTestUrl ?? '',
+    });
 
     const bridge = new BridgeServer({
-      ports: platformPorts(platform, (topic, payload) => bridge.broadcast(topic, payload)),
+      ports: platformPorts(platform),
       token,
-      origins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+      origins: [origin],
       appInfo: platform.appInfo,
     });
     server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
     closers.push(() => bridge.close());
-    channels.register(
-      APPSET_CHANNEL,
-      appsetChannel((topic, payload) => bridge.broadcast(topic, payload)),
-    );
+    channels.register(APPSET_CHANNEL, appsetChannel);
 
     if (!options.headless && hasDisplay()) {
       const executable = options.chromium ?? (await findOnPath('chromium'));

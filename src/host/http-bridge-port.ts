@@ -2,15 +2,13 @@ import { HTTP_DOWNLOAD_PROGRESS, type HttpDownloadProgress } from '../platform/b
 import type { HttpClient } from '../platform/http-client';
 import type { BridgePort } from './bridge-server';
 
-export type HostEmit = (topic: string, payload: unknown) => void;
-
 /** The HTTP port as the bridge serves it: calls run side by side and each can be cancelled. */
-export function httpBridgePort(http: HttpClient, emit: HostEmit): BridgePort {
+export function httpBridgePort(http: HttpClient): BridgePort {
   return {
     ordered: false,
     methods: {
-      send: ([request], signal) => http.send(request, signal),
-      download: ([url, fileName, progressId], signal) =>
+      send: ([request], { signal }) => http.send(request, signal),
+      download: ([url, fileName, progressId], { signal, emit }) =>
         http.download(url, fileName, {
           signal,
           onProgress:

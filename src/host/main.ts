@@ -7,7 +7,7 @@ async function run(): Promise<void> {
   const host = await startHost(settings);
   console.log(`Kiosk ready at ${host.url}`);
   console.log(`Data dir: ${resolve(settings.dataDir)}`);
-  console.log(`Backend: ${host.backendUrl}${settings.backendUrl ? '' : ' (stand-in)'}`);
+  console.log(`Backend: ${host.backendUrl}${settings.backendUrl ? '' : ' (the stand-in, dev/backend)'}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -51,17 +52,26 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 
 export interface PageValues {
   token: string;
+  /** The Content-Security-Policy every answer carries. */
+  securityPolicy: string;
   backendUrl: string;
   faceRecognitionUrl: string;
   lanTestUrl: string;
 }
 
+function isInside(root: string, path: string): boolean {
+  const inside = relative(root, path);
+  return inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
+}
+
 /**
- * Serves the built application: files under the dist folder only, no listings, and index.html
- * with this start's bridge token and backend origin filled in (never cached, as the token changes).
+ * Serves the built application: files under the dist folder only (by their real path, so a link
+ * leads nowhere outside), no listings, and index.html with this start's bridge token and backend
+ * origin filled in (never cached, as the token changes).
  */
 export class StaticFiles {
   private readonly root: string;
+  private realRoot: Promise<string> | null = null;
 
   constructor(
     root: string,
@@ -75,20 +85,34 @@ export class StaticFiles {
       response.setHeader('Allow', 'GET, HEAD');
       return sendText(response, 405, 'Method not allowed');
     }
-    const path = this.resolvePath(request.url ?? '/');
+    response.setHeader('Content-Security-Policy', this.values.securityPolicy);
+    response.setHeader('X-Frame-Options', 'DENY');
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    const path = await this.realPath(request.url ?? '/');
     if (path === null) return sendText(response, 404, 'Not found');
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return sendText(response, 404, 'Not found');
-    response.setHeader('X-Content-Type-Options', 'nosniff');
-    if (path === join(this.root, 'index.html')) return this.sendIndex(request, response, path);
+    if (path === join(await this.rootPath(), 'index.html')) return this.sendIndex(request, response, path);
     response.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': info.size,
     });
     if (request.method === 'HEAD') return void response.end();
-    createReadStream(path)
-      .on('error', () => response.destroy())
-      .pipe(response);
+    // A page that goes away mid-file (a reload) closes the response; the pipeline then closes the file.
+    await pipeline(createReadStream(path), response).catch(() => response.destroy());
+  }
+
+  private rootPath(): Promise<string> {
+    this.realRoot ??= realpath(this.root);
+    return this.realRoot;
+  }
+
+  /** The real path of the file a URL names, when it lies inside the root's real path. */
+  private async realPath(url: string): Promise<string | null> {
+    const path = this.resolvePath(url);
+    if (path === null) return null;
+    const [root, real] = await Promise.all([this.rootPath(), realpath(path).catch(() => null)]);
+    return real !== null && isInside(root, real) ? real : null;
   }
 
   /** The file a URL names inside the root, or null when it names nothing there. */
@@ -102,9 +126,7 @@ export class StaticFiles {
     if (pathname.includes('\0')) return null;
     if (pathname.endsWith('/')) pathname += 'index.html';
     const path = resolve(this.root, `.${pathname}`);
-    const inside = relative(this.root, path);
-    if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
-    return path;
+    return isInside(this.root, path) ? path : null;
   }
 
   private async sendIndex(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
@@ -114,7 +136,7 @@ export class StaticFiles {
       .replaceAll('__KIOSK_FACE_RECOGNITION_URL__', escapeAttribute(this.values.faceRecognitionUrl))
       .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl));
     response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES['.html'],
+      'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(html),
       'Cache-Control': 'no-store',
     });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { connectBridgePlatform, type BridgePlatform } from '../platform/bridge/bridge-platform';
+import type { SqlStatementCatalog } from '../platform/node/node-sqlite-database';
 import { startHost, type RunningHost } from './host';
 
 export const FIXTURE_INDEX = `<!doctype html><html><head>
@@ -24,7 +25,10 @@ export interface TestHost {
 }
 
 /** A headless host on a free loopback port, with a tiny built app and its own temp data dir. */
-export async function startTestHost(backendUrl = 'http://127.0.0.1:9'): Promise<TestHost> {
+export async function startTestHost(
+  backendUrl = 'http://127.0.0.1:9',
+  sqlStatements?: SqlStatementCatalog,
+): Promise<TestHost> {
   const root = await mkdtemp(join(tmpdir(), 'kiosk-host-'));
   const distDir = join(root, 'dist');
   await mkdir(join(distDir, 'assets'), { recursive: true });
@@ -34,7 +38,14 @@ export async function startTestHost(backendUrl = 'http://127.0.0.1:9'): Promise<
   await writeFile(join(root, 'secret.txt'), 'outside the app');
   const dataDir = join(root, 'data');
   const start = () =>
-    startHost({ dataDir, backendUrl, lanTestUrl: 'http://127.0.0.1:3000', headless: true, distDir });
+    startHost({
+      dataDir,
+      backendUrl,
+      lanTestUrl: 'http://127.0.0.1:3000',
+      headless: true,
+      distDir,
+      sqlStatements,
+    });
   const connections: BridgePlatform[] = [];
   const state = { host: await start() };
   const test: TestHost = {

@@ -7,6 +7,8 @@ import { TransitPageController } from '@features/boot';
 import { AppPages } from './routes';
 import { MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
 import { CheckoutPageController } from '@features/checkout';
+import { OrderSqlController } from '@features/cart';
+import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 
 /** Pushes a route and builds its page, as showing it would. */
 function show(navigator: Navigator, name: string): void {
@@ -16,14 +18,21 @@ function show(navigator: Navigator, name: string): void {
 
 describe('AppPages.routes', () => {
   let navigator: Navigator;
-  beforeEach(() => {
+  let test: TestPlatform;
+  beforeEach(async () => {
     registry.reset();
+    test = await useTestPlatform();
     registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
+    // The menu page's controller finds the cart and the machine profile when it is built.
     registry.put(MachineInfoController, new MachineInfoController(), { permanent: true });
+    registry.put(OrderSqlController, new OrderSqlController(), { permanent: true });
     navigator = new Navigator(registry);
     navigator.setRoutes(AppPages.routes);
   });
-  afterEach(() => registry.reset());
+  afterEach(async () => {
+    registry.reset();
+    await test.cleanup();
+  });
 
   it('holds the 28 routes, "/home" first', () => {
     expect(AppPages.routes).toHaveLength(28);

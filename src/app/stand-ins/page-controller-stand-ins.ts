@@ -24,7 +24,6 @@ export class CashMachineCheckController extends Controller {
 export class OrderHomeController extends Controller {}
 export class WindowsTestController extends Controller {}
 export class SelfservicePageController extends Controller {}
-export class MenuPageController extends Controller {}
 export class SettlementController extends Controller {}
 export class SettingController extends Controller {}
 export class MiddlewareSettingPageController extends Controller {

@@ -10,7 +10,6 @@ import { PlaceholderPage } from './placeholder-page';
 import {
   CashMachineCheckController,
   EditPageLogic,
-  MenuPageController,
   MiddlewareSettingPageController,
   OrderHomeController,
   PrinterFailedListController,
@@ -36,7 +35,6 @@ export const SelfservicePageBinding = lazyBinding(
   SelfservicePageController,
   () => new SelfservicePageController(),
 );
-export const MenuPageBinding = lazyBinding(MenuPageController, () => new MenuPageController());
 export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const MiddlewareSettingPageBinding = lazyBinding(
@@ -100,8 +98,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     selfRegisteringPage(SelfservicePageController, () => new SelfservicePageController()),
     [SelfservicePageBinding],
   ),
-  route('/menu-page', boundPage(MenuPageController), [MenuPageBinding]),
-  route('/menuzong-page', boundPage(MenuPageController), [MenuPageBinding]),
   route('/settlement', boundPage(SettlementController), [SettlementBinding]),
   route(
     '/setting',

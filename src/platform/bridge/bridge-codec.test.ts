@@ -9,6 +9,8 @@ describe('bridge codec', () => {
     ['empty bytes', new Uint8Array()],
     ['bytes deep inside', { job: { parts: [new Uint8Array([27, 64]), 'text'] } }],
     ['an object that looks like bytes', { $bytes: 'AAEC' }],
+    ['numbers JSON has no form for', { values: [NaN, Infinity, -Infinity, 0, -0.5] }],
+    ['an object that looks like such a number', { $number: 'NaN' }],
     ['keys with dollars', { $: 1, $$bytes: 2, a$: 3, nested: [{ $ref: '#' }] }],
     ['plain JSON', { a: [1, 'x', true, null], b: { c: 2.5 } }],
     ['a __proto__ key', JSON.parse('{"__proto__": {"polluted": true}}')],

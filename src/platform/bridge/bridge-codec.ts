@@ -1,11 +1,14 @@
 /**
- * Bridge messages are JSON text. Byte arrays travel as `{ "$bytes": "<base64>" }`; so that a
+ * Bridge messages are JSON text. Byte arrays travel as `{ "$bytes": "<base64>" }` and numbers JSON
+ * has no form for (NaN, the infinities) as `{ "$number": "NaN" }`, so that they arrive as
+ * themselves rather than as null, which a store would take as a value of its own. So that a
  * plain object can never be taken for one, every key of a plain object that starts with "$"
  * travels with one more "$" in front. Both sides use this codec, so values arrive as they left.
  */
 import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../base64';
 
 const BYTES = '$bytes';
+const NUMBER = '$number';
 
 function hasDollarKey(value: object): boolean {
   for (const key in value) if (key.charCodeAt(0) === 36) return true;
@@ -29,6 +32,7 @@ function replacer(this: Record<string, unknown>, key: string, value: unknown): u
   // The holder's own value, before toJSON: a Node Buffer would otherwise arrive as its JSON form.
   const original = this[key];
   if (original instanceof Uint8Array) return { [BYTES]: toBase64(original) };
+  if (typeof value === 'number' && !Number.isFinite(value)) return { [NUMBER]: String(value) };
   if (typeof value === 'object' && value !== null && !Array.isArray(value) && hasDollarKey(value)) {
     return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? `$${k}` : k));
   }
@@ -39,9 +43,9 @@ function reviver(_key: string, value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || !hasDollarKey(value))
     return value;
   const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0] === BYTES) {
-    const text = (value as Record<string, unknown>)[BYTES];
-    if (typeof text === 'string') return fromBase64(text);
+  if (keys.length === 1 && (keys[0] === BYTES || keys[0] === NUMBER)) {
+    const text = (value as Record<string, unknown>)[keys[0]];
+    if (typeof text === 'string') return keys[0] === BYTES ? fromBase64(text) : Number(text);
   }
   return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? k.slice(1) : k));
 }

@@ -26,7 +26,8 @@ interface PendingCall {
 
 const OPEN = 1;
 
-function hostError(name: string, message: string): Error {
+/** An error as the host named it, so that its name survives the bridge. */
+export function hostError(name: string, message: string): Error {
   const error = new Error(message);
   error.name = name;
   return error;
@@ -41,7 +42,9 @@ export class BridgeConnection {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly lostListeners = new Set<(reason: string) => void>();
   private closedReason: string | null = null;
+  private closedByPage = false;
 
   private constructor(
     private readonly socket: WebSocketLike,
@@ -115,7 +118,14 @@ export class BridgeConnection {
     return () => set.delete(listener);
   }
 
+  /** Called once when the host goes away (it stopped, restarted or crashed), not when the page closes. */
+  onLost(listener: (reason: string) => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
   close(): void {
+    this.closedByPage = true;
     this.socket.close(1000, 'closed by the page');
     this.fail('The bridge to the host was closed by the page');
   }
@@ -154,5 +164,7 @@ export class BridgeConnection {
       call.detach();
       call.reject(new Error(reason));
     }
+    if (this.closedByPage) return;
+    for (const listener of this.lostListeners) listener(reason);
   }
 }

@@ -20,7 +20,8 @@ export type EventStreamOutcome =
 
 /**
  * Event streams opened by the host. The host closes a stream when its page cancels the call
- * or goes away, so a reloaded page leaves no stream behind.
+ * or goes away, so a reloaded page leaves no stream behind. A stream whose bridge is lost
+ * reports nothing more: there is no host to open another one until the page has reloaded.
  */
 export class BridgeEventStream implements EventStream {
   constructor(private readonly connection: BridgeConnection) {}
@@ -50,9 +51,9 @@ export class BridgeEventStream implements EventStream {
           else handlers.onStreamError(outcome.message);
         });
       },
-      // The bridge itself broke (a cancelled call finds the stream over already).
-      (error: unknown) =>
-        finish(() => handlers.onStreamError(error instanceof Error ? error.message : String(error))),
+      // The bridge broke, so the host is gone and the page reloads once it is back: the stream
+      // goes silent rather than be retried into a dead bridge. (A cancelled call finds it over already.)
+      () => finish(() => {}),
     );
     return {
       close() {

@@ -1,16 +1,19 @@
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import { BridgeBoxStorage } from './bridge-box-storage';
+import type { BoxStorage } from '../box-storage';
+import type { JsonFileStore } from '../json-file-store';
+import type { LogSink } from '../log-sink';
+import type { MethodChannels } from '../method-channels';
+import type { SqliteDatabase } from '../sqlite-database';
 import { BridgeConnection, type WebSocketConstructor } from './bridge-connection';
 import { BridgeEventStream } from './bridge-event-stream';
 import { BridgeHttpClient } from './bridge-http-client';
-import { BridgeJsonFileStore } from './bridge-json-file-store';
-import { BridgeLogSink } from './bridge-log-sink';
-import { BridgeMethodChannels } from './bridge-method-channels';
 import { BridgePreferencesStore } from './bridge-preferences-store';
-import { BridgeSqliteDatabase } from './bridge-sqlite-database';
-import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, HostEvent, type CoverEvent } from './bridge-protocol';
+import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, HostEvent, PlatformPort, type CoverEvent } from './bridge-protocol';
+import { bridgeProxy } from './bridge-proxy';
 import { KioskCover } from './kiosk-cover';
+import { PortMethods } from './port-methods';
+import { pageAddressAnswers, ReconnectingScreen } from './reconnecting-screen';
 
 export interface BridgePlatformOptions {
   /** The bridge's URL; in the browser it is derived from the page's own address. */
@@ -35,12 +38,22 @@ function pageToken(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="kiosk-bridge-token"]')?.content ?? '';
 }
 
-/** The host's shell events: reloading the page and the cover. Without a document (Node) there is nothing to do. */
-function followHostEvents(connection: BridgeConnection): void {
+/**
+ * The host's shell events (reloading the page, the cover) and the host going away, after which
+ * the page reconnects by loading again. Without a document (Node) there is nothing to do.
+ */
+function followHost(connection: BridgeConnection): void {
   if (typeof document === 'undefined') return;
   const cover = new KioskCover(document);
-  connection.on(HostEvent.reload, () => globalThis.location.reload());
+  const reload = () => globalThis.location.reload();
+  connection.on(HostEvent.reload, reload);
   connection.on(HostEvent.cover, (payload) => ((payload as CoverEvent).shown ? cover.show() : cover.hide()));
+  const reconnecting = new ReconnectingScreen({
+    doc: document,
+    hostAnswers: () => pageAddressAnswers(globalThis.location.href),
+    reload,
+  });
+  connection.onLost(() => reconnecting.start());
 }
 
 /** Connects the page to its host and answers the platform served through the bridge. */
@@ -48,18 +61,18 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
   const url = new URL(options.url ?? pageBridgeUrl());
   url.searchParams.set(BRIDGE_TOKEN_PARAM, options.token ?? pageToken());
   const connection = await BridgeConnection.open(url.href, options);
-  followHostEvents(connection);
+  followHost(connection);
   const preferences = await BridgePreferencesStore.load(connection);
   return {
     connection,
     preferences,
-    jsonFiles: new BridgeJsonFileStore(connection),
-    boxes: new BridgeBoxStorage(connection),
-    logSink: new BridgeLogSink(connection),
-    channels: new BridgeMethodChannels(connection),
+    jsonFiles: bridgeProxy<JsonFileStore>(connection, PlatformPort.jsonFiles, PortMethods.jsonFiles),
+    boxes: bridgeProxy<BoxStorage>(connection, PlatformPort.boxes, PortMethods.boxes),
+    logSink: bridgeProxy<LogSink>(connection, PlatformPort.logSink, PortMethods.logSink),
+    channels: bridgeProxy<MethodChannels>(connection, PlatformPort.channels, PortMethods.channels),
     appInfo: connection.appInfo,
     clock: systemClock,
-    sqlite: new BridgeSqliteDatabase(connection),
+    sqlite: bridgeProxy<SqliteDatabase>(connection, PlatformPort.sqlite, PortMethods.sqlite),
     http: new BridgeHttpClient(connection),
     eventStream: new BridgeEventStream(connection),
     close: () => connection.close(),

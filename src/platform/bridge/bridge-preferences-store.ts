@@ -1,13 +1,22 @@
 import type { PreferenceValue, PreferencesStore } from '../preferences-store';
-import type { BridgeConnection } from './bridge-connection';
-import { PlatformPort } from './bridge-protocol';
+import { hostError, type BridgeConnection } from './bridge-connection';
+import { PlatformPort, type PreferenceChange, type PreferenceChangeAnswer } from './bridge-protocol';
+
+interface WaitingChange {
+  change: PreferenceChange;
+  resolve(): void;
+  reject(error: unknown): void;
+}
 
 /**
  * The preferences store in the page: a copy loaded once, every change written through to the
- * host. The copy changes once the host has taken the change, so it never holds what the host
- * refused; the host runs these calls in order, so the copy follows the same order.
+ * host. Changes made together (in one turn of the page's event loop) travel in one call and land
+ * in one write of the store. The copy changes once the host has taken a change, so it never holds
+ * what the host refused; the host runs these calls in order, so the copy follows the same order.
  */
 export class BridgePreferencesStore implements PreferencesStore {
+  private waiting: WaitingChange[] = [];
+
   private constructor(
     private readonly connection: BridgeConnection,
     private readonly values: Map<string, PreferenceValue>,
@@ -28,18 +37,50 @@ export class BridgePreferencesStore implements PreferencesStore {
     return [...this.values.keys()];
   }
 
-  async set(key: string, value: PreferenceValue): Promise<void> {
-    await this.connection.call(PlatformPort.preferences, 'set', key, value);
-    this.values.set(key, value);
+  set(key: string, value: PreferenceValue): Promise<void> {
+    return this.change({ kind: 'set', key, value });
   }
 
-  async remove(key: string): Promise<void> {
-    await this.connection.call(PlatformPort.preferences, 'remove', key);
-    this.values.delete(key);
+  remove(key: string): Promise<void> {
+    return this.change({ kind: 'remove', key });
   }
 
-  async clear(): Promise<void> {
-    await this.connection.call(PlatformPort.preferences, 'clear');
-    this.values.clear();
+  clear(): Promise<void> {
+    return this.change({ kind: 'clear' });
+  }
+
+  private change(change: PreferenceChange): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.length === 0) queueMicrotask(() => void this.send());
+      this.waiting.push({ change, resolve, reject });
+    });
+  }
+
+  private async send(): Promise<void> {
+    const batch = this.waiting;
+    this.waiting = [];
+    let answers: PreferenceChangeAnswer[];
+    try {
+      answers = (await this.connection.call(
+        PlatformPort.preferences,
+        'apply',
+        batch.map((waiting) => waiting.change),
+      )) as PreferenceChangeAnswer[];
+    } catch (error) {
+      for (const waiting of batch) waiting.reject(error);
+      return;
+    }
+    batch.forEach(({ change, resolve, reject }, index) => {
+      const answer = answers[index] ?? null;
+      if (answer !== null) return reject(hostError(answer.name, answer.message));
+      this.take(change);
+      resolve();
+    });
+  }
+
+  private take(change: PreferenceChange): void {
+    if (change.kind === 'set') this.values.set(change.key, change.value);
+    else if (change.kind === 'remove') this.values.delete(change.key);
+    else this.values.clear();
   }
 }

@@ -1,4 +1,5 @@
 import type { AppInfo } from '../app-info';
+import type { PreferenceValue } from '../preferences-store';
 
 /** The bridge's path on the host; the page passes the per-start token as the `token` query parameter. */
 export const BRIDGE_PATH = '/bridge';
@@ -36,3 +37,10 @@ export type HostMessage =
   | { t: 'result'; id: number; value?: unknown }
   | { t: 'error'; id: number; name: string; message: string }
   | { t: 'event'; topic: string; payload?: unknown };
+
+/** One preferences change as the page sends it; changes issued together travel in one call. */
+export type PreferenceChange =
+  { kind: 'set'; key: string; value: PreferenceValue } | { kind: 'remove'; key: string } | { kind: 'clear' };
+
+/** The host's answer per change: null when it was stored, else why it was refused. */
+export type PreferenceChangeAnswer = { name: string; message: string } | null;

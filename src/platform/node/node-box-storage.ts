@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { BoxStorage, StoredRecord } from '../box-storage';
 import { PersistedMap } from './persisted-map';
+import type { StoreFileOptions } from './store-file';
 import { assertPlainName } from './plain-name';
 import { assertStoreKey, isStoredRecord } from './store-values';
 
@@ -17,7 +18,10 @@ function storedCopy(record: StoredRecord): StoredRecord {
 export class NodeBoxStorage implements BoxStorage {
   private readonly boxes = new Map<string, Promise<PersistedMap<StoredRecord>>>();
 
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    private readonly options?: StoreFileOptions,
+  ) {}
 
   async open(box: string): Promise<Array<[string, StoredRecord]>> {
     const map = await this.box(box);
@@ -47,7 +51,7 @@ export class NodeBoxStorage implements BoxStorage {
     const safe = assertPlainName(name, 'Box name');
     let map = this.boxes.get(safe);
     if (!map) {
-      map = PersistedMap.open(join(this.dir, `${safe}.json`), isStoredRecord);
+      map = PersistedMap.open(join(this.dir, `${safe}.json`), isStoredRecord, this.options);
       // A failed open (an unreadable file) is tried again by the next call.
       map.catch(() => this.boxes.delete(safe));
       this.boxes.set(safe, map);

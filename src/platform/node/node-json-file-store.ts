@@ -1,5 +1,6 @@
 import type { JsonFileStore, JsonFileValue } from '../json-file-store';
 import { PersistedMap } from './persisted-map';
+import type { StoreFileOptions } from './store-file';
 import { assertStoreKey, assertValue, isJsonFileValue } from './store-values';
 
 const EXPECTED = 'a text, a finite number, a boolean or null';
@@ -8,8 +9,8 @@ const EXPECTED = 'a text, a finite number, a boolean or null';
 export class NodeJsonFileStore implements JsonFileStore {
   private constructor(private readonly map: PersistedMap<JsonFileValue>) {}
 
-  static async open(path: string): Promise<NodeJsonFileStore> {
-    return new NodeJsonFileStore(await PersistedMap.open(path, isJsonFileValue));
+  static async open(path: string, options?: StoreFileOptions): Promise<NodeJsonFileStore> {
+    return new NodeJsonFileStore(await PersistedMap.open(path, isJsonFileValue, options));
   }
 
   async read(key: string): Promise<JsonFileValue | undefined> {

@@ -10,13 +10,17 @@ import { NodeJsonFileStore } from './node-json-file-store';
 import { NodeLogSink } from './node-log-sink';
 import { NodeMethodChannels } from './node-method-channels';
 import { NodePreferencesStore } from './node-preferences-store';
-import { NodeSqliteDatabase } from './node-sqlite-database';
+import { NodeSqliteDatabase, type SqlStatementCatalog } from './node-sqlite-database';
 
 export interface NodePlatformOptions {
   dataDir: string;
   version: string;
   buildNumber?: string;
   channels?: NodeMethodChannels;
+  /** The statements each SQLite database may run, by database name; no others run. */
+  sqlStatements?: SqlStatementCatalog;
+  /** The daily log file's name for a day: a store file set aside is also written there. */
+  dailyLogName?: (day: Date) => string;
 }
 
 /** The real platform on one data directory. */
@@ -44,14 +48,23 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const boxesDir = join(dataDir, 'boxes');
   const tmpDir = join(dataDir, 'tmp');
   const databasesDir = join(dataDir, 'databases');
-  for (const dir of [boxesDir, tmpDir, databasesDir]) await mkdir(dir, { recursive: true });
-  const [preferences, jsonFiles] = await Promise.all([
-    NodePreferencesStore.open(join(dataDir, 'preferences.json')),
-    NodeJsonFileStore.open(join(dataDir, 'json-store.json')),
-  ]);
-  const boxes = new NodeBoxStorage(boxesDir);
+  // Only its user may read the kiosk's data: the stores hold the shop's settings and PIN.
+  for (const dir of [boxesDir, tmpDir, databasesDir]) await mkdir(dir, { recursive: true, mode: 0o700 });
   const logSink = new NodeLogSink(tmpDir);
-  const sqlite = new NodeSqliteDatabase(databasesDir);
+  const { dailyLogName } = options;
+  const report = (message: string) => {
+    console.error(message);
+    if (!dailyLogName) return;
+    logSink
+      .append(dailyLogName(new Date()), `Platform: WARNING: ${message}\n`)
+      .catch((error: Error) => console.error(`The daily log could not be written: ${error.message}`));
+  };
+  const [preferences, jsonFiles] = await Promise.all([
+    NodePreferencesStore.open(join(dataDir, 'preferences.json'), { report }),
+    NodeJsonFileStore.open(join(dataDir, 'json-store.json'), { report }),
+  ]);
+  const boxes = new NodeBoxStorage(boxesDir, { report });
+  const sqlite = new NodeSqliteDatabase(databasesDir, options.sqlStatements ?? {});
   return {
     dataDir,
     preferences,

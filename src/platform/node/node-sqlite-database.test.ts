@@ -6,13 +6,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteDatabase } from './node-sqlite-database';
 
 const DB = 'cart.db';
+const CATALOG = {
+  [DB]: [
+    'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)',
+    'INSERT INTO t (name) VALUES (?)',
+    'PRAGMA journal_mode',
+    'PRAGMA synchronous',
+    'SELECT * FROM t WHERE name = ?',
+    'SELECT name FROM t ORDER BY id',
+    'SELECT 1',
+    'DELETE FROM t',
+    "SELECT name FROM sqlite_master WHERE type = 'table'",
+  ],
+};
 
 describe('NodeSqliteDatabase', () => {
   let dir: string;
   let sqlite: NodeSqliteDatabase;
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'sqlite-test-'));
-    sqlite = new NodeSqliteDatabase(join(dir, 'databases'));
+    sqlite = new NodeSqliteDatabase(join(dir, 'databases'), CATALOG);
   });
   afterEach(async () => {
     sqlite.close();
@@ -34,7 +47,7 @@ describe('NodeSqliteDatabase', () => {
     expect(await sqlite.query(DB, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await sqlite.query(DB, 'PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
     sqlite.close();
-    sqlite = new NodeSqliteDatabase(join(dir, 'databases'));
+    sqlite = new NodeSqliteDatabase(join(dir, 'databases'), CATALOG);
     await sqlite.open(DB);
     expect(await sqlite.query(DB, 'SELECT * FROM t WHERE name = ?', ["it's"])).toEqual([
       { id: 1, name: "it's" },
@@ -61,6 +74,29 @@ describe('NodeSqliteDatabase', () => {
     await expect(sqlite.query(DB, 'SELECT 1')).rejects.toThrow(/not open/);
     for (const name of ['../cart.db', 'a/b.db', '..', ''])
       await expect(sqlite.open(name)).rejects.toThrow(/plain name/);
+  });
+
+  it.each([
+    ['another file attached', "ATTACH DATABASE 'other.db' AS other"],
+    ['a copy into another file', "VACUUM INTO 'copy.db'"],
+    ['a statement of its catalog with something after it', 'SELECT 1; DROP TABLE t'],
+    ['a statement outside its catalog', 'DROP TABLE t'],
+  ])('runs only the statements of its catalog: refuses %s', async (_what, sql) => {
+    await openWithTable();
+    await expect(sqlite.run(DB, sql)).rejects.toMatchObject({ name: 'RefusedStatementError' });
+    await expect(sqlite.query(DB, sql)).rejects.toMatchObject({ name: 'RefusedStatementError' });
+    await expect(sqlite.transaction(DB, [{ sql: 'DELETE FROM t' }, { sql }])).rejects.toMatchObject({
+      name: 'RefusedStatementError',
+    });
+    expect((await readdir(join(dir, 'databases'))).filter((name) => !name.startsWith(DB))).toEqual([]);
+    expect(await sqlite.query(DB, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: 't' },
+    ]);
+  });
+
+  it('opens only the databases of its catalog, and takes no catalog that reaches another file', async () => {
+    await expect(sqlite.open('other.db')).rejects.toThrow(/has no statements here/);
+    expect(() => new NodeSqliteDatabase(dir, { [DB]: ["ATTACH 'x.db' AS x"] })).toThrow(/another file/);
   });
 
   it('refuses a query of a statement that returns no rows', async () => {

@@ -18,10 +18,31 @@ function isCorruption(error: unknown): boolean {
   return code === 'SQLITE_NOTADB' || (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT'));
 }
 
+/** The statement texts each database may run, by database name. */
+export type SqlStatementCatalog = Readonly<Record<string, readonly string[]>>;
+
 interface Connection {
   db: Database.Database;
-  /** Prepared once: the application issues a handful of fixed statement texts. */
-  statements: Map<string, Database.Statement>;
+  /** The database's catalog; each statement is prepared on its first use, once. */
+  statements: Map<string, Database.Statement | null>;
+}
+
+/** Statements that reach a file other than the database's own. */
+const OTHER_FILE = /\b(ATTACH|DETACH|VACUUM)\b|load_extension/i;
+
+class RefusedStatementError extends Error {
+  override name = 'RefusedStatementError';
+}
+
+function catalogOf(catalog: SqlStatementCatalog): Map<string, ReadonlySet<string>> {
+  const byDatabase = new Map<string, ReadonlySet<string>>();
+  for (const [database, statements] of Object.entries(catalog)) {
+    const other = statements.find((sql) => OTHER_FILE.test(sql));
+    if (other !== undefined)
+      throw new RefusedStatementError(`A statement may not reach another file: ${other}`);
+    byDatabase.set(database, new Set(statements));
+  }
+  return byDatabase;
 }
 
 class CorruptDatabaseError extends Error {
@@ -29,18 +50,27 @@ class CorruptDatabaseError extends Error {
 }
 
 /**
- * SQLite files in one folder on better-sqlite3. WAL with synchronous NORMAL: a commit is in the
+ * SQLite files in one folder on better-sqlite3, each running only the statements of its catalog
+ * (so nothing reaches another file, and the prepared statements are bounded). WAL with synchronous NORMAL: a commit is in the
  * WAL file before the call answers, so it survives the process being killed; only a power cut
  * can lose the last commits, and never leaves the file damaged.
  */
 export class NodeSqliteDatabase implements SqliteDatabase {
   private readonly connections = new Map<string, Connection>();
+  private readonly catalog: Map<string, ReadonlySet<string>>;
 
-  constructor(private readonly directory: string) {}
+  constructor(
+    private readonly directory: string,
+    catalog: SqlStatementCatalog,
+  ) {
+    this.catalog = catalogOf(catalog);
+  }
 
   async open(database: string): Promise<SqliteOpenResult> {
     if (this.connections.has(database)) return { movedAside: null };
     const path = this.pathOf(database);
+    const catalog = this.catalog.get(database);
+    if (!catalog) throw new RefusedStatementError(`The database "${database}" has no statements here`);
     mkdirSync(this.directory, { recursive: true });
     let movedAside: SqliteOpenResult['movedAside'] = null;
     let db: Database.Database;
@@ -54,7 +84,7 @@ export class NodeSqliteDatabase implements SqliteDatabase {
       );
       db = this.connect(path);
     }
-    this.connections.set(database, { db, statements: new Map() });
+    this.connections.set(database, { db, statements: new Map([...catalog].map((sql) => [sql, null])) });
     return { movedAside };
   }
 
@@ -107,6 +137,11 @@ export class NodeSqliteDatabase implements SqliteDatabase {
 
   private prepare(database: string, sql: string): Database.Statement {
     const { db, statements } = this.connection(database);
+    if (!statements.has(sql)) {
+      throw new RefusedStatementError(
+        `Not one of the statements of "${database}": ${String(sql).slice(0, 120)}`,
+      );
+    }
     let statement = statements.get(sql);
     if (!statement) {
       statement = db.prepare(sql);

@@ -1,5 +1,4 @@
-import type { RenameFile } from './atomic-file';
-import { StoreFile, type StoreCodec } from './store-file';
+import { StoreFile, type StoreCodec, type StoreFileOptions } from './store-file';
 
 function entriesCodec<V>(isValue: (value: unknown) => value is V): StoreCodec<Map<string, V>> {
   return {
@@ -24,19 +23,43 @@ function entriesCodec<V>(isValue: (value: unknown) => value is V): StoreCodec<Ma
   };
 }
 
-/** Keyed values in memory, in insertion order, every change written through to one store file. */
+/** One change of a persisted map. */
+export type MapChange<V> =
+  { kind: 'set'; key: string; value: V } | { kind: 'delete'; key: string } | { kind: 'clear' };
+
+interface Batch<V> {
+  changes: Array<MapChange<V>>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function applyChange<V>(map: Map<string, V>, change: MapChange<V>): void {
+  if (change.kind === 'set') map.set(change.key, change.value);
+  else if (change.kind === 'delete') map.delete(change.key);
+  else map.clear();
+}
+
+/**
+ * Keyed values in memory, in insertion order, every change written through to one store file.
+ * Memory changes only once the file holds the change, so a write that failed leaves nothing
+ * behind for a later write to carry to disk. Changes that arrive while a write runs go to disk
+ * together in the next one.
+ */
 export class PersistedMap<V> {
+  private readonly waiting: Array<Batch<V>> = [];
+  private writing: Promise<void> | null = null;
+
   private constructor(
     private readonly file: StoreFile<Map<string, V>>,
-    private readonly values: Map<string, V>,
+    private values: Map<string, V>,
   ) {}
 
   static async open<V>(
     path: string,
     isValue: (value: unknown) => value is V,
-    renameFile?: RenameFile,
+    options: StoreFileOptions = {},
   ): Promise<PersistedMap<V>> {
-    const file = new StoreFile(path, entriesCodec(isValue), renameFile);
+    const file = new StoreFile(path, entriesCodec(isValue), options);
     return new PersistedMap(file, (await file.load()) ?? new Map());
   }
 
@@ -53,21 +76,43 @@ export class PersistedMap<V> {
   }
 
   set(key: string, value: V): Promise<void> {
-    this.values.set(key, value);
-    return this.file.save(this.values);
+    return this.apply([{ kind: 'set', key, value }]);
   }
 
   delete(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.file.save(this.values);
+    return this.apply([{ kind: 'delete', key }]);
   }
 
   clear(): Promise<void> {
-    this.values.clear();
-    return this.file.save(this.values);
+    return this.apply([{ kind: 'clear' }]);
   }
 
-  idle(): Promise<void> {
-    return this.file.idle();
+  /** Applies the changes in order, in one write of the file: all of them land, or none. */
+  apply(changes: Array<MapChange<V>>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ changes, resolve, reject });
+      // Started a moment later, so that changes made together wait for one write.
+      this.writing ??= Promise.resolve().then(() => this.writeWaiting());
+    });
+  }
+
+  async idle(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  private async writeWaiting(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const batches = this.waiting.splice(0);
+      const next = new Map(this.values);
+      for (const batch of batches) for (const change of batch.changes) applyChange(next, change);
+      try {
+        await this.file.save(next);
+        this.values = next;
+        for (const batch of batches) batch.resolve();
+      } catch (error) {
+        for (const batch of batches) batch.reject(error);
+      }
+    }
+    this.writing = null;
   }
 }

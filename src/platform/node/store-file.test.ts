@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AtomicFile } from './atomic-file';
 import { createNodePlatform, type NodePlatform } from './node-platform';
+import { PersistedMap } from './persisted-map';
 
 let dir: string;
 
@@ -70,11 +71,50 @@ describe('a store file that cannot be read', () => {
     expect(kept.sort()).toEqual(['first broken', 'second broken']);
   });
 
+  it('is written to the daily log too, when the platform has one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await writeFile(join(dir, 'preferences.json'), 'broken');
+    const dailyLogName = (day: Date) => `app_log_${day.getFullYear()}.txt`;
+    const platform = await createNodePlatform({ dataDir: dir, version: '1', dailyLogName });
+    await platform.close();
+    const [aside] = (await readdir(dir)).filter((name) => name.startsWith('preferences.json.corrupt-'));
+    const log = await readFile(join(dir, 'tmp', dailyLogName(new Date())), 'utf8');
+    expect(log).toMatch(
+      new RegExp(`^Platform: WARNING: Store file .*preferences\\.json could not be read .*${aside}`),
+    );
+  });
+
   it('that fails for another reason than its content is not set aside', async () => {
     // A folder where the file should be: reading fails, and nothing may be moved or replaced.
     await mkdir(join(dir, 'json-store.json'));
     await expect(createNodePlatform({ dataDir: dir, version: '1' })).rejects.toThrow(/EISDIR/);
     expect((await readdir(dir)).filter((name) => name.includes('.corrupt-'))).toEqual([]);
+  });
+});
+
+describe('PersistedMap', () => {
+  it('keeps nothing of a write that failed, in memory or in a later write, and takes changes made together in one write', async () => {
+    const path = join(dir, 'store.json');
+    const landed: string[] = [];
+    let fail = true;
+    const map = await PersistedMap.open(path, (v): v is number => typeof v === 'number', {
+      renameFile: async (from, to) => {
+        if (fail) throw new Error('disk full');
+        landed.push(await readFile(from, 'utf8'));
+        await rename(from, to);
+      },
+    });
+
+    await expect(map.set('refused', 1)).rejects.toThrow('disk full');
+    expect(map.get('refused')).toBeUndefined();
+    fail = false;
+    await Promise.all([map.set('a', 1), map.set('b', 2), map.delete('a'), map.set('c', 3)]);
+
+    expect(map.entries()).toEqual([
+      ['b', 2],
+      ['c', 3],
+    ]);
+    expect(landed).toEqual(['[["b",2],["c",3]]']);
   });
 });
 

@@ -2,6 +2,12 @@ import { readFile, rename } from 'node:fs/promises';
 import { asideName } from './aside-name';
 import { AtomicFile, type RenameFile } from './atomic-file';
 
+export interface StoreFileOptions {
+  renameFile?: RenameFile;
+  /** Told when the file could not be read and was moved aside; the error output when absent. */
+  report?: (message: string) => void;
+}
+
 /** How a store's content looks on disk; `decode` answers undefined for a content of the wrong shape. */
 export interface StoreCodec<T> {
   decode(parsed: unknown): T | undefined;
@@ -16,13 +22,15 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  */
 export class StoreFile<T> {
   private readonly file: AtomicFile;
+  private readonly report: (message: string) => void;
 
   constructor(
     readonly path: string,
     private readonly codec: StoreCodec<T>,
-    renameFile?: RenameFile,
+    { renameFile, report }: StoreFileOptions = {},
   ) {
     this.file = new AtomicFile(path, renameFile);
+    this.report = report ?? ((message) => console.error(message));
   }
 
   /** The stored content, or undefined when there is no file or it was set aside. */
@@ -45,7 +53,7 @@ export class StoreFile<T> {
     if (value !== undefined) return value;
     const aside = asideName(this.path);
     await rename(this.path, aside);
-    console.error(
+    this.report(
       `Store file ${this.path} could not be read (${reason}); moved aside to ${aside}, reading it as empty`,
     );
     return undefined;

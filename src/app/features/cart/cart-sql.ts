@@ -1,3 +1,6 @@
+/** The cart's database file in the data dir's databases folder. */
+export const CART_DATABASE = 'plinokashopping.db';
+
 /** The columns a cart entry writes, in the order the insert statements bind them. */
 export const CART_LINE_COLUMNS = [
   'menuCode',
@@ -55,3 +58,6 @@ export const CartSql = {
 
 /** The fixed set of statement texts of the cart database. */
 export const CART_SQL_TEXTS: readonly string[] = Object.values(CartSql);
+
+/** The kiosk's SQLite databases and the only statements the host's SQLite port runs on each. */
+export const KIOSK_SQL_STATEMENTS = { [CART_DATABASE]: CART_SQL_TEXTS } as const;

@@ -1,1 +1,3 @@
 export * from './order-sql-controller';
+export * from './shop-item-model';
+export type { CartEntry } from './cart-entry';

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectBridgePlatform, type BridgePlatform } from '@platform/bridge/bridge-platform';
 import { createNodePlatform } from '@platform/node/node-platform';
+import { TEST_SQL_STATEMENTS } from '@testing/test-platform';
 import { installPlatform } from '@core/app-platform';
 import { CART_DATABASE } from './sql-service';
 import { OrderSqlController } from './order-sql-controller';
@@ -105,7 +106,11 @@ it('keeps every acknowledged cart write, and only whole lines, when the host is 
   await exited;
   expect(acknowledged.length).toBeGreaterThanOrEqual(300);
 
-  const reopened = await createNodePlatform({ dataDir, version: '1.0.0' });
+  const reopened = await createNodePlatform({
+    dataDir,
+    version: '1.0.0',
+    sqlStatements: TEST_SQL_STATEMENTS,
+  });
   try {
     await reopened.sqlite.open(CART_DATABASE);
     const rows = await reopened.sqlite.query(CART_DATABASE, 'SELECT * FROM cart_list');

@@ -2,7 +2,7 @@ import type { SqliteDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } fro
 import { appPlatform } from '@core/app-platform';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { cartLineOf, lineParams, type CartEntry } from './cart-entry';
-import { CartSql } from './cart-sql';
+import { CART_DATABASE, CartSql } from './cart-sql';
 
 type CartStatementText = (typeof CartSql)[keyof typeof CartSql];
 /** A statement of the cart's own set, with its bound parameters. */
@@ -10,7 +10,7 @@ interface CartStatement extends SqlStatement {
   sql: CartStatementText;
 }
 
-export const CART_DATABASE = 'plinokashopping.db';
+export { CART_DATABASE };
 
 const insertOf = (entry: CartEntry): CartStatement => ({
   sql: CartSql.insertLine,

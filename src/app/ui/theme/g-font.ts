@@ -30,20 +30,19 @@ const WEIGHTS = [
   ['Bold', 700],
 ] as const;
 
-function fontFaceRules(): string {
-  return FACES.flatMap(([family, file]) =>
-    WEIGHTS.map(
-      ([weight, value]) =>
-        `@font-face { font-family: '${family}'; src: url('/fonts/${file(weight)}'); font-weight: ${value}; font-display: block; }`,
-    ),
-  ).join('\n');
-}
-
-if (typeof document !== 'undefined' && !document.getElementById('kiosk-font-faces')) {
-  const style = document.createElement('style');
-  style.id = 'kiosk-font-faces';
-  style.textContent = fontFaceRules();
-  document.head.append(style);
+// Added as font faces rather than a <style> element, which the page's content security policy refuses.
+const hasKioskFaces = () =>
+  [...document.fonts].some((face) => face.family.replace(/["']/g, '') === FACES[0]?.[0]);
+if (typeof document !== 'undefined' && typeof FontFace !== 'undefined' && !hasKioskFaces()) {
+  for (const [family, file] of FACES) {
+    for (const [weight, value] of WEIGHTS) {
+      const face = new FontFace(family, `url('/fonts/${file(weight)}')`, {
+        weight: String(value),
+        display: 'block',
+      });
+      document.fonts.add(face);
+    }
+  }
 }
 
 /** The font family of the current display language. */

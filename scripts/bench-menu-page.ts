@@ -1,0 +1,104 @@
+// Bundled into the bench's page: the menu page controller on a bridge connection of its own, with
+// the cart database of the host and the backend it was given; nothing is drawn.
+import { installPlatform } from '@core/app-platform';
+import { HttpService } from '@core/http/http-service';
+import { registry } from '@kit/registry';
+import { OrderSqlController } from '@features/cart';
+import { MachineInfoController } from '@features/machine-profile';
+import { MenuPageController, type MenuPageNotices } from '@features/menu';
+import { SoundPlayer } from '@ui/sounds/sound-player';
+import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+
+const MACHINE_CODE = 'PLN000000000000001';
+
+const quietNotices: MenuPageNotices = {
+  alert: () => {},
+  toast: () => {},
+  showAddedTick: () => {},
+  showScanLoading: () => {},
+  dismissScanLoading: () => {},
+  openOptionDialog: () => Promise.resolve(),
+};
+const silentSounds = new SoundPlayer(() => ({ volume: 1, currentTime: 0, play: () => Promise.resolve() }));
+
+let ready: Promise<void> | null = null;
+
+function prepare(backendUrl: string): Promise<void> {
+  ready ??= (async () => {
+    installPlatform(await connectBridgePlatform(), { backendUrl });
+    const machine = registry.put(MachineInfoController, new MachineInfoController(), { permanent: true });
+    machine.machineCode = MACHINE_CODE;
+    const cart = registry.put(OrderSqlController, new OrderSqlController(), { permanent: true });
+    await cart.loadDB();
+  })();
+  return ready;
+}
+
+/** A controller whose loads are not started: the bench drives them itself. */
+async function controller(backendUrl: string): Promise<MenuPageController> {
+  await prepare(backendUrl);
+  return new MenuPageController({ notices: quietNotices, sounds: silentSounds });
+}
+
+/** Times `runs` adds of one item with options as an inline card adds it: lock, write, recount. */
+export async function timeAddsWithOptions(backendUrl: string, runs: number): Promise<number[]> {
+  const menu = await controller(backendUrl);
+  await registry.find(OrderSqlController).removeAllFromCart();
+  const entry = {
+    menuCode: 'BENCH-RAMEN',
+    mainTitle: 'ラーメン',
+    currentPrice: 1050,
+    unitPrice: 1050,
+    qtyBounds: -1,
+    optionGroupVoList: 'M,EGG',
+    optionVoListMsg: 'サイズ:M,トッピング:味玉',
+    goodsNum: 1,
+  };
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    if (!(await menu.publicAddCartWithOptions(entry))) throw new Error('the bench add was refused');
+    times.push(performance.now() - start);
+    // A guest's cart of up to ten lines: one that kept growing would measure the reload of the lines.
+    if (i % 10 === 9) await registry.find(OrderSqlController).removeAllFromCart();
+  }
+  return times;
+}
+
+/** Times `runs` loads of the categories up to the first category's menus being stored. */
+export async function timeFirstPageLoads(backendUrl: string, runs: number): Promise<number[]> {
+  const menu = await controller(backendUrl);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    menu.getBookingBootIndexCategory({ isReset: true });
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        const status = menu.pageStatus.peek();
+        if (status.kind === 'error') return reject(new Error('the bench category load failed'));
+        const first = menu.categoryList.peek()[0];
+        if (first && first.categoryCode in menu.categoryMenus.peek()) return resolve();
+        setTimeout(check, 0);
+      };
+      check();
+    });
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/** The same two requests straight through the request service: categories, then the first category's menus. */
+export async function timeDirectRequests(backendUrl: string, runs: number): Promise<number[]> {
+  await prepare(backendUrl);
+  const body = { machineCode: MACHINE_CODE, language: 'JP', takeout: '2' };
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    const reply = await HttpService.request('webBootIndexCategoryv2', 'POST', body, 15_000);
+    const code = (reply.data as { data: { categoryVoList: { categoryCode: string }[] } }).data
+      .categoryVoList[0]!.categoryCode;
+    await HttpService.request('webBootIndexMenuv3', 'POST', { ...body, categoryCode: code }, 15_000);
+    times.push(performance.now() - start);
+  }
+  return times;
+}

@@ -1,0 +1,144 @@
+import type { JsonMap } from '@core/values/json-values';
+import { appNavigator } from '@core/app-navigator';
+import { overlays, type OverlayHandle } from '@kit/overlays';
+import { tr } from '@kit/translations';
+import { openOptionDialogStandIn } from '@stand-ins/option-dialog-stand-in';
+import { DialogUtils } from '@ui/dialogs/dialog-utils';
+import { showToast } from '@ui/dialogs/show-toast';
+import { assetSrc } from '@ui/pictures/asset-src';
+import { GImage } from '@ui/pictures/g-image';
+import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { OptionDialogSelection, type OptionChoice } from './options/option-dialog-selection';
+import type { OptionPreparedState } from './options/option-prepared-state';
+
+/** What the option dialog of one tapped item is opened with. */
+export interface OptionDialogRequest {
+  menuCode: string;
+  /** The "old" dialog style; false for "v1". */
+  oldStyle: boolean;
+  /** The item's prices as the backend sent them. */
+  currentPrice: unknown;
+  price: unknown;
+  language: string;
+  mainTitle: string;
+  /** A new list of the item's group maps; the same list the start state was computed from. */
+  groups: JsonMap[];
+  state: OptionPreparedState;
+  subtitle: string[];
+  /** The add button: the dialog has closed itself before it calls this. */
+  onAdd(choice: OptionChoice): void;
+}
+
+/** Everything the menu page controller shows besides its own state: alerts, toasts, overlays, the option dialog. */
+export interface MenuPageNotices {
+  /** A one-button notice ("tag_title", "tag_button_yes") with this text. */
+  alert(text: string): void;
+  toast(text: string): void;
+  /** The green tick of an add, 300 ms in the middle of the screen. */
+  showAddedTick(): void;
+  showScanLoading(): void;
+  dismissScanLoading(): void;
+  /** Resolves when the dialog has closed, whichever way. */
+  openOptionDialog(request: OptionDialogRequest): Promise<void>;
+}
+
+const TICK_MS = 300;
+
+/** A layer over the whole screen that centres its content. */
+const CENTRED_LAYER = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function Tick() {
+  const size = `${ScreenAdapter.width(150)}px`;
+  return (
+    <div style={{ ...CENTRED_LAYER, pointerEvents: 'none' }}>
+      <img
+        src={assetSrc(GImage.getImageString('checked_green'))}
+        alt=""
+        style={{ width: size, height: size }}
+      />
+    </div>
+  );
+}
+
+function ScanLoading() {
+  return (
+    <div style={{ ...CENTRED_LAYER, background: 'rgba(0, 0, 0, 0.54)' }}>
+      <div
+        class="menu-scan-loading"
+        style={{
+          width: `${ScreenAdapter.width(550)}px`,
+          height: `${ScreenAdapter.height(480)}px`,
+          paddingTop: `${ScreenAdapter.height(15)}px`,
+          background: '#ffffff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span
+          style={{
+            color: '#000000',
+            fontSize: `${ScreenAdapter.fontSize(28)}px`,
+            fontWeight: 600,
+            textAlign: 'center',
+          }}
+        >
+          {tr('spicy_menu_scan_loading')}
+        </span>
+        <img
+          src={assetSrc(GImage.getImageString('printticketloading'))}
+          alt=""
+          style={{ marginTop: '60px', height: `${ScreenAdapter.height(200)}px`, objectFit: 'contain' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The notices as the kiosk's screen shows them. */
+export class ScreenMenuPageNotices implements MenuPageNotices {
+  private scanLoading: OverlayHandle | null = null;
+
+  alert(text: string): void {
+    void appNavigator.dialog(() =>
+      DialogUtils.alertOneButton(text, () => appNavigator.back(), {
+        title: tr('tag_title'),
+        confirmtitle: tr('tag_button_yes'),
+      }),
+    );
+  }
+
+  toast(text: string): void {
+    showToast(text);
+  }
+
+  showAddedTick(): void {
+    const tick = overlays.show(() => <Tick />, { id: 'menu-add-tick' });
+    setTimeout(() => tick.close(), TICK_MS);
+  }
+
+  showScanLoading(): void {
+    this.scanLoading?.close();
+    this.scanLoading = overlays.show(() => <ScanLoading />, { id: 'menu-scan-loading', modal: true });
+  }
+
+  dismissScanLoading(): void {
+    this.scanLoading?.close();
+    this.scanLoading = null;
+  }
+
+  openOptionDialog(request: OptionDialogRequest): Promise<void> {
+    const choice = new OptionDialogSelection(request.state).choice();
+    const summary = [request.mainTitle, choice.optionText.trim(), `¥${choice.price}`]
+      .filter(Boolean)
+      .join('\n');
+    return openOptionDialogStandIn(summary, () => request.onAdd(choice));
+  }
+}

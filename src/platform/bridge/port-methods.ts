@@ -1,0 +1,32 @@
+import type { BoxStorage } from '../box-storage';
+import type { JsonFileStore } from '../json-file-store';
+import type { LogSink } from '../log-sink';
+import type { MethodChannels } from '../method-channels';
+import type { SqliteDatabase } from '../sqlite-database';
+
+/** Every method of a port, each named once: the compiler refuses a list that misses one or adds one. */
+export type MethodList<T> = { readonly [K in keyof T]-?: true };
+
+/**
+ * The method lists of the ports whose calls go to the host as they are. The page builds its
+ * client of each port from its list and the host serves the same list, so the two cannot drift.
+ */
+export const PortMethods = {
+  jsonFiles: { read: true, write: true, remove: true, keys: true } satisfies MethodList<JsonFileStore>,
+  boxes: { open: true, put: true, delete: true, clear: true } satisfies MethodList<BoxStorage>,
+  logSink: {
+    directory: true,
+    exists: true,
+    create: true,
+    append: true,
+    read: true,
+    write: true,
+    list: true,
+  } satisfies MethodList<LogSink>,
+  channels: { invoke: true } satisfies MethodList<MethodChannels>,
+  sqlite: { open: true, query: true, run: true, transaction: true } satisfies MethodList<SqliteDatabase>,
+} as const;
+
+export function methodNames<T>(list: MethodList<T>): Array<keyof T & string> {
+  return Object.keys(list) as Array<keyof T & string>;
+}
