@@ -1,10 +1,16 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
 import type { RenderedJob } from '@dev/devices/printer/job-render';
-import { CreatePrintImageController, drawPrintImage, PrintImageRenderer } from '@features/printing';
+import {
+  BuiltinPrinterChannel,
+  CreatePrintImageController,
+  drawPrintImage,
+  PrintImageRenderer,
+  type BuiltinPrinter,
+} from '@features/printing';
 import { buildKitchenTicketWidget, buildReceiptWidget, type ValueMap } from '@features/printing/layouts';
 import { sampleReceiptOrder } from '@features/printing/layouts/sample-receipts';
 import type { CanvasFactory, LayoutNode, RgbaBitmap } from '@features/printing/layout';
@@ -147,8 +153,40 @@ describe('printing from the page through the channel', () => {
     test.platform.channels.register(BUILTIN_PRINTER_CHANNEL, channel());
   });
   afterAll(() => test.cleanup());
+  afterEach(() => vi.useRealTimers());
 
-  it('prints the kitchen ticket, its cut, the receipt and its cut, each as the page drew it', async () => {
+  /**
+   * The page's channel client, noting when (on the fake clock) each call is made. The fake clock
+   * moves only while no call is on its way to the printer, so the pauses come out exact.
+   */
+  function timedChannel() {
+    const calls: [number, string, string][] = [];
+    let inFlight = 0;
+    const started = Date.now();
+    const track = (method: string, cutMode: string, call: () => Promise<string>) => {
+      calls.push([Date.now() - started, method, cutMode]);
+      inFlight++;
+      return call().finally(() => inFlight--);
+    };
+    const client: BuiltinPrinter = {
+      sendPrintImgNew: (image, cut, isTop, top) =>
+        track('image', cut, () => BuiltinPrinterChannel.sendPrintImgNew(image, cut, isTop, top)),
+      sendPrintCut: (cut) => track('cut', cut, () => BuiltinPrinterChannel.sendPrintCut(cut)),
+    };
+    const settle = async <T>(print: Promise<T>): Promise<T> => {
+      let settled = false;
+      void print.finally(() => (settled = true));
+      while (!settled) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (inFlight === 0 && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+      }
+      return print;
+    };
+    return { client, calls, settle };
+  }
+
+  it('prints the kitchen ticket, its cut, the receipt and its cut, each as the page drew it, with the pauses between', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const drawn: RgbaBitmap[] = [];
     const encode = (bitmap: RgbaBitmap) => {
       drawn.push(bitmap);
@@ -161,17 +199,30 @@ describe('printing from the page through the channel', () => {
       printReceiptOptions: true,
       taxSystem: false,
     };
+    const { client, calls, settle } = timedChannel();
     const printing = new CreatePrintImageController(machine, {
+      printer: client,
       renderer: new PrintImageRenderer(factory, encode),
     });
     const order: ValueMap = sampleReceiptOrder('card', false);
-    expect(await printing.tpPrintnew(order, '1')).toBe(true);
-    const jobs = await printer.waitForJobs(4);
-    const [ticket, ticketCut, receipt, receiptCut] = jobs.map((job) => job.render());
-    expect([ticketCut, receiptCut]).toEqual([null, null]);
-    expect(drawn).toHaveLength(2);
+    expect(await settle(printing.tpPrintnew(order, '1'))).toBe(true);
+    expect(await settle(printing.tpPrintnew(order, '0'))).toBe(true);
+    expect(calls).toEqual([
+      [0, 'image', '1'],
+      [500, 'cut', '1'],
+      [800, 'image', '1'],
+      [800, 'cut', '1'],
+      [800, 'image', '0'],
+      [1600, 'cut', '0'],
+    ]);
+    vi.useRealTimers();
+    const jobs = await printer.waitForJobs(6);
+    const [ticket, ticketCut, receipt, receiptCut, alone, aloneCut] = jobs.map((job) => job.render());
+    expect([ticketCut, receiptCut, aloneCut]).toEqual([null, null, null]);
+    expect(drawn).toHaveLength(3);
     expect(mismatches(ticket!, drawn[0]!)).toBe(0);
     expect(mismatches(receipt!, drawn[1]!)).toBe(0);
+    expect(mismatches(alone!, drawn[2]!)).toBe(0);
     expect(receipt!.height).toBeGreaterThan(ticket!.height);
   });
 });
