@@ -3,7 +3,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import type { CaptureKind } from '@features/printing/capture';
 import { render, type LayoutNode, type RgbaBitmap } from '@features/printing/layout';
 import {
@@ -27,6 +26,8 @@ import {
   sampleOrder,
 } from '@features/printing/layouts/sample-orders';
 import { createNodeCanvasFactory } from '../src/platform/node/node-canvas-factory';
+import { encodePng } from '../src/platform/node/node-png';
+import { builtinPrintSamples } from './builtin-print-samples';
 
 const OUT = fileURLToPath(new URL('../test-output/print-samples/', import.meta.url));
 
@@ -37,9 +38,7 @@ const OUT = fileURLToPath(new URL('../test-output/print-samples/', import.meta.u
 function writePrinterBytes(_name: string, _bitmap: RgbaBitmap, _kind: CaptureKind): void {}
 
 function writePng(path: string, bitmap: RgbaBitmap): void {
-  const png = new PNG({ width: bitmap.width, height: bitmap.height });
-  png.data = Buffer.from(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.data.byteLength);
-  writeFileSync(path, PNG.sync.write(png));
+  writeFileSync(path, encodePng(bitmap));
 }
 
 function printer(overrides: Partial<TicketPrinter> = {}): TicketPrinter {
@@ -158,6 +157,12 @@ async function main(): Promise<void> {
       { printIp: '192.0.2.12', rotated: false },
     ),
   );
+
+  for (const [name, bitmap] of await builtinPrintSamples(factory)) {
+    writePng(join(OUT, `${name}.png`), bitmap);
+    writePrinterBytes(name, bitmap, 'receipt');
+    console.log(`${name}.png ${bitmap.width} x ${bitmap.height}`);
+  }
 
   for (const [name, view, kind] of samples) {
     const bitmap = render(view, factory);

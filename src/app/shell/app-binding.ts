@@ -8,6 +8,7 @@ import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { appPlatform } from '@core/app-platform';
 import { MachineSubscriptions } from '@features/machine-profile';
+import { CreatePrintImageController } from '@features/printing';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
   PrinterCheckService,
@@ -18,7 +19,6 @@ import {
 } from '@features/printing';
 import {
   CashMachineStartupService,
-  CreatePrintImageController,
   PosCheckService,
   ScaleSerialService,
 } from '@stand-ins/root-service-stand-ins';

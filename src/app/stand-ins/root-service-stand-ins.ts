@@ -1,6 +1,5 @@
 // Stand-ins for the root registrations of subsystems still to be built. Each is replaced by
 // the real class when its subsystem lands; until then they only make the registry complete.
-import { Controller } from '@kit/controller';
 import { Service } from '@kit/service';
 import type { Logger } from '@kit/logger';
 
@@ -12,5 +11,4 @@ export class CashMachineStartupService {
   ) {}
 }
 export class PosCheckService extends Service {}
-export class CreatePrintImageController extends Controller {}
 export class ScaleSerialService extends Service {}

@@ -11,3 +11,4 @@ export * from './records/print-task-service';
 export * from './records/print-task-controller';
 export * from './history/print-info-service';
 export { maskCardNumber } from './history/reprint-payload';
+export * from './builtin';
