@@ -25,17 +25,22 @@ import {
   SAMPLE_LINES,
   sampleOrder,
 } from '@features/printing/layouts/sample-orders';
+import { convertNow } from '@features/printing/commands/capture-conversion';
+import { concatBytes } from '@features/printing/commands/concat-bytes';
+import { labelSizeOf } from '@features/printing/model/label-size';
+import { DEFAULT_DOT_WIDTH } from '@features/printing/model/printer-entry';
 import { createNodeCanvasFactory } from '../src/platform/node/node-canvas-factory';
 import { encodePng } from '../src/platform/node/node-png';
 import { builtinPrintSamples } from './builtin-print-samples';
 
 const OUT = fileURLToPath(new URL('../test-output/print-samples/', import.meta.url));
 
-/**
- * Where the printer bytes of a sample would be written (ESC/POS for receipts, TSC for labels).
- * The converters are not part of this tree yet, so nothing is written here.
- */
-function writePrinterBytes(_name: string, _bitmap: RgbaBitmap, _kind: CaptureKind): void {}
+/** The printer bytes of a sample beside its PNG: ESC/POS raster for tickets, TSC for labels. */
+function writePrinterBytes(name: string, bitmap: RgbaBitmap, kind: CaptureKind): void {
+  const media = { dotWidth: DEFAULT_DOT_WIDTH, labelSize: labelSizeOf(`${bitmap.width}x${bitmap.height}`) };
+  const blocks = convertNow({ width: bitmap.width, height: bitmap.height, rgba: bitmap.data }, kind, media);
+  writeFileSync(join(OUT, `${name}.${kind === 'label' ? 'tsc' : 'escpos'}.bin`), concatBytes(blocks));
+}
 
 function writePng(path: string, bitmap: RgbaBitmap): void {
   writeFileSync(path, encodePng(bitmap));
