@@ -29,7 +29,8 @@ export function ShrinkText({
     if (!element) return;
     let size = fontSize;
     element.style.fontSize = `${size}px`;
-    while (size > minFontSize && element.scrollHeight > element.clientHeight + 1) {
+    // A line cut off adds a whole line to the scroll height; glyphs that only reach past the line box add less.
+    while (size > minFontSize && element.scrollHeight - element.clientHeight > size / 2) {
       size = Math.max(minFontSize, size - 1);
       element.style.fontSize = `${size}px`;
     }

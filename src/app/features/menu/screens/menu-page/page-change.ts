@@ -12,8 +12,14 @@ export function overScrollTurn({ offset, maxExtent }: ScrollMetrics): 'forward' 
   return null;
 }
 
+/** What a turn reads and sets of the menu page controller. */
+export type PageTurnState = Pick<
+  MenuPageController,
+  'isPageChanging' | 'currentPageIndex' | 'categoryList' | 'categoryPageController'
+>;
+
 /** One animated turn at a time; at the first or the last category there is none to make. */
-export function executePageChange(controller: MenuPageController, forward: boolean): void {
+export function executePageChange(controller: PageTurnState, forward: boolean): void {
   if (controller.isPageChanging) return;
   controller.isPageChanging = true;
   const target = controller.currentPageIndex + (forward ? 1 : -1);
