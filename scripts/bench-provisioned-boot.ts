@@ -12,7 +12,7 @@ import { startHost } from '../src/host/host';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 
 /** Stores what a first provisioning with the fixture code leaves: the code, the cached record, "homeOpen". */
-async function provision(dataDir: string, backendUrl: string): Promise<void> {
+export async function provision(dataDir: string, backendUrl: string): Promise<void> {
   const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
   try {
     installPlatform(platform, { backendUrl });
