@@ -1,14 +1,9 @@
 // The menu page as a guest meets it, in a kiosk provisioned before against its own stand-in:
 // from the eat-in tap to the first category painted with its cards, and a category page turn.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startStandInBackend } from '../dev/backend/stand-in-backend';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { startHost } from '../src/host/host';
 import { nodeRequestTimes } from './bench-baselines';
-import { provision } from './bench-provisioned-boot';
+import { onProvisionedKiosk } from './bench-provisioned-boot';
 
 /** A figure as `npm run bench` prints it: beside its same-run baseline, with its targets. */
 export interface MenuViewFigure {
@@ -130,68 +125,53 @@ function plainAnimation(page: Page): Promise<{ animationMs: number; frameMs: num
 }
 
 /** The menu page's figures, on a kiosk of its own opened in a new page of `context`. */
-export async function menuViewFigures(context: BrowserContext): Promise<MenuViewFigure[]> {
-  const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-menu-'));
-  const backend = await startStandInBackend();
-  try {
-    const dataDir = join(scratch, 'data');
-    await provision(dataDir, backend.url);
-    const host = await startHost({ dataDir, headless: true, backendUrl: backend.url });
-    const page = await context.newPage();
-    try {
-      await page.setViewportSize({ width: 1080, height: 1920 });
-      await page.goto(host.url, { waitUntil: 'commit' });
-      await eatInToCards(page);
-      const eatIn: number[] = [];
-      for (let run = 0; run < EAT_IN_RUNS; run++) eatIn.push(await eatInToCards(page));
+export function menuViewFigures(context: BrowserContext): Promise<MenuViewFigure[]> {
+  return onProvisionedKiosk(context, async ({ page, backendUrl }) => {
+    await page.setViewportSize({ width: 1080, height: 1920 });
+    await eatInToCards(page);
+    const eatIn: number[] = [];
+    for (let run = 0; run < EAT_IN_RUNS; run++) eatIn.push(await eatInToCards(page));
 
-      const body = { machineCode: activationMachineCodes.full, language: 'JP', takeout: '2' };
-      const categories = await nodeRequestTimes(
-        new URL('/pad/web/boot/index/category/v2', backend.url).href,
-        body,
-        50,
-      );
-      const menus = await nodeRequestTimes(
-        new URL('/pad/web/boot/index/menu/v3', backend.url).href,
-        { ...body, categoryCode: 'C001' },
-        50,
-      );
+    const body = { machineCode: activationMachineCodes.full, language: 'JP', takeout: '2' };
+    const categories = await nodeRequestTimes(
+      new URL('/pad/web/boot/index/category/v2', backendUrl).href,
+      body,
+      50,
+    );
+    const menus = await nodeRequestTimes(
+      new URL('/pad/web/boot/index/menu/v3', backendUrl).href,
+      { ...body, categoryCode: 'C001' },
+      50,
+    );
 
-      await page.locator(START_PAGE).locator('[data-mode="eatIn"] .press-scale').click();
-      await page.locator(`${MENU_PAGE} .category-menu-page[data-state="shown"]`).waitFor();
-      const turns: { ms: number; longestTaskMs: number }[] = [];
-      for (let turn = 0; turn < TURNS; turn++) turns.push(await oneTurn(page));
-      const { animationMs, frameMs } = await plainAnimation(page);
+    await page.locator(START_PAGE).locator('[data-mode="eatIn"] .press-scale').click();
+    await page.locator(`${MENU_PAGE} .category-menu-page[data-state="shown"]`).waitFor();
+    const turns: { ms: number; longestTaskMs: number }[] = [];
+    for (let turn = 0; turn < TURNS; turn++) turns.push(await oneTurn(page));
+    const { animationMs, frameMs } = await plainAnimation(page);
 
-      return [
-        {
-          label: 'eat-in tap to the first menu page painted with its cards (median)',
-          ms: median(eatIn),
-          baseline: {
-            label: 'its two backend requests made from Node (medians added)',
-            ms: median(categories) + median(menus),
-          },
-          targetMs: 300,
+    return [
+      {
+        label: 'eat-in tap to the first menu page painted with its cards (median)',
+        ms: median(eatIn),
+        baseline: {
+          label: 'its two backend requests made from Node (medians added)',
+          ms: median(categories) + median(menus),
         },
-        {
-          label: 'category page turn, to the first frame after it settled (median)',
-          ms: median(turns.map((turn) => turn.ms)),
-          baseline: { label: 'a plain 300 ms animation in the same page', ms: animationMs },
-          targetMs: 300 + frameMs + 1,
-        },
-        {
-          label: 'longest task during a category page turn',
-          ms: Math.max(...turns.map((turn) => turn.longestTaskMs)),
-          baseline: { label: 'one frame of the page', ms: frameMs },
-          targetMs: 50,
-        },
-      ];
-    } finally {
-      await page.close();
-      await host.close();
-    }
-  } finally {
-    await backend.close();
-    await rm(scratch, { recursive: true, force: true });
-  }
+        targetMs: 300,
+      },
+      {
+        label: 'category page turn, to the first frame after it settled (median)',
+        ms: median(turns.map((turn) => turn.ms)),
+        baseline: { label: 'a plain 300 ms animation in the same page', ms: animationMs },
+        targetMs: 300 + frameMs + 1,
+      },
+      {
+        label: 'longest task during a category page turn',
+        ms: Math.max(...turns.map((turn) => turn.longestTaskMs)),
+        baseline: { label: 'one frame of the page', ms: frameMs },
+        targetMs: 50,
+      },
+    ];
+  });
 }

@@ -3,6 +3,7 @@ import { tr, trParams } from '@kit/translations';
 import { PressScaleButton } from '@ui/controls/press-scale-button';
 import { assetSrc } from '@ui/pictures/asset-src';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { CENTRED_COLUMN } from './centred-column';
 
 export const FAILURE_COUNTDOWN_SECONDS = 10;
 const RING_FULL_SECONDS = 15;
@@ -68,11 +69,7 @@ export function LoadingFailedWidget({ onBack }: { onBack: () => void }) {
     <div
       class="loading-failed"
       style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         textAlign: 'center',
         color: '#000000',
       }}
@@ -101,15 +98,11 @@ export function LoadingFailedWidget({ onBack }: { onBack: () => void }) {
       <PressScaleButton
         color="#2196F3"
         radius={30}
-        width={0}
-        height={0}
         onPress={() => {
           stop();
           back.current();
         }}
         style={{
-          width: 'auto',
-          height: 'auto',
           padding: '10px 30px',
           color: '#FFFFFF',
           fontSize: font(30),

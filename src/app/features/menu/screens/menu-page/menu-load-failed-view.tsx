@@ -1,6 +1,7 @@
 import { tr } from '@kit/translations';
 import { AppIcon } from '@ui/controls/app-icon';
 import { PressScaleButton } from '@ui/controls/press-scale-button';
+import { CENTRED_COLUMN } from './centred-column';
 
 /** A category page whose menus could not be had: the notice and a button that asks again. */
 export function MenuLoadFailedView({ onRetry }: { onRetry: () => void }) {
@@ -8,11 +9,7 @@ export function MenuLoadFailedView({ onRetry }: { onRetry: () => void }) {
     <div
       class="menu-load-failed"
       style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
       }}
     >
       <AppIcon name="cloud_off_outlined" size={96} color="#9E9E9E" />
@@ -34,12 +31,8 @@ export function MenuLoadFailedView({ onRetry }: { onRetry: () => void }) {
       <PressScaleButton
         color="#2B9F93"
         radius={20}
-        width={0}
-        height={0}
         onPress={onRetry}
         style={{
-          width: 'auto',
-          height: 'auto',
           padding: '16px 34px',
           gap: '12px',
           color: '#FFFFFF',

@@ -1,6 +1,7 @@
 import { useController } from '@kit/view/use-controller';
 import { useGroup } from '@kit/view/use-group';
 import { MachineMode, MachineType } from '@features/machine-profile';
+import '@ui/controls/widgets.css';
 import { CachedNetworkImage } from '@ui/pictures/cached-network-image';
 import { PictureCarousel } from '@ui/pictures/picture-carousel';
 import { ColorsUtil } from '@ui/theme/colors-util';
@@ -80,7 +81,17 @@ export function MenuPageView() {
     >
       {status.kind === 'loading' && (
         <div class="menu-page__loading">
-          <div class="menu-page__spinner" role="progressbar" />
+          <div
+            class="loading-widget__spinner menu-page__spinner"
+            role="progressbar"
+            style={{
+              width: '48px',
+              height: '48px',
+              borderWidth: '6px',
+              borderColor: 'transparent',
+              borderTopColor: '#80B646',
+            }}
+          />
         </div>
       )}
       {status.kind === 'error' && <LoadingFailedWidget onBack={() => controller.backToNewHome()} />}
