@@ -67,7 +67,8 @@ export function BouncingScrollView({
     if (from === to) return;
     const start = performance.now();
     const step = (now: number) => {
-      const t = Math.min(1, (now - start) / SPRING_BACK_MS);
+      // A frame's time is when the frame began, which may come before the start was taken.
+      const t = Math.min(1, Math.max(0, now - start) / SPRING_BACK_MS);
       show(from + (to - from) * easeOut(t));
       frame.current = t < 1 ? requestAnimationFrame(step) : 0;
     };
@@ -77,8 +78,8 @@ export function BouncingScrollView({
     let speed = initialSpeed;
     let last = performance.now();
     const step = (now: number) => {
-      const next = flingStep(offset.current, speed, now - last, maxExtent());
-      last = now;
+      const next = flingStep(offset.current, speed, Math.max(0, now - last), maxExtent());
+      last = Math.max(last, now);
       speed = next.speed;
       show(next.offset);
       frame.current = speed !== 0 ? requestAnimationFrame(step) : 0;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { ScrollUpdateContext, type ScrollMetrics } from '@ui/controls/scroll-update';
 import type { MenuPageController } from '../../menu-page-controller';
 import { CategoryMenuPage } from './category-menu-page';
@@ -28,6 +28,7 @@ function PagerSlot({
   durationMs: number;
 }) {
   const slot = useRef<HTMLDivElement>(null);
+  const onScrollUpdate = useMemo(() => listenForTurns(controller), [controller]);
   const category = controller.categoryList.value[index];
   useLayoutEffect(() => {
     const element = slot.current;
@@ -49,7 +50,7 @@ function PagerSlot({
       ref={slot}
       style={{ position: 'absolute', inset: 0 }}
     >
-      <ScrollUpdateContext.Provider value={listenForTurns(controller)}>
+      <ScrollUpdateContext.Provider value={onScrollUpdate}>
         <CategoryMenuPage
           key={category.categoryCode}
           controller={controller}
