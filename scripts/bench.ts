@@ -13,6 +13,7 @@ import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
+import { menuViewFigures } from './bench-menu-view';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -250,6 +251,7 @@ const measurements: Measurement[] = [
   },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
+  { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page, baselines }) {

@@ -5,9 +5,12 @@ import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { ColorsUtil } from '@ui/theme/colors-util';
 import { LanguageButton } from '@ui/controls/language-button';
 import '@ui/controls/widgets.css';
-import { HomeCarousel } from '@ui/pictures/home-carousel';
+import { PictureCarousel } from '@ui/pictures/picture-carousel';
+import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
 import { SettingsCorner } from './settings-corner';
 import type { StartPageController } from './start-page-controller';
+
+const homePicture = (url: string) => publicShowMenuImage(url, 1080, 1920);
 
 const LANGUAGE_GREEN = ColorsUtil.hexToColor('#2e7d32');
 const GREETING_GREEN = '#1b5e20';
@@ -57,7 +60,7 @@ export function StartScreenView({ controller, name }: { controller: StartPageCon
         fontFamily: GFont.css(),
       }}
     >
-      <HomeCarousel urls={controller.homeList} />
+      <PictureCarousel urls={controller.homeList} slide={homePicture} class="home-carousel" />
       <SettingsCorner onLongPress={openPinGate} />
       <div
         class="start-screen__greeting"
