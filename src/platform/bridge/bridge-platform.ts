@@ -5,6 +5,8 @@ import type { JsonFileStore } from '../json-file-store';
 import type { LogSink } from '../log-sink';
 import type { MethodChannels } from '../method-channels';
 import type { SqliteDatabase } from '../sqlite-database';
+import type { TcpSocket } from '../tcp-socket';
+import type { UsbPrinter } from '../usb-printer';
 import { BridgeConnection, type WebSocketConstructor } from './bridge-connection';
 import { BridgeEventStream } from './bridge-event-stream';
 import { BridgeHttpClient } from './bridge-http-client';
@@ -75,6 +77,8 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     sqlite: bridgeProxy<SqliteDatabase>(connection, PlatformPort.sqlite, PortMethods.sqlite),
     http: new BridgeHttpClient(connection),
     eventStream: new BridgeEventStream(connection),
+    tcpSocket: bridgeProxy<TcpSocket>(connection, PlatformPort.tcpSocket, PortMethods.tcpSocket),
+    usbPrinter: bridgeProxy<UsbPrinter>(connection, PlatformPort.usbPrinter, PortMethods.usbPrinter),
     close: () => connection.close(),
   };
 }

@@ -11,6 +11,8 @@ import { NodeLogSink } from './node-log-sink';
 import { NodeMethodChannels } from './node-method-channels';
 import { NodePreferencesStore } from './node-preferences-store';
 import { NodeSqliteDatabase, type SqlStatementCatalog } from './node-sqlite-database';
+import { NodeTcpSocket } from './node-tcp-socket';
+import { NodeUsbPrinter, type NodeUsbPrinterOptions } from './node-usb-printer';
 
 export interface NodePlatformOptions {
   dataDir: string;
@@ -21,6 +23,8 @@ export interface NodePlatformOptions {
   sqlStatements?: SqlStatementCatalog;
   /** The daily log file's name for a day: a store file set aside is also written there. */
   dailyLogName?: (day: Date) => string;
+  /** Where USB printers are looked for; the system's printer-class devices when not given. */
+  usbPrinter?: NodeUsbPrinterOptions;
 }
 
 /** The real platform on one data directory. */
@@ -33,6 +37,7 @@ export interface NodePlatform extends Platform {
   appInfo: AppInfo;
   clock: Clock;
   sqlite: NodeSqliteDatabase;
+  tcpSocket: NodeTcpSocket;
   readonly dataDir: string;
   /** Waits for every pending store write. */
   close(): Promise<void>;
@@ -65,6 +70,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   ]);
   const boxes = new NodeBoxStorage(boxesDir, { report });
   const sqlite = new NodeSqliteDatabase(databasesDir, options.sqlStatements ?? {});
+  const tcpSocket = new NodeTcpSocket();
   return {
     dataDir,
     preferences,
@@ -77,8 +83,11 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     sqlite,
     http: new NodeHttpClient(join(dataDir, 'downloads')),
     eventStream: new NodeEventStream(),
+    tcpSocket,
+    usbPrinter: new NodeUsbPrinter(options.usbPrinter),
     async close() {
       sqlite.close();
+      await tcpSocket.closeAll();
       await Promise.all([preferences.close(), jsonFiles.close(), boxes.close(), logSink.close()]);
     },
   };

@@ -129,4 +129,9 @@ export class NodeTcpSocket implements TcpSocket {
     connection.socket.destroy();
     connection.wake?.();
   }
+
+  /** Closes every connection still open (the host stopping). */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.connections.keys()].map((id) => this.close(id)));
+  }
 }
