@@ -9,14 +9,16 @@ import { SseSubscriptionManager } from '@features/event-streams';
 import { MachineSubscriptions } from '@features/machine-profile';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
-  CashMachineStartupService,
-  CreatePrintImageController,
-  PosCheckService,
-  PrinterCheckService,
   PrintFailedService,
   PrintInfoService,
   PrintTaskController,
   PrintTaskService,
+} from '@features/printing';
+import {
+  CashMachineStartupService,
+  CreatePrintImageController,
+  PosCheckService,
+  PrinterCheckService,
   ScaleSerialService,
 } from '@stand-ins/root-service-stand-ins';
 

@@ -13,9 +13,5 @@ export class CashMachineStartupService {
 }
 export class PrinterCheckService extends Service {}
 export class PosCheckService extends Service {}
-export class PrintInfoService extends Service {}
 export class CreatePrintImageController extends Controller {}
-export class PrintTaskService extends Service {}
-export class PrintTaskController extends Controller {}
-export class PrintFailedService extends Service {}
 export class ScaleSerialService extends Service {}
