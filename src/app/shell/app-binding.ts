@@ -7,9 +7,11 @@ import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { MachineSubscriptions } from '@features/machine-profile';
-import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
+  CaptureTaskStream,
+  machinePrintSettings,
   PrintFailedService,
+  PrintService,
   PrintInfoService,
   PrintTaskController,
   PrintTaskService,
@@ -38,7 +40,19 @@ export const AppBindings: Binding = {
       { fenix: true },
     );
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });
-    registry.lazyPut(PrintService, () => new PrintService(), { fenix: true });
+    registry.put(CaptureTaskStream, new CaptureTaskStream(), { permanent: true });
+    // A service: it lives for the whole run, with its seen uuids and its label queue.
+    registry.lazyPut(
+      PrintService,
+      () =>
+        new PrintService({
+          settings: machinePrintSettings(),
+          records: () =>
+            registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null,
+          tasks: registry.find(CaptureTaskStream),
+        }),
+      { fenix: true },
+    );
     registry.lazyPut(SseService, () => new SseService(registry.find(PrintService)), { fenix: true });
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
     // The machine profile reads the subscription list through its own narrow type.
