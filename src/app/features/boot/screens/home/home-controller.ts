@@ -124,8 +124,9 @@ export class HomeController extends Controller {
     }, PRINT_RETRY_PERIOD_MS);
   }
 
+  /** One pass; a tick that comes while a pass still sends is skipped. Without a store there is nothing to do. */
   async _retryFailedOrders(): Promise<void> {
-    if (this.isRetryingPrints || !registry.isRegistered(PrintFailedService)) return;
+    if (this.isRetryingPrints) return;
     this.isRetryingPrints = true;
     try {
       await this.printStation.retryFailed();
