@@ -14,6 +14,7 @@ import {
 } from '@features/machine-profile';
 import {
   CaptureTaskStream,
+  defaultPrinterEntries,
   machinePrintSettings,
   PRINT_RECORD_TYPE_ID,
   PRINT_RECORDS_BOX,
@@ -128,55 +129,22 @@ export async function startPrintRig(options: PrintRigOptions = {}): Promise<Prin
     });
     return { store, station, service };
   };
-  const printers = (): JsonMap[] => [
-    {
-      name: 'キッチン',
-      type: 10,
-      receipt: 0,
-      isOff: true,
-      printIp: '',
-      printPort: '9100',
-      option: true,
-      direction: 0,
-      continuous: 0,
-    },
-    {
-      name: 'キッチン (ラベル)',
-      type: 10,
-      receipt: 1,
+  // The four entries of a new machine, the label printer, the centre and the counter printer switched on.
+  const printers = (): JsonMap[] => {
+    const [kitchen = {}, label = {}, centre = {}, counter = {}] = defaultPrinterEntries();
+    const at = (printer: PrinterSimulator) => ({
       isOff: false,
-      printIp: labelPrinter.host,
-      printPort: String(labelPrinter.port),
-      labelSize: '450x300',
-      labelFontPreset: 'standard',
-      printHead: true,
-      option: true,
-      direction: 0,
-      continuous: 0,
-    },
-    {
-      name: 'センター',
-      type: 11,
-      receipt: 0,
-      isOff: false,
-      printIp: ticketPrinter.host,
-      printPort: String(ticketPrinter.port),
-      option: true,
-      direction: 0,
-      continuous: 0,
-    },
-    {
-      name: 'カウンター',
-      type: 12,
-      receipt: 0,
-      isOff: false,
-      printIp: ticketPrinter.host,
-      printPort: String(ticketPrinter.port),
-      option: true,
-      direction: 0,
-      continuous: 1,
-    },
-  ];
+      printIp: printer.host,
+      printPort: String(printer.port),
+    });
+    const labels = { labelSize: '450x300', labelFontPreset: 'standard', printHead: true };
+    return [
+      kitchen,
+      { ...label, ...at(labelPrinter), ...labels },
+      { ...centre, ...at(ticketPrinter) },
+      { ...counter, ...at(ticketPrinter), continuous: 1 },
+    ] as JsonMap[];
+  };
   const rig: PrintRig = {
     backend,
     ticketPrinter,

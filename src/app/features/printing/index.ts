@@ -19,3 +19,4 @@ export { PrintStation, type PrintStationParts } from './delivery/print-station';
 export { PRINT_RETRY_PERIOD_MS } from './delivery/retry-failed-prints';
 export type { CaptureResult, CaptureTask } from './capture/capture-task';
 export { PrinterInfo } from './model/printer-info';
+export { defaultPrinterEntries } from './model/printer-entry';
