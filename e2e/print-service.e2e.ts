@@ -4,31 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { defaultPrinterEntries } from '../src/app/features/printing/model/printer-entry';
+import { simulatorPrinters, takeOutOrder } from '../src/testing/print-rig';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
 
 const ACK_PATH = '/web/sse/received/callback';
 
-const ORDER = {
-  uuid: '9a3c1f0e-1d2b-4c5d-8e7f-0a1b2c3d4e5f',
-  from_plate: 'UberEats',
-  order_type: 'Takeout',
-  order_sn_code: 'A-17',
-  orderTime: '2025-06-01 12:34',
-  remark: '',
-  payment_code: 'https://pay.example/checkout?code=ABC',
-  orderLinesMap: {
-    '10': [
-      { name: '唐揚げ', qty: 2, options: { サイズ: [{ name: '大', qty: 1 }] }, extend1qr: 'QR-1' },
-      { name: 'ポテト', qty: 1 },
-    ],
-    '12': [
-      { name: '生ビール', qty: 2 },
-      { name: '枝豆', qty: 1 },
-    ],
-  },
-};
+const ORDER = takeOutOrder('9a3c1f0e-1d2b-4c5d-8e7f-0a1b2c3d4e5f');
 
 describe('printing in the kiosk', () => {
   const dataDirs: string[] = [];
@@ -52,18 +34,7 @@ describe('printing in the kiosk', () => {
   async function printingDataDir(): Promise<string> {
     const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-print-'));
     dataDirs.push(dataDir);
-    const [kitchen = {}, label = {}, centre = {}, counter = {}] = defaultPrinterEntries();
-    const at = (printer: PrinterSimulator) => ({
-      isOff: false,
-      printIp: printer.host,
-      printPort: String(printer.port),
-    });
-    const printers = [
-      kitchen,
-      { ...label, ...at(labelPrinter), labelSize: '450x300', labelFontPreset: 'standard', printHead: true },
-      { ...centre, ...at(ticketPrinter) },
-      { ...counter, ...at(ticketPrinter), continuous: 1 },
-    ];
+    const printers = simulatorPrinters(labelPrinter, ticketPrinter);
     const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
     try {
       await platform.preferences.set('machineInfo', activationMachineCodes.full);
@@ -98,12 +69,16 @@ describe('printing in the kiosk', () => {
     k.backend.eventStreams.push('message', ORDER);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect([labelPrinter.jobs.length, ticketPrinter.jobs.length, acks().length]).toEqual([4, 2, 1]);
-    expect(k.readLog()).toContain(`callbackBeforePrint: UUID ${ORDER.uuid} is already being processed`);
+    expect(k.readLog()).toContain(
+      `callbackBeforePrint: UUID ${String(ORDER.uuid)} is already being processed`,
+    );
     const printLines = k
       .readLog()
       .split('\n')
       .filter((line) => line.includes('printData'));
-    expect(printLines.some((line) => line.includes(`order_sn_code A-17 uuid ${ORDER.uuid}`))).toBe(true);
+    expect(printLines.some((line) => line.includes(`order_sn_code A-17 uuid ${String(ORDER.uuid)}`))).toBe(
+      true,
+    );
     expect(printLines.filter((line) => line.includes('orderLinesMap'))).toEqual([]);
     expect(k.pageErrors).toEqual([]);
   });

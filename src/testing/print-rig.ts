@@ -29,6 +29,49 @@ import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-
 import { createNodeCanvasFactory } from '../platform/node/node-canvas-factory';
 import { useTestPlatform, type TestPlatform } from './test-platform';
 
+/** The four entries of a new machine, the label printer, the centre and the counter (continuous) printer switched on. */
+export function simulatorPrinters(
+  labelPrinter: PrinterSimulator,
+  ticketPrinter: PrinterSimulator,
+): JsonMap[] {
+  const [kitchen = {}, label = {}, centre = {}, counter = {}] = defaultPrinterEntries();
+  const at = (printer: PrinterSimulator) => ({
+    isOff: false,
+    printIp: printer.host,
+    printPort: String(printer.port),
+  });
+  const labels = { labelSize: '450x300', labelFontPreset: 'standard', printHead: true };
+  return [
+    kitchen,
+    { ...label, ...at(labelPrinter), ...labels },
+    { ...centre, ...at(ticketPrinter) },
+    { ...counter, ...at(ticketPrinter), continuous: 1 },
+  ] as JsonMap[];
+}
+
+/** A take-out order: one group for the label printer (3 units), one for the counter printer. */
+export function takeOutOrder(uuid: string): JsonMap {
+  return {
+    uuid,
+    from_plate: 'UberEats',
+    order_type: 'Takeout',
+    order_sn_code: 'A-17',
+    orderTime: '2025-06-01 12:34',
+    remark: '',
+    payment_code: 'https://pay.example/checkout?code=ABC',
+    orderLinesMap: {
+      '10': [
+        { name: '唐揚げ', qty: 2, options: { サイズ: [{ name: '大', qty: 1 }] }, extend1qr: 'QR-1' },
+        { name: 'ポテト', qty: 1 },
+      ],
+      '12': [
+        { name: '生ビール', qty: 2 },
+        { name: '枝豆', qty: 1 },
+      ],
+    },
+  };
+}
+
 export interface PrintRig {
   backend: StandInBackend;
   ticketPrinter: PrinterSimulator;
@@ -129,22 +172,7 @@ export async function startPrintRig(options: PrintRigOptions = {}): Promise<Prin
     });
     return { store, station, service };
   };
-  // The four entries of a new machine, the label printer, the centre and the counter printer switched on.
-  const printers = (): JsonMap[] => {
-    const [kitchen = {}, label = {}, centre = {}, counter = {}] = defaultPrinterEntries();
-    const at = (printer: PrinterSimulator) => ({
-      isOff: false,
-      printIp: printer.host,
-      printPort: String(printer.port),
-    });
-    const labels = { labelSize: '450x300', labelFontPreset: 'standard', printHead: true };
-    return [
-      kitchen,
-      { ...label, ...at(labelPrinter), ...labels },
-      { ...centre, ...at(ticketPrinter) },
-      { ...counter, ...at(ticketPrinter), continuous: 1 },
-    ] as JsonMap[];
-  };
+  const printers = () => simulatorPrinters(labelPrinter, ticketPrinter);
   const rig: PrintRig = {
     backend,
     ticketPrinter,

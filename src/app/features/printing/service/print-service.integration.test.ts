@@ -1,33 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@core/values/json-values';
 import { Logger, type LogRecord } from '@kit/logger';
-import { startPrintRig, type PrintRig } from '@testing/print-rig';
+import { startPrintRig, takeOutOrder, type PrintRig } from '@testing/print-rig';
 import { concatBytes } from '../commands/concat-bytes';
 
 const UUID = '5b0d7c1e-8f7a-4c52-9a2e-31d7f0a6c001';
 
-/** A take-out order: one group for the label printer (3 units), one for the continuous counter printer. */
-function takeOut(uuid = UUID): JsonMap {
-  return {
-    uuid,
-    from_plate: 'UberEats',
-    order_type: 'Takeout',
-    order_sn_code: 'A-17',
-    orderTime: '2025-06-01 12:34',
-    remark: '',
-    payment_code: 'https://pay.example/checkout?code=ABC',
-    orderLinesMap: {
-      '10': [
-        { name: '唐揚げ', qty: 2, options: { サイズ: [{ name: '大', qty: 1 }] }, extend1qr: 'QR-1' },
-        { name: 'ポテト', qty: 1 },
-      ],
-      '12': [
-        { name: '生ビール', qty: 2 },
-        { name: '枝豆', qty: 1 },
-      ],
-    },
-  };
-}
+const takeOut = (uuid = UUID) => takeOutOrder(uuid);
 
 /** Every text of a laid-out view, the product labels' numbers among them. */
 function textsOf(node: unknown, into: string[] = []): string[] {
