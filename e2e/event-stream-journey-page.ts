@@ -8,7 +8,7 @@ import { registry } from '../src/kit/registry';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 import { installPlatform } from '@core/app-platform';
 import { CustomLogHandler } from '@core/logging/custom-log-handler';
-import { PrintService } from '@stand-ins/print-service-stand-in';
+import { RecordingPrintSink } from '@testing/recording-print-sink';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 
@@ -21,7 +21,7 @@ const backendUrl = document.querySelector<HTMLMetaElement>('meta[name="kiosk-bac
 installPlatform(platform, { backendUrl });
 await CustomLogHandler.initializeLogging();
 
-const print = registry.put(PrintService, new PrintService());
+const print = registry.put(RecordingPrintSink, new RecordingPrintSink());
 registry.lazyPut(SseService, () => new SseService(print));
 registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager());
 const manager = registry.find(SseSubscriptionManager);

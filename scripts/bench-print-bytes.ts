@@ -7,8 +7,9 @@ import { receiptBlocks } from '../src/app/features/printing/commands/receipt-con
 import { NetworkJobQueue } from '../src/app/features/printing/delivery/network-job-queue';
 import { PrintDelivery } from '../src/app/features/printing/delivery/print-delivery';
 import { labelSizeOf } from '../src/app/features/printing/model/label-size';
+import { box } from '../src/app/features/printing/layout';
 import { PrinterInfo } from '../src/app/features/printing/model/printer-info';
-import { InMemoryFailedPrintStore } from '../src/app/stand-ins/in-memory-failed-print-store';
+import { InMemoryFailedPrintStore } from '../src/testing/in-memory-failed-print-store';
 import { NodeTcpSocket } from '../src/platform/node/node-tcp-socket';
 import { NodeUsbPrinter } from '../src/platform/node/node-usb-printer';
 import { patternBitmap } from '../src/testing/print-bitmaps';
@@ -98,7 +99,7 @@ async function burstFigure(): Promise<PrintBenchFigure> {
         const printer = printers[i % 2]!;
         const printerInfo = PrinterInfo.forNetwork(printer.host, 10, { uuid: `bench-${i}` }, printer.port);
         return delivery.onPictureGenerated({
-          task: { view: null, kind: 'receipt', printerInfo, media },
+          task: { view: box(null), kind: 'receipt', printerInfo, media },
           bitmap,
         });
       }),

@@ -9,6 +9,7 @@ import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
 import { printLayoutFigures } from './bench-print-layouts';
 import { printBytesFigures } from './bench-print-bytes';
+import { printServiceFigures } from './bench-print-service';
 import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
@@ -252,6 +253,7 @@ const measurements: Measurement[] = [
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
+  { name: 'print service: an order event to its printers', run: () => printServiceFigures() },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page, baselines }) {

@@ -6,6 +6,7 @@ import {
   documentFontGate,
   offscreenCanvasFactory,
   type CaptureResult,
+  type LaidOutJob,
 } from '@features/printing/capture';
 import { receiptBlocks } from '@features/printing/commands/receipt-conversion';
 import { MeasuringContext, render } from '@features/printing/layout';
@@ -18,7 +19,7 @@ export interface PageCapture {
   rgba: string;
 }
 
-function base64(bytes: Uint8ClampedArray): string {
+function base64(bytes: Uint8Array | Uint8ClampedArray): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -28,12 +29,13 @@ function base64(bytes: Uint8ClampedArray): string {
 
 /** The sample centre copy of `lines` lines, captured through the capture host. */
 export async function captureCentreCopy(lines: number): Promise<PageCapture> {
-  const result = await new Promise<CaptureResult>((resolve) => {
+  const result = await new Promise<CaptureResult<LaidOutJob>>((resolve) => {
     const host = new CaptureHost(offscreenCanvasFactory, resolve, { fontGate: documentFontGate });
     host.add(sampleCentreCopy(lines));
   });
-  if (!result.image) throw new Error('the capture host answered no image');
-  return { width: result.image.width, height: result.image.height, rgba: base64(result.image.data) };
+  const { bitmap } = result;
+  if (!bitmap) throw new Error('the capture host answered no image');
+  return { width: bitmap.width, height: bitmap.height, rgba: base64(bitmap.rgba) };
 }
 
 /** Milliseconds of each of `runs` lay-outs and renders of the `lines`-line ticket, after a warm-up. */

@@ -101,8 +101,9 @@ async function main(): Promise<void> {
       height: 300,
       time: '2024-05-01 12:34',
       rotated: turned,
+      groupKey: '10',
     };
-    add(`head-slip${suffix}`, headSlipJob(head, '192.0.2.11'));
+    add(`head-slip${suffix}`, headSlipJob(head, { printIp: '192.0.2.11', printerType: 10 }));
   }
   for (const [language, { family, lines }] of Object.entries(LANGUAGE_LINES)) {
     add(`ticket-continuous-${language}`, continuousTicketJob(order, printer({ family }), lines, {}, report));
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
         printTimeStr: '2024-05-01 09:00',
         expiredTimeStr: '2024-05-03 09:00',
       },
-      { printIp: '192.0.2.11', labelSize: '300x225' },
+      { printIp: '192.0.2.11', printerType: 10, labelSize: '300x225' },
     ),
   );
   add(

@@ -9,6 +9,7 @@ import { indexMenuRoute } from './routes/index-menu-route';
 import { notInStandInRoute } from './routes/not-in-stand-in-route';
 import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
+import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
 import type { StandInRoute } from './stand-in-route';
 
@@ -36,6 +37,6 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/v9/print': printRoute,
   '/pad/web/boot/bar_code/query': barCodeRoute,
   '/pad/web/boot/bar_code/discount/query': discountCodeRoute,
-  '/web/sse/received/callback': acknowledgeRoute,
+  '/web/sse/received/callback': printAcknowledgeRoute,
   '/pad/web/boot/log/upload': acknowledgeRoute,
 };

@@ -50,8 +50,8 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     [PlatformPort.sqlite]: servedPort<SqliteDatabase>(sqlite, PortMethods.sqlite, true),
     [PlatformPort.http]: httpBridgePort(http),
     [PlatformPort.eventStream]: eventStreamBridgePort(eventStream),
-    // A read waits for the printer: connections keep their own call order, so calls run side by side.
+    // A read waits for the printer's bytes, so calls of different connections must not queue behind it.
     [PlatformPort.tcpSocket]: servedPort<TcpSocket>(tcpSocket, PortMethods.tcpSocket, false),
-    [PlatformPort.usbPrinter]: servedPort<UsbPrinter>(usbPrinter, PortMethods.usbPrinter, true),
+    [PlatformPort.usbPrinter]: servedPort<UsbPrinter>(usbPrinter, PortMethods.usbPrinter, false),
   };
 }

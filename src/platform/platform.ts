@@ -1,5 +1,3 @@
-import type { TcpSocket } from './tcp-socket';
-import type { UsbPrinter } from './usb-printer';
 import type { AppInfo } from './app-info';
 import type { BoxStorage } from './box-storage';
 import type { Clock } from './clock';
@@ -10,6 +8,8 @@ import type { LogSink } from './log-sink';
 import type { MethodChannels } from './method-channels';
 import type { PreferencesStore } from './preferences-store';
 import type { SqliteDatabase } from './sqlite-database';
+import type { TcpSocket } from './tcp-socket';
+import type { UsbPrinter } from './usb-printer';
 
 /** Everything the application needs from its platform. The application receives one at start. */
 export interface Platform {
@@ -23,6 +23,7 @@ export interface Platform {
   sqlite: SqliteDatabase;
   http: HttpClient;
   eventStream: EventStream;
+  /** Raw TCP connections: the network printers. */
   tcpSocket: TcpSocket;
   usbPrinter: UsbPrinter;
 }

@@ -8,11 +8,13 @@ import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { appPlatform } from '@core/app-platform';
 import { MachineSubscriptions } from '@features/machine-profile';
-import { CreatePrintImageController } from '@features/printing';
-import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
+  CaptureTaskStream,
+  CreatePrintImageController,
+  machinePrintSettings,
   PrinterCheckService,
   PrintFailedService,
+  PrintService,
   PrintInfoService,
   PrintTaskController,
   PrintTaskService,
@@ -39,7 +41,19 @@ export const AppBindings: Binding = {
       { fenix: true },
     );
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });
-    registry.lazyPut(PrintService, () => new PrintService(), { fenix: true });
+    registry.put(CaptureTaskStream, new CaptureTaskStream(), { permanent: true });
+    // A service: it lives for the whole run, with its seen uuids and its label queue.
+    registry.lazyPut(
+      PrintService,
+      () =>
+        new PrintService({
+          settings: machinePrintSettings(),
+          records: () =>
+            registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null,
+          tasks: registry.find(CaptureTaskStream),
+        }),
+      { fenix: true },
+    );
     registry.lazyPut(SseService, () => new SseService(registry.find(PrintService)), { fenix: true });
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
     // The machine profile reads the subscription list through its own narrow type.

@@ -6,7 +6,7 @@ import { registry } from '@kit/registry';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { AppBindings } from './app-binding';
 import { FAILURE_RECONNECT_MS, SseService, SseSubscriptionManager } from '@features/event-streams';
-import { PrintService } from '@stand-ins/print-service-stand-in';
+import { RecordingPrintSink } from '@testing/recording-print-sink';
 import { Storage } from '@core/storage/storage';
 
 const PLINOKA_PATH = `/web/subscribe/plinOka/${fixtureShop.machineCode}`;
@@ -16,7 +16,7 @@ const TARVO_PATH = '/web/subscribe/tarvo/shop%207';
 describe('event-stream link against the stand-in backend', () => {
   let backend: StandInBackend;
   let test: TestPlatform;
-  let print: PrintService;
+  let print: RecordingPrintSink;
   let sse: SseService;
   const warnings: string[] = [];
   let unsubscribe: () => void;
@@ -29,8 +29,10 @@ describe('event-stream link against the stand-in backend', () => {
     backend = await startStandInBackend();
     test = await useTestPlatform({ backendUrl: backend.url });
     registry.reset();
+    // The link hands its events to a recorder here; printing's own tests take them from there.
+    print = new RecordingPrintSink();
+    registry.put(SseService, new SseService(print));
     AppBindings.dependencies();
-    print = registry.put(PrintService, new PrintService());
     unsubscribe = Logger.onRecord(({ level, message }) => level === Level.WARNING && warnings.push(message));
     await Storage.setData(
       'SSESetting',

@@ -75,10 +75,10 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     appInfo: connection.appInfo,
     clock: systemClock,
     sqlite: bridgeProxy<SqliteDatabase>(connection, PlatformPort.sqlite, PortMethods.sqlite),
-    tcpSocket: bridgeProxy<TcpSocket>(connection, PlatformPort.tcpSocket, PortMethods.tcpSocket),
-    usbPrinter: bridgeProxy<UsbPrinter>(connection, PlatformPort.usbPrinter, PortMethods.usbPrinter),
     http: new BridgeHttpClient(connection),
     eventStream: new BridgeEventStream(connection),
+    tcpSocket: bridgeProxy<TcpSocket>(connection, PlatformPort.tcpSocket, PortMethods.tcpSocket),
+    usbPrinter: bridgeProxy<UsbPrinter>(connection, PlatformPort.usbPrinter, PortMethods.usbPrinter),
     close: () => connection.close(),
   };
 }

@@ -10,9 +10,9 @@ import { NodeJsonFileStore } from './node-json-file-store';
 import { NodeLogSink } from './node-log-sink';
 import { NodeMethodChannels } from './node-method-channels';
 import { NodePreferencesStore } from './node-preferences-store';
-import { NodeTcpSocket } from './node-tcp-socket';
-import { NodeUsbPrinter } from './node-usb-printer';
 import { NodeSqliteDatabase, type SqlStatementCatalog } from './node-sqlite-database';
+import { NodeTcpSocket } from './node-tcp-socket';
+import { NodeUsbPrinter, type NodeUsbPrinterOptions } from './node-usb-printer';
 
 export interface NodePlatformOptions {
   dataDir: string;
@@ -23,8 +23,8 @@ export interface NodePlatformOptions {
   sqlStatements?: SqlStatementCatalog;
   /** The daily log file's name for a day: a store file set aside is also written there. */
   dailyLogName?: (day: Date) => string;
-  /** Device files of USB printers besides the system's printer-class devices. */
-  usbPrinterPaths?: readonly string[];
+  /** Where USB printers are looked for; the system's printer-class devices when not given. */
+  usbPrinter?: NodeUsbPrinterOptions;
 }
 
 /** The real platform on one data directory. */
@@ -69,8 +69,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     NodeJsonFileStore.open(join(dataDir, 'json-store.json'), { report }),
   ]);
   const boxes = new NodeBoxStorage(boxesDir, { report });
-  const tcpSocket = new NodeTcpSocket();
   const sqlite = new NodeSqliteDatabase(databasesDir, options.sqlStatements ?? {});
+  const tcpSocket = new NodeTcpSocket();
   return {
     dataDir,
     preferences,
@@ -84,7 +84,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     http: new NodeHttpClient(join(dataDir, 'downloads')),
     eventStream: new NodeEventStream(),
     tcpSocket,
-    usbPrinter: new NodeUsbPrinter({ extraPaths: options.usbPrinterPaths ?? [] }),
+    usbPrinter: new NodeUsbPrinter(options.usbPrinter),
     async close() {
       sqlite.close();
       await tcpSocket.closeAll();

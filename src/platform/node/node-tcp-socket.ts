@@ -130,7 +130,7 @@ export class NodeTcpSocket implements TcpSocket {
     connection.wake?.();
   }
 
-  /** Closes every open connection: the host is going. */
+  /** Closes every connection still open (the host stopping). */
   async closeAll(): Promise<void> {
     await Promise.all([...this.connections.keys()].map((id) => this.close(id)));
   }

@@ -3,7 +3,7 @@ import { Level, Logger } from '@kit/logger';
 import { registry } from '@kit/registry';
 import { FakeEventStream } from '@testing/fake-event-stream';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
-import { PrintService } from '@stand-ins/print-service-stand-in';
+import { RecordingPrintSink } from '@testing/recording-print-sink';
 import { SseService } from './sse-service';
 
 const URL_A = 'http://backend.test/web/subscribe/plinOka/PLN000000000000001';
@@ -12,7 +12,7 @@ const URL_B = 'http://backend.test/web/subscribe/tarvo/shop-7';
 describe('SseService', () => {
   let test: TestPlatform;
   let streams: FakeEventStream;
-  let print: PrintService;
+  let print: RecordingPrintSink;
   let service: SseService;
   let lines: { level: Level; message: string }[];
   let unsubscribe: () => void;
@@ -25,7 +25,7 @@ describe('SseService', () => {
     test = await useTestPlatform();
     streams = new FakeEventStream();
     test.platform.eventStream = streams;
-    print = registry.put(PrintService, new PrintService());
+    print = registry.put(RecordingPrintSink, new RecordingPrintSink());
     service = new SseService(print);
     lines = [];
     unsubscribe = Logger.onRecord(({ level, message }) => lines.push({ level, message }));

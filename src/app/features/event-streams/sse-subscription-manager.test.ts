@@ -3,7 +3,7 @@ import { registry } from '@kit/registry';
 import { FakeEventStream } from '@testing/fake-event-stream';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { SseSubscriptionSetting, SseSubscriptionType } from './sse-subscription-setting';
-import { PrintService } from '@stand-ins/print-service-stand-in';
+import { RecordingPrintSink } from '@testing/recording-print-sink';
 import { SseService } from './sse-service';
 import { SseSubscriptionManager } from './sse-subscription-manager';
 import { Storage } from '@core/storage/storage';
@@ -72,8 +72,8 @@ describe('SseSubscriptionManager', () => {
     test = await useTestPlatform({ backendUrl: BACKEND });
     streams = new FakeEventStream();
     test.platform.eventStream = streams;
-    registry.put(PrintService, new PrintService());
-    sse = registry.put(SseService, new SseService(registry.find(PrintService)));
+    registry.put(RecordingPrintSink, new RecordingPrintSink());
+    sse = registry.put(SseService, new SseService(registry.find(RecordingPrintSink)));
     manager = registry.put(SseSubscriptionManager, new SseSubscriptionManager());
   });
 

@@ -2,6 +2,8 @@ import type { ReadonlySignal } from '@preact/signals';
 
 /** What the machine profile and printing read of one event-stream subscription. */
 export interface SubscriptionView {
+  /** The kind of subscription: "plinOka" (the machine's own backend) or "tarvo". */
+  readonly type: { readonly name: string };
   readonly key: string;
   readonly identify: string;
   readonly isOn: boolean;

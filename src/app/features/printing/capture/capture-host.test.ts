@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import { box, text, type CanvasFactory, type LayoutNode } from '../layout';
 import { CaptureHost } from './capture-host';
-import type { CaptureKind, CaptureResult, CaptureTask } from './capture-task';
+import type { CaptureKind, CaptureResult, LaidOutJob } from './capture-task';
 
 let factory: CanvasFactory;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ function task(
   kind: CaptureKind,
   name: string,
   view: LayoutNode = box(null, { width: 40, height: 20 }),
-): CaptureTask<string> {
+): LaidOutJob<string> {
   return { view, kind, printerInfo: name };
 }
 
@@ -25,8 +25,8 @@ const failing: LayoutNode = {
 
 describe('CaptureHost', () => {
   it('answers every task in arrival order per kind, at the natural size of its view', async () => {
-    const results: CaptureResult<string>[] = [];
-    const host = new CaptureHost<string>(factory, (result) => void results.push(result));
+    const results: CaptureResult<LaidOutJob<string>>[] = [];
+    const host = new CaptureHost<LaidOutJob<string>>(factory, (result) => void results.push(result));
     host.add(task('receipt', 'r1', text('1234', { size: 50 })));
     host.add(task('label', 'l1', box(null, { width: 300, height: 225 })));
     host.add(task('receipt', 'r2'));
@@ -37,12 +37,12 @@ describe('CaptureHost', () => {
     expect(order('receipt')).toEqual(['r1', 'r2']);
     expect(order('label')).toEqual(['l1', 'l2']);
     const label = results.find((r) => r.task.printerInfo === 'l1');
-    expect([label?.image?.width, label?.image?.height, label?.image?.data.length]).toEqual([
+    expect([label?.bitmap?.width, label?.bitmap?.height, label?.bitmap?.rgba.length]).toEqual([
       300,
       225,
       300 * 225 * 4,
     ]);
-    expect(results.find((r) => r.task.printerInfo === 'r1')?.image?.height).toBe(60);
+    expect(results.find((r) => r.task.printerInfo === 'r1')?.bitmap?.height).toBe(60);
   });
 
   it('captures a receipt and a label side by side, one of each kind at a time', async () => {
@@ -54,7 +54,7 @@ describe('CaptureHost', () => {
         return { ...laid, paint: () => void log.push(`drawn ${name}`) };
       },
     });
-    const host = new CaptureHost<string>(
+    const host = new CaptureHost<LaidOutJob<string>>(
       factory,
       (result) => void log.push(`done ${result.task.printerInfo}`),
     );
@@ -67,9 +67,9 @@ describe('CaptureHost', () => {
   });
 
   it('does not queue a waiting task twice, and answers a failed capture with no image without stopping', async () => {
-    const results: CaptureResult<string>[] = [];
+    const results: CaptureResult<LaidOutJob<string>>[] = [];
     const errors: unknown[] = [];
-    const host = new CaptureHost<string>(factory, (result) => void results.push(result), {
+    const host = new CaptureHost<LaidOutJob<string>>(factory, (result) => void results.push(result), {
       onError: (error) => errors.push(error),
     });
     const first = task('receipt', 'first');
@@ -80,7 +80,7 @@ describe('CaptureHost', () => {
     host.add(task('receipt', 'broken', failing));
     host.add(task('receipt', 'after'));
     await host.idle();
-    expect(results.map((r) => [r.task.printerInfo, r.image !== null])).toEqual([
+    expect(results.map((r) => [r.task.printerInfo, r.bitmap !== null])).toEqual([
       ['first', true],
       ['again', true],
       ['broken', false],
@@ -92,7 +92,7 @@ describe('CaptureHost', () => {
   it('measures again once the font gate has loaded a font', async () => {
     let loaded = false;
     const seen: string[] = [];
-    const host = new CaptureHost<string>(factory, () => undefined, {
+    const host = new CaptureHost<LaidOutJob<string>>(factory, () => undefined, {
       fontGate: (fonts) => {
         seen.push(...fonts.keys());
         const had = loaded;

@@ -1,8 +1,11 @@
 import { MeasuringContext, render, UNBOUNDED, type CanvasFactory } from '../layout';
-import type { CaptureKind, CaptureResult, CaptureTask } from './capture-task';
+import type { CapturedBitmap } from '../model/captured-bitmap';
+import type { CaptureKind, CaptureResult, LaidOutJob } from './capture-task';
 import { fontsAlwaysReady, type FontGate } from './font-gate';
 
-export type CaptureListener<Target> = (result: CaptureResult<Target>) => void | Promise<void>;
+export type CaptureListener<Task extends LaidOutJob<unknown>> = (
+  result: CaptureResult<Task>,
+) => void | Promise<void>;
 
 export interface CaptureHostOptions {
   fontGate?: FontGate;
@@ -15,8 +18,8 @@ export interface CaptureHostOptions {
  * captured side by side; each slot takes its tasks in arrival order, one at a time, lays each out
  * at its natural size and hands its RGBA bitmap (or none, when capturing failed) to the listener.
  */
-export class CaptureHost<Target = unknown> {
-  private readonly queues: Record<CaptureKind, CaptureTask<Target>[]> = { receipt: [], label: [] };
+export class CaptureHost<Task extends LaidOutJob<unknown>> {
+  private readonly queues: Record<CaptureKind, Task[]> = { receipt: [], label: [] };
   private readonly busy: Record<CaptureKind, boolean> = { receipt: false, label: false };
   private readonly idleWaiters: (() => void)[] = [];
   // Text widths are kept from print to print; a font that loads later changes them, so it starts anew.
@@ -24,14 +27,14 @@ export class CaptureHost<Target = unknown> {
 
   constructor(
     private readonly factory: CanvasFactory,
-    private readonly listener: CaptureListener<Target>,
+    private readonly listener: CaptureListener<Task>,
     private readonly options: CaptureHostOptions = {},
   ) {
     this.measuring = new MeasuringContext(factory);
   }
 
   /** Queues a task in its kind's slot; a task already waiting there is not queued twice. */
-  add(task: CaptureTask<Target>): void {
+  add(task: Task): void {
     const queue = this.queues[task.kind];
     if (queue.includes(task)) return;
     queue.push(task);
@@ -49,7 +52,7 @@ export class CaptureHost<Target = unknown> {
     this.busy[kind] = true;
     const queue = this.queues[kind];
     for (let task = queue.shift(); task; task = queue.shift()) {
-      const result: CaptureResult<Target> = { image: await this.capture(task), task };
+      const result: CaptureResult<Task> = { bitmap: await this.capture(task), task };
       void Promise.resolve()
         .then(() => this.listener(result))
         .catch((error: unknown) => this.options.onError?.(error, kind));
@@ -58,13 +61,14 @@ export class CaptureHost<Target = unknown> {
     if (!this.busy.receipt && !this.busy.label) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
-  private async capture(task: CaptureTask<Target>) {
+  private async capture(task: Task): Promise<CapturedBitmap | null> {
     try {
       task.view.layout(this.measuring, UNBOUNDED);
       if (await (this.options.fontGate ?? fontsAlwaysReady)(this.measuring.fontsUsed())) {
         this.measuring = new MeasuringContext(this.factory);
       }
-      return render(task.view, this.factory, this.measuring);
+      const { width, height, data } = render(task.view, this.factory, this.measuring);
+      return { width, height, rgba: data };
     } catch (error) {
       this.options.onError?.(error, task.kind);
       return null;

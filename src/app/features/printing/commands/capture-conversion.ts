@@ -1,5 +1,6 @@
 import type { CapturedBitmap } from '../model/captured-bitmap';
-import type { ByteBlocks, CaptureKind, PrintMedia } from '../model/print-job';
+import type { CaptureKind, PrintMedia } from '../capture/capture-task';
+import type { ByteBlocks } from '../model/print-job';
 import { labelBlocks } from './label-conversion';
 import { receiptBlocks } from './receipt-conversion';
 

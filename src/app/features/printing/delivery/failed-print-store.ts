@@ -21,3 +21,27 @@ export interface FailedPrintStore {
   /** Counts one more failure with its error text; a key without a record changes nothing. */
   markFailed(key: string, error: string): Promise<void>;
 }
+
+/** A recorded job as a resend needs it: where it went and its bytes as first sent. */
+export interface StoredPrint {
+  /** The job's own record key. */
+  readonly uuid: string;
+  readonly printerType: number;
+  readonly printIp: string;
+  readonly printPort: number;
+  readonly data: readonly Uint8Array[];
+  readonly job: JobMap;
+}
+
+/** What the retry loop needs of the store. */
+export interface RetryableStore {
+  /** Deletes sent records past the window and marks failures past it expired. */
+  pruneExpired(): Promise<void>;
+  /** The failures to resend now, the longest waiting first. */
+  getRetryCandidates(): readonly StoredPrint[];
+}
+
+/** What the order dispatch needs of the store: whether an order was taken in already. */
+export interface OrderRecords {
+  holdsOrder(orderUuid: string): boolean;
+}

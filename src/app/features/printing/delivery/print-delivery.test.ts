@@ -7,11 +7,12 @@ import { Logger, type LogRecord } from '@kit/logger';
 import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
 import { NodeUsbPrinter } from '@platform/node/node-usb-printer';
 import { patternBitmap, solidBitmap } from '@testing/print-bitmaps';
-import { InMemoryFailedPrintStore } from '@stand-ins/in-memory-failed-print-store';
+import { InMemoryFailedPrintStore } from '@testing/in-memory-failed-print-store';
 import { receiptBlocks } from '../commands/receipt-conversion';
 import { orderJobMap, PrintKind } from '../model/job-map';
 import { labelSizeOf } from '../model/label-size';
-import type { CaptureKind, CaptureResult } from '../model/print-job';
+import type { CaptureKind, CaptureResult } from '../capture/capture-task';
+import { box } from '../layout';
 import { PrinterInfo } from '../model/printer-info';
 import { NetworkJobQueue } from './network-job-queue';
 import { PrintDelivery } from './print-delivery';
@@ -56,7 +57,7 @@ describe('PrintDelivery', () => {
     printerInfo: PrinterInfo,
     kind: CaptureKind = 'receipt',
     bitmap = patternBitmap(576, 300),
-  ) => ({ task: { view: null, kind, printerInfo, media: MEDIA }, bitmap }) satisfies CaptureResult;
+  ) => ({ task: { view: box(null), kind, printerInfo, media: MEDIA }, bitmap }) satisfies CaptureResult;
   const errors = () =>
     logged.filter((record) => record.level.name === 'SEVERE').map((record) => record.message);
 

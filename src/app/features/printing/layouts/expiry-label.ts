@@ -1,6 +1,7 @@
 import { box, column, rotated, text, type LayoutNode } from '../layout';
 import { labelFrame } from './frames';
-import type { LaidOutJob } from './order-job';
+import type { LaidOutJob } from '../capture/capture-task';
+import { PrinterInfo } from '../model/printer-info';
 import { AUTO_MIN_SIZE } from './ticket-blocks';
 import { textOf } from './text-of';
 
@@ -46,12 +47,18 @@ export function efficientLabel(
 }
 
 /**
- * The expiry label as a label job for the label printer (printer type 11, no uuid: it is never
+ * The expiry label as a label job for the label printer (no uuid: it is never
  * kept for resending). A label size whose parts are not numbers prints nothing.
  */
 export function expiryLabelJob(
   event: Readonly<Record<string, unknown>>,
-  printer: { printIp: string; labelSize?: unknown; direction?: unknown },
+  printer: {
+    printIp: string;
+    printerType: number;
+    printPort?: number;
+    labelSize?: unknown;
+    direction?: unknown;
+  },
 ): LaidOutJob | null {
   const [width, height] = String(printer.labelSize ?? '300x225')
     .split('x')
@@ -61,6 +68,6 @@ export function expiryLabelJob(
   return {
     view: efficientLabel(expiryLabelData(event), width, height, printer.direction === 1),
     kind: 'label',
-    printerInfo: { printIp: printer.printIp, printerType: 11, jobMap: {} },
+    printerInfo: PrinterInfo.forNetwork(printer.printIp, printer.printerType, {}, printer.printPort),
   };
 }

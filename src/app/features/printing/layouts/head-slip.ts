@@ -1,8 +1,11 @@
 import { box, column, flex, row, rotated, rule, text, type LayoutNode } from '../layout';
 import { labelFrame } from './frames';
-import { orderJobMap, PrintType, type LaidOutJob } from './order-job';
+import type { LaidOutJob } from '../capture/capture-task';
+import { orderJobMap, PrintKind } from '../model/job-map';
+import { PrinterInfo } from '../model/printer-info';
 import { orderTypeIcon } from './order-type';
 import { AUTO_MIN_SIZE } from './ticket-blocks';
+import { textOf } from './text-of';
 import type { TicketOrder } from './ticket-order';
 
 export interface HeadSlipInput {
@@ -13,6 +16,15 @@ export interface HeadSlipInput {
   time: string;
   rotated: boolean;
   family?: string;
+  /** The order's group of lines whose labels the slip leads. */
+  groupKey: string;
+}
+
+/** The label printer a slip or label goes to; its own type files a failed job under that printer. */
+export interface LabelTarget {
+  printIp: string;
+  printerType: number;
+  printPort?: number;
 }
 
 const BAND = 80;
@@ -68,15 +80,18 @@ export function headReceiptWidget({
   return labelFrame(rotated(box(slip, { width, height }), turned), width, height);
 }
 
-/** The head slip as a label job ("<uuid>:0", printer type 11); its job map keeps the order's own items. */
-export function headSlipJob(input: HeadSlipInput, printIp: string): LaidOutJob {
+/** The head slip as a label job ("<uuid>:0"); its job map keeps the order's own items. */
+export function headSlipJob(input: HeadSlipInput, printer: LabelTarget): LaidOutJob {
+  const jobMap = orderJobMap(input.order.input, {
+    orderUuid: textOf(input.order.input.uuid),
+    printKind: PrintKind.headSlip,
+    printerType: printer.printerType,
+    groupKey: input.groupKey,
+    index: 1,
+  });
   return {
     view: headReceiptWidget(input),
     kind: 'label',
-    printerInfo: {
-      printIp,
-      printerType: 11,
-      jobMap: orderJobMap(input.order.input, PrintType.headSlip, ':0'),
-    },
+    printerInfo: PrinterInfo.forNetwork(printer.printIp, printer.printerType, jobMap, printer.printPort),
   };
 }

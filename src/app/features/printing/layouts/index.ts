@@ -1,8 +1,9 @@
 export { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
 export { efficientLabel, expiryLabelData, expiryLabelJob, type ExpiryLabelData } from './expiry-label';
 export { labelFrame, receiptFrame, RECEIPT_DOT_WIDTH } from './frames';
-export { headReceiptWidget, headSlipJob, type HeadSlipInput } from './head-slip';
+export { headReceiptWidget, headSlipJob, type HeadSlipInput, type LabelTarget } from './head-slip';
 export {
+  CENTRE_COPY_GROUP,
   continuousTicket,
   continuousTicketJob,
   PAYMENT_TEXT,
@@ -17,7 +18,6 @@ export {
   type LabelPrinterFields,
 } from './label-settings';
 export { labelItem, largeLabelItem, type LegacyLabelInput } from './legacy-labels';
-export { orderJobMap, PrintType, type JobTarget, type LaidOutJob } from './order-job';
 export {
   optionGroupsOf,
   readOrderLine,

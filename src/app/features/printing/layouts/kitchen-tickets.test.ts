@@ -4,7 +4,7 @@ import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import { render, type CanvasFactory, type RgbaBitmap } from '../layout';
 import { headSlipJob } from './head-slip';
 import { continuousTicketJob, singleLineTicketJobs } from './kitchen-tickets';
-import { PrintType } from './order-job';
+import { PrintKind } from '../model/job-map';
 import { OrderType, orderTypeFromString, orderTypeText } from './order-type';
 import { optionGroupsOf } from './order-line';
 import { optionItem, optionsText } from './options-text';
@@ -69,7 +69,7 @@ describe('job maps', () => {
     expect(second?.kind).toBe('receipt');
     expect(second?.printerInfo).toMatchObject({ printIp: '192.0.2.10', printerType: 21 });
     expect(second?.printerInfo.jobMap).toMatchObject({
-      printType: PrintType.singleLineTicket,
+      printType: PrintKind.lineTicket,
       items: [SAMPLE_LINES[1]],
       uuid: `${UUID}:2-2`,
       fromPlate: 'UberEats',
@@ -87,18 +87,18 @@ describe('job maps', () => {
       uuid: `${UUID}:3`,
     });
     const head = headSlipJob(
-      { order, labelCount: 3, width: 300, height: 225, time: '12:34', rotated: false },
-      '192.0.2.11',
+      { order, labelCount: 3, width: 300, height: 225, time: '12:34', rotated: false, groupKey: '10' },
+      { printIp: '192.0.2.11', printerType: 10 },
     );
     expect(head.kind).toBe('label');
-    expect(head.printerInfo.printerType).toBe(11);
+    expect(head.printerInfo.printerType).toBe(10);
     expect(head.printerInfo.jobMap).toMatchObject({ printType: 0, uuid: `${UUID}:0`, items: SAMPLE_LINES });
   });
 
   it('leave the uuid out of expiry labels and seat slips, so they are never kept for resending', () => {
-    const expiry = expiryLabelJob({ name: 'チャーシュー' }, { printIp: '192.0.2.11' });
-    expect(expiry?.printerInfo).toEqual({ printIp: '192.0.2.11', printerType: 11, jobMap: {} });
-    expect(expiryLabelJob({}, { printIp: '192.0.2.11', labelSize: '300xabc' })).toBeNull();
+    const expiry = expiryLabelJob({ name: 'チャーシュー' }, { printIp: '192.0.2.11', printerType: 10 });
+    expect(expiry?.printerInfo).toMatchObject({ printIp: '192.0.2.11', printerType: 10, jobMap: {} });
+    expect(expiryLabelJob({}, { printIp: '192.0.2.11', printerType: 10, labelSize: '300xabc' })).toBeNull();
     expect(
       seatSlipJob({ line1: 'T12' }, { printIp: '192.0.2.12', rotated: false }).printerInfo.jobMap,
     ).toEqual({});

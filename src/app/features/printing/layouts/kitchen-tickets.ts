@@ -1,7 +1,10 @@
 import { box, column, flex, qr, row, rotated, text, type LayoutNode } from '../layout';
 import { receiptFrame } from './frames';
-import { orderJobMap, PrintType, type LaidOutJob } from './order-job';
+import type { LaidOutJob } from '../capture/capture-task';
+import { orderJobMap, PrintKind, type OrderJobIdentity } from '../model/job-map';
+import { PrinterInfo } from '../model/printer-info';
 import { readOrderLine, type MalformedReport, type OrderLine } from './order-line';
+import { textOf } from './text-of';
 import { menuItem, receiptTitle, remarkTitle } from './ticket-blocks';
 import type { TicketOrder, TicketPrinter } from './ticket-order';
 
@@ -14,7 +17,26 @@ function ticketJob(view: LayoutNode, printer: TicketPrinter, jobMap: Record<stri
   return {
     view: receiptFrame(rotated(view, printer.rotated), printer.dotWidth),
     kind: 'receipt',
-    printerInfo: { printIp: printer.printIp, printerType: printer.printerType, jobMap },
+    printerInfo: PrinterInfo.forNetwork(printer.printIp, printer.printerType, jobMap, printer.printPort),
+  };
+}
+
+/** The centre copy prints on a printer that may also print a group of its own type: its own group. */
+export const CENTRE_COPY_GROUP = 'centre';
+
+function ticketIdentity(
+  order: TicketOrder,
+  printer: TicketPrinter,
+  printKind: PrintKind,
+  index: number,
+  groupKey = String(printer.printerType),
+): OrderJobIdentity {
+  return {
+    orderUuid: textOf(order.input.uuid),
+    printKind,
+    printerType: printer.printerType,
+    groupKey,
+    index,
   };
 }
 
@@ -47,7 +69,10 @@ export function singleLineTicketJobs(
 ): LaidOutJob[] {
   return lines.map((raw, i) => {
     const line = readOrderLine(raw, i + 1, report);
-    const jobMap = orderJobMap(order.input, PrintType.singleLineTicket, `:2-${i + 1}`, [raw]);
+    const jobMap = orderJobMap(order.input, {
+      ...ticketIdentity(order, printer, PrintKind.lineTicket, i + 1),
+      items: [raw],
+    });
     return ticketJob(singleLineTicket(order, printer, line), printer, jobMap);
   });
 }
@@ -109,6 +134,10 @@ export function continuousTicketJob(
   report: MalformedReport,
 ): LaidOutJob {
   const read = lines.map((raw, i) => readOrderLine(raw, i + 1, report));
-  const jobMap = orderJobMap(order.input, PrintType.continuousTicket, ':3', lines);
+  const groupKey = options.isCenterPrint ? CENTRE_COPY_GROUP : undefined;
+  const jobMap = orderJobMap(order.input, {
+    ...ticketIdentity(order, printer, PrintKind.continuousTicket, 1, groupKey),
+    items: [...lines],
+  });
   return ticketJob(continuousTicket(order, printer, read, options), printer, jobMap);
 }

@@ -1,6 +1,6 @@
 // Fixture orders for the print samples, the layout tests and the print bench; not used by the kiosk.
 import { continuousTicketJob } from './kitchen-tickets';
-import type { LaidOutJob } from './order-job';
+import type { LaidOutJob } from '../capture/capture-task';
 import { ticketOrder } from './ticket-order';
 
 const DISHES = [

@@ -1,6 +1,7 @@
 import { box, column, qr, rotated, text, type LayoutNode } from '../layout';
 import { receiptFrame } from './frames';
-import type { LaidOutJob } from './order-job';
+import type { LaidOutJob } from '../capture/capture-task';
+import { CENTRE_PRINTER_TYPE, PrinterInfo } from '../model/printer-info';
 import { textOf } from './text-of';
 
 export interface SeatSlipData {
@@ -39,11 +40,11 @@ export function seatSlip(data: SeatSlipData, turned: boolean, dotWidth?: number)
 /** The slip as a receipt job for the centre printer (printer type 11, no uuid). */
 export function seatSlipJob(
   event: Readonly<Record<string, unknown>>,
-  printer: { printIp: string; rotated: boolean; dotWidth?: number },
+  printer: { printIp: string; rotated: boolean; dotWidth?: number; printPort?: number },
 ): LaidOutJob {
   return {
     view: seatSlip(seatSlipData(event), printer.rotated, printer.dotWidth),
     kind: 'receipt',
-    printerInfo: { printIp: printer.printIp, printerType: 11, jobMap: {} },
+    printerInfo: PrinterInfo.forNetwork(printer.printIp, CENTRE_PRINTER_TYPE, {}, printer.printPort),
   };
 }

@@ -20,6 +20,8 @@ export interface TicketPrinter {
   /** `direction` 1: printed turned by 180 degrees. */
   rotated: boolean;
   printCategory: boolean;
+  /** The printer's raw port; 9100 when not given. */
+  printPort?: number;
   /** Dots across the paper; 576 (80 mm) when the printer tells none. */
   dotWidth?: number;
   /** The face of the ticket's texts; "NotoSansJP" when not given. */

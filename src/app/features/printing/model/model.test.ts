@@ -83,7 +83,10 @@ describe('printer entries', () => {
       printIp: '',
       printPort: 9100,
       dotWidth: 576,
-      option: true,
+      // A centre printer prints options only when told to; labels lead with a head slip and print their QR.
+      option: false,
+      printHead: true,
+      printOptionCode: true,
     });
     const entry = readPrinterEntry({
       type: '10',

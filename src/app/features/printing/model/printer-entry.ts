@@ -58,11 +58,11 @@ export function readPrinterEntry(map: Record<string, unknown>): PrinterEntry {
     continuous: whole(map['continuous'], 0),
     direction: whole(map['direction'], 0),
     printCategory: flag(map['printCategory'], false),
-    printHead: flag(map['printHead'], false),
-    option: flag(map['option'], true),
+    printHead: flag(map['printHead'], true),
+    option: flag(map['option'], false),
     labelSize: labelSizeOf(map['labelSize']),
     labelFontPreset: preset === 'small' || preset === 'standard' ? preset : 'legacy',
-    printOptionCode: flag(map['printOptionCode'], false),
+    printOptionCode: flag(map['printOptionCode'], true),
     dotWidth: dotWidth >= 8 ? dotWidth : DEFAULT_DOT_WIDTH,
   };
 }

@@ -6,18 +6,22 @@ import { Appset } from '@core/appset/appset';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { HomeServices } from '@features/machine-profile';
 import { MachineRuntimeService } from '@features/machine-profile';
+import { appPlatform } from '@core/app-platform';
 import {
-  PrinterJobController,
-  printCapturedPicture,
-  retryFailedPrints,
-  type PrintCaptureResult,
-} from '@stand-ins/print-stand-ins';
-import { PrintFailedService } from '@features/printing';
+  CaptureTaskStream,
+  documentFontGate,
+  offscreenCanvasFactory,
+  PRINT_RETRY_PERIOD_MS,
+  PrintFailedService,
+  PrintStation,
+  type CaptureResult,
+  type PrinterInfo,
+} from '@features/printing';
 
 export const NAVIGATION_DELAY_MS = 200;
 /** The native side answers the cover call at once; past this the kiosk starts without it. */
 export const COVER_ANSWER_TIMEOUT_MS = 3000;
-export const PRINT_RETRY_PERIOD_MS = 30_000;
+export { PRINT_RETRY_PERIOD_MS };
 
 /**
  * The start-up page's controller: prepares the machine state and decides where the kiosk goes.
@@ -25,27 +29,53 @@ export const PRINT_RETRY_PERIOD_MS = 30_000;
  */
 export class HomeController extends Controller {
   readonly machineRuntimeService: MachineRuntimeService;
-  readonly jobController = new PrinterJobController();
+  private station: PrintStation | null;
   printRetryTimer: ReturnType<typeof setInterval> | null = null;
   isRetryingPrints = false;
   private navigationTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly navigator: Navigator = appNavigator) {
+  constructor(
+    private readonly navigator: Navigator = appNavigator,
+    printStation?: PrintStation,
+  ) {
     super();
     this.machineRuntimeService = registry.find(MachineRuntimeService);
+    this.station = printStation ?? null;
+  }
+
+  /** Capture, conversion and delivery of every print job, and the resend of failed ones. */
+  get printStation(): PrintStation {
+    this.station ??= HomeController.defaultPrintStation();
+    return this.station;
+  }
+
+  static defaultPrintStation(): PrintStation {
+    const platform = appPlatform();
+    return new PrintStation({
+      canvas: offscreenCanvasFactory,
+      capture: { fontGate: documentFontGate },
+      tcpSocket: platform.tcpSocket,
+      usbPrinter: platform.usbPrinter,
+      store: () => (registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null),
+    });
   }
 
   override onInit(): void {
     console.debug('home onInit');
     CustomLogerHandler.logI('--- App Start ---');
+    if (registry.isRegistered(CaptureTaskStream)) this.printStation.attach(registry.find(CaptureTaskStream));
     this.requestPermission().catch((error) => CustomLogerHandler.logE(`home start-up failed: ${error}`));
   }
 
   override onReady(): void {
+    console.debug('home onReady');
     this._startPrintRetryLoop();
   }
 
   override onClose(): void {
+    console.debug('home onClose');
+    if (this.station && registry.isRegistered(CaptureTaskStream))
+      this.station.detach(registry.find(CaptureTaskStream));
     if (this.printRetryTimer !== null) clearInterval(this.printRetryTimer);
     this.printRetryTimer = null;
     if (this.navigationTimer !== null) clearTimeout(this.navigationTimer);
@@ -78,24 +108,28 @@ export class HomeController extends Controller {
     return this.pushLater('/transit-page', { loadActive: false, checkStartupDevices: true });
   }
 
-  /** The print capture host's callback. */
-  readonly onPictureGenerated = async (result: PrintCaptureResult): Promise<void> => {
-    if (!result.picture) return;
-    await printCapturedPicture(this.jobController, result);
-  };
+  /** Every capture result: converted and delivered, network jobs recorded in the failed-print store. */
+  readonly onPictureGenerated = (result: CaptureResult): Promise<void> =>
+    this.printStation.delivery.onPictureGenerated(result);
+
+  readonly printTask = (printerInfo: PrinterInfo, blocks: Uint8Array[]): Promise<void> =>
+    this.printStation.delivery.printTask(printerInfo, blocks);
 
   _startPrintRetryLoop(): void {
     if (this.printRetryTimer !== null) clearInterval(this.printRetryTimer);
     this.printRetryTimer = setInterval(() => {
-      this._retryFailedOrders().catch((error) => CustomLogerHandler.logW(`failed-print retry: ${error}`));
+      this._retryFailedOrders().catch((error: unknown) =>
+        CustomLogerHandler.logE(`failed-print retry: ${String(error)}`),
+      );
     }, PRINT_RETRY_PERIOD_MS);
   }
 
+  /** One pass; a tick that comes while a pass still sends is skipped. Without a store there is nothing to do. */
   async _retryFailedOrders(): Promise<void> {
-    if (this.isRetryingPrints || !registry.isRegistered(PrintFailedService)) return;
+    if (this.isRetryingPrints) return;
     this.isRetryingPrints = true;
     try {
-      await retryFailedPrints(registry.find(PrintFailedService), this.jobController);
+      await this.printStation.retryFailed();
     } finally {
       this.isRetryingPrints = false;
     }

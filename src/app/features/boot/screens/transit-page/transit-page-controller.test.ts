@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureActivationData } from '@dev/backend/fixtures/machine-activation';
 import { Logger } from '@kit/logger';
 import { Navigator, type RouteEntry } from '@kit/navigator';
-import { PrintService } from '@stand-ins/print-service-stand-in';
+import { RecordingPrintSink } from '@testing/recording-print-sink';
 import { MachineSubscriptions } from '@features/machine-profile';
 import { registry } from '@kit/registry';
 import { installedTranslations, installTranslations, Translations } from '@kit/translations';
@@ -82,7 +82,7 @@ describe('TransitPageController', () => {
     runtime = registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     // The backend's answer; caching it and making it current stay real.
     activate = vi.spyOn(runtime.repository.remote, 'activate');
-    registry.lazyPut(SseService, () => new SseService(new PrintService()));
+    registry.lazyPut(SseService, () => new SseService(new RecordingPrintSink()));
     const subscriptions = registry.put(SseSubscriptionManager, new SseSubscriptionManager());
     registry.put(MachineSubscriptions, subscriptions);
     vi.spyOn(subscriptions, 'startEnabledSubscriptions').mockResolvedValue();

@@ -207,7 +207,15 @@ describe('CheckoutPageController', () => {
       ['on the way home after an order', undefined, true, []],
     ])('%s runs the start-up checks %j', async (_case, args, subscribed, expected) => {
       subscriptions.subscriptions.value = [
-        { key: 'k', identify: 'i', isOn: subscribed, centerOn: false, printOption: false, printSeat: false },
+        {
+          type: { name: 'plinOka' },
+          key: 'k',
+          identify: 'i',
+          isOn: subscribed,
+          centerOn: false,
+          printOption: false,
+          printSeat: false,
+        },
       ];
       const controller = open(args);
       controller.onReady();

@@ -1,5 +1,5 @@
-// Stand-in for the failed-print store until the durable one over the box "print_records" is built:
-// the same interface, records kept in memory for the life of the run.
+// A failed-print store in memory, for tests and the bench that measure delivery without the box
+// store's writes; the kiosk uses the durable one over the box "print_records".
 import type { FailedPrintStore, PendingPrint } from '@features/printing';
 
 export interface InMemoryPrintRecord extends PendingPrint {

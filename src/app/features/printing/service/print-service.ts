@@ -1,0 +1,232 @@
+import { Service } from '@kit/service';
+import { HttpService } from '@core/http/http-service';
+import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
+import type { JsonMap } from '@core/values/json-values';
+import type { PrintEventSink } from '@features/event-streams';
+import type { CaptureTask } from '../capture/capture-task';
+import type { OrderRecords } from '../delivery/failed-print-store';
+import { orderPrintJobs } from '../dispatch/order-print-jobs';
+import { labelPrinter } from '../dispatch/printer-choice';
+import { LabelQueue } from '../labels/label-queue';
+import { expiryLabelJob } from '../layouts/expiry-label';
+import { textOf } from '../layouts/text-of';
+import { ticketOrder } from '../layouts/ticket-order';
+import { printMediaOf } from '../capture/capture-task';
+import { readPrinterEntry } from '../model/printer-entry';
+import { sendToDisplayPanel } from '../panel/display-panel-post';
+import { tableSeatJob } from '../seat-slip/table-seat-job';
+import { findSseSetting, type PrintSettings } from './print-settings';
+import { RecentUuids } from './recent-uuids';
+
+/** An acknowledgement that raises is tried again this many times, this far apart. */
+export const ACK_RETRIES = 3;
+export const ACK_RETRY_PAUSE_MS = 2000;
+export const ACK_TIMEOUT_MS = 15_000;
+
+export interface PrintServiceParts {
+  settings: PrintSettings;
+  /** The failed-print store while one is registered: it knows the orders printed already. */
+  records: () => OrderRecords | null;
+  /** The capture host's task stream. */
+  tasks: { add(task: CaptureTask): void };
+  /** Sends the acknowledgement and answers the reply's decoded body. */
+  acknowledge?: (uuid: string) => Promise<unknown>;
+  pause?: (ms: number) => Promise<void>;
+  now?: () => Date;
+  newUuid?: () => string;
+}
+
+export interface PrintDataOptions {
+  fromSSE?: boolean;
+  orderId?: string;
+  shopName?: string;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function acknowledgeToBackend(uuid: string): Promise<unknown> {
+  const reply = await HttpService.request('sseCallback', 'POST', { uuid }, ACK_TIMEOUT_MS);
+  return reply.data;
+}
+
+type Reply = 'positive' | 'negative';
+
+/** null, or an object: positive with code 200 and data. Anything else (not JSON, a list) raises. */
+function readReply(body: unknown): Reply {
+  if (body === null) return 'negative';
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new Error(`The acknowledgement's reply is not a JSON object: ${String(body).slice(0, 80)}`);
+  }
+  const { code, data } = body as Record<string, unknown>;
+  return code === 200 && data !== null && data !== undefined ? 'positive' : 'negative';
+}
+
+/**
+ * Printing's one entry for what the backend asks to print: print events are acknowledged once
+ * and then printed by name; orders become tickets, labels and centre copies on their printers.
+ * Nothing here raises to its caller or shows anything on screen; failures are logged.
+ */
+export class PrintService extends Service implements PrintEventSink {
+  private readonly recent = new RecentUuids();
+  private readonly labels: LabelQueue;
+  private readonly acknowledge: (uuid: string) => Promise<unknown>;
+  private readonly pause: (ms: number) => Promise<void>;
+  private readonly now: () => Date;
+  private readonly newUuid: () => string;
+
+  constructor(private readonly parts: PrintServiceParts) {
+    super();
+    this.acknowledge = parts.acknowledge ?? acknowledgeToBackend;
+    this.pause = parts.pause ?? sleep;
+    this.now = parts.now ?? (() => new Date());
+    this.newUuid = parts.newUuid ?? (() => crypto.randomUUID());
+    this.labels = new LabelQueue({
+      handOver: (task) => parts.tasks.add(task),
+      pause: this.pause,
+      logError: (message) => CustomLogerHandler.logE(message),
+    });
+  }
+
+  /** Takes a print event in: once per uuid, acknowledged, then printed by its name. */
+  async callbackBeforePrint(event: string, data: JsonMap, retryCount = 0): Promise<void> {
+    const uuid = textOf(data.uuid);
+    if (uuid === '') return;
+    if (retryCount === 0) {
+      if (this.recent.has(uuid)) {
+        CustomLogerHandler.logI(
+          `callbackBeforePrint: UUID ${uuid} is already being processed or recently processed, skipping.`,
+        );
+        return;
+      }
+      this.recent.add(uuid);
+    }
+    let reply: Reply;
+    try {
+      CustomLogerHandler.logI(`callbackBeforePrint uuid: ${uuid} send`);
+      reply = readReply(await this.acknowledge(uuid));
+    } catch (error) {
+      CustomLogerHandler.logI(`error Exception:${errorText(error)}`);
+      if (retryCount >= ACK_RETRIES) {
+        this.drop(uuid, `callbackBeforePrint uuid: ${uuid} failed after retries`);
+        return;
+      }
+      CustomLogerHandler.logI(`callbackBeforePrint uuid: ${uuid} retrying... (${retryCount})`);
+      await this.pause(ACK_RETRY_PAUSE_MS);
+      void this.callbackBeforePrint(event, data, retryCount + 1);
+      return;
+    }
+    if (reply === 'negative') {
+      this.drop(uuid, `callbackBeforePrint uuid: ${uuid} not acknowledged, ${event} not printed`);
+      return;
+    }
+    CustomLogerHandler.logI(`callbackBeforePrint uuid: ${uuid} send success`);
+    this.handle(event, data);
+  }
+
+  /** An order's print data: from the event stream (its own uuid) or from the settlement (a fresh one). */
+  async printData(
+    input: JsonMap,
+    { fromSSE = true, orderId = '', shopName = '' }: PrintDataOptions = {},
+  ): Promise<void> {
+    const orderUuid = fromSSE ? textOf(input.uuid) : this.newUuid();
+    const orderSn = textOf(input.order_sn_code);
+    CustomLogerHandler.logI(`---printData---: order_sn_code ${orderSn} uuid ${orderUuid}`);
+    if (this.parts.records()?.holdsOrder(orderUuid)) {
+      CustomLogerHandler.logI(`PrintData: uuid ${orderUuid} already received, skipping print.`);
+      return;
+    }
+    void this.sendToDisplayPanel(input);
+    input.uuid = orderUuid;
+    const order = ticketOrder(input);
+    CustomLogerHandler.logI(`---printData--- order_sn_code ${orderSn} fromPlate ${order.plate}`);
+    const handOvers = orderPrintJobs({
+      order,
+      orderUuid,
+      printers: this.parts.settings.printers(),
+      fromSSE,
+      centerOn: findSseSetting(this.parts.settings.subscriptions())?.centerOn ?? false,
+      orderId,
+      shopName,
+      now: this.now(),
+      log: (message) => CustomLogerHandler.logI(message),
+      logError: (message) => CustomLogerHandler.logE(message),
+    });
+    for (const handOver of handOvers) {
+      if (handOver.kind === 'labels') this.labels.enqueue(handOver.tasks);
+      else this.handOver(handOver.task);
+    }
+  }
+
+  /** The table-seat slip of a "print" event, on the centre printer. */
+  async printTableSeatInfo(data: JsonMap): Promise<void> {
+    CustomLogerHandler.logI('---printTableSeatInfo---');
+    const subscription = findSseSetting(this.parts.settings.subscriptions());
+    console.log(`PlinOkaSSE: ${subscription?.key ?? 'none'}`);
+    const job = tableSeatJob(data, subscription?.printSeat ?? false, this.parts.settings.printers());
+    if (typeof job === 'string') console.log(job);
+    else this.handOver(job);
+  }
+
+  /** The expiry label of an "expiryPrint" event, on the label printer, outside the label queue. */
+  async printEfficientLabel(data: JsonMap): Promise<void> {
+    CustomLogerHandler.logI(`_printEfficientLabel data: ${textOf(data.name)}`);
+    const printer = labelPrinter(this.parts.settings.printers());
+    if (!printer) {
+      CustomLogerHandler.logI('Printer IP not configured for type 10');
+      return;
+    }
+    const entry = readPrinterEntry(printer);
+    const job = expiryLabelJob(data, {
+      printIp: entry.printIp,
+      printerType: entry.type,
+      printPort: entry.printPort,
+      labelSize: printer.labelSize,
+      direction: printer.direction,
+    });
+    if (job) this.handOver({ ...job, media: printMediaOf(entry) });
+  }
+
+  sendToDisplayPanel(map: Readonly<JsonMap>): Promise<void> {
+    return sendToDisplayPanel(this.parts.settings.panel(), map);
+  }
+
+  /** Labels of orders waiting to be paced out. */
+  get queuedLabels(): number {
+    return this.labels.length;
+  }
+
+  private handle(event: string, data: JsonMap): void {
+    const handler = Object.hasOwn(this.handlers, event) ? this.handlers[event] : undefined;
+    if (!handler) return;
+    handler(data).catch((error: unknown) =>
+      CustomLogerHandler.logE(`Print of ${event} ${textOf(data.uuid)} failed: ${errorText(error)}`),
+    );
+  }
+
+  private readonly handlers: Readonly<Record<string, (data: JsonMap) => Promise<void>>> = {
+    message: (data) => this.printData(data),
+    rePrint: (data) => this.printData(data),
+    print: (data) => this.printTableSeatInfo(data),
+    item_cancel: (data) => this.sendToDisplayPanel(data),
+    expiryPrint: (data) => this.printEfficientLabel(data),
+    payment_Completed: async () => undefined,
+  };
+
+  /** An event that was not printed leaves the seen set, so that the backend's next delivery prints. */
+  private drop(uuid: string, message: string): void {
+    this.recent.forget(uuid);
+    CustomLogerHandler.logE(message);
+  }
+
+  private handOver(task: CaptureTask): void {
+    try {
+      this.parts.tasks.add(task);
+    } catch (error) {
+      CustomLogerHandler.logE(`Print job not handed over: ${errorText(error)}`);
+    }
+  }
+}
