@@ -12,3 +12,4 @@ export * from './records/print-task-controller';
 export * from './history/print-info-service';
 export { maskCardNumber } from './history/reprint-payload';
 export * from './builtin';
+export { printingRoutes } from './routes';
