@@ -60,12 +60,20 @@ export function FailedDetailPane({
           <div style={{ ...heading, marginTop: '14px' }}>品目</div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: '100px', alignItems: 'flex-end' }}>
-          <button class="failed-detail__delete" style={textButtonStyle(DANGER)} onClick={() => onDelete(record)}>
+          <button
+            class="failed-detail__delete"
+            style={textButtonStyle(DANGER)}
+            onClick={() => onDelete(record)}
+          >
             <FailedListIcon name="delete" size={18} color={DANGER} />
             削除
           </button>
           {isCentreRecord && (
-            <button class="failed-detail__print" style={textButtonStyle(PRIMARY)} onClick={() => onPrint(record)}>
+            <button
+              class="failed-detail__print"
+              style={textButtonStyle(PRIMARY)}
+              onClick={() => onPrint(record)}
+            >
               <FailedListIcon name="print" size={18} color={PRIMARY} />
               印刷
             </button>

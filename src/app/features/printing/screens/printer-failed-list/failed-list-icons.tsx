@@ -20,7 +20,15 @@ const PATHS = {
 
 export type FailedListIconName = keyof typeof PATHS;
 
-export function FailedListIcon({ name, size, color }: { name: FailedListIconName; size: number; color: string }) {
+export function FailedListIcon({
+  name,
+  size,
+  color,
+}: {
+  name: FailedListIconName;
+  size: number;
+  color: string;
+}) {
   return (
     <svg
       data-icon={name}

@@ -79,7 +79,10 @@ export class PrinterFailedListController extends Controller {
     // The record's key goes with the job, so the outcome lands on this record and no other.
     const jobMap = { ...record.job, recordKey: record.uuid };
     const info = PrinterInfo.forNetwork(target.host, record.printerType, jobMap, target.port);
-    await this.parts.delivery.printTask(info, record.data.map((block) => Uint8Array.from(block)));
+    await this.parts.delivery.printTask(
+      info,
+      record.data.map((block) => Uint8Array.from(block)),
+    );
   };
 
   /** Asks first; then clears the page's failures, or the whole store when staff chose that. */

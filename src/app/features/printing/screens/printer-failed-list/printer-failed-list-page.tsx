@@ -50,7 +50,13 @@ export function PrinterFailedListPage() {
   return (
     <div
       class={`printer-failed-list printer-failed-list--${split ? 'split' : 'stacked'}`}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', color: '#000000' }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#f5f5f5',
+        color: '#000000',
+      }}
     >
       <div
         class="printer-failed-list__bar"
@@ -69,7 +75,13 @@ export function PrinterFailedListPage() {
           class="printer-failed-list__back"
           aria-label="戻る"
           onClick={() => appNavigator.back()}
-          style={{ width: '48px', height: '48px', border: 'none', background: 'transparent', cursor: 'pointer' }}
+          style={{
+            width: '48px',
+            height: '48px',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
         >
           <FailedListIcon name="back" size={24} color="#000000" />
         </button>
@@ -97,7 +109,9 @@ export function PrinterFailedListPage() {
             >
               {list}
             </div>
-            <div style={split ? { width: '1px', background: DIVIDER } : { height: '1px', background: DIVIDER }} />
+            <div
+              style={split ? { width: '1px', background: DIVIDER } : { height: '1px', background: DIVIDER }}
+            />
             <div
               class="printer-failed-list__detail"
               style={split ? { flex: 1, minWidth: 0 } : { height: '280px', flex: 'none' }}

@@ -45,7 +45,8 @@ export function resendTargetOf(record: PrintRecord, printerList: readonly JsonMa
         servesMedia(printer, media) &&
         (media === 'label' || printer.type === record.printerType),
     );
-  if (entry && entry.printIp !== '') return { host: entry.printIp, port: entry.printPort, entryName: entry.name };
+  if (entry && entry.printIp !== '')
+    return { host: entry.printIp, port: entry.printPort, entryName: entry.name };
   const own = record.printIp.trim();
   return own === '' ? null : { host: own, port: record.printPort };
 }
