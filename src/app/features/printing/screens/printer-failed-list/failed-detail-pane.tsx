@@ -11,7 +11,11 @@ const DANGER = '#c62828';
 function KeyValue({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', marginBottom: '6px', fontSize: '14px' }}>
-      <span style={{ width: '90px', flex: 'none', color: GREY }}>{label}</span>
+      <span
+        style={{ minWidth: '90px', paddingRight: '8px', flex: 'none', whiteSpace: 'nowrap', color: GREY }}
+      >
+        {label}
+      </span>
       <span class="failed-detail__value" style={{ flex: 1, overflowWrap: 'anywhere' }}>
         {value}
       </span>
