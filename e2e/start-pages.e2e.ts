@@ -56,6 +56,14 @@ describe('guest start pages', () => {
     await page.exposeFunction('journeyTcpClose', (id: number) => sockets.close(id));
     await serveJourneyEntry(started, journeyEntry);
     await topPage(started, '/checkout-page').waitFor({ timeout: 20_000 });
+    if (subscriptionOn) {
+      // The checkout start page, first after start-up, runs its own printer check: confirmed away.
+      const confirm = started.page.locator(
+        '.kit-barrier--dialog .printer-status__button--confirm .press-scale',
+      );
+      await confirm.click({ timeout: 20_000 });
+      await started.page.locator('.kit-barrier--dialog').waitFor({ state: 'detached' });
+    }
     return started;
   }
 
@@ -134,6 +142,7 @@ describe('guest start pages', () => {
         ],
         true,
       );
+      printer.reset();
       await open(kiosk, '/order-home', { initLaunch: true });
       const dialog = kiosk.page.locator('.kit-barrier--dialog .printer-status');
       const states = () =>
