@@ -8,14 +8,11 @@ import { GREY, PRIMARY, textButtonStyle } from './failed-list-style';
 
 const DANGER = '#c62828';
 
+// Wide enough for "プリンターType" on one line, so every value starts at the same place.
 function KeyValue({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', marginBottom: '6px', fontSize: '14px' }}>
-      <span
-        style={{ minWidth: '90px', paddingRight: '8px', flex: 'none', whiteSpace: 'nowrap', color: GREY }}
-      >
-        {label}
-      </span>
+      <span style={{ width: '112px', flex: 'none', whiteSpace: 'nowrap', color: GREY }}>{label}</span>
       <span class="failed-detail__value" style={{ flex: 1, overflowWrap: 'anywhere' }}>
         {value}
       </span>
