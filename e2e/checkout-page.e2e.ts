@@ -6,6 +6,7 @@ import { activationMachineCodes } from '../dev/backend/fixtures/machine-activati
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
+import { walkPrinterStatusDialog } from './printer-status-journey';
 
 const CODE = activationMachineCodes.full;
 type Modes = { sell?: boolean; takeout?: boolean; checkout?: boolean; scanbuy?: boolean };
@@ -267,28 +268,9 @@ describe('checkout start page', () => {
         },
       );
       kiosk = await startKiosk({ dataDir });
-      const dialog = kiosk.page.locator('.kit-barrier--dialog .printer-status');
-      const states = () =>
-        dialog
-          .locator('.printer-row')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state')));
-      await dialog.waitFor({ timeout: 20_000 });
-      await expect(topPage(kiosk, '/checkout-page').count()).resolves.toBe(1);
-      await kiosk.page.evaluate(() => document.fonts.ready);
-      await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
-      await kiosk.screenshot('checkout-page-printer-status-waiting');
-
-      await expect.poll(states, { timeout: 15_000 }).toEqual(['ready', 'failed', 'goSetting']);
-      expect(printer.stats.connections).toBe(1);
-      await kiosk.screenshot('checkout-page-printer-status-checked');
-
-      await dialog.locator('.printer-status__button--retry .press-scale').click();
-      await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
-      await expect.poll(states, { timeout: 15_000 }).toEqual(['ready', 'failed', 'goSetting']);
-      expect(printer.stats.connections).toBe(2);
-
-      await dialog.locator('.printer-status__button--confirm .press-scale').click();
-      await dialog.waitFor({ state: 'detached' });
+      // The checkout start page is below the dialog, first after start-up.
+      await topPage(kiosk, '/checkout-page').waitFor({ timeout: 20_000 });
+      await walkPrinterStatusDialog(kiosk, printer, 'checkout-page-printer-status');
       const k = kiosk;
       await expect.poll(() => k.readLog()).toContain('CheckoutStartupChecks: INFO: card terminal check');
       await expect(topPage(kiosk, '/checkout-page').count()).resolves.toBe(1);

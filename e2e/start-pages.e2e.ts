@@ -8,6 +8,7 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { NodeTcpSocket } from '../src/platform/node/node-tcp-socket';
 import { startKiosk, type Kiosk } from './harness';
 import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
+import { walkPrinterStatusDialog } from './printer-status-journey';
 
 const CODE = activationMachineCodes.full;
 
@@ -144,26 +145,7 @@ describe('guest start pages', () => {
       );
       printer.reset();
       await open(kiosk, '/order-home', { initLaunch: true });
-      const dialog = kiosk.page.locator('.kit-barrier--dialog .printer-status');
-      const states = () =>
-        dialog
-          .locator('.printer-row')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state')));
-      await dialog.waitFor();
-      await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
-      await kiosk.screenshot('start-pages-printer-status-waiting');
-
-      await expect.poll(states, { timeout: 15_000 }).toEqual(['ready', 'failed', 'goSetting']);
-      expect(printer.stats.connections).toBe(1);
-      await kiosk.screenshot('start-pages-printer-status-checked');
-
-      await dialog.locator('.printer-status__button--retry .press-scale').click();
-      await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
-      await expect.poll(states, { timeout: 15_000 }).toEqual(['ready', 'failed', 'goSetting']);
-      expect(printer.stats.connections).toBe(2);
-
-      await dialog.locator('.printer-status__button--confirm .press-scale').click();
-      await dialog.waitFor({ state: 'detached' });
+      await walkPrinterStatusDialog(kiosk, printer, 'start-pages-printer-status');
       await expect(topPage(kiosk, '/order-home').count()).resolves.toBe(1);
       expect(kiosk.pageErrors).toEqual([]);
     });

@@ -16,6 +16,20 @@ const PATHS = {
   ),
   check_rounded: <path d="M5 12.5l4.5 4.5L19 7.5" />,
   add: <path d="M12 5v14M5 12h14" />,
+  arrow_back: <path d="M20 12H5M11 5l-7 7 7 7" />,
+  delete_outline: (
+    <>
+      <path d="M4 7h16M10 3.5h4M6.5 7l1 13h9l1-13" />
+      <path d="M10 11v5.5M14 11v5.5" />
+    </>
+  ),
+  print: (
+    <>
+      <path d="M7 8V3.5h10V8" />
+      <rect x="3" y="8" width="18" height="8.5" rx="1.5" />
+      <path d="M7 13.5h10V20.5H7z" />
+    </>
+  ),
 } satisfies Record<string, JSX.Element>;
 
 export type AppIconName = keyof typeof PATHS;

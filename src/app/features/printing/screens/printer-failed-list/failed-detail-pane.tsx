@@ -1,7 +1,7 @@
 import type { PrintRecord } from '../../records/print-record';
 import { CENTRE_PRINTER_TYPE } from '../../model/printer-info';
 import { FailedItemCard } from './failed-item-card';
-import { FailedListIcon } from './failed-list-icons';
+import { AppIcon } from '@ui/controls/app-icon';
 import { centred } from './failed-list-pane';
 import { extractItems, jobSummaryOf } from './failed-list-rules';
 import { GREY, PRIMARY, textButtonStyle } from './failed-list-style';
@@ -66,7 +66,7 @@ export function FailedDetailPane({
             style={textButtonStyle(DANGER)}
             onClick={() => onDelete(record)}
           >
-            <FailedListIcon name="delete" size={18} color={DANGER} />
+            <AppIcon name="delete_outline" size={18} color={DANGER} />
             削除
           </button>
           {isCentreRecord && (
@@ -75,7 +75,7 @@ export function FailedDetailPane({
               style={textButtonStyle(PRIMARY)}
               onClick={() => onPrint(record)}
             >
-              <FailedListIcon name="print" size={18} color={PRIMARY} />
+              <AppIcon name="print" size={18} color={PRIMARY} />
               印刷
             </button>
           )}

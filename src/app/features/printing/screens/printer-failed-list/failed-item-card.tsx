@@ -1,5 +1,5 @@
 import type { JsonMap } from '@core/values/json-values';
-import { FailedListIcon } from './failed-list-icons';
+import { AppIcon } from '@ui/controls/app-icon';
 import { itemCardTextOf } from './failed-list-rules';
 import { GREY, PRIMARY, textButtonStyle } from './failed-list-style';
 
@@ -44,7 +44,7 @@ export function FailedItemCard({
       {!isCentreRecord && (
         <div style={{ marginTop: '10px', display: 'flex', justifyContent: 'flex-end' }}>
           <button class="failed-item-card__print" style={textButtonStyle(PRIMARY)} onClick={onPrint}>
-            <FailedListIcon name="print" size={18} color={PRIMARY} />
+            <AppIcon name="print" size={18} color={PRIMARY} />
             印刷
           </button>
         </div>

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useController } from '@kit/view/use-controller';
 import { appNavigator } from '@core/app-navigator';
 import { FailedDetailPane } from './failed-detail-pane';
-import { FailedListIcon } from './failed-list-icons';
+import { AppIcon } from '@ui/controls/app-icon';
 import { FailedListPane } from './failed-list-pane';
 import { failedListTitle } from './failed-list-rules';
 import { textButtonStyle } from './failed-list-style';
@@ -83,7 +83,7 @@ export function PrinterFailedListPage() {
             cursor: 'pointer',
           }}
         >
-          <FailedListIcon name="back" size={24} color="#000000" />
+          <AppIcon name="arrow_back" size={24} color="#000000" />
         </button>
         <div class="printer-failed-list__title" style={{ flex: 1, fontSize: '20px', fontWeight: 500 }}>
           {failedListTitle(controller.printerName.value)}
