@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { createNodePlatform } from '../src/platform/node/node-platform';
+import { startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
+import { walkPrinterStatusDialog } from './printer-status-journey';
 
 const CODE = activationMachineCodes.full;
 type Modes = { sell?: boolean; takeout?: boolean; checkout?: boolean; scanbuy?: boolean };
@@ -25,7 +27,7 @@ describe('checkout start page', () => {
    * A data dir as a kiosk provisioned before leaves it, with the machine's mode switches as
    * staff set them; the transit page provisions it again at the stand-in on start.
    */
-  async function provisionedDataDir(modes: Modes): Promise<string> {
+  async function provisionedDataDir(modes: Modes, stores: Record<string, unknown> = {}): Promise<string> {
     const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-checkout-'));
     dataDirs.push(dataDir);
     const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
@@ -33,6 +35,8 @@ describe('checkout start page', () => {
       await platform.preferences.set('machineInfo', CODE);
       await platform.preferences.set('homeOpen', true);
       await platform.jsonFiles.write('machineModeInfo', JSON.stringify(modes));
+      for (const [key, value] of Object.entries(stores))
+        await platform.jsonFiles.write(key, JSON.stringify(value));
     } finally {
       await platform.close();
     }
@@ -230,5 +234,47 @@ describe('checkout start page', () => {
     await expect.poll(eatInColour).toMatch(/^rgb\(25[0-5], [0-4], [0-4]\)$/);
     await expect.poll(() => storedSettings().themeColor).toBe(kept);
     expect(k.pageErrors).toEqual([]);
+  });
+
+  it('after start-up with a subscription on, probes each printer in the status dialog, retries, and goes on to the card terminal check', async () => {
+    const printer = await startPrinterSimulator();
+    const closed = await startPrinterSimulator();
+    const closedPort = closed.port;
+    await closed.close();
+    try {
+      const dataDir = await provisionedDataDir(
+        { sell: true, takeout: true },
+        {
+          printerListInfo: [
+            {
+              name: 'キッチン',
+              type: 10,
+              isOff: false,
+              printIp: '127.0.0.1',
+              printPort: String(printer.port),
+            },
+            { name: 'キッチン', type: 10, isOff: false, printIp: '127.0.0.1', printPort: String(closedPort) },
+            {
+              name: 'カウンター',
+              type: 12,
+              isOff: true,
+              printIp: '127.0.0.1',
+              printPort: String(printer.port),
+            },
+          ],
+          SSESetting: [{ schemaVersion: 2, type: 'plinOka', identify: CODE, isOn: true }],
+        },
+      );
+      kiosk = await startKiosk({ dataDir });
+      // The checkout start page is below the dialog, first after start-up.
+      await topPage(kiosk, '/checkout-page').waitFor({ timeout: 20_000 });
+      await walkPrinterStatusDialog(kiosk, printer, 'checkout-page-printer-status');
+      const k = kiosk;
+      await expect.poll(() => k.readLog()).toContain('CheckoutStartupChecks: INFO: card terminal check');
+      await expect(topPage(kiosk, '/checkout-page').count()).resolves.toBe(1);
+      expect(kiosk.pageErrors).toEqual([]);
+    } finally {
+      await printer.close();
+    }
   });
 });

@@ -1,43 +1,19 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import preact from '@preact/preset-vite';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { NodeTcpSocket } from '../src/platform/node/node-tcp-socket';
-import { pathAliases } from '../path-aliases';
 import { startKiosk, type Kiosk } from './harness';
+import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
+import { walkPrinterStatusDialog } from './printer-status-journey';
 
 const CODE = activationMachineCodes.full;
 
 function topPage(kiosk: Kiosk, route: string) {
   return kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
-}
-
-/** The journey's entry module, bundled on its own to be served in place of the kiosk's. */
-async function bundleJourneyEntry(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    plugins: [preact()],
-    resolve: { alias: pathAliases },
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      target: 'es2022',
-      lib: {
-        entry: fileURLToPath(new URL('./start-pages-journey-page.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: () => 'journey.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'journey.js'), 'utf8');
 }
 
 describe('guest start pages', () => {
@@ -47,9 +23,7 @@ describe('guest start pages', () => {
   const sockets = new NodeTcpSocket();
 
   beforeAll(async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'start-pages-journey-'));
-    dirs.push(outDir);
-    journeyEntry = await bundleJourneyEntry(outDir);
+    journeyEntry = await bundleJourneyEntry();
   });
   afterEach(async () => {
     await kiosk?.close();
@@ -81,22 +55,21 @@ describe('guest start pages', () => {
       sockets.connect(host, port, timeoutMs),
     );
     await page.exposeFunction('journeyTcpClose', (id: number) => sockets.close(id));
-    await page.route('**/assets/main-*.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: journeyEntry }),
-    );
-    await page.reload({ waitUntil: 'commit' });
+    await serveJourneyEntry(started, journeyEntry);
     await topPage(started, '/checkout-page').waitFor({ timeout: 20_000 });
+    if (subscriptionOn) {
+      // The checkout start page, first after start-up, runs its own printer check: confirmed away.
+      const confirm = started.page.locator(
+        '.kit-barrier--dialog .printer-status__button--confirm .press-scale',
+      );
+      await confirm.click({ timeout: 20_000 });
+      await started.page.locator('.kit-barrier--dialog').waitFor({ state: 'detached' });
+    }
     return started;
   }
 
   async function open(kiosk: Kiosk, route: string, args?: unknown) {
-    await kiosk.page.evaluate(
-      ([name, value]) =>
-        (
-          window as unknown as { startPagesJourney: { open(n: string, a?: unknown): void } }
-        ).startPagesJourney.open(name as string, value),
-      [route, args] as const,
-    );
+    await openPage(kiosk, route, args);
     const page = topPage(kiosk, route);
     await page.locator('.start-screen__greeting').waitFor();
     await kiosk.page.evaluate(() => document.fonts.ready);
@@ -170,27 +143,9 @@ describe('guest start pages', () => {
         ],
         true,
       );
+      printer.reset();
       await open(kiosk, '/order-home', { initLaunch: true });
-      const dialog = kiosk.page.locator('.kit-barrier--dialog .printer-status');
-      const states = () =>
-        dialog
-          .locator('.printer-row')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-state')));
-      await dialog.waitFor();
-      await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
-      await kiosk.screenshot('start-pages-printer-status-waiting');
-
-      await expect.poll(states, { timeout: 15_000 }).toEqual(['ready', 'failed', 'goSetting']);
-      expect(printer.stats.connections).toBe(1);
-      await kiosk.screenshot('start-pages-printer-status-checked');
-
-      await dialog.locator('.printer-status__button--retry .press-scale').click();
-      await expect(states()).resolves.toEqual(['waiting', 'waiting', 'offWaiting']);
-      await expect.poll(states, { timeout: 15_000 }).toEqual(['ready', 'failed', 'goSetting']);
-      expect(printer.stats.connections).toBe(2);
-
-      await dialog.locator('.printer-status__button--confirm .press-scale').click();
-      await dialog.waitFor({ state: 'detached' });
+      await walkPrinterStatusDialog(kiosk, printer, 'start-pages-printer-status');
       await expect(topPage(kiosk, '/order-home').count()).resolves.toBe(1);
       expect(kiosk.pageErrors).toEqual([]);
     });

@@ -2,6 +2,7 @@ import type { RouteDef } from '@kit/navigator';
 import { bootRoutes } from '@features/boot';
 import { checkoutRoutes } from '@features/checkout';
 import { menuRoutes } from '@features/menu';
+import { printingRoutes } from '@features/printing';
 import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
 /** The order of the named pages; each feature brings its own pages. */
@@ -57,7 +58,7 @@ let table: RouteDef[] | null = null;
 /** The one table of named pages, built once on first use. */
 export const AppPages = {
   get routes(): RouteDef[] {
-    table ??= assemble([bootRoutes, checkoutRoutes, menuRoutes, placeholderRoutes()]);
+    table ??= assemble([bootRoutes, checkoutRoutes, menuRoutes, printingRoutes, placeholderRoutes()]);
     return table;
   },
 };

@@ -35,5 +35,4 @@ export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}
 export class ResultLogic extends Controller {}
-export class PrinterFailedListController extends Controller {}
 export class SpicyHotPotCheckoutController extends Controller {}

@@ -11,7 +11,6 @@ import {
   CashMachineCheckController,
   EditPageLogic,
   MiddlewareSettingPageController,
-  PrinterFailedListController,
   ReceiptQueryController,
   ReimburseOrderController,
   ResultLogic,
@@ -48,10 +47,6 @@ export const ReimburseOrderBinding = lazyBinding(
 );
 export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
 export const ResultBinding = lazyBinding(ResultLogic, () => new ResultLogic());
-export const PrinterFailedListBinding = lazyBinding(
-  PrinterFailedListController,
-  () => new PrinterFailedListController(),
-);
 export const SpicyHotPotModeBinding = lazyBinding(
   SpicyHotPotCheckoutController,
   () => new SpicyHotPotCheckoutController(),
@@ -125,7 +120,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     />
   )),
   route('/result_page', boundPage(ResultLogic), [ResultBinding]),
-  route('/printer_failed_list', plainPage, [PrinterFailedListBinding]),
   route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
   route('/spicyHotPot-settings', plainPage, [], 'rightToLeft'),
 ];

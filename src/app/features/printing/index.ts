@@ -21,3 +21,4 @@ export { PRINT_RETRY_PERIOD_MS } from './delivery/retry-failed-prints';
 export type { CaptureResult, CaptureTask } from './capture/capture-task';
 export { PrinterInfo } from './model/printer-info';
 export { defaultPrinterEntries } from './model/printer-entry';
+export { printingRoutes } from './routes';

@@ -34,6 +34,20 @@ const PATHS = {
       <path d="M6 10v9.5h4.5v-5h3v5H18V10" />
     </>
   ),
+  arrow_back: <path d="M20 12H5M11 5l-7 7 7 7" />,
+  delete_outline: (
+    <>
+      <path d="M4 7h16M10 3.5h4M6.5 7l1 13h9l1-13" />
+      <path d="M10 11v5.5M14 11v5.5" />
+    </>
+  ),
+  print: (
+    <>
+      <path d="M7 8V3.5h10V8" />
+      <rect x="3" y="8" width="18" height="8.5" rx="1.5" />
+      <path d="M7 13.5h10V20.5H7z" />
+    </>
+  ),
 } satisfies Record<string, JSX.Element>;
 
 export type AppIconName = keyof typeof PATHS;

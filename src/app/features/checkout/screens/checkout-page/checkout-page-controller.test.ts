@@ -14,7 +14,7 @@ import {
   MachineSubscriptions,
   type SubscriptionView,
 } from '@features/machine-profile';
-import type { CheckoutStartupChecks } from '@stand-ins/checkout-startup-checks-stand-in';
+import type { CheckoutStartupChecks } from './checkout-startup-checks';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { Color } from '@ui/theme/color';
@@ -41,11 +41,15 @@ describe('CheckoutPageController', () => {
   let navigator: Navigator;
   let subscriptions: FakeSubscriptions;
   let checks: string[];
+  let printerDialogConfirmed: boolean;
   let logLines: string[];
   let stopLog: () => void;
 
   const startupChecks: CheckoutStartupChecks = {
-    checkPrinterStatus: async () => void checks.push('printer'),
+    checkPrinterStatus: async () => {
+      checks.push('printer');
+      return printerDialogConfirmed;
+    },
     checkPosStatus: async () => void checks.push('pos'),
   };
 
@@ -71,6 +75,7 @@ describe('CheckoutPageController', () => {
     navigator = new Navigator(registry);
     navigator.setRoutes(ROUTES.map((name) => ({ name, page: () => null })));
     checks = [];
+    printerDialogConfirmed = true;
     logLines = [];
     stopLog = Logger.onRecord((r) => logLines.push(`${r.loggerName}: ${r.level.name}: ${r.message}`));
   });
@@ -220,6 +225,25 @@ describe('CheckoutPageController', () => {
       const controller = open(args);
       controller.onReady();
       await vi.waitFor(() => expect(checks).toEqual(expected));
+    });
+
+    it('skips the card terminal when staff leave the printer dialog for the settings', async () => {
+      printerDialogConfirmed = false;
+      subscriptions.subscriptions.value = [
+        {
+          key: 'k',
+          type: { name: 'plinOka' },
+          identify: 'i',
+          isOn: true,
+          centerOn: false,
+          printOption: false,
+          printSeat: false,
+        },
+      ];
+      open({ initLaunch: true }).onReady();
+      await vi.waitFor(() => expect(checks).toEqual(['printer']));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(checks).toEqual(['printer']);
     });
 
     it('closes a loading overlay left by the page before, and opens the settings gate with the machine code', () => {

@@ -13,10 +13,7 @@ import {
   MachineMode,
   type MachineLanguage,
 } from '@features/machine-profile';
-import {
-  checkoutStartupChecksStandIn,
-  type CheckoutStartupChecks,
-} from '@stand-ins/checkout-startup-checks-stand-in';
+import { StartPageDeviceChecks, type CheckoutStartupChecks } from './checkout-startup-checks';
 import {
   defaultLanguageOf,
   languageKeyOfLocale,
@@ -56,7 +53,7 @@ export class CheckoutPageController extends Controller {
 
   constructor(
     private readonly navigator: Navigator = appNavigator,
-    private readonly startupChecks: CheckoutStartupChecks = checkoutStartupChecksStandIn,
+    private startupChecks: CheckoutStartupChecks | null = null,
   ) {
     super();
     this.machineInfo = registry.find(MachineInfoController);
@@ -89,11 +86,15 @@ export class CheckoutPageController extends Controller {
     }
   }
 
-  /** The printer status dialog first where event streams bring print jobs, then the card terminal. */
+  /**
+   * The printer status dialog first where event streams bring print jobs, then the card terminal;
+   * staff who leave the printer dialog for the settings skip the card terminal.
+   */
   private async runStartupChecks(): Promise<void> {
     try {
+      this.startupChecks ??= new StartPageDeviceChecks(this.machineInfo, this.navigator);
       const printsByStream = this.machineInfo.sseSettingList.value.some((entry) => entry.isOn);
-      if (printsByStream) await this.startupChecks.checkPrinterStatus();
+      if (printsByStream && !(await this.startupChecks.checkPrinterStatus())) return;
       await this.startupChecks.checkPosStatus();
     } catch (error) {
       this.log.warning(`start-up checks failed: ${error}`);
