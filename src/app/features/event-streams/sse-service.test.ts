@@ -80,6 +80,18 @@ describe('SseService', () => {
   });
 
   describe('events', () => {
+    it('logs the order an event carries, never the whole order map', async () => {
+      await service.addSseListen(URL_A);
+      const order = { uuid: 'u-9', order_sn_code: '0042', printInfo: { memberNo: '4111111111111111' } };
+      streams.latest(URL_A).send('message', JSON.stringify(order));
+
+      expect(print.calls).toEqual([{ event: 'message', data: order }]);
+      expect(logged()).toContain(
+        'SSE Service: Received message event, data: {"uuid":"u-9","order_sn_code":"0042"}',
+      );
+      expect(logged().join('\n')).not.toContain('4111111111111111');
+    });
+
     it.each([
       ['print', '{"uuid":"u-1","orderId":7}', { uuid: 'u-1', orderId: 7 }],
       ['message', '{"uuid":"u-2"}', { uuid: 'u-2' }],

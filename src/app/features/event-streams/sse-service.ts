@@ -46,8 +46,14 @@ function parseJson(text: string, fallback: unknown): unknown {
   }
 }
 
+/** The keys of an event's data that name the order it carries; the rest stays out of the daily log. */
+const LOGGED_KEYS = ['uuid', 'orderId', 'order_sn_code', 'orderSnCode'] as const;
+
+/** What the daily log keeps of an event's data: the order's identity, never the whole order map. */
 function dataText(data: JsonMap | undefined): string {
-  return JSON.stringify(data ?? null);
+  if (!data) return 'null';
+  const kept = Object.fromEntries(LOGGED_KEYS.filter((key) => key in data).map((key) => [key, data[key]]));
+  return JSON.stringify(kept);
 }
 
 /**
