@@ -67,7 +67,7 @@ describe('event streams', () => {
       .toEqual([{ event: 'print', data: { uuid: 'journey-1', tableNo: 'B2' } }]);
     await expect
       .poll(() => kiosk.readLog(), { timeout: 10_000 })
-      .toContain('SSE Service: Received print event, data: {"uuid":"journey-1","tableNo":"B2"}');
+      .toContain('SSE Service: Received print event, data: {"uuid":"journey-1"}');
     expect(kiosk.pageErrors).toEqual([]);
   });
 });

@@ -90,7 +90,7 @@ describe('guest start pages', () => {
       const page = await open(kiosk, route);
       const name = route.slice(1);
       // Two home pictures: they play, with a copy of the first to loop back from.
-      await expect(page.locator('.home-carousel__strip > div').count()).resolves.toBe(3);
+      await expect(page.locator('.picture-carousel__strip > div').count()).resolves.toBe(3);
       await expect(page.locator('.start-screen__greeting').textContent()).resolves.toBe('いらっしゃいませ');
       const languages = await page
         .locator('.start-screen__language')
