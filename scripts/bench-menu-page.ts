@@ -17,6 +17,9 @@ const quietNotices: MenuPageNotices = {
   showAddedTick: () => {},
   showScanLoading: () => {},
   dismissScanLoading: () => {},
+  ask: () => {},
+  showOrderLoading: () => {},
+  dismissOrderLoading: () => {},
   openOptionDialog: () => Promise.resolve(),
 };
 const silentSounds = new SoundPlayer(() => ({ volume: 1, currentTime: 0, play: () => Promise.resolve() }));

@@ -19,6 +19,7 @@ const ROUTE_ORDER = [
   '/scancode-page',
   '/menu-page',
   '/menuzong-page',
+  '/SelectPaymentPage',
   '/settlement',
   '/setting',
   '/middlewaresettingpage',
