@@ -2,14 +2,15 @@ import type { JsonMap } from '@core/values/json-values';
 import { appNavigator } from '@core/app-navigator';
 import { overlays, type OverlayHandle } from '@kit/overlays';
 import { tr } from '@kit/translations';
-import { openOptionDialogStandIn } from '@stand-ins/option-dialog-stand-in';
 import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { showToast } from '@ui/dialogs/show-toast';
 import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
-import { OptionDialogSelection, type OptionChoice } from './options/option-dialog-selection';
+import { textOf } from './menu-values';
+import type { OptionChoice } from './options/option-dialog-selection';
 import type { OptionPreparedState } from './options/option-prepared-state';
+import { OptionDialog } from './screens/option-dialog/option-dialog';
 
 /** What the option dialog of one tapped item is opened with. */
 export interface OptionDialogRequest {
@@ -192,11 +193,27 @@ export class ScreenMenuPageNotices implements MenuPageNotices {
     this.orderLoading = null;
   }
 
-  openOptionDialog(request: OptionDialogRequest): Promise<void> {
-    const choice = new OptionDialogSelection(request.state).choice();
-    const summary = [request.mainTitle, choice.optionText.trim(), `¥${choice.price}`]
-      .filter(Boolean)
-      .join('\n');
-    return openOptionDialogStandIn(summary, () => request.onAdd(choice));
+  async openOptionDialog(request: OptionDialogRequest): Promise<void> {
+    await appNavigator.dialog(
+      () => (
+        <OptionDialog
+          addCallback={(price, codes, optionText) => {
+            appNavigator.back();
+            request.onAdd({ price, codes, optionText });
+          }}
+          onReturn={() => appNavigator.back()}
+          alert={(text) => this.alert(text)}
+          labelChips={request.oldStyle}
+          language={request.language}
+          currentPrice={textOf(request.currentPrice)}
+          price={textOf(request.price)}
+          mainTitle={request.mainTitle}
+          subtitle={request.subtitle}
+          optionGroupVoList={request.groups}
+          preparedState={request.state}
+        />
+      ),
+      { barrierDismissible: false, name: '/OptionView' },
+    );
   }
 }
