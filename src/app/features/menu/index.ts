@@ -13,3 +13,4 @@ export * from './options/option-view';
 export * from './routes';
 export * from './text-field-controller';
 export * from './order/payment-page-arguments';
+export * from './order/order-hand-off';

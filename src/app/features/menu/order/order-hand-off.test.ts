@@ -4,7 +4,7 @@ import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import type { CartEntry } from '@features/cart';
 import { MachineMode } from '@features/machine-profile';
-import { backendReply, startMenuPage, until, type MenuPageHarness } from '../testing/menu-page-harness';
+import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import type { SelectPaymentPageArguments } from './payment-page-arguments';
 
 const ORDER = '/pad/web/boot/v4/order';

@@ -7,9 +7,13 @@ import { OrderSqlController } from '@features/cart';
 import { MachineInfoController, MachineMode } from '@features/machine-profile';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { SoundPlayer, type SoundClip } from '@ui/sounds/sound-player';
-import { MenuPageController } from '../menu-page-controller';
-import type { MenuPageNotices, OptionDialogRequest, QuestionNotice } from '../menu-page-notices';
-import type { OrderHandOffOptions } from '../order/order-hand-off';
+import {
+  MenuPageController,
+  type MenuPageNotices,
+  type OptionDialogRequest,
+  type OrderHandOffOptions,
+  type QuestionNotice,
+} from '@features/menu';
 
 /** The notices as a list of what the guest would have seen; texts are translation keys (no table installed). */
 export class RecordedNotices implements MenuPageNotices {
