@@ -1,6 +1,5 @@
 import { registry } from '@kit/registry';
 import { tr } from '@kit/translations';
-import { useGroup } from '@kit/view/use-group';
 import { appNavigator } from '@core/app-navigator';
 import { MachineInfoController } from '@features/machine-profile';
 import { DialogUtils } from '@ui/dialogs/dialog-utils';
@@ -12,6 +11,7 @@ import { CartBadge } from './cart-badge';
 import { showCarPopView } from './cart-sheet';
 import { showRecommendView } from './recommend-sheet';
 import { TaxNote } from './tax-note';
+import { useCartCount } from './use-cart-count';
 
 const DARK_RED = '#A61C1C';
 
@@ -41,14 +41,10 @@ export function showEmptyTips(): void {
 
 /** Bar A, the menu with its category tabs on top: cart icon, count, payable amount, and "お会計". */
 export function CartBarA({ controller }: { controller: MenuPageController }) {
-  useGroup(controller, 'shopping_cart');
+  const count = useCartCount(controller);
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;
   const f = ScreenAdapter.fontSize;
-  const count = controller.showCartTotalGoodsNum.value;
-  // Read so that a change of either discount redraws the amount.
-  void controller.barCodeDiscountYen.value;
-  void controller.spicyFloorDiscountYen.value;
   return (
     <div
       class="cart-bar cart-bar--a"
@@ -118,13 +114,10 @@ export function CartBarA({ controller }: { controller: MenuPageController }) {
 
 /** Bar B, the menu with its category bar on the left: a teal bar with the cart part and "お会計". */
 export function CartBarB({ controller }: { controller: MenuPageController }) {
-  useGroup(controller, 'shopping_cart');
+  const count = useCartCount(controller);
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;
   const f = ScreenAdapter.fontSize;
-  const count = controller.showCartTotalGoodsNum.value;
-  void controller.barCodeDiscountYen.value;
-  void controller.spicyFloorDiscountYen.value;
   const onCheckout = () => (count > 0 ? checkOut(controller) : showEmptyTips());
   return (
     <div class="cart-bar cart-bar--b" style={{ height: '100%', display: 'flex', alignItems: 'center' }}>

@@ -1,5 +1,4 @@
 import { tr } from '@kit/translations';
-import { useGroup } from '@kit/view/use-group';
 import { CustomButton } from '@ui/controls/custom-button';
 import { KioskTap } from '@ui/controls/kiosk-tap';
 import { formatMoney } from '@ui/format/format-money';
@@ -11,6 +10,7 @@ import { showCarPopView } from './cart-sheet';
 import { openMenuSheet, useCloseWhenCartEmpties, type SheetHandle } from './menu-sheet';
 import { RecommendCard } from './recommend-card';
 import { TaxNote } from './tax-note';
+import { useCartCount } from './use-cart-count';
 
 const TEAL = '#2B9F93';
 
@@ -50,14 +50,12 @@ export function RecommendSheetView({
   controller: MenuPageController;
   sheet: SheetHandle;
 }) {
-  useGroup(controller, 'shopping_cart');
+  const count = useCartCount(controller);
   useCloseWhenCartEmpties(controller, sheet);
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;
   const f = ScreenAdapter.fontSize;
   const added = controller.recommendAdded.length > 0;
-  // Read so that the sheet follows every cart change.
-  const count = controller.showCartTotalGoodsNum.value;
   return (
     <div
       class="recommend-sheet"
