@@ -1,18 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
+import {
+  provisionedDataDir as provisionedKioskDataDir,
+  topPage,
+  type MachineModes,
+} from './provisioned-data-dir';
 
 const CODE = activationMachineCodes.full;
-type Modes = { sell?: boolean; takeout?: boolean; checkout?: boolean; scanbuy?: boolean };
-
-/** The page on top: the one layer of the stack that is not covered by another. */
-function topPage(kiosk: Kiosk, route: string) {
-  return kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
-}
 
 /** Rounded to a tenth, so that lengths scaled to a smaller panel compare without float noise. */
 const tenth = (value: number) => Math.round(value * 10) / 10;
@@ -21,25 +18,13 @@ describe('checkout start page', () => {
   const dataDirs: string[] = [];
   let kiosk: Kiosk | undefined;
 
-  /**
-   * A data dir as a kiosk provisioned before leaves it, with the machine's mode switches as
-   * staff set them; the transit page provisions it again at the stand-in on start.
-   */
-  async function provisionedDataDir(modes: Modes): Promise<string> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-checkout-'));
+  async function provisionedDataDir(modes: MachineModes): Promise<string> {
+    const dataDir = await provisionedKioskDataDir(modes, 'kiosk-checkout-');
     dataDirs.push(dataDir);
-    const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-    try {
-      await platform.preferences.set('machineInfo', CODE);
-      await platform.preferences.set('homeOpen', true);
-      await platform.jsonFiles.write('machineModeInfo', JSON.stringify(modes));
-    } finally {
-      await platform.close();
-    }
     return dataDir;
   }
 
-  async function openStartPage(modes: Modes) {
+  async function openStartPage(modes: MachineModes) {
     kiosk = await startKiosk({ dataDir: await provisionedDataDir(modes) });
     const page = topPage(kiosk, '/checkout-page');
     await page.locator('.checkout-page').waitFor({ timeout: 15_000 });

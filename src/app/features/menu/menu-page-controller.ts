@@ -720,6 +720,10 @@ export class MenuPageController extends Controller {
     return this.orderHandOff.submit(times);
   }
 
+  showSelectMealTypeAndPaymentMethodDialog(total: string, tax1: number, tax2: number): void {
+    this.orderHandOff.showSelectMealTypeAndPaymentMethodDialog(total, tax1, tax2);
+  }
+
   /** Cancels the current order at the backend, retrying a few times; not awaited. */
   CancelOrder(): void {
     void this.orderHandOff.cancelOrder();

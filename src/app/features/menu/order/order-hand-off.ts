@@ -121,7 +121,7 @@ export class OrderHandOff {
         return;
       }
       host.orderId.value = reply.orderId;
-      this.openPaymentPage(reply.total, reply.tax1, reply.tax2);
+      this.showSelectMealTypeAndPaymentMethodDialog(reply.total, reply.tax1, reply.tax2);
     } catch (error) {
       logInfo(`_doSubmitOrder error: ${String(error)}`);
       this.showFailure(times);
@@ -156,7 +156,8 @@ export class OrderHandOff {
     });
   }
 
-  private openPaymentPage(total: string, tax1: number, tax2: number): void {
+  /** Opens the payment method dialog for the current order; every way out of it but a payment cancels the order. */
+  showSelectMealTypeAndPaymentMethodDialog(total: string, tax1: number, tax2: number): void {
     const host = this.host;
     host.isPaymentDialogOpen = true;
     host.machineInfoController.showReceiptSelect = host.machineInfoController.isReceiptPageShow;
