@@ -1,7 +1,5 @@
-import { registry } from '@kit/registry';
 import { tr } from '@kit/translations';
 import { appNavigator } from '@core/app-navigator';
-import { MachineInfoController } from '@features/machine-profile';
 import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { KioskTap } from '@ui/controls/kiosk-tap';
 import { formatMoney } from '@ui/format/format-money';
@@ -189,12 +187,4 @@ export function CartBarB({ controller }: { controller: MenuPageController }) {
       </div>
     </div>
   );
-}
-
-/** The cart bar the machine's layout asks for: bar A with the category tabs on top ("1"), bar B otherwise. */
-export function CartBar({ controller }: { controller: MenuPageController }) {
-  const tabsOnTop =
-    !registry.isRegistered(MachineInfoController) ||
-    registry.find(MachineInfoController).menu_direction === '1';
-  return tabsOnTop ? <CartBarA controller={controller} /> : <CartBarB controller={controller} />;
 }

@@ -1,18 +1,10 @@
-import { KioskTap } from '@ui/controls/kiosk-tap';
-import { formatMoney } from '@ui/format/format-money';
-import { PublicShowMenuImage } from '@ui/pictures/public-show-menu-image';
-import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import type { MenuPageController } from '../../menu-page-controller';
-import {
-  listPriceOf,
-  menuCodeOf,
-  optionGroupsOf,
-  sellingPriceOf,
-  stockBoundOf,
-  textOf,
-  textsOf,
-  type MenuItem,
-} from '../../menu-values';
+import { menuCodeOf, optionGroupsOf, stockBoundOf, textOf, type MenuItem } from '../../menu-values';
+import { GridItemView } from './grid-item-view';
+import { publicMenuSubtitle, publicShowMenuSellOut } from './menu-card-texts';
+import { itemImage } from './menu-picture';
+
+const LIMITED_STOCK_DEBOUNCE_MS = 400;
 
 /** A tap on a recommended item: it is recorded first, then added as a menu card adds it. */
 export async function recommendItemTap(controller: MenuPageController, item: MenuItem): Promise<void> {
@@ -32,45 +24,24 @@ export async function recommendItemTap(controller: MenuPageController, item: Men
   else await controller.publicAddCart(item);
 }
 
-/** One recommended item: picture, name, prices and its sold-out mark. */
-export function RecommendCard({ controller, item }: { controller: MenuPageController; item: MenuItem }) {
-  const f = ScreenAdapter.fontSize;
-  const price = sellingPriceOf(item);
-  const listPrice = listPriceOf(item);
-  const soldOut = stockBoundOf(item.qtyBounds) === 0;
+/** One recommended item: the menu card of the item, with more rounded picture corners and its own tap. */
+export function recommendItemView(controller: MenuPageController, item: MenuItem) {
+  const menuCode = menuCodeOf(item);
+  const bound = stockBoundOf(item.qtyBounds);
   return (
-    <KioskTap
-      class="recommend-card"
-      debounceDuration={stockBoundOf(item.qtyBounds) === null ? undefined : 400}
+    <GridItemView
+      key={menuCode}
+      menuCode={menuCode}
+      mainTitle={textOf(item.mainTitle)}
+      subTitle={publicMenuSubtitle(item.subtitle)}
+      currentPrice={textOf(item.currentPrice)}
+      listPrice={textOf(item.price) || '0'}
+      image={itemImage(controller, item.homeImage)}
+      imageRadius={15}
+      stockBadge={publicShowMenuSellOut(controller, item.qtyBounds)}
+      aspectRatio={1}
+      debounceDuration={bound !== null && bound > 0 ? LIMITED_STOCK_DEBOUNCE_MS : 0}
       onTap={() => void recommendItemTap(controller, item)}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: soldOut ? 0.5 : 1 }}
-    >
-      <div data-code={menuCodeOf(item)} style={{ position: 'relative' }}>
-        <PublicShowMenuImage
-          url={textOf(item.homeImage)}
-          width={280}
-          height={280}
-          subtitles={textsOf(item.subtitle)}
-        />
-      </div>
-      <div style={{ fontSize: `${f(28)}px`, fontWeight: 600, textAlign: 'center', marginTop: '6px' }}>
-        {textOf(item.mainTitle)}
-      </div>
-      <div style={{ fontSize: `${f(30)}px`, fontWeight: 600, color: '#A61C1C' }}>
-        {price !== null && `¥${formatMoney(price)}`}
-        {listPrice !== null && listPrice !== price && (
-          <span
-            style={{
-              marginLeft: '8px',
-              fontSize: `${f(20)}px`,
-              color: '#485460',
-              textDecoration: 'line-through',
-            }}
-          >
-            ¥{formatMoney(listPrice)}
-          </span>
-        )}
-      </div>
-    </KioskTap>
+    />
   );
 }

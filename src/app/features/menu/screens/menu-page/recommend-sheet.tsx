@@ -4,11 +4,11 @@ import { KioskTap } from '@ui/controls/kiosk-tap';
 import { formatMoney } from '@ui/format/format-money';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import type { MenuPageController } from '../../menu-page-controller';
-import { textOf } from '../../menu-values';
 import { CartBadge } from './cart-badge';
 import { showCarPopView } from './cart-sheet';
 import { openMenuSheet, useCloseWhenCartEmpties, type SheetHandle } from './menu-sheet';
-import { RecommendCard } from './recommend-card';
+import { GridMenuView } from './grid-menu-view';
+import { recommendItemView } from './recommend-card';
 import { TaxNote } from './tax-note';
 import { useCartCount } from './use-cart-count';
 
@@ -99,20 +99,16 @@ export function RecommendSheetView({
       <div style={{ height: `${h(20)}px` }} />
       <div
         class="recommend-sheet__grid"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: `0 ${w(50)}px`,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gridAutoRows: 'min-content',
-          rowGap: `${h(30)}px`,
-        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {controller.recommendMenus.map((item, index) => (
-          <RecommendCard key={`${textOf(item.menuCode)}:${index}`} controller={controller} item={item} />
-        ))}
+        <GridMenuView
+          itemCount={controller.recommendMenus.length}
+          itemBuilder={(index) => {
+            const item = controller.recommendMenus[index];
+            return item ? recommendItemView(controller, item) : null;
+          }}
+          padding={{ left: 50, top: 0, right: 50, bottom: 30 }}
+        />
       </div>
       <div
         class="recommend-sheet__bar"
