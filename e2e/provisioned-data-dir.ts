@@ -15,6 +15,7 @@ export type MachineModes = { sell?: boolean; takeout?: boolean; checkout?: boole
 export async function provisionedDataDir(
   modes: MachineModes,
   prefix = 'kiosk-provisioned-',
+  systemSettings: Record<string, unknown> = {},
 ): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
@@ -22,6 +23,8 @@ export async function provisionedDataDir(
     await platform.preferences.set('machineInfo', activationMachineCodes.full);
     await platform.preferences.set('homeOpen', true);
     await platform.jsonFiles.write('machineModeInfo', JSON.stringify(modes));
+    if (Object.keys(systemSettings).length > 0)
+      await platform.preferences.set('plinoka_systemSetting', JSON.stringify(systemSettings));
   } finally {
     await platform.close();
   }
