@@ -86,7 +86,15 @@ export function CarItemView(props: CarItemViewProps) {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'baseline', gap: `${w(20)}px` }}>
-          <FitText style={{ flex: 1, fontSize: `${f(30)}px`, fontWeight: 500, height: `${h(44)}px` }}>
+          <FitText
+            style={{
+              flex: 1,
+              fontSize: `${f(30)}px`,
+              fontWeight: 500,
+              height: `${h(44)}px`,
+              justifyContent: 'flex-start',
+            }}
+          >
             <span class="cart-row__title">{props.title}</span>
           </FitText>
           <span class="cart-row__price" style={{ color: '#757575', whiteSpace: 'nowrap' }}>

@@ -36,7 +36,6 @@ export async function openMenuSheet(
   };
   const closed = appNavigator.bottomSheet(() => content(sheet), {
     barrierDismissible: dismissible,
-    barrierColor: 'transparent',
     name: `/${name}`,
   });
   id = appNavigator.stack.peek().at(-1)?.id ?? -1;
