@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
@@ -7,14 +6,13 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
 import { walkPrinterStatusDialog } from './printer-status-journey';
+import {
+  provisionedDataDir as provisionedKioskDataDir,
+  topPage,
+  type MachineModes,
+} from './provisioned-data-dir';
 
 const CODE = activationMachineCodes.full;
-type Modes = { sell?: boolean; takeout?: boolean; checkout?: boolean; scanbuy?: boolean };
-
-/** The page on top: the one layer of the stack that is not covered by another. */
-function topPage(kiosk: Kiosk, route: string) {
-  return kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
-}
 
 /** Rounded to a tenth, so that lengths scaled to a smaller panel compare without float noise. */
 const tenth = (value: number) => Math.round(value * 10) / 10;
@@ -23,18 +21,16 @@ describe('checkout start page', () => {
   const dataDirs: string[] = [];
   let kiosk: Kiosk | undefined;
 
-  /**
-   * A data dir as a kiosk provisioned before leaves it, with the machine's mode switches as
-   * staff set them; the transit page provisions it again at the stand-in on start.
-   */
-  async function provisionedDataDir(modes: Modes, stores: Record<string, unknown> = {}): Promise<string> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-checkout-'));
+  /** A provisioned data dir with the machine's mode switches, and JSON stores written into it. */
+  async function provisionedDataDir(
+    modes: MachineModes,
+    stores: Record<string, unknown> = {},
+  ): Promise<string> {
+    const dataDir = await provisionedKioskDataDir(modes, 'kiosk-checkout-');
     dataDirs.push(dataDir);
+    if (Object.keys(stores).length === 0) return dataDir;
     const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
     try {
-      await platform.preferences.set('machineInfo', CODE);
-      await platform.preferences.set('homeOpen', true);
-      await platform.jsonFiles.write('machineModeInfo', JSON.stringify(modes));
       for (const [key, value] of Object.entries(stores))
         await platform.jsonFiles.write(key, JSON.stringify(value));
     } finally {
@@ -43,7 +39,7 @@ describe('checkout start page', () => {
     return dataDir;
   }
 
-  async function openStartPage(modes: Modes) {
+  async function openStartPage(modes: MachineModes) {
     kiosk = await startKiosk({ dataDir: await provisionedDataDir(modes) });
     const page = topPage(kiosk, '/checkout-page');
     await page.locator('.checkout-page').waitFor({ timeout: 15_000 });

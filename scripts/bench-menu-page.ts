@@ -5,7 +5,8 @@ import { HttpService } from '@core/http/http-service';
 import { registry } from '@kit/registry';
 import { OrderSqlController } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
-import { MenuPageController, type MenuPageNotices } from '@features/menu';
+import { h, render } from 'preact';
+import { CartBarA, MenuPageController, OptionDialog, OptionView, type MenuPageNotices } from '@features/menu';
 import { SoundPlayer } from '@ui/sounds/sound-player';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 
@@ -17,6 +18,9 @@ const quietNotices: MenuPageNotices = {
   showAddedTick: () => {},
   showScanLoading: () => {},
   dismissScanLoading: () => {},
+  ask: () => {},
+  showOrderLoading: () => {},
+  dismissOrderLoading: () => {},
   openOptionDialog: () => Promise.resolve(),
 };
 const silentSounds = new SoundPlayer(() => ({ volume: 1, currentTime: 0, play: () => Promise.resolve() }));
@@ -101,4 +105,123 @@ export async function timeDirectRequests(backendUrl: string, runs: number): Prom
     times.push(performance.now() - start);
   }
   return times;
+}
+
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+function scratchRoot(): HTMLElement {
+  const root = document.createElement('div');
+  root.style.cssText = 'position:fixed;inset:0;z-index:10;background:#fff';
+  document.body.append(root);
+  return root;
+}
+
+/** An item of 5 groups of 8 options, two of each group chosen at the start. */
+function bigOptionGroups() {
+  return Array.from({ length: 5 }, (_, g) => ({
+    groupCode: `G${g}`,
+    groupName: `グループ${g}`,
+    remark: '（3つまで）',
+    multipleState: '3',
+    smallest: '0',
+    optionVoList: Array.from({ length: 8 }, (_, o) => ({
+      group: `G${g}`,
+      optionCode: `G${g}O${o}`,
+      mainTitle: `オプション${g}-${o}`,
+      currentPrice: o * 10,
+      checked: o < 2,
+    })),
+  }));
+}
+
+/** Times `runs` openings of the option dialog of a 5 x 8 item, up to the frame that shows it. */
+export async function timeOptionDialogOpens(runs: number): Promise<number[]> {
+  const root = scratchRoot();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const groups = bigOptionGroups();
+      const start = performance.now();
+      render(
+        h(OptionDialog, {
+          addCallback: () => {},
+          onReturn: () => {},
+          alert: () => {},
+          labelChips: i % 2 === 0,
+          language: 'JP',
+          currentPrice: '900',
+          price: '1000',
+          mainTitle: 'ベンチラーメン',
+          subtitle: [],
+          optionGroupVoList: groups,
+          preparedState: OptionView.prepareState(900, groups),
+        }),
+        root,
+      );
+      times.push((await nextFrame()) - start);
+      render(null, root);
+      await nextFrame();
+    }
+  } finally {
+    root.remove();
+  }
+  return times;
+}
+
+/** A tap on a plain card, up to the frame whose cart bar shows the new count; and the long tasks of a 20-tap burst. */
+export async function timeTapsToCartBar(
+  backendUrl: string,
+  runs: number,
+): Promise<{ times: number[]; longTasks: number[] }> {
+  const menu = await controller(backendUrl);
+  const cart = registry.find(OrderSqlController);
+  await cart.removeAllFromCart();
+  await menu.getCartPriceTotal();
+  const root = scratchRoot();
+  const item = (code: string) => ({
+    menuCode: code,
+    mainTitle: 'お茶',
+    currentPrice: 250,
+    qtyBounds: -1,
+    optionGroupVoList: '',
+  });
+  const badge = () => root.querySelector('.cart-badge__count')?.textContent ?? '0';
+  try {
+    render(h(CartBarA, { controller: menu }), root);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      if (i % 10 === 0) {
+        await cart.removeAllFromCart();
+        await menu.getCartPriceTotal();
+        await nextFrame();
+      }
+      const expected = String(menu.showCartTotalGoodsNum.peek() + 1);
+      // Taps at least the tap pause apart.
+      menu.tapEnabled.value = true;
+      const start = performance.now();
+      void menu.checkQtyBoundsCount(item('BENCH-TEA'));
+      let frame = await nextFrame();
+      while (badge() !== expected) frame = await nextFrame();
+      times.push(frame - start);
+    }
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    await cart.removeAllFromCart();
+    for (let i = 0; i < 20; i++) {
+      menu.tapEnabled.value = true;
+      void menu.checkQtyBoundsCount(item(`BENCH-BURST-${i}`));
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    while (menu.showCartTotalGoodsNum.peek() < 20) await nextFrame();
+    await nextFrame();
+    observer.disconnect();
+    return { times, longTasks };
+  } finally {
+    render(null, root);
+    root.remove();
+    await cart.removeAllFromCart();
+  }
 }

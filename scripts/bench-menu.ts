@@ -56,12 +56,16 @@ async function echoRoundTrips(page: Page, runs: number): Promise<number[]> {
 }
 
 type MenuBenchPage = {
+  timeOptionDialogOpens(runs: number): Promise<number[]>;
+  timeTapsToCartBar(url: string, runs: number): Promise<{ times: number[]; longTasks: number[] }>;
   timeAddsWithOptions(url: string, runs: number): Promise<number[]>;
   timeFirstPageLoads(url: string, runs: number): Promise<number[]>;
   timeDirectRequests(url: string, runs: number): Promise<number[]>;
 };
 
-function inPage(page: Page, call: keyof MenuBenchPage, backendUrl: string, runs: number): Promise<number[]> {
+type TimedCall = 'timeAddsWithOptions' | 'timeFirstPageLoads' | 'timeDirectRequests';
+
+function inPage(page: Page, call: TimedCall, backendUrl: string, runs: number): Promise<number[]> {
   return page.evaluate(
     ({ call, backendUrl, runs }) =>
       (globalThis as unknown as { KioskMenuBench: MenuBenchPage }).KioskMenuBench[call](backendUrl, runs),
@@ -81,12 +85,48 @@ export async function menuFigures(page: Page, backendUrl: string): Promise<MenuF
   await inPage(page, 'timeDirectRequests', backendUrl, 20);
   const loads = await inPage(page, 'timeFirstPageLoads', backendUrl, 50);
   const direct = await inPage(page, 'timeDirectRequests', backendUrl, 50);
+  const dialogOpens = await page.evaluate(
+    (runs) =>
+      (globalThis as unknown as { KioskMenuBench: MenuBenchPage }).KioskMenuBench.timeOptionDialogOpens(runs),
+    30,
+  );
+  const taps = await page.evaluate(
+    ({ url, runs }) =>
+      (globalThis as unknown as { KioskMenuBench: MenuBenchPage }).KioskMenuBench.timeTapsToCartBar(
+        url,
+        runs,
+      ),
+    { url: backendUrl, runs: 60 },
+  );
+  const echoMedian = median(echo);
   return [
+    {
+      label: 'menu: a tap on a plain card to the frame showing the new count in the cart bar (median)',
+      ms: median(taps.times),
+      baselineLabel: 'plain WebSocket echo page to host (median) plus one frame, 16.7 ms',
+      baselineMs: echoMedian + 16.7,
+      targetRatio: 1,
+    },
+    {
+      label: 'menu: the longest task of a 20-tap burst (0 when none over 50 ms)',
+      ms: Math.max(0, ...taps.longTasks),
+      baselineLabel: 'a long task',
+      baselineMs: 50,
+      targetRatio: 1,
+    },
+    {
+      label: 'menu: opening the option dialog of 5 groups x 8 options, to its first frame (median)',
+      ms: median(dialogOpens),
+      baselineLabel: 'plain WebSocket echo page to host (median)',
+      baselineMs: echoMedian,
+      targetRatio: Number.POSITIVE_INFINITY,
+      targetMs: 50,
+    },
     {
       label: 'menu: one add with options through the controller, with the recount (median)',
       ms: median(adds),
       baselineLabel: 'plain WebSocket echo page to host (median)',
-      baselineMs: median(echo),
+      baselineMs: echoMedian,
       targetRatio: 2,
     },
     {

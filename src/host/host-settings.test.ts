@@ -11,6 +11,7 @@ describe('hostSettings', () => {
       backendUrl: undefined,
       faceRecognitionUrl: '',
       lanTestUrl: '',
+      pingUrl: '',
       chromium: undefined,
       headless: false,
       standInBackend: false,
@@ -29,6 +30,7 @@ describe('hostSettings', () => {
       KIOSK_CHROMIUM: '/opt/chromium/chrome',
       KIOSK_FACE_RECOGNITION_URL: 'https://face.example',
       KIOSK_LAN_TEST_URL: 'http://192.0.2.10:3000',
+      KIOSK_PING_URL: 'http://192.0.2.20/ping',
       KIOSK_BUILTIN_PRINTER: '/dev/usb/lp0',
       KIOSK_BUILTIN_PRINTER_DOTS: '384',
     };
@@ -38,6 +40,7 @@ describe('hostSettings', () => {
       backendUrl: 'https://shop.example',
       faceRecognitionUrl: 'https://face.example',
       lanTestUrl: 'http://192.0.2.10:3000',
+      pingUrl: 'http://192.0.2.20/ping',
       chromium: '/opt/chromium/chrome',
       headless: true,
       standInBackend: true,

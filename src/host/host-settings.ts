@@ -39,6 +39,7 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     backendUrl: env.KIOSK_BACKEND_URL || undefined,
     faceRecognitionUrl: env.KIOSK_FACE_RECOGNITION_URL || '',
     lanTestUrl: env.KIOSK_LAN_TEST_URL || '',
+    pingUrl: env.KIOSK_PING_URL || '',
     chromium: env.KIOSK_CHROMIUM || undefined,
     headless: argv.includes('--headless'),
     standInBackend: argv.includes(STAND_IN_BACKEND_FLAG),

@@ -30,6 +30,8 @@ export interface HostOptions {
   /** The face-recognition service's and the LAN test machine's origins; empty: not set. */
   faceRecognitionUrl?: string;
   lanTestUrl?: string;
+  /** The address the idle timer pings to log connectivity; empty: no ping. */
+  pingUrl?: string;
   /** No kiosk window, only the address. */
   headless?: boolean;
   /** The built application; the project's dist/ when absent. */
@@ -152,6 +154,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       backendUrl,
       faceRecognitionUrl: options.faceRecognitionUrl ?? '',
       lanTestUrl: options.lanTestUrl ?? '',
+      pingUrl: options.pingUrl ?? '',
     });
 
     const bridge = new BridgeServer({

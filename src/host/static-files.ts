@@ -57,6 +57,7 @@ export interface PageValues {
   backendUrl: string;
   faceRecognitionUrl: string;
   lanTestUrl: string;
+  pingUrl: string;
 }
 
 function isInside(root: string, path: string): boolean {
@@ -134,7 +135,8 @@ export class StaticFiles {
       .replaceAll('__KIOSK_BRIDGE_TOKEN__', escapeAttribute(this.values.token))
       .replaceAll('__KIOSK_BACKEND_URL__', escapeAttribute(this.values.backendUrl))
       .replaceAll('__KIOSK_FACE_RECOGNITION_URL__', escapeAttribute(this.values.faceRecognitionUrl))
-      .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl));
+      .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl))
+      .replaceAll('__KIOSK_PING_URL__', escapeAttribute(this.values.pingUrl));
     response.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(html),

@@ -18,4 +18,5 @@ void main({
   screen: new BrowserScreenMode(),
   root: document.getElementById('app')!,
   errorEvents: window,
+  pingUrl: meta('kiosk-ping-url'),
 });

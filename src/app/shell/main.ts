@@ -15,6 +15,8 @@ import { routerCallback } from './router-callback';
 import { appBoxStore, installPlatform } from '@core/app-platform';
 import { CustomLogHandler } from '@core/logging/custom-log-handler';
 import { JsonFileStorage } from '@core/storage/json-file-storage';
+import { ConnectivityPing } from './connectivity-ping';
+import { GlobalEventListener } from './global-event-listener';
 import { ResetToHomeTimer } from './reset-to-home-timer';
 import { showStartupFailure } from './startup-failure-view';
 import { PRINT_RECORD_TYPE_ID, PRINT_RECORDS_BOX, PrintRecordAdapter } from '@features/printing';
@@ -26,20 +28,25 @@ export interface StartOptions {
   root: HTMLElement;
   /** Where uncaught errors and unhandled rejections are announced (the window). */
   errorEvents: EventTarget;
+  /** The address the idle timer pings at each expiry; empty: no ping. */
+  pingUrl?: string;
 }
 
 function rootZoneError(error: unknown): void {
   Logger.get('main').info(`-- Caught error in my root zone.:: ${error} --`);
 }
 
-function startUserInterface(root: HTMLElement): void {
+function startUserInterface(root: HTMLElement, pingUrl: string): void {
   const translations = new Translations(TranslationService.keys, { language: 'ja', country: 'JP' });
   translations.setLocale('ja', 'JP');
   installTranslations(translations);
   // The CJK faces pick each region's glyph shapes by the document's language.
   GFont.followLocale(document.documentElement);
-  const timer = new ResetToHomeTimer();
   const navigator = appNavigator;
+  const { timer } = new GlobalEventListener(
+    root.ownerDocument,
+    new ResetToHomeTimer(navigator, new ConnectivityPing(pingUrl)),
+  );
   navigator.setRoutes(AppPages.routes);
   navigator.addObserver(new RouteDebugObserver(navigator));
   navigator.onRouteChange((current, previous) => routerCallback({ current, previous }, timer, navigator));
@@ -89,10 +96,10 @@ export async function main(options: StartOptions): Promise<void> {
   }
   // A refused orientation is logged; the kiosk window is portrait already, so the screens still start.
   screen.lockPortrait().then(
-    () => startUserInterface(root),
+    () => startUserInterface(root, options.pingUrl ?? ''),
     (error) => {
       rootZoneError(error);
-      startUserInterface(root);
+      startUserInterface(root, options.pingUrl ?? '');
     },
   );
   screen.enterImmersive().catch(rootZoneError);

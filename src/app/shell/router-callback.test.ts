@@ -5,6 +5,7 @@ import { registry } from '@kit/registry';
 import { RouteDebugObserver } from './route-debug-observer';
 import { resetLastCurrentRoute, routerCallback } from './router-callback';
 import { AppPages } from './routes';
+import { ConnectivityPing } from './connectivity-ping';
 import { ResetToHomeTimer } from './reset-to-home-timer';
 import { TransitPageController } from '@features/boot';
 import { MachineRuntimeService } from '@features/machine-profile';
@@ -28,11 +29,12 @@ describe('routerCallback', () => {
     resetLastCurrentRoute();
     navigator = new Navigator(registry);
     navigator.setRoutes(AppPages.routes);
-    timer = new ResetToHomeTimer();
+    timer = new ResetToHomeTimer(navigator, new ConnectivityPing(''));
     navigator.onRouteChange((current, previous) => routerCallback({ current, previous }, timer, navigator));
     log = captureLog();
   });
   afterEach(() => {
+    timer.cancelTimer();
     log.stop();
     registry.reset();
   });

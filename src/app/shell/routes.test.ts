@@ -34,10 +34,10 @@ describe('AppPages.routes', () => {
     await test.cleanup();
   });
 
-  it('holds the 28 routes, "/home" first', () => {
-    expect(AppPages.routes).toHaveLength(28);
+  it('holds the 29 routes, "/home" first', () => {
+    expect(AppPages.routes).toHaveLength(29);
     expect(AppPages.routes[0]?.name).toBe('/home');
-    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(28);
+    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(29);
   });
 
   it.each([

@@ -20,6 +20,7 @@ const ROUTE_ORDER = [
   '/scancode-page',
   '/menu-page',
   '/menuzong-page',
+  '/SelectPaymentPage',
   '/settlement',
   '/setting',
   '/middlewaresettingpage',

@@ -22,7 +22,12 @@ export class CashMachineCheckController extends Controller {
   }
 }
 export class WindowsTestController extends Controller {}
-export class SettlementController extends Controller {}
+export class SettlementController extends Controller {
+  /** The settlement's cancel of a running payment; the stand-in has none to cancel. */
+  commonCancel(): Promise<void> {
+    return Promise.resolve();
+  }
+}
 export class SettingController extends Controller {}
 export class MiddlewareSettingPageController extends Controller {
   constructor(readonly text = '') {

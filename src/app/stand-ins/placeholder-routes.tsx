@@ -7,6 +7,7 @@ import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
+import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
   CashMachineCheckController,
   EditPageLogic,
@@ -80,6 +81,7 @@ export const placeholderRoutes = (): RouteDef[] => [
     [WindowsTestBinding],
   ),
   route('/settlement', boundPage(SettlementController), [SettlementBinding]),
+  route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
   route(
     '/setting',
     selfRegisteringPage(SettingController, () => new SettingController()),

@@ -87,6 +87,7 @@ const KEYS = [
   'payment_success_title',
   'show_storage_num_error',
   'show_del_cart_item_tag',
+  'show_empty_cart_item_title',
   'show_del_cart_item_yes',
   'show_del_cart_item_no',
   'show_product_restrictions',

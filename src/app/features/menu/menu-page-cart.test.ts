@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { MachineMode } from '@features/machine-profile';
-import { startMenuPage, type MenuPageHarness, type MenuPageOptions } from './testing/menu-page-harness';
-import { backendReply, until } from './testing/menu-page-harness';
+import { startMenuPage, type MenuPageHarness, type MenuPageOptions } from '@testing/menu-page-harness';
+import { backendReply, until } from '@testing/menu-page-harness';
 import { inlineCartEntry } from './cart/cart-entries';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';

@@ -3,8 +3,8 @@ import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-
 import { Logger } from '@kit/logger';
 import { MachineMode } from '@features/machine-profile';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import { startMenuPage, type MenuPageHarness } from './testing/menu-page-harness';
-import { backendReply, until } from './testing/menu-page-harness';
+import { startMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
+import { backendReply, until } from '@testing/menu-page-harness';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
 const MENUS = '/pad/web/boot/index/menu/v3';

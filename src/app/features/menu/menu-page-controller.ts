@@ -36,6 +36,7 @@ import {
 import { loadOptions, resetToDefaults, selectedOptionsOf, tapInlineOption } from './options/inline-options';
 import type { OptionChoice } from './options/option-dialog-selection';
 import { OptionView } from './options/option-view';
+import { OrderHandOff, type OrderHandOffOptions } from './order/order-hand-off';
 import { TextFieldController } from './text-field-controller';
 
 export type MenuPageStatus = { kind: 'loading' } | { kind: 'success' } | { kind: 'error'; message: string };
@@ -46,7 +47,12 @@ export interface MenuPageDependencies {
   navigator?: Navigator;
   notices?: MenuPageNotices;
   sounds?: SoundPlayer;
+  /** The order's time-outs and retry pauses; the backend's own when absent. */
+  order?: OrderHandOffOptions;
 }
+
+/** "add": one unit more; "reduce": one unit less while more than one stays. */
+export type CartStepKind = 'add' | 'reduce';
 
 const CATEGORY_KEY = 'webBootIndexCategoryv2';
 const MENU_KEY = 'webBootIndexMenuv3';
@@ -58,6 +64,7 @@ export const CATEGORY_RETRY_PAUSES_MS = [1000, 2000] as const;
 const LOAD_FAILED = 'Failed to load data';
 const DEFAULT_BACKGROUND = '#F9F9F9';
 export const ADD_SOUND = 'assets/audios/14428.wav';
+export const REMOVE_SOUND = 'assets/audios/697.wav';
 const TAP_PAUSE_MS = 500;
 const MENU_PAGE = '/menu-page';
 
@@ -122,11 +129,14 @@ export class MenuPageController extends Controller {
   isPaymentDialogOpen = false;
   isSpicyScanBusy = false;
   isClosed = false;
+  private isLeavingHome = false;
 
   private readonly navigator: Navigator;
   private readonly notices: MenuPageNotices;
   private readonly sounds: SoundPlayer;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Sending the cart, the payment method dialog, the settlement and the cancel of abandoned orders. */
+  readonly orderHandOff: OrderHandOff;
 
   constructor(deps: MenuPageDependencies = {}) {
     super();
@@ -135,6 +145,7 @@ export class MenuPageController extends Controller {
     this.navigator = deps.navigator ?? appNavigator;
     this.notices = deps.notices ?? new ScreenMenuPageNotices();
     this.sounds = deps.sounds ?? soundPlayer;
+    this.orderHandOff = new OrderHandOff(this, this.navigator, this.notices, deps.order);
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
@@ -225,12 +236,20 @@ export class MenuPageController extends Controller {
     void this.getCartPriceTotal();
   }
 
+  /** The language button: the start page shows once the cart is empty, so the next guest never sees it. */
   gotoLanguageHome(): void {
-    if (this.navigator.current !== MENU_PAGE) return;
+    if (this.navigator.current !== MENU_PAGE || this.isLeavingHome) return;
+    this.isLeavingHome = true;
     void this.orderSqlController
       .removeAllFromCart()
       .then(() => this.orderSqlController.getCardList())
-      .catch((error: unknown) => log.warning(`cart not emptied on the way home: ${String(error)}`));
+      .catch((error: unknown) => log.warning(`cart not emptied on the way home: ${String(error)}`))
+      .then(() => this.leaveForHome())
+      .finally(() => (this.isLeavingHome = false));
+  }
+
+  private leaveForHome(): void {
+    if (this.navigator.current !== MENU_PAGE) return;
     if (this.isWeighMode) this.machineInfoController.machineMode = MachineMode.sell;
     this.language.value = 'JP';
     if (registry.isRegistered(CheckoutPageController)) {
@@ -607,6 +626,116 @@ export class MenuPageController extends Controller {
     console.log('optionTitle:', optionText);
     if (this.isClosed || this.navigator.current === null) return;
     await this.publicAddCartWithOptions(dialogCartEntry(item, price, codes, optionText));
+  }
+
+  // ---- cart row changes -------------------------------------------------------------------
+
+  isCartRowLocked(id: number | undefined): boolean {
+    return id !== undefined && this.cartWriteLocks.has(`cart:${id}`);
+  }
+
+  /** One plus or minus on a cart row; a minus on its last unit asks first. */
+  async publicChangeCartItemCreate(row: ShopItemModel, isAdd: boolean): Promise<void> {
+    const id = row.id;
+    if (id === undefined || this.isCartRowLocked(id)) return;
+    const step = {
+      cartId: id,
+      menuCode: row.menuCode,
+      unitPrice: row.unitPrice,
+      goodsNum: 1,
+      qtyBounds: row.qtyBounds,
+    };
+    const key = `cart:${id}`;
+    if (!isAdd && row.goodsNum <= 1) {
+      this.askToRemoveRow(id, key);
+      return;
+    }
+    if (!this._tryLockCartWrite(key)) return;
+    try {
+      if (isAdd) this.playQRScannerSound();
+      else this.deleteItemSound();
+      await this.publicChangeCartMenuCount(step, isAdd ? 'add' : 'reduce');
+      await this.getCartPriceTotal();
+    } finally {
+      this._unlockCartWrite(key);
+    }
+  }
+
+  private askToRemoveRow(id: number, key: string): void {
+    this.notices.ask({
+      text: tr('show_del_cart_item_tag'),
+      cancelTitle: tr('show_del_cart_item_no'),
+      confirmTitle: tr('show_del_cart_item_yes'),
+      onConfirm: async () => {
+        if (!this._tryLockCartWrite(key)) return false;
+        try {
+          await this.orderSqlController.removeFromCart(id);
+          this.deleteItemSound();
+        } catch (error) {
+          logInfo(`-- removeFromCart error: ${String(error)} --`);
+        } finally {
+          await this.orderSqlController.getCardList();
+          await this.getCartPriceTotal();
+          this._unlockCartWrite(key);
+        }
+        return true;
+      },
+    });
+  }
+
+  /** The write of one step; answers what the cart store answered, null when nothing was written, 0 after a failure. */
+  async publicChangeCartMenuCount(
+    step: { cartId: number; menuCode?: string; unitPrice?: number; goodsNum: number; qtyBounds?: number },
+    kind: CartStepKind,
+  ): Promise<number | null> {
+    try {
+      let result: number | null = null;
+      if (kind === 'add') {
+        const bound = step.qtyBounds ?? 0;
+        if (bound > 0 && (await this.orderSqlController.getCartItemNum(step.menuCode ?? '')) >= bound) {
+          this._showStorageLimitDialog();
+          return null;
+        }
+        if (bound !== 0) result = await this.orderSqlController.addToCartNum(step);
+      } else {
+        result = await this.orderSqlController.reduceToCart(step);
+      }
+      await this.orderSqlController.getCardList();
+      return result;
+    } catch (error) {
+      console.log(error);
+      return 0;
+    }
+  }
+
+  deleteItemSound(): void {
+    console.log('---deleteItemSound');
+    this.sounds.play(REMOVE_SOUND, 0.8);
+  }
+
+  // ---- order ------------------------------------------------------------------------------
+
+  get _isCurrentMenuRoute(): boolean {
+    return this.navigator.current === MENU_PAGE;
+  }
+
+  /** Sends the cart as an order; a second call while one is in flight returns at once. */
+  _doSubmitOrder({ times = 0 }: { times?: number } = {}): Promise<void> {
+    return this.orderHandOff.submit(times);
+  }
+
+  showSelectMealTypeAndPaymentMethodDialog(total: string, tax1: number, tax2: number): void {
+    this.orderHandOff.showSelectMealTypeAndPaymentMethodDialog(total, tax1, tax2);
+  }
+
+  /** Cancels the current order at the backend, retrying a few times; not awaited. */
+  CancelOrder(): void {
+    void this.orderHandOff.cancelOrder();
+  }
+
+  /** A fresh id for the current order (the settlement after a cancelled cash payment); not awaited. */
+  postNewOrderId(): void {
+    void this.orderHandOff.postNewOrderId();
   }
 
   // ---- totals and discounts ---------------------------------------------------------------

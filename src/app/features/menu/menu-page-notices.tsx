@@ -2,14 +2,15 @@ import type { JsonMap } from '@core/values/json-values';
 import { appNavigator } from '@core/app-navigator';
 import { overlays, type OverlayHandle } from '@kit/overlays';
 import { tr } from '@kit/translations';
-import { openOptionDialogStandIn } from '@stand-ins/option-dialog-stand-in';
 import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { showToast } from '@ui/dialogs/show-toast';
 import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
-import { OptionDialogSelection, type OptionChoice } from './options/option-dialog-selection';
+import { textOf } from './menu-values';
+import type { OptionChoice } from './options/option-dialog-selection';
 import type { OptionPreparedState } from './options/option-prepared-state';
+import { OptionDialog } from './screens/option-dialog/option-dialog';
 
 /** What the option dialog of one tapped item is opened with. */
 export interface OptionDialogRequest {
@@ -29,6 +30,16 @@ export interface OptionDialogRequest {
   onAdd(choice: OptionChoice): void;
 }
 
+/** A two-button question. */
+export interface QuestionNotice {
+  text: string;
+  /** The left button; "キャンセル" when absent. It only closes the question. */
+  cancelTitle?: string;
+  confirmTitle: string;
+  /** The right button; the question closes when it answers true, and stays when false. */
+  onConfirm(): boolean | Promise<boolean>;
+}
+
 /** Everything the menu page controller shows besides its own state: alerts, toasts, overlays, the option dialog. */
 export interface MenuPageNotices {
   /** A one-button notice ("tag_title", "tag_button_yes") with this text. */
@@ -36,8 +47,13 @@ export interface MenuPageNotices {
   toast(text: string): void;
   /** The green tick of an add, 300 ms in the middle of the screen. */
   showAddedTick(): void;
+  /** A two-button question ("tag_title"). */
+  ask(question: QuestionNotice): void;
   showScanLoading(): void;
   dismissScanLoading(): void;
+  /** The overlay while an order is sent; it takes every touch and only the order flow removes it. */
+  showOrderLoading(): void;
+  dismissOrderLoading(): void;
   /** Resolves when the dialog has closed, whichever way. */
   openOptionDialog(request: OptionDialogRequest): Promise<void>;
 }
@@ -66,11 +82,12 @@ function Tick() {
   );
 }
 
-function ScanLoading() {
+/** A white box with a message above the print-ticket animation, over a dimmed screen that takes every touch. */
+function WaitingOverlay({ text, fontSize }: { text: string; fontSize: number }) {
   return (
     <div style={{ ...CENTRED_LAYER, background: 'rgba(0, 0, 0, 0.54)' }}>
       <div
-        class="menu-scan-loading"
+        class="menu-waiting-overlay"
         style={{
           width: `${ScreenAdapter.width(550)}px`,
           height: `${ScreenAdapter.height(480)}px`,
@@ -85,12 +102,12 @@ function ScanLoading() {
         <span
           style={{
             color: '#000000',
-            fontSize: `${ScreenAdapter.fontSize(28)}px`,
+            fontSize: `${ScreenAdapter.fontSize(fontSize)}px`,
             fontWeight: 600,
             textAlign: 'center',
           }}
         >
-          {tr('spicy_menu_scan_loading')}
+          {text}
         </span>
         <img
           src={assetSrc(GImage.getImageString('printticketloading'))}
@@ -105,6 +122,7 @@ function ScanLoading() {
 /** The notices as the kiosk's screen shows them. */
 export class ScreenMenuPageNotices implements MenuPageNotices {
   private scanLoading: OverlayHandle | null = null;
+  private orderLoading: OverlayHandle | null = null;
 
   alert(text: string): void {
     void appNavigator.dialog(() =>
@@ -124,9 +142,36 @@ export class ScreenMenuPageNotices implements MenuPageNotices {
     setTimeout(() => tick.close(), TICK_MS);
   }
 
+  ask({ text, cancelTitle, confirmTitle, onConfirm }: QuestionNotice): void {
+    let busy = false;
+    void appNavigator.dialog(() =>
+      DialogUtils.alert(
+        text,
+        () => appNavigator.back(),
+        () => {
+          if (busy) return;
+          busy = true;
+          void Promise.resolve(onConfirm())
+            .then((close) => {
+              if (close) appNavigator.back();
+            })
+            .finally(() => (busy = false));
+        },
+        {
+          title: tr('tag_title'),
+          confirmtitle: confirmTitle,
+          ...(cancelTitle ? { canceltitle: cancelTitle } : {}),
+        },
+      ),
+    );
+  }
+
   showScanLoading(): void {
     this.scanLoading?.close();
-    this.scanLoading = overlays.show(() => <ScanLoading />, { id: 'menu-scan-loading', modal: true });
+    this.scanLoading = overlays.show(
+      () => <WaitingOverlay text={tr('spicy_menu_scan_loading')} fontSize={28} />,
+      { id: 'menu-scan-loading', modal: true },
+    );
   }
 
   dismissScanLoading(): void {
@@ -134,11 +179,41 @@ export class ScreenMenuPageNotices implements MenuPageNotices {
     this.scanLoading = null;
   }
 
-  openOptionDialog(request: OptionDialogRequest): Promise<void> {
-    const choice = new OptionDialogSelection(request.state).choice();
-    const summary = [request.mainTitle, choice.optionText.trim(), `¥${choice.price}`]
-      .filter(Boolean)
-      .join('\n');
-    return openOptionDialogStandIn(summary, () => request.onAdd(choice));
+  showOrderLoading(): void {
+    this.orderLoading?.close();
+    // No long-press escape: a guest must not reach the menu while the order is in flight.
+    this.orderLoading = overlays.show(
+      () => <WaitingOverlay text={tr('settlement_noprint_tag')} fontSize={25} />,
+      { id: 'menu-order-loading', modal: true },
+    );
+  }
+
+  dismissOrderLoading(): void {
+    this.orderLoading?.close();
+    this.orderLoading = null;
+  }
+
+  async openOptionDialog(request: OptionDialogRequest): Promise<void> {
+    await appNavigator.dialog(
+      () => (
+        <OptionDialog
+          addCallback={(price, codes, optionText) => {
+            appNavigator.back();
+            request.onAdd({ price, codes, optionText });
+          }}
+          onReturn={() => appNavigator.back()}
+          alert={(text) => this.alert(text)}
+          labelChips={request.oldStyle}
+          language={request.language}
+          currentPrice={textOf(request.currentPrice)}
+          price={textOf(request.price)}
+          mainTitle={request.mainTitle}
+          subtitle={request.subtitle}
+          optionGroupVoList={request.groups}
+          preparedState={request.state}
+        />
+      ),
+      { barrierDismissible: false, name: '/OptionView' },
+    );
   }
 }

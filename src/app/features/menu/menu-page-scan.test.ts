@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import { MachineMode } from '@features/machine-profile';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import { startMenuPage, type MenuPageHarness } from './testing/menu-page-harness';
-import { until } from './testing/menu-page-harness';
+import { startMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
+import { until } from '@testing/menu-page-harness';
 
 const ITEM_SCAN = '/pad/web/boot/bar_code/query';
 const DISCOUNT = '/pad/web/boot/bar_code/discount/query';

@@ -86,6 +86,7 @@ export const enUS: TranslationTable = {
   payment_success_title: 'Payment Successful',
   show_storage_num_error: 'Out of stock',
   show_del_cart_item_tag: 'Remove item？',
+  show_empty_cart_item_title: 'Your cart is empty.',
   show_del_cart_item_yes: 'Yes',
   show_del_cart_item_no: 'No',
   show_product_restrictions: 'LIMIT %%',

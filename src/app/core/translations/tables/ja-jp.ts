@@ -85,6 +85,7 @@ export const jaJP: TranslationTable = {
   payment_success_title: 'お支払い成功',
   show_storage_num_error: 'この料理の在庫が不足しています',
   show_del_cart_item_tag: '商品を削除しますか?',
+  show_empty_cart_item_title: 'カートに商品がありません',
   show_del_cart_item_yes: 'はい',
   show_del_cart_item_no: 'いいえ',
   show_product_restrictions: '数量限定',

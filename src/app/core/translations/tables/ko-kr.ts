@@ -85,6 +85,7 @@ export const koKR: TranslationTable = {
   payment_success_title: '결제 성공',
   show_storage_num_error: '재고 부족',
   show_del_cart_item_tag: '상품을 삭제하시겠습니까?',
+  show_empty_cart_item_title: '장바구니가 비어 있습니다.',
   show_del_cart_item_yes: '예',
   show_del_cart_item_no: '아니요',
   show_product_restrictions: '%%개한정판매',

@@ -85,6 +85,7 @@ export const viVN: TranslationTable = {
   payment_success_title: 'Thanh toán thành công',
   show_storage_num_error: 'Món này đã hết hàng',
   show_del_cart_item_tag: 'Xóa sản phẩm này?',
+  show_empty_cart_item_title: 'Giỏ hàng của bạn đang trống.',
   show_del_cart_item_yes: 'Có',
   show_del_cart_item_no: 'Không',
   show_product_restrictions: 'Giới hạn %%',

@@ -84,6 +84,7 @@ export const zhCN: TranslationTable = {
   payment_success_title: '支付成功',
   show_storage_num_error: '此菜品库存数量不足',
   show_del_cart_item_tag: '确定删除该商品吗？',
+  show_empty_cart_item_title: '购物车中没有商品',
   show_del_cart_item_yes: '确定',
   show_del_cart_item_no: '取消',
   show_product_restrictions: '%%份限定',

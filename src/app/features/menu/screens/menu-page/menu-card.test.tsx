@@ -6,7 +6,7 @@ import { enUS } from '@core/translations/tables/en-us';
 import { installTranslations, Translations } from '@kit/translations';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
-import { backendReply, startMenuPage, until, type MenuPageHarness } from '../../testing/menu-page-harness';
+import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import { publicShowMenuPrice, publicShowMenuSellOut } from './menu-card-texts';
 import { menuCardTap } from './menu-card-tap';
 import { showMiddleMenuList } from './show-middle-menu-list';

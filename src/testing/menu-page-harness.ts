@@ -7,8 +7,13 @@ import { OrderSqlController } from '@features/cart';
 import { MachineInfoController, MachineMode } from '@features/machine-profile';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { SoundPlayer, type SoundClip } from '@ui/sounds/sound-player';
-import { MenuPageController } from '../menu-page-controller';
-import type { MenuPageNotices, OptionDialogRequest } from '../menu-page-notices';
+import {
+  MenuPageController,
+  type MenuPageNotices,
+  type OptionDialogRequest,
+  type OrderHandOffOptions,
+  type QuestionNotice,
+} from '@features/menu';
 
 /** The notices as a list of what the guest would have seen; texts are translation keys (no table installed). */
 export class RecordedNotices implements MenuPageNotices {
@@ -16,6 +21,9 @@ export class RecordedNotices implements MenuPageNotices {
   readonly toasts: string[] = [];
   ticks = 0;
   scanLoadingShown = false;
+  orderLoadingShown = false;
+  /** Questions still open, oldest first. */
+  readonly questions: QuestionNotice[] = [];
   readonly dialogs: OptionDialogRequest[] = [];
   private closeDialog: (() => void) | null = null;
 
@@ -27,6 +35,25 @@ export class RecordedNotices implements MenuPageNotices {
   }
   showAddedTick(): void {
     this.ticks++;
+  }
+  ask(question: QuestionNotice): void {
+    this.questions.push(question);
+  }
+  /** Presses the confirm button of the oldest open question; it closes when its action says so. */
+  async confirmQuestion(): Promise<void> {
+    const question = this.questions[0];
+    if (!question) throw new Error('no question is open');
+    if (await question.onConfirm()) this.questions.shift();
+  }
+  /** Presses the cancel button of the oldest open question. */
+  cancelQuestion(): void {
+    this.questions.shift();
+  }
+  showOrderLoading(): void {
+    this.orderLoadingShown = true;
+  }
+  dismissOrderLoading(): void {
+    this.orderLoadingShown = false;
   }
   showScanLoading(): void {
     this.scanLoadingShown = true;
@@ -68,6 +95,7 @@ export interface MenuPageOptions {
   beforeOpen?: (cart: OrderSqlController) => Promise<void>;
   /** Open the page: false leaves the controller built but its loads not started. */
   open?: boolean;
+  order?: OrderHandOffOptions;
 }
 
 /** A menu page controller on a real node platform and cart database, on "/menu-page" of its own navigator. */
@@ -84,7 +112,11 @@ export async function startMenuPage(options: MenuPageOptions): Promise<MenuPageH
   await cart.loadDB();
   await options.beforeOpen?.(cart);
   const navigator = new Navigator(registry);
-  navigator.setRoutes([route('/checkout-page', () => null), route('/menu-page', () => null)]);
+  navigator.setRoutes(
+    ['/checkout-page', '/menu-page', '/SelectPaymentPage', '/settlement'].map((name) =>
+      route(name, () => null),
+    ),
+  );
   void navigator.toNamed('/checkout-page');
   void navigator.toNamed('/menu-page', options.args ? { arguments: options.args } : {});
   const notices = new RecordedNotices();
@@ -93,7 +125,7 @@ export async function startMenuPage(options: MenuPageOptions): Promise<MenuPageH
     sounds.loads.push(src);
     return { volume: 1, currentTime: 0, play: async () => void sounds.plays++ };
   });
-  const controller = new MenuPageController({ navigator, notices, sounds: player });
+  const controller = new MenuPageController({ navigator, notices, sounds: player, order: options.order });
   if (options.open !== false) registry.put(MenuPageController, controller);
   return {
     controller,

@@ -1,0 +1,245 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Locator } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { startKiosk, type Kiosk } from './harness';
+import { provisionedDataDir, topPage } from './provisioned-data-dir';
+
+const ORDER_PATH = '/pad/web/boot/v4/order';
+
+describe('order flow', () => {
+  const dataDirs: string[] = [];
+  let kiosk: Kiosk | undefined;
+
+  afterEach(async () => {
+    await kiosk?.close();
+    kiosk = undefined;
+  });
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A provisioned kiosk on the menu page after eat-in; `clock` lets the journey move the page's time. */
+  async function openMenu(options: { settings?: Record<string, unknown>; clock?: boolean } = {}) {
+    const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-order-', options.settings);
+    dataDirs.push(dataDir);
+    kiosk = await startKiosk({ dataDir });
+    const k = kiosk;
+    if (options.clock) {
+      await k.page.clock.install();
+      await k.page.reload({ waitUntil: 'commit' });
+    }
+    const start = topPage(k, '/checkout-page');
+    await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
+    await start.locator('[data-mode="eatIn"] .press-scale').click();
+    const menu = topPage(k, '/menu-page');
+    await menu
+      .locator('.category-menu-page[data-state="shown"] .menu-card')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await k.page.evaluate(() => document.fonts.ready);
+    return { k, menu };
+  }
+
+  async function showCategory(menu: Locator, code: string): Promise<void> {
+    const entry = menu.locator(
+      `.menu-tab [data-category="${code}"], .menu-side-bar__entry [data-category="${code}"]`,
+    );
+    await entry.first().click();
+    await menu.locator(`.category-menu-page[data-category="${code}"][data-state="shown"]`).waitFor();
+  }
+
+  const card = (menu: Locator, code: string) => menu.locator(`.menu-card__box[data-menu-code="${code}"]`);
+
+  function cartLines(k: Kiosk) {
+    const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
+    try {
+      return db
+        .prepare(
+          'SELECT menuCode, goodsNum, currentPrice, optionGroupVoList, optionVoListMsg FROM cart_list ORDER BY id',
+        )
+        .all();
+    } finally {
+      db.close();
+    }
+  }
+
+  const ledger = (k: Kiosk) =>
+    k.backend.ledger.all.map((order) => ({ orderId: order.orderId, status: order.status }));
+  const dialog = (k: Kiosk) => k.page.locator('.option-dialog');
+  const alertButton = (k: Kiosk, index: number) =>
+    k.page.locator('.alert-dialog .alert-dialog__button').nth(index);
+
+  it('the option dialog keeps its rules, adds one line, and the cart sheet changes and removes it', async () => {
+    const { k, menu } = await openMenu();
+    await showCategory(menu, 'C009');
+    await card(menu, 'M0803').click();
+    await dialog(k).waitFor();
+    await k.page.waitForTimeout(400);
+    expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
+      'true',
+    );
+    await k.screenshot('order-flow-option-dialog-picture-chips');
+    await dialog(k).locator('.option-dialog__add').click();
+    await expect
+      .poll(() => k.page.locator('.alert-dialog__message').textContent())
+      .toBe('ソースをお選びください');
+    await alertButton(k, 0).click();
+    await dialog(k).locator('.option-chip[data-code="O081"] .kiosk-tap').first().click();
+    expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
+      'false',
+    );
+    // One control takes one tap per 350 ms.
+    await k.page.waitForTimeout(400);
+    await dialog(k).locator('.option-dialog__add').click();
+    await dialog(k).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => cartLines(k))
+      .toEqual([
+        {
+          menuCode: 'M0803',
+          goodsNum: 1,
+          currentPrice: 620,
+          optionGroupVoList: 'O081',
+          optionVoListMsg: 'ソース:タルタル',
+        },
+      ]);
+
+    await showCategory(menu, 'C005');
+    await card(menu, 'M0402').click();
+    await dialog(k).waitFor();
+    await k.page.waitForTimeout(400);
+    await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
+    await dialog(k).locator('.option-chip[data-code="O042"] .kiosk-tap').first().click();
+    await k.page.waitForTimeout(400);
+    await k.screenshot('order-flow-option-dialog-label-chips');
+    await dialog(k).locator('.option-chip[data-code="O043"] .kiosk-tap').first().click();
+    await expect.poll(() => k.page.locator('.alert-dialog__message').textContent()).toBe('最大追加にまで');
+    await alertButton(k, 0).click();
+    expect(
+      await dialog(k)
+        .locator('.option-chip[data-chosen="true"]')
+        .evaluateAll((chips) => chips.map((c) => c.getAttribute('data-code'))),
+    ).toEqual(['O031', 'O041', 'O042']);
+    expect(await dialog(k).locator('.option-dialog__price').textContent()).toBe('¥980');
+    await dialog(k).locator('.option-dialog__add').click();
+    await dialog(k).waitFor({ state: 'detached' });
+    await expect.poll(() => cartLines(k).length).toBe(2);
+    expect(cartLines(k)[1]).toEqual({
+      menuCode: 'M0402',
+      goodsNum: 1,
+      currentPrice: 980,
+      optionGroupVoList: 'O031,O041,O042',
+      optionVoListMsg: 'ご飯の量:普通\u3000追加:温玉+チーズ',
+    });
+
+    await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
+    await k.page.waitForTimeout(400);
+    await k.screenshot('order-flow-cart-bar-top-tabs');
+    await menu.locator('.cart-bar__cart').click();
+    const sheet = k.page.locator('.cart-sheet');
+    await sheet.waitFor();
+    await k.page.waitForTimeout(400);
+    await k.screenshot('order-flow-cart-sheet');
+    const gyudon = sheet.locator('.cart-row').first();
+    await gyudon.locator('.cart-row__plus').click();
+    await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 2, currentPrice: 1960 });
+    await k.page.waitForTimeout(400);
+    await gyudon.locator('.cart-row__minus').click();
+    await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 1, currentPrice: 980 });
+    await k.page.waitForTimeout(400);
+    await gyudon.locator('.cart-row__minus').click();
+    await expect
+      .poll(() => k.page.locator('.alert-dialog__message').textContent())
+      .toBe('商品を削除しますか?');
+    await alertButton(k, 0).click();
+    expect(cartLines(k)).toHaveLength(2);
+    await k.page.waitForTimeout(400);
+    await gyudon.locator('.cart-row__minus').click();
+    await alertButton(k, 1).click();
+    await expect
+      .poll(() => cartLines(k).map((line) => (line as { menuCode: string }).menuCode))
+      .toEqual(['M0803']);
+    await expect.poll(() => sheet.locator('.cart-row').count()).toBe(1);
+  });
+
+  it('checkout offers the recommendations; skip sends the order; the payment dialog shows it and its back button cancels it', async () => {
+    const { k, menu } = await openMenu({ settings: { menuDirection: '2' } });
+    await card(menu, 'M0002').click();
+    await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
+    await k.page.waitForTimeout(400);
+    await k.screenshot('order-flow-cart-bar-side-bar');
+    await menu.locator('.cart-bar__checkout').click();
+    const sheet = k.page.locator('.recommend-sheet');
+    await sheet.waitFor();
+    await k.page.waitForTimeout(600);
+    await k.screenshot('order-flow-recommend-sheet');
+    await sheet.locator('.recommend-sheet__skip .custom-button').click();
+
+    const payment = topPage(k, '/SelectPaymentPage');
+    await payment.waitFor({ timeout: 15_000 });
+    const orders = k.backend.requestLog.filter((request) => request.path === ORDER_PATH);
+    expect(orders.map((request) => request.body)).toEqual([
+      {
+        language: 'JP',
+        machineCode: 'PLN000000000000001',
+        orderLineList: [{ menuCode: 'M0002', qty: 1 }],
+        total: '950',
+        takeout: false,
+      },
+    ]);
+    const [order] = k.backend.ledger.all;
+    const shown = JSON.parse((await payment.locator('.placeholder-page__arguments').textContent())!);
+    expect(shown).toMatchObject({ orderId: order!.orderId, total: '950', itemCount: 1 });
+    await payment.locator('.select-payment-stand-in__back').click();
+    await topPage(k, '/menu-page').waitFor();
+    await expect.poll(() => ledger(k)).toEqual([{ orderId: order!.orderId, status: 'cancelled' }]);
+  });
+
+  it('an order answered after its time-out, then retried by the guest, leaves exactly one open order', async () => {
+    const { k, menu } = await openMenu({ clock: true });
+    await card(menu, 'M0002').click();
+    await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
+    k.backend.scenarios.set(ORDER_PATH, { lateReplyMs: 3000, once: true });
+    await menu.locator('.cart-bar__checkout').click();
+    await k.page.locator('.recommend-sheet__skip .custom-button').click();
+    await k.page.locator('.menu-waiting-overlay').waitFor();
+    await expect.poll(() => k.backend.ledger.all.length).toBe(1);
+    await k.page.clock.fastForward(15_000);
+    await expect
+      .poll(() => k.page.locator('.alert-dialog__message').textContent())
+      .toBe('注文に失敗しました、もう一度お試しください。');
+    await alertButton(k, 1).click();
+    await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => ledger(k).map((order) => order.status), { timeout: 10_000 })
+      .toEqual(['cancelled', 'open']);
+  });
+
+  it('180 s without a touch on the menu page empty the cart and return to the start page; on the payment dialog they cancel the order', async () => {
+    const { k, menu } = await openMenu({ clock: true });
+    await card(menu, 'M0002').click();
+    await expect.poll(() => cartLines(k).length).toBe(1);
+    await k.page.clock.runFor(179_000);
+    expect(await topPage(k, '/menu-page').count()).toBe(1);
+    await k.page.clock.runFor(1_000);
+    await topPage(k, '/checkout-page').waitFor();
+    expect(cartLines(k)).toEqual([]);
+
+    await topPage(k, '/checkout-page').locator('[data-mode="eatIn"] .press-scale').click();
+    const again = topPage(k, '/menu-page');
+    await again
+      .locator('.category-menu-page[data-state="shown"] .menu-card')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await card(again, 'M0002').click();
+    await again.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
+    await again.locator('.cart-bar__checkout').click();
+    await k.page.locator('.recommend-sheet__skip .custom-button').click();
+    await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 15_000 });
+    await k.page.clock.runFor(180_000);
+    await topPage(k, '/menu-page').waitFor();
+    await expect.poll(() => ledger(k).map((order) => order.status)).toEqual(['cancelled']);
+  });
+});

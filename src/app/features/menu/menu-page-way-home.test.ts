@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
+import { startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
+
+describe('the language button', () => {
+  let backend: MenuBackend;
+  let page: MenuPageHarness;
+  beforeEach(async () => {
+    backend = await startMenuBackend({});
+    page = await startMenuPage({ backendUrl: backend.url, open: false });
+  });
+  afterEach(async () => {
+    await page.close();
+    await backend.close();
+  });
+
+  it('shows the start page only once the cart is empty, and a second tap meanwhile does nothing', async () => {
+    await page.cart.addToCart({ menuCode: 'M1', mainTitle: 'x', currentPrice: 100, unitPrice: 100 }, false);
+    let release = (): void => {};
+    const emptying = page.cart.removeAllFromCart.bind(page.cart);
+    const removeAll = vi
+      .spyOn(page.cart, 'removeAllFromCart')
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)).then(emptying));
+    page.controller.gotoLanguageHome();
+    page.controller.gotoLanguageHome();
+    await Promise.resolve();
+    expect(page.navigator.current).toBe('/menu-page');
+    release();
+    await until(() => page.navigator.current === '/checkout-page');
+    expect(await page.cart.getCartTotalNum()).toBe(0);
+    expect(removeAll).toHaveBeenCalledOnce();
+  });
+});
