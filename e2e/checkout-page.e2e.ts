@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { createNodePlatform } from '../src/platform/node/node-platform';
-import { startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
+import { closedPrinterPort, startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
 import { walkPrinterStatusDialog } from './printer-status-journey';
 import {
@@ -234,9 +234,7 @@ describe('checkout start page', () => {
 
   it('after start-up with a subscription on, probes each printer in the status dialog, retries, and goes on to the card terminal check', async () => {
     const printer = await startPrinterSimulator();
-    const closed = await startPrinterSimulator();
-    const closedPort = closed.port;
-    await closed.close();
+    const closedPort = await closedPrinterPort();
     try {
       const dataDir = await provisionedDataDir(
         { sell: true, takeout: true },

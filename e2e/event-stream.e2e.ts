@@ -1,48 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathAliases } from '../path-aliases';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureShop } from '../dev/backend/fixtures/shop';
 import { startKiosk, type Kiosk } from './harness';
+import { pageModuleBundle } from './page-bundle';
 
 const PLINOKA_PATH = `/web/subscribe/plinOka/${fixtureShop.machineCode}`;
-
-/** The journey's page module, bundled on its own so that it can be added to the running kiosk page. */
-async function bundleJourneyPage(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    resolve: { alias: pathAliases },
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      target: 'es2022',
-      lib: {
-        entry: fileURLToPath(new URL('./event-stream-journey-page.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: () => 'journey.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'journey.js'), 'utf8');
-}
 
 describe('event streams', () => {
   let kiosk: Kiosk;
   let journeyPage: string;
-  const outDir = mkdtempSync(join(tmpdir(), 'sse-journey-'));
 
   beforeAll(async () => {
-    [kiosk, journeyPage] = await Promise.all([startKiosk({ addsScripts: true }), bundleJourneyPage(outDir)]);
+    [kiosk, journeyPage] = await Promise.all([
+      startKiosk({ addsScripts: true }),
+      pageModuleBundle('e2e/event-stream-journey-page.ts'),
+    ]);
   });
 
   afterAll(async () => {
     await kiosk?.close();
-    rmSync(outDir, { recursive: true, force: true });
   });
 
   it('brings an event pushed by the backend through the host to the page, which shows the stream connected', async () => {

@@ -1,40 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import preact from '@preact/preset-vite';
-import { build } from 'vite';
-import { pathAliases } from '../path-aliases';
 import type { Kiosk } from './harness';
+import { pageModuleBundle } from './page-bundle';
 
 /**
  * The start-page journeys' entry module (the kiosk's own start, with a way to open a page by
  * name), bundled on its own to be served in place of the kiosk's.
  */
-export async function bundleJourneyEntry(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'journey-entry-'));
-  try {
-    await build({
-      configFile: false,
-      plugins: [preact()],
-      resolve: { alias: pathAliases },
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        target: 'es2022',
-        lib: {
-          entry: fileURLToPath(new URL('./start-pages-journey-page.ts', import.meta.url)),
-          formats: ['es'],
-          fileName: () => 'journey.js',
-        },
-      },
-    });
-    return readFileSync(join(outDir, 'journey.js'), 'utf8');
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+export function bundleJourneyEntry(): Promise<string> {
+  return pageModuleBundle('e2e/start-pages-journey-page.ts');
 }
 
 /** Serves the journey's entry in place of the kiosk's and loads the page again. */

@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
+import {
+  closedPrinterPort,
+  startPrinterSimulator,
+  type PrinterSimulator,
+} from '../dev/devices/printer/printer-simulator';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { NodeTcpSocket } from '../src/platform/node/node-tcp-socket';
 import { startKiosk, type Kiosk } from './harness';
@@ -128,9 +132,7 @@ describe('guest start pages', () => {
     let closedPort: number;
     beforeAll(async () => {
       printer = await startPrinterSimulator();
-      const closed = await startPrinterSimulator();
-      closedPort = closed.port;
-      await closed.close();
+      closedPort = await closedPrinterPort();
     });
     afterAll(() => printer.close());
 

@@ -6,7 +6,7 @@ import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/pri
 import { receiptBlocks } from '../src/app/features/printing/commands/receipt-conversion';
 import { NetworkJobQueue } from '../src/app/features/printing/delivery/network-job-queue';
 import { PrintDelivery } from '../src/app/features/printing/delivery/print-delivery';
-import { labelSizeOf } from '../src/app/features/printing/model/label-size';
+import { listedLabelSizeOf } from '../src/app/features/printing/model/label-size';
 import { box } from '../src/app/features/printing/layout';
 import { PrinterInfo } from '../src/app/features/printing/model/printer-info';
 import { InMemoryFailedPrintStore } from '../src/testing/in-memory-failed-print-store';
@@ -91,7 +91,7 @@ async function burstFigure(): Promise<PrintBenchFigure> {
       usb: new NodeUsbPrinter(),
       store: () => new InMemoryFailedPrintStore(),
     });
-    const media = { dotWidth: 576, labelSize: labelSizeOf('') };
+    const media = { dotWidth: 576, labelSize: listedLabelSizeOf('') };
     const bitmap = patternBitmap(576, 1000);
     const start = performance.now();
     await Promise.all(

@@ -27,7 +27,7 @@ import {
 } from '@features/printing/layouts/sample-orders';
 import { convertNow } from '@features/printing/commands/capture-conversion';
 import { concatBytes } from '@features/printing/commands/concat-bytes';
-import { labelSizeOf } from '@features/printing/model/label-size';
+import { listedLabelSizeOf } from '@features/printing/model/label-size';
 import { DEFAULT_DOT_WIDTH } from '@features/printing/model/printer-entry';
 import { createNodeCanvasFactory } from '../src/platform/node/node-canvas-factory';
 import { encodePng } from '../src/platform/node/node-png';
@@ -37,7 +37,10 @@ const OUT = fileURLToPath(new URL('../test-output/print-samples/', import.meta.u
 
 /** The printer bytes of a sample beside its PNG: ESC/POS raster for tickets, TSC for labels. */
 function writePrinterBytes(name: string, bitmap: RgbaBitmap, kind: CaptureKind): void {
-  const media = { dotWidth: DEFAULT_DOT_WIDTH, labelSize: labelSizeOf(`${bitmap.width}x${bitmap.height}`) };
+  const media = {
+    dotWidth: DEFAULT_DOT_WIDTH,
+    labelSize: listedLabelSizeOf(`${bitmap.width}x${bitmap.height}`),
+  };
   const blocks = convertNow({ width: bitmap.width, height: bitmap.height, rgba: bitmap.data }, kind, media);
   writeFileSync(join(OUT, `${name}.${kind === 'label' ? 'tsc' : 'escpos'}.bin`), concatBytes(blocks));
 }

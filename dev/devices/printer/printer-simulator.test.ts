@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { labelBlocks } from '../../../src/app/features/printing/commands/label-conversion';
 import { receiptBlocks } from '../../../src/app/features/printing/commands/receipt-conversion';
-import { labelSizeOf } from '../../../src/app/features/printing/model/label-size';
+import { listedLabelSizeOf } from '../../../src/app/features/printing/model/label-size';
 import { isBlack, patternBitmap } from '../../../src/testing/print-bitmaps';
 import { startPrinterSimulator, type PrinterSimulator } from './printer-simulator';
 
@@ -44,7 +44,7 @@ describe('printer simulator', () => {
 
   it('renders a label bitmap, padding columns white', async () => {
     const source = patternBitmap(300, 225);
-    await send(printer, ...labelBlocks(source, labelSizeOf('300x225')));
+    await send(printer, ...labelBlocks(source, listedLabelSizeOf('300x225')));
     const rendered = (await printer.waitForJobs(1))[0]!.render()!;
     expect([rendered.width, rendered.height]).toEqual([304, 225]);
     expect(rendered.dot(301, 10)).toBe(false);

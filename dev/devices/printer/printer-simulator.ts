@@ -154,3 +154,10 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     },
   };
 }
+
+/** A loopback port where a printer just stopped: nothing listens there, so a connection is refused. */
+export async function closedPrinterPort(): Promise<number> {
+  const printer = await startPrinterSimulator();
+  await printer.close();
+  return printer.port;
+}

@@ -11,10 +11,13 @@ import { MachineSubscriptions } from '@features/machine-profile';
 import {
   CaptureTaskStream,
   CreatePrintImageController,
+  documentFontGate,
   machinePrintSettings,
+  offscreenCanvasFactory,
   PrinterCheckService,
   PrintFailedService,
   PrintService,
+  PrintStation,
   PrintInfoService,
   PrintTaskController,
   PrintTaskService,
@@ -52,6 +55,21 @@ export const AppBindings: Binding = {
             registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null,
           tasks: registry.find(CaptureTaskStream),
         }),
+      { fenix: true },
+    );
+    // A service too: the home page's capture and the failed-print list's resends share its queues.
+    registry.lazyPut(
+      PrintStation,
+      () => {
+        const platform = appPlatform();
+        return new PrintStation({
+          canvas: offscreenCanvasFactory,
+          capture: { fontGate: documentFontGate },
+          tcpSocket: platform.tcpSocket,
+          usbPrinter: platform.usbPrinter,
+          store: () => (registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null),
+        });
+      },
       { fenix: true },
     );
     registry.lazyPut(SseService, () => new SseService(registry.find(PrintService)), { fenix: true });

@@ -1,22 +1,3 @@
-import { connectBridgePlatform } from '@platform/bridge/bridge-platform';
-import { BrowserScreenMode } from '@platform/browser/browser-screen-mode';
-import { BackendOrigins } from '@core/http/backend-origins';
-import { main } from './main';
+import { startKioskPage } from './page-start';
 
-function meta(name: string): string {
-  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
-}
-
-BackendOrigins.configure({
-  faceRecognition: meta('kiosk-face-recognition-url'),
-  lanTest: meta('kiosk-lan-test-url'),
-});
-
-void main({
-  connectPlatform: () => connectBridgePlatform(),
-  backendUrl: meta('kiosk-backend-url'),
-  screen: new BrowserScreenMode(),
-  root: document.getElementById('app')!,
-  errorEvents: window,
-  pingUrl: meta('kiosk-ping-url'),
-});
+startKioskPage();

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
+import {
+  closedPrinterPort,
+  startPrinterSimulator,
+  type PrinterSimulator,
+} from '@dev/devices/printer/printer-simulator';
 import { eachCaseSubject, platformSubjects } from './platform-subjects';
 
 describe.each(platformSubjects)('printer ports (%s)', (_side, start) => {
@@ -27,10 +31,8 @@ describe.each(platformSubjects)('printer ports (%s)', (_side, start) => {
 
   it('refuses a connection to a closed port and answers the USB printers it can write to', async () => {
     const { tcpSocket, usbPrinter } = current().platform;
-    const closed = await startPrinterSimulator();
-    const { host, port } = closed;
-    await closed.close();
-    await expect(tcpSocket.connect(host, port, 2000)).rejects.toThrow();
+    const port = await closedPrinterPort();
+    await expect(tcpSocket.connect('127.0.0.1', port, 2000)).rejects.toThrow();
     expect(Array.isArray(await usbPrinter.list())).toBe(true);
   });
 });

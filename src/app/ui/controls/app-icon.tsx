@@ -15,6 +15,13 @@ const PATHS = {
     </>
   ),
   check_rounded: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  close: <path d="M6 6l12 12M18 6L6 18" />,
+  timelapse: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 12V6.5A5.5 5.5 0 0 1 15.9 15.9z" />
+    </>
+  ),
   add: <path d="M12 5v14M5 12h14" />,
   cloud_off_outlined: (
     <>

@@ -1,9 +1,9 @@
 import type { ComponentChild } from 'preact';
 import { tr } from '@kit/translations';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { AppIcon } from '@ui/controls/app-icon';
 import { InkWell } from '@ui/controls/ink-well';
 import '@ui/controls/widgets.css';
-import { PrinterStatusIcon } from './printer-status-icons';
 import type { PrinterStatusEntry } from './printer-status-entry';
 
 const GREY = '#9e9e9e';
@@ -37,13 +37,13 @@ function trailing(state: PrinterRowState, onGoSetting: () => void): ComponentChi
     case 'checking':
       return <Spinner />;
     case 'ready':
-      return <PrinterStatusIcon name="check" size={size} color="#43a047" />;
+      return <AppIcon name="check_rounded" size={size} color="#43a047" />;
     case 'failed':
-      return <PrinterStatusIcon name="cross" size={size} color="#e53935" />;
+      return <AppIcon name="close" size={size} color="#e53935" />;
     case 'waiting':
-      return <PrinterStatusIcon name="timelapse" size={size} color={GREY} />;
+      return <AppIcon name="timelapse" size={size} color={GREY} />;
     case 'offWaiting':
-      return <PrinterStatusIcon name="timelapse" size={size} color="#000000" />;
+      return <AppIcon name="timelapse" size={size} color="#000000" />;
     case 'goSetting':
       return (
         <InkWell
@@ -87,7 +87,7 @@ export function PrinterCheckItem({
         padding: `${ScreenAdapter.height(10)}px ${ScreenAdapter.width(16)}px`,
       }}
     >
-      <PrinterStatusIcon name="printer" size={ScreenAdapter.width(ICON)} color={GREY} />
+      <AppIcon name="print" size={ScreenAdapter.width(ICON)} color={GREY} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           class="printer-row__name"

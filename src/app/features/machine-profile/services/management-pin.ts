@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '@platform/base64';
 import { ManagementPinUnreadableError } from './management-pin-unreadable-error';
 
 /** The stored form of a PIN: only `ManagementPin.protect` makes one. */
@@ -44,8 +45,8 @@ export class ManagementPin {
 function parse(stored: string): { iterations: number; salt: Uint8Array; hash: Uint8Array } {
   const parts = stored.split('$');
   const iterations = /^\d{1,8}$/.test(parts[1] ?? '') ? Number(parts[1]) : NaN;
-  const salt = fromBase64(parts[2]);
-  const hash = fromBase64(parts[3]);
+  const salt = readBase64(parts[2]);
+  const hash = readBase64(parts[3]);
   if (
     parts.length !== 4 ||
     !(iterations >= 1 && iterations <= MAX_ITERATIONS) ||
@@ -75,14 +76,11 @@ function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
-}
-
-function fromBase64(text: string | undefined): Uint8Array | undefined {
+/** A part of a stored value that is missing or not base64 reads as nothing. */
+function readBase64(text: string | undefined): Uint8Array | undefined {
   if (!text) return undefined;
   try {
-    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    return fromBase64(text);
   } catch {
     return undefined;
   }

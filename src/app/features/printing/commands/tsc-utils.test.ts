@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BLACK, setPixel, solidBitmap } from '@testing/print-bitmaps';
-import { labelSizeOf } from '../model/label-size';
+import { listedLabelSizeOf } from '../model/label-size';
 import { labelBlocks } from './label-conversion';
 
 const latin1 = new TextDecoder('latin1');
@@ -10,7 +10,7 @@ describe('label conversion', () => {
     const bitmap = solidBitmap(300, 225);
     setPixel(bitmap, 0, 0, BLACK);
     setPixel(bitmap, 299, 224, BLACK);
-    const [block, ...more] = labelBlocks(bitmap, labelSizeOf('300x225'));
+    const [block, ...more] = labelBlocks(bitmap, listedLabelSizeOf('300x225'));
     expect(more).toEqual([]);
     const text = latin1.decode(block!);
     const head =
@@ -28,7 +28,7 @@ describe('label conversion', () => {
 
   it('sends each configured size in millimetres; an unknown setting reads as 40 x 30 mm', () => {
     const sizeLine = (value: string) =>
-      latin1.decode(labelBlocks(solidBitmap(8, 8), labelSizeOf(value))[0]!).split('\r\n')[0];
+      latin1.decode(labelBlocks(solidBitmap(8, 8), listedLabelSizeOf(value))[0]!).split('\r\n')[0];
     expect(sizeLine('450x225')).toBe('SIZE 60 mm,30 mm');
     expect(sizeLine('384x450')).toBe('SIZE 50 mm,60 mm');
     expect(sizeLine('123x45')).toBe('SIZE 40 mm,30 mm');
@@ -40,7 +40,7 @@ describe('label conversion', () => {
     setPixel(bitmap, 1, 0, [128, 128, 128, 255]);
     setPixel(bitmap, 2, 0, [127, 127, 127, 255]);
     setPixel(bitmap, 3, 0, [0, 0, 0, 0]);
-    const block = labelBlocks(bitmap, labelSizeOf('300x225'))[0]!;
+    const block = labelBlocks(bitmap, listedLabelSizeOf('300x225'))[0]!;
     const data = block[block.length - '\r\nPRINT 1\r\n'.length - 1];
     expect(data).toBe(0b01011111);
   });

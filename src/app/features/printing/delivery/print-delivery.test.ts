@@ -10,14 +10,14 @@ import { patternBitmap, solidBitmap } from '@testing/print-bitmaps';
 import { InMemoryFailedPrintStore } from '@testing/in-memory-failed-print-store';
 import { receiptBlocks } from '../commands/receipt-conversion';
 import { orderJobMap, PrintKind } from '../model/job-map';
-import { labelSizeOf } from '../model/label-size';
+import { listedLabelSizeOf } from '../model/label-size';
 import type { CaptureKind, CaptureResult } from '../capture/capture-task';
 import { box } from '../layout';
 import { PrinterInfo } from '../model/printer-info';
 import { NetworkJobQueue } from './network-job-queue';
 import { PrintDelivery } from './print-delivery';
 
-const MEDIA = { dotWidth: 576, labelSize: labelSizeOf('300x225') };
+const MEDIA = { dotWidth: 576, labelSize: listedLabelSizeOf('300x225') };
 
 describe('PrintDelivery', () => {
   let printer: PrinterSimulator;

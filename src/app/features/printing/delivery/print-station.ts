@@ -1,3 +1,4 @@
+import { Service } from '@kit/service';
 import type { TcpSocket } from '@platform/tcp-socket';
 import type { UsbPrinter } from '@platform/usb-printer';
 import { CaptureHost, type CaptureHostOptions } from '../capture/capture-host';
@@ -21,14 +22,16 @@ export interface PrintStationParts {
 
 /**
  * Where print jobs end: the capture host, the conversion and delivery with its per-address job
- * queue, and the resend of failed jobs. The home page keeps one for the whole run.
+ * queue, and the resend of failed jobs. One lives for the whole run, so that every send to a
+ * printer, the failed-print list's resends included, waits in that printer's one queue.
  */
-export class PrintStation {
+export class PrintStation extends Service {
   readonly delivery: PrintDelivery;
   private capture: CaptureHost<CaptureTask> | null = null;
   private readonly listener = (task: CaptureTask) => this.captureHost().add(task);
 
   constructor(private readonly parts: PrintStationParts) {
+    super();
     this.delivery = new PrintDelivery({
       queue: new NetworkJobQueue(parts.tcpSocket, parts.queue),
       usb: parts.usbPrinter,

@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
+import {
+  closedPrinterPort,
+  startPrinterSimulator,
+  type PrinterSimulator,
+} from '@dev/devices/printer/printer-simulator';
 import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
 import type { TcpSocket } from '@platform/tcp-socket';
 import { PrinterCheckService, type PrinterCheckItem } from './printer-check-service';
@@ -17,9 +21,7 @@ describe('PrinterCheckService', () => {
   let closedPort: number;
   beforeAll(async () => {
     printer = await startPrinterSimulator();
-    const closed = await startPrinterSimulator();
-    closedPort = closed.port;
-    await closed.close();
+    closedPort = await closedPrinterPort();
   });
   afterAll(() => printer.close());
   afterEach(() => vi.useRealTimers());

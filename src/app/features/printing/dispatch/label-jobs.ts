@@ -1,7 +1,7 @@
 import { printMediaOf, type CaptureTask, type LaidOutJob } from '../capture/capture-task';
 import { buildProductLabel } from '../layouts/build-product-label';
 import { headSlipJob } from '../layouts/head-slip';
-import { labelSizeOf } from '../layouts/label-settings';
+import { labelPixelSizeOf } from '../layouts/label-settings';
 import { optionsText } from '../layouts/options-text';
 import { readOrderLine, type MalformedReport } from '../layouts/order-line';
 import { textOf } from '../layouts/text-of';
@@ -46,7 +46,7 @@ export function labelGroupJobs(group: LabelGroup): CaptureTask[] {
   const entry = readPrinterEntry(printer);
   const target = { printIp: entry.printIp, printerType: printerTypeOf(printer), printPort: entry.printPort };
   const media = printMediaOf(entry);
-  const { width, height } = labelSizeOf(printer.labelSize);
+  const { width, height } = labelPixelSizeOf(printer.labelSize);
   console.log(`Label Print Width: ${width}, Height: ${height}`);
   const time = labelTimeText(group.now);
   const total = lines.reduce<number>((sum, line) => sum + countedQty(line), 0);

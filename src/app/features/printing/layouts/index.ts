@@ -13,7 +13,7 @@ export {
 } from './kitchen-tickets';
 export {
   LabelPrintSettings,
-  labelSizeOf,
+  labelPixelSizeOf,
   type LabelFontPreset,
   type LabelPrinterFields,
 } from './label-settings';

@@ -15,8 +15,11 @@ function wholeNumber(part: string): number | null {
   return /^[+-]?\d+$/.test(part) ? Number(part) : null;
 }
 
-/** Width and height of a stored label size such as "300x225"; a missing or bad side is 300 or 225. */
-export function labelSizeOf(value: unknown): { width: number; height: number } {
+/**
+ * The layout's label pixels of a stored label size such as "300x225", listed or not; a missing or
+ * bad side is 300 or 225 (the printer's millimetres: `listedLabelSizeOf`).
+ */
+export function labelPixelSizeOf(value: unknown): { width: number; height: number } {
   const parts = String(value ?? `${DEFAULT_WIDTH}x${DEFAULT_HEIGHT}`).split('x');
   const [first, second] = parts.length === 2 ? parts.map(wholeNumber) : [null, null];
   return {
@@ -36,7 +39,7 @@ export class LabelPrintSettings {
   ) {}
 
   static fromPrinter(entry: LabelPrinterFields): LabelPrintSettings {
-    const { width, height } = labelSizeOf(entry.labelSize);
+    const { width, height } = labelPixelSizeOf(entry.labelSize);
     const preset = entry.labelFontPreset;
     const fontPreset: LabelFontPreset =
       preset === 'small' ? 'small' : preset === 'standard' || preset === 'large' ? 'standard' : 'legacy';

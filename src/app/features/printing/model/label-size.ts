@@ -28,8 +28,11 @@ export const LABEL_SIZES: readonly LabelSize[] = [
 /** The stored value the settings fall back to for a size not in the list. */
 export const DEFAULT_LABEL_SIZE_VALUE = '300x225';
 
-/** The label size of a stored setting; a value not in the list reads as the default 40 x 30 mm. */
-export function labelSizeOf(value: unknown): LabelSize {
+/**
+ * The listed label size of a stored setting, millimetres for the printer's SIZE line; a value not
+ * in the list reads as the default 40 x 30 mm (the layout's pixels: `labelPixelSizeOf`).
+ */
+export function listedLabelSizeOf(value: unknown): LabelSize {
   const found = LABEL_SIZES.find((size) => size.value === value);
   return found ?? (LABEL_SIZES.find((size) => size.value === DEFAULT_LABEL_SIZE_VALUE) as LabelSize);
 }

@@ -1,4 +1,4 @@
-import { labelSizeOf, type LabelSize } from './label-size';
+import { listedLabelSizeOf, type LabelSize } from './label-size';
 import { RAW_PRINT_PORT } from './printer-info';
 
 export type LabelFontPreset = 'legacy' | 'small' | 'standard';
@@ -60,7 +60,7 @@ export function readPrinterEntry(map: Record<string, unknown>): PrinterEntry {
     printCategory: flag(map['printCategory'], false),
     printHead: flag(map['printHead'], true),
     option: flag(map['option'], false),
-    labelSize: labelSizeOf(map['labelSize']),
+    labelSize: listedLabelSizeOf(map['labelSize']),
     labelFontPreset: preset === 'small' || preset === 'standard' ? preset : 'legacy',
     printOptionCode: flag(map['printOptionCode'], true),
     dotWidth: dotWidth >= 8 ? dotWidth : DEFAULT_DOT_WIDTH,

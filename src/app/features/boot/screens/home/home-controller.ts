@@ -6,13 +6,9 @@ import { Appset } from '@core/appset/appset';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { HomeServices } from '@features/machine-profile';
 import { MachineRuntimeService } from '@features/machine-profile';
-import { appPlatform } from '@core/app-platform';
 import {
   CaptureTaskStream,
-  documentFontGate,
-  offscreenCanvasFactory,
   PRINT_RETRY_PERIOD_MS,
-  PrintFailedService,
   PrintStation,
   type CaptureResult,
   type PrinterInfo,
@@ -45,19 +41,8 @@ export class HomeController extends Controller {
 
   /** Capture, conversion and delivery of every print job, and the resend of failed ones. */
   get printStation(): PrintStation {
-    this.station ??= HomeController.defaultPrintStation();
+    this.station ??= registry.find(PrintStation);
     return this.station;
-  }
-
-  static defaultPrintStation(): PrintStation {
-    const platform = appPlatform();
-    return new PrintStation({
-      canvas: offscreenCanvasFactory,
-      capture: { fontGate: documentFontGate },
-      tcpSocket: platform.tcpSocket,
-      usbPrinter: platform.usbPrinter,
-      store: () => (registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null),
-    });
   }
 
   override onInit(): void {
