@@ -1,4 +1,5 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { startMenuBackend, type MenuBackend } from './menu-backend';
 import { Navigator } from '@kit/navigator';
 import { registry } from '@kit/registry';
 import { route } from '@kit/route';
@@ -153,3 +154,24 @@ export async function until(check: () => boolean): Promise<void> {
 
 /** A backend reply that succeeded with this data. */
 export const backendReply = (data: unknown) => ({ code: 200, data, message: 'success' });
+
+/**
+ * A menu page (not yet opened) over a menu backend with no categories, started before each test
+ * of the calling suite and closed after it; the returned function gives the current one.
+ */
+export function eachIdleMenuPage(): () => MenuPageHarness {
+  let backend: MenuBackend | undefined;
+  let page: MenuPageHarness | undefined;
+  beforeEach(async () => {
+    backend = await startMenuBackend({});
+    page = await startMenuPage({ backendUrl: backend.url, open: false });
+  });
+  afterEach(async () => {
+    await page?.close();
+    await backend?.close();
+  });
+  return () => {
+    if (!page) throw new Error('the menu page starts before each test');
+    return page;
+  };
+}

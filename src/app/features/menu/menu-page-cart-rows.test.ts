@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import { startMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eachIdleMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
 import type { CartEntry } from '@features/cart';
 
 const line = (menuCode: string, unitPrice: number, extra: CartEntry = {}): CartEntry => ({
@@ -13,15 +12,10 @@ const line = (menuCode: string, unitPrice: number, extra: CartEntry = {}): CartE
 });
 
 describe('cart row changes', () => {
-  let backend: MenuBackend;
+  const current = eachIdleMenuPage();
   let page: MenuPageHarness;
-  beforeEach(async () => {
-    backend = await startMenuBackend({});
-    page = await startMenuPage({ backendUrl: backend.url, open: false });
-  });
-  afterEach(async () => {
-    await page.close();
-    await backend.close();
+  beforeEach(() => {
+    page = current();
   });
 
   async function rows(...lines: CartEntry[]) {

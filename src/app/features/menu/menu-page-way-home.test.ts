@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import { startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { eachIdleMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 
 describe('the language button', () => {
-  let backend: MenuBackend;
+  const current = eachIdleMenuPage();
   let page: MenuPageHarness;
-  beforeEach(async () => {
-    backend = await startMenuBackend({});
-    page = await startMenuPage({ backendUrl: backend.url, open: false });
-  });
-  afterEach(async () => {
-    await page.close();
-    await backend.close();
+  beforeEach(() => {
+    page = current();
   });
 
   it('shows the start page only once the cart is empty, and a second tap meanwhile does nothing', async () => {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import { startMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eachIdleMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
 import { recommendItemTap } from './recommend-card';
 
 const item = (menuCode: string, extra: Record<string, unknown> = {}) => ({
@@ -12,15 +11,10 @@ const item = (menuCode: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('a tap on a recommended item', () => {
-  let backend: MenuBackend;
+  const current = eachIdleMenuPage();
   let page: MenuPageHarness;
-  beforeEach(async () => {
-    backend = await startMenuBackend({});
-    page = await startMenuPage({ backendUrl: backend.url, open: false });
-  });
-  afterEach(async () => {
-    await page.close();
-    await backend.close();
+  beforeEach(() => {
+    page = current();
   });
 
   it('is recorded before its stock check or add, whatever their outcome; a sold-out item changes nothing', async () => {
