@@ -40,7 +40,11 @@ describe('PrintService', () => {
         subscriptions: () => subscriptions,
         panel: () => ({ ip: '', port: '', allowed: false }),
       },
-      records: () => ({ holdsOrder: (uuid) => held.has(uuid) }),
+      records: () => ({
+        holdsOrder: (uuid) => held.has(uuid),
+        holdsJob: () => false,
+        onChange: () => () => undefined,
+      }),
       tasks: { add: (task) => void tasks.push(task) },
       acknowledge: async (uuid) => {
         acknowledged.push(uuid);
