@@ -304,7 +304,8 @@ export class PrintService extends Service implements PrintEventSink {
       if (done || !keys.every((key) => records.holdsJob(key))) return;
       done = true;
       stop?.();
-      void this.forgetTaken(uuid);
+      // Once forgotten, the records themselves tell a later delivery that the order was printed.
+      void this.forgetTaken(uuid).then(() => this.dispatched.delete(uuid));
     };
     stop = records.onChange(check);
     if (done) stop();
