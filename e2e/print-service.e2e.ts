@@ -2,11 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { simulatorPrinters, takeOutOrder } from '../src/testing/print-rig';
-import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
+import { writePrintingKiosk } from './printing-data-dir';
 
 const ACK_PATH = '/web/sse/received/callback';
 
@@ -34,16 +33,7 @@ describe('printing in the kiosk', () => {
   async function printingDataDir(): Promise<string> {
     const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-print-'));
     dataDirs.push(dataDir);
-    const printers = simulatorPrinters(labelPrinter, ticketPrinter);
-    const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-    try {
-      await platform.preferences.set('machineInfo', activationMachineCodes.full);
-      await platform.preferences.set('homeOpen', true);
-      await platform.jsonFiles.write('printerListInfo', JSON.stringify(printers));
-      await platform.jsonFiles.write('SSESetting', JSON.stringify([{ type: 'plinOka', isOn: true }]));
-    } finally {
-      await platform.close();
-    }
+    await writePrintingKiosk(dataDir, simulatorPrinters(labelPrinter, ticketPrinter));
     return dataDir;
   }
 

@@ -1,6 +1,6 @@
 // A kiosk's printing on loopback, for the print service's integration tests and its bench: the
 // stand-in backend, a ticket printer and a label printer simulator, the durable failed-print store
-// on a temp data dir, the print station and the print service, wired as the kiosk wires them.
+// and the taken orders on a temp data dir, the print station and the print service, wired as the kiosk wires them.
 import { signal } from '@preact/signals';
 import { registry } from '@kit/registry';
 import { appBoxStore } from '@core/app-platform';
@@ -22,6 +22,8 @@ import {
   PrintRecordAdapter,
   PrintService,
   PrintStation,
+  TAKEN_ORDERS_BOX,
+  TakenOrders,
   type CaptureTask,
 } from '@features/printing';
 import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
@@ -78,6 +80,7 @@ export interface PrintRig {
   labelPrinter: PrinterSimulator;
   test: TestPlatform;
   store: PrintFailedService;
+  takenOrders: TakenOrders;
   station: PrintStation;
   service: PrintService;
   /** Every hand-over to the capture host and every pause of the service, in order. */
@@ -154,6 +157,7 @@ export async function startPrintRig(options: PrintRigOptions = {}): Promise<Prin
     const boxes = appBoxStore();
     if (!boxes.isAdapterRegistered(PRINT_RECORD_TYPE_ID)) boxes.registerAdapter(new PrintRecordAdapter());
     await boxes.openBox(PRINT_RECORDS_BOX);
+    const takenOrders = new TakenOrders(await boxes.openBox(TAKEN_ORDERS_BOX));
     const store = new PrintFailedService();
     await store.init();
     const station = new PrintStation({
@@ -167,10 +171,11 @@ export async function startPrintRig(options: PrintRigOptions = {}): Promise<Prin
     const service = new PrintService({
       settings: machinePrintSettings(),
       records: () => store,
+      takenOrders,
       tasks: recorded,
       pause,
     });
-    return { store, station, service };
+    return { store, takenOrders, station, service };
   };
   const printers = () => simulatorPrinters(labelPrinter, ticketPrinter);
   const rig: PrintRig = {

@@ -43,6 +43,8 @@ export interface PrinterSimulator {
   readonly jobs: ReceivedJob[];
   /** Connections accepted, and the most that were open at one time. */
   readonly stats: { connections: number; mostAtOnce: number };
+  /** Connections that brought bytes of a job that has not ended yet. */
+  readonly receiving: number;
   set(switches: Partial<PrinterSwitches>): void;
   /** Drops open connections, forgets the jobs and the counts, and clears the switches. */
   reset(): void;
@@ -57,6 +59,7 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
   const jobs: ReceivedJob[] = [];
   const stats = { connections: 0, mostAtOnce: 0 };
   const open = new Set<Socket>();
+  const receiving = new Set<Socket>();
   let waiters: (() => void)[] = [];
 
   const receive = (socket: Socket, closeAfter: number | null) => {
@@ -71,7 +74,9 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
       pending = pending.subarray(next);
       for (const command of commands) if (command.kind === 'status') socket.write(command.answer);
     };
+    socket.on('close', () => receiving.delete(socket));
     socket.on('data', (received: Buffer) => {
+      receiving.add(socket);
       const chunk = new Uint8Array(received);
       chunks.push(chunk);
       length += chunk.length;
@@ -87,6 +92,7 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
       }
     });
     socket.on('end', () => {
+      receiving.delete(socket);
       socket.end();
       // A connection without bytes is a status probe, not a job.
       if (length === 0) return;
@@ -133,6 +139,9 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     host: '127.0.0.1',
     jobs,
     stats,
+    get receiving() {
+      return receiving.size;
+    },
     set(changes) {
       switches = { ...switches, ...changes };
     },

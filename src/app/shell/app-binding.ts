@@ -6,7 +6,7 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
-import { appPlatform } from '@core/app-platform';
+import { appBoxStore, appPlatform } from '@core/app-platform';
 import { MachineSubscriptions } from '@features/machine-profile';
 import {
   CaptureTaskStream,
@@ -21,6 +21,8 @@ import {
   PrintInfoService,
   PrintTaskController,
   PrintTaskService,
+  TAKEN_ORDERS_BOX,
+  TakenOrders,
 } from '@features/printing';
 import {
   CashMachineStartupService,
@@ -53,6 +55,7 @@ export const AppBindings: Binding = {
           settings: machinePrintSettings(),
           records: () =>
             registry.isRegistered(PrintFailedService) ? registry.find(PrintFailedService) : null,
+          takenOrders: new TakenOrders(appBoxStore().box(TAKEN_ORDERS_BOX)),
           tasks: registry.find(CaptureTaskStream),
         }),
       { fenix: true },

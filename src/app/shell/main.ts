@@ -19,7 +19,12 @@ import { ConnectivityPing } from './connectivity-ping';
 import { GlobalEventListener } from './global-event-listener';
 import { ResetToHomeTimer } from './reset-to-home-timer';
 import { showStartupFailure } from './startup-failure-view';
-import { PRINT_RECORD_TYPE_ID, PRINT_RECORDS_BOX, PrintRecordAdapter } from '@features/printing';
+import {
+  PRINT_RECORD_TYPE_ID,
+  PRINT_RECORDS_BOX,
+  PrintRecordAdapter,
+  TAKEN_ORDERS_BOX,
+} from '@features/printing';
 
 export interface StartOptions {
   connectPlatform: () => Promise<Platform>;
@@ -86,6 +91,7 @@ export async function main(options: StartOptions): Promise<void> {
     const boxes = appBoxStore();
     if (!boxes.isAdapterRegistered(PRINT_RECORD_TYPE_ID)) boxes.registerAdapter(new PrintRecordAdapter());
     await step(root, PRINT_RECORDS_BOX, () => boxes.openBox(PRINT_RECORDS_BOX));
+    await step(root, TAKEN_ORDERS_BOX, () => boxes.openBox(TAKEN_ORDERS_BOX));
     // Registered when the builder's result arrives, during the logging set-up below; being the
     // first registration of its type, it is the instance of the whole run.
     void registry.putAsync(AppConfig, async () => new AppConfig(), { permanent: true });

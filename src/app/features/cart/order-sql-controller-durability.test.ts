@@ -1,38 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectBridgePlatform, type BridgePlatform } from '@platform/bridge/bridge-platform';
 import { createNodePlatform } from '@platform/node/node-platform';
+import { spawnHost } from '@testing/spawn-host';
 import { TEST_SQL_STATEMENTS } from '@testing/test-platform';
 import { installPlatform } from '@core/app-platform';
 import { CART_DATABASE } from './sql-service';
 import { OrderSqlController } from './order-sql-controller';
-
-const HOST_MODULE = fileURLToPath(new URL('../../../host/host.ts', import.meta.url));
-
-/** The host in a process of its own, so that it can be killed outright. */
-async function spawnHost(
-  dataDir: string,
-  distDir: string,
-): Promise<{ child: ChildProcess; url: string; token: string }> {
-  const script = `
-    const { startHost } = await import(${JSON.stringify(HOST_MODULE)});
-    const host = await startHost(${JSON.stringify({ dataDir, distDir, backendUrl: 'http://127.0.0.1:9', headless: true })});
-    console.log(JSON.stringify({ url: host.url, token: host.token }));`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    if (line.startsWith('{')) return { child, ...(JSON.parse(line) as { url: string; token: string }) };
-  }
-  throw new Error('The host process ended before it was ready');
-}
 
 /** Line `n` of the stream: every column follows from n, so a torn line cannot pass for a whole one. */
 const line = (n: number) => ({
@@ -64,7 +43,7 @@ afterEach(async () => {
 
 it('keeps every acknowledged cart write, and only whole lines, when the host is killed mid-stream', async () => {
   const dataDir = join(dir, 'data');
-  const host = await spawnHost(dataDir, dir);
+  const host = await spawnHost({ dataDir, distDir: dir, backendUrl: 'http://127.0.0.1:9' });
   child = host.child;
   const { origin, host: address } = new URL(host.url);
   page = await connectBridgePlatform({

@@ -6,6 +6,7 @@ export * from './records/print-record';
 export * from './records/print-record-adapter';
 export * from './model/print-job-identity';
 export * from './records/print-failed-service';
+export * from './records/taken-orders';
 export * from './records/print-task-models';
 export * from './records/print-task-service';
 export * from './records/print-task-controller';

@@ -41,7 +41,11 @@ export interface RetryableStore {
   getRetryCandidates(): readonly StoredPrint[];
 }
 
-/** What the order dispatch needs of the store: whether an order was taken in already. */
+/** What the order dispatch needs of the store: whether an order, or one job of it, was recorded already. */
 export interface OrderRecords {
   holdsOrder(orderUuid: string): boolean;
+  /** Whether a record is kept under the job's record key, whatever its state. */
+  holdsJob(key: string): boolean;
+  /** Calls the listener after every change of the records (and once at once); answers the unsubscribe. */
+  onChange(listener: () => void): () => void;
 }

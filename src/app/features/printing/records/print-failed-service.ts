@@ -117,6 +117,14 @@ export class PrintFailedService extends Service implements FailedPrintStore {
     return this.box.values().some((record) => orderUuidOf(record.uuid) === orderUuid);
   }
 
+  holdsJob(key: string): boolean {
+    return this.box.get(key) !== undefined;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.records.subscribe(() => listener());
+  }
+
   /**
    * Past the window: sent jobs are deleted, failures are marked expired and kept for staff. A job
    * still pending is mid-send; its outcome decides, or the next start turns it failed.

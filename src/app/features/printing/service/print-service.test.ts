@@ -4,6 +4,7 @@ import { Logger, type LogRecord } from '@kit/logger';
 import type { SubscriptionView } from '@features/machine-profile';
 import type { CaptureTask } from '../capture/capture-task';
 import type { PrinterMap } from '../dispatch/printer-choice';
+import type { TakenOrder, TakenOrderStore } from '../records/taken-orders';
 import { PrintService, type PrintServiceParts } from './print-service';
 import { RecentUuids } from './recent-uuids';
 
@@ -30,6 +31,8 @@ describe('PrintService', () => {
   let printers: PrinterMap[];
   let subscriptions: SubscriptionView[];
   let held: Set<string>;
+  let recorded: Set<string>;
+  let changeListeners: Set<() => void>;
   let logged: LogRecord[];
   let stopLogging: () => void;
 
@@ -40,7 +43,15 @@ describe('PrintService', () => {
         subscriptions: () => subscriptions,
         panel: () => ({ ip: '', port: '', allowed: false }),
       },
-      records: () => ({ holdsOrder: (uuid) => held.has(uuid) }),
+      records: () => ({
+        holdsOrder: (uuid) => held.has(uuid),
+        holdsJob: (key) => recorded.has(key),
+        onChange: (listener) => {
+          changeListeners.add(listener);
+          listener();
+          return () => changeListeners.delete(listener);
+        },
+      }),
       tasks: { add: (task) => void tasks.push(task) },
       acknowledge: async (uuid) => {
         acknowledged.push(uuid);
@@ -72,6 +83,8 @@ describe('PrintService', () => {
     printers = [{ ...CENTRE, continuous: 1 }];
     subscriptions = [];
     held = new Set();
+    recorded = new Set();
+    changeListeners = new Set();
     logged = [];
     stopLogging = Logger.onRecord((record) => logged.push(record));
   });
@@ -247,6 +260,93 @@ describe('PrintService', () => {
         await vi.waitFor(() => expect(uuidsOf()).toEqual(expected));
         expect(new Set(tasks.map((task) => task.printerInfo.printerType))).toEqual(new Set([10]));
       }
+    });
+  });
+
+  describe('orders kept until every job is recorded', () => {
+    /** The taken orders as the box keeps them, in memory. */
+    function takenOrders(): TakenOrderStore & { map: Map<string, TakenOrder> } {
+      const map = new Map<string, TakenOrder>();
+      return {
+        map,
+        get: (uuid) => map.get(uuid),
+        all: () => [...map.values()],
+        keep: async (order) => void (map.has(order.uuid) || map.set(order.uuid, structuredClone(order))),
+        forget: async (uuid) => void map.delete(uuid),
+      };
+    }
+    const record = (...keys: string[]) => {
+      for (const key of keys) recorded.add(key);
+      for (const listener of [...changeListeners]) listener();
+    };
+    const keysOf = () => tasks.map((task) => String(task.printerInfo.jobMap.recordKey));
+
+    it('keeps an event order from before its acknowledgement until all its jobs have records; a refused one is not kept', async () => {
+      printers = [
+        { ...CENTRE, continuous: 1 },
+        { ...ON, type: 12 },
+      ];
+      const kept = takenOrders();
+      const print = service({ takenOrders: kept });
+      replies = [null];
+      await print.callbackBeforePrint('message', order('R'));
+      expect(kept.map.size).toBe(0);
+      const lines = {
+        '12': [
+          { name: 'a', qty: 1 },
+          { name: 'b', qty: 1 },
+        ],
+      };
+      await print.callbackBeforePrint('message', order('K', { orderLinesMap: lines }));
+      await flush();
+      expect([...kept.map.keys()]).toEqual(['K']);
+      const [first = '', ...rest] = keysOf();
+      expect(rest).toHaveLength(2);
+      record(first);
+      await flush();
+      expect(kept.map.has('K')).toBe(true);
+      record(...rest);
+      await flush();
+      expect(kept.map.size).toBe(0);
+    });
+
+    it('at the next start prints only the jobs without a record, once, and forgets orders past the window', async () => {
+      printers = [
+        { ...CENTRE, continuous: 1 },
+        { ...ON, type: 12 },
+      ];
+      const kept = takenOrders();
+      const lines = {
+        '12': [
+          { name: 'a', qty: 1 },
+          { name: 'b', qty: 1 },
+        ],
+      };
+      const takenAt = new Date(2025, 5, 1, 12, 0).getTime();
+      const stored = (uuid: string, at: number): TakenOrder => ({
+        uuid,
+        data: order(uuid, { orderLinesMap: lines }),
+        fromSSE: true,
+        orderId: '',
+        shopName: '',
+        takenAt: at,
+      });
+      await kept.keep(stored('P', takenAt));
+      await kept.keep(stored('OLD', takenAt - 31 * 60_000));
+      await service({ takenOrders: kept }).printData(order('P', { orderLinesMap: lines }));
+      const firstKeys = keysOf();
+      recorded = new Set(firstKeys.slice(0, 2));
+      tasks = [];
+
+      const restarted = service({ takenOrders: kept });
+      await restarted.resumeTakenOrders();
+      await restarted.resumeTakenOrders();
+      await restarted.printData(order('P', { orderLinesMap: lines }));
+      expect(keysOf()).toEqual(firstKeys.slice(2));
+      expect(kept.map.has('OLD')).toBe(false);
+      expect(errors()).toEqual([
+        'Order 17 (OLD) taken in before a stop is past the resend window, not printed',
+      ]);
     });
   });
 

@@ -5,6 +5,9 @@ import type { JsonMap } from '@core/values/json-values';
 import type { PrintEventSink } from '@features/event-streams';
 import type { CaptureTask } from '../capture/capture-task';
 import type { OrderRecords } from '../delivery/failed-print-store';
+import { recordKeyOf } from '../model/job-map';
+import { RESEND_WINDOW_MS } from '../records/print-failed-service';
+import type { TakenOrder, TakenOrderStore } from '../records/taken-orders';
 import { orderPrintJobs } from '../dispatch/order-print-jobs';
 import { labelPrinter } from '../dispatch/printer-choice';
 import { LabelQueue } from '../labels/label-queue';
@@ -27,6 +30,11 @@ export interface PrintServiceParts {
   settings: PrintSettings;
   /** The failed-print store while one is registered: it knows the orders printed already. */
   records: () => OrderRecords | null;
+  /**
+   * Where orders wait from their intake until each of their jobs is recorded, so that a stop
+   * loses none; without one, jobs not yet recorded are lost with the process.
+   */
+  takenOrders?: TakenOrderStore;
   /** The capture host's task stream. */
   tasks: { add(task: CaptureTask): void };
   /** Sends the acknowledgement and answers the reply's decoded body. */
@@ -55,6 +63,9 @@ async function acknowledgeToBackend(uuid: string): Promise<unknown> {
 
 type Reply = 'positive' | 'negative';
 
+/** The events whose data is an order's print data. */
+const ORDER_EVENTS: ReadonlySet<string> = new Set(['message', 'rePrint']);
+
 /** null, or an object: positive with code 200 and data. Anything else (not JSON, a list) raises. */
 function readReply(body: unknown): Reply {
   if (body === null) return 'negative';
@@ -77,6 +88,9 @@ export class PrintService extends Service implements PrintEventSink {
   private readonly pause: (ms: number) => Promise<void>;
   private readonly now: () => Date;
   private readonly newUuid: () => string;
+  /** Orders dispatched in this run: a later delivery of one, or its resumption, prints nothing. */
+  private readonly dispatched = new Set<string>();
+  private resumed = false;
 
   constructor(private readonly parts: PrintServiceParts) {
     super();
@@ -103,6 +117,9 @@ export class PrintService extends Service implements PrintEventSink {
         return;
       }
       this.recent.add(uuid);
+      if (ORDER_EVENTS.has(event) && !this.parts.records()?.holdsOrder(uuid)) {
+        await this.keepTaken(this.takenOrder(uuid, data, {}));
+      }
     }
     let reply: Reply;
     try {
@@ -127,37 +144,52 @@ export class PrintService extends Service implements PrintEventSink {
     this.handle(event, data);
   }
 
-  /** An order's print data: from the event stream (its own uuid) or from the settlement (a fresh one). */
-  async printData(
-    input: JsonMap,
-    { fromSSE = true, orderId = '', shopName = '' }: PrintDataOptions = {},
-  ): Promise<void> {
+  /**
+   * An order's print data: from the event stream (its own uuid) or from the settlement (a fresh
+   * one). An order whose jobs all have records was printed already; one taken in but not wholly
+   * recorded (a stop came in between) prints the jobs that have none.
+   */
+  async printData(input: JsonMap, options: PrintDataOptions = {}): Promise<void> {
+    const fromSSE = options.fromSSE ?? true;
     const orderUuid = fromSSE ? textOf(input.uuid) : this.newUuid();
-    const orderSn = textOf(input.order_sn_code);
-    CustomLogerHandler.logI(`---printData---: order_sn_code ${orderSn} uuid ${orderUuid}`);
-    if (this.parts.records()?.holdsOrder(orderUuid)) {
+    CustomLogerHandler.logI(
+      `---printData---: order_sn_code ${textOf(input.order_sn_code)} uuid ${orderUuid}`,
+    );
+    const taken = this.parts.takenOrders?.get(orderUuid);
+    if (this.dispatched.has(orderUuid) || (!taken && this.parts.records()?.holdsOrder(orderUuid))) {
       CustomLogerHandler.logI(`PrintData: uuid ${orderUuid} already received, skipping print.`);
       return;
     }
     void this.sendToDisplayPanel(input);
     input.uuid = orderUuid;
-    const order = ticketOrder(input);
-    CustomLogerHandler.logI(`---printData--- order_sn_code ${orderSn} fromPlate ${order.plate}`);
-    const handOvers = orderPrintJobs({
-      order,
-      orderUuid,
-      printers: this.parts.settings.printers(),
-      fromSSE,
-      centerOn: findSseSetting(this.parts.settings.subscriptions())?.centerOn ?? false,
-      orderId,
-      shopName,
-      now: this.now(),
-      log: (message) => CustomLogerHandler.logI(message),
-      logError: (message) => CustomLogerHandler.logE(message),
-    });
-    for (const handOver of handOvers) {
-      if (handOver.kind === 'labels') this.labels.enqueue(handOver.tasks);
-      else this.handOver(handOver.task);
+    const order = taken ?? this.takenOrder(orderUuid, input, options);
+    if (!taken) await this.keepTaken(order);
+    this.dispatch(order);
+  }
+
+  /**
+   * At start: the orders taken in before a stop whose jobs were not all recorded are laid out
+   * again as they were taken, and the jobs without a record are printed. Once per run.
+   */
+  async resumeTakenOrders(): Promise<void> {
+    const store = this.parts.takenOrders;
+    if (this.resumed || !store) return;
+    this.resumed = true;
+    const oldest = this.now().getTime() - RESEND_WINDOW_MS;
+    for (const order of store.all()) {
+      if (order.takenAt < oldest) {
+        CustomLogerHandler.logE(
+          `Order ${textOf(order.data.order_sn_code)} (${order.uuid}) taken in before a stop is past the resend window, not printed`,
+        );
+        await this.forgetTaken(order.uuid);
+        continue;
+      }
+      CustomLogerHandler.logI(`Resuming the print of order ${order.uuid} taken in before a stop`);
+      try {
+        this.dispatch(order);
+      } catch (error) {
+        CustomLogerHandler.logE(`Order ${order.uuid} not resumed: ${errorText(error)}`);
+      }
     }
   }
 
@@ -220,6 +252,79 @@ export class PrintService extends Service implements PrintEventSink {
   private drop(uuid: string, message: string): void {
     this.recent.forget(uuid);
     CustomLogerHandler.logE(message);
+    if (!this.dispatched.has(uuid)) void this.forgetTaken(uuid);
+  }
+
+  private takenOrder(uuid: string, data: JsonMap, options: PrintDataOptions): TakenOrder {
+    return {
+      uuid,
+      data: { ...data, uuid },
+      fromSSE: options.fromSSE ?? true,
+      orderId: options.orderId ?? '',
+      shopName: options.shopName ?? '',
+      takenAt: this.now().getTime(),
+    };
+  }
+
+  /** The jobs of a taken order that have no record yet go out; the order is forgotten once all have one. */
+  private dispatch(taken: TakenOrder): void {
+    if (this.dispatched.has(taken.uuid)) return;
+    this.dispatched.add(taken.uuid);
+    const input = structuredClone(taken.data);
+    const order = ticketOrder(input);
+    CustomLogerHandler.logI(`---printData--- order_sn_code ${order.orderSn} fromPlate ${order.plate}`);
+    const handOvers = orderPrintJobs({
+      order,
+      orderUuid: taken.uuid,
+      printers: this.parts.settings.printers(),
+      fromSSE: taken.fromSSE,
+      centerOn: findSseSetting(this.parts.settings.subscriptions())?.centerOn ?? false,
+      orderId: taken.orderId,
+      shopName: taken.shopName,
+      now: new Date(taken.takenAt),
+      log: (message) => CustomLogerHandler.logI(message),
+      logError: (message) => CustomLogerHandler.logE(message),
+    });
+    const records = this.parts.records();
+    const unrecorded = (task: CaptureTask) => !records?.holdsJob(recordKeyOf(task.printerInfo.jobMap));
+    const keys: string[] = [];
+    for (const handOver of handOvers) {
+      const tasks = (handOver.kind === 'labels' ? handOver.tasks : [handOver.task]).filter(unrecorded);
+      keys.push(...tasks.map((task) => recordKeyOf(task.printerInfo.jobMap)));
+      if (handOver.kind === 'labels') this.labels.enqueue(tasks);
+      else for (const task of tasks) this.handOver(task);
+    }
+    if (records) this.forgetWhenRecorded(taken.uuid, keys, records);
+  }
+
+  private forgetWhenRecorded(uuid: string, keys: readonly string[], records: OrderRecords): void {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const check = () => {
+      if (done || !keys.every((key) => records.holdsJob(key))) return;
+      done = true;
+      stop?.();
+      // Once forgotten, the records themselves tell a later delivery that the order was printed.
+      void this.forgetTaken(uuid).then(() => this.dispatched.delete(uuid));
+    };
+    stop = records.onChange(check);
+    if (done) stop();
+  }
+
+  private async keepTaken(order: TakenOrder): Promise<void> {
+    try {
+      await this.parts.takenOrders?.keep(order);
+    } catch (error) {
+      CustomLogerHandler.logE(`Order ${order.uuid} not kept for a restart: ${errorText(error)}`);
+    }
+  }
+
+  private async forgetTaken(uuid: string): Promise<void> {
+    try {
+      await this.parts.takenOrders?.forget(uuid);
+    } catch (error) {
+      CustomLogerHandler.logE(`Taken order ${uuid} not forgotten: ${errorText(error)}`);
+    }
   }
 
   private handOver(task: CaptureTask): void {

@@ -12,6 +12,7 @@ import { Appset } from '@core/appset/appset';
 import { appPlatform } from '@core/app-platform';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { PrintService } from '@features/printing';
 import { Storage } from '@core/storage/storage';
 import { evictNetworkImage } from '@ui/pictures/evict-network-image';
 
@@ -165,6 +166,8 @@ export class TransitPageController extends Controller {
 
   async _injectControllers(): Promise<void> {
     const machineInfo = await this.putMachineInfoController();
+    // The printer list is in place: orders taken in before a stop print what they had not recorded.
+    if (registry.isRegistered(PrintService)) void registry.find(PrintService).resumeTakenOrders();
     if (machineInfo.printLogoImageUrl !== '') {
       try {
         await evictNetworkImage(machineInfo.printLogoImageUrl);
