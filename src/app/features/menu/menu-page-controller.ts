@@ -122,7 +122,8 @@ export class MenuPageController extends Controller {
   isClosed = false;
 
   private readonly navigator: Navigator;
-  private readonly notices: MenuPageNotices;
+  /** Alerts and toasts; the inline layouts' add steps show theirs here too. */
+  readonly notices: MenuPageNotices;
   private readonly sounds: SoundPlayer;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 

@@ -1,4 +1,4 @@
-import type { PopupType } from '../../../menu-page-controller';
+import type { PopupType } from '@features/menu/menu-page-controller';
 
 /** The nine category layouts of the menu page. */
 export type CategoryLayout =
@@ -19,7 +19,14 @@ export interface LayoutChoice {
 }
 
 const INLINE_LAYOUTS = ['featured', 'block', 'waterfall'] as const;
-const CARD_LAYOUTS = ['table', 'grid', 'double_column', 'three_column', 'mixed_column', 'mixed_two_column'] as const;
+const CARD_LAYOUTS = [
+  'table',
+  'grid',
+  'double_column',
+  'three_column',
+  'mixed_column',
+  'mixed_two_column',
+] as const;
 
 /** Every display type the backend may send, exactly as written (no case folding). */
 const DISPATCH_TABLE: ReadonlyMap<string, LayoutChoice> = new Map<string, LayoutChoice>([

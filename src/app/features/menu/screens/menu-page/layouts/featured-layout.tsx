@@ -1,0 +1,82 @@
+import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
+import type { MenuPageController } from '@features/menu/menu-page-controller';
+import {
+  menuCodeOf,
+  optionGroupsOf,
+  stockBoundOf,
+  textOf,
+  textsOf,
+  type MenuItem,
+} from '@features/menu/menu-values';
+import { dh, dw } from './design-units';
+import { inlineAdd } from './inline-add';
+import { InlineAddButton } from './inline-add-button';
+import { InlineOptionGroups } from './inline-option-groups';
+import { livePriceOf } from './live-price';
+import { MenuPrice } from './menu-price';
+import { MenuTitle } from './menu-title';
+
+export interface FeaturedLayoutProps {
+  controller: MenuPageController;
+  items: readonly MenuItem[] | null | undefined;
+}
+
+/** The featured layout: the category's first item alone, a large picture over all its option groups. */
+export function FeaturedLayout({ controller, items }: FeaturedLayoutProps) {
+  controller.groupVersion('option_view');
+  const item = items?.[0];
+  if (item === undefined) return <div class="category-layout--empty" style={{ height: 0 }} />;
+  const menuCode = menuCodeOf(item);
+  const stock = stockBoundOf(item.qtyBounds);
+  const livePrice = livePriceOf(controller, menuCode);
+  return (
+    <div
+      class="category-layout featured-layout"
+      data-menu-code={menuCode}
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        overflowY: 'auto',
+        background: '#F7F1E5',
+        padding: `${dh(8)} 0`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      {publicShowMenuImage(textOf(item.homeImage), 880, 850, textsOf(item.subtitle))}
+      <div
+        class="featured-layout__panel"
+        style={{
+          width: dw(880),
+          boxSizing: 'border-box',
+          flex: 'none',
+          background: '#F9F9F9',
+          padding: `0 ${dw(25)} ${dh(5)}`,
+        }}
+      >
+        {optionGroupsOf(item).length > 0 && (
+          <InlineOptionGroups controller={controller} menuCode={menuCode} member="featured" stock={stock} />
+        )}
+        <div style={{ height: '1px', background: '#E3E3E3' }} />
+        <div style={{ display: 'flex', alignItems: 'flex-end', paddingTop: dh(10) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MenuTitle title={textOf(item.mainTitle)} size={42} />
+          </div>
+          {livePrice !== null && (
+            <div style={{ marginRight: dw(15) }}>
+              <MenuPrice livePrice={livePrice} listPrice={item.price} symbolSize={45} numberSize={55} />
+            </div>
+          )}
+          <InlineAddButton
+            width={270}
+            height={75}
+            label={{ size: '34px', weight: 600 }}
+            soldOut={stock === 0}
+            onTap={() => void inlineAdd(controller, item)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

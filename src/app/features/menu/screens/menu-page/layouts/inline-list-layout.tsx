@@ -1,0 +1,31 @@
+import type { MenuPageController } from '@features/menu/menu-page-controller';
+import { menuCodeOf, type MenuItem } from '@features/menu/menu-values';
+import { dh } from './design-units';
+import { InlineItemBlock } from './inline-item-block';
+import './inline-layouts.css';
+
+export interface InlineListLayoutProps {
+  controller: MenuPageController;
+  items: readonly MenuItem[] | null | undefined;
+  member: 'block' | 'waterfall';
+}
+
+/** The block and waterfall layouts: every item of the category as an item block in one scrolling list. */
+export function InlineListLayout({ controller, items, member }: InlineListLayoutProps) {
+  if (!items || items.length === 0) return <div class="category-layout--empty" style={{ height: 0 }} />;
+  return (
+    <div
+      class={`category-layout inline-list inline-list--${member}`}
+      style={{ height: '100%', boxSizing: 'border-box', padding: `${dh(8)} 0 ${dh(15)}` }}
+    >
+      {items.map((item, index) => (
+        <InlineItemBlock
+          key={`${menuCodeOf(item)}#${index}`}
+          controller={controller}
+          item={item}
+          member={member}
+        />
+      ))}
+    </div>
+  );
+}
