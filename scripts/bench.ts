@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
 import { printLayoutFigures } from './bench-print-layouts';
+import { menuLayoutFigures } from './bench-menu-layouts';
 import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
@@ -248,6 +249,7 @@ const measurements: Measurement[] = [
     },
   },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
+  { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page, baselines }) {
