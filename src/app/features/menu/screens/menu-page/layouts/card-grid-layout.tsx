@@ -26,8 +26,12 @@ function HeroRow({
   card: MenuCard;
 }) {
   const [large, upper, lower] = hero;
-  const frame = (item: MenuItem, look: { frameAspect: number; pictureAspect: number }) => (
-    <div class="hero-row__card" style={{ aspectRatio: String(look.frameAspect), minWidth: 0 }}>
+  // The small cards grow past their aspect to share the height of the large one.
+  const frame = (item: MenuItem, look: { frameAspect: number; pictureAspect: number }, grow: boolean) => (
+    <div
+      class="hero-row__card"
+      style={{ aspectRatio: String(look.frameAspect), minWidth: 0, flex: grow ? '1 0 auto' : undefined }}
+    >
       {card(item, popupType, look.pictureAspect)}
     </div>
   );
@@ -36,10 +40,10 @@ function HeroRow({
       class="hero-row"
       style={{ display: 'flex', alignItems: 'stretch', gap: '20px', padding: `0 ${dw(15)} ${dh(30)}` }}
     >
-      <div style={{ flex: 2, minWidth: 0 }}>{frame(large, HERO.large)}</div>
+      <div style={{ flex: 2, minWidth: 0 }}>{frame(large, HERO.large, false)}</div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '20px' }}>
-        {frame(upper, HERO.small)}
-        {frame(lower, HERO.small)}
+        {frame(upper, HERO.small, true)}
+        {frame(lower, HERO.small, true)}
       </div>
     </div>
   );
