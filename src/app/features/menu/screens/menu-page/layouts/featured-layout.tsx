@@ -9,12 +9,16 @@ import {
   type MenuItem,
 } from '@features/menu/menu-values';
 import { dh, dw } from './design-units';
-import { inlineAdd } from './inline-add';
-import { InlineAddButton } from './inline-add-button';
+import { InlineAddRow, type InlineAddRowLook } from './inline-add-row';
 import { InlineOptionGroups } from './inline-option-groups';
-import { livePriceOf } from './live-price';
-import { MenuPrice } from './menu-price';
-import { MenuTitle } from './menu-title';
+
+const FEATURED_ROW: InlineAddRowLook = {
+  top: 10,
+  titleSize: 42,
+  titleGap: 0,
+  price: { symbolSize: 45, numberSize: 55, gap: 15 },
+  button: { width: 270, height: 75, label: { size: 34, unscaled: true, weight: 600 } },
+};
 
 export interface FeaturedLayoutProps {
   controller: MenuPageController;
@@ -28,7 +32,6 @@ export function FeaturedLayout({ controller, items }: FeaturedLayoutProps) {
   if (item === undefined) return <div class="category-layout--empty" style={{ height: 0 }} />;
   const menuCode = menuCodeOf(item);
   const stock = stockBoundOf(item.qtyBounds);
-  const livePrice = livePriceOf(controller, menuCode);
   return (
     <div
       class="category-layout featured-layout"
@@ -59,23 +62,7 @@ export function FeaturedLayout({ controller, items }: FeaturedLayoutProps) {
           <InlineOptionGroups controller={controller} menuCode={menuCode} member="featured" stock={stock} />
         )}
         <div style={{ height: '1px', background: '#E3E3E3' }} />
-        <div style={{ display: 'flex', alignItems: 'flex-end', paddingTop: dh(10) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <MenuTitle title={textOf(item.mainTitle)} size={42} />
-          </div>
-          {livePrice !== null && (
-            <div style={{ marginRight: dw(15) }}>
-              <MenuPrice livePrice={livePrice} listPrice={item.price} symbolSize={45} numberSize={55} />
-            </div>
-          )}
-          <InlineAddButton
-            width={270}
-            height={75}
-            label={{ size: '34px', weight: 600 }}
-            soldOut={stock === 0}
-            onTap={() => void inlineAdd(controller, item)}
-          />
-        </div>
+        <InlineAddRow controller={controller} item={item} look={FEATURED_ROW} />
       </div>
     </div>
   );

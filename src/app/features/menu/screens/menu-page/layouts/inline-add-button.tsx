@@ -1,14 +1,14 @@
 import { tr } from '@kit/translations';
 import { KioskTap } from '@ui/controls/kiosk-tap';
 import { GFont } from '@ui/theme/g-font';
-import { dh, dw } from './design-units';
+import { df, dh, dw } from './design-units';
 import './inline-layouts.css';
 
 export interface InlineAddButtonProps {
   width: number;
   height: number;
-  /** The label's size and weight; the featured card's size is unscaled. */
-  label: { size: string; weight: number };
+  /** The label's size (design pixels, or logical pixels when unscaled) and weight. */
+  label: { size: number; unscaled?: boolean; weight: number };
   soldOut: boolean;
   onTap: () => void;
 }
@@ -23,7 +23,7 @@ export function InlineAddButton({ width, height, label, soldOut, onTap }: Inline
           width: dw(width),
           height: dh(height),
           background: soldOut ? '#C1C1C1' : '#078E42',
-          fontSize: label.size,
+          fontSize: label.unscaled ? `${label.size}px` : df(label.size),
           fontWeight: label.weight,
           fontFamily: GFont.css(),
         }}

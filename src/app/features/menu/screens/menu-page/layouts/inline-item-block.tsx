@@ -10,13 +10,9 @@ import {
   type MenuItem,
 } from '@features/menu/menu-values';
 import { df, dh, dw } from './design-units';
-import { inlineAdd } from './inline-add';
-import { InlineAddButton } from './inline-add-button';
+import { InlineAddRow, type InlineAddRowLook } from './inline-add-row';
 import { InlineOptionGroups } from './inline-option-groups';
-import { livePriceOf } from './live-price';
-import { MenuPrice } from './menu-price';
 import { MenuSellOut } from './menu-sell-out';
-import { MenuTitle } from './menu-title';
 import './inline-layouts.css';
 
 /** What differs between the block and the waterfall item block. */
@@ -43,6 +39,14 @@ const BLOCK_LOOKS: Readonly<Record<'block' | 'waterfall', BlockLook>> = {
   },
 };
 
+const BLOCK_ROW: InlineAddRowLook = {
+  top: 15,
+  titleSize: 32,
+  titleGap: 15,
+  price: { symbolSize: 35, numberSize: 54, gap: 30 },
+  button: { width: 250, height: 67, label: { size: 32, weight: 500 } },
+};
+
 export interface InlineItemBlockProps {
   controller: MenuPageController;
   item: MenuItem;
@@ -56,7 +60,6 @@ export function InlineItemBlock({ controller, item, member }: InlineItemBlockPro
   const stock = stockBoundOf(item.qtyBounds);
   const subtitle = textsOf(item.subtitle).join('');
   controller.groupVersion('option_view');
-  const livePrice = livePriceOf(controller, menuCode);
   return (
     <div
       class={`inline-item-block inline-item-block--${member}`}
@@ -87,36 +90,21 @@ export function InlineItemBlock({ controller, item, member }: InlineItemBlockPro
           </div>
         </div>
         <div style={{ height: dh(look.rule.height), background: look.rule.colour }} />
-        <div style={{ display: 'flex', alignItems: 'flex-end', paddingTop: dh(15) }}>
-          <div style={{ flex: 1, minWidth: 0, marginRight: dw(15) }}>
-            <MenuTitle title={textOf(item.mainTitle)} size={32} />
-            {subtitle !== '' && (
-              <div
-                style={{
-                  fontSize: df(24),
-                  fontWeight: 600,
-                  color: '#000000',
-                  textAlign: 'left',
-                  fontFamily: GFont.css(),
-                }}
-              >
-                {subtitle}
-              </div>
-            )}
-          </div>
-          {livePrice !== null && (
-            <div style={{ marginRight: dw(30) }}>
-              <MenuPrice livePrice={livePrice} listPrice={item.price} symbolSize={35} numberSize={54} />
+        <InlineAddRow controller={controller} item={item} look={BLOCK_ROW}>
+          {subtitle !== '' && (
+            <div
+              style={{
+                fontSize: df(24),
+                fontWeight: 600,
+                color: '#000000',
+                textAlign: 'left',
+                fontFamily: GFont.css(),
+              }}
+            >
+              {subtitle}
             </div>
           )}
-          <InlineAddButton
-            width={250}
-            height={67}
-            label={{ size: df(32), weight: 500 }}
-            soldOut={stock === 0}
-            onTap={() => void inlineAdd(controller, item)}
-          />
-        </div>
+        </InlineAddRow>
         <MenuSellOut qtyBounds={stock} language={controller.language.value} />
       </div>
     </div>
