@@ -181,10 +181,8 @@ describe('checkout start page', () => {
     await chooseLanguage(k, 'EN');
     await k.page.locator('[data-mode="takeout"] .press-scale').click();
     const menu = topPage(k, '/menu-page');
-    await menu.waitFor();
-    expect(JSON.parse((await menu.locator('.placeholder-page__arguments').textContent())!)).toEqual({
-      checkLanguage: 'EN',
-    });
+    await menu.locator('.menu-tab').first().waitFor({ timeout: 15_000 });
+    expect(await menu.locator('.menu-tab__name').first().textContent()).toBe('Ramen');
   });
 
   it('the theme colour dialog tries colours on the page, keeps the confirmed one and restores on cancel', async () => {

@@ -21,8 +21,9 @@ let page: Page;
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'print-capture-'));
-  host = await startHost({ dataDir: join(scratch, 'data'), headless: true });
-  context = await launchHeadlessChromium(join(scratch, 'profile'));
+  host = await startHost({ dataDir: join(scratch, 'data'), headless: true, standInBackend: true });
+  // The comparison page injects its own script, which the kiosk's CSP would refuse.
+  context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(host.url, { waitUntil: 'load' });
   await page.addScriptTag({

@@ -126,13 +126,3 @@ async function burstFigure(): Promise<PrintBenchFigure> {
 export async function printBytesFigures(): Promise<PrintBenchFigure[]> {
   return [await conversionFigure(), await burstFigure()];
 }
-
-/** One line per figure: time, baseline, ratio and whether both targets were met. */
-export function printBenchLine(figure: PrintBenchFigure): string {
-  const ratio = figure.ms / figure.baseline.ms;
-  const met = figure.ms < figure.targetMs && ratio <= figure.targetRatio;
-  return (
-    `${figure.label}: ${figure.ms.toFixed(3)} ms; ${figure.baseline.label}: ${figure.baseline.ms.toFixed(3)} ms; ` +
-    `ratio ${ratio.toFixed(3)} (target < ${figure.targetMs.toFixed(1)} ms and ratio <= ${figure.targetRatio}: ${met ? 'ok' : 'MISSED'})`
-  );
-}

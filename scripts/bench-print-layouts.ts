@@ -84,7 +84,7 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
   const shot = median(screenshots);
   return [
     {
-      label: `${LINES}-line centre copy (remark, payment QR) laid out and rendered in the page, median of ${layered.length}`,
+      label: `${LINES}-line centre copy (remark, payment QR) laid out, rendered and converted to ESC/POS in the page, median of ${layered.length}`,
       ms: layer,
       baseline: {
         label: `the same ticket as HTML, Chromium element screenshot, median of ${screenshots.length}`,

@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStandInBackend } from '../dev/backend/stand-in-backend';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { installPlatform } from '@core/app-platform';
@@ -28,20 +28,30 @@ async function provision(dataDir: string, backendUrl: string): Promise<void> {
   }
 }
 
-/** Milliseconds from asking the host to start until the kiosk, opened in a new page of `context`, shows "/checkout-page". */
-export async function provisionedBootTime(context: BrowserContext): Promise<number> {
-  const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-boot-'));
+/** A kiosk provisioned before, against a stand-in of its own, in a new page of `context`. */
+export interface ProvisionedKiosk {
+  page: Page;
+  backendUrl: string;
+  /** Epoch milliseconds at which its host was asked to start. */
+  hostStartedAt: number;
+}
+
+/** Starts a provisioned kiosk, opens it in a new page of `context`, runs `use` on it and takes it all down. */
+export async function onProvisionedKiosk<T>(
+  context: BrowserContext,
+  use: (kiosk: ProvisionedKiosk) => Promise<T>,
+): Promise<T> {
+  const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-provisioned-'));
   const backend = await startStandInBackend();
   try {
     const dataDir = join(scratch, 'data');
     await provision(dataDir, backend.url);
-    const startedAt = Date.now();
+    const hostStartedAt = Date.now();
     const host = await startHost({ dataDir, headless: true, backendUrl: backend.url });
     const page = await context.newPage();
     try {
       await page.goto(host.url, { waitUntil: 'commit' });
-      await page.locator('.kit-page[data-route="/checkout-page"]').waitFor({ timeout: 15_000 });
-      return Date.now() - startedAt;
+      return await use({ page, backendUrl: backend.url, hostStartedAt });
     } finally {
       await page.close();
       await host.close();
@@ -50,4 +60,12 @@ export async function provisionedBootTime(context: BrowserContext): Promise<numb
     await backend.close();
     await rm(scratch, { recursive: true, force: true });
   }
+}
+
+/** Milliseconds from asking the host to start until the kiosk, opened in a new page of `context`, shows "/checkout-page". */
+export function provisionedBootTime(context: BrowserContext): Promise<number> {
+  return onProvisionedKiosk(context, async ({ page, hostStartedAt }) => {
+    await page.locator('.kit-page[data-route="/checkout-page"]').waitFor({ timeout: 15_000 });
+    return Date.now() - hostStartedAt;
+  });
 }

@@ -9,10 +9,12 @@ import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
 import { printLayoutFigures } from './bench-print-layouts';
 import { menuLayoutFigures } from './bench-menu-layouts';
+import { printBytesFigures } from './bench-print-bytes';
 import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
+import { menuViewFigures } from './bench-menu-view';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -249,6 +251,8 @@ const measurements: Measurement[] = [
     },
   },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
+  { name: 'printer bytes', run: () => printBytesFigures() },
+  { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',

@@ -7,6 +7,7 @@ import {
   offscreenCanvasFactory,
   type CaptureResult,
 } from '@features/printing/capture';
+import { receiptBlocks } from '@features/printing/commands/receipt-conversion';
 import { MeasuringContext, render } from '@features/printing/layout';
 import { sampleCentreCopy } from '@features/printing/layouts/sample-orders';
 
@@ -41,11 +42,12 @@ export async function timeCentreCopy(lines: number, runs: number): Promise<numbe
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    render(
+    const bitmap = render(
       sampleCentreCopy(lines).view,
       offscreenCanvasFactory,
       new MeasuringContext(offscreenCanvasFactory),
     );
+    receiptBlocks({ width: bitmap.width, height: bitmap.height, rgba: bitmap.data });
     times.push(performance.now() - start);
   }
   return times;

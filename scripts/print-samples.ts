@@ -3,7 +3,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import type { CaptureKind } from '@features/printing/capture';
 import { render, type LayoutNode, type RgbaBitmap } from '@features/printing/layout';
 import {
@@ -26,20 +25,25 @@ import {
   SAMPLE_LINES,
   sampleOrder,
 } from '@features/printing/layouts/sample-orders';
+import { convertNow } from '@features/printing/commands/capture-conversion';
+import { concatBytes } from '@features/printing/commands/concat-bytes';
+import { labelSizeOf } from '@features/printing/model/label-size';
+import { DEFAULT_DOT_WIDTH } from '@features/printing/model/printer-entry';
 import { createNodeCanvasFactory } from '../src/platform/node/node-canvas-factory';
+import { encodePng } from '../src/platform/node/node-png';
+import { builtinPrintSamples } from './builtin-print-samples';
 
 const OUT = fileURLToPath(new URL('../test-output/print-samples/', import.meta.url));
 
-/**
- * Where the printer bytes of a sample would be written (ESC/POS for receipts, TSC for labels).
- * The converters are not part of this tree yet, so nothing is written here.
- */
-function writePrinterBytes(_name: string, _bitmap: RgbaBitmap, _kind: CaptureKind): void {}
+/** The printer bytes of a sample beside its PNG: ESC/POS raster for tickets, TSC for labels. */
+function writePrinterBytes(name: string, bitmap: RgbaBitmap, kind: CaptureKind): void {
+  const media = { dotWidth: DEFAULT_DOT_WIDTH, labelSize: labelSizeOf(`${bitmap.width}x${bitmap.height}`) };
+  const blocks = convertNow({ width: bitmap.width, height: bitmap.height, rgba: bitmap.data }, kind, media);
+  writeFileSync(join(OUT, `${name}.${kind === 'label' ? 'tsc' : 'escpos'}.bin`), concatBytes(blocks));
+}
 
 function writePng(path: string, bitmap: RgbaBitmap): void {
-  const png = new PNG({ width: bitmap.width, height: bitmap.height });
-  png.data = Buffer.from(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.data.byteLength);
-  writeFileSync(path, PNG.sync.write(png));
+  writeFileSync(path, encodePng(bitmap));
 }
 
 function printer(overrides: Partial<TicketPrinter> = {}): TicketPrinter {
@@ -158,6 +162,12 @@ async function main(): Promise<void> {
       { printIp: '192.0.2.12', rotated: false },
     ),
   );
+
+  for (const [name, bitmap] of await builtinPrintSamples(factory)) {
+    writePng(join(OUT, `${name}.png`), bitmap);
+    writePrinterBytes(name, bitmap, 'receipt');
+    console.log(`${name}.png ${bitmap.width} x ${bitmap.height}`);
+  }
 
   for (const [name, view, kind] of samples) {
     const bitmap = render(view, factory);

@@ -22,6 +22,12 @@ if (!process.env.KIOSK_BACKEND_URL) {
   console.log('KIOSK_BACKEND_URL is unset: the host starts the stand-in backend (dev/backend)');
   hostArgs.push('--stand-in-backend');
 }
+if (!process.env.KIOSK_BUILTIN_PRINTER) {
+  console.log(
+    'KIOSK_BUILTIN_PRINTER is unset: the host prints receipts on the printer simulator (dev/devices/printer)',
+  );
+  hostArgs.push('--printer-simulator');
+}
 
 // The host runs in a process group of its own, so that a Ctrl-C reaches it once, through the forwarding below,
 // and not a second time straight from the terminal while it is shutting down.

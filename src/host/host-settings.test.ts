@@ -14,11 +14,14 @@ describe('hostSettings', () => {
       chromium: undefined,
       headless: false,
       standInBackend: false,
+      builtinPrinter: undefined,
+      builtinPrinterDots: undefined,
+      printerSimulator: false,
     });
     expect(hostSettings({ XDG_DATA_HOME: '/data' }, []).dataDir).toBe('/data/ventarol-kiosk');
   });
 
-  it('takes every setting from the environment, --headless and --stand-in-backend from the command line', () => {
+  it('takes every setting from the environment, --headless, --stand-in-backend and --printer-simulator from the command line', () => {
     const env = {
       KIOSK_DATA_DIR: '/srv/kiosk',
       KIOSK_PORT: '0',
@@ -26,8 +29,10 @@ describe('hostSettings', () => {
       KIOSK_CHROMIUM: '/opt/chromium/chrome',
       KIOSK_FACE_RECOGNITION_URL: 'https://face.example',
       KIOSK_LAN_TEST_URL: 'http://192.0.2.10:3000',
+      KIOSK_BUILTIN_PRINTER: '/dev/usb/lp0',
+      KIOSK_BUILTIN_PRINTER_DOTS: '384',
     };
-    expect(hostSettings(env, ['--headless', '--stand-in-backend'])).toEqual({
+    expect(hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator'])).toEqual({
       dataDir: '/srv/kiosk',
       port: 0,
       backendUrl: 'https://shop.example',
@@ -36,7 +41,16 @@ describe('hostSettings', () => {
       chromium: '/opt/chromium/chrome',
       headless: true,
       standInBackend: true,
+      builtinPrinter: '/dev/usb/lp0',
+      builtinPrinterDots: 384,
+      printerSimulator: true,
     });
+  });
+
+  it.each(['4', '384.5', 'wide', '4096'])('refuses the built-in printer width %j', (dots) => {
+    expect(() => hostSettings({ KIOSK_BUILTIN_PRINTER_DOTS: dots }, [])).toThrow(
+      /KIOSK_BUILTIN_PRINTER_DOTS must be/,
+    );
   });
 
   it.each(['http', '-1', '65536', '84.5', '8420x'])('refuses the port %j', (port) => {

@@ -13,6 +13,20 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+function parseDotWidth(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const dots = Number(text);
+  if (!Number.isInteger(dots) || dots < 8 || dots > 2048) {
+    throw new Error(
+      `KIOSK_BUILTIN_PRINTER_DOTS must be a whole number of dots from 8 to 2048, not ${JSON.stringify(text)}`,
+    );
+  }
+  return dots;
+}
+
+/** Asks the host, started without KIOSK_BUILTIN_PRINTER, for the printer simulator as its built-in printer. */
+export const PRINTER_SIMULATOR_FLAG = '--printer-simulator';
+
 /** Asks the host, started without KIOSK_BACKEND_URL, for the stand-in backend. */
 export const STAND_IN_BACKEND_FLAG = '--stand-in-backend';
 
@@ -28,5 +42,8 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     chromium: env.KIOSK_CHROMIUM || undefined,
     headless: argv.includes('--headless'),
     standInBackend: argv.includes(STAND_IN_BACKEND_FLAG),
+    builtinPrinter: env.KIOSK_BUILTIN_PRINTER || undefined,
+    builtinPrinterDots: parseDotWidth(env.KIOSK_BUILTIN_PRINTER_DOTS),
+    printerSimulator: argv.includes(PRINTER_SIMULATOR_FLAG),
   };
 }

@@ -10,6 +10,8 @@ import type { SqlStatementCatalog } from '../platform/node/node-sqlite-database'
 import { KIOSK_SQL_STATEMENTS } from '@features/cart/cart-sql';
 import { dailyLogFileName } from '@core/logging/log-file-names';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
+import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel } from './builtin-printer-channel';
+import { printerLink } from './builtin-printer-link';
 import { BridgeServer } from './bridge-server';
 import { ChromiumLauncher, findOnPath } from './chromium-launcher';
 import { FontFiles } from './font-files';
@@ -34,6 +36,12 @@ export interface HostOptions {
   distDir?: string;
   /** The browser for the kiosk window; absent: `chromium` on PATH. */
   chromium?: string;
+  /** The built-in receipt printer: "tcp://host:port" or a device path; absent: none, or the simulator. */
+  builtinPrinter?: string;
+  /** The built-in printer's dots across; 576 (80 mm paper) when absent. */
+  builtinPrinterDots?: number;
+  /** Without a built-in printer: start the printer simulator (dev/devices/printer) and print on it. */
+  printerSimulator?: boolean;
   /** The SQLite statements the page may run; absent: the kiosk's own. */
   sqlStatements?: SqlStatementCatalog;
 }
@@ -42,6 +50,8 @@ export interface RunningHost {
   url: string;
   token: string;
   backendUrl: string;
+  /** Where the built-in printer prints; null without one. */
+  builtinPrinter: string | null;
   close(): Promise<void>;
 }
 
@@ -72,6 +82,12 @@ function closeServer(server: Server): Promise<void> {
 async function standInBackend(): Promise<{ url: string; close(): Promise<void> }> {
   const { startStandInBackend } = await import('@dev/backend/stand-in-backend');
   return startStandInBackend({ host: '127.0.0.1' });
+}
+
+async function printerSimulator(): Promise<{ address: string; close(): Promise<void> }> {
+  const { startPrinterSimulator } = await import('@dev/devices/printer/printer-simulator');
+  const simulator = await startPrinterSimulator();
+  return { address: `tcp://${simulator.host}:${simulator.port}`, close: () => simulator.close() };
 }
 
 function hasDisplay(): boolean {
@@ -147,6 +163,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
     closers.push(() => bridge.close());
     channels.register(APPSET_CHANNEL, appsetChannel);
+    let builtinPrinter = options.builtinPrinter ?? null;
+    if (builtinPrinter === null && options.printerSimulator) {
+      const simulator = await printerSimulator();
+      closers.push(() => simulator.close());
+      builtinPrinter = simulator.address;
+      console.log(`Built-in printer: the printer simulator at ${builtinPrinter}`);
+    }
+    channels.register(
+      BUILTIN_PRINTER_CHANNEL,
+      builtinPrinterChannel(
+        builtinPrinter === null ? null : printerLink(builtinPrinter),
+        options.builtinPrinterDots,
+      ),
+    );
 
     if (!options.headless && hasDisplay()) {
       const executable = options.chromium ?? (await findOnPath('chromium'));
@@ -160,7 +190,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, close };
+    return { url, token, backendUrl, builtinPrinter, close };
   } catch (error) {
     await close();
     throw error;

@@ -4,6 +4,8 @@ import type { BoxStorage } from '../platform/box-storage';
 import type { JsonFileStore } from '../platform/json-file-store';
 import type { LogSink } from '../platform/log-sink';
 import type { SqliteDatabase } from '../platform/sqlite-database';
+import type { TcpSocket } from '../platform/tcp-socket';
+import type { UsbPrinter } from '../platform/usb-printer';
 import type { NodePlatform } from '../platform/node/node-platform';
 import type { BridgePorts } from './bridge-server';
 import { eventStreamBridgePort } from './event-stream-bridge-port';
@@ -15,7 +17,18 @@ import { servedPort } from './served-port';
  * order; a channel call can send events to the page that made it.
  */
 export function platformPorts(platform: NodePlatform): BridgePorts {
-  const { preferences, jsonFiles, boxes, logSink, channels, sqlite, http, eventStream } = platform;
+  const {
+    preferences,
+    jsonFiles,
+    boxes,
+    logSink,
+    channels,
+    sqlite,
+    http,
+    eventStream,
+    tcpSocket,
+    usbPrinter,
+  } = platform;
   return {
     [PlatformPort.preferences]: {
       ordered: true,
@@ -37,5 +50,8 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     [PlatformPort.sqlite]: servedPort<SqliteDatabase>(sqlite, PortMethods.sqlite, true),
     [PlatformPort.http]: httpBridgePort(http),
     [PlatformPort.eventStream]: eventStreamBridgePort(eventStream),
+    // A read waits for the printer: connections keep their own call order, so calls run side by side.
+    [PlatformPort.tcpSocket]: servedPort<TcpSocket>(tcpSocket, PortMethods.tcpSocket, false),
+    [PlatformPort.usbPrinter]: servedPort<UsbPrinter>(usbPrinter, PortMethods.usbPrinter, true),
   };
 }

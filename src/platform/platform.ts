@@ -1,3 +1,5 @@
+import type { TcpSocket } from './tcp-socket';
+import type { UsbPrinter } from './usb-printer';
 import type { AppInfo } from './app-info';
 import type { BoxStorage } from './box-storage';
 import type { Clock } from './clock';
@@ -21,4 +23,6 @@ export interface Platform {
   sqlite: SqliteDatabase;
   http: HttpClient;
   eventStream: EventStream;
+  tcpSocket: TcpSocket;
+  usbPrinter: UsbPrinter;
 }

@@ -57,7 +57,8 @@ export async function useTestPlatform(
     },
     async cleanup() {
       await state.platform.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A page's last writes may still be landing as the test ends; removal retries past them.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }

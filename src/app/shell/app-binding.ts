@@ -6,17 +6,20 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { appPlatform } from '@core/app-platform';
 import { MachineSubscriptions } from '@features/machine-profile';
+import { CreatePrintImageController } from '@features/printing';
 import { PrintService } from '@stand-ins/print-service-stand-in';
 import {
-  CashMachineStartupService,
-  CreatePrintImageController,
-  PosCheckService,
   PrinterCheckService,
   PrintFailedService,
   PrintInfoService,
   PrintTaskController,
   PrintTaskService,
+} from '@features/printing';
+import {
+  CashMachineStartupService,
+  PosCheckService,
   ScaleSerialService,
 } from '@stand-ins/root-service-stand-ins';
 
@@ -41,7 +44,9 @@ export const AppBindings: Binding = {
     registry.lazyPut(SseSubscriptionManager, () => new SseSubscriptionManager(), { fenix: true });
     // The machine profile reads the subscription list through its own narrow type.
     registry.lazyPut(MachineSubscriptions, () => registry.find(SseSubscriptionManager), { fenix: true });
-    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(), { fenix: true });
+    registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(appPlatform().tcpSocket), {
+      fenix: true,
+    });
     registry.lazyPut(PosCheckService, () => new PosCheckService(), { fenix: true });
     registry.lazyPut(PrintInfoService, () => new PrintInfoService(), { fenix: true });
     registry.lazyPut(CreatePrintImageController, () => new CreatePrintImageController(), { fenix: true });

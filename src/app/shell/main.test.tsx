@@ -8,6 +8,8 @@ import { NodeMethodChannels } from '@platform/node/node-method-channels';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { appNavigator } from '@core/app-navigator';
 import { AppConfig } from '@features/machine-profile';
+import { PRINT_RECORDS_BOX, PrintFailedService, PrintRecord, PrintRecordAdapter } from '@features/printing';
+import { appBoxStore } from '@core/app-platform';
 import { main } from './main';
 import { CustomLogHandler } from '@core/logging/custom-log-handler';
 import { dailyLogFileName } from '@core/logging/log-file-names';
@@ -94,6 +96,26 @@ describe('main', () => {
     await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
     expect(builtAtStart).toHaveLength(1);
     expect(registry.find(AppConfig)).toBe(builtAtStart[0]);
+  });
+
+  it('opens the failed-print box with its adapter, so the store finds the sends cut off by the last stop', async () => {
+    const before = appBoxStore();
+    before.registerAdapter(new PrintRecordAdapter());
+    await before.openBox<PrintRecord>(PRINT_RECORDS_BOX);
+    const cutOff = new PrintRecord({
+      ...{ uuid: 'order-1:2:12:12:1', printerType: 12, printIp: '10.0.0.9', printPort: 9100 },
+      ...{ data: [new Uint8Array([1, 2])], job: {}, createdAt: Date.now(), updatedAt: Date.now() },
+      ...{ retryCount: 0, lastError: '', status: 'pending', expired: false },
+    });
+    await before.box<PrintRecord>(PRINT_RECORDS_BOX).put(cutOff.uuid, cutOff);
+
+    await start('ok');
+    await vi.waitFor(() => expect(appNavigator.current).toBe('/home'));
+    const store = registry.find(PrintFailedService);
+    await vi.waitFor(() => expect(store.getRetryCandidates().map((r) => r.uuid)).toEqual([cutOff.uuid]));
+    // The dormant task boxes stay closed.
+    expect(() => appBoxStore().box('print_jobs')).toThrow();
+    expect(() => appBoxStore().box('print_tasks')).toThrow();
   });
 
   it('shows what failed, with a restart, when a store cannot be opened', async () => {

@@ -17,7 +17,7 @@ import { CustomLogHandler } from '@core/logging/custom-log-handler';
 import { JsonFileStorage } from '@core/storage/json-file-storage';
 import { ResetToHomeTimer } from './reset-to-home-timer';
 import { showStartupFailure } from './startup-failure-view';
-import { PRINT_RECORD_TYPE_ID, PrintRecordAdapter } from '@stand-ins/print-record-stand-in';
+import { PRINT_RECORD_TYPE_ID, PRINT_RECORDS_BOX, PrintRecordAdapter } from '@features/printing';
 
 export interface StartOptions {
   connectPlatform: () => Promise<Platform>;
@@ -78,7 +78,7 @@ export async function main(options: StartOptions): Promise<void> {
     await step(root, 'JSON file store', () => JsonFileStorage.init());
     const boxes = appBoxStore();
     if (!boxes.isAdapterRegistered(PRINT_RECORD_TYPE_ID)) boxes.registerAdapter(new PrintRecordAdapter());
-    await step(root, 'print_records', () => boxes.openBox('print_records'));
+    await step(root, PRINT_RECORDS_BOX, () => boxes.openBox(PRINT_RECORDS_BOX));
     // Registered when the builder's result arrives, during the logging set-up below; being the
     // first registration of its type, it is the instance of the whole run.
     void registry.putAsync(AppConfig, async () => new AppConfig(), { permanent: true });

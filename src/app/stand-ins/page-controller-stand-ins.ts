@@ -21,9 +21,7 @@ export class CashMachineCheckController extends Controller {
     setTimeout(() => void appNavigator.offNamed('/checkout-page', { arguments: { initLaunch } }), 0);
   }
 }
-export class OrderHomeController extends Controller {}
 export class WindowsTestController extends Controller {}
-export class SelfservicePageController extends Controller {}
 export class SettlementController extends Controller {}
 export class SettingController extends Controller {}
 export class MiddlewareSettingPageController extends Controller {

@@ -11,13 +11,11 @@ import {
   CashMachineCheckController,
   EditPageLogic,
   MiddlewareSettingPageController,
-  OrderHomeController,
   PrinterFailedListController,
   ReceiptQueryController,
   ReimburseOrderController,
   ResultLogic,
   SelfCheckoutscanningcodeController,
-  SelfservicePageController,
   SettingController,
   SettlementController,
   SpicyHotPotCheckoutController,
@@ -29,12 +27,7 @@ export const CashMachineCheckBinding = lazyBinding(
   CashMachineCheckController,
   () => new CashMachineCheckController(),
 );
-export const OrderHomeBinding = lazyBinding(OrderHomeController, () => new OrderHomeController());
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
-export const SelfservicePageBinding = lazyBinding(
-  SelfservicePageController,
-  () => new SelfservicePageController(),
-);
 export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const MiddlewareSettingPageBinding = lazyBinding(
@@ -86,17 +79,10 @@ const loadEditPage = async (): Promise<void> => undefined;
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
   route('/cash-machine-check', boundPage(CashMachineCheckController), [CashMachineCheckBinding]),
-  route('/order-home', boundPage(OrderHomeController), [OrderHomeBinding]),
-  route('/opos-apg', boundPage(OrderHomeController), [OrderHomeBinding]),
   route(
     '/mw-test',
     selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
     [WindowsTestBinding],
-  ),
-  route(
-    '/selfservice-page',
-    selfRegisteringPage(SelfservicePageController, () => new SelfservicePageController()),
-    [SelfservicePageBinding],
   ),
   route('/settlement', boundPage(SettlementController), [SettlementBinding]),
   route(

@@ -1,7 +1,7 @@
 // Stand-ins for the printing pieces that ride on the home page, until printing is built. They
 // keep the places and the order of the calls, so that the real pieces drop in where they stand.
 import type { ComponentChildren } from 'preact';
-import type { PrintFailedService } from './root-service-stand-ins';
+import type { PrintFailedService } from '@features/printing';
 
 /** One laid-out print job captured to a picture, with the printer and kind it is meant for. */
 export interface PrintCaptureResult {

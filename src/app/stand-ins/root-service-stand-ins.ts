@@ -1,6 +1,5 @@
 // Stand-ins for the root registrations of subsystems still to be built. Each is replaced by
 // the real class when its subsystem lands; until then they only make the registry complete.
-import { Controller } from '@kit/controller';
 import { Service } from '@kit/service';
 import type { Logger } from '@kit/logger';
 
@@ -11,11 +10,5 @@ export class CashMachineStartupService {
     readonly runtime: unknown,
   ) {}
 }
-export class PrinterCheckService extends Service {}
 export class PosCheckService extends Service {}
-export class PrintInfoService extends Service {}
-export class CreatePrintImageController extends Controller {}
-export class PrintTaskService extends Service {}
-export class PrintTaskController extends Controller {}
-export class PrintFailedService extends Service {}
 export class ScaleSerialService extends Service {}

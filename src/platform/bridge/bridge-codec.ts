@@ -6,24 +6,10 @@
  * travels with one more "$" in front. Both sides use this codec, so values arrive as they left.
  */
 
+import { fromBase64, toBase64 } from '../base64';
+
 const BYTES = '$bytes';
 const NUMBER = '$number';
-const CHUNK = 0x8000;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function hasDollarKey(value: object): boolean {
   for (const key in value) if (key.charCodeAt(0) === 36) return true;

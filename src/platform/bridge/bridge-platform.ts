@@ -5,6 +5,8 @@ import type { JsonFileStore } from '../json-file-store';
 import type { LogSink } from '../log-sink';
 import type { MethodChannels } from '../method-channels';
 import type { SqliteDatabase } from '../sqlite-database';
+import type { TcpSocket } from '../tcp-socket';
+import type { UsbPrinter } from '../usb-printer';
 import { BridgeConnection, type WebSocketConstructor } from './bridge-connection';
 import { BridgeEventStream } from './bridge-event-stream';
 import { BridgeHttpClient } from './bridge-http-client';
@@ -73,6 +75,8 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     appInfo: connection.appInfo,
     clock: systemClock,
     sqlite: bridgeProxy<SqliteDatabase>(connection, PlatformPort.sqlite, PortMethods.sqlite),
+    tcpSocket: bridgeProxy<TcpSocket>(connection, PlatformPort.tcpSocket, PortMethods.tcpSocket),
+    usbPrinter: bridgeProxy<UsbPrinter>(connection, PlatformPort.usbPrinter, PortMethods.usbPrinter),
     http: new BridgeHttpClient(connection),
     eventStream: new BridgeEventStream(connection),
     close: () => connection.close(),

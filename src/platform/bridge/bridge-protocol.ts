@@ -15,6 +15,8 @@ export const PlatformPort = {
   sqlite: 'sqlite',
   http: 'http',
   eventStream: 'eventStream',
+  tcpSocket: 'tcpSocket',
+  usbPrinter: 'usbPrinter',
 } as const;
 
 /** Topics of the events the host sends for the application shell. */

@@ -3,6 +3,8 @@ import type { JsonFileStore } from '../json-file-store';
 import type { LogSink } from '../log-sink';
 import type { MethodChannels } from '../method-channels';
 import type { SqliteDatabase } from '../sqlite-database';
+import type { TcpSocket } from '../tcp-socket';
+import type { UsbPrinter } from '../usb-printer';
 
 /** Every method of a port, each named once: the compiler refuses a list that misses one or adds one. */
 export type MethodList<T> = { readonly [K in keyof T]-?: true };
@@ -25,6 +27,14 @@ export const PortMethods = {
   } satisfies MethodList<LogSink>,
   channels: { invoke: true } satisfies MethodList<MethodChannels>,
   sqlite: { open: true, query: true, run: true, transaction: true } satisfies MethodList<SqliteDatabase>,
+  tcpSocket: {
+    connect: true,
+    write: true,
+    read: true,
+    halfClose: true,
+    close: true,
+  } satisfies MethodList<TcpSocket>,
+  usbPrinter: { list: true, write: true } satisfies MethodList<UsbPrinter>,
 } as const;
 
 export function methodNames<T>(list: MethodList<T>): Array<keyof T & string> {

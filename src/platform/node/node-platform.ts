@@ -10,6 +10,8 @@ import { NodeJsonFileStore } from './node-json-file-store';
 import { NodeLogSink } from './node-log-sink';
 import { NodeMethodChannels } from './node-method-channels';
 import { NodePreferencesStore } from './node-preferences-store';
+import { NodeTcpSocket } from './node-tcp-socket';
+import { NodeUsbPrinter } from './node-usb-printer';
 import { NodeSqliteDatabase, type SqlStatementCatalog } from './node-sqlite-database';
 
 export interface NodePlatformOptions {
@@ -21,6 +23,8 @@ export interface NodePlatformOptions {
   sqlStatements?: SqlStatementCatalog;
   /** The daily log file's name for a day: a store file set aside is also written there. */
   dailyLogName?: (day: Date) => string;
+  /** Device files of USB printers besides the system's printer-class devices. */
+  usbPrinterPaths?: readonly string[];
 }
 
 /** The real platform on one data directory. */
@@ -33,6 +37,7 @@ export interface NodePlatform extends Platform {
   appInfo: AppInfo;
   clock: Clock;
   sqlite: NodeSqliteDatabase;
+  tcpSocket: NodeTcpSocket;
   readonly dataDir: string;
   /** Waits for every pending store write. */
   close(): Promise<void>;
@@ -64,6 +69,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     NodeJsonFileStore.open(join(dataDir, 'json-store.json'), { report }),
   ]);
   const boxes = new NodeBoxStorage(boxesDir, { report });
+  const tcpSocket = new NodeTcpSocket();
   const sqlite = new NodeSqliteDatabase(databasesDir, options.sqlStatements ?? {});
   return {
     dataDir,
@@ -77,8 +83,11 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     sqlite,
     http: new NodeHttpClient(join(dataDir, 'downloads')),
     eventStream: new NodeEventStream(),
+    tcpSocket,
+    usbPrinter: new NodeUsbPrinter({ extraPaths: options.usbPrinterPaths ?? [] }),
     async close() {
       sqlite.close();
+      await tcpSocket.closeAll();
       await Promise.all([preferences.close(), jsonFiles.close(), boxes.close(), logSink.close()]);
     },
   };

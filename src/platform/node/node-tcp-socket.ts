@@ -129,4 +129,9 @@ export class NodeTcpSocket implements TcpSocket {
     connection.socket.destroy();
     connection.wake?.();
   }
+
+  /** Closes every open connection: the host is going. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.connections.keys()].map((id) => this.close(id)));
+  }
 }

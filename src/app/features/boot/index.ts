@@ -4,3 +4,6 @@ export * from './screens/settingback-transit/bindings';
 export * from './screens/settingback-transit/settingback-transit-controller';
 export * from './screens/transit-page/bindings';
 export * from './screens/transit-page/transit-page-controller';
+export * from './printer-status/printer-status-check';
+export * from './printer-status/printer-status-dialog';
+export * from './printer-status/printer-status-entry';

@@ -7,3 +7,4 @@ export * from './services/home-services';
 export * from './services/machine-runtime-service';
 export * from './models/machine-language';
 export * from './models/machine-mode';
+export * from './models/machine-type';

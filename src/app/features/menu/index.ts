@@ -12,3 +12,4 @@ export * from './options/option-prepared-state';
 export * from './options/option-view';
 export * from './routes';
 export * from './text-field-controller';
+export * from './category-page-controller';

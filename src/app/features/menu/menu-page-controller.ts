@@ -17,6 +17,7 @@ import { SpicyWeighSettings } from '@stand-ins/spicy-weigh-stand-ins';
 import { ImageCacheController } from '@ui/pictures/image-cache-controller';
 import { MyImageCacheManager } from '@ui/pictures/my-image-cache-manager';
 import { soundPlayer, type SoundPlayer } from '@ui/sounds/sound-player';
+import { CategoryPageController } from './category-page-controller';
 import { dialogCartEntry, plainCartEntry } from './cart/cart-entries';
 import { floorToTensDiscount, grantedDiscountOf, isDiscountBarCode } from './cart/cart-figures';
 import { readCategoryReply, type CategoryEntry } from './loading/category-list';
@@ -87,6 +88,7 @@ export class MenuPageController extends Controller {
   readonly currentCategoryCode = signal('');
   currentPageIndex = 0;
   isPageChanging = false;
+  readonly categoryPageController = new CategoryPageController();
   readonly backgroundColor = signal(DEFAULT_BACKGROUND);
   loadGeneration = 0;
   readonly categoryMenus = signal<Readonly<Record<string, readonly MenuItem[]>>>({});
@@ -206,7 +208,9 @@ export class MenuPageController extends Controller {
     this.spicyFloorDiscountYen.value = 0;
     await this.getCartPriceTotal();
     const first = this.categoryList.value[0];
-    if (first) this.showCategory(first.categoryCode, 0);
+    if (!first) return;
+    if (this.categoryPageController.hasClients) this.categoryPageController.jumpToPage(0);
+    this.showCategory(first.categoryCode, 0);
   }
 
   async clearOrderList(): Promise<void> {

@@ -2,3 +2,13 @@ export type { FailedPrintStore, PendingPrint } from './delivery/failed-print-sto
 export * from './delivery/network-job-queue';
 export * from './delivery/print-delivery';
 export * from './delivery/printer-check-service';
+export * from './records/print-record';
+export * from './records/print-record-adapter';
+export * from './model/print-job-identity';
+export * from './records/print-failed-service';
+export * from './records/print-task-models';
+export * from './records/print-task-service';
+export * from './records/print-task-controller';
+export * from './history/print-info-service';
+export { maskCardNumber } from './history/reprint-payload';
+export * from './builtin';

@@ -16,6 +16,24 @@ const PATHS = {
   ),
   check_rounded: <path d="M5 12.5l4.5 4.5L19 7.5" />,
   add: <path d="M12 5v14M5 12h14" />,
+  cloud_off_outlined: (
+    <>
+      <path d="M7.5 9.2A4.5 4.5 0 0 0 7 18h10.5M19.6 16.9A3.5 3.5 0 0 0 17.5 11h-.2a5.5 5.5 0 0 0-7.6-4.6" />
+      <path d="M3 3l18 18" />
+    </>
+  ),
+  refresh: (
+    <>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
+      <path d="M19.5 4v4h-4" />
+    </>
+  ),
+  home: (
+    <>
+      <path d="M3.5 11.5L12 4l8.5 7.5" />
+      <path d="M6 10v9.5h4.5v-5h3v5H18V10" />
+    </>
+  ),
 } satisfies Record<string, JSX.Element>;
 
 export type AppIconName = keyof typeof PATHS;

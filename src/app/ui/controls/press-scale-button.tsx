@@ -8,9 +8,9 @@ export interface PressScaleButtonProps {
   onPress?: () => void;
   /** Corner radius, CSS pixels. */
   radius: number;
-  /** Size in CSS pixels: the caller scales it or not. */
-  height: number;
-  width: number;
+  /** Size in CSS pixels: the caller scales it or not; without, the button is as large as its content. */
+  height?: number;
+  width?: number;
   borderColor?: string;
   borderWidth?: number;
   /** Looks the other press buttons add to the same box. */
@@ -36,8 +36,8 @@ export function PressScaleButton({
       class={pressed ? 'press-scale press-scale--pressed' : 'press-scale'}
       role="button"
       style={{
-        width: `${width}px`,
-        height: `${height}px`,
+        width: width === undefined ? undefined : `${width}px`,
+        height: height === undefined ? undefined : `${height}px`,
         borderRadius: `${radius}px`,
         background: color,
         border: `${borderWidth}px solid ${borderColor}`,

@@ -63,3 +63,8 @@ export function emptyLines(): Uint8Array {
 export function fullCut(): Uint8Array {
   return Uint8Array.of(0x1d, 0x56, 0x30);
 }
+
+/** GS V 49: partial cut, the paper held by a narrow bridge. */
+export function partialCut(): Uint8Array {
+  return Uint8Array.of(0x1d, 0x56, 0x31);
+}

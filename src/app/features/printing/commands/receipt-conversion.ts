@@ -20,16 +20,24 @@ export function sliceRows(width: number): number {
   return Math.min(Math.floor(SLICE_PIXELS / width), MAX_TWO_BYTE_VALUE);
 }
 
+/** What ends a receipt: the paper fed past the cutter, then the cut. */
+export function receiptTail(cut: Uint8Array = fullCut()): Uint8Array[] {
+  return [printAndFeedLines(2), emptyLines(), cut];
+}
+
 /**
  * A captured receipt as ESC/POS blocks, one per slice: reset and raster, and on the last one the
- * feed, line feeds and full cut. A bitmap wider than the printer's head is scaled down to it, so
- * every slice of the job has the same width and nothing is cut off.
+ * tail (by default the feed, line feeds and full cut). A bitmap wider than the printer's head is
+ * scaled down to it, so every slice of the job has the same width and nothing is cut off.
  */
-export function receiptBlocks(captured: CapturedBitmap, dotWidth = DEFAULT_DOT_WIDTH): ByteBlocks {
+export function receiptBlocks(
+  captured: CapturedBitmap,
+  dotWidth = DEFAULT_DOT_WIDTH,
+  tail: readonly Uint8Array[] = receiptTail(),
+): ByteBlocks {
   checkBitmap(captured);
   const bitmap = captured.width > dotWidth ? scaleToWidth(captured, dotWidth) : captured;
   const rowsPerSlice = sliceRows(bitmap.width);
-  const tail = [printAndFeedLines(2), emptyLines(), fullCut()];
   const tailLength = tail.reduce((sum, bytes) => sum + bytes.length, 0);
   const blocks: ByteBlocks = [];
   for (let top = 0; top < bitmap.height; top += rowsPerSlice) {

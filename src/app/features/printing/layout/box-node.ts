@@ -21,6 +21,8 @@ export type BoxAlign =
 
 export interface BoxOptions {
   width?: number;
+  /** The most the box may be wide, when no `width` is given. */
+  maxWidth?: number;
   height?: number;
   minHeight?: number;
   padding?: Insets;
@@ -48,7 +50,7 @@ export class BoxNode implements LayoutNode {
     const { options } = this;
     const pad = { left: 0, top: 0, right: 0, bottom: 0, ...options.padding };
     const minWidth = options.width ?? constraints.minWidth;
-    const maxWidth = options.width ?? constraints.maxWidth;
+    const maxWidth = options.width ?? Math.min(constraints.maxWidth, options.maxWidth ?? Infinity);
     const minHeight = options.height ?? Math.max(constraints.minHeight, options.minHeight ?? 0);
     const maxHeight = options.height ?? constraints.maxHeight;
     const outerWidth = {

@@ -1,4 +1,4 @@
-export type FontWeight = 400 | 500 | 700;
+export type FontWeight = 300 | 400 | 500 | 700;
 
 export interface TextStyle {
   size: number;

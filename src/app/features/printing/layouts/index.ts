@@ -39,3 +39,6 @@ export {
 export { seatSlip, seatSlipData, seatSlipJob, type SeatSlipData } from './seat-slip';
 export { menuItem, receiptTitle, remarkTitle } from './ticket-blocks';
 export { ticketOrder, type TicketOrder, type TicketPrinter } from './ticket-order';
+export { buildKitchenTicketWidget } from './kitchen-ticket-layout';
+export { buildReceiptWidget, type BrandImage, type DesignScale, type ReceiptExtras } from './receipt-layout';
+export { UnreadableAmountError, type ValueMap } from './builtin-values';

@@ -1,3 +1,5 @@
+import { printJobUuid } from './print-job-identity';
+
 /** The map that travels with a print job: a copy of the order's print data plus the job's own keys. */
 export type JobMap = Record<string, unknown>;
 
@@ -34,11 +36,10 @@ function uuidSuffix({ printKind, index }: OrderJobIdentity): string {
 /**
  * The key of the job's failed-print record. The job map's "uuid" is shared by all labels of an order,
  * and by a continuous ticket and the centre copy; a record per shared uuid would resend one job's
- * bytes for the others. This key tells every job apart.
+ * bytes for the others. This key tells every job apart, and its first part is the order's uuid.
  */
 export function orderJobRecordKey(identity: OrderJobIdentity): string {
-  const { orderUuid, printKind, printerType, groupKey, index } = identity;
-  return [orderUuid, printKind, printerType, encodeURIComponent(groupKey), index].join('|');
+  return printJobUuid(identity);
 }
 
 function text(value: unknown): string {

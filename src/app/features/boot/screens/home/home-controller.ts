@@ -12,7 +12,7 @@ import {
   retryFailedPrints,
   type PrintCaptureResult,
 } from '@stand-ins/print-stand-ins';
-import { PrintFailedService } from '@stand-ins/root-service-stand-ins';
+import { PrintFailedService } from '@features/printing';
 
 export const NAVIGATION_DELAY_MS = 200;
 /** The native side answers the cover call at once; past this the kiosk starts without it. */

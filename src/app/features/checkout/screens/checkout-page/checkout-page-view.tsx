@@ -5,17 +5,19 @@ import { useGroup } from '@kit/view/use-group';
 import { BookingTypeButton } from '@ui/controls/booking-type-button';
 import { LanguageButton } from '@ui/controls/language-button';
 import { useLongPress } from '@ui/controls/use-long-press';
+import { PictureCarousel } from '@ui/pictures/picture-carousel';
+import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
 import { Color } from '@ui/theme/color';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { CheckoutPageController } from './checkout-page-controller';
-import { HomeCarousel } from './home-carousel';
 import { MODE_BUTTON_GAP, modeButtonWidth } from './mode-buttons';
 
 const WHITE = new Color(255, 255, 255);
 const BLACK = new Color(0, 0, 0);
 const w = ScreenAdapter.width;
 const h = ScreenAdapter.height;
+const homePicture = (url: string) => publicShowMenuImage(url, 1080, 1920);
 
 /** An invisible corner that staff hold down to reach what guests must not. */
 function HiddenCorner({ side, onLongPress }: { side: 'left' | 'right'; onLongPress: () => void }) {
@@ -151,7 +153,7 @@ export function CheckoutPageView() {
         fontFamily: GFont.css(),
       }}
     >
-      <HomeCarousel urls={controller.machineInfo.homeList} />
+      <PictureCarousel urls={controller.machineInfo.homeList} slide={homePicture} class="home-carousel" />
       <HiddenCorner side="right" onLongPress={controller.openSettings} />
       <HiddenCorner side="left" onLongPress={controller.openThemeColorDialog} />
       <TitleArea controller={controller} />

@@ -1,14 +1,21 @@
+import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
 
 export const CAROUSEL_INTERVAL_MS = 12_000;
 export const CAROUSEL_TRANSITION_MS = 1_000;
 
+export interface PictureCarouselProps {
+  urls: readonly string[];
+  /** One slide's content, filling its box. */
+  slide: (url: string) => ComponentChild;
+  class?: string;
+}
+
 /**
- * The home pictures, full screen. More than one advance by themselves and loop: after the last
- * comes a copy of the first, from which the strip jumps back unseen.
+ * Pictures side by side, one filling the box. More than one advance by themselves and loop:
+ * after the last comes a copy of the first, from which the strip jumps back unseen.
  */
-export function HomeCarousel({ urls }: { urls: readonly string[] }) {
+export function PictureCarousel({ urls, slide, class: className }: PictureCarouselProps) {
   const [index, setIndex] = useState(0);
   const [animated, setAnimated] = useState(true);
   const moving = urls.length > 1;
@@ -25,9 +32,12 @@ export function HomeCarousel({ urls }: { urls: readonly string[] }) {
 
   const slides = moving ? [...urls, urls[0] ?? ''] : urls;
   return (
-    <div class="home-carousel" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      class={className ? `picture-carousel ${className}` : 'picture-carousel'}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <div
-        class="home-carousel__strip"
+        class="picture-carousel__strip"
         data-index={index}
         style={{
           display: 'flex',
@@ -41,9 +51,9 @@ export function HomeCarousel({ urls }: { urls: readonly string[] }) {
           setIndex(0);
         }}
       >
-        {slides.map((url, slide) => (
-          <div key={slide} style={{ flex: '0 0 100%', height: '100%' }}>
-            {publicShowMenuImage(url, 1080, 1920)}
+        {slides.map((url, position) => (
+          <div key={position} style={{ flex: '0 0 100%', height: '100%', position: 'relative' }}>
+            {slide(url)}
           </div>
         ))}
       </div>

@@ -1,0 +1,50 @@
+// Stands in for the kiosk's entry module during the start-page journeys: the same start as
+// entry.ts, with a way to open a page by name (no page of the kiosk opens the start pages),
+// and the printer probe's TCP connections made by the journey in Node on loopback, since the
+// page has no TCP socket port of its own yet.
+import { registry } from '@kit/registry';
+import { connectBridgePlatform } from '@platform/bridge/bridge-platform';
+import { BrowserScreenMode } from '@platform/browser/browser-screen-mode';
+import type { TcpSocket } from '@platform/tcp-socket';
+import { appNavigator } from '@core/app-navigator';
+import { BackendOrigins } from '@core/http/backend-origins';
+import { PrinterCheckService } from '@features/printing';
+import { main } from '@shell/main';
+
+interface JourneyTcp {
+  journeyTcpConnect(host: string, port: number, timeoutMs: number): Promise<number>;
+  journeyTcpClose(id: number): Promise<void>;
+}
+
+const tcp = window as unknown as Window & JourneyTcp;
+const refuse = () => Promise.reject(new Error('the journey only opens and closes connections'));
+const journeySocket: TcpSocket = {
+  connect: (host, port, timeoutMs) => tcp.journeyTcpConnect(host, port, timeoutMs),
+  close: (id) => tcp.journeyTcpClose(id),
+  write: refuse,
+  read: refuse,
+  halfClose: refuse,
+};
+
+// The first registration wins: the root binding's own one is then ignored.
+registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(journeySocket));
+
+Object.assign(window, {
+  startPagesJourney: {
+    open: (name: string, args?: unknown) => void appNavigator.toNamed(name, { arguments: args }),
+  },
+});
+
+const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+BackendOrigins.configure({
+  faceRecognition: meta('kiosk-face-recognition-url'),
+  lanTest: meta('kiosk-lan-test-url'),
+});
+
+void main({
+  connectPlatform: () => connectBridgePlatform(),
+  backendUrl: meta('kiosk-backend-url'),
+  screen: new BrowserScreenMode(),
+  root: document.getElementById('app')!,
+  errorEvents: window,
+});

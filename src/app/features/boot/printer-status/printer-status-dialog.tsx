@@ -1,0 +1,138 @@
+import type { ComponentChildren } from 'preact';
+import type { Navigator } from '@kit/navigator';
+import { tr } from '@kit/translations';
+import { appNavigator } from '@core/app-navigator';
+import { GFont } from '@ui/theme/g-font';
+import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { PressScaleButton } from '@ui/controls/press-scale-button';
+import { PrinterCheckItem } from './printer-check-item';
+import type { PrinterStatusCheck } from './printer-status-check';
+
+const PIN_GATE_ROUTE = '/middlewaresettingpage';
+const BUTTON_COLOR = '#1b5e20';
+
+export interface PrinterStatusDialogOptions {
+  /** The machine code the PIN gate is opened with from a switched-off printer's row. */
+  machineCode: string;
+  navigator?: Navigator;
+}
+
+function DialogButton({
+  label,
+  filled,
+  onPress,
+  children,
+}: {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class={`printer-status__button printer-status__button--${label}`} style={{ flex: 1 }}>
+      <PressScaleButton
+        color={filled ? BUTTON_COLOR : '#ffffff'}
+        borderColor={BUTTON_COLOR}
+        borderWidth={2}
+        radius={ScreenAdapter.width(12)}
+        height={ScreenAdapter.height(70)}
+        width={ScreenAdapter.width(240)}
+        onPress={onPress}
+        style={{
+          width: '100%',
+          color: filled ? '#ffffff' : BUTTON_COLOR,
+          fontSize: `${ScreenAdapter.fontSize(24)}px`,
+          fontWeight: 600,
+        }}
+      >
+        {children}
+      </PressScaleButton>
+    </div>
+  );
+}
+
+/** The start-up printer check: one row per printer, then retry or confirm once all are probed. */
+export function PrinterStatusDialog({
+  check,
+  machineCode,
+  navigator = appNavigator,
+}: PrinterStatusDialogOptions & { check: PrinterStatusCheck }) {
+  const allChecked = check.allPrintersChecked.value;
+  const gap = `${ScreenAdapter.height(20)}px`;
+  const goSetting = () => {
+    navigator.back(false);
+    void navigator.toNamed(PIN_GATE_ROUTE, { arguments: { machineCode } });
+  };
+  const confirm = () => navigator.back(true);
+  return (
+    <div
+      class="printer-status"
+      style={{
+        boxSizing: 'border-box',
+        maxWidth: '100vw',
+        padding: `${ScreenAdapter.width(20)}px`,
+        background: '#ffffff',
+        borderRadius: '12px',
+        fontFamily: GFont.css(),
+        color: '#000000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        class="printer-status__title"
+        style={{ fontSize: `${ScreenAdapter.fontSize(30)}px`, fontWeight: 700 }}
+      >
+        {tr('status_check')}
+      </div>
+      {!allChecked && (
+        <div class="printer-status__tips" style={{ fontSize: `${ScreenAdapter.fontSize(16)}px` }}>
+          {tr('status_check_tips')}
+        </div>
+      )}
+      <div
+        class="printer-status__rows"
+        style={{
+          width: `${ScreenAdapter.width(500)}px`,
+          margin: `${gap} 0`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {check.printerStatusList.value.map((entry, index) => (
+          <PrinterCheckItem key={index} entry={entry} allChecked={allChecked} onGoSetting={goSetting} />
+        ))}
+      </div>
+      {allChecked && (
+        <div style={{ alignSelf: 'stretch', display: 'flex', gap: `${ScreenAdapter.width(20)}px` }}>
+          <DialogButton label="retry" filled={false} onPress={() => void check.checkPrinterStatus()}>
+            {tr('retry_button')}
+          </DialogButton>
+          <DialogButton label="confirm" filled onPress={confirm}>
+            {tr('tag_button_yes')}
+          </DialogButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Opens the dialog over the current page; a tap outside does not close it. Completes with true
+ * when staff confirmed with "tag_button_yes" (the checkout start page then goes on to its card
+ * terminal check), false when they left for the settings.
+ */
+export async function showPrinterStatusDialog(
+  check: PrinterStatusCheck,
+  options: PrinterStatusDialogOptions,
+): Promise<boolean> {
+  const navigator = options.navigator ?? appNavigator;
+  const confirmed = await navigator.dialog<boolean>(
+    () => <PrinterStatusDialog check={check} {...options} />,
+    {
+      barrierDismissible: false,
+    },
+  );
+  return confirmed === true;
+}

@@ -1,0 +1,7 @@
+import { lazyBinding } from '@kit/route';
+import { SelfservicePageController } from './selfservice-page-controller';
+
+export const SelfservicePageBinding = lazyBinding(
+  SelfservicePageController,
+  () => new SelfservicePageController(),
+);

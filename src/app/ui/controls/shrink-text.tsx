@@ -1,0 +1,56 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+export interface ShrinkTextProps {
+  children: ComponentChildren;
+  /** CSS pixels: the size the text starts at and the least it shrinks to before it is cut. */
+  fontSize: number;
+  minFontSize: number;
+  maxLines: number;
+  class?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * Text of at most `maxLines` lines in its box: shrunk one pixel at a time until it fits or reaches
+ * its least size, then cut with an ellipsis.
+ */
+export function ShrinkText({
+  children,
+  fontSize,
+  minFontSize,
+  maxLines,
+  class: className,
+  style,
+}: ShrinkTextProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    let size = fontSize;
+    element.style.fontSize = `${size}px`;
+    // A line cut off adds a whole line to the scroll height; glyphs that only reach past the line box add less.
+    while (size > minFontSize && element.scrollHeight - element.clientHeight > size / 2) {
+      size = Math.max(minFontSize, size - 1);
+      element.style.fontSize = `${size}px`;
+    }
+  });
+  return (
+    <div
+      ref={box}
+      class={className}
+      style={{
+        ...style,
+        fontSize: `${fontSize}px`,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical',
+        textOverflow: 'ellipsis',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
