@@ -103,7 +103,7 @@ export async function timeOptionTaps(runs: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const block = document.querySelector<HTMLElement>('#bench-stage .inline-item-block');
-    const price = block?.querySelector('.menu-price__live');
+    const price = block?.querySelector('.menu-price__selling');
     // A priced option of the first item, chosen and unchosen in turn.
     const button = block?.querySelector<HTMLElement>('.option-button:has(.option-price-badge)');
     if (!price || !button) throw new Error('no priced option on the first item');

@@ -21,13 +21,13 @@ function show(showType: string, count: number) {
       c.getAttribute('data-code'),
       Number(c.getAttribute('data-aspect')),
     ]);
-  const grid = view.container.querySelector<HTMLElement>('.card-grid');
+  const grid = view.container.querySelector<HTMLElement>('.grid-menu');
   return {
     view,
     hero: cards('.hero-row'),
-    grid: cards('.card-grid'),
+    grid: cards('.grid-menu'),
     columns: grid?.style.gridTemplateColumns,
-    scrolls: grid?.classList.contains('card-grid--scrolling'),
+    scrolls: grid ? grid.closest('.grid-menu__scroll') !== null : undefined,
     popups: [...view.container.querySelectorAll('.card')].map((c) => c.getAttribute('data-popup')),
   };
 }

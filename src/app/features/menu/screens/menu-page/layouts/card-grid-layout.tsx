@@ -1,8 +1,9 @@
 import type { ComponentChild } from 'preact';
 import type { PopupType } from '@features/menu/menu-page-controller';
 import type { MenuItem } from '@features/menu/menu-values';
-import { CardGrid } from './card-grid';
-import { CARD_GRID_SPECS, HERO, MIXED_LAYOUTS, splitHero } from './card-grid-specs';
+import { BouncingScrollView } from '@ui/controls/bouncing-scroll-view';
+import { GridMenuView } from '../grid-menu-view';
+import { CARD_GRID_SPECS, HERO, MIXED_LAYOUTS, splitHero, type CardGridSpec } from './card-grid-specs';
 import { dh, dw } from './design-units';
 import type { CategoryLayout } from './layout-dispatch';
 
@@ -49,6 +50,27 @@ function HeroRow({
   );
 }
 
+/** One grid of cards over the items, in the spec's columns and cell shape. */
+function cardGrid(
+  items: readonly MenuItem[],
+  spec: CardGridSpec,
+  scrollable: boolean,
+  card: (item: MenuItem) => ComponentChild,
+) {
+  return (
+    <GridMenuView
+      itemCount={items.length}
+      crossAxisCount={spec.columns}
+      childAspectRatio={spec.cellAspect}
+      scrollable={scrollable}
+      itemBuilder={(index) => {
+        const item = items[index];
+        return item === undefined ? null : card(item);
+      }}
+    />
+  );
+}
+
 /**
  * The six card-grid layouts: a plain grid of the layout's columns, or, for the mixed ones with
  * three items or more, a hero row of the first three over a grid of the rest.
@@ -56,30 +78,30 @@ function HeroRow({
 export function CardGridLayout({ layout, items, popupType, card }: CardGridLayoutProps) {
   const spec = CARD_GRID_SPECS[layout] ?? CARD_GRID_SPECS.table!;
   if (!items || items.length === 0) return <div class="category-layout--empty" style={{ height: 0 }} />;
-  const cardOf = (item: MenuItem, pictureAspect: number) => card(item, popupType, pictureAspect);
+  const cardOf = (item: MenuItem) => card(item, popupType, spec.pictureAspect);
   if (!MIXED_LAYOUTS.includes(layout)) {
     return (
       <div class={`category-layout card-grid-layout--${layout}`} style={{ height: '100%' }}>
-        <CardGrid items={items} spec={spec} scrollable card={cardOf} />
+        {cardGrid(items, spec, true, cardOf)}
       </div>
     );
   }
   const { hero, rest } = splitHero(items);
   if (hero === null) {
     return (
-      <div class={`category-layout card-grid-layout--${layout}`}>
-        <CardGrid items={items} spec={spec} scrollable={false} card={cardOf} />
-      </div>
+      <div class={`category-layout card-grid-layout--${layout}`}>{cardGrid(items, spec, false, cardOf)}</div>
     );
   }
   return (
     <div
       class={`category-layout card-grid-layout--${layout}`}
-      style={{ height: '100%', boxSizing: 'border-box', paddingTop: dh(8), overflowY: 'auto' }}
+      style={{ height: '100%', boxSizing: 'border-box', paddingTop: dh(8) }}
     >
-      <HeroRow hero={hero} popupType={popupType} card={card} />
-      <div style={{ height: '20px' }} />
-      {rest.length > 0 && <CardGrid items={rest} spec={spec} scrollable={false} card={cardOf} />}
+      <BouncingScrollView class="card-grid-layout__scroll">
+        <HeroRow hero={hero} popupType={popupType} card={card} />
+        <div style={{ height: '20px' }} />
+        {rest.length > 0 && cardGrid(rest, spec, false, cardOf)}
+      </BouncingScrollView>
     </div>
   );
 }

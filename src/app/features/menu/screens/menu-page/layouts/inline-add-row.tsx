@@ -1,12 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import type { MenuPageController } from '@features/menu/menu-page-controller';
 import { menuCodeOf, stockBoundOf, textOf, type MenuItem } from '@features/menu/menu-values';
+import { publicShowMenuPrice, publicShowMenuTitle } from '../menu-card-texts';
 import { dh, dw } from './design-units';
 import { inlineAdd } from './inline-add';
 import { InlineAddButton, type InlineAddButtonProps } from './inline-add-button';
 import { livePriceOf } from './live-price';
-import { MenuPrice } from './menu-price';
-import { MenuTitle } from './menu-title';
 
 /** Sizes of the bottom row, design pixels. */
 export interface InlineAddRowLook {
@@ -29,21 +28,24 @@ export interface InlineAddRowProps {
 
 /** The bottom row of an inline card: title, live price (base plus the options chosen now) and the add button. */
 export function InlineAddRow({ controller, item, look, children }: InlineAddRowProps) {
-  const livePrice = livePriceOf(controller, menuCodeOf(item));
+  const menuCode = menuCodeOf(item);
+  const livePrice = livePriceOf(controller, menuCode);
   return (
     <div class="inline-add-row" style={{ display: 'flex', alignItems: 'flex-end', paddingTop: dh(look.top) }}>
       <div style={{ flex: 1, minWidth: 0, marginRight: dw(look.titleGap) }}>
-        <MenuTitle title={textOf(item.mainTitle)} size={look.titleSize} />
+        {publicShowMenuTitle(textOf(item.mainTitle), look.titleSize)}
         {children}
       </div>
       {livePrice !== null && (
         <div style={{ marginRight: dw(look.price.gap) }}>
-          <MenuPrice
-            livePrice={livePrice}
-            listPrice={item.price}
-            symbolSize={look.price.symbolSize}
-            numberSize={look.price.numberSize}
-          />
+          {publicShowMenuPrice(
+            controller,
+            livePrice,
+            item.price,
+            look.price.symbolSize,
+            look.price.numberSize,
+            menuCode,
+          )}
         </div>
       )}
       <InlineAddButton

@@ -9,10 +9,10 @@ import {
   textsOf,
   type MenuItem,
 } from '@features/menu/menu-values';
+import { publicShowMenuSellOut } from '../menu-card-texts';
 import { df, dh, dw } from './design-units';
 import { InlineAddRow, type InlineAddRowLook } from './inline-add-row';
 import { InlineOptionGroups } from './inline-option-groups';
-import { MenuSellOut } from './menu-sell-out';
 import './inline-layouts.css';
 
 /** What differs between the block and the waterfall item block. */
@@ -105,7 +105,7 @@ export function InlineItemBlock({ controller, item, member }: InlineItemBlockPro
             </div>
           )}
         </InlineAddRow>
-        <MenuSellOut qtyBounds={stock} language={controller.language.value} />
+        {publicShowMenuSellOut(controller, item.qtyBounds)}
       </div>
     </div>
   );

@@ -150,7 +150,8 @@ describe('inline option layouts over a real cart database', () => {
       );
     const tapAdd = (menuCode: string) =>
       act(() => pointer.tap(block(menuCode).querySelector('.inline-add-button')!, { x: 0, y: 0 }));
-    const livePrice = (menuCode: string) => block(menuCode).querySelector('.menu-price__live')?.textContent;
+    const livePrice = (menuCode: string) =>
+      block(menuCode).querySelector('.menu-price__selling span:nth-child(2)')?.textContent;
     const chosen = (menuCode: string) =>
       [...block(menuCode).querySelectorAll('.option-button--chosen')].map((b) =>
         b.getAttribute('data-option-code'),
@@ -247,8 +248,8 @@ describe('inline option layouts over a real cart database', () => {
 
     // Sold out in the block layout: the sold-out picture, a grey button, options that do not react.
     expect(block('SOLD').querySelector('.inline-add-button--sold-out')).not.toBeNull();
-    expect(block('SOLD').querySelector('.menu-sell-out')).not.toBeNull();
-    expect(block('LIMITED').querySelector('.menu-stock-banner')?.textContent).toBe('数量限定');
+    expect(block('SOLD').querySelector('.menu-card__sold-out')).not.toBeNull();
+    expect(block('LIMITED').querySelector('.menu-card__stock-banner')?.textContent).toBe('数量限定');
     await tapOption('SOLD', 'T1');
     expect(chosen('SOLD')).toEqual([]);
     await tapAdd('SOLD');
