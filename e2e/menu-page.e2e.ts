@@ -1,19 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { createNodePlatform } from '../src/platform/node/node-platform';
-import { startKiosk, type Kiosk } from './harness';
+import type { Kiosk } from './harness';
+import {
+  bothSizes,
+  cartLines,
+  openMenuPage,
+  provisionedMenuDataDir,
+  settledMenu,
+  topPage,
+  type OpenMenuOptions,
+} from './menu-journey';
 
 const CATEGORY_PATH = '/pad/web/boot/index/category/v2';
 const MENU_PATH = '/pad/web/boot/index/menu/v3';
-
-/** The page on top: the one layer of the stack that is not covered by another. */
-const topPage = (kiosk: Kiosk, route: string) =>
-  kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
 
 const tenth = (value: number) => Math.round(value * 10) / 10;
 
@@ -21,49 +21,18 @@ describe('menu page', () => {
   const dataDirs: string[] = [];
   let kiosk: Kiosk | undefined;
 
-  /** A kiosk provisioned before, eat-in and take-out on, with these system settings stored. */
-  async function provisionedDataDir(settings: Record<string, string> = {}): Promise<string> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-menu-'));
-    dataDirs.push(dataDir);
-    const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-    try {
-      await platform.preferences.set('machineInfo', activationMachineCodes.full);
-      await platform.preferences.set('homeOpen', true);
-      await platform.jsonFiles.write('machineModeInfo', JSON.stringify({ sell: true, takeout: true }));
-      if (Object.keys(settings).length > 0)
-        await platform.preferences.set('plinoka_systemSetting', JSON.stringify(settings));
-    } finally {
-      await platform.close();
-    }
-    return dataDir;
-  }
-
-  /** Starts the kiosk, lets `beforeEatIn` steer the stand-in, picks the language and taps eat-in. */
+  /** Starts a kiosk provisioned with these settings and opens its menu page. */
   async function openMenu(
-    options: { settings?: Record<string, string>; language?: string; beforeEatIn?: (k: Kiosk) => void } = {},
+    options: OpenMenuOptions & { settings?: Record<string, string> } = {},
   ): Promise<Locator> {
-    kiosk = await startKiosk({ dataDir: await provisionedDataDir(options.settings) });
-    const k = kiosk;
-    const start = topPage(k, '/checkout-page');
-    await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
-    if (options.language)
-      await start
-        .locator(`.checkout-page__language[data-language="${options.language}"] .press-scale`)
-        .click();
-    options.beforeEatIn?.(k);
-    await start.locator('[data-mode="eatIn"] .press-scale').click();
-    return topPage(k, '/menu-page');
+    const dataDir = await provisionedMenuDataDir(options.settings);
+    dataDirs.push(dataDir);
+    const opened = await openMenuPage(dataDir, options);
+    kiosk = opened.kiosk;
+    return opened.menu;
   }
 
-  async function settled(menu: Locator): Promise<void> {
-    await menu
-      .locator('.category-menu-page[data-state="shown"] .menu-card')
-      .first()
-      .waitFor({ timeout: 15_000 });
-    await kiosk!.page.evaluate(() => document.fonts.ready);
-    // The card pictures fade in.
-    await kiosk!.page.waitForTimeout(400);
-  }
+  const settled = (menu: Locator) => settledMenu(kiosk!, menu);
 
   const currentCategory = (menu: Locator) =>
     menu.locator('.category-pager__page .category-menu-page').getAttribute('data-category');
@@ -79,15 +48,6 @@ describe('menu page', () => {
     await k.page.mouse.up();
     // The turn's 300 ms slide and the spring back.
     await k.page.waitForTimeout(700);
-  }
-
-  async function bothSizes(k: Kiosk, name: string, check?: () => Promise<void>): Promise<void> {
-    await k.screenshot(`${name}-1080x1920`);
-    await k.page.setViewportSize({ width: 768, height: 1366 });
-    await k.page.waitForTimeout(400);
-    await check?.();
-    await k.screenshot(`${name}-768x1366`);
-    await k.page.setViewportSize({ width: 1080, height: 1920 });
   }
 
   afterEach(async () => {
@@ -178,14 +138,9 @@ describe('menu page', () => {
 
     await menu.locator('.menu-card__box[data-menu-code="M0201"]').click();
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
-    const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT menuCode, goodsNum, currentPrice FROM cart_list').all()).toEqual([
-        { menuCode: 'M0201', goodsNum: 1, currentPrice: 250 },
-      ]);
-    } finally {
-      db.close();
-    }
+    expect(cartLines(k, 'menuCode, goodsNum, currentPrice')).toEqual([
+      { menuCode: 'M0201', goodsNum: 1, currentPrice: 250 },
+    ]);
   });
 
   it('a category whose menus fail to load shows the retry view, and a retry brings its cards', async () => {
