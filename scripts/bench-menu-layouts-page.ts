@@ -9,6 +9,8 @@ import { controller } from './bench-menu-page';
 export interface ScrollFrames {
   frameMs: number[];
   longFrameMs: number[];
+  /** CSS pixels scrolled. */
+  distance: number;
 }
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -95,7 +97,7 @@ export async function scriptedScroll(durationMs: number): Promise<ScrollFrames> 
   }
   await nextFrame();
   observer.disconnect();
-  return { frameMs, longFrameMs };
+  return { frameMs, longFrameMs, distance };
 }
 
 /** From the frame in which an option button is tapped to the frame that shows the item's new price. */

@@ -71,7 +71,7 @@ export async function menuLayoutFigures(page: Page, backendUrl: string): Promise
     const plain = await call(page, 'scriptedScroll', SCROLL_MS);
     return [
       {
-        label: `waterfall of 60 items with pictures, scripted scroll: worst frame (${layout.frameMs.length} frames, ${layout.longFrameMs.length} long)`,
+        label: `waterfall of 60 items with pictures, scripted scroll of ${Math.round(layout.distance)} px: worst frame (${layout.frameMs.length} frames, ${layout.longFrameMs.length} long)`,
         ms: worst(layout),
         baseline: { label: 'the same pictures in plain blocks, worst frame', ms: worst(plain) },
         targetMs: 33,
