@@ -1,8 +1,9 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
+import { afterAll, afterEach, expect } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
@@ -12,7 +13,7 @@ export const topPage = (kiosk: Kiosk, route: string) =>
   kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
 
 /** A data dir of a kiosk provisioned before, eat-in and take-out on, with these system settings stored. */
-export async function provisionedMenuDataDir(settings: Record<string, string> = {}): Promise<string> {
+async function provisionedMenuDataDir(settings: Record<string, string> = {}): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-menu-'));
   const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
   try {
@@ -34,7 +35,7 @@ export interface OpenMenuOptions {
 }
 
 /** Starts a kiosk on the data dir, picks the language and taps eat-in; answers the kiosk and its menu page. */
-export async function openMenuPage(
+async function openMenuPage(
   dataDir: string,
   options: OpenMenuOptions = {},
 ): Promise<{ kiosk: Kiosk; menu: Locator }> {
@@ -76,4 +77,38 @@ export function cartLines(k: Kiosk, columns = '*'): unknown[] {
   } finally {
     db.close();
   }
+}
+
+/**
+ * The kiosks of one journey file: `open` provisions a data dir and opens the menu page; after
+ * each journey its kiosk is closed (and must have had no page errors), after all the data dirs go.
+ */
+export function menuKiosks() {
+  const dataDirs: string[] = [];
+  const state: { kiosk: Kiosk | undefined } = { kiosk: undefined };
+  afterEach(async () => {
+    const errors = state.kiosk?.pageErrors ?? [];
+    await state.kiosk?.close();
+    state.kiosk = undefined;
+    expect(errors).toEqual([]);
+  });
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    /** The kiosk of the running journey. */
+    get kiosk(): Kiosk {
+      if (!state.kiosk) throw new Error('no kiosk opened in this journey');
+      return state.kiosk;
+    },
+    async open(
+      options: OpenMenuOptions & { settings?: Record<string, string> } = {},
+    ): Promise<{ kiosk: Kiosk; menu: Locator }> {
+      const dataDir = await provisionedMenuDataDir(options.settings);
+      dataDirs.push(dataDir);
+      const opened = await openMenuPage(dataDir, options);
+      state.kiosk = opened.kiosk;
+      return opened;
+    },
+  };
 }

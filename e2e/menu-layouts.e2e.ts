@@ -1,29 +1,18 @@
-import { rmSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixtureMenu } from '../dev/backend/fixtures/fixture-menu';
 import type { Kiosk } from './harness';
-import {
-  cartLines,
-  openMenuPage,
-  provisionedMenuDataDir,
-  settledMenu,
-  type OpenMenuOptions,
-} from './menu-journey';
+import { cartLines, menuKiosks, settledMenu, type OpenMenuOptions } from './menu-journey';
 
 const INLINE_TYPES = new Set(['featured', 'block', 'waterfall']);
 
 describe('menu page layouts', () => {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
+  const kiosks = menuKiosks();
 
   async function openMenu(options: OpenMenuOptions = {}): Promise<{ k: Kiosk; menu: Locator }> {
-    const dataDir = await provisionedMenuDataDir();
-    dataDirs.push(dataDir);
-    const opened = await openMenuPage(dataDir, options);
-    kiosk = opened.kiosk;
-    await settledMenu(kiosk, opened.menu);
-    return { k: kiosk, menu: opened.menu };
+    const { kiosk, menu } = await kiosks.open(options);
+    await settledMenu(kiosk, menu);
+    return { k: kiosk, menu };
   }
 
   /** Turns to the category by its tab and waits for its layout. */
@@ -52,16 +41,6 @@ describe('menu page layouts', () => {
     await k.page.waitForTimeout(100);
     return [before, await livePrice(card)];
   }
-
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
 
   it('shows every display type in its layout at both panel sizes; an option tap moves the live price', async () => {
     const { k, menu } = await openMenu();

@@ -1,16 +1,7 @@
-import { rmSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Kiosk } from './harness';
-import {
-  bothSizes,
-  cartLines,
-  openMenuPage,
-  provisionedMenuDataDir,
-  settledMenu,
-  topPage,
-  type OpenMenuOptions,
-} from './menu-journey';
+import { bothSizes, cartLines, menuKiosks, settledMenu, topPage } from './menu-journey';
 
 const CATEGORY_PATH = '/pad/web/boot/index/category/v2';
 const MENU_PATH = '/pad/web/boot/index/menu/v3';
@@ -18,21 +9,13 @@ const MENU_PATH = '/pad/web/boot/index/menu/v3';
 const tenth = (value: number) => Math.round(value * 10) / 10;
 
 describe('menu page', () => {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
+  const kiosks = menuKiosks();
 
-  /** Starts a kiosk provisioned with these settings and opens its menu page. */
-  async function openMenu(
-    options: OpenMenuOptions & { settings?: Record<string, string> } = {},
-  ): Promise<Locator> {
-    const dataDir = await provisionedMenuDataDir(options.settings);
-    dataDirs.push(dataDir);
-    const opened = await openMenuPage(dataDir, options);
-    kiosk = opened.kiosk;
-    return opened.menu;
+  async function openMenu(options: Parameters<typeof kiosks.open>[0] = {}): Promise<Locator> {
+    return (await kiosks.open(options)).menu;
   }
 
-  const settled = (menu: Locator) => settledMenu(kiosk!, menu);
+  const settled = (menu: Locator) => settledMenu(kiosks.kiosk, menu);
 
   const currentCategory = (menu: Locator) =>
     menu.locator('.category-pager__page .category-menu-page').getAttribute('data-category');
@@ -50,20 +33,10 @@ describe('menu page', () => {
     await k.page.waitForTimeout(700);
   }
 
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
-
   it('eat-in opens the menu in the chosen language, the categories as 165-wide tabs across the top', async () => {
     const menu = await openMenu({ language: 'EN' });
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     expect(await menu.locator('.menu-page').getAttribute('data-arrangement')).toBe('top-tabs');
     const names = await menu.locator('.menu-tab__name').allTextContents();
     expect(names.slice(0, 3)).toEqual(['Ramen', 'Rice dishes', 'Drinks']);
@@ -83,7 +56,7 @@ describe('menu page', () => {
   it('with the categories on the left of a large panel: header pictures above, the side bar beside the cards', async () => {
     const menu = await openMenu({ settings: { menuDirection: '2', panelType: 'Max' } });
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     expect(await menu.locator('.menu-page').getAttribute('data-arrangement')).toBe('side-bar');
     expect(await menu.locator('.menu-top-tabs').count()).toBe(0);
     const bar = (await menu.locator('.menu-side-bar').boundingBox())!;
@@ -106,7 +79,7 @@ describe('menu page', () => {
   it('pulling a page 200 px past its end turns to the next category, 199 px does not; past the start goes back', async () => {
     const menu = await openMenu();
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     // Past the ends the content follows the finger at half its pace: 398 px of finger is 199 px.
     await pull(k, menu, 398);
     expect(await currentCategory(menu)).toBe('C001');
@@ -127,7 +100,7 @@ describe('menu page', () => {
   it('a sold-out card ignores taps; a tap on a plain card writes one line to the cart database', async () => {
     const menu = await openMenu();
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     await menu.locator('.menu-tab').nth(2).click();
     const soldOut = menu.locator('.menu-card__box[data-menu-code="M0203"]');
     await soldOut.waitFor();
@@ -155,7 +128,7 @@ describe('menu page', () => {
     );
     // The tabs stay usable.
     expect(await menu.locator('.menu-tab').count()).toBeGreaterThan(3);
-    await kiosk!.screenshot('menu-page-category-retry-1080x1920');
+    await kiosks.kiosk.screenshot('menu-page-category-retry-1080x1920');
     await failed.locator('.menu-load-failed__retry').click();
     await settled(menu);
     expect(await currentCategory(menu)).toBe('C001');
@@ -168,7 +141,7 @@ describe('menu page', () => {
     const failure = menu.locator('.loading-failed');
     // Three attempts, one and two seconds apart.
     await failure.waitFor({ timeout: 15_000 });
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     await k.page.evaluate(() => document.fonts.ready);
     expect(await failure.locator('.loading-failed__title').textContent()).toBe(
       'メニューの読み込みに異常が発生しました。',

@@ -77,23 +77,45 @@ export async function showPlainBlocks(pictureUrls: string[], blockHeight: number
   await picturesInView(root);
 }
 
-/** Scrolls the page's list from top to bottom over `durationMs`, one step per frame. */
-export async function scriptedScroll(durationMs: number): Promise<ScrollFrames> {
+/**
+ * A scroll position of the stage's list: the layout's scroll view is moved by the wheel, as a
+ * drag or a wheel moves it; the plain blocks scroll natively.
+ */
+function scroller(): { distance: number; scrollTo(offset: number): void } {
+  const view = document.querySelector<HTMLElement>('#bench-stage .bouncing-scroll');
+  if (view) {
+    const content = view.firstElementChild as HTMLElement;
+    let at = 0;
+    return {
+      distance: content.offsetHeight - view.clientHeight,
+      scrollTo(offset) {
+        view.dispatchEvent(new WheelEvent('wheel', { deltaY: offset - at, bubbles: true }));
+        at = offset;
+      },
+    };
+  }
   const list = document.querySelector<HTMLElement>('#bench-stage .inline-list');
   if (!list) throw new Error('nothing to scroll');
+  return { distance: list.scrollHeight - list.clientHeight, scrollTo: (offset) => (list.scrollTop = offset) };
+}
+
+/** Scrolls the stage's list from top to bottom over `durationMs`, one step per frame. */
+export async function scriptedScroll(durationMs: number): Promise<ScrollFrames> {
+  const list = scroller();
+  list.scrollTo(0);
   const longFrameMs: number[] = [];
   const observer = new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) longFrameMs.push(entry.duration);
   });
   observer.observe({ type: 'long-animation-frame' });
-  const distance = list.scrollHeight - list.clientHeight;
+  const { distance } = list;
   const frameMs: number[] = [];
   let last = await nextFrame();
   const start = last;
   for (let now = await nextFrame(); now - start < durationMs; now = await nextFrame()) {
     frameMs.push(now - last);
     last = now;
-    list.scrollTop = (distance * (now - start)) / durationMs;
+    list.scrollTo((distance * (now - start)) / durationMs);
   }
   await nextFrame();
   observer.disconnect();

@@ -1,3 +1,4 @@
+import { BouncingScrollView } from '@ui/controls/bouncing-scroll-view';
 import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
 import type { MenuPageController } from '@features/menu/menu-page-controller';
 import {
@@ -33,37 +34,30 @@ export function FeaturedLayout({ controller, items }: FeaturedLayoutProps) {
   const menuCode = menuCodeOf(item);
   const stock = stockBoundOf(item.qtyBounds);
   return (
-    <div
-      class="category-layout featured-layout"
-      data-menu-code={menuCode}
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-        background: '#F7F1E5',
-        padding: `${dh(8)} 0`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      {publicShowMenuImage(textOf(item.homeImage), 880, 850, textsOf(item.subtitle))}
+    <BouncingScrollView class="category-layout featured-layout" style={{ background: '#F7F1E5' }}>
       <div
-        class="featured-layout__panel"
-        style={{
-          width: dw(880),
-          boxSizing: 'border-box',
-          flex: 'none',
-          background: '#F9F9F9',
-          padding: `0 ${dw(25)} ${dh(5)}`,
-        }}
+        class="featured-layout__column"
+        data-menu-code={menuCode}
+        style={{ padding: `${dh(8)} 0`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        {optionGroupsOf(item).length > 0 && (
-          <InlineOptionGroups controller={controller} menuCode={menuCode} member="featured" stock={stock} />
-        )}
-        <div style={{ height: '1px', background: '#E3E3E3' }} />
-        <InlineAddRow controller={controller} item={item} look={FEATURED_ROW} />
+        {publicShowMenuImage(textOf(item.homeImage), 880, 850, textsOf(item.subtitle))}
+        <div
+          class="featured-layout__panel"
+          style={{
+            width: dw(880),
+            boxSizing: 'border-box',
+            flex: 'none',
+            background: '#F9F9F9',
+            padding: `0 ${dw(25)} ${dh(5)}`,
+          }}
+        >
+          {optionGroupsOf(item).length > 0 && (
+            <InlineOptionGroups controller={controller} menuCode={menuCode} member="featured" stock={stock} />
+          )}
+          <div style={{ height: '1px', background: '#E3E3E3' }} />
+          <InlineAddRow controller={controller} item={item} look={FEATURED_ROW} />
+        </div>
       </div>
-    </div>
+    </BouncingScrollView>
   );
 }

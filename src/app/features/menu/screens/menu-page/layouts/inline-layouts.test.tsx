@@ -258,7 +258,7 @@ describe('inline option layouts over a real cart database', () => {
     // Sold out in the featured layout: the button is grey too and the add is refused; the options still react.
     const featured = render(<FeaturedLayout controller={page.controller} items={await menus('FEATURED')} />);
     const root = featured.container.querySelector('.featured-layout')!;
-    expect(root.getAttribute('data-menu-code')).toBe('SOLDF');
+    expect(root.querySelector('.featured-layout__column')?.getAttribute('data-menu-code')).toBe('SOLDF');
     expect(featured.container.querySelectorAll('.inline-add-button')).toHaveLength(1);
     await act(() => pointer.tap(root.querySelector('[data-option-code="T1"]')!, { x: 0, y: 0 }));
     expect(root.querySelector('.option-button--chosen')?.getAttribute('data-option-code')).toBe('T1');
