@@ -1,69 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { createNodePlatform } from '../src/platform/node/node-platform';
-import { startKiosk, type Kiosk } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Kiosk } from './harness';
+import { bothSizes, cartLines, menuKiosks, settledMenu, topPage } from './menu-journey';
 
 const CATEGORY_PATH = '/pad/web/boot/index/category/v2';
 const MENU_PATH = '/pad/web/boot/index/menu/v3';
 
-/** The page on top: the one layer of the stack that is not covered by another. */
-const topPage = (kiosk: Kiosk, route: string) =>
-  kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
-
 const tenth = (value: number) => Math.round(value * 10) / 10;
 
 describe('menu page', () => {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
+  const kiosks = menuKiosks();
 
-  /** A kiosk provisioned before, eat-in and take-out on, with these system settings stored. */
-  async function provisionedDataDir(settings: Record<string, string> = {}): Promise<string> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-menu-'));
-    dataDirs.push(dataDir);
-    const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-    try {
-      await platform.preferences.set('machineInfo', activationMachineCodes.full);
-      await platform.preferences.set('homeOpen', true);
-      await platform.jsonFiles.write('machineModeInfo', JSON.stringify({ sell: true, takeout: true }));
-      if (Object.keys(settings).length > 0)
-        await platform.preferences.set('plinoka_systemSetting', JSON.stringify(settings));
-    } finally {
-      await platform.close();
-    }
-    return dataDir;
+  async function openMenu(options: Parameters<typeof kiosks.open>[0] = {}): Promise<Locator> {
+    return (await kiosks.open(options)).menu;
   }
 
-  /** Starts the kiosk, lets `beforeEatIn` steer the stand-in, picks the language and taps eat-in. */
-  async function openMenu(
-    options: { settings?: Record<string, string>; language?: string; beforeEatIn?: (k: Kiosk) => void } = {},
-  ): Promise<Locator> {
-    kiosk = await startKiosk({ dataDir: await provisionedDataDir(options.settings) });
-    const k = kiosk;
-    const start = topPage(k, '/checkout-page');
-    await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
-    if (options.language)
-      await start
-        .locator(`.checkout-page__language[data-language="${options.language}"] .press-scale`)
-        .click();
-    options.beforeEatIn?.(k);
-    await start.locator('[data-mode="eatIn"] .press-scale').click();
-    return topPage(k, '/menu-page');
-  }
-
-  async function settled(menu: Locator): Promise<void> {
-    await menu
-      .locator('.category-menu-page[data-state="shown"] .menu-card')
-      .first()
-      .waitFor({ timeout: 15_000 });
-    await kiosk!.page.evaluate(() => document.fonts.ready);
-    // The card pictures fade in.
-    await kiosk!.page.waitForTimeout(400);
-  }
+  const settled = (menu: Locator) => settledMenu(kiosks.kiosk, menu);
 
   const currentCategory = (menu: Locator) =>
     menu.locator('.category-pager__page .category-menu-page').getAttribute('data-category');
@@ -81,29 +33,10 @@ describe('menu page', () => {
     await k.page.waitForTimeout(700);
   }
 
-  async function bothSizes(k: Kiosk, name: string, check?: () => Promise<void>): Promise<void> {
-    await k.screenshot(`${name}-1080x1920`);
-    await k.page.setViewportSize({ width: 768, height: 1366 });
-    await k.page.waitForTimeout(400);
-    await check?.();
-    await k.screenshot(`${name}-768x1366`);
-    await k.page.setViewportSize({ width: 1080, height: 1920 });
-  }
-
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
-
   it('eat-in opens the menu in the chosen language, the categories as 165-wide tabs across the top', async () => {
     const menu = await openMenu({ language: 'EN' });
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     expect(await menu.locator('.menu-page').getAttribute('data-arrangement')).toBe('top-tabs');
     const names = await menu.locator('.menu-tab__name').allTextContents();
     expect(names.slice(0, 3)).toEqual(['Ramen', 'Rice dishes', 'Drinks']);
@@ -123,7 +56,7 @@ describe('menu page', () => {
   it('with the categories on the left of a large panel: header pictures above, the side bar beside the cards', async () => {
     const menu = await openMenu({ settings: { menuDirection: '2', panelType: 'Max' } });
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     expect(await menu.locator('.menu-page').getAttribute('data-arrangement')).toBe('side-bar');
     expect(await menu.locator('.menu-top-tabs').count()).toBe(0);
     const bar = (await menu.locator('.menu-side-bar').boundingBox())!;
@@ -146,7 +79,7 @@ describe('menu page', () => {
   it('pulling a page 200 px past its end turns to the next category, 199 px does not; past the start goes back', async () => {
     const menu = await openMenu();
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     // Past the ends the content follows the finger at half its pace: 398 px of finger is 199 px.
     await pull(k, menu, 398);
     expect(await currentCategory(menu)).toBe('C001');
@@ -167,7 +100,7 @@ describe('menu page', () => {
   it('a sold-out card ignores taps; a tap on a plain card writes one line to the cart database', async () => {
     const menu = await openMenu();
     await settled(menu);
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     await menu.locator('.menu-tab').nth(2).click();
     const soldOut = menu.locator('.menu-card__box[data-menu-code="M0203"]');
     await soldOut.waitFor();
@@ -178,14 +111,9 @@ describe('menu page', () => {
 
     await menu.locator('.menu-card__box[data-menu-code="M0201"]').click();
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
-    const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT menuCode, goodsNum, currentPrice FROM cart_list').all()).toEqual([
-        { menuCode: 'M0201', goodsNum: 1, currentPrice: 250 },
-      ]);
-    } finally {
-      db.close();
-    }
+    expect(cartLines(k, 'menuCode, goodsNum, currentPrice')).toEqual([
+      { menuCode: 'M0201', goodsNum: 1, currentPrice: 250 },
+    ]);
   });
 
   it('a category whose menus fail to load shows the retry view, and a retry brings its cards', async () => {
@@ -200,7 +128,7 @@ describe('menu page', () => {
     );
     // The tabs stay usable.
     expect(await menu.locator('.menu-tab').count()).toBeGreaterThan(3);
-    await kiosk!.screenshot('menu-page-category-retry-1080x1920');
+    await kiosks.kiosk.screenshot('menu-page-category-retry-1080x1920');
     await failed.locator('.menu-load-failed__retry').click();
     await settled(menu);
     expect(await currentCategory(menu)).toBe('C001');
@@ -213,7 +141,7 @@ describe('menu page', () => {
     const failure = menu.locator('.loading-failed');
     // Three attempts, one and two seconds apart.
     await failure.waitFor({ timeout: 15_000 });
-    const k = kiosk!;
+    const k = kiosks.kiosk;
     await k.page.evaluate(() => document.fonts.ready);
     expect(await failure.locator('.loading-failed__title').textContent()).toBe(
       'メニューの読み込みに異常が発生しました。',

@@ -39,7 +39,7 @@ function prepare(backendUrl: string): Promise<void> {
 }
 
 /** A controller whose loads are not started: the bench drives them itself. */
-async function controller(backendUrl: string): Promise<MenuPageController> {
+export async function controller(backendUrl: string): Promise<MenuPageController> {
   await prepare(backendUrl);
   return new MenuPageController({ notices: quietNotices, sounds: silentSounds });
 }

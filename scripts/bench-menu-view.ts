@@ -85,11 +85,20 @@ async function oneTurn(page: Page): Promise<{ ms: number; longestTaskMs: number 
   );
   const x = pager.x + pager.width / 2;
   const y = pager.y + pager.height * 0.8;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - 420, { steps: 30 });
-  await page.mouse.up();
-  const result = await measured;
+  // A page longer than the pager first scrolls to its end; the turn is timed from its own start.
+  let turned = false;
+  const done = measured.then((result) => {
+    turned = true;
+    return result;
+  });
+  for (let pulls = 0; !turned && pulls < 30; pulls++) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 420, { steps: 30 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  }
+  const result = await done;
   await page.waitForTimeout(300);
   return result;
 }

@@ -132,7 +132,8 @@ export class MenuPageController extends Controller {
   private isLeavingHome = false;
 
   private readonly navigator: Navigator;
-  private readonly notices: MenuPageNotices;
+  /** Alerts and toasts; the inline layouts' add steps show theirs here too. */
+  readonly notices: MenuPageNotices;
   private readonly sounds: SoundPlayer;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Sending the cart, the payment method dialog, the settlement and the cancel of abandoned orders. */

@@ -46,16 +46,20 @@ export function dialogCartEntry(
 export function inlineCartEntry(item: MenuItem, selected: readonly JsonMap[]): CartEntry | null {
   const base = sellingPriceOf(item);
   if (base === null) return null;
-  const byGroup = new Map<string, string[]>();
+  // Collected by group code, in the order of each group's first option; a group is headed by
+  // the title its last option carries.
+  const byGroup = new Map<string, { title: string; names: string[] }>();
   let price = base;
   for (const option of selected) {
     price += wholeNumberOf(option.currentPrice) ?? 0;
     const title = textOf(option.groupTitle);
-    byGroup.set(title, [...(byGroup.get(title) ?? []), textOf(option.mainTitle)]);
+    const key = textOf(option.group) || title;
+    const names = byGroup.get(key)?.names ?? [];
+    byGroup.set(key, { title, names: [...names, textOf(option.mainTitle)] });
   }
   return {
     ...baseEntry(item, price),
     optionGroupVoList: selected.map((option) => textOf(option.optionCode)).join(','),
-    optionVoListMsg: [...byGroup].map(([title, names]) => `${title}:${names.join(',')}`).join(','),
+    optionVoListMsg: [...byGroup.values()].map(({ title, names }) => `${title}:${names.join(',')}`).join(','),
   };
 }

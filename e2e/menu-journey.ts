@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Locator } from 'playwright-core';
+import { afterAll, afterEach, expect } from 'vitest';
+import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import { createNodePlatform } from '../src/platform/node/node-platform';
+import { startKiosk, type Kiosk } from './harness';
+
+/** The page on top: the one layer of the stack that is not covered by another. */
+export const topPage = (kiosk: Kiosk, route: string) =>
+  kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
+
+/** A data dir of a kiosk provisioned before, eat-in and take-out on, with these system settings stored. */
+async function provisionedMenuDataDir(settings: Record<string, string> = {}): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kiosk-menu-'));
+  const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
+  try {
+    await platform.preferences.set('machineInfo', activationMachineCodes.full);
+    await platform.preferences.set('homeOpen', true);
+    await platform.jsonFiles.write('machineModeInfo', JSON.stringify({ sell: true, takeout: true }));
+    if (Object.keys(settings).length > 0)
+      await platform.preferences.set('plinoka_systemSetting', JSON.stringify(settings));
+  } finally {
+    await platform.close();
+  }
+  return dataDir;
+}
+
+export interface OpenMenuOptions {
+  language?: string;
+  /** Steers the stand-in before eat-in is tapped. */
+  beforeEatIn?: (k: Kiosk) => void;
+}
+
+/** Starts a kiosk on the data dir, picks the language and taps eat-in; answers the kiosk and its menu page. */
+async function openMenuPage(
+  dataDir: string,
+  options: OpenMenuOptions = {},
+): Promise<{ kiosk: Kiosk; menu: Locator }> {
+  const kiosk = await startKiosk({ dataDir });
+  const start = topPage(kiosk, '/checkout-page');
+  await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
+  if (options.language)
+    await start.locator(`.checkout-page__language[data-language="${options.language}"] .press-scale`).click();
+  options.beforeEatIn?.(kiosk);
+  await start.locator('[data-mode="eatIn"] .press-scale').click();
+  return { kiosk, menu: topPage(kiosk, '/menu-page') };
+}
+
+/** Waits for the first category's cards, the fonts and the pictures' fade. */
+export async function settledMenu(kiosk: Kiosk, menu: Locator): Promise<void> {
+  await menu
+    .locator('.category-menu-page[data-state="shown"] .menu-card')
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await kiosk.page.evaluate(() => document.fonts.ready);
+  await kiosk.page.waitForTimeout(400);
+}
+
+/** A screenshot at 1080 x 1920, then `check` and a screenshot at 768 x 1366, then back. */
+export async function bothSizes(k: Kiosk, name: string, check?: () => Promise<void>): Promise<void> {
+  await k.screenshot(`${name}-1080x1920`);
+  await k.page.setViewportSize({ width: 768, height: 1366 });
+  await k.page.waitForTimeout(400);
+  await check?.();
+  await k.screenshot(`${name}-768x1366`);
+  await k.page.setViewportSize({ width: 1080, height: 1920 });
+}
+
+/** The cart database's lines as the kiosk wrote them, in the order written. */
+export function cartLines(k: Kiosk, columns = '*'): unknown[] {
+  const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
+  try {
+    return db.prepare(`SELECT ${columns} FROM cart_list ORDER BY id`).all();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The kiosks of one journey file: `open` provisions a data dir and opens the menu page; after
+ * each journey its kiosk is closed (and must have had no page errors), after all the data dirs go.
+ */
+export function menuKiosks() {
+  const dataDirs: string[] = [];
+  const state: { kiosk: Kiosk | undefined } = { kiosk: undefined };
+  afterEach(async () => {
+    const errors = state.kiosk?.pageErrors ?? [];
+    await state.kiosk?.close();
+    state.kiosk = undefined;
+    expect(errors).toEqual([]);
+  });
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    /** The kiosk of the running journey. */
+    get kiosk(): Kiosk {
+      if (!state.kiosk) throw new Error('no kiosk opened in this journey');
+      return state.kiosk;
+    },
+    async open(
+      options: OpenMenuOptions & { settings?: Record<string, string> } = {},
+    ): Promise<{ kiosk: Kiosk; menu: Locator }> {
+      const dataDir = await provisionedMenuDataDir(options.settings);
+      dataDirs.push(dataDir);
+      const opened = await openMenuPage(dataDir, options);
+      state.kiosk = opened.kiosk;
+      return opened;
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import type { JsonMap } from '@core/values/json-values';
+import { KioskTap } from '@ui/controls/kiosk-tap';
+import { ColorsUtil } from '@ui/theme/colors-util';
+import { GFont } from '@ui/theme/g-font';
+import { textOf, wholeNumberOf } from '@features/menu/menu-values';
+import { df, dh, dw } from './design-units';
+import type { InlineOptionStyle } from './inline-option-styles';
+import { OptionIcon } from './option-icon';
+import { OptionPriceBadge } from './option-price-badge';
+import './inline-layouts.css';
+
+const CHOSEN = ['#C47829', '#854610'] as const;
+const PLAIN = ['#E9CE9B', '#CEA062'] as const;
+const PLAIN_INK = '#914F14';
+
+/** The gradient of a button: chosen, the option's own two colours, or the plain pair. */
+export function optionGradient(option: JsonMap): readonly [string, string] {
+  if (option.checked === true) return CHOSEN;
+  const own = textOf(option.buttonColorValue);
+  if (own === '') return PLAIN;
+  const [from = '', to = from] = own.split(',');
+  return [ColorsUtil.hexToColor(from.trim()).css, ColorsUtil.hexToColor(to.trim()).css];
+}
+
+export interface OptionButtonProps {
+  option: JsonMap;
+  look: InlineOptionStyle;
+  /** Absent: the button takes no taps. */
+  onTap?: () => void;
+}
+
+/** One inline option button: its gradient, icon, title and price badge. */
+export function OptionButton({ option, look, onTap }: OptionButtonProps) {
+  const chosen = option.checked === true;
+  const ink = chosen ? '#FFFFFF' : PLAIN_INK;
+  const [from, to] = optionGradient(option);
+  const icon = textOf(option.homeImage);
+  const { cell, button, title } = look;
+  const buttonWidth = button.width ?? (cell ? cell.width - 2 * cell.inset : 0);
+  const face = (
+    <div
+      class={chosen ? 'option-button option-button--chosen' : 'option-button'}
+      data-option-code={textOf(option.optionCode)}
+      style={{
+        width: dw(buttonWidth),
+        height: dh(button.height),
+        borderRadius: `${button.radius}px`,
+        background: `linear-gradient(to right, ${from}, ${to})`,
+        gap: dw(look.iconGap),
+      }}
+    >
+      {icon !== '' && <OptionIcon url={icon} tint={ink} />}
+      <span
+        class="option-button__title"
+        style={{
+          minWidth: dw(title.minWidth),
+          maxWidth: dw(title.maxWidth),
+          maxHeight: dh(title.maxHeight),
+          color: ink,
+          fontSize: df(28),
+          fontWeight: 600,
+          fontFamily: GFont.css(),
+        }}
+      >
+        {textOf(option.mainTitle)}
+      </span>
+      <OptionPriceBadge price={wholeNumberOf(option.currentPrice) ?? 0} />
+    </div>
+  );
+  const cellStyle = cell
+    ? {
+        width: dw(cell.width),
+        height: cell.height === undefined ? undefined : dh(cell.height),
+        padding: cell.padBlock === undefined ? undefined : `${dh(cell.padBlock)} 0`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }
+    : undefined;
+  return (
+    <KioskTap onTap={onTap} debounceDuration={0} style={cellStyle}>
+      {face}
+    </KioskTap>
+  );
+}
