@@ -106,8 +106,9 @@ describe('order flow', () => {
         },
       ]);
 
-    await showCategory(menu, 'C005');
-    await card(menu, 'M0402').click();
+    // A card grid: the inline layouts add without the dialog.
+    await showCategory(menu, 'C007');
+    await card(menu, 'M0604').click();
     await dialog(k).waitFor();
     await k.page.waitForTimeout(400);
     await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
@@ -127,7 +128,7 @@ describe('order flow', () => {
     await dialog(k).waitFor({ state: 'detached' });
     await expect.poll(() => cartLines(k).length).toBe(2);
     expect(cartLines(k)[1]).toEqual({
-      menuCode: 'M0402',
+      menuCode: 'M0604',
       goodsNum: 1,
       currentPrice: 980,
       optionGroupVoList: 'O031,O041,O042',
@@ -142,21 +143,21 @@ describe('order flow', () => {
     await sheet.waitFor();
     await k.page.waitForTimeout(400);
     await k.screenshot('order-flow-cart-sheet');
-    const gyudon = sheet.locator('.cart-row').first();
-    await gyudon.locator('.cart-row__plus').click();
+    const curryBowl = sheet.locator('.cart-row').first();
+    await curryBowl.locator('.cart-row__plus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 2, currentPrice: 1960 });
     await k.page.waitForTimeout(400);
-    await gyudon.locator('.cart-row__minus').click();
+    await curryBowl.locator('.cart-row__minus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 1, currentPrice: 980 });
     await k.page.waitForTimeout(400);
-    await gyudon.locator('.cart-row__minus').click();
+    await curryBowl.locator('.cart-row__minus').click();
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
       .toBe('商品を削除しますか?');
     await alertButton(k, 0).click();
     expect(cartLines(k)).toHaveLength(2);
     await k.page.waitForTimeout(400);
-    await gyudon.locator('.cart-row__minus').click();
+    await curryBowl.locator('.cart-row__minus').click();
     await alertButton(k, 1).click();
     await expect
       .poll(() => cartLines(k).map((line) => (line as { menuCode: string }).menuCode))
