@@ -3,7 +3,7 @@ import type { PopupType } from '@features/menu/menu-page-controller';
 import type { MenuItem } from '@features/menu/menu-values';
 import { BouncingScrollView } from '@ui/controls/bouncing-scroll-view';
 import { GridMenuView } from '../grid-menu-view';
-import { CARD_GRID_SPECS, HERO, MIXED_LAYOUTS, splitHero, type CardGridSpec } from './card-grid-specs';
+import { CARD_GRID_SHAPES, HERO, MIXED_LAYOUTS, splitHero, type CardGridShape } from './card-grid-shapes';
 import { dh, dw } from './design-units';
 import type { CategoryLayout } from './layout-dispatch';
 
@@ -50,18 +50,18 @@ function HeroRow({
   );
 }
 
-/** One grid of cards over the items, in the spec's columns and cell shape. */
+/** One grid of cards over the items, in its layout's columns and cell shape. */
 function cardGrid(
   items: readonly MenuItem[],
-  spec: CardGridSpec,
+  shape: CardGridShape,
   scrollable: boolean,
   card: (item: MenuItem) => ComponentChild,
 ) {
   return (
     <GridMenuView
       itemCount={items.length}
-      crossAxisCount={spec.columns}
-      childAspectRatio={spec.cellAspect}
+      crossAxisCount={shape.columns}
+      childAspectRatio={shape.cellAspect}
       scrollable={scrollable}
       itemBuilder={(index) => {
         const item = items[index];
@@ -76,20 +76,20 @@ function cardGrid(
  * three items or more, a hero row of the first three over a grid of the rest.
  */
 export function CardGridLayout({ layout, items, popupType, card }: CardGridLayoutProps) {
-  const spec = CARD_GRID_SPECS[layout] ?? CARD_GRID_SPECS.table!;
+  const shape = CARD_GRID_SHAPES[layout] ?? CARD_GRID_SHAPES.table!;
   if (!items || items.length === 0) return <div class="category-layout--empty" style={{ height: 0 }} />;
-  const cardOf = (item: MenuItem) => card(item, popupType, spec.pictureAspect);
+  const cardOf = (item: MenuItem) => card(item, popupType, shape.pictureAspect);
   if (!MIXED_LAYOUTS.includes(layout)) {
     return (
       <div class={`category-layout card-grid-layout--${layout}`} style={{ height: '100%' }}>
-        {cardGrid(items, spec, true, cardOf)}
+        {cardGrid(items, shape, true, cardOf)}
       </div>
     );
   }
   const { hero, rest } = splitHero(items);
   if (hero === null) {
     return (
-      <div class={`category-layout card-grid-layout--${layout}`}>{cardGrid(items, spec, false, cardOf)}</div>
+      <div class={`category-layout card-grid-layout--${layout}`}>{cardGrid(items, shape, false, cardOf)}</div>
     );
   }
   return (
@@ -100,7 +100,7 @@ export function CardGridLayout({ layout, items, popupType, card }: CardGridLayou
       <BouncingScrollView class="card-grid-layout__scroll">
         <HeroRow hero={hero} popupType={popupType} card={card} />
         <div style={{ height: '20px' }} />
-        {rest.length > 0 && cardGrid(rest, spec, false, cardOf)}
+        {rest.length > 0 && cardGrid(rest, shape, false, cardOf)}
       </BouncingScrollView>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_GRID_SPECS, splitHero } from './card-grid-specs';
+import { CARD_GRID_SHAPES, splitHero } from './card-grid-shapes';
 import { layoutForShowType } from './layout-dispatch';
 
 describe('layoutForShowType', () => {
@@ -33,11 +33,11 @@ describe('layoutForShowType', () => {
     expect(layoutForShowType(showType)).toEqual({ layout, popupType });
   });
 
-  it('has a grid spec for every card layout and none for the inline ones', () => {
-    expect(Object.keys(CARD_GRID_SPECS).sort()).toEqual(
+  it('has a grid shape for every card layout and none for the inline ones', () => {
+    expect(Object.keys(CARD_GRID_SHAPES).sort()).toEqual(
       ['double_column', 'grid', 'mixed_column', 'mixed_two_column', 'table', 'three_column'].sort(),
     );
-    expect(CARD_GRID_SPECS.three_column).toEqual({ columns: 3, cellAspect: 0.5, pictureAspect: 0.63 });
+    expect(CARD_GRID_SHAPES.three_column).toEqual({ columns: 3, cellAspect: 0.5, pictureAspect: 0.63 });
   });
 });
 

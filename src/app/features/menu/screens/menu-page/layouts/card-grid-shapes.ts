@@ -1,7 +1,7 @@
 import type { CategoryLayout } from './layout-dispatch';
 
 /** How one card grid lays out its cards. */
-export interface CardGridSpec {
+export interface CardGridShape {
   columns: number;
   /** Width over height of a grid cell. */
   cellAspect: number;
@@ -10,7 +10,7 @@ export interface CardGridSpec {
 }
 
 /** The card-grid layouts: the four plain grids, and the grid under the hero row of the two mixed ones. */
-export const CARD_GRID_SPECS: Readonly<Partial<Record<CategoryLayout, CardGridSpec>>> = {
+export const CARD_GRID_SHAPES: Readonly<Partial<Record<CategoryLayout, CardGridShape>>> = {
   table: { columns: 3, cellAspect: 0.71, pictureAspect: 1.0 },
   grid: { columns: 2, cellAspect: 0.71, pictureAspect: 1.0 },
   double_column: { columns: 2, cellAspect: 0.76, pictureAspect: 1.0 },
