@@ -16,7 +16,16 @@ export interface BridgeConnectOptions {
   WebSocketImpl?: WebSocketConstructor;
   /** The Origin header to send; only clients outside a browser (tests) can and must set it. */
   origin?: string;
+  /**
+   * How long the host may say nothing (it beats every second) before the page takes it for lost:
+   * a frozen host keeps its socket open and would otherwise leave every call waiting for ever.
+   */
+  silenceLimitMs?: number;
 }
+
+/** The host beats every second; a few missed beats mean it is frozen or gone. */
+export const HOST_SILENCE_LIMIT_MS = 5000;
+const SILENCE_CHECK_MS = 1000;
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -45,6 +54,8 @@ export class BridgeConnection {
   private readonly lostListeners = new Set<(reason: string) => void>();
   private closedReason: string | null = null;
   private closedByPage = false;
+  private lastHeard = Date.now();
+  private silenceWatch: ReturnType<typeof setInterval> | null = null;
 
   private constructor(
     private readonly socket: WebSocketLike,
@@ -71,6 +82,7 @@ export class BridgeConnection {
         if (connection) connection.receive(message);
         else if (message.t === 'hello') {
           connection = new BridgeConnection(socket, message.appInfo);
+          connection.watchSilence(options.silenceLimitMs ?? HOST_SILENCE_LIMIT_MS);
           resolve(connection);
         }
       });
@@ -130,11 +142,30 @@ export class BridgeConnection {
     this.fail('The bridge to the host was closed by the page');
   }
 
+  /**
+   * Fails the bridge once the host has said nothing for the limit. A check that comes late means
+   * the page itself stood still (a long task), with the host's messages perhaps still waiting to be
+   * read: the host then gets a fresh allowance.
+   */
+  private watchSilence(limitMs: number): void {
+    let lastCheck = Date.now();
+    this.silenceWatch = setInterval(() => {
+      const now = Date.now();
+      if (now - lastCheck > 2 * SILENCE_CHECK_MS) this.lastHeard = now;
+      lastCheck = now;
+      if (now - this.lastHeard <= limitMs) return;
+      this.socket.close(4000, 'the host is silent');
+      this.fail(`The host sent nothing for ${now - this.lastHeard} ms: it is frozen or gone`);
+    }, SILENCE_CHECK_MS);
+    (this.silenceWatch as { unref?: () => void }).unref?.();
+  }
+
   private send(message: PageMessage): void {
     if (this.socket.readyState === OPEN) this.socket.send(encodeMessage(message));
   }
 
   private receive(message: HostMessage): void {
+    this.lastHeard = Date.now();
     if (message.t === 'event') {
       for (const listener of this.listeners.get(message.topic) ?? []) {
         try {
@@ -158,6 +189,7 @@ export class BridgeConnection {
   private fail(reason: string): void {
     if (this.closedReason !== null) return;
     this.closedReason = reason;
+    if (this.silenceWatch !== null) clearInterval(this.silenceWatch);
     const calls = [...this.pending.values()];
     this.pending.clear();
     for (const call of calls) {
