@@ -2,7 +2,7 @@ import { chmod, readdir, readFile, readlink, rm, stat, symlink, writeFile } from
 import { execFileSync, spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -255,6 +255,34 @@ describe('the platform through the bridge', () => {
     expect(later.preferences.get('key11')).toBe('value 11');
   });
 
+  it('closes the TCP connections a page opened when its bridge ends, and only that page’s', async () => {
+    const peers: Array<Promise<void>> = [];
+    const printer = createNetServer((socket) => {
+      socket.resume();
+      peers.push(new Promise((resolve) => socket.on('close', () => resolve())));
+    });
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = printer.address() as AddressInfo;
+      const [leaving, staying] = [await t.connect(), await t.connect()];
+      const opened = await Promise.all(
+        Array.from({ length: 5 }, () => leaving.tcpSocket.connect('127.0.0.1', port, 2000)),
+      );
+      const closedByPage = await leaving.tcpSocket.connect('127.0.0.1', port, 2000);
+      await leaving.tcpSocket.close(closedByPage);
+      const kept = await staying.tcpSocket.connect('127.0.0.1', port, 2000);
+      const pendingRead = leaving.tcpSocket.read(opened[0]!).catch((error: Error) => error);
+      leaving.close();
+      await expect(pendingRead).resolves.toBeInstanceOf(Error);
+      await Promise.all(peers.slice(0, 6));
+      await staying.tcpSocket.write(kept, Uint8Array.of(0x1b, 0x40));
+      await staying.tcpSocket.close(kept);
+      await peers[6];
+    } finally {
+      printer.close();
+    }
+  });
+
   it('reports what the host refused, and the copy in the page keeps the old value', async () => {
     const page = await t.connect();
     await page.preferences.set('w', 1);
@@ -287,6 +315,7 @@ describe('the appset channel', () => {
     const done = new Promise<void>((resolve) =>
       ws.on('message', (data) => {
         const message = JSON.parse(data.toString());
+        if (message.t === 'beat') return;
         seen.push(message.t === 'event' ? message.topic : `${message.t} ${message.value ?? ''}`.trim());
         if (message.t === 'event') resolve();
       }),

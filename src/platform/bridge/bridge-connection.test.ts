@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { BridgeConnection } from './bridge-connection';
+
+/** A host that greets and then says only what the test makes it say. */
+let host: WebSocketServer;
+let hostSide: WebSocket;
+let connection: BridgeConnection;
+let lost: string[];
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setImmediate(r));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  host = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => host.once('listening', resolve));
+  host.on('connection', (ws) => {
+    hostSide = ws;
+    ws.send(JSON.stringify({ t: 'hello', appInfo: { version: '1', buildNumber: '1' } }));
+  });
+  const { port } = host.address() as AddressInfo;
+  connection = await BridgeConnection.open(`ws://127.0.0.1:${port}/bridge`, { WebSocketImpl: WebSocket });
+  lost = [];
+  connection.onLost((reason) => lost.push(reason));
+});
+
+afterEach(async () => {
+  connection.close();
+  await new Promise((resolve) => host.close(resolve));
+  vi.useRealTimers();
+});
+
+/** The host beats once and the page has read it. */
+async function beat(): Promise<void> {
+  let heard = false;
+  const stop = connection.on('probe', () => (heard = true));
+  hostSide.send(JSON.stringify({ t: 'beat' }));
+  hostSide.send(JSON.stringify({ t: 'event', topic: 'probe' }));
+  await until(() => heard);
+  stop();
+}
+
+describe('BridgeConnection watching the host', () => {
+  it('takes a host that says nothing for five seconds for lost, and fails what waits on it', async () => {
+    const pending = connection.call('store', 'put', 'x');
+    vi.advanceTimersByTime(5000);
+    expect(lost).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(lost).toEqual([expect.stringMatching(/sent nothing for 6000 ms: it is frozen or gone/)]);
+    await expect(pending).rejects.toThrow(/frozen or gone/);
+    await expect(connection.call('store', 'put', 'y')).rejects.toThrow(/frozen or gone/);
+  });
+
+  it('keeps a host that beats, however long', async () => {
+    for (let second = 0; second < 20; second++) {
+      vi.advanceTimersByTime(1000);
+      await beat();
+    }
+    expect([lost, connection.isClosed]).toEqual([[], false]);
+  });
+
+  it('gives the host a fresh allowance after the page itself stood still', async () => {
+    // A long task holds the page for eight seconds: its first check comes late.
+    vi.setSystemTime(Date.now() + 8000);
+    vi.advanceTimersByTime(1000);
+    expect(lost).toEqual([]);
+    vi.advanceTimersByTime(5000);
+    expect(lost).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(lost).toHaveLength(1);
+  });
+});
