@@ -31,6 +31,8 @@ export interface Kiosk {
   dataDir: string;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
+  /** What the page's content security policy refused, as Chromium reported it. */
+  policyViolations: string[];
   /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
@@ -88,6 +90,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const policyViolations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+    });
     await page.goto(host.url, { waitUntil: 'commit' });
 
     return {
@@ -99,6 +105,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       backend,
       dataDir,
       pageErrors,
+      policyViolations,
       async screenshot(name) {
         mkdirSync(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);
