@@ -184,7 +184,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       appInfo: platform.appInfo,
     });
     server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
+      // Nobody else listens on the socket while its peer is looked up: a reset then must not throw.
+      const ignore = () => {};
+      socket.on('error', ignore);
       void peers.admits(socket).then((admitted) => {
+        socket.off('error', ignore);
         if (admitted) bridge.handleUpgrade(request, socket, head);
         else socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       });
