@@ -62,17 +62,12 @@ afterEach(async () => {
 
 it('covers the page within seconds of its host freezing, and starts anew once the host runs again', async () => {
   await openKiosk();
-  // Frozen page time: whatever the host sent before the freeze is heard at this very moment.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   host!.child.kill('SIGSTOP');
-  expect(await reconnecting().count()).toBe(0);
-  await page.clock.runFor(6000);
-  await reconnecting().waitFor();
+  // The host's socket stays open: only its missing heartbeat tells, after five seconds of real time.
+  await reconnecting().waitFor({ timeout: 15_000 });
   const reloaded = page.waitForEvent('load');
   host!.child.kill('SIGCONT');
-  await page.clock.runFor(1000);
   await reloaded;
-  await page.clock.resume();
   await activationPage().waitFor();
   expect(await reconnecting().count()).toBe(0);
 });

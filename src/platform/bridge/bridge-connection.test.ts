@@ -8,13 +8,25 @@ let host: WebSocketServer;
 let hostSide: WebSocket;
 let connection: BridgeConnection;
 let lost: string[];
+/** The real time the connection measures silence on; the tests move it beside the timers. */
+let realMs: number;
+
+/** Lets `timerMs` of the page's timers run, one tick at a time, while `realMsPassing` of real time passes. */
+function pass(timerMs: number, realMsPassing = timerMs): void {
+  const ticks = timerMs / 1000;
+  for (let tick = 0; tick < ticks; tick++) {
+    realMs += realMsPassing / ticks;
+    vi.advanceTimersByTime(1000);
+  }
+}
 
 async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setImmediate(r));
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  realMs = 0;
   host = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => host.once('listening', resolve));
   host.on('connection', (ws) => {
@@ -22,7 +34,10 @@ beforeEach(async () => {
     ws.send(JSON.stringify({ t: 'hello', appInfo: { version: '1', buildNumber: '1' } }));
   });
   const { port } = host.address() as AddressInfo;
-  connection = await BridgeConnection.open(`ws://127.0.0.1:${port}/bridge`, { WebSocketImpl: WebSocket });
+  connection = await BridgeConnection.open(`ws://127.0.0.1:${port}/bridge`, {
+    WebSocketImpl: WebSocket,
+    monotonicNow: () => realMs,
+  });
   lost = [];
   connection.onLost((reason) => lost.push(reason));
 });
@@ -46,9 +61,9 @@ async function beat(): Promise<void> {
 describe('BridgeConnection watching the host', () => {
   it('takes a host that says nothing for five seconds for lost, and fails what waits on it', async () => {
     const pending = connection.call('store', 'put', 'x');
-    vi.advanceTimersByTime(5000);
+    pass(5000);
     expect(lost).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    pass(1000);
     expect(lost).toEqual([expect.stringMatching(/sent nothing for 6000 ms: it is frozen or gone/)]);
     await expect(pending).rejects.toThrow(/frozen or gone/);
     await expect(connection.call('store', 'put', 'y')).rejects.toThrow(/frozen or gone/);
@@ -56,20 +71,26 @@ describe('BridgeConnection watching the host', () => {
 
   it('keeps a host that beats, however long', async () => {
     for (let second = 0; second < 20; second++) {
-      vi.advanceTimersByTime(1000);
+      pass(1000);
       await beat();
     }
     expect([lost, connection.isClosed]).toEqual([[], false]);
   });
 
+  it('measures silence in real time, not in timers that a test clock runs fast', () => {
+    // Three idle minutes of the page's timers run within a twentieth of a second.
+    pass(180_000, 50);
+    expect([lost, connection.isClosed]).toEqual([[], false]);
+  });
+
   it('gives the host a fresh allowance after the page itself stood still', async () => {
     // A long task holds the page for eight seconds: its first check comes late.
-    vi.setSystemTime(Date.now() + 8000);
+    realMs += 8000;
     vi.advanceTimersByTime(1000);
     expect(lost).toEqual([]);
-    vi.advanceTimersByTime(5000);
+    pass(5000);
     expect(lost).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    pass(1000);
     expect(lost).toHaveLength(1);
   });
 });

@@ -21,6 +21,17 @@ export interface BridgeConnectOptions {
    * a frozen host keeps its socket open and would otherwise leave every call waiting for ever.
    */
   silenceLimitMs?: number;
+  /** The clock that silence is measured on; the page's real monotonic time when absent. */
+  monotonicNow?: () => number;
+}
+
+/**
+ * Real time that only goes forward: the document's animation timeline in a page, which neither a
+ * wall-clock correction nor a test's clock (which may run the page's timers and Date fast) moves.
+ */
+function pageMonotonicNow(): number {
+  const timeline = (globalThis as { document?: { timeline?: { currentTime?: unknown } } }).document?.timeline;
+  return typeof timeline?.currentTime === 'number' ? timeline.currentTime : performance.now();
 }
 
 /** The host beats every second; a few missed beats mean it is frozen or gone. */
@@ -54,13 +65,16 @@ export class BridgeConnection {
   private readonly lostListeners = new Set<(reason: string) => void>();
   private closedReason: string | null = null;
   private closedByPage = false;
-  private lastHeard = Date.now();
+  private lastHeard: number;
   private silenceWatch: ReturnType<typeof setInterval> | null = null;
 
   private constructor(
     private readonly socket: WebSocketLike,
     readonly appInfo: AppInfo,
-  ) {}
+    private readonly now: () => number,
+  ) {
+    this.lastHeard = now();
+  }
 
   /** Connects and waits for the host's greeting. */
   static open(url: string, options: BridgeConnectOptions = {}): Promise<BridgeConnection> {
@@ -81,7 +95,11 @@ export class BridgeConnection {
         }
         if (connection) connection.receive(message);
         else if (message.t === 'hello') {
-          connection = new BridgeConnection(socket, message.appInfo);
+          connection = new BridgeConnection(
+            socket,
+            message.appInfo,
+            options.monotonicNow ?? pageMonotonicNow,
+          );
           connection.watchSilence(options.silenceLimitMs ?? HOST_SILENCE_LIMIT_MS);
           resolve(connection);
         }
@@ -148,14 +166,14 @@ export class BridgeConnection {
    * read: the host then gets a fresh allowance.
    */
   private watchSilence(limitMs: number): void {
-    let lastCheck = Date.now();
+    let lastCheck = this.now();
     this.silenceWatch = setInterval(() => {
-      const now = Date.now();
+      const now = this.now();
       if (now - lastCheck > 2 * SILENCE_CHECK_MS) this.lastHeard = now;
       lastCheck = now;
       if (now - this.lastHeard <= limitMs) return;
       this.socket.close(4000, 'the host is silent');
-      this.fail(`The host sent nothing for ${now - this.lastHeard} ms: it is frozen or gone`);
+      this.fail(`The host sent nothing for ${Math.round(now - this.lastHeard)} ms: it is frozen or gone`);
     }, SILENCE_CHECK_MS);
     (this.silenceWatch as { unref?: () => void }).unref?.();
   }
@@ -165,7 +183,7 @@ export class BridgeConnection {
   }
 
   private receive(message: HostMessage): void {
-    this.lastHeard = Date.now();
+    this.lastHeard = this.now();
     if (message.t === 'event') {
       for (const listener of this.listeners.get(message.topic) ?? []) {
         try {
