@@ -14,7 +14,9 @@ afterEach(() => printer.reset());
 afterAll(() => printer.close());
 
 const image = (width: number, height: number) => ({
-  operdata: toBase64(encodePng({ width, height, data: solidBitmap(width, height).rgba })),
+  operdata: toBase64(
+    encodePng({ width, height, data: new Uint8ClampedArray(solidBitmap(width, height).rgba) }),
+  ),
   cutMode: '1',
   isTop: '1',
   topImage: '',

@@ -40,7 +40,7 @@ function usbLink(path: string): PrinterLink {
   return {
     address: path,
     send: async (blocks) => {
-      const written = await usb.write(path, blocks);
+      const written = await usb.writePath(path, blocks);
       const whole = blocks.every((block, i) => written[i] === block.length);
       if (!whole) throw new Error(`The printer at ${path} did not take the whole job`);
     },

@@ -159,13 +159,13 @@ describe('PrintDelivery', () => {
   });
 
   it('hands a USB job to the printer without waiting and keeps no record', async () => {
+    // The stored setting as the settings keep it: identity only, no device file.
     const usb = PrinterInfo.fromUsbDevice({
       productName: 'lp.bin',
       vId: 0,
       pId: 0,
-      sId: '',
+      sId: usbFile(),
       position: 0,
-      path: usbFile(),
     });
     await delivery.onPictureGenerated(captured(usb, 'label', solidBitmap(8, 8)));
     expect(store.records.size).toBe(0);

@@ -71,7 +71,7 @@ export class PrintDelivery {
     const { usbDevice, printIp } = printerInfo;
     if (usbDevice) {
       this.log.info('usb 打印');
-      void this.parts.usb.write(usbDevice.path, blocks, USB_PIECE_BYTES).then(
+      void this.parts.usb.write(usbDevice, blocks, USB_PIECE_BYTES).then(
         (written) => {
           if (written.length < blocks.length || written.some((count, i) => count !== blocks[i]?.length)) {
             this.log.severe(
