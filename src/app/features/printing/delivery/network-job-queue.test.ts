@@ -160,7 +160,7 @@ describe('NetworkJobQueue timing', () => {
     expect(port.connects).toBe(5);
   });
 
-  it('counts a job sent when the printer keeps its side open, after waiting 2 s for its close', async () => {
+  it('counts a job sent when the printer keeps its side open, after waiting 1 s for its close', async () => {
     vi.useFakeTimers();
     const port = scriptedPort(0, 'hang');
     const warned: string[] = [];
@@ -169,13 +169,13 @@ describe('NetworkJobQueue timing', () => {
     ]);
     let done = false;
     void sent.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(1999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await sent).toBe(2);
     expect([port.connects, port.closes]).toEqual([1, 1]);
     expect(warned).toEqual([
-      'Printer 10.0.0.7 took the whole job but did not close within 2000 ms; counted as sent',
+      'Printer 10.0.0.7 took the whole job but did not close within 1000 ms; counted as sent',
     ]);
   });
 

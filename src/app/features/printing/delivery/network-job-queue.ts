@@ -29,7 +29,7 @@ const DEFAULTS = {
   attempts: 3,
   retryPausesMs: [1000, 2000] as readonly number[],
   ioTimeoutMs: 15_000,
-  closeWaitMs: 2000,
+  closeWaitMs: 1000,
 };
 
 function addressText({ host, port = RAW_PRINT_PORT }: PrinterAddress): string {
