@@ -76,13 +76,8 @@ describe('printer command reader', () => {
       ...[1, 2, 3, 4, 5].map((seed): [string, Uint8Array] => [`noise ${seed}`, noise(20_000, seed)]),
     ];
     for (const [name, bytes] of hostile) {
-      const rendered = (() => {
-        try {
-          return renderJob(bytes);
-        } catch (error) {
-          throw new Error(`${name}: ${String(error)}`);
-        }
-      })();
+      expect(() => renderJob(bytes), name).not.toThrow();
+      const rendered = renderJob(bytes);
       if (rendered) expect(rendered.width * rendered.height, name).toBeLessThanOrEqual(64 * 1024 * 1024);
     }
     // The bitmap placed off the label is drawn on no more paper than its bounds allow.
