@@ -25,7 +25,8 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // The page's timers and Date are a test clock's; real time is `realMs`.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   realMs = 0;
   host = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => host.once('listening', resolve));
@@ -77,10 +78,15 @@ describe('BridgeConnection watching the host', () => {
     expect([lost, connection.isClosed]).toEqual([[], false]);
   });
 
-  it('measures silence in real time, not in timers that a test clock runs fast', () => {
-    // Three idle minutes of the page's timers run within a twentieth of a second.
-    pass(180_000, 50);
+  it.each([
+    ['within a twentieth of a second', 50],
+    ['over seven seconds, too busy to read the beats', 7000],
+  ])('keeps the host while a test clock runs three minutes of the page’s timers %s', (_what, real) => {
+    pass(180_000, real);
     expect([lost, connection.isClosed]).toEqual([[], false]);
+    // Once its time runs at the pace of real time again, silence counts again.
+    pass(6000);
+    expect(lost).toHaveLength(1);
   });
 
   it('gives the host a fresh allowance after the page itself stood still', async () => {

@@ -161,16 +161,24 @@ export class BridgeConnection {
   }
 
   /**
-   * Fails the bridge once the host has said nothing for the limit. A check that comes late means
-   * the page itself stood still (a long task), with the host's messages perhaps still waiting to be
-   * read: the host then gets a fresh allowance.
+   * Fails the bridge once the host has said nothing for the limit. Two kinds of check give the
+   * host a fresh allowance instead: one that comes late in real time (the page itself stood still
+   * in a long task, with the host's messages perhaps still waiting to be read), and one whose
+   * timers ran far faster than real time (a test clock running the page's time ahead, which keeps
+   * the page too busy to read its messages; a wall clock set forward looks the same).
    */
   private watchSilence(limitMs: number): void {
     let lastCheck = this.now();
+    let lastCheckDate = Date.now();
     this.silenceWatch = setInterval(() => {
       const now = this.now();
-      if (now - lastCheck > 2 * SILENCE_CHECK_MS) this.lastHeard = now;
+      const date = Date.now();
+      const timersElapsed = date - lastCheckDate;
+      const stoodStill = now - lastCheck > 2 * SILENCE_CHECK_MS;
+      const timersRanAhead = timersElapsed > 2 * (now - lastCheck);
+      if (stoodStill || timersRanAhead) this.lastHeard = now;
       lastCheck = now;
+      lastCheckDate = date;
       if (now - this.lastHeard <= limitMs) return;
       this.socket.close(4000, 'the host is silent');
       this.fail(`The host sent nothing for ${Math.round(now - this.lastHeard)} ms: it is frozen or gone`);
