@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type {
@@ -11,6 +11,8 @@ import type {
 } from '../sqlite-database';
 import { asideName } from './aside-name';
 import { assertPlainName } from './plain-name';
+import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
+import { storageError } from './storage-error';
 
 /** Errors that mean the file is not a readable database, as opposed to one we cannot reach. */
 function isCorruption(error: unknown): boolean {
@@ -95,12 +97,20 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   async run(database: string, sql: string, params: SqlValue[] = []): Promise<SqlRunResult> {
-    return this.runOn(database, { sql, params });
+    try {
+      return this.runOn(database, { sql, params });
+    } catch (error) {
+      throw storageError(error, `the database ${database}`);
+    }
   }
 
   async transaction(database: string, statements: SqlStatement[]): Promise<SqlRunResult[]> {
     const { db } = this.connection(database);
-    return db.transaction(() => statements.map((statement) => this.runOn(database, statement)))();
+    try {
+      return db.transaction(() => statements.map((statement) => this.runOn(database, statement)))();
+    } catch (error) {
+      throw storageError(error, `the database ${database}`);
+    }
   }
 
   close(): void {
@@ -109,6 +119,10 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   private connect(path: string): Database.Database {
+    // SQLite gives its -wal and -shm files the mode of the database file: only the kiosk's user
+    // may read the cart, whatever the folder around it allows.
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) keepPrivate(file);
+    closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
     const db = new Database(path);
     try {
       // Checked before anything writes to it, so that a damaged file is set aside as it was.
