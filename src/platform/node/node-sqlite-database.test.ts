@@ -139,6 +139,47 @@ describe('NodeSqliteDatabase', () => {
       warn.mockRestore();
     });
 
+    /** A database file as another program (or an older kiosk) left it. */
+    async function leftFile(setUp: string): Promise<void> {
+      const databases = join(dir, 'databases');
+      await mkdir(databases, { recursive: true });
+      const db = new Database(join(databases, DB));
+      db.exec(setUp);
+      db.close();
+    }
+
+    it.each([
+      ['a column missing', 'CREATE TABLE t (id INTEGER PRIMARY KEY)', 'the table t lacks the columns name'],
+      [
+        'an unknown column that must be filled',
+        'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, owner TEXT NOT NULL)',
+        'the table t has columns that must be filled: owner',
+      ],
+      [
+        'its table gone from a file whose schema was set up',
+        'PRAGMA user_version = 1',
+        'the table t is missing',
+      ],
+    ])('a file with %s is moved aside like a damaged one', async (_what, setUp, reason) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await leftFile(setUp);
+      const { movedAside } = await sqlite.open(DB);
+      expect(movedAside?.reason).toBe(`another shape: ${reason}`);
+      expect(await sqlite.query(DB, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      const aside = new Database(movedAside!.path, { readonly: true });
+      expect(aside.pragma('user_version', { simple: true })).toBe(setUp.startsWith('PRAGMA') ? 1 : 0);
+      aside.close();
+      warn.mockRestore();
+    });
+
+    it.each([
+      ['a fresh file without the table', 'PRAGMA user_version = 0'],
+      ['extra columns that may stay empty', 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT)'],
+    ])('a file with %s is kept', async (_what, setUp) => {
+      await leftFile(`${setUp}; PRAGMA user_version = 0`);
+      expect(await sqlite.open(DB)).toEqual({ movedAside: null });
+    });
+
     it('is not mistaken for a file that cannot be reached, which stays where it is', async () => {
       await mkdir(join(dir, 'databases', DB), { recursive: true });
       await expect(sqlite.open(DB)).rejects.toThrow();

@@ -13,6 +13,7 @@ import { asideName } from './aside-name';
 import { assertPlainName } from './plain-name';
 import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
 import { storageError } from './storage-error';
+import { tableShapeMismatch, tableShapesOf, type TableShape } from './sqlite-table-shapes';
 
 /** Errors that mean the file is not a readable database, as opposed to one we cannot reach. */
 function isCorruption(error: unknown): boolean {
@@ -51,6 +52,9 @@ class CorruptDatabaseError extends Error {
   readonly code = 'SQLITE_CORRUPT';
 }
 
+/** A readable database whose tables are not the ones its statements work on: as good as damaged. */
+class OtherShapeError extends CorruptDatabaseError {}
+
 /**
  * SQLite files in one folder on better-sqlite3, each running only the statements of its catalog
  * (so nothing reaches another file, and the prepared statements are bounded). WAL with synchronous NORMAL: a commit is in the
@@ -60,6 +64,7 @@ class CorruptDatabaseError extends Error {
 export class NodeSqliteDatabase implements SqliteDatabase {
   private readonly connections = new Map<string, Connection>();
   private readonly catalog: Map<string, ReadonlySet<string>>;
+  private readonly shapes = new Map<string, TableShape[]>();
 
   constructor(
     private readonly directory: string,
@@ -75,16 +80,21 @@ export class NodeSqliteDatabase implements SqliteDatabase {
     if (!catalog) throw new RefusedStatementError(`The database "${database}" has no statements here`);
     mkdirSync(this.directory, { recursive: true });
     let movedAside: SqliteOpenResult['movedAside'] = null;
+    let shapes = this.shapes.get(database);
+    if (!shapes) {
+      shapes = tableShapesOf(catalog);
+      this.shapes.set(database, shapes);
+    }
     let db: Database.Database;
     try {
-      db = this.connect(path);
+      db = this.connect(path, shapes);
     } catch (error) {
       if (!isCorruption(error)) throw error;
       movedAside = { path: this.moveAside(path), reason: String((error as Error).message) };
       console.warn(
         `SQLite database ${path} could not be read (${movedAside.reason}); moved to ${movedAside.path}`,
       );
-      db = this.connect(path);
+      db = this.connect(path, shapes);
     }
     this.connections.set(database, { db, statements: new Map([...catalog].map((sql) => [sql, null])) });
     return { movedAside };
@@ -118,7 +128,7 @@ export class NodeSqliteDatabase implements SqliteDatabase {
     this.connections.clear();
   }
 
-  private connect(path: string): Database.Database {
+  private connect(path: string, shapes: TableShape[]): Database.Database {
     // SQLite gives its -wal and -shm files the mode of the database file: only the kiosk's user
     // may read the cart, whatever the folder around it allows.
     for (const file of [path, `${path}-wal`, `${path}-shm`]) keepPrivate(file);
@@ -128,6 +138,9 @@ export class NodeSqliteDatabase implements SqliteDatabase {
       // Checked before anything writes to it, so that a damaged file is set aside as it was.
       const check = db.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw new CorruptDatabaseError(`quick_check: ${check}`);
+      // A file of another shape would answer every statement with a failure, for the whole run.
+      const mismatch = tableShapeMismatch(db, shapes);
+      if (mismatch) throw new OtherShapeError(`another shape: ${mismatch}`);
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
       return db;
