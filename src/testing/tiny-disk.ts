@@ -16,7 +16,8 @@ export interface TinyDisk {
 
 /** Mounting needs root: tests on a tiny disk run only there, and say so when skipped. */
 export const CAN_MOUNT_TINY_DISK = process.getuid?.() === 0 && process.platform === 'linux';
-export const TINY_DISK_SKIP_NOTE = '(skipped: mounting a tiny disk needs root)';
+/** Added to the names of such tests where they cannot run. */
+export const TINY_DISK_SKIP_NOTE = CAN_MOUNT_TINY_DISK ? '' : ' (skipped: mounting a tiny disk needs root)';
 
 export async function mountTinyDisk(size = '64k'): Promise<TinyDisk> {
   const dir = await mkdtemp(join(tmpdir(), 'tiny-disk-'));

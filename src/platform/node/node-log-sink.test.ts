@@ -51,7 +51,7 @@ describe('NodeLogSink', () => {
   });
 });
 
-describe.skipIf(!CAN_MOUNT_TINY_DISK)(`NodeLogSink on a full disk ${TINY_DISK_SKIP_NOTE}`, () => {
+describe.skipIf(!CAN_MOUNT_TINY_DISK)(`NodeLogSink on a full disk${TINY_DISK_SKIP_NOTE}`, () => {
   let disk: TinyDisk;
   beforeEach(async () => {
     disk = await mountTinyDisk();
