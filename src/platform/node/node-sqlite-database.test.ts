@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE } from '@testing/tiny-disk';
 import { NodeSqliteDatabase } from './node-sqlite-database';
 
 const DB = 'cart.db';
@@ -98,6 +99,32 @@ describe('NodeSqliteDatabase', () => {
     await expect(sqlite.open('other.db')).rejects.toThrow(/has no statements here/);
     expect(() => new NodeSqliteDatabase(dir, { [DB]: ["ATTACH 'x.db' AS x"] })).toThrow(/another file/);
   });
+
+  it.skipIf(!CAN_MOUNT_TINY_DISK)(
+    `answers a write the disk has no room for as a full disk, and keeps what it had${TINY_DISK_SKIP_NOTE}`,
+    async () => {
+      const disk = await mountTinyDisk('256k');
+      const full = new NodeSqliteDatabase(disk.dir, CATALOG);
+      try {
+        await full.open(DB);
+        await full.run(DB, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+        await full.run(DB, 'INSERT INTO t (name) VALUES (?)', ['kept']);
+        disk.fill();
+        const many = Array.from({ length: 50 }, () => ({
+          sql: 'INSERT INTO t (name) VALUES (?)',
+          params: ['x'.repeat(8000)],
+        }));
+        await expect(full.transaction(DB, many)).rejects.toMatchObject({
+          name: 'StorageFullError',
+          message: 'The disk is full: the database cart.db could not be written (SQLITE_FULL)',
+        });
+        expect(await full.query(DB, 'SELECT name FROM t ORDER BY id')).toEqual([{ name: 'kept' }]);
+      } finally {
+        full.close();
+        await disk.unmount();
+      }
+    },
+  );
 
   it('refuses a query of a statement that returns no rows', async () => {
     await openWithTable();
