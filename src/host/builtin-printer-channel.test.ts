@@ -211,7 +211,11 @@ describe('images the built-in printer refuses before decoding them', () => {
       pngFile({ width: 1153, height: 10 }),
       "it is wider than twice the printer's 576 dots",
     ],
-    ['1,152 x 8,000', pngFile({ width: 1152, height: 8000, colorType: 6 }), 'it has more than 32 MB of pixels'],
+    [
+      '1,152 x 8,000',
+      pngFile({ width: 1152, height: 8000, colorType: 6 }),
+      'it has more than 32 MB of pixels',
+    ],
     [
       '16 bits per channel',
       pngFile({ width: 530, height: 3000, bitDepth: 16, colorType: 2 }),
@@ -252,7 +256,7 @@ describe('a large image on the built-in printer', () => {
     const rows = Buffer.alloc((width * 4 + 1) * height, 0xff);
     for (let y = 0; y < height; y++) rows[y * (width * 4 + 1)] = 0;
     const png = pngFile({ width, height, colorType: 6 }, { pixels: rows });
-    const handler = channel();
+    const handler = builtinPrinterChannel(printerLink(`tcp://${printer.host}:${printer.port}`), 576);
     await handler('sendPrintCut', { cutMode: '1' });
 
     const gaps: number[] = [];

@@ -1,6 +1,5 @@
 import { receiptTail } from '../app/features/printing/commands/receipt-conversion';
 import { fullCut, partialCut } from '../app/features/printing/commands/esc-utils';
-import { DEFAULT_DOT_WIDTH } from '../app/features/printing/model/printer-entry';
 import { notImplemented, type MethodCallHandler } from '../platform/node/node-method-channels';
 import { checkPrintImage } from './builtin-printer-raster';
 import type { PrinterLink } from './builtin-printer-link';
@@ -19,7 +18,7 @@ function textArgument(argument: unknown, key: string): string {
 
 /**
  * The kiosk's own receipt printer. "sendPrintImgNew" prints a PNG (base64 "operdata") as ESC/POS
- * raster at the printer's dot width, scaled down when it is wider; "sendPrintCut" feeds the paper
+ * raster at the printer's dot width when one is set, scaled down when it is wider; "sendPrintCut" feeds the paper
  * past the cutter and cuts it, fully for "cutMode" "1", partially (held by a bridge) otherwise.
  * "isTop" and "topImage" are taken and have no effect. Calls run one at a time in arrival order,
  * so a cut never overtakes its image; each answers "ok" once the printer has taken its bytes. An
@@ -28,7 +27,8 @@ function textArgument(argument: unknown, key: string): string {
  */
 export function builtinPrinterChannel(
   link: PrinterLink | null,
-  dotWidth: number = DEFAULT_DOT_WIDTH,
+  /** The printer's dots across; without it an image prints at its own width, the kiosk's print width. */
+  dotWidth?: number,
   raster: RasterWorker = rasterWorker,
 ): MethodCallHandler {
   let tail: Promise<unknown> = Promise.resolve();

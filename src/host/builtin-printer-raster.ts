@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { receiptBlocks } from '../app/features/printing/commands/receipt-conversion';
+import { DEFAULT_DOT_WIDTH } from '../app/features/printing/model/printer-entry';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** A receipt image is some hundred kilobytes; a file far larger is refused before it is read. */
@@ -32,11 +33,13 @@ function chunkTypes(bytes: Uint8Array): string[] {
 
 /**
  * Reads and checks the PNG's header before anything is decoded: a small file may declare an
- * image of gigabytes. Refused: anything but a PNG, more than twice the printer's dots across,
+ * image of gigabytes. Refused: anything but a PNG, more than twice the printer's dots across
+ * (an 80 mm head's when the printer's are not set),
  * more than `MAX_DECODED_BYTES` of pixels, 16 bits per channel, interlacing (whose decoder has
  * no bound on what it inflates), and a second header.
  */
-export function checkPrintImage(bytes: Uint8Array, dotWidth: number): PrintImageHeader {
+export function checkPrintImage(bytes: Uint8Array, printerDots?: number): PrintImageHeader {
+  const dotWidth = printerDots ?? DEFAULT_DOT_WIDTH;
   if (bytes.length > MAX_PNG_BYTES) {
     throw new UnprintableImageError(`A print image of ${bytes.length} bytes is too large to print`);
   }
@@ -62,19 +65,22 @@ export function checkPrintImage(bytes: Uint8Array, dotWidth: number): PrintImage
   return { width, height };
 }
 
-/** The image checked, decoded and turned into ESC/POS raster at the printer's dots. */
-export function rasterOfPrintImage(bytes: Uint8Array, dotWidth: number): Uint8Array[] {
+/**
+ * The image checked, decoded and turned into ESC/POS raster at the printer's dots, or at its own
+ * width when they are not set.
+ */
+export function rasterOfPrintImage(bytes: Uint8Array, dotWidth?: number): Uint8Array[] {
   checkPrintImage(bytes, dotWidth);
   const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   const rgba = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.byteLength);
-  return receiptBlocks({ width: png.width, height: png.height, rgba }, dotWidth, []);
+  return receiptBlocks({ width: png.width, height: png.height, rgba }, dotWidth ?? png.width, []);
 }
 
 /** One request to the raster worker, and its answer. */
 export interface RasterRequest {
   id: number;
   png: Uint8Array;
-  dotWidth: number;
+  dotWidth: number | undefined;
 }
 export type RasterAnswer =
   { id: number; blocks: Uint8Array[] } | { id: number; error: { name: string; message: string } };

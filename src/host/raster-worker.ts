@@ -23,7 +23,7 @@ export class RasterWorker {
   private readonly pending = new Map<number, PendingRaster>();
   private nextId = 1;
 
-  raster(png: Uint8Array, dotWidth: number): Promise<Uint8Array[]> {
+  raster(png: Uint8Array, dotWidth: number | undefined): Promise<Uint8Array[]> {
     const worker = this.started();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
