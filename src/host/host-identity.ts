@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { IDENTITY_NONCE_PARAM, IDENTITY_PATH } from '../platform/bridge/bridge-protocol';
@@ -16,9 +16,14 @@ const NONCE_PATTERN = /^[0-9a-f]{32,128}$/;
 export async function loadHostKey(dataDir: string): Promise<string> {
   const path = join(dataDir, KEY_FILE);
   const kept = (await readFile(path, 'utf8').catch(() => '')).trim();
-  if (KEY_PATTERN.test(kept)) return kept;
+  if (KEY_PATTERN.test(kept)) {
+    // A file an older run left readable by others is narrowed.
+    await chmod(path, 0o600);
+    return kept;
+  }
   const key = randomBytes(32).toString('hex');
   await writeFile(path, `${key}\n`, { mode: 0o600 });
+  await chmod(path, 0o600);
   return key;
 }
 

@@ -477,10 +477,13 @@ describe('the host proving who it is', () => {
   });
 
   it('is told from a program that took its port by a page it served, across a restart', async () => {
-    const key = (await readFile(join(t.dataDir, 'host-identity.key'), 'utf8')).trim();
+    const keyFile = join(t.dataDir, 'host-identity.key');
+    const key = (await readFile(keyFile, 'utf8')).trim();
     expect(await hostProvesIdentity(t.host.url, key)).toBe(true);
+    await chmod(keyFile, 0o644);
     await t.restart();
     expect(await hostProvesIdentity(t.host.url, key)).toBe(true);
+    expect((await stat(keyFile)).mode & 0o777).toBe(0o600);
 
     // Another local program on a port answers 200 to everything, the page and the nonce alike.
     const squatter = createServer((_request, response) => response.end('<!doctype html>200 OK'));
