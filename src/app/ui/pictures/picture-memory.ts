@@ -50,6 +50,30 @@ export class PictureMemory {
     return load;
   }
 
+  /**
+   * A drawable address for the picture at `url` decoded to fit `box` (device pixels), never
+   * above its own size: a small view does not hold a large picture's pixels.
+   */
+  obtainDecoded(url: string, cache: ImageCacheController, box: DecodeBox): Promise<string> {
+    const key = `${cache.key}\n${box.width}x${box.height}\n${url}`;
+    const kept = this.pictures.get(key);
+    if (kept) return Promise.resolve(kept.src);
+    let load = this.loading.get(key);
+    if (!load) {
+      load = cache
+        .getSingleFile(url)
+        .then((blob) => decodedToFit(blob, box))
+        .then((blob) => {
+          const src = URL.createObjectURL(blob);
+          this.pictures.set(key, { src, bytes: blob.size });
+          return src;
+        })
+        .finally(() => this.loading.delete(key));
+      this.loading.set(key, load);
+    }
+    return load;
+  }
+
   /** Records the size of a picture once it has been decoded for drawing. */
   noteDecoded(src: string, width: number, height: number): void {
     for (const picture of this.pictures.values()) {
@@ -75,6 +99,39 @@ export class PictureMemory {
     for (const picture of this.pictures.values()) URL.revokeObjectURL(picture.src);
     this.pictures.clear();
     this.generation.value++;
+  }
+}
+
+/** The most device pixels a picture is decoded at, across and down. */
+export interface DecodeBox {
+  width: number;
+  height: number;
+}
+
+/** The size a picture of `natural` size is decoded at to fit `box`: its own proportions, never enlarged. */
+export function sizeToFit(natural: DecodeBox, box: DecodeBox): DecodeBox {
+  const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
+  return {
+    width: Math.max(1, Math.round(natural.width * scale)),
+    height: Math.max(1, Math.round(natural.height * scale)),
+  };
+}
+
+/** The picture drawn again at the size that fits the box; as it is where the page cannot redraw it. */
+async function decodedToFit(blob: Blob, box: DecodeBox): Promise<Blob> {
+  if (typeof createImageBitmap === 'undefined' || typeof OffscreenCanvas === 'undefined') return blob;
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const size = sizeToFit(bitmap, box);
+    if (size.width === bitmap.width && size.height === bitmap.height) return blob;
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) return blob;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
   }
 }
 
