@@ -2,8 +2,11 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
+import { serveJourneyEntry } from './journey-entry';
+import { bothSizes, cutTexts } from './menu-journey';
+import { pageModuleBundle } from './page-bundle';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
 const ORDER_PATH = '/pad/web/boot/v4/order';
@@ -11,6 +14,11 @@ const ORDER_PATH = '/pad/web/boot/v4/order';
 describe('order flow', () => {
   const dataDirs: string[] = [];
   let kiosk: Kiosk | undefined;
+  let journeyEntry: string;
+
+  beforeAll(async () => {
+    journeyEntry = await pageModuleBundle('e2e/menu-journey-page.ts');
+  });
 
   afterEach(async () => {
     await kiosk?.close();
@@ -20,16 +28,27 @@ describe('order flow', () => {
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A provisioned kiosk on the menu page after eat-in; `clock` lets the journey move the page's time. */
-  async function openMenu(options: { settings?: Record<string, unknown>; clock?: boolean } = {}) {
+  /**
+   * A provisioned kiosk on the menu page after eat-in; `clock` lets the journey move the page's
+   * time, `wayHome` gives it the settlement's way home (`menuJourney`), `stock` sets stock first.
+   */
+  async function openMenu(
+    options: {
+      settings?: Record<string, unknown>;
+      clock?: boolean;
+      wayHome?: boolean;
+      stock?: Record<string, number>;
+    } = {},
+  ) {
     const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-order-', options.settings);
     dataDirs.push(dataDir);
     kiosk = await startKiosk({ dataDir });
     const k = kiosk;
-    if (options.clock) {
-      await k.page.clock.install();
-      await k.page.reload({ waitUntil: 'commit' });
-    }
+    for (const [menuCode, bound] of Object.entries(options.stock ?? {}))
+      k.backend.shop.setStock(menuCode, bound);
+    if (options.clock) await k.page.clock.install();
+    if (options.wayHome) await serveJourneyEntry(k, journeyEntry);
+    else if (options.clock) await k.page.reload({ waitUntil: 'commit' });
     const start = topPage(k, '/checkout-page');
     await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
     await start.locator('[data-mode="eatIn"] .press-scale').click();
@@ -165,17 +184,29 @@ describe('order flow', () => {
     await expect.poll(() => sheet.locator('.cart-row').count()).toBe(1);
   });
 
-  it('checkout offers the recommendations; skip sends the order; the payment dialog shows it and its back button cancels it', async () => {
-    const { k, menu } = await openMenu({ settings: { menuDirection: '2' } });
+  it('checkout offers the recommendations, their names whole at both sizes; a sold-out one says so; skip sends the order; the payment dialog shows it and its back button cancels it', async () => {
+    const { k, menu } = await openMenu({ settings: { menuDirection: '2' }, stock: { M1301: 0 } });
     await card(menu, 'M0002').click();
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-cart-bar-side-bar');
+    await bothSizes(k, 'order-flow-cart-bar-side-bar', async () => {
+      expect(await cutTexts(menu, '.menu-card__title')).toEqual([]);
+    });
     await menu.locator('.cart-bar__checkout').click();
     const sheet = k.page.locator('.recommend-sheet');
     await sheet.waitFor();
     await k.page.waitForTimeout(600);
-    await k.screenshot('order-flow-recommend-sheet');
+    expect(await sheet.locator('.menu-card__title').count()).toBe(4);
+    expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
+    await bothSizes(k, 'order-flow-recommend-sheet', async () => {
+      expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
+    });
+    await card(sheet, 'M1301').click();
+    await expect
+      .poll(() => k.page.locator('.alert-dialog__message').textContent())
+      .toBe('この料理の在庫が不足しています');
+    await alertButton(k, 0).click();
+    expect(await sheet.locator('.recommend-sheet__skip').count()).toBe(1);
     await sheet.locator('.recommend-sheet__skip .custom-button').click();
 
     const payment = topPage(k, '/SelectPaymentPage');
@@ -216,6 +247,42 @@ describe('order flow', () => {
     await expect
       .poll(() => ledger(k).map((order) => order.status), { timeout: 10_000 })
       .toEqual(['cancelled', 'open']);
+  });
+
+  it('after a paid order on a kiosk that returns to the menu, the next guest taps add and 180 s idle show the first category', async () => {
+    const { k, menu } = await openMenu({ settings: { isBackHome: false }, clock: true, wayHome: true });
+    await card(menu, 'M0002').click();
+    await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
+    await menu.locator('.cart-bar__checkout').click();
+    await k.page.locator('.recommend-sheet__skip .custom-button').click();
+    const payment = topPage(k, '/SelectPaymentPage');
+    await payment.waitFor({ timeout: 15_000 });
+    await payment.locator('.select-payment-stand-in__confirm').click();
+    await topPage(k, '/settlement').waitFor();
+    const [order] = k.backend.ledger.all;
+    k.backend.ledger.pay(order!.orderId, new Date());
+    await k.page.evaluate(() =>
+      (
+        window as unknown as { menuJourney: { returnToMenuAfterPayment(): Promise<void> } }
+      ).menuJourney.returnToMenuAfterPayment(),
+    );
+    await menu.locator('.category-menu-page[data-category="C001"][data-state="shown"]').waitFor();
+    expect(cartLines(k)).toEqual([]);
+
+    // The next guest: a plain card and a card of limited stock, past the pause after each add.
+    await card(menu, 'M0002').click();
+    await expect.poll(() => cartLines(k).length).toBe(1);
+    await k.page.clock.runFor(600);
+    await card(menu, 'M0004').click();
+    await expect
+      .poll(() => cartLines(k).map((line) => (line as { menuCode: string }).menuCode))
+      .toEqual(['M0002', 'M0004']);
+    await showCategory(menu, 'C003');
+    await k.page.clock.runFor(180_000);
+    await menu.locator('.category-menu-page[data-category="C001"][data-state="shown"]').waitFor();
+    await expect.poll(() => cartLines(k)).toEqual([]);
+    expect(await topPage(k, '/menu-page').count()).toBe(1);
+    expect(ledger(k)).toEqual([{ orderId: order!.orderId, status: 'paid' }]);
   });
 
   it('180 s without a touch on the menu page empty the cart and return to the start page; on the payment dialog they cancel the order', async () => {
