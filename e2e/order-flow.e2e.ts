@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
@@ -182,6 +183,56 @@ describe('order flow', () => {
       .poll(() => cartLines(k).map((line) => (line as { menuCode: string }).menuCode))
       .toEqual(['M0803']);
     await expect.poll(() => sheet.locator('.cart-row').count()).toBe(1);
+  });
+
+  it("option pictures decode to fit their chips at both sizes; a label chip's icon is white when chosen, brown when not", async () => {
+    const { k, menu } = await openMenu();
+    await showCategory(menu, 'C015');
+    await card(menu, 'M1401').click();
+    await dialog(k).waitFor();
+    const pictures = dialog(k).locator('.option-picture img.network-image--shown');
+    /** Each shown option picture: its decoded size, and whether it fits its box in device pixels. */
+    const decoded = () =>
+      pictures.evaluateAll((images) =>
+        images.map((element) => {
+          const image = element as HTMLImageElement;
+          const box = image.closest('.option-picture')!.getBoundingClientRect();
+          const most = (side: number) => Math.min(400, Math.round(side * window.devicePixelRatio));
+          return {
+            fits: image.naturalWidth <= most(box.width) && image.naturalHeight <= most(box.height),
+            width: image.naturalWidth,
+          };
+        }),
+      );
+    const allFit = async () => {
+      await expect.poll(async () => (await decoded()).length).toBe(3);
+      await expect.poll(async () => (await decoded()).every((picture) => picture.fits)).toBe(true);
+    };
+    await allFit();
+    // The stand-in's tiles are 240 pixels a side; a chip picture 110 high holds 110 of them.
+    expect((await decoded()).map((picture) => picture.width)).toEqual([110, 110, 110]);
+    await bothSizes(k, 'order-flow-option-dialog-pictures', allFit);
+    await dialog(k).locator('.option-dialog__return').click();
+    await dialog(k).waitFor({ state: 'detached' });
+
+    await showCategory(menu, 'C012');
+    await card(menu, 'M1101').click();
+    await dialog(k).waitFor();
+    const icon = (code: string) => dialog(k).locator(`.option-chip[data-code="${code}"] .option-picture`);
+    await icon('O092').locator('img.network-image--shown').waitFor();
+    /** The colour drawn in the middle of a chip's icon. */
+    const inkOf = async (code: string) => {
+      const png = PNG.sync.read(await icon(code).screenshot({ animations: 'disabled' }));
+      const at = (Math.floor(png.height / 2) * png.width + Math.floor(png.width / 2)) * 4;
+      return [...png.data.subarray(at, at + 3)]
+        .map((channel) => channel.toString(16).padStart(2, '0'))
+        .join('');
+    };
+    await k.page.waitForTimeout(400);
+    expect([await inkOf('O091'), await inkOf('O092')]).toEqual(['ffffff', '914f14']);
+    await bothSizes(k, 'order-flow-option-dialog-label-icons', async () => {
+      expect([await inkOf('O091'), await inkOf('O092')]).toEqual(['ffffff', '914f14']);
+    });
   });
 
   it('checkout offers the recommendations, their names whole at both sizes; a sold-out one says so; skip sends the order; the payment dialog shows it and its back button cancels it', async () => {
