@@ -60,9 +60,7 @@ export class PictureMemory {
     if (kept) return Promise.resolve(kept.src);
     let load = this.loading.get(key);
     if (!load) {
-      load = cache
-        .getSingleFile(url)
-        .then((blob) => decodedToFit(blob, box))
+      load = decodedToFit(url, cache, box)
         .then((blob) => {
           const src = URL.createObjectURL(blob);
           this.pictures.set(key, { src, bytes: blob.size });
@@ -117,16 +115,34 @@ export function sizeToFit(natural: DecodeBox, box: DecodeBox): DecodeBox {
   };
 }
 
-/** The picture drawn again at the size that fits the box; as it is where the page cannot redraw it. */
-async function decodedToFit(blob: Blob, box: DecodeBox): Promise<Blob> {
-  if (typeof createImageBitmap === 'undefined' || typeof OffscreenCanvas === 'undefined') return blob;
-  const bitmap = await createImageBitmap(blob);
+/** A picture the page may read, loaded as an image: the way in where the page may not fetch its origin. */
+function readableImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`picture not readable: ${url}`));
+    image.src = url;
+  });
+}
+
+/**
+ * The picture at `url` drawn again at the size that fits the box: from the cache's copy, or, when
+ * the cache cannot fetch it, from the picture loaded as an image. Where the page cannot draw
+ * (no canvas outside a browser), the cache's copy as it is.
+ */
+async function decodedToFit(url: string, cache: ImageCacheController, box: DecodeBox): Promise<Blob> {
+  if (typeof createImageBitmap === 'undefined' || typeof OffscreenCanvas === 'undefined')
+    return cache.getSingleFile(url);
+  const bitmap = await cache.getSingleFile(url).then(
+    (blob) => createImageBitmap(blob),
+    async () => createImageBitmap(await readableImage(url)),
+  );
   try {
     const size = sizeToFit(bitmap, box);
-    if (size.width === bitmap.width && size.height === bitmap.height) return blob;
     const canvas = new OffscreenCanvas(size.width, size.height);
     const context = canvas.getContext('2d');
-    if (!context) return blob;
+    if (!context) throw new Error('no canvas to draw the picture on');
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     return await canvas.convertToBlob({ type: 'image/png' });
