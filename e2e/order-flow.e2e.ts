@@ -100,7 +100,7 @@ describe('order flow', () => {
     expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
       'true',
     );
-    await k.screenshot('order-flow-option-dialog-picture-chips');
+    await bothSizes(k, 'order-flow-option-dialog-picture-chips');
     await dialog(k).locator('.option-dialog__add').click();
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
@@ -134,7 +134,7 @@ describe('order flow', () => {
     await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
     await dialog(k).locator('.option-chip[data-code="O042"] .kiosk-tap').first().click();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-option-dialog-label-chips');
+    await bothSizes(k, 'order-flow-option-dialog-label-chips');
     await dialog(k).locator('.option-chip[data-code="O043"] .kiosk-tap').first().click();
     await expect.poll(() => k.page.locator('.alert-dialog__message').textContent()).toBe('最大追加にまで');
     await alertButton(k, 0).click();
@@ -157,12 +157,14 @@ describe('order flow', () => {
 
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-cart-bar-top-tabs');
+    await bothSizes(k, 'order-flow-cart-bar-top-tabs');
     await menu.locator('.cart-bar__cart').click();
     const sheet = k.page.locator('.cart-sheet');
     await sheet.waitFor();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-cart-sheet');
+    await bothSizes(k, 'order-flow-cart-sheet', async () => {
+      expect(await cutTexts(sheet, '.cart-row__title, .cart-row__options', '.cart-row')).toEqual([]);
+    });
     const curryBowl = sheet.locator('.cart-row').first();
     await curryBowl.locator('.cart-row__plus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 2, currentPrice: 1960 });
