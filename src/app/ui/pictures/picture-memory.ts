@@ -32,22 +32,7 @@ export class PictureMemory {
 
   /** A drawable address for the picture at `url`, through `cache`. */
   obtain(url: string, cache: ImageCacheController = ImageCacheController.defaultCache): Promise<string> {
-    const key = `${cache.key}\n${url}`;
-    const kept = this.pictures.get(key);
-    if (kept) return Promise.resolve(kept.src);
-    let load = this.loading.get(key);
-    if (!load) {
-      load = cache
-        .getSingleFile(url)
-        .then((blob) => {
-          const src = URL.createObjectURL(blob);
-          this.pictures.set(key, { src, bytes: blob.size });
-          return src;
-        })
-        .finally(() => this.loading.delete(key));
-      this.loading.set(key, load);
-    }
-    return load;
+    return this.keep(`${cache.key}\n${url}`, () => cache.getSingleFile(url));
   }
 
   /**
@@ -55,21 +40,25 @@ export class PictureMemory {
    * above its own size: a small view does not hold a large picture's pixels.
    */
   obtainDecoded(url: string, cache: ImageCacheController, box: DecodeBox): Promise<string> {
-    const key = `${cache.key}\n${box.width}x${box.height}\n${url}`;
+    return this.keep(`${cache.key}\n${box.width}x${box.height}\n${url}`, () => decodedToFit(url, cache, box));
+  }
+
+  /** The kept address under `key`, or one made once from the picture `load` gives. */
+  private keep(key: string, load: () => Promise<Blob>): Promise<string> {
     const kept = this.pictures.get(key);
     if (kept) return Promise.resolve(kept.src);
-    let load = this.loading.get(key);
-    if (!load) {
-      load = decodedToFit(url, cache, box)
+    let loading = this.loading.get(key);
+    if (!loading) {
+      loading = load()
         .then((blob) => {
           const src = URL.createObjectURL(blob);
           this.pictures.set(key, { src, bytes: blob.size });
           return src;
         })
         .finally(() => this.loading.delete(key));
-      this.loading.set(key, load);
+      this.loading.set(key, loading);
     }
-    return load;
+    return loading;
   }
 
   /** Records the size of a picture once it has been decoded for drawing. */
