@@ -340,6 +340,8 @@ describe('order flow', () => {
 
   it('180 s without a touch on the menu page empty the cart and return to the start page; on the payment dialog they cancel the order', async () => {
     const { k, menu } = await openMenu({ clock: true });
+    // The page's time stands still from the touch on, so no second of real time adds a tick.
+    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 10));
     await card(menu, 'M0002').click();
     await expect.poll(() => cartLines(k).length).toBe(1);
     await k.page.clock.runFor(179_000);
@@ -347,6 +349,7 @@ describe('order flow', () => {
     await k.page.clock.runFor(1_000);
     await topPage(k, '/checkout-page').waitFor();
     expect(cartLines(k)).toEqual([]);
+    await k.page.clock.resume();
 
     await topPage(k, '/checkout-page').locator('[data-mode="eatIn"] .press-scale').click();
     const again = topPage(k, '/menu-page');
