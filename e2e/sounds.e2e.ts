@@ -29,7 +29,12 @@ describe('the shipped sounds', () => {
       const samples = decoded.getChannelData(0);
       let peak = 0;
       for (const sample of samples) peak = Math.max(peak, Math.abs(sample));
-      return { duration, decodedSeconds: decoded.duration, peak, last: Math.abs(samples[samples.length - 1]!) };
+      return {
+        duration,
+        decodedSeconds: decoded.duration,
+        peak,
+        last: Math.abs(samples[samples.length - 1]!),
+      };
     }, assetSrc(asset));
 
     expect(heard.duration).toBeGreaterThan(0.1);

@@ -17,6 +17,7 @@ import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
+import { SOAK_PAGE, soakReport } from './bench-soak';
 import { startHost, type RunningHost } from '../src/host/host';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -179,7 +180,11 @@ const measurements: Measurement[] = [
     async run({ page, host, baselines }) {
       const calls = 1000;
       const throughBridge = sortedTimes(
-        await timeInPage(page, calls, `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`),
+        await timeInPage(
+          page,
+          calls,
+          `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
+        ),
       );
       const direct = sortedTimes(
         await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, calls),
@@ -318,6 +323,7 @@ function watchFirstContentFrame(): void {
 }
 
 const MENU_FIGURES = 'menu controller figures';
+const SOAK = 'soak: 500 orders';
 const wordsGiven = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = (name: string) =>
   wordsGiven.length === 0 || wordsGiven.some((word) => name.toLowerCase().includes(word));
@@ -330,6 +336,7 @@ async function main(): Promise<void> {
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
+  const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
@@ -361,6 +368,16 @@ async function main(): Promise<void> {
       const line = describeMenuFigure(figure);
       if (line.includes('MISSED')) missed++;
       console.log(line);
+    }
+    if (chosen(SOAK)) {
+      // A page of its own, so that the other measurements' leftovers do not count.
+      const soakPage = await context.newPage();
+      await soakPage.goto(host.url, { waitUntil: 'load' });
+      await soakPage.addScriptTag({ content: soakBundle });
+      const soak = await soakReport(soakPage, host.backendUrl);
+      missed += soak.missed;
+      for (const line of soak.lines) console.log(line);
+      await soakPage.close();
     }
   } finally {
     await context?.close();

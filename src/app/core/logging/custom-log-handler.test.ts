@@ -65,7 +65,10 @@ describe('CustomLogHandler', () => {
     CustomLogerHandler.logE('next turn');
     await settle(test);
     expect(append.mock.calls).toEqual([
-      ['app_log_20261221.txt', 'App: INFO: Request: POST /x\nApp: INFO: Headers: {}\nApp: INFO: Data: null\n'],
+      [
+        'app_log_20261221.txt',
+        'App: INFO: Request: POST /x\nApp: INFO: Headers: {}\nApp: INFO: Data: null\n',
+      ],
       ['app_log_20261221.txt', 'App: SEVERE: next turn\n'],
     ]);
     expect(printed.mock.calls).toEqual([
