@@ -194,6 +194,16 @@ const measurements: Measurement[] = [
       const targetMs = echoMedian + percentile(direct, 50) + 1;
       const figures = percentiles(throughBridge, direct, 'the same request from Node', { targetMs });
       figures[0]!.label += ` (target: ${ECHO} median ${echoMedian.toFixed(3)} ms + the Node median + 1 ms)`;
+      // No target: how much of the figure is the host waking for each call, which the page's
+      // pace between calls causes and the back-to-back baseline never pays.
+      const idle = sortedTimes(
+        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, 300, 1),
+      );
+      figures.push({
+        label: 'the same request from Node, each after 1 ms idle (median)',
+        ms: percentile(idle, 50),
+        baseline: { label: 'back to back median', ms: percentile(direct, 50) },
+      });
       return figures;
     },
   },
