@@ -82,11 +82,6 @@ describe('a request by endpoint key', () => {
       'App: INFO: Data: {"machineCode":"**************0001","version":"1.0.0","auth_code":"******","detail":{"verifyCode":"******","managePin":"******"}}',
     ]);
     expect(lines.join('\n')).not.toMatch(/287366|4321|0000000000000/);
-    // The reply's trace follows once the caller has taken the reply.
-    expect(console_).toEqual([]);
-    for (let turn = 0; console_.length === 0 && turn < 1000; turn++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
     expect(console_).toEqual([`Response: 200 ${reply.text}`]);
   });
 
@@ -270,7 +265,6 @@ describe('failures', () => {
         `App: SEVERE: Error: The request returned an invalid status code of ${status}.`,
         `App: SEVERE: HTTP request error: HttpClientError [badResponse]: The request returned an invalid status code of ${status}.`,
       ]);
-      await new Promise((resolve) => setImmediate(resolve));
       expect(console_).toEqual([]);
     },
   );

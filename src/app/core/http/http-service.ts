@@ -78,21 +78,6 @@ function replyOf(statusCode: number, body: string): HttpReply {
 }
 
 /**
- * Writes the reply's trace to the console in the next task, once the caller has taken the reply:
- * with a console attached, printing a whole reply costs about a millisecond, which the caller's
- * next step need not wait for.
- */
-function traceAfterCaller(line: string): void {
-  // A message to itself, not a timer: it is a task of its own that no fake clock holds back.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    console.log(line);
-  };
-  channel.port2.postMessage(null);
-}
-
-/**
  * One request through a fresh client with the request, reply and error hooks; undefined when the
  * method is not one the client sends.
  */
@@ -133,7 +118,7 @@ async function send(
   if (response.status < 200 || response.status > 299) {
     throw failed(HttpClientError.badResponse(response.status, response.body));
   }
-  traceAfterCaller(`Response: ${response.status} ${response.body}`);
+  console.log(`Response: ${response.status} ${response.body}`);
   return replyOf(response.status, response.body);
 }
 
