@@ -494,6 +494,24 @@ describe('the host proving who it is', () => {
     } finally {
       await new Promise((resolve) => squatter.close(resolve));
     }
+
+    // One that streams without end is left after the few bytes a digest needs, not read whole.
+    const flood = createServer((_request, response) => {
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = () => {
+        while (response.write(chunk));
+      };
+      response.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((resolve) => flood.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = flood.address() as AddressInfo;
+      expect(await hostProvesIdentity(`http://127.0.0.1:${port}/`, key, 60_000)).toBe(false);
+    } finally {
+      flood.closeAllConnections();
+      await new Promise((resolve) => flood.close(resolve));
+    }
   });
 });
 

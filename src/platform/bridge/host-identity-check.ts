@@ -9,6 +9,31 @@ function hexBytes(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(text.match(/../g)!, (pair) => parseInt(pair, 16));
 }
 
+/** The answer is one hex digest; whatever else sits on the port may send far more. */
+const ANSWER_LIMIT = 256;
+
+async function readAtMost(response: Response, limit: number): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (size <= limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  await reader.cancel().catch(() => undefined);
+  if (size > limit) return '';
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 /**
  * Whether the kiosk's own host answers at the page's address again: it must give the HMAC of a
  * fresh nonce under the host key the page was served with, which another program that took the
@@ -31,7 +56,7 @@ export async function hostProvesIdentity(
   url.searchParams.set(IDENTITY_NONCE_PARAM, nonce);
   const response = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
   if (!response.ok) return false;
-  const answer = (await response.text()).trim();
+  const answer = (await readAtMost(response, ANSWER_LIMIT)).trim();
   const expected = hex(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(nonce)));
   return answer === expected;
 }
