@@ -170,9 +170,14 @@ export class SentOrderRecord {
   }
 
   private box(): Promise<Box<SentOrder>> {
-    this.opened ??= this.store.openBox<SentOrder>(SENT_ORDERS_BOX);
-    // A box that failed to open is tried again by the next change.
-    this.opened.catch(() => (this.opened = null));
+    if (!this.opened) {
+      const opening = this.store.openBox<SentOrder>(SENT_ORDERS_BOX);
+      // A box that failed to open is tried again by the next change.
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = null;
+      });
+      this.opened = opening;
+    }
     return this.opened;
   }
 

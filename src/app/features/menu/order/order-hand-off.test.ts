@@ -339,16 +339,21 @@ describe('order replies the kiosk cannot take', () => {
   });
 
   it.each([
-    ['no orderId', backendReply({ total: 950 })],
-    ['a null orderId', backendReply({ orderId: null, total: 950 })],
-    ['a refusal without data', { code: 500, data: null, message: 'x' }],
-    ['a body that is no object', 'busy'],
-  ])('a reply with %s counts as a failed attempt', async (_name, answer) => {
+    ['no orderId', backendReply({ total: 950 }), true],
+    ['a null orderId', backendReply({ orderId: null, total: 950 }), true],
+    ['a refusal without data', { code: 500, data: null, message: 'x' }, false],
+    ['a body that is no object', 'busy', true],
+  ])('a reply with %s counts as a failed attempt', async (_name, answer, mayHaveBeenTaken) => {
+    const log = recordLog();
     answers = [answer];
     await page.controller._doSubmitOrder();
+    log.stop();
     expect(page.notices.questions.map((question) => question.text)).toEqual(['show_order_error']);
     expect(page.navigator.current).toBe('/menu-page');
     expect(backend.requests(CANCEL)).toEqual([]);
+    // An acceptance without an id, or a body that says nothing, leaves an order only staff can find.
+    expect(log.severe().some((entry) => MAY_HAVE_BEEN_TAKEN.test(entry))).toBe(mayHaveBeenTaken);
+    expect(await storedSentOrders(page)).toEqual([]);
   });
 
   it('a total that is no number fails the attempt and cancels the order it created', async () => {

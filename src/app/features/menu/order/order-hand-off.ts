@@ -206,7 +206,11 @@ export class OrderHandOff {
     void this.cancelOrder(cancelReason);
   }
 
-  /** Opens the settlement over the payment method dialog; answers once the settlement is left. */
+  /**
+   * Opens the settlement over the payment method dialog; answers once the settlement is left. The
+   * order stays in the sent-order record, so a restart cancels it, until the settlement's own
+   * journal takes it over (`handOverToSettlement`) before any money moves.
+   */
   private async gotoSettlement(session: PaymentSession, total: string): Promise<void> {
     const host = this.host;
     session.inSettlement = true;
