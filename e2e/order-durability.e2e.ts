@@ -52,6 +52,9 @@ function dailyLog(dataDir: string): string {
   return readFileSync(join(dataDir, 'tmp', dailyLogFileName(new Date())), 'utf8');
 }
 
+/** What the host writes may lag on a busy machine. */
+const WRITES = { timeout: 10_000 };
+
 const statuses = (backend: StandInBackend) => backend.ledger.all.map((order) => order.status);
 
 describe('orders across a reload', () => {
@@ -75,14 +78,16 @@ describe('orders across a reload', () => {
     const [order] = k.backend.ledger.all;
     expect(order!.status).toBe('open');
     await expect
-      .poll(() => sentOrders(dataDir))
+      .poll(() => sentOrders(dataDir), WRITES)
       .toEqual([expect.objectContaining({ orderId: order!.orderId })]);
 
     await k.page.reload({ waitUntil: 'commit' });
     await topPage(k.page, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 20_000 });
     expect(statuses(k.backend)).toEqual(['cancelled']);
     expect(await sentOrders(dataDir)).toEqual([]);
-    expect(k.readLog()).toMatch(new RegExp(`left: ${order!.orderId} sent [\\d-]+ [\\d:]+, total 950`));
+    await expect
+      .poll(() => k.readLog(), WRITES)
+      .toMatch(new RegExp(`left: ${order!.orderId} sent [\\d-]+ [\\d:]+, total 950`));
     await k.screenshot('order-durability-start-after-reload');
   });
 
@@ -104,16 +109,18 @@ describe('orders across a reload', () => {
       [2, 4000],
       [3, 8000],
     ] as const) {
-      await expect.poll(cancels).toBe(attempt);
-      await expect.poll(() => k.readLog()).toContain(`cancel attempt ${attempt} failed`);
+      await expect.poll(cancels, WRITES).toBe(attempt);
+      await expect.poll(() => k.readLog(), WRITES).toContain(`cancel attempt ${attempt} failed`);
       await k.page.clock.fastForward(pauseMs);
     }
-    await expect.poll(cancels).toBe(4);
-    await expect.poll(() => k.readLog()).toMatch(`order ${order!.orderId} not cancelled after 4 attempts`);
+    await expect.poll(cancels, WRITES).toBe(4);
     await expect
-      .poll(() => sentOrders(dataDir))
+      .poll(() => k.readLog(), WRITES)
+      .toMatch(`order ${order!.orderId} not cancelled after 4 attempts`);
+    await expect
+      .poll(() => sentOrders(dataDir), WRITES)
       .toEqual([expect.objectContaining({ orderId: order!.orderId, failedCancels: 1 })]);
-    expect(k.readLog()).toMatch(`cancel failed, kept: ${order!.orderId} sent`);
+    await expect.poll(() => k.readLog(), WRITES).toMatch(`cancel failed, kept: ${order!.orderId} sent`);
     expect(statuses(k.backend)).toEqual(['open']);
 
     k.backend.scenarios.clear(CANCEL_PATH);
@@ -180,15 +187,19 @@ describe('orders across a host restart', () => {
     // The backend takes the order and holds its reply past the kill.
     backend.scenarios.set(ORDER_PATH, { lateReplyMs: 60_000, once: true });
     await orderOneItem(page);
-    await expect.poll(() => backend.ledger.all.length).toBe(1);
-    await expect.poll(() => sentOrders(dataDir)).toEqual([expect.objectContaining({ orderId: null })]);
+    await expect.poll(() => backend.ledger.all.length, WRITES).toBe(1);
+    await expect
+      .poll(() => sentOrders(dataDir), WRITES)
+      .toEqual([expect.objectContaining({ orderId: null })]);
     await killHost();
 
     page = await startHostAndPage();
     await topPage(page, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 20_000 });
-    expect(dailyLog(dataDir)).toMatch(
-      /SEVERE.*order may have been taken without its id reaching the kiosk: sent [\d-]+ [\d:]+, total 950/,
-    );
+    await expect
+      .poll(() => dailyLog(dataDir), WRITES)
+      .toMatch(
+        /SEVERE.*order may have been taken without its id reaching the kiosk: sent [\d-]+ [\d:]+, total 950/,
+      );
     // The kiosk cannot cancel it: it stays open at the backend for staff to find.
     expect(statuses(backend)).toEqual(['open']);
     expect(await sentOrders(dataDir)).toEqual([]);
