@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dailyLogFileName } from '@core/logging/log-file-names';
 import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
 import { SENT_ORDERS_BOX } from '../src/app/features/cart/orders/sent-order-record';
-import { NodeBoxStorage } from '../src/platform/node/node-box-storage';
+import { boxFileData } from '../src/testing/box-file';
 import { spawnHost } from '../src/testing/spawn-host';
 import { startKiosk, type Kiosk } from './harness';
 import { launchHeadlessChromium } from './headless-chromium';
@@ -39,14 +39,7 @@ async function orderOneItem(page: Page): Promise<void> {
 }
 
 /** The sent-order record as its file holds it, read beside the running host. */
-async function sentOrders(dataDir: string): Promise<unknown[]> {
-  const boxes = new NodeBoxStorage(join(dataDir, 'boxes'));
-  try {
-    return (await boxes.open(SENT_ORDERS_BOX)).map(([, record]) => record.data);
-  } finally {
-    await boxes.close();
-  }
-}
+const sentOrders = async (dataDir: string): Promise<unknown[]> => boxFileData(dataDir, SENT_ORDERS_BOX);
 
 function dailyLog(dataDir: string): string {
   return readFileSync(join(dataDir, 'tmp', dailyLogFileName(new Date())), 'utf8');

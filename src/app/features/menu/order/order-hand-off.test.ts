@@ -1,8 +1,7 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '@kit/logger';
-import { NodeBoxStorage } from '@platform/node/node-box-storage';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
+import { boxFileData } from '@testing/box-file';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { SENT_ORDERS_BOX, sentOrderRecord, settleLeftOrders, type CartEntry } from '@features/cart';
 import { MachineMode } from '@features/machine-profile';
@@ -39,14 +38,8 @@ function paymentArguments(page: MenuPageHarness): SelectPaymentPageArguments {
 }
 
 /** The sent-order record as its file holds it now. */
-async function storedSentOrders(page: MenuPageHarness) {
-  const boxes = new NodeBoxStorage(join(page.test.dataDir, 'boxes'));
-  try {
-    return (await boxes.open(SENT_ORDERS_BOX)).map(([, record]) => record.data as Record<string, unknown>);
-  } finally {
-    await boxes.close();
-  }
-}
+const storedSentOrders = async (page: MenuPageHarness) =>
+  boxFileData(page.test.dataDir, SENT_ORDERS_BOX) as Record<string, unknown>[];
 
 /** Every log line from now on, as "logger: LEVEL: message". */
 function recordLog(): { lines: string[]; severe(): string[]; stop(): void } {
