@@ -98,7 +98,10 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
     return map;
   }
 
-  async save(next: Map<string, StoredRecord>, changes: ReadonlyArray<MapChange<StoredRecord>>): Promise<void> {
+  async save(
+    next: Map<string, StoredRecord>,
+    changes: ReadonlyArray<MapChange<StoredRecord>>,
+  ): Promise<void> {
     if (this.journalBytes > FOLD_AFTER_BYTES && this.journalBytes > 2 * this.fileBytes) {
       await this.fold(next);
       return;

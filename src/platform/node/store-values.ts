@@ -37,7 +37,9 @@ function isJsonData(value: unknown): boolean {
  */
 export function assertJsonData(value: unknown): unknown {
   if (!isJsonData(value)) {
-    throw new TypeError('A stored record holds only JSON: texts, finite numbers, booleans, null, lists and maps');
+    throw new TypeError(
+      'A stored record holds only JSON: texts, finite numbers, booleans, null, lists and maps',
+    );
   }
   return value;
 }

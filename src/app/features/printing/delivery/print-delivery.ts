@@ -12,7 +12,9 @@ import type { PrinterAddress } from './network-job-queue';
 export const USB_PIECE_BYTES = 8192;
 
 export interface PrintDeliveryParts {
-  queue: { send(address: PrinterAddress, blocks: ByteBlocks, afterSent?: () => Promise<void>): Promise<number> };
+  queue: {
+    send(address: PrinterAddress, blocks: ByteBlocks, afterSent?: () => Promise<void>): Promise<number>;
+  };
   usb: UsbPrinter;
   /** The failed-print store while one is registered; without one, delivery keeps no records. */
   store: () => FailedPrintStore | null;

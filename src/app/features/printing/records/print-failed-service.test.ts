@@ -309,9 +309,9 @@ describe('PrintFailedService duplicate check', () => {
 
     // The backend's reprint of the order: the job is recorded anew, with a window of its own.
     await store.addPending(pending([[2]], { uuid: job }, LABEL_PRINTER, job));
-    expect(store.printRecords.value.map((r) => [r.status, r.expired, r.retryCount, r.commandBlocks()])).toEqual([
-      ['pending', false, 0, [[2]]],
-    ]);
+    expect(
+      store.printRecords.value.map((r) => [r.status, r.expired, r.retryCount, r.commandBlocks()]),
+    ).toEqual([['pending', false, 0, [[2]]]]);
     expect([store.holdsOrder('order-1'), store.holdsJob(job)]).toEqual([true, true]);
     pass(RESEND_WINDOW_MS);
     await store.pruneExpired();
@@ -323,7 +323,10 @@ describe('PrintFailedService reading its box', () => {
   it('logs each stored record it cannot read at error level, and keeps the others', async () => {
     const store = await startStore();
     await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'readable'));
-    await test.platform.boxes.put(PRINT_RECORDS_BOX, 'cut-short', { typeId: PRINT_RECORD_TYPE_ID, data: 'CgA=' });
+    await test.platform.boxes.put(PRINT_RECORDS_BOX, 'cut-short', {
+      typeId: PRINT_RECORD_TYPE_ID,
+      data: 'CgA=',
+    });
     await test.platform.boxes.put(PRINT_RECORDS_BOX, 'not-text', { typeId: PRINT_RECORD_TYPE_ID, data: 7 });
     const logged: LogRecord[] = [];
     const stop = Logger.onRecord((record) => logged.push(record));
