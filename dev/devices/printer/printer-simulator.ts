@@ -25,6 +25,11 @@ export interface PrinterSwitches {
   closeMidJob: { afterBytes: number; times: number } | null;
   /** The link's speed; unlimited when null. */
   bytesPerSecond: number | null;
+  /**
+   * Jam at the nth job from the setting on (1: the next one): its first bytes arrive, then the
+   * printer reads nothing more and never answers nor closes. The job is not kept; once hit, off.
+   */
+  stallAtJob: number | null;
 }
 
 const NO_SWITCHES: PrinterSwitches = {
@@ -33,6 +38,7 @@ const NO_SWITCHES: PrinterSwitches = {
   stall: false,
   closeMidJob: null,
   bytesPerSecond: null,
+  stallAtJob: null,
 };
 
 export interface PrinterSimulator {
@@ -46,6 +52,8 @@ export interface PrinterSimulator {
   /** Connections that brought bytes of a job that has not ended yet. */
   readonly receiving: number;
   set(switches: Partial<PrinterSwitches>): void;
+  /** Resolves when `stallAtJob` has jammed a job, in the same turn as its first bytes arrive. */
+  waitForStall(): Promise<void>;
   /** Drops open connections, forgets the jobs and the counts, and clears the switches. */
   reset(): void;
   /** Resolves once `count` jobs arrived. */
@@ -61,6 +69,18 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
   const open = new Set<Socket>();
   const receiving = new Set<Socket>();
   let waiters: (() => void)[] = [];
+  let jobsSinceStallSet = 0;
+  let stallWaiters: (() => void)[] = [];
+
+  /** Whether this job, whose first bytes just came, is the one to jam. */
+  const jamsHere = () => {
+    if (switches.stallAtJob === null || ++jobsSinceStallSet < switches.stallAtJob) return false;
+    switches.stallAtJob = null;
+    const ready = stallWaiters;
+    stallWaiters = [];
+    for (const wake of ready) wake();
+    return true;
+  };
 
   const receive = (socket: Socket, closeAfter: number | null) => {
     const startedAt = Date.now();
@@ -76,6 +96,11 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     };
     socket.on('close', () => receiving.delete(socket));
     socket.on('data', (received: Buffer) => {
+      if (length === 0 && jamsHere()) {
+        socket.removeAllListeners('data').removeAllListeners('end');
+        socket.pause();
+        return;
+      }
       receiving.add(socket);
       const chunk = new Uint8Array(received);
       chunks.push(chunk);
@@ -144,6 +169,10 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     },
     set(changes) {
       switches = { ...switches, ...changes };
+      if ('stallAtJob' in changes) jobsSinceStallSet = 0;
+    },
+    waitForStall() {
+      return new Promise<void>((resolve) => stallWaiters.push(resolve));
     },
     reset() {
       for (const socket of open) socket.destroy();
