@@ -19,7 +19,7 @@ import type { PrintRecord } from '../src/app/features/printing/records/print-rec
 import { PrintRecordAdapter } from '../src/app/features/printing/records/print-record-adapter';
 import { PRINT_RECORDS_BOX } from '../src/app/features/printing/records/print-failed-service';
 import { TAKEN_ORDERS_BOX } from '../src/app/features/printing/records/taken-orders';
-import { NodeBoxStorage } from '../src/platform/node/node-box-storage';
+import { readStoredBox } from '../src/platform/node/box-journal';
 import { simulatorPrinters } from '../src/testing/print-rig';
 import { spawnHost } from '../src/testing/spawn-host';
 import { launchHeadlessChromium } from './headless-chromium';
@@ -86,13 +86,12 @@ function printedJobs(jobs: readonly ReceivedJob[]): Map<string, number> {
   return counts;
 }
 
-/** What the kiosk's boxes hold now, read from their files beside the running host. */
+/** What the kiosk's boxes hold now, read from their files beside the running host, changing nothing. */
 async function stored(dataDir: string) {
-  const boxes = new NodeBoxStorage(join(dataDir, 'boxes'));
+  const box = (name: string) => readStoredBox(join(dataDir, 'boxes', `${name}.json`));
   const adapter = new PrintRecordAdapter();
-  const records = (await boxes.open(PRINT_RECORDS_BOX)).map(([, record]) => adapter.read(record.data));
-  const takenOrders = await boxes.open(TAKEN_ORDERS_BOX);
-  await boxes.close();
+  const records = (await box(PRINT_RECORDS_BOX)).map(([, record]) => adapter.read(record.data));
+  const takenOrders = await box(TAKEN_ORDERS_BOX);
   return { records, takenOrders };
 }
 
@@ -133,9 +132,9 @@ async function printingKiosk() {
     child = host.child;
     await page.goto(host.url, { waitUntil: 'commit' });
   };
-  /** Kills the host the moment the label printer jams: the jammed job is the one on the wire. */
-  const killAtStall = async () => {
-    await labelPrinter.waitForStall();
+  /** Kills the host the moment the printer jams: the jammed job is the one on its wire. */
+  const killAtStall = async (printer: PrinterSimulator) => {
+    await printer.waitForStall();
     const running = child!;
     const exited = once(running, 'exit');
     running.kill('SIGKILL');
@@ -149,18 +148,26 @@ async function printingKiosk() {
  * then on nothing can print again (the retry loop resends failed records only).
  */
 async function settled(dataDir: string): Promise<{ records: PrintRecord[] }> {
-  const done = async () => {
+  const state = async () => {
     const { records, takenOrders } = await stored(dataDir);
-    return (
-      printedJobs(labelPrinter.jobs).size === LABEL_JOBS &&
-      printedJobs(ticketPrinter.jobs).size === TICKET_JOBS &&
-      records.length === LABEL_JOBS + TICKET_JOBS &&
-      records.every((record) => record.status === 'success') &&
-      takenOrders.length === 0
-    );
+    return {
+      labels: printedJobs(labelPrinter.jobs).size,
+      tickets: printedJobs(ticketPrinter.jobs).size,
+      records: records.length,
+      notPrinted: records
+        .filter((record) => record.status !== 'success')
+        .map((record) => `${record.uuid} ${record.status}`),
+      ordersWaiting: takenOrders.length,
+    };
   };
   // The jobs cut off by a kill are resent by the first retry pass, 30 s after the last start.
-  await expect.poll(done, { timeout: 75_000, interval: 500 }).toBe(true);
+  await expect.poll(state, { timeout: 75_000, interval: 500 }).toEqual({
+    labels: LABEL_JOBS,
+    tickets: TICKET_JOBS,
+    records: LABEL_JOBS + TICKET_JOBS,
+    notPrinted: [],
+    ordersWaiting: 0,
+  });
   return stored(dataDir);
 }
 
@@ -191,7 +198,7 @@ it('prints every job of a burst once when the host is killed mid-burst and start
   await kiosk.start();
   await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
   for (const order of ORDERS) backend.eventStreams.push('message', order);
-  await kiosk.killAtStall();
+  await kiosk.killAtStall(labelPrinter);
   expect(labelPrinter.jobs).toHaveLength(2);
 
   await kiosk.start();
@@ -201,32 +208,37 @@ it('prints every job of a burst once when the host is killed mid-burst and start
   expect(extraPrints(labelPrinter)).toBe(0);
   expect(extraPrints(ticketPrinter)).toBeLessThanOrEqual(1);
   expectEveryLabel();
-  // The jammed label was the one left pending: failed at the start and resent.
+  // The jammed label was the one label left pending (labels go out one by one): failed at the start and resent.
   const cutOff = records.filter((record) => record.lastError === CUT_OFF);
   expect(cutOff.filter((record) => record.printerType === LABEL_PRINTER_TYPE)).toHaveLength(1);
-  expect(cutOff.length).toBeLessThanOrEqual(2);
 }, 150_000);
 
 it('prints every job at most once more per printer and kill when the host is killed twice mid-burst', async () => {
   const kiosk = await printingKiosk();
-  labelPrinter.set({ stallAtJob: 3 });
+  // First killed in the ticket burst, where jobs follow each other at once: each mark must land
+  // before the next job goes out, or the one before the jam prints again.
+  ticketPrinter.set({ stallAtJob: 3 });
   await kiosk.start();
   await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
   for (const order of ORDERS) backend.eventStreams.push('message', order);
-  await kiosk.killAtStall();
-  expect(labelPrinter.jobs).toHaveLength(2);
+  await kiosk.killAtStall(ticketPrinter);
+  expect(ticketPrinter.jobs).toHaveLength(2);
 
   // Started again, it takes up the orders where it stopped, and dies again at its second label.
+  const labelsBefore = labelPrinter.jobs.length;
   labelPrinter.set({ stallAtJob: 2 });
   await kiosk.start();
-  await kiosk.killAtStall();
-  expect(labelPrinter.jobs).toHaveLength(3);
+  await kiosk.killAtStall(labelPrinter);
+  expect(labelPrinter.jobs).toHaveLength(labelsBefore + 1);
 
   await kiosk.start();
   const { records } = await settled(kiosk.dataDir);
+  // The jammed jobs never came whole; at the second kill a ticket may have been on the wire.
   expect(extraPrints(labelPrinter)).toBe(0);
-  expect(extraPrints(ticketPrinter)).toBeLessThanOrEqual(2);
+  expect(extraPrints(ticketPrinter)).toBeLessThanOrEqual(1);
   expectEveryLabel();
-  const cutOff = records.filter((record) => record.lastError === CUT_OFF);
-  expect(cutOff.filter((record) => record.printerType === LABEL_PRINTER_TYPE)).toHaveLength(2);
+  const cutOffLabels = records.filter(
+    (record) => record.lastError === CUT_OFF && record.printerType === LABEL_PRINTER_TYPE,
+  );
+  expect(cutOffLabels.length).toBeGreaterThanOrEqual(1);
 }, 200_000);

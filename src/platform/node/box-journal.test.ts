@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredRecord } from '../box-storage';
+import { readStoredBox } from './box-journal';
 import { NodeBoxStorage } from './node-box-storage';
 
 let dir: string;
@@ -118,5 +119,22 @@ describe('a box on disk', () => {
       ['b', { typeId: 0, data: 2 }],
       ['a', { typeId: 0, data: 3 }],
     ]);
+  });
+
+  it('is read beside its writer without a change to its files', async () => {
+    const boxes = storage();
+    await boxes.put('print_records', 'a', { typeId: 0, data: 1 });
+    await boxes.put('print_records', 'b', { typeId: 0, data: 2 });
+    const files = async () =>
+      Promise.all([boxFile, journal].map((name) => readFile(join(dir, name), 'utf8')));
+    const before = await files();
+    expect(await readStoredBox(join(dir, boxFile))).toEqual([
+      ['a', { typeId: 0, data: 1 }],
+      ['b', { typeId: 0, data: 2 }],
+    ]);
+    expect(await files()).toEqual(before);
+    await boxes.put('print_records', 'c', { typeId: 0, data: 3 });
+    await boxes.close();
+    expect((await storage().open('print_records')).map(([key]) => key)).toEqual(['a', 'b', 'c']);
   });
 });

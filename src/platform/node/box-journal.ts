@@ -33,6 +33,42 @@ function changeOf(text: string): MapChange<StoredRecord> | undefined {
   return undefined;
 }
 
+/** Applies the journal's lines to the map; answers how many could not be read and whether the last was cut off. */
+function replay(map: Map<string, StoredRecord>, text: string): { unreadable: number; cut: boolean } {
+  const lines = text.split('\n');
+  // The part after the last line end was being appended when the process stopped.
+  const cut = (lines.pop() ?? '') !== '';
+  let unreadable = 0;
+  for (const line of lines) {
+    const change = changeOf(line);
+    if (change) applyChange(map, change);
+    else unreadable++;
+  }
+  return { unreadable, cut };
+}
+
+function readJournal(path: string): Promise<string> {
+  return readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return '';
+    throw error;
+  });
+}
+
+/**
+ * The records of a box as its files hold them now, read without changing anything: for a
+ * reader beside the process that writes the box (a test looking into a running host's data).
+ */
+export async function readStoredBox(path: string): Promise<Array<[string, StoredRecord]>> {
+  const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return '[]';
+    throw error;
+  });
+  const map = entriesCodec(isStoredRecord).decode(JSON.parse(text));
+  if (!map) throw new Error(`Box file ${path} does not hold a box`);
+  replay(map, await readJournal(`${path}-journal`));
+  return [...map];
+}
+
 async function syncDirectory(dir: string): Promise<void> {
   const handle = await open(dir, 'r');
   try {
@@ -64,10 +100,7 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
 
   async load(): Promise<Map<string, StoredRecord> | undefined> {
     const map = (await this.file.load()) ?? new Map<string, StoredRecord>();
-    const text = await readFile(this.journal, 'utf8').catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return '';
-      throw error;
-    });
+    const text = await readJournal(this.journal);
     if (text === '') {
       this.fileBytes = await stat(this.file.path).then(
         (file) => file.size,
@@ -76,22 +109,14 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
       await this.createJournal();
       return map;
     }
-    const lines = text.split('\n');
-    // The part after the last line end was being appended when the process stopped.
-    const cut = lines.pop() ?? '';
-    let unreadable = 0;
-    for (const line of lines) {
-      const change = changeOf(line);
-      if (change) applyChange(map, change);
-      else unreadable++;
-    }
+    const { unreadable, cut } = replay(map, text);
     if (unreadable > 0) {
       const aside = asideName(this.journal);
       await rename(this.journal, aside);
       this.report(
         `Box journal ${this.journal} held ${unreadable} unreadable line(s), left out; moved aside to ${aside}`,
       );
-    } else if (cut !== '') {
+    } else if (cut) {
       this.report(`Box journal ${this.journal} ended in a change cut off by a stop; it is left out`);
     }
     await this.fold(map);
