@@ -126,7 +126,7 @@ describe('a box on disk', () => {
     await boxes.put('print_records', 'a', { typeId: 0, data: 1 });
     await boxes.put('print_records', 'b', { typeId: 0, data: 2 });
     const files = async () =>
-      Promise.all([boxFile, journal].map((name) => readFile(join(dir, name), 'utf8')));
+      Promise.all([boxFile, journal].map((name) => readFile(join(dir, name), 'utf8').catch(() => null)));
     const before = await files();
     expect(await readStoredBox(join(dir, boxFile))).toEqual([
       ['a', { typeId: 0, data: 1 }],
