@@ -140,7 +140,19 @@ async function printingKiosk() {
     running.kill('SIGKILL');
     await exited;
   };
-  return { dataDir, start, killAtStall };
+  /** Starts the kiosk and has the backend push the burst once its event stream is open. */
+  const startBurst = async () => {
+    await start();
+    await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
+    for (const order of ORDERS) backend.eventStreams.push('message', order);
+  };
+  /** Starts the kiosk with the printer set to jam at its nth job from then, and kills it there. */
+  const runUntilJam = async (printer: PrinterSimulator, job: number, begin = start) => {
+    printer.set({ stallAtJob: job });
+    await begin();
+    await killAtStall(printer);
+  };
+  return { dataDir, start, startBurst, runUntilJam };
 }
 
 /**
@@ -194,11 +206,7 @@ function expectEveryLabel() {
 it('prints every job of a burst once when the host is killed mid-burst and started again on its data', async () => {
   const kiosk = await printingKiosk();
   // The label printer jams at the third job of the burst: the host dies with it on the wire.
-  labelPrinter.set({ stallAtJob: 3 });
-  await kiosk.start();
-  await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
-  for (const order of ORDERS) backend.eventStreams.push('message', order);
-  await kiosk.killAtStall(labelPrinter);
+  await kiosk.runUntilJam(labelPrinter, 3, kiosk.startBurst);
   expect(labelPrinter.jobs).toHaveLength(2);
 
   await kiosk.start();
@@ -217,18 +225,12 @@ it('prints every job at most once more per printer and kill when the host is kil
   const kiosk = await printingKiosk();
   // First killed in the ticket burst, where jobs follow each other at once: each mark must land
   // before the next job goes out, or the one before the jam prints again.
-  ticketPrinter.set({ stallAtJob: 3 });
-  await kiosk.start();
-  await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
-  for (const order of ORDERS) backend.eventStreams.push('message', order);
-  await kiosk.killAtStall(ticketPrinter);
+  await kiosk.runUntilJam(ticketPrinter, 3, kiosk.startBurst);
   expect(ticketPrinter.jobs).toHaveLength(2);
 
   // Started again, it takes up the orders where it stopped, and dies again at its second label.
   const labelsBefore = labelPrinter.jobs.length;
-  labelPrinter.set({ stallAtJob: 2 });
-  await kiosk.start();
-  await kiosk.killAtStall(labelPrinter);
+  await kiosk.runUntilJam(labelPrinter, 2);
   expect(labelPrinter.jobs).toHaveLength(labelsBefore + 1);
 
   await kiosk.start();

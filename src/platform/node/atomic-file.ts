@@ -16,7 +16,7 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-async function syncDirectory(dir: string): Promise<void> {
+export async function syncDirectory(dir: string): Promise<void> {
   // The rename is durable only once the folder entry itself is flushed.
   const handle = await open(dir, 'r');
   try {

@@ -2,6 +2,7 @@ import { open, readFile, rename, stat, truncate } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { StoredRecord } from '../box-storage';
 import { asideName } from './aside-name';
+import { syncDirectory } from './atomic-file';
 import { applyChange, entriesCodec, type MapChange, type MapPersistence } from './persisted-map';
 import { StoreFile, type StoreFileOptions } from './store-file';
 import { isStoredRecord } from './store-values';
@@ -67,15 +68,6 @@ export async function readStoredBox(path: string): Promise<Array<[string, Stored
   if (!map) throw new Error(`Box file ${path} does not hold a box`);
   replay(map, await readJournal(`${path}-journal`));
   return [...map];
-}
-
-async function syncDirectory(dir: string): Promise<void> {
-  const handle = await open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }
 
 /**
