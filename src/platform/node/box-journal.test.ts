@@ -2,6 +2,7 @@ import { appendFile, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE, type TinyDisk } from '@testing/tiny-disk';
 import type { StoredRecord } from '../box-storage';
 import { readStoredBox } from './box-journal';
 import { NodeBoxStorage } from './node-box-storage';
@@ -136,5 +137,31 @@ describe('a box on disk', () => {
     await boxes.put('print_records', 'c', { typeId: 0, data: 3 });
     await boxes.close();
     expect((await storage().open('print_records')).map(([key]) => key)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe.skipIf(!CAN_MOUNT_TINY_DISK)(`a box on a full disk${TINY_DISK_SKIP_NOTE}`, () => {
+  let disk: TinyDisk;
+  beforeEach(async () => {
+    disk = await mountTinyDisk();
+  });
+  afterEach(async () => {
+    await disk.unmount();
+  });
+
+  it('refuses a change the disk has no room for, naming it, and takes back what landed of it', async () => {
+    const boxes = new NodeBoxStorage(disk.dir, { report: (message) => reports.push(message) });
+    await boxes.put('print_records', 'a', { typeId: 0, data: 'before' });
+    disk.fill();
+    const refused = boxes.put('print_records', 'b', { typeId: 0, data: 'x'.repeat(9000) });
+    await expect(refused).rejects.toMatchObject({ name: 'StorageFullError', message: /disk is full/ });
+    await disk.free();
+    await boxes.put('print_records', 'c', { typeId: 0, data: 'after' });
+    await boxes.close();
+    expect(await new NodeBoxStorage(disk.dir).open('print_records')).toEqual([
+      ['a', { typeId: 0, data: 'before' }],
+      ['c', { typeId: 0, data: 'after' }],
+    ]);
+    expect(reports).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import type { StoredRecord } from '../box-storage';
 import { asideName } from './aside-name';
 import { syncDirectory } from './atomic-file';
+import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
+import { storageError } from './storage-error';
 import { applyChange, entriesCodec, type MapChange, type MapPersistence } from './persisted-map';
 import { StoreFile, type StoreFileOptions } from './store-file';
 import { isStoredRecord } from './store-values';
@@ -93,6 +95,7 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
   async load(): Promise<Map<string, StoredRecord> | undefined> {
     const map = (await this.file.load()) ?? new Map<string, StoredRecord>();
     const text = await readJournal(this.journal);
+    keepPrivate(this.journal);
     if (text === '') {
       this.fileBytes = await stat(this.file.path).then(
         (file) => file.size,
@@ -124,14 +127,14 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
       return;
     }
     const text = changes.map((change) => `${JSON.stringify(lineOf(change))}\n`).join('');
-    const handle = await open(this.journal, 'a', 0o600);
+    const handle = await open(this.journal, 'a', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(text, 'utf8');
       await handle.datasync();
     } catch (error) {
       // A part of the lines may have landed: cut them off, or the next line would be glued to them.
       await handle.truncate(this.journalBytes).catch(() => undefined);
-      throw error;
+      throw storageError(error, this.journal);
     } finally {
       await handle.close();
     }
@@ -153,7 +156,7 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
   }
 
   private async createJournal(): Promise<void> {
-    await (await open(this.journal, 'a', 0o600)).close();
+    await (await open(this.journal, 'a', PRIVATE_FILE_MODE)).close();
     await syncDirectory(dirname(this.journal));
     this.journalBytes = 0;
   }
