@@ -36,7 +36,7 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
   const [from, to] = optionGradient(option);
   const icon = textOf(option.homeImage);
   const { cell, button, title } = look;
-  const buttonWidth = button.width ?? (cell ? cell.width - 2 * cell.inset : 0);
+  const buttonWidth = button.width ?? (cell?.width === undefined ? 0 : cell.width - 2 * cell.inset);
   const face = (
     <div
       class={chosen ? 'option-button option-button--chosen' : 'option-button'}
@@ -59,7 +59,7 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
           color: ink,
           fontSize: df(28),
           fontWeight: 600,
-          fontFamily: GFont.css(),
+          fontFamily: look.titleInGuestFont ? GFont.css() : undefined,
         }}
       >
         {textOf(option.mainTitle)}
@@ -69,9 +69,13 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
   );
   const cellStyle = cell
     ? {
-        width: dw(cell.width),
+        width: cell.width === undefined ? undefined : dw(cell.width),
         height: cell.height === undefined ? undefined : dh(cell.height),
-        padding: cell.padBlock === undefined ? undefined : `${dh(cell.padBlock)} 0`,
+        padding:
+          cell.pad === undefined
+            ? undefined
+            : `${dh(cell.pad.top)} ${dw(cell.pad.inline)} ${dh(cell.pad.bottom)}`,
+        flex: 'none',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
