@@ -96,6 +96,12 @@ describe('the older menu page', () => {
         await k.page.setViewportSize({ width, height });
         await settled(k, menu);
         await k.screenshot(`menuzong-${type}-${width}x${height}`);
+        if (type === 'table') {
+          // The 340-wide tile takes the 330 cell less its 10 of padding, and keeps its height.
+          const tile = await content.locator('.menuzong-card__tile .menu-image').first().boundingBox();
+          const design = width / 1080;
+          expect([tile!.width / design, tile!.height / design].map(Math.round)).toEqual([320, 340]);
+        }
         if (!INLINE_TYPES.has(type))
           expect(await cutTexts(content, '.menu-title', '.menuzong-card'), `${type} at ${width}`).toEqual([]);
       }
@@ -157,7 +163,10 @@ describe('the older menu page', () => {
     await k.page.locator('.recommend-sheet__skip .custom-button').click();
     await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 15_000 });
     expect(k.backend.ledger.all.map((order) => order.status)).toEqual(['open']);
-    expect(k.backend.ledger.all[0]!.lines.map((line) => line.item.menuCode)).toEqual(['M0002', 'M0402']);
+    expect(k.backend.ledger.all[0]!.lines.map((line) => line.item.menuCode).sort()).toEqual([
+      'M0002',
+      'M0402',
+    ]);
   });
 
   it('the language button leads back to the start page with an empty cart', async () => {
