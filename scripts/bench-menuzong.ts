@@ -3,7 +3,7 @@
 // block item against the same tap on the live block layout, all in the same run.
 import type { Page } from 'playwright-core';
 import { pageBundle } from '../e2e/page-bundle';
-import { standInControlCall } from '@dev/backend/control-client';
+import { median, useShop } from './bench-menu-layouts';
 import type { BenchPage, TapTime } from './bench-menuzong-page';
 
 export interface MenuzongFigure {
@@ -40,9 +40,6 @@ function call<K extends keyof ZongPage>(page: Page, name: K, ...args: Parameters
   ) as Promise<Awaited<ReturnType<ZongPage[K]>>>;
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 async function categoryTaps(page: Page, which: BenchPage): Promise<TapTime[]> {
   await call(page, 'showCategoryBar', which);
   const times: TapTime[] = [];
@@ -62,13 +59,6 @@ async function optionTaps(page: Page, which: BenchPage): Promise<TapTime[]> {
     if (run >= 0) times.push(time);
   }
   return times;
-}
-
-async function useShop(backendUrl: string, shop: string): Promise<string> {
-  const reply = await standInControlCall(backendUrl, 'shop');
-  const { data } = (await reply.json()) as { data: { shop: string } };
-  await standInControlCall(backendUrl, 'shop', { shop });
-  return data.shop;
 }
 
 /** Runs in the bench's page at 1080 x 1920; the shop the stand-in served before is served again afterwards. */

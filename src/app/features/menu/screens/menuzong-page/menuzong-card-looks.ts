@@ -103,49 +103,24 @@ export interface ZongHeroLook {
 
 const HERO_CARD = { colour: '#F9F9F9', divider: null, title: TITLE_68 } as const;
 
+/** The two mixed layouts' hero rows differ only in the large card's padding and price row. */
+const heroLook = (padLeft: number, largePrice: ZongCardLook['price']): ZongHeroLook => ({
+  large: {
+    boxHeight: 830,
+    padLeft,
+    marginTop: 10,
+    marginRight: 4,
+    card: { ...HERO_CARD, image: { width: 580, height: 710 }, price: largePrice },
+  },
+  small: {
+    boxHeight: 410,
+    marginTop: 10,
+    marginInline: 5,
+    card: { ...HERO_CARD, image: { width: 400, height: 290 }, title: { ...TITLE_68, top: 0 }, price: PRICE },
+  },
+});
+
 export const ZONG_HEROES: Readonly<Partial<Record<CategoryLayout, ZongHeroLook>>> = {
-  mixed_column: {
-    large: {
-      boxHeight: 830,
-      padLeft: 5,
-      marginTop: 10,
-      marginRight: 4,
-      card: { ...HERO_CARD, image: { width: 580, height: 710 }, price: PRICE },
-    },
-    small: {
-      boxHeight: 410,
-      marginTop: 10,
-      marginInline: 5,
-      card: {
-        ...HERO_CARD,
-        image: { width: 400, height: 290 },
-        title: { ...TITLE_68, top: 0 },
-        price: PRICE,
-      },
-    },
-  },
-  mixed_two_column: {
-    large: {
-      boxHeight: 830,
-      padLeft: 6,
-      marginTop: 10,
-      marginRight: 4,
-      card: {
-        ...HERO_CARD,
-        image: { width: 580, height: 710 },
-        price: { left: 5, right: 0, signSize: 25, figureSize: 34 },
-      },
-    },
-    small: {
-      boxHeight: 410,
-      marginTop: 10,
-      marginInline: 5,
-      card: {
-        ...HERO_CARD,
-        image: { width: 400, height: 290 },
-        title: { ...TITLE_68, top: 0 },
-        price: PRICE,
-      },
-    },
-  },
+  mixed_column: heroLook(5, PRICE),
+  mixed_two_column: heroLook(6, { left: 5, right: 0, signSize: 25, figureSize: 34 }),
 };
