@@ -72,6 +72,26 @@ describe('the older menu page', () => {
       .toBe(true);
   }
 
+  /** A finger laid near the far end of the element and drawn by (dx, dy) in ten steps. */
+  async function swipe(k: Kiosk, element: Locator, dx: number, dy: number): Promise<void> {
+    const box = (await element.boundingBox())!;
+    const cdp = await k.context.newCDPSession(k.page);
+    const from = {
+      x: dx < 0 ? box.x + box.width - 40 : box.x + box.width / 2,
+      y: dy < 0 ? box.y + box.height - 40 : box.y + box.height - 20,
+    };
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd' ? [] : [{ x: from.x + (dx * step) / 10, y: from.y + (dy * step) / 10 }],
+      });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', step);
+    await touch('touchEnd', 10);
+    await cdp.detach();
+  }
+
   const currentItem = (menu: Locator) =>
     menu.locator('.menuzong-left-bar__item--current [data-category]').getAttribute('data-category');
 
@@ -82,6 +102,12 @@ describe('the older menu page', () => {
     expect(await menu.locator('.menuzong-left-bar__item').count()).toBe(shownCategories.length);
     // Only the first category's menus were asked for by the controller's start.
     expect(menuRequests(k)).toEqual(['C001']);
+    // The bar is longer than the panel: a finger scrolls it.
+    const bar = menu.locator('.menuzong-left-bar__list');
+    expect(await bar.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await swipe(k, bar, 0, -600);
+    await expect.poll(() => bar.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await bar.evaluate((element) => (element.scrollTop = 0));
     for (const [index, category] of shownCategories.entries()) {
       const content = menu.locator('.menuzong-page__content');
       await menu.locator('.menuzong-left-bar__item').nth(index).click();
@@ -154,6 +180,10 @@ describe('the older menu page', () => {
     const fifth = featured.locator('[data-option-code="O025"]');
     const row = featured.locator('.option-group__buttons--row').nth(2);
     expect(await row.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    // A finger swiping the row to the left scrolls it sideways.
+    await swipe(k, row, -300, 0);
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    await row.evaluate((element) => (element.scrollLeft = 0));
     await fifth.click();
     await expect.poll(() => fifth.getAttribute('class')).toContain('option-button--chosen');
     expect(await row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
