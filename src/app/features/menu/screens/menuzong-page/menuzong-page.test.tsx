@@ -5,6 +5,7 @@ import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import { placeAt, pointer } from '@ui/controls/tap-test-helpers';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { optionGradient } from '../menu-page/layouts/option-button';
 import { MenuzongPageView } from './menuzong-page-view';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
@@ -376,5 +377,20 @@ describe('the older menu page over a real cart database', () => {
     });
     expect(content().querySelector('.category-layout--empty')).not.toBeNull();
     expect(content().textContent).toBe('');
+  });
+});
+
+describe("an option button's gradient", () => {
+  it.each([
+    // checked, buttonColorValue, gradient
+    [true, '#112233,#445566', ['#C47829', '#854610']],
+    [false, '#112233,#445566', ['#112233', '#445566']],
+    [false, '#112233, nonsense', ['#112233', '#999999']],
+    [false, '#112233', ['#E9CE9B', '#CEA062']],
+    [false, '#112233,', ['#E9CE9B', '#CEA062']],
+    [false, '', ['#E9CE9B', '#CEA062']],
+    [false, undefined, ['#E9CE9B', '#CEA062']],
+  ])('checked %s with colours %j: %j', (checked, buttonColorValue, gradient) => {
+    expect(optionGradient({ checked, buttonColorValue })).toEqual(gradient);
   });
 });

@@ -16,10 +16,13 @@ const PLAIN_INK = '#914F14';
 /** The gradient of a button: chosen, the option's own two colours, or the plain pair. */
 export function optionGradient(option: JsonMap): readonly [string, string] {
   if (option.checked === true) return CHOSEN;
-  const own = textOf(option.buttonColorValue);
-  if (own === '') return PLAIN;
-  const [from = '', to = from] = own.split(',');
-  return [ColorsUtil.hexToColor(from.trim()).css, ColorsUtil.hexToColor(to.trim()).css];
+  // Fewer than two colours make no gradient of the option's own.
+  const [from, to] = textOf(option.buttonColorValue)
+    .split(',')
+    .map((colour) => colour.trim())
+    .filter((colour) => colour !== '');
+  if (from === undefined || to === undefined) return PLAIN;
+  return [ColorsUtil.hexToColor(from).css, ColorsUtil.hexToColor(to).css];
 }
 
 export interface OptionButtonProps {
