@@ -18,6 +18,8 @@ export interface StartKioskOptions {
   dataDir?: string;
   /** The journey adds scripts of its own to the page, which the page's content security policy refuses. */
   addsScripts?: boolean;
+  /** The journey opens the control gallery, which only a host asked for it serves. */
+  devGallery?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -29,6 +31,8 @@ export interface Kiosk {
   dataDir: string;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
+  /** What the page's content security policy refused, as Chromium reported it. */
+  policyViolations: string[];
   /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
@@ -67,7 +71,14 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     cleanups.push(() => backend.close());
     // The harness's own stand-in backend, by its URL: the host starts none by itself.
     const start = (port: number) =>
-      startHost({ dataDir, port, backendUrl: backend.url, headless: true, distDir: join(root, 'dist') });
+      startHost({
+        dataDir,
+        port,
+        backendUrl: backend.url,
+        headless: true,
+        distDir: join(root, 'dist'),
+        devGallery: options.devGallery,
+      });
     let host = await start(0);
     cleanups.push(() => host.close());
     const context = await launchHeadlessChromium(profileDir, {
@@ -79,6 +90,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const policyViolations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+    });
     await page.goto(host.url, { waitUntil: 'commit' });
 
     return {
@@ -90,6 +105,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       backend,
       dataDir,
       pageErrors,
+      policyViolations,
       async screenshot(name) {
         mkdirSync(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);

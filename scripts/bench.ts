@@ -355,7 +355,13 @@ async function main(): Promise<void> {
   let missed = 0;
   try {
     const hostStartedAt = Date.now();
-    host = await startHost({ dataDir: join(scratch, 'data'), headless: true, standInBackend: true });
+    host = await startHost({
+      dataDir: join(scratch, 'data'),
+      headless: true,
+      standInBackend: true,
+      // The plain page of the start-up baseline is the control gallery.
+      devGallery: true,
+    });
     // The bench adds its own scripts to the page and reaches an echo server on another port.
     context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
