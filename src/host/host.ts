@@ -54,6 +54,8 @@ export interface RunningHost {
   backendUrl: string;
   /** Where the built-in printer prints; null without one. */
   builtinPrinter: string | null;
+  /** The native side's channels, through which tests make the native side's calls into the page. */
+  channels: NodeMethodChannels;
   close(): Promise<void>;
 }
 
@@ -193,7 +195,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, builtinPrinter, close };
+    return { url, token, backendUrl, builtinPrinter, channels, close };
   } catch (error) {
     await close();
     throw error;
