@@ -50,7 +50,9 @@ export function channelsBridgePort(channels: NodeMethodChannels): BridgePort {
               const timer = setTimeout(() => {
                 waiting.delete(callId);
                 mine.delete(callId);
-                fail(new Error(`The page did not answer ${channel}.${method} within ${ANSWER_TIME_OUT_MS} ms`));
+                fail(
+                  new Error(`The page did not answer ${channel}.${method} within ${ANSWER_TIME_OUT_MS} ms`),
+                );
               }, ANSWER_TIME_OUT_MS);
               const settle = (done: () => void) => {
                 clearTimeout(timer);
@@ -70,7 +72,8 @@ export function channelsBridgePort(channels: NodeMethodChannels): BridgePort {
           'abort',
           () => {
             listening.stop();
-            for (const callId of [...mine]) waiting.get(callId)?.reject(new Error('The page stopped listening'));
+            for (const callId of [...mine])
+              waiting.get(callId)?.reject(new Error('The page stopped listening'));
             reject(signal.reason);
           },
           { once: true },

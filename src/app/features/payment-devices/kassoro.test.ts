@@ -26,7 +26,11 @@ function scriptedMachine(script: Record<string, Script>) {
     if (!answer) return message.operEvent === 'setReceiveEventStatus' ? 'ReceiveSuccess' : 'Error-Unknown';
     return answer(message);
   });
-  return { channels, messages, sent: (operEvent: string) => messages.filter((m) => m.operEvent === operEvent) };
+  return {
+    channels,
+    messages,
+    sent: (operEvent: string) => messages.filter((m) => m.operEvent === operEvent),
+  };
 }
 
 function recordingCallbacks() {
@@ -109,7 +113,10 @@ describe('Kassoro', () => {
 
   it('ends the open trade before each further start and stops after 13 tries', async () => {
     vi.useFakeTimers();
-    const machine = scriptedMachine({ StartKassoroMoney: () => 'Error-F0--16', endTradeKassoro: () => 'EndSuccess' });
+    const machine = scriptedMachine({
+      StartKassoroMoney: () => 'Error-F0--16',
+      endTradeKassoro: () => 'EndSuccess',
+    });
     const { calls, callbacks } = recordingCallbacks();
     const started = new Kassoro({ channels: machine.channels, store }).startKassoro(callbacks);
     await vi.runAllTimersAsync();
@@ -131,15 +138,18 @@ describe('Kassoro', () => {
     ['setAcceptCash', (k, c) => k.setAcceptCash(false, 10_000, c)],
   ];
 
-  it.each(wrappers)('%s never raises: a failing receive-event call ends in catchError and false', async (_name, run) => {
-    const channels = new NodeMethodChannels();
-    channels.register('kassoro', async () => {
-      throw new Error('the driver is gone');
-    });
-    const { calls, callbacks } = recordingCallbacks();
-    await expect(run(new Kassoro({ channels, store }), callbacks)).resolves.toBe(false);
-    expect(calls).toEqual(['error: Error: the driver is gone']);
-  });
+  it.each(wrappers)(
+    '%s never raises: a failing receive-event call ends in catchError and false',
+    async (_name, run) => {
+      const channels = new NodeMethodChannels();
+      channels.register('kassoro', async () => {
+        throw new Error('the driver is gone');
+      });
+      const { calls, callbacks } = recordingCallbacks();
+      await expect(run(new Kassoro({ channels, store }), callbacks)).resolves.toBe(false);
+      expect(calls).toEqual(['error: Error: the driver is gone']);
+    },
+  );
 
   describe('payout', () => {
     it('retries a payout whose answer was lost under its first number and amount', async () => {
@@ -190,7 +200,9 @@ describe('Kassoro', () => {
 
     it('starts no second payout while one is running', async () => {
       let answer: (text: string) => void = () => {};
-      const machine = scriptedMachine({ outKassoroMoney: () => new Promise((resolve) => (answer = resolve)) });
+      const machine = scriptedMachine({
+        outKassoroMoney: () => new Promise((resolve) => (answer = resolve)),
+      });
       const kassoro = new Kassoro({ channels: machine.channels, store });
       const first = kassoro.outKassoroMoney(1000, recordingCallbacks().callbacks);
       await vi.waitFor(() => expect(machine.sent('outKassoroMoney')).toHaveLength(1));
@@ -209,7 +221,8 @@ describe('Kassoro', () => {
       const kassoro = new Kassoro({ channels, store });
       const events: Array<[number, string]> = [];
       kassoro.getKassoroListener();
-      const call = (method: string, argument: unknown) => channels.callApplication('kassoro', method, argument);
+      const call = (method: string, argument: unknown) =>
+        channels.callApplication('kassoro', method, argument);
 
       await expect(call('onGetPutMoneyStringChange', '1000')).resolves.toBeNull();
       kassoro.eventListener = (code, text) => events.push([code, text]);
@@ -225,13 +238,17 @@ describe('Kassoro', () => {
       ]);
 
       kassoro.stopListening();
-      await expect(call('onGetPutMoneyStringChange', '5')).rejects.toMatchObject({ name: 'MissingPluginError' });
+      await expect(call('onGetPutMoneyStringChange', '5')).rejects.toMatchObject({
+        name: 'MissingPluginError',
+      });
     });
   });
 
   it('answers the refund start without contacting the machine', async () => {
     const machine = scriptedMachine({});
-    await expect(new Kassoro({ channels: machine.channels, store }).strartRefundKassoro()).resolves.toBe('Success');
+    await expect(new Kassoro({ channels: machine.channels, store }).strartRefundKassoro()).resolves.toBe(
+      'Success',
+    );
     expect(machine.messages).toHaveLength(0);
   });
 });

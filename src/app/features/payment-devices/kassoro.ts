@@ -135,7 +135,9 @@ export class Kassoro {
   /** Takes the device's calls into the kiosk, replacing the handler of an earlier user. */
   getKassoroListener(): void {
     this.listening?.stop();
-    this.listening = this.channels.listen(KASSORO_CHANNEL, (method, argument) => this.deviceCall(method, argument));
+    this.listening = this.channels.listen(KASSORO_CHANNEL, (method, argument) =>
+      this.deviceCall(method, argument),
+    );
   }
 
   stopListening(): void {
@@ -187,7 +189,10 @@ export class Kassoro {
     return outcome.ok;
   }
 
-  private async message(operation: { operEvent: string; seqNo: boolean }, fields: Fields = {}): Promise<string> {
+  private async message(
+    operation: { operEvent: string; seqNo: boolean },
+    fields: Fields = {},
+  ): Promise<string> {
     const message: Fields = { operEvent: operation.operEvent, ...fields };
     if (operation.seqNo) message.seqNo = await this.getSeqNo();
     const reply = await this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message);
@@ -199,10 +204,16 @@ export class Kassoro {
   private async tryOnce(action: KassoroAction, message: Fields, attempt: number): Promise<string> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new TryTimeout(`no answer within ${action.timeoutMs} ms`)), action.timeoutMs);
+      timer = setTimeout(
+        () => reject(new TryTimeout(`no answer within ${action.timeoutMs} ms`)),
+        action.timeoutMs,
+      );
     });
     try {
-      const reply = await Promise.race([this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message), timeout]);
+      const reply = await Promise.race([
+        this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message),
+        timeout,
+      ]);
       if (typeof reply !== 'string') throw new TypeError('the reply is not a text');
       return reply;
     } catch (error) {
@@ -220,7 +231,11 @@ export class Kassoro {
   private async action(
     action: KassoroAction,
     fields: Fields = {},
-    options: { logLineNumber?: boolean; fixed?: number; beforeRetry?: (reply: string) => Promise<number> } = {},
+    options: {
+      logLineNumber?: boolean;
+      fixed?: number;
+      beforeRetry?: (reply: string) => Promise<number>;
+    } = {},
   ): Promise<string> {
     let tries = ACTION_TRIES;
     for (let attempt = 0; ; attempt++) {
@@ -240,13 +255,17 @@ export class Kassoro {
 
   /** The deposit start; a trade the machine still holds is ended before each further try. */
   private startAction(): Promise<string> {
-    return this.action(KassoroActions.start, {}, {
-      beforeRetry: async (reply) => {
-        if (reply !== TRADE_STILL_OPEN) return ACTION_TRIES;
-        await this.endTrade({ onSuccess: () => {}, catchError: () => {} });
-        return START_TRIES_AFTER_OPEN_TRADE;
+    return this.action(
+      KassoroActions.start,
+      {},
+      {
+        beforeRetry: async (reply) => {
+          if (reply !== TRADE_STILL_OPEN) return ACTION_TRIES;
+          await this.endTrade({ onSuccess: () => {}, catchError: () => {} });
+          return START_TRIES_AFTER_OPEN_TRADE;
+        },
       },
-    });
+    );
   }
 
   private async payoutAction(outMoney: string): Promise<string> {
@@ -264,7 +283,8 @@ export class Kassoro {
         return reply;
       } catch (error) {
         // The machine answered, so it decided; without an answer it may have paid, and is asked later.
-        if (error instanceof ActionFailed && error.lastReply !== NO_REPLY) await this.unresolvedPayout.clear();
+        if (error instanceof ActionFailed && error.lastReply !== NO_REPLY)
+          await this.unresolvedPayout.clear();
         throw error;
       }
     } finally {
