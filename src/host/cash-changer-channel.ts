@@ -36,7 +36,10 @@ export function simulatorCashChangerDriver(setting: string): CashChangerDriver {
 export function cashChangerChannel(driver: CashChangerDriver | null): MethodCallHandler {
   return async (method, argument) => {
     if (!METHODS.has(method)) return notImplemented;
-    if (!driver) throw new Error(`No cash changer: set ${CASH_CHANGER_SETTING} (npm start runs the simulator when it is unset)`);
+    if (!driver)
+      throw new Error(
+        `No cash changer: set ${CASH_CHANGER_SETTING} (npm start runs the simulator when it is unset)`,
+      );
     return driver.call(method, argument);
   };
 }

@@ -12,7 +12,12 @@ import { dailyLogFileName } from '@core/logging/log-file-names';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
 import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel } from './builtin-printer-channel';
 import { CASH_CHANGER_CHANNEL, cashChangerChannel, simulatorCashChangerDriver } from './cash-changer-channel';
-import { KASSORO_CHANNEL, kassoroChannel, kassoroEventsToPage, simulatorKassoroDriver } from './kassoro-channel';
+import {
+  KASSORO_CHANNEL,
+  kassoroChannel,
+  kassoroEventsToPage,
+  simulatorKassoroDriver,
+} from './kassoro-channel';
 import { printerLink } from './builtin-printer-link';
 import { BridgeServer } from './bridge-server';
 import { ChromiumLauncher, findOnPath } from './chromium-launcher';

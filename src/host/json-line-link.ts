@@ -106,7 +106,8 @@ export class JsonLineLink {
       socket.on('close', () => {
         if (this.socket !== socket) return;
         this.socket = null;
-        for (const call of this.waiting.values()) call.reject(new Error(`The link to ${this.where} was lost`));
+        for (const call of this.waiting.values())
+          call.reject(new Error(`The link to ${this.where} was lost`));
         this.waiting.clear();
         this.scheduleReconnect();
       });

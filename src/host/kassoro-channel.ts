@@ -1,4 +1,8 @@
-import { notImplemented, type MethodCallHandler, type NodeMethodChannels } from '../platform/node/node-method-channels';
+import {
+  notImplemented,
+  type MethodCallHandler,
+  type NodeMethodChannels,
+} from '../platform/node/node-method-channels';
 import { deviceAddress, JsonLineLink } from './json-line-link';
 
 export const KASSORO_CHANNEL = 'kassoro';
@@ -47,7 +51,10 @@ export function kassoroChannel(driver: KassoroDriver | null): MethodCallHandler 
     if (typeof message !== 'object' || message === null || typeof message.operEvent !== 'string') {
       throw new TypeError('"startOpenKassoro" needs an operation map with "operEvent"');
     }
-    if (!driver) throw new Error(`No cash machine: set ${CASH_MACHINE_SETTING} (npm start runs the simulator when it is unset)`);
+    if (!driver)
+      throw new Error(
+        `No cash machine: set ${CASH_MACHINE_SETTING} (npm start runs the simulator when it is unset)`,
+      );
     return driver.send(message);
   };
 }

@@ -38,7 +38,9 @@ export interface CashChangerSimulator {
  * is answered `{ id, result }`. Replies are scripted: codes per method, the deposited amount,
  * the repay result and the balance text.
  */
-export async function startCashChangerSimulator(options: { port?: number } = {}): Promise<CashChangerSimulator> {
+export async function startCashChangerSimulator(
+  options: { port?: number } = {},
+): Promise<CashChangerSimulator> {
   const scripts = new Map<string, number[]>();
   const nextCode = (method: string) => {
     const codes = scripts.get(method) ?? [0];
@@ -96,7 +98,10 @@ export async function startCashChangerSimulator(options: { port?: number } = {})
     command(line) {
       const [name, ...args] = line.trim().split(/\s+/);
       const numbers = args.map(Number);
-      const refuse = { ok: false, text: `refused "${line.trim()}": reply METHOD CODE... | amount N | repay N | balance TEXT` };
+      const refuse = {
+        ok: false,
+        text: `refused "${line.trim()}": reply METHOD CODE... | amount N | repay N | balance TEXT`,
+      };
       if (name === 'reply' && ['openCashChanger', 'startDeposit', 'getCashBalance'].includes(args[0] ?? '')) {
         const codes = args.slice(1).map(Number);
         if (codes.length === 0 || !codes.every(Number.isInteger)) return refuse;

@@ -1,7 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startJsonLinesServer } from '../json-lines-server';
-import { CashMachine, type Phase, type PayoutRecord, type ReceivedMessage, type DeviceEvent } from './cash-machine';
+import {
+  CashMachine,
+  type Phase,
+  type PayoutRecord,
+  type ReceivedMessage,
+  type DeviceEvent,
+} from './cash-machine';
 import { controlPageHtml } from './control-page';
 import { runCommand, type CommandOutcome } from './switch-commands';
 
@@ -61,11 +67,13 @@ function startControlPage(simulator: () => CashMachineSimulator, port: number): 
     if (request.headers.host !== `127.0.0.1:${own}`) return void response.writeHead(421).end();
     const send = (status: number, type: string, body: string) =>
       response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' }).end(body);
-    if (request.method === 'GET' && request.url === '/') return send(200, 'text/html; charset=utf-8', controlPageHtml);
+    if (request.method === 'GET' && request.url === '/')
+      return send(200, 'text/html; charset=utf-8', controlPageHtml);
     if (request.method === 'GET' && request.url === '/record')
       return send(200, 'application/json', JSON.stringify(simulator().record()));
     if (request.method === 'POST' && request.url === '/command') {
-      if (!request.headers['content-type']?.startsWith('application/json')) return send(415, 'text/plain', 'JSON only');
+      if (!request.headers['content-type']?.startsWith('application/json'))
+        return send(415, 'text/plain', 'JSON only');
       readJson(request).then(
         (body) => {
           const line = (body as { line?: unknown } | null)?.line;
@@ -96,7 +104,11 @@ export async function startCashMachineSimulator(
   const machine = new CashMachine((event) => link?.broadcast(event));
   link = await startJsonLinesServer(options.port ?? 0, (request) => {
     const message = (request as { message?: unknown } | null)?.message;
-    if (typeof message !== 'object' || message === null || typeof (message as { operEvent?: unknown }).operEvent !== 'string') {
+    if (
+      typeof message !== 'object' ||
+      message === null ||
+      typeof (message as { operEvent?: unknown }).operEvent !== 'string'
+    ) {
       return { reply: 'Error-Parameter' };
     }
     const reply = machine.receive(message as Record<string, unknown>);

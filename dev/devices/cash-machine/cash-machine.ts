@@ -136,8 +136,7 @@ export class CashMachine {
   /** A guest puts in one coin or note; it comes back unless a deposit takes it. */
   insert(yen: number): 'taken' | 'returned' {
     if (!YENS.includes(yen)) throw new RangeError(`no coin or note of ${yen} yen`);
-    const takes =
-      this.phase === 'depositing' && !this.refused.has(yen) && (yen !== 1 || this.oneYenAllowed);
+    const takes = this.phase === 'depositing' && !this.refused.has(yen) && (yen !== 1 || this.oneYenAllowed);
     if (!takes) {
       this.returned.push(yen);
       return 'returned';
@@ -267,7 +266,8 @@ export class CashMachine {
     for (const [yen, count] of pieces) this.box.set(yen, (this.box.get(yen) ?? 0) - count);
     this.payouts.push({ seqNo, asked, paid: total(pieces) });
     this.phase = previous === 'open' || previous === 'tradeEnded' ? previous : 'depositEnded';
-    if (!this.switches.noPayoutEvent) this.send('getPayOutMoneyServiceChange', denominationText(pieces, 'payout'));
+    if (!this.switches.noPayoutEvent)
+      this.send('getPayOutMoneyServiceChange', denominationText(pieces, 'payout'));
     return 'OutSuccess';
   }
 

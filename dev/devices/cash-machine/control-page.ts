@@ -1,6 +1,8 @@
 import { YENS } from './cash-machine';
 
-const buttons = YENS.map((yen) => `<button data-insert="${yen}">${yen.toLocaleString('ja-JP')} 円</button>`).join('');
+const buttons = YENS.map(
+  (yen) => `<button data-insert="${yen}">${yen.toLocaleString('ja-JP')} 円</button>`,
+).join('');
 
 /** The control page: one button per coin and note, a switch line, and the record refreshed every second. */
 export const controlPageHtml = `<!doctype html>

@@ -29,6 +29,8 @@ export type KassoroEventListener = (code: number, text: string) => void;
 export interface KassoroOptions {
   channels: MethodChannels;
   store: JsonFileStore;
+  /** Scales every time-out and pause; tests against the simulator run the rhythm faster. */
+  timeScale?: number;
 }
 
 type Fields = Record<string, string | number>;
@@ -63,9 +65,11 @@ export class Kassoro {
   private readonly unresolvedPayout: UnresolvedPayout;
   private listening: ChannelListening | null = null;
   private payoutRunning = false;
+  private readonly timeScale: number;
 
   constructor(options: KassoroOptions) {
     this.channels = options.channels;
+    this.timeScale = options.timeScale ?? 1;
     this.sequence = new KassoroSequence(options.store);
     this.unresolvedPayout = new UnresolvedPayout(options.store);
   }
@@ -203,11 +207,9 @@ export class Kassoro {
   /** One try: the reply text, or "Error" after a time-out, a channel error or a reply that is not text. */
   private async tryOnce(action: KassoroAction, message: Fields, attempt: number): Promise<string> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = action.timeoutMs * this.timeScale;
     const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new TryTimeout(`no answer within ${action.timeoutMs} ms`)),
-        action.timeoutMs,
-      );
+      timer = setTimeout(() => reject(new TryTimeout(`no answer within ${ms} ms`)), ms);
     });
     try {
       const reply = await Promise.race([
@@ -249,7 +251,7 @@ export class Kassoro {
       if (attempt + 1 >= tries) {
         throw new ActionFailed(`${action.failedLine}${attempt} retries`, reply);
       }
-      await pause(RETRY_PAUSE_MS);
+      await pause(RETRY_PAUSE_MS * this.timeScale);
     }
   }
 
