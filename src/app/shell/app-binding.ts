@@ -24,11 +24,8 @@ import {
   TAKEN_ORDERS_BOX,
   TakenOrders,
 } from '@features/printing';
-import {
-  CashMachineStartupService,
-  PosCheckService,
-  ScaleSerialService,
-} from '@stand-ins/root-service-stand-ins';
+import { CashMachineStartupService } from '@features/checkout';
+import { PosCheckService, ScaleSerialService } from '@stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
 export const AppBindings: Binding = {
@@ -38,11 +35,12 @@ export const AppBindings: Binding = {
     registry.lazyPut(
       CashMachineStartupService,
       () =>
-        new CashMachineStartupService(
-          Logger.get('CashMachineStartupService'),
-          registry.find(AppConfig),
-          registry.find(MachineRuntimeService),
-        ),
+        new CashMachineStartupService({
+          logger: Logger.get('CashMachineStartupService'),
+          runtime: registry.find(MachineRuntimeService),
+          cashMachine: () => registry.find(AppConfig).kassoro,
+          releaseUsb: (reason) => registry.find(ScaleSerialService).releaseUsbSafely(reason),
+        }),
       { fenix: true },
     );
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });

@@ -9,7 +9,6 @@ import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
-  CashMachineCheckController,
   EditPageLogic,
   MiddlewareSettingPageController,
   ReceiptQueryController,
@@ -23,10 +22,6 @@ import {
   WindowsTestController,
 } from './page-controller-stand-ins';
 
-export const CashMachineCheckBinding = lazyBinding(
-  CashMachineCheckController,
-  () => new CashMachineCheckController(),
-);
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
 export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
@@ -74,7 +69,6 @@ const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
-  route('/cash-machine-check', boundPage(CashMachineCheckController), [CashMachineCheckBinding]),
   route(
     '/mw-test',
     selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),

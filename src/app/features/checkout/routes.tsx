@@ -2,6 +2,8 @@ import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry } from '@kit/registry';
 import { route } from '@kit/route';
 import { PlaceholderPage } from '@stand-ins/placeholder-page';
+import { CashMachineCheckBinding } from './screens/cash-machine-check/bindings';
+import { CashMachineCheckView } from './screens/cash-machine-check/cash-machine-check-view';
 import { CheckoutPageBinding } from './screens/checkout-page/bindings';
 import { CheckoutPageController } from './screens/checkout-page/checkout-page-controller';
 import { CheckoutPageView } from './screens/checkout-page/checkout-page-view';
@@ -16,4 +18,5 @@ export const checkoutRoutes: RouteDef[] = [
   route('/checkout-page', () => <CheckoutPageView />, [CheckoutPageBinding]),
   route('/scancode-page', orderCodePlaceholder, [CheckoutPageBinding]),
   route('/scan-detail', orderCodePlaceholder, [CheckoutPageBinding]),
+  route('/cash-machine-check', () => <CashMachineCheckView />, [CashMachineCheckBinding]),
 ];

@@ -55,6 +55,19 @@ const PATHS = {
       <path d="M7 13.5h10V20.5H7z" />
     </>
   ),
+  point_of_sale: (
+    <>
+      <rect x="4" y="3" width="16" height="7" rx="1" />
+      <path d="M7 6.5h6M3 13h18v7.5H3z" />
+      <path d="M7 16.5h2M11 16.5h2M15 16.5h2" />
+    </>
+  ),
+  warning_amber: (
+    <>
+      <path d="M12 3.5L2.5 20h19z" />
+      <path d="M12 9.5v5M12 16.8v.4" />
+    </>
+  ),
 } satisfies Record<string, JSX.Element>;
 
 export type AppIconName = keyof typeof PATHS;
