@@ -19,7 +19,7 @@ function heldCheck() {
   return { service, applied, settle: (result: CashMachineCheckResult) => settle(result) };
 }
 
-function pageWith(service: CashMachineStartupService, driver = CashMachineDriver.kassoro) {
+function pageWith(service: CashMachineStartupService, driver: CashMachineDriver = CashMachineDriver.kassoro) {
   const runtime = {
     cashMachineStatus: CashMachineRuntimeStatus.notChecked as CashMachineRuntimeStatus,
     cashMachineEnabled: true,
