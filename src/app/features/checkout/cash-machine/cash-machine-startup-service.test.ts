@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashMachineDriver, CashMachineRuntimeStatus } from '@features/machine-profile';
 import type { JsonMap } from '@core/values/json-values';
 import { startCashMachineRig, FAST, type CashMachineRig } from '@testing/cash-machine-rig';
-import {
-  CashMachineCheckFailure,
-  CashMachineCheckMode,
-  CashMachineStartupStep,
-} from './cash-machine-check-result';
+import { CashMachineCheckFailure, CashMachineCheckMode } from './cash-machine-check-result';
 import {
   CashMachineStartupService,
   type CashMachineRuntime,
