@@ -11,6 +11,7 @@ import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
 import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
+import { troubleNoticeRoute } from './routes/trouble-notice-route';
 import type { StandInRoute } from './stand-in-route';
 
 // Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
@@ -39,4 +40,5 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/bar_code/discount/query': discountCodeRoute,
   '/web/sse/received/callback': printAcknowledgeRoute,
   '/pad/web/boot/log/upload': acknowledgeRoute,
+  '/pad/web/boot/notice': troubleNoticeRoute,
 };

@@ -10,7 +10,7 @@ import { eventStreamControl } from './routes/event-stream-control';
 import { EventStreamHub } from './routes/event-stream-hub';
 import { ScenarioSwitches } from './scenario-switches';
 import { StandInShop, type ShopName } from './stand-in-shop';
-import type { StandInContext, StandInRequest } from './stand-in-route';
+import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-route';
 
 export interface StandInBackendOptions {
   /** 0 or absent: a free port. */
@@ -66,9 +66,11 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const shop = new StandInShop(options.shop);
   const ledger = new OrderLedger();
   let origin = '';
+  const notices: TroubleNotice[] = [];
   const context: StandInContext = {
     shop,
     ledger,
+    notices,
     pictureUrl: (code) => `${origin}/pictures/${code}.png`,
   };
 
@@ -78,6 +80,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     eventStreams.reset();
     ledger.clear();
     shop.reset();
+    notices.length = 0;
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -93,7 +96,12 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const action = request.path.slice(controlPrefix.length);
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
-      : standInControl({ requestLog, scenarios, shop, ledger, reset }, request.method, action, request.body);
+      : standInControl(
+          { requestLog, scenarios, shop, ledger, notices, reset },
+          request.method,
+          action,
+          request.body,
+        );
     sendJson(response, reply.status, reply.body);
   };
 
