@@ -35,6 +35,7 @@ const SERVED = [
   'webBootBarCodeMenuQuery',
   'sseCallback',
   'webBootLogUpload',
+  'webBootTroubleNotify',
 ];
 
 describe('the endpoint table on the stand-in', () => {
