@@ -18,6 +18,9 @@ export interface StartKioskOptions {
   dataDir?: string;
   /** The journey adds scripts of its own to the page, which the page's content security policy refuses. */
   addsScripts?: boolean;
+  /** The cash machine's and the cash changer's links ("tcp://127.0.0.1:N"), e.g. of simulators the journey runs. */
+  cashMachine?: string;
+  cashChanger?: string;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -67,7 +70,15 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     cleanups.push(() => backend.close());
     // The harness's own stand-in backend, by its URL: the host starts none by itself.
     const start = (port: number) =>
-      startHost({ dataDir, port, backendUrl: backend.url, headless: true, distDir: join(root, 'dist') });
+      startHost({
+        dataDir,
+        port,
+        backendUrl: backend.url,
+        headless: true,
+        distDir: join(root, 'dist'),
+        cashMachine: options.cashMachine,
+        cashChanger: options.cashChanger,
+      });
     let host = await start(0);
     cleanups.push(() => host.close());
     const context = await launchHeadlessChromium(profileDir, {

@@ -124,6 +124,7 @@ export class CashMachineCheckController extends Controller {
 
   ignore(): void {
     if (this.finished) return;
+    this.log.info('Cash machine check ignored by staff: the status is ignored');
     this.deps.runtime.markCashMachineIgnored();
     this.deps.machineInfo()?.update(['selectPayment']);
     this.goNext();

@@ -71,7 +71,7 @@ export function CashMachineCheckView() {
       {!running && errorText !== '' && (
         <div
           class="cash-machine-check__error"
-          style={{ fontSize: `${font(34)}px`, color: '#c62828', lineHeight: 1.5 }}
+          style={{ fontSize: `${font(34)}px`, color: '#c62828', lineHeight: 1.5, textWrap: 'balance' }}
         >
           {errorText}
         </div>
