@@ -17,6 +17,12 @@ import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
 import { startHost, type RunningHost } from '../src/host/host';
+import {
+  CASH_MACHINE_BENCH_PAGE,
+  cashMachineFigures,
+  startSimulatorProcess,
+  type SimulatorProcess,
+} from './bench-cash-machine';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +36,7 @@ interface Baselines {
 
 interface BenchContext {
   host: RunningHost;
+  cashMachine: SimulatorProcess;
   page: Page;
   /** Epoch milliseconds at which the host was asked to start. */
   hostStartedAt: number;
@@ -251,6 +258,11 @@ const measurements: Measurement[] = [
       return [{ label: 'time', ms, baseline: { label: `1,000 ${ECHO}es`, ms: echoes }, targetMs: 1000 }];
     },
   },
+  {
+    name: 'cash machine through the bridge',
+    run: ({ page, cashMachine, baselines }) =>
+      cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -325,13 +337,20 @@ async function main(): Promise<void> {
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
+  const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
+  const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
   let missed = 0;
   try {
     const hostStartedAt = Date.now();
-    host = await startHost({ dataDir: join(scratch, 'data'), headless: true, standInBackend: true });
+    host = await startHost({
+      dataDir: join(scratch, 'data'),
+      headless: true,
+      standInBackend: true,
+      cashMachine: cashMachine.address,
+    });
     // The bench adds its own scripts to the page and reaches an echo server on another port.
     context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
@@ -343,16 +362,20 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cartBundle });
     await page.addScriptTag({ content: httpBundle });
     await page.addScriptTag({ content: menuBundle });
+    await page.addScriptTag({ content: cashBundle });
 
     const baselines = await measureBaselines(page, host);
-    for (const measurement of measurements) {
-      for (const figure of await measurement.run({ host, page, hostStartedAt, baselines })) {
+    // `npm run bench -- --only <part of a name>` runs just the measurements so named.
+    const at = process.argv.indexOf('--only');
+    const only = at >= 0 ? (process.argv[at + 1] ?? '') : null;
+    for (const measurement of measurements.filter((m) => only === null || m.name.includes(only))) {
+      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
       }
     }
-    for (const figure of await menuFigures(page, host.backendUrl)) {
+    for (const figure of only === null ? await menuFigures(page, host.backendUrl) : []) {
       const line = describeMenuFigure(figure);
       if (line.includes('MISSED')) missed++;
       console.log(line);
@@ -360,6 +383,7 @@ async function main(): Promise<void> {
   } finally {
     await context?.close();
     await host?.close();
+    cashMachine.stop();
     await rm(scratch, { recursive: true, force: true });
   }
   console.log(missed === 0 ? 'bench: every target met' : `bench: ${missed} target(s) missed`);

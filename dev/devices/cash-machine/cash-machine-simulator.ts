@@ -6,7 +6,7 @@ import {
   type Phase,
   type PayoutRecord,
   type ReceivedMessage,
-  type DeviceEvent,
+  type RecordedEvent,
 } from './cash-machine';
 import { controlPageHtml } from './control-page';
 import { runCommand, type CommandOutcome } from './switch-commands';
@@ -18,7 +18,7 @@ const countsOf = (counts: ReadonlyMap<number, number>) =>
 export interface CashMachineRecord {
   phase: Phase;
   messages: ReceivedMessage[];
-  events: DeviceEvent[];
+  events: RecordedEvent[];
   deposit: { total: number; counts: Record<string, number> };
   box: { total: number; counts: Record<string, number> };
   payouts: PayoutRecord[];

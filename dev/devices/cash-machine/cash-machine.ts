@@ -98,6 +98,9 @@ function piecesFor(amount: number, stock: ReadonlyMap<number, number>): Map<numb
 
 export type DeviceEvent = { event: string; argument: string };
 
+/** An event as the record keeps it: with the moment it went out, in epoch milliseconds. */
+export type RecordedEvent = DeviceEvent & { at: number };
+
 /**
  * The payment cash machine: its phases, its deposit and box, and what it received. A message
  * that repeats the number and fields of one it carried out gets that one's answer again and is
@@ -111,7 +114,7 @@ export class CashMachine {
   readonly box = startingFloat();
   readonly returned: number[] = [];
   readonly messages: ReceivedMessage[] = [];
-  readonly events: DeviceEvent[] = [];
+  readonly events: RecordedEvent[] = [];
   readonly payouts: PayoutRecord[] = [];
   oneYenAllowed = true;
   readonly refused = new Set<number>();
@@ -273,7 +276,7 @@ export class CashMachine {
 
   private send(event: string, argument: string): void {
     const line = { event, argument };
-    this.events.push(line);
+    this.events.push({ ...line, at: performance.timeOrigin + performance.now() });
     this.emit(line);
   }
 }
