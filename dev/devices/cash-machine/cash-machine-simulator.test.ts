@@ -87,8 +87,11 @@ describe('cash machine simulator', () => {
     expect(await link.send(message)).toBe('OutSuccess');
     expect(await link.send(message)).toBe('OutSuccess');
     expect(simulator.record().payouts).toEqual([{ seqNo: 7, asked: 660, paid: 660 }]);
-    expect(await link.send({ operEvent: 'queryPayout', seqNo: 7 })).toBe('PayoutPaid 660');
-    expect(await link.send({ operEvent: 'queryPayout', seqNo: 8 })).toBe('PayoutNone');
+    expect(await link.send({ operEvent: 'queryPayout', payoutSeqNo: 7 })).toBe('PayoutPaid 660');
+    expect(await link.send({ operEvent: 'queryPayout', payoutSeqNo: 8 })).toBe('PayoutNone');
+    // Asking after the payout does not make its number free for another.
+    expect(await link.send(message)).toBe('OutSuccess');
+    expect(simulator.record().payouts).toHaveLength(1);
     const payoutEvents = link.lines.filter((l) => l.event === 'getPayOutMoneyServiceChange');
     expect(payoutEvents).toHaveLength(1);
     expect(MoneyParser.calculateTotalAmount(payoutEvents[0]!.argument as string)).toBe(660);

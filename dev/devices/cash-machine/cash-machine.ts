@@ -207,7 +207,7 @@ export class CashMachine {
         }
         return 'openSuccess';
       case 'queryPayout': {
-        const payout = this.payouts.find((p) => p.seqNo === Number(fields.seqNo ?? seqNo));
+        const payout = this.payouts.find((p) => p.seqNo === fields.payoutSeqNo);
         return payout ? `PayoutPaid ${payout.paid}` : 'PayoutNone';
       }
     }

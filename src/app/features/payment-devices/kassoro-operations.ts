@@ -62,7 +62,10 @@ export const KassoroMessages = {
   prohibitOneCash: { operEvent: 'prohibitOneCash', seqNo: true },
   checkStatus: { operEvent: 'CheckKassoroStatus', seqNo: false },
   open: { operEvent: 'openKassoro', seqNo: false },
-  /** Asks what became of a payout under its number: "PayoutPaid <yen>" or "PayoutNone". */
+  /**
+   * Asks what became of the payout numbered "payoutSeqNo": "PayoutPaid <yen>" or "PayoutNone".
+   * Its own message has no number, so that it never stands in for the payout's.
+   */
   payoutStatus: { operEvent: 'queryPayout', seqNo: false },
 } as const;
 

@@ -193,7 +193,10 @@ describe('Kassoro', () => {
       status = 'PayoutPaid 800';
       const next = recordingCallbacks();
       expect(await kassoro.outKassoroMoney(300, next.callbacks)).toBe(true);
-      expect(machine.sent('queryPayout').at(-1)).toMatchObject({ seqNo: lostNumber });
+      expect(machine.sent('queryPayout').at(-1)).toEqual({
+        operEvent: 'queryPayout',
+        payoutSeqNo: lostNumber,
+      });
       expect(machine.sent('outKassoroMoney').filter((m) => m.outMoney === '800')).toHaveLength(11);
       expect(machine.sent('outKassoroMoney').at(-1)!.seqNo).not.toBe(lostNumber);
     });

@@ -302,7 +302,7 @@ export class Kassoro {
   async settleUnresolvedPayout(): Promise<void> {
     const pending = await this.unresolvedPayout.read();
     if (!pending) return;
-    const reply = await this.message(KassoroMessages.payoutStatus, { seqNo: pending.seqNo });
+    const reply = await this.message(KassoroMessages.payoutStatus, { payoutSeqNo: pending.seqNo });
     if (!reply.startsWith('PayoutPaid') && reply !== 'PayoutNone') {
       throw new ActionFailed(
         `outKassoroAction refused: the payout of ${pending.outMoney} under seqNo ${pending.seqNo} is unresolved (${reply})`,
