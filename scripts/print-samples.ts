@@ -137,6 +137,21 @@ async function main(): Promise<void> {
     buildProductLabel(legacy('300x225'), labelData(ramen), groups),
     'label',
   ]);
+  // A printer entry with nothing set: the older preset, 300 x 225, QR on; options of three groups.
+  const manyOptions = optionGroupsOf({
+    麺の硬さ: [{ name: '硬め' }],
+    トッピング: [{ name: '味玉', qty: 2 }, { name: 'のり' }, { name: 'メンマ' }],
+    スープ: [{ name: '濃いめ' }],
+  });
+  samples.push([
+    'label-default-300x225-options',
+    buildProductLabel(
+      {},
+      labelData({ options: {} }, { name: '醤油ラーメン', optionsText: optionsText(manyOptions) }),
+      manyOptions,
+    ),
+    'label',
+  ]);
   samples.push([
     'label-legacy-large-450x450',
     buildProductLabel(legacy('450x450'), labelData(ramen), groups),

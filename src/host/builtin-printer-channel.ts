@@ -1,6 +1,5 @@
 import { receiptBlocks, receiptTail } from '../app/features/printing/commands/receipt-conversion';
 import { fullCut, partialCut } from '../app/features/printing/commands/esc-utils';
-import { DEFAULT_DOT_WIDTH } from '../app/features/printing/model/printer-entry';
 import { decodePng } from '../platform/node/node-png';
 import { notImplemented, type MethodCallHandler } from '../platform/node/node-method-channels';
 import type { PrinterLink } from './builtin-printer-link';
@@ -35,14 +34,15 @@ function printImage(base64: string): ReturnType<typeof decodePng> {
 
 /**
  * The kiosk's own receipt printer. "sendPrintImgNew" prints a PNG (base64 "operdata") as ESC/POS
- * raster at the printer's dot width, scaled down when it is wider; "sendPrintCut" feeds the paper
+ * raster at the printer's dot width when one is set, scaled down when it is wider; "sendPrintCut" feeds the paper
  * past the cutter and cuts it, fully for "cutMode" "1", partially (held by a bridge) otherwise.
  * "isTop" and "topImage" are taken and have no effect. Calls run one at a time in arrival order,
  * so a cut never overtakes its image; each answers "ok" once the printer has taken its bytes.
  */
 export function builtinPrinterChannel(
   link: PrinterLink | null,
-  dotWidth: number = DEFAULT_DOT_WIDTH,
+  /** The printer's dots across; without it an image prints at its own width, the kiosk's print width. */
+  dotWidth?: number,
 ): MethodCallHandler {
   let tail: Promise<unknown> = Promise.resolve();
   const inTurn = (work: () => Promise<void>): Promise<string> => {
@@ -60,7 +60,7 @@ export function builtinPrinterChannel(
         const image = textArgument(argument, 'operdata');
         return inTurn(async () => {
           const { width, height, data } = printImage(image);
-          await send(receiptBlocks({ width, height, rgba: data }, dotWidth, []));
+          await send(receiptBlocks({ width, height, rgba: data }, dotWidth ?? width, []));
         });
       }
       case 'sendPrintCut': {

@@ -1,5 +1,8 @@
 import { isAbsolute } from 'node:path';
-import { NetworkJobQueue } from '../app/features/printing/delivery/network-job-queue';
+import {
+  NetworkJobQueue,
+  type NetworkJobQueueOptions,
+} from '../app/features/printing/delivery/network-job-queue';
 import { NodeTcpSocket } from '../platform/node/node-tcp-socket';
 import { NodeUsbPrinter } from '../platform/node/node-usb-printer';
 
@@ -13,13 +16,17 @@ export interface PrinterLink {
 
 const SETTING = 'KIOSK_BUILTIN_PRINTER';
 
-function tcpLink(address: string, url: URL): PrinterLink {
+function tcpLink(address: string, url: URL, options: NetworkJobQueueOptions): PrinterLink {
   const port = url.port === '' ? 9100 : Number(url.port);
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   if (host === '' || url.pathname.replace('/', '') !== '' || url.search !== '') {
     throw new Error(`${SETTING} must read tcp://host:port, not ${JSON.stringify(address)}`);
   }
-  const queue = new NetworkJobQueue(new NodeTcpSocket());
+  // A receipt printer that keeps its side open after a job has still printed it: said on the console.
+  const queue = new NetworkJobQueue(new NodeTcpSocket(), {
+    warn: (message) => console.warn(message),
+    ...options,
+  });
   return {
     address,
     send: async (blocks) => {
@@ -33,17 +40,20 @@ function usbLink(path: string): PrinterLink {
   return {
     address: path,
     send: async (blocks) => {
-      const written = await usb.write(path, blocks);
+      const written = await usb.writePath(path, blocks);
       const whole = blocks.every((block, i) => written[i] === block.length);
       if (!whole) throw new Error(`The printer at ${path} did not take the whole job`);
     },
   };
 }
 
-/** The link named by the setting: "tcp://127.0.0.1:9100" or a device path such as "/dev/usb/lp0". */
-export function printerLink(setting: string): PrinterLink {
+/**
+ * The link named by the setting: "tcp://127.0.0.1:9100" or a device path such as "/dev/usb/lp0";
+ * a TCP link sends through the network printers' job queue, with `queue` as its options.
+ */
+export function printerLink(setting: string, queue: NetworkJobQueueOptions = {}): PrinterLink {
   const text = setting.trim();
-  if (text.startsWith('tcp://')) return tcpLink(text, new URL(text));
+  if (text.startsWith('tcp://')) return tcpLink(text, new URL(text), queue);
   if (isAbsolute(text)) return usbLink(text);
   throw new Error(`${SETTING} must be tcp://host:port or a device path, not ${JSON.stringify(setting)}`);
 }

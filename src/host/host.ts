@@ -47,7 +47,7 @@ export interface HostOptions {
   chromium?: string;
   /** The built-in receipt printer: "tcp://host:port" or a device path; absent: none, or the simulator. */
   builtinPrinter?: string;
-  /** The built-in printer's dots across; 576 (80 mm paper) when absent. */
+  /** The built-in printer's dots across; absent: each image prints at its own width (the print width). */
   builtinPrinterDots?: number;
   /** Without a built-in printer: start the printer simulator (dev/devices/printer) and print on it. */
   printerSimulator?: boolean;

@@ -10,19 +10,26 @@ export interface RenderedJob {
   png(): Buffer;
 }
 
+/** The paper a rendering may cover: wider than any print head, and some metres of receipt. */
+export const MAX_RENDER_WIDTH = 4096;
+export const MAX_RENDER_DOTS = 64 * 1024 * 1024;
+
+interface Placed {
+  x: number;
+  y: number;
+  widthBytes: number;
+  height: number;
+  data: Uint8Array;
+  dotBit: 0 | 1;
+}
+
 /**
  * Renders a job's ESC/POS raster images one under the other, or its TSPL bitmaps at their places;
- * null when the job holds neither.
+ * null when the job holds neither. Whatever lies beyond the bounds above is left off the paper, so
+ * a job that claims a vast image costs no more than the paper.
  */
 export function renderJob(bytes: Uint8Array): RenderedJob | null {
-  const placed: {
-    x: number;
-    y: number;
-    widthBytes: number;
-    height: number;
-    data: Uint8Array;
-    dotBit: 0 | 1;
-  }[] = [];
+  const placed: Placed[] = [];
   let rasterTop = 0;
   for (const command of parsePrinterCommands(bytes).commands) {
     if (command.kind === 'raster') {
@@ -32,13 +39,23 @@ export function renderJob(bytes: Uint8Array): RenderedJob | null {
       placed.push({ ...command, dotBit: 0 });
     }
   }
-  if (placed.length === 0) return null;
-  const width = Math.max(...placed.map((part) => part.x + part.widthBytes * 8));
-  const height = Math.max(...placed.map((part) => part.y + part.height));
+  const shown = placed.filter((part) => part.widthBytes > 0 && part.height > 0);
+  if (shown.length === 0) return null;
+  const width = Math.min(
+    MAX_RENDER_WIDTH,
+    shown.reduce((most, part) => Math.max(most, part.x + part.widthBytes * 8), 0),
+  );
+  const height = Math.min(
+    Math.floor(MAX_RENDER_DOTS / Math.max(1, width)),
+    shown.reduce((most, part) => Math.max(most, part.y + part.height), 0),
+  );
+  if (width < 1 || height < 1) return null;
   const dots = new Uint8Array(width * height);
-  for (const part of placed) {
-    for (let row = 0; row < part.height; row++) {
-      for (let column = 0; column < part.widthBytes * 8; column++) {
+  for (const part of shown) {
+    const rows = Math.min(part.height, height - part.y);
+    const columns = Math.min(part.widthBytes * 8, width - part.x);
+    for (let row = 0; row < rows; row++) {
+      for (let column = 0; column < columns; column++) {
         const byte = part.data[row * part.widthBytes + (column >> 3)] as number;
         const bit = (byte >> (7 - (column & 7))) & 1;
         dots[(part.y + row) * width + part.x + column] = bit === part.dotBit ? 1 : 0;

@@ -87,3 +87,56 @@ describe('printer simulator', () => {
     expect(printer.stats.connections).toBe(4);
   });
 });
+
+describe('printer simulator switches and hostile jobs', () => {
+  let printer: PrinterSimulator;
+  beforeEach(async () => {
+    printer = await startPrinterSimulator();
+  });
+  afterEach(() => printer.close());
+
+  /** Sends a job and ends; answers when the printer's end arrived, if it does. */
+  function sendAndWatch(bytes: Uint8Array) {
+    const socket: Socket = connect({ host: printer.host, port: printer.port, allowHalfOpen: true });
+    socket.on('error', () => undefined);
+    socket.resume();
+    const ended = new Promise<number>((resolve) => socket.on('end', () => resolve(Date.now())));
+    socket.end(bytes);
+    return { socket, ended };
+  }
+
+  it('stays open after the job on command: the job is kept and the printer never ends its side', async () => {
+    printer.set({ staysOpen: true });
+    const { socket } = sendAndWatch(Uint8Array.of(0x1b, 0x40, 0x0a));
+    let ended = false;
+    socket.on('end', () => (ended = true));
+    await printer.waitForJobs(1);
+    // A whole job on a second connection: the first one's end would have arrived before this one's.
+    printer.set({ staysOpen: false });
+    await send(printer, Uint8Array.of(0x0a));
+    expect([ended, printer.openNow]).toEqual([false, 1]);
+    expect(printer.jobs.map((job) => [...job.bytes])).toEqual([[0x1b, 0x40, 0x0a], [0x0a]]);
+    socket.destroy();
+  });
+
+  it('drains slowly on command: ends its side only the set time after the job', async () => {
+    printer.set({ drainMs: 300 });
+    const { ended } = sendAndWatch(Uint8Array.of(0x1b, 0x40));
+    const [job] = await printer.waitForJobs(1);
+    expect((await ended) - job!.endedAt).toBeGreaterThanOrEqual(290);
+  });
+
+  it('keeps and renders hostile jobs within bounds, and prints the next job', async () => {
+    const far = new TextEncoder().encode('BITMAP 99999,99999,1,1,0,X\r\n');
+    expect(far.length).toBeLessThanOrEqual(30);
+    await send(printer, far);
+    await send(printer, Uint8Array.of(0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, 0x10, 0x04, 0x01));
+    const [first, second] = await printer.waitForJobs(2);
+    const rendered = first!.render();
+    expect((rendered?.width ?? 0) * (rendered?.height ?? 0)).toBeLessThanOrEqual(64 * 1024 * 1024);
+    expect(second!.render()).toBeNull();
+    const source = patternBitmap(64, 16);
+    await send(printer, ...receiptBlocks(source));
+    expect((await printer.waitForJobs(3))[2]!.render()).toMatchObject({ width: 64, height: 16 });
+  });
+});

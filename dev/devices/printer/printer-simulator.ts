@@ -2,7 +2,7 @@ import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { concatBytes } from '../../../src/app/features/printing/commands/concat-bytes';
 import { renderJob, type RenderedJob } from './job-render';
-import { parsePrinterCommands } from './printer-commands';
+import { PrinterCommandReader } from './printer-commands';
 
 /** One job as the printer received it: the bytes of one connection, up to the sender's end. */
 export interface ReceivedJob {
@@ -25,6 +25,10 @@ export interface PrinterSwitches {
   closeMidJob: { afterBytes: number; times: number } | null;
   /** The link's speed; unlimited when null. */
   bytesPerSecond: number | null;
+  /** Stays open after the job: takes it whole and never ends its side (the sender must close). */
+  staysOpen: boolean;
+  /** Drains slowly: takes the job whole, then ends its side only this long after the sender's end, still printing. */
+  drainMs: number | null;
 }
 
 const NO_SWITCHES: PrinterSwitches = {
@@ -33,6 +37,8 @@ const NO_SWITCHES: PrinterSwitches = {
   stall: false,
   closeMidJob: null,
   bytesPerSecond: null,
+  staysOpen: false,
+  drainMs: null,
 };
 
 export interface PrinterSimulator {
@@ -45,6 +51,8 @@ export interface PrinterSimulator {
   readonly stats: { connections: number; mostAtOnce: number };
   /** Connections that brought bytes of a job that has not ended yet. */
   readonly receiving: number;
+  /** Connections open now, ended jobs kept open by the printer among them. */
+  readonly openNow: number;
   set(switches: Partial<PrinterSwitches>): void;
   /** Drops open connections, forgets the jobs and the counts, and clears the switches. */
   reset(): void;
@@ -66,13 +74,10 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     const startedAt = Date.now();
     const chunks: Uint8Array[] = [];
     let length = 0;
-    // Status queries are answered as they come: the bytes after the last whole command wait for more.
-    let pending: Uint8Array = new Uint8Array(0);
+    // Status queries are answered as they come, whatever the bytes around them.
+    const reader = new PrinterCommandReader(false);
     const answerStatus = (chunk: Uint8Array) => {
-      pending = pending.length === 0 ? chunk : concatBytes([pending, chunk]);
-      const { commands, next } = parsePrinterCommands(pending);
-      pending = pending.subarray(next);
-      for (const command of commands) if (command.kind === 'status') socket.write(command.answer);
+      for (const command of reader.push(chunk)) if (command.kind === 'status') socket.write(command.answer);
     };
     socket.on('close', () => receiving.delete(socket));
     socket.on('data', (received: Buffer) => {
@@ -93,7 +98,11 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     });
     socket.on('end', () => {
       receiving.delete(socket);
-      socket.end();
+      const { staysOpen, drainMs } = switches;
+      if (!staysOpen) {
+        if (drainMs) setTimeout(() => socket.end(), drainMs);
+        else socket.end();
+      }
       // A connection without bytes is a status probe, not a job.
       if (length === 0) return;
       const bytes = concatBytes(chunks);
@@ -141,6 +150,9 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     stats,
     get receiving() {
       return receiving.size;
+    },
+    get openNow() {
+      return open.size;
     },
     set(changes) {
       switches = { ...switches, ...changes };

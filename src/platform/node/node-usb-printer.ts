@@ -14,6 +14,19 @@ export interface NodeUsbPrinterOptions {
 
 export const USB_PIECE_SIZE = 8192;
 
+/** A listed printer with the device file it is written through; the file stays on the host. */
+interface ListedPrinter extends UsbPrinterDevice {
+  path: string;
+}
+
+function sameModel(a: UsbPrinterDevice, b: UsbPrinterDevice): boolean {
+  return a.vId === b.vId && a.pId === b.pId && a.sId === b.sId;
+}
+
+function described({ productName, vId, pId, sId, position }: UsbPrinterDevice): string {
+  return `${productName} (${vId}-${pId}-${sId} at ${position})`;
+}
+
 async function attribute(dir: string, name: string): Promise<string> {
   return (await readFile(join(dir, name), 'utf8').catch(() => '')).trim();
 }
@@ -31,11 +44,15 @@ export class NodeUsbPrinter implements UsbPrinter {
   }
 
   async list(): Promise<UsbPrinterDevice[]> {
+    return (await this.listed()).map(({ path: _path, ...device }) => device);
+  }
+
+  private async listed(): Promise<ListedPrinter[]> {
     const names = (await readdir(this.deviceDir).catch(() => [] as string[])).filter((name) =>
       /^lp\d+$/.test(name),
     );
     const system = await Promise.all(names.sort().map((name) => this.systemDevice(name)));
-    const extra: UsbPrinterDevice[] = [];
+    const extra: ListedPrinter[] = [];
     for (const path of this.extraPaths) {
       if (
         await stat(path).then(
@@ -43,13 +60,14 @@ export class NodeUsbPrinter implements UsbPrinter {
           () => false,
         )
       ) {
-        extra.push({ productName: basename(path), vId: 0, pId: 0, sId: '', position: 0, path });
+        // A configured file has no USB attributes: its path stands as its serial, so each is its own.
+        extra.push({ productName: basename(path), vId: 0, pId: 0, sId: path, position: 0, path });
       }
     }
     return [...system, ...extra];
   }
 
-  private async systemDevice(name: string): Promise<UsbPrinterDevice> {
+  private async systemDevice(name: string): Promise<ListedPrinter> {
     // The class entry's "device" is the printer's USB interface; the USB device is its parent.
     const usb = await realpath(join(this.attributeDir, name, 'device'))
       .then((interfaceDir) => join(interfaceDir, '..'))
@@ -65,10 +83,29 @@ export class NodeUsbPrinter implements UsbPrinter {
     };
   }
 
-  async write(path: string, blocks: Uint8Array[], pieceSize = USB_PIECE_SIZE): Promise<number[]> {
-    // Only a listed printer: the path comes from the page and must never name an arbitrary file.
-    if (!(await this.list()).some((device) => device.path === path))
+  async write(device: UsbPrinterDevice, blocks: Uint8Array[], pieceSize = USB_PIECE_SIZE): Promise<number[]> {
+    const printers = await this.listed();
+    const models = printers.filter((printer) => sameModel(printer, device));
+    const found =
+      models.find((printer) => printer.position === device.position) ??
+      (models.length === 1 ? models[0] : undefined);
+    if (!found) {
+      const why = models.length > 1 ? 'several such printers are attached' : 'no such printer is attached';
+      throw new Error(`USB printer ${described(device)} not found: ${why}`);
+    }
+    return this.writeFile(found.path, blocks, pieceSize);
+  }
+
+  /** Writes to a listed printer's device file by its path (the host's own configured printer). */
+  async writePath(path: string, blocks: Uint8Array[], pieceSize = USB_PIECE_SIZE): Promise<number[]> {
+    if (!(await this.listed()).some((printer) => printer.path === path))
       throw new Error(`Not a USB printer: ${path}`);
+    return this.writeFile(path, blocks, pieceSize);
+  }
+
+  private async writeFile(path: string, blocks: Uint8Array[], pieceSize: number): Promise<number[]> {
+    // The size comes from the page: anything but a positive whole number is the usual piece.
+    const piece = Number.isSafeInteger(pieceSize) && pieceSize > 0 ? pieceSize : USB_PIECE_SIZE;
     const file = await open(path, constants.O_WRONLY | constants.O_APPEND);
     const written: number[] = [];
     try {
@@ -76,7 +113,7 @@ export class NodeUsbPrinter implements UsbPrinter {
         let done = 0;
         try {
           while (done < block.length) {
-            const { bytesWritten } = await file.write(block, done, Math.min(pieceSize, block.length - done));
+            const { bytesWritten } = await file.write(block, done, Math.min(piece, block.length - done));
             if (bytesWritten === 0) break;
             done += bytesWritten;
           }

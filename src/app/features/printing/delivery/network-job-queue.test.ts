@@ -50,18 +50,45 @@ describe('NetworkJobQueue against the printer simulator', () => {
   });
 
   it.each([
-    ['closes mid-job', { closeMidJob: { afterBytes: 1000, times: 3 } }],
-    ['drops every connection', { drop: 6 }],
-    ['stalls', { stall: true }],
-  ])('fails the job after three attempts when the printer %s', async (_name, switches) => {
+    ['closes mid-job', { closeMidJob: { afterBytes: 1000, times: 3 } }, 200_000],
+    ['drops every connection', { drop: 6 }, 200_000],
+    // More than the loopback's buffers hold, so that the job is never all written.
+    ['stalls', { stall: true }, 24 * 1024 * 1024],
+  ])('fails the job after three attempts when the printer %s', async (_name, switches, size) => {
     printer.set(switches);
     const queue = new NetworkJobQueue(tcp, { ...QUICK, ioTimeoutMs: 150 });
-    const job = queue.send(at(printer), [new Uint8Array(200_000).fill(0x0a)]);
+    const job = queue.send(at(printer), [new Uint8Array(size).fill(0x0a)]);
     await expect(job).rejects.toThrow(
       `Printer 127.0.0.1:${printer.port} failed to send data after 3 attempts`,
     );
     expect(printer.jobs).toEqual([]);
   });
+
+  it.each([
+    ['stays open after the job', { staysOpen: true }, 1],
+    ['drains slowly, closing long after the job', { drainMs: 5000 }, 1],
+    ['drains slowly, closing soon after the job', { drainMs: 20 }, 0],
+  ])(
+    'sends a job once to a printer that %s, warning when it did not close',
+    async (_name, switches, warnings) => {
+      printer.set(switches);
+      const warned: string[] = [];
+      const queue = new NetworkJobQueue(tcp, { ...QUICK, closeWaitMs: 200, warn: (m) => warned.push(m) });
+      const ticket = receiptBlocks(patternBitmap(576, 300));
+      await queue.send(at(printer), ticket);
+      await queue.send(at(printer), [Uint8Array.of(0x1b, 0x40)]);
+      expect(printer.jobs.map((job) => job.bytes.length)).toEqual([
+        ticket.reduce((sum, block) => sum + block.length, 0),
+        2,
+      ]);
+      expect(printer.stats.connections).toBe(2);
+      expect(warned).toEqual(
+        Array(warnings * 2).fill(
+          `Printer 127.0.0.1:${printer.port} took the whole job but did not close within 200 ms; counted as sent`,
+        ),
+      );
+    },
+  );
 
   it('sends the jobs for one address one after the other, in order, and two addresses side by side', async () => {
     printer.set({ bytesPerSecond: 4_000_000 });
@@ -91,7 +118,7 @@ describe('NetworkJobQueue timing', () => {
   /** A port whose connects fail as scripted and whose connections take everything. */
   function scriptedPort(
     connectFailures: number,
-    hangReads = false,
+    printerEnd: 'close' | 'hang' | 'reset' = 'close',
   ): TcpSocket & { connects: number; closes: number } {
     const port = {
       connects: 0,
@@ -102,7 +129,12 @@ describe('NetworkJobQueue timing', () => {
         return port.connects;
       },
       async write() {},
-      read: () => (hangReads ? new Promise<null>(() => undefined) : Promise.resolve(null)),
+      read: () =>
+        printerEnd === 'hang'
+          ? new Promise<null>(() => undefined)
+          : printerEnd === 'reset'
+            ? Promise.reject(new Error('ECONNRESET'))
+            : Promise.resolve(null),
       async halfClose() {},
       async close() {
         port.closes++;
@@ -128,17 +160,34 @@ describe('NetworkJobQueue timing', () => {
     expect(port.connects).toBe(5);
   });
 
-  it('gives up on a printer that never ends the job after the time-out, closing each connection', async () => {
+  it('counts a job sent when the printer keeps its side open, after waiting 1 s for its close', async () => {
     vi.useFakeTimers();
-    const port = scriptedPort(0, true);
-    const sent = new NetworkJobQueue(port, { ioTimeoutMs: 15_000 }).send({ host: '10.0.0.7' }, [
-      Uint8Array.of(1),
+    const port = scriptedPort(0, 'hang');
+    const warned: string[] = [];
+    const sent = new NetworkJobQueue(port, { warn: (m) => warned.push(m) }).send({ host: '10.0.0.7' }, [
+      Uint8Array.of(1, 2),
     ]);
+    let done = false;
+    void sent.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await sent).toBe(2);
+    expect([port.connects, port.closes]).toEqual([1, 1]);
+    expect(warned).toEqual([
+      'Printer 10.0.0.7 took the whole job but did not close within 1000 ms; counted as sent',
+    ]);
+  });
+
+  it('writes the job again when the printer resets the connection after taking the end', async () => {
+    vi.useFakeTimers();
+    const port = scriptedPort(0, 'reset');
+    const sent = new NetworkJobQueue(port).send({ host: '10.0.0.7' }, [Uint8Array.of(1)]);
     const outcome = sent.catch((error: Error) => error);
-    await vi.advanceTimersByTimeAsync(3 * 15_000 + 3000);
+    await vi.advanceTimersByTimeAsync(3000);
     const error = (await outcome) as Error;
     expect(error.message).toBe('Printer 10.0.0.7 failed to send data after 3 attempts');
-    expect((error.cause as Error).message).toBe('The printer did not close after the job within 15000 ms');
+    expect((error.cause as Error).message).toBe('ECONNRESET');
     expect([port.connects, port.closes]).toEqual([3, 3]);
   });
 

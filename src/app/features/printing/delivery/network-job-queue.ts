@@ -1,3 +1,4 @@
+import { Logger } from '@kit/logger';
 import type { Clock } from '@platform/clock';
 import type { TcpConnectionId, TcpSocket } from '@platform/tcp-socket';
 import type { ByteBlocks } from '../model/print-job';
@@ -14,9 +15,13 @@ export interface NetworkJobQueueOptions {
   attempts?: number;
   /** The pause after each failed attempt but the last; the last pause repeats. */
   retryPausesMs?: readonly number[];
-  /** The longest wait for one write, for the end of sending, and for the printer's end. */
+  /** The longest wait for one write and for the end of sending to be taken. */
   ioTimeoutMs?: number;
+  /** How long a sent job waits for the printer's own end before the connection is closed anyway. */
+  closeWaitMs?: number;
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Where a printer that kept its side open is told of; the "App" log by default. */
+  warn?: (message: string) => void;
 }
 
 const DEFAULTS = {
@@ -24,27 +29,41 @@ const DEFAULTS = {
   attempts: 3,
   retryPausesMs: [1000, 2000] as readonly number[],
   ioTimeoutMs: 15_000,
+  closeWaitMs: 1000,
 };
 
 function addressText({ host, port = RAW_PRINT_PORT }: PrinterAddress): string {
   return port === RAW_PRINT_PORT ? host : `${host}:${port}`;
 }
 
+type Options = typeof DEFAULTS & {
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  warn: (message: string) => void;
+};
+
 /**
  * Sends print jobs to network printers: per address one job at a time in arrival order, different
- * addresses side by side. Each attempt is one connection: the job's blocks, the end of sending, and
- * the printer's own end, which comes only once it has read everything. A job counts as sent only
- * then; bytes taken by the system's buffers alone may still be lost with the connection.
+ * addresses side by side. Each attempt is one connection: the job's blocks, then the end of sending.
+ * Once every byte was written and the end was taken, the job is sent: a raw-port printer need not
+ * close its side after a job (many keep it open, or are still printing), so its close is only
+ * waited for briefly and its absence logged. Only a connection that failed before that, or that
+ * the printer reset (it threw away bytes it had not read), makes the attempt fail and the job go
+ * out again.
  */
 export class NetworkJobQueue {
   private readonly tails = new Map<string, Promise<void>>();
-  private readonly options: typeof DEFAULTS & { clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> };
+  private readonly options: Options;
 
   constructor(
     private readonly tcp: TcpSocket,
     options: NetworkJobQueueOptions = {},
   ) {
-    this.options = { ...DEFAULTS, clock: globalThis, ...options };
+    this.options = {
+      ...DEFAULTS,
+      clock: globalThis,
+      warn: (message) => Logger.get('App').warning(message),
+      ...options,
+    };
   }
 
   /** Sends the job after every earlier job for the same address; answers the bytes written. */
@@ -92,10 +111,33 @@ export class NetworkJobQueue {
         written += block.length;
       }
       await this.timed(this.tcp.halfClose(id), 'take the end of the job');
-      await this.timed(this.readToEnd(id), 'close after the job');
+      await this.printerEnd(id, addressText(address));
       return written;
     } finally {
       await this.tcp.close(id);
+    }
+  }
+
+  /**
+   * Waits a little for the printer's own end after a sent job. A reset in that time fails the
+   * attempt; no end at all is the printer's way and is only logged.
+   */
+  private async printerEnd(id: TcpConnectionId, printer: string): Promise<void> {
+    const { clock, closeWaitMs, warn } = this.options;
+    const ended = this.readToEnd(id).then(() => true);
+    ended.catch(() => undefined);
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    const waited = new Promise<false>((resolve) => {
+      timer = clock.setTimeout(() => resolve(false), closeWaitMs);
+    });
+    try {
+      if (!(await Promise.race([ended, waited]))) {
+        warn(
+          `Printer ${printer} took the whole job but did not close within ${closeWaitMs} ms; counted as sent`,
+        );
+      }
+    } finally {
+      clock.clearTimeout(timer);
     }
   }
 

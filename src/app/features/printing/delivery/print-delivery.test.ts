@@ -79,13 +79,24 @@ describe('PrintDelivery', () => {
     expect(record!.blocks).toEqual(receiptBlocks(patternBitmap(576, 300)));
   });
 
-  it('records a job that fails three times with the error text, and logs it at error level', async () => {
+  it('records a job that fails three times with the error text, and logs which job it was, not what it holds', async () => {
     printer.set({ closeMidJob: { afterBytes: 100, times: 3 } });
-    await delivery.printTask(target({ uuid: 'U:3' }), [new Uint8Array(50_000)]);
+    const jobMap = orderJobMap(
+      {
+        uuid: 'U',
+        order_sn_code: 'A-17',
+        remark: 'アレルギー: えび',
+        payment_code: 'https://pay.example/checkout?code=SECRET42',
+        orderLinesMap: { '10': [{ name: '唐揚げ', qty: 2 }] },
+      },
+      { orderUuid: 'U', printKind: PrintKind.continuousTicket, printerType: 10, groupKey: '10', index: 1 },
+    );
+    await delivery.printTask(target(jobMap), [new Uint8Array(50_000)]);
     const failure = `Printer 127.0.0.1:${printer.port} failed to send data after 3 attempts`;
-    expect(store.records.get('U:3')).toMatchObject({ status: 'failed', retryCount: 1, lastError: failure });
+    const key = String(jobMap.recordKey);
+    expect(store.records.get(key)).toMatchObject({ status: 'failed', retryCount: 1, lastError: failure });
     expect(errors()).toEqual([
-      `打印失败: ${failure} printerInfo.ip = 127.0.0.1, printerInfo = {"uuid":"U:3"}`,
+      `打印失败: ${failure} printerInfo.ip = 127.0.0.1, order = A-17, record = ${key}`,
     ]);
   });
 
@@ -148,13 +159,13 @@ describe('PrintDelivery', () => {
   });
 
   it('hands a USB job to the printer without waiting and keeps no record', async () => {
+    // The stored setting as the settings keep it: identity only, no device file.
     const usb = PrinterInfo.fromUsbDevice({
       productName: 'lp.bin',
       vId: 0,
       pId: 0,
-      sId: '',
+      sId: usbFile(),
       position: 0,
-      path: usbFile(),
     });
     await delivery.onPictureGenerated(captured(usb, 'label', solidBitmap(8, 8)));
     expect(store.records.size).toBe(0);

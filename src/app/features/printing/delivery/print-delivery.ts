@@ -1,7 +1,7 @@
 import { Logger } from '@kit/logger';
 import type { UsbPrinter } from '@platform/usb-printer';
 import { inThreadConverter, type ConvertCapture } from '../commands/capture-conversion';
-import { recordKeyOf } from '../model/job-map';
+import { recordKeyOf, type JobMap } from '../model/job-map';
 import type { CaptureResult } from '../capture/capture-task';
 import type { ByteBlocks } from '../model/print-job';
 import { RAW_PRINT_PORT, type PrinterInfo } from '../model/printer-info';
@@ -17,6 +17,11 @@ export interface PrintDeliveryParts {
   /** The failed-print store while one is registered; without one, delivery keeps no records. */
   store: () => FailedPrintStore | null;
   convert?: ConvertCapture;
+}
+
+function orderNumberOf(jobMap: JobMap): string {
+  const number = jobMap['orderSnCode'] ?? jobMap['order_sn_code'];
+  return typeof number === 'string' || typeof number === 'number' ? String(number) : '';
 }
 
 function errorText(error: unknown): string {
@@ -66,7 +71,7 @@ export class PrintDelivery {
     const { usbDevice, printIp } = printerInfo;
     if (usbDevice) {
       this.log.info('usb 打印');
-      void this.parts.usb.write(usbDevice.path, blocks, USB_PIECE_BYTES).then(
+      void this.parts.usb.write(usbDevice, blocks, USB_PIECE_BYTES).then(
         (written) => {
           if (written.length < blocks.length || written.some((count, i) => count !== blocks[i]?.length)) {
             this.log.severe(
@@ -87,8 +92,9 @@ export class PrintDelivery {
     try {
       await this.parts.queue.send({ host: printIp, port: pending.printPort }, blocks);
     } catch (error) {
+      // Which job, not what it holds: the job map carries the guest's remark, payment code and lines.
       this.log.severe(
-        `打印失败: ${errorText(error)} printerInfo.ip = ${printIp}, printerInfo = ${JSON.stringify(printerInfo.jobMap)}`,
+        `打印失败: ${errorText(error)} printerInfo.ip = ${printIp}, order = ${orderNumberOf(printerInfo.jobMap)}, record = ${key}`,
       );
       if (key) await this.withStore((store) => store.markFailed(key, errorText(error)));
       return;

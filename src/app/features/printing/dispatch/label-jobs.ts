@@ -30,12 +30,6 @@ export function labelTimeText(at: Date): string {
   return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** The label total counts a line's stored quantity; a line without one counts none. */
-function countedQty(line: unknown): number {
-  const qty = typeof line === 'object' && line !== null ? (line as Record<string, unknown>).qty : undefined;
-  return typeof qty === 'number' && Number.isInteger(qty) && qty > 0 ? qty : 0;
-}
-
 /**
  * The jobs of a group printed as labels: a product label per unit, numbered "<total>-<n>", led by
  * the head slip for an order that is not eaten in (when the printer prints one or the order has a
@@ -49,11 +43,13 @@ export function labelGroupJobs(group: LabelGroup): CaptureTask[] {
   const { width, height } = labelPixelSizeOf(printer.labelSize);
   console.log(`Label Print Width: ${width}, Height: ${height}`);
   const time = labelTimeText(group.now);
-  const total = lines.reduce<number>((sum, line) => sum + countedQty(line), 0);
+  // Each line's quantity is read once: the total printed on every label is the labels printed.
+  const read = lines.map((raw, i) => readOrderLine(raw, i + 1, report));
+  const total = read.reduce((sum, line) => sum + line.qty, 0);
   const jobs: LaidOutJob[] = [];
   let n = 0;
-  lines.forEach((raw, i) => {
-    const line = readOrderLine(raw, i + 1, report);
+  read.forEach((line) => {
+    const { raw } = line;
     for (let unit = 0; unit < line.qty; unit += 1) {
       n += 1;
       const view = buildProductLabel(

@@ -125,7 +125,7 @@ describe('malformed lines', () => {
     const jobs = singleLineTicketJobs(ticketOrder(sampleOrder()), PRINTER, lines, report);
     expect(jobs).toHaveLength(5);
     expect(reports).toEqual([
-      'order line 1: qty "two" is not a whole number, printed as 1',
+      'order line 1: qty "two" is not a whole number above 0, printed as 1',
       'order line 2: no name, printed empty',
       'order line 3: options "large" are not a map, printed without options',
       'order line 4: "bad" is not a map, printed with defaults',

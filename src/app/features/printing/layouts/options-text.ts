@@ -13,8 +13,8 @@ export function optionsText(groups: OptionGroups): string {
   return [...groups].map(([title, options]) => optionItem(title, options)).join('、');
 }
 
-/** The options block of the older labels: one auto-sized text of at most `lines` lines. */
-export function optionList(groups: OptionGroups, lines: number): LayoutNode {
+/** The options block of the older labels: one text of at most `lines` lines, shrinking from `size` to fit. */
+export function optionList(groups: OptionGroups, lines: number, size = 28): LayoutNode {
   if (groups.size === 0) return box(null);
-  return text(optionsText(groups), { size: 28, minSize: AUTO_MIN_SIZE, maxLines: Math.max(1, lines) });
+  return text(optionsText(groups), { size, minSize: AUTO_MIN_SIZE, maxLines: Math.max(1, lines) });
 }

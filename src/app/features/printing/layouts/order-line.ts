@@ -30,10 +30,10 @@ function text(value: unknown): string | null {
   return null;
 }
 
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
+/** A quantity: a whole number above 0, as a number or as its decimal text ("2"). */
+function quantity(value: unknown): number | null {
+  const number = typeof value === 'string' && /^\+?\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null;
 }
 
 function readText(
@@ -52,10 +52,12 @@ function readText(
   return read ?? '';
 }
 
+/** The one reading of a quantity, for what a ticket shows and for how many labels print: absent is 1. */
 function readQty(value: unknown, where: string, report: MalformedReport): number {
   if (value === undefined || value === null) return 1;
-  const qty = wholeNumber(value);
-  if (qty === null) report(`${where}: qty ${JSON.stringify(value)} is not a whole number, printed as 1`);
+  const qty = quantity(value);
+  if (qty === null)
+    report(`${where}: qty ${JSON.stringify(value)} is not a whole number above 0, printed as 1`);
   return qty ?? 1;
 }
 

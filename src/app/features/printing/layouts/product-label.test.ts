@@ -1,8 +1,12 @@
+import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
-import { MeasuringContext, render, type CanvasFactory } from '../layout';
+import { MeasuringContext, measure, render, type CanvasFactory, type Context2D } from '../layout';
 import { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
 import { LabelPrintSettings } from './label-settings';
+import { optionsBesideQr } from './legacy-labels';
+import { optionGroupsOf } from './order-line';
+import { optionsText } from './options-text';
 import {
   NAME_CUT_WARNING,
   OPTIONS_CUT_WARNING,
@@ -192,5 +196,76 @@ describe('older labels', () => {
 
   it('give the options text 4 lines on 300 x 225 and 8 on 400 x 480', () => {
     expect([legacyOptionLines(225), legacyOptionLines(480)]).toEqual([4, 8]);
+  });
+
+  interface Drawn {
+    texts: { text: string; left: number; right: number; top: number; bottom: number }[];
+    qr: { left: number; right: number; top: number; bottom: number };
+  }
+
+  /** Paints a label on a real canvas, noting where each text line and each QR module went. */
+  function drawn(
+    entry: Record<string, unknown>,
+    data: ProductLabelData,
+    options: ReturnType<typeof optionGroupsOf>,
+  ): Drawn {
+    const view = buildProductLabel(entry, data, options);
+    const context = new MeasuringContext(factory);
+    const { ctx } = factory.create(1, 1);
+    const texts: Drawn['texts'] = [];
+    const modules: [number, number, number][] = [];
+    const recording = new Proxy(ctx, {
+      get(target, key) {
+        if (key === 'fillText')
+          return (line: string, x: number, y: number) => {
+            const size = Number(/(\d+(?:\.\d+)?)px/.exec(target.font)?.[1] ?? 0);
+            texts.push({
+              text: line,
+              left: x,
+              right: x + target.measureText(line).width,
+              top: y - size,
+              bottom: y,
+            });
+          };
+        if (key === 'fillRect')
+          return (x: number, y: number, w: number, h: number) => {
+            if (w === h && w < 12) modules.push([x, y, w]);
+          };
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value),
+    }) as Context2D;
+    measure(view, context).paint(recording, 0, 0);
+    const qr = {
+      left: Math.min(...modules.map(([x]) => x)),
+      right: Math.max(...modules.map(([x, , w]) => x + w)),
+      top: Math.min(...modules.map(([, y]) => y)),
+      bottom: Math.max(...modules.map(([, y, w]) => y + w)),
+    };
+    return { texts, qr };
+  }
+
+  it.each([
+    ['the default label (300 x 225, QR on)', {}, 225],
+    ['a 300 x 300 label', { labelSize: '300x300' }, 300],
+    ['a 384 x 375 label', { labelSize: '384x375' }, 375],
+  ])('lay out %s with its options apart from the QR code, whole and readable', (_name, entry, height) => {
+    const options = optionGroupsOf({
+      麺の硬さ: [{ name: '硬め' }],
+      トッピング: [{ name: '味玉', qty: 2 }, { name: 'のり' }],
+    });
+    const data = { ...DATA, optionsText: optionsText(options) };
+    const { texts, qr } = drawn(entry, data, options);
+    const overlapping = texts.filter(
+      (t) => t.left < qr.right && t.right > qr.left && t.top < qr.bottom && t.bottom > qr.top,
+    );
+    expect(overlapping).toEqual([]);
+    const all = texts.map((t) => t.text).join('');
+    expect(all).not.toContain('…');
+    expect(all.replace(/\s/g, '')).toContain(data.optionsText.replace(/\s/g, ''));
+    expect(optionsBesideQr(height)).toBe(height < 300);
+    const bitmap = render(buildProductLabel(entry, data, options), factory);
+    expect(jsQR(bitmap.data, bitmap.width, bitmap.height)?.data).toBe(DATA.extend1qr);
   });
 });

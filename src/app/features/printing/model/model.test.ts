@@ -9,7 +9,6 @@ const usb: UsbPrinterDevice = {
   pId: 514,
   sId: 'S01',
   position: 3,
-  path: '/dev/usb/lp0',
 };
 
 describe('PrinterInfo', () => {

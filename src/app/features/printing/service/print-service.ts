@@ -1,5 +1,4 @@
 import { Service } from '@kit/service';
-import { HttpService } from '@core/http/http-service';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { JsonMap } from '@core/values/json-values';
 import type { PrintEventSink } from '@features/event-streams';
@@ -19,12 +18,12 @@ import { readPrinterEntry } from '../model/printer-entry';
 import { sendToDisplayPanel } from '../panel/display-panel-post';
 import { tableSeatJob } from '../seat-slip/table-seat-job';
 import { findSseSetting, type PrintSettings } from './print-settings';
+import { acknowledgeToBackend, readReply, type Reply } from './acknowledgement';
 import { RecentUuids } from './recent-uuids';
 
 /** An acknowledgement that raises is tried again this many times, this far apart. */
 export const ACK_RETRIES = 3;
 export const ACK_RETRY_PAUSE_MS = 2000;
-export const ACK_TIMEOUT_MS = 15_000;
 
 export interface PrintServiceParts {
   settings: PrintSettings;
@@ -56,25 +55,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function acknowledgeToBackend(uuid: string): Promise<unknown> {
-  const reply = await HttpService.request('sseCallback', 'POST', { uuid }, ACK_TIMEOUT_MS);
-  return reply.data;
-}
-
-type Reply = 'positive' | 'negative';
-
 /** The events whose data is an order's print data. */
 const ORDER_EVENTS: ReadonlySet<string> = new Set(['message', 'rePrint']);
-
-/** null, or an object: positive with code 200 and data. Anything else (not JSON, a list) raises. */
-function readReply(body: unknown): Reply {
-  if (body === null) return 'negative';
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new Error(`The acknowledgement's reply is not a JSON object: ${String(body).slice(0, 80)}`);
-  }
-  const { code, data } = body as Record<string, unknown>;
-  return code === 200 && data !== null && data !== undefined ? 'positive' : 'negative';
-}
 
 /**
  * Printing's one entry for what the backend asks to print: print events are acknowledged once
