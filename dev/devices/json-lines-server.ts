@@ -1,5 +1,6 @@
 import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { onLines } from '../../src/host/json-lines';
 
 /** What a device answers one request with; `undefined` answers nothing. */
 export type RequestHandler = (request: unknown) => unknown;
@@ -25,28 +26,18 @@ export async function startJsonLinesServer(port: number, handle: RequestHandler)
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
-    socket.setEncoding('utf8');
     socket.setNoDelay(true);
-    let buffered = '';
-    socket.on('data', (chunk: string) => {
-      buffered += chunk;
-      if (buffered.length > MAX_LINE && !buffered.includes('\n')) return socket.destroy();
-      let end: number;
-      while ((end = buffered.indexOf('\n')) >= 0) {
-        const line = buffered.slice(0, end);
-        buffered = buffered.slice(end + 1);
-        if (line.trim() === '') continue;
-        let request: { id?: unknown };
-        try {
-          request = JSON.parse(line) as { id?: unknown };
-        } catch {
-          socket.write(`${JSON.stringify({ error: 'not JSON' })}\n`);
-          continue;
-        }
-        const answer = handle(request);
-        if (answer !== undefined && socket.writable) {
-          socket.write(`${JSON.stringify({ id: request?.id, ...(answer as object) })}\n`);
-        }
+    onLines(socket, MAX_LINE, (line) => {
+      let request: { id?: unknown };
+      try {
+        request = JSON.parse(line) as { id?: unknown };
+      } catch {
+        socket.write(`${JSON.stringify({ error: 'not JSON' })}\n`);
+        return;
+      }
+      const answer = handle(request);
+      if (answer !== undefined && socket.writable) {
+        socket.write(`${JSON.stringify({ id: request?.id, ...(answer as object) })}\n`);
       }
     });
     socket.on('error', () => socket.destroy());

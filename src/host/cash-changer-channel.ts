@@ -1,18 +1,11 @@
+import { CASH_CHANGER_METHODS } from '../app/features/payment-devices/cash-changer';
 import { notImplemented, type MethodCallHandler } from '../platform/node/node-method-channels';
 import { deviceAddress, JsonLineLink } from './json-line-link';
 
 export const CASH_CHANGER_CHANNEL = 'cash_changer';
 export const CASH_CHANGER_SETTING = 'KIOSK_CASH_CHANGER';
 
-const METHODS: ReadonlySet<string> = new Set([
-  'openCashChanger',
-  'closeCashChanger',
-  'startDeposit',
-  'endDeposit',
-  'depositAmount',
-  'depositRepay',
-  'getCashBalance',
-]);
+const METHODS: ReadonlySet<string> = new Set(Object.keys(CASH_CHANGER_METHODS));
 
 /** The cash changer service's driver: one call in, its result out. */
 export interface CashChangerDriver {

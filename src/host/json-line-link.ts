@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net';
+import { onLines } from './json-lines';
 
 /** How long a request waits for its answer; the page's own tries are shorter. */
 const ANSWER_LIMIT_MS = 70_000;
@@ -81,7 +82,6 @@ export class JsonLineLink {
     this.connecting ??= new Promise<Socket>((resolve, reject) => {
       const socket = connect(this.address);
       socket.setNoDelay(true);
-      socket.setEncoding('utf8');
       socket.once('connect', () => {
         this.socket = socket;
         this.connecting = null;
@@ -93,16 +93,7 @@ export class JsonLineLink {
           reject(new Error(`No device at ${this.where}: ${error.message}`));
         }
       });
-      let buffered = '';
-      socket.on('data', (chunk: string) => {
-        buffered += chunk;
-        if (buffered.length > MAX_LINE && !buffered.includes('\n')) return socket.destroy();
-        let end: number;
-        while ((end = buffered.indexOf('\n')) >= 0) {
-          this.receive(buffered.slice(0, end));
-          buffered = buffered.slice(end + 1);
-        }
-      });
+      onLines(socket, MAX_LINE, (line) => this.receive(line));
       socket.on('close', () => {
         if (this.socket !== socket) return;
         this.socket = null;

@@ -1,16 +1,7 @@
+import { CASH_CHANGER_METHODS } from '../../../src/app/features/payment-devices/cash-changer';
 import { startJsonLinesServer } from '../json-lines-server';
 
-/** The changer's methods, as the kiosk's "cash_changer" channel calls them. */
-export const CHANGER_METHODS = [
-  'openCashChanger',
-  'closeCashChanger',
-  'startDeposit',
-  'endDeposit',
-  'depositAmount',
-  'depositRepay',
-  'getCashBalance',
-] as const;
-export type ChangerMethod = (typeof CHANGER_METHODS)[number];
+type ChangerMethod = keyof typeof CASH_CHANGER_METHODS;
 
 export interface ChangerCall {
   method: string;

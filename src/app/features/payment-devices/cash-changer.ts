@@ -1,6 +1,7 @@
 import { Logger } from '@kit/logger';
 import { appPlatform } from '@core/app-platform';
 import type { MethodChannels } from '@platform/method-channels';
+import type { MethodList } from '@platform/bridge/port-methods';
 import {
   COMMON_ERROR,
   EXTENDED_RESULT_KEYS,
@@ -46,6 +47,17 @@ export interface CashChangerPlatform {
   depositRepay(): Promise<unknown>;
   getCashBalance(): Promise<unknown>;
 }
+
+/** The channel's methods, named once: the host's channel and the simulator serve this list. */
+export const CASH_CHANGER_METHODS = {
+  openCashChanger: true,
+  closeCashChanger: true,
+  startDeposit: true,
+  endDeposit: true,
+  depositAmount: true,
+  depositRepay: true,
+  getCashBalance: true,
+} as const satisfies MethodList<CashChangerPlatform>;
 
 /** The channel calls as they are, one per operation. */
 export class MethodChannelCashChanger implements CashChangerPlatform {
