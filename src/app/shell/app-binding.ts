@@ -24,7 +24,17 @@ import {
   TAKEN_ORDERS_BOX,
   TakenOrders,
 } from '@features/printing';
-import { CashMachineStartupService } from '@features/checkout';
+import {
+  CashMachineStartupService,
+  LeftOverVisits,
+  sendCashReport,
+  sendTroubleNotice,
+  SETTLEMENT_JOURNAL_BOX,
+  SettlementJournal,
+} from '@features/checkout';
+import { LeftOverPayments } from '@features/boot';
+import { OrderCanceller } from '@features/cart';
+import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { PosCheckService, ScaleSerialService } from '@stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
@@ -43,6 +53,24 @@ export const AppBindings: Binding = {
         }),
       { fenix: true },
     );
+    // The settlement's journal, settled at start by the transit page through boot's own type.
+    registry.lazyPut(
+      LeftOverVisits,
+      () => {
+        const logW = (line: string) => CustomLogerHandler.logW(line);
+        const machineCode = () => registry.find(MachineRuntimeService).machineCode;
+        const canceller = new OrderCanceller(machineCode);
+        return new LeftOverVisits({
+          journal: new SettlementJournal(appBoxStore().box(SETTLEMENT_JOURNAL_BOX)),
+          cancelOrder: (orderId) => canceller.cancel(orderId, 'left over by a stopped kiosk'),
+          sendReport: (body) => sendCashReport(body, logW),
+          notify: (code) => sendTroubleNotice(code, logW),
+          logger: Logger.get('LeftOverVisits'),
+        });
+      },
+      { fenix: true },
+    );
+    registry.lazyPut(LeftOverPayments, () => registry.find(LeftOverVisits), { fenix: true });
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });
     registry.put(CaptureTaskStream, new CaptureTaskStream(), { permanent: true });
     // A service: it lives for the whole run, with its seen uuids and its label queue.

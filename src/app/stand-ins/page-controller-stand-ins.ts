@@ -3,12 +3,6 @@
 import { Controller } from '@kit/controller';
 
 export class WindowsTestController extends Controller {}
-export class SettlementController extends Controller {
-  /** The settlement's cancel of a running payment; the stand-in has none to cancel. */
-  commonCancel(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 export class SettingController extends Controller {}
 export class MiddlewareSettingPageController extends Controller {
   constructor(readonly text = '') {
@@ -20,5 +14,4 @@ export class SelfCheckoutscanningcodeController extends Controller {}
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}
-export class ResultLogic extends Controller {}
 export class SpicyHotPotCheckoutController extends Controller {}

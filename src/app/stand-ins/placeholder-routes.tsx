@@ -13,17 +13,14 @@ import {
   MiddlewareSettingPageController,
   ReceiptQueryController,
   ReimburseOrderController,
-  ResultLogic,
   SelfCheckoutscanningcodeController,
   SettingController,
-  SettlementController,
   SpicyHotPotCheckoutController,
   SystemSettingPageController,
   WindowsTestController,
 } from './page-controller-stand-ins';
 
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
-export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const MiddlewareSettingPageBinding = lazyBinding(
   MiddlewareSettingPageController,
@@ -42,7 +39,6 @@ export const ReimburseOrderBinding = lazyBinding(
   () => new ReimburseOrderController(),
 );
 export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
-export const ResultBinding = lazyBinding(ResultLogic, () => new ResultLogic());
 export const SpicyHotPotModeBinding = lazyBinding(
   SpicyHotPotCheckoutController,
   () => new SpicyHotPotCheckoutController(),
@@ -74,7 +70,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
     [WindowsTestBinding],
   ),
-  route('/settlement', boundPage(SettlementController), [SettlementBinding]),
   route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
   route(
     '/setting',
@@ -115,7 +110,6 @@ export const placeholderRoutes = (): RouteDef[] => [
       )}
     />
   )),
-  route('/result_page', boundPage(ResultLogic), [ResultBinding]),
   route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
   route('/spicyHotPot-settings', plainPage, [], 'rightToLeft'),
 ];

@@ -7,6 +7,10 @@ import { CashMachineCheckView } from './screens/cash-machine-check/cash-machine-
 import { CheckoutPageBinding } from './screens/checkout-page/bindings';
 import { CheckoutPageController } from './screens/checkout-page/checkout-page-controller';
 import { CheckoutPageView } from './screens/checkout-page/checkout-page-view';
+import { ResultBinding } from './screens/result-page/bindings';
+import { ResultRoutePage } from './screens/result-page/result-route-page';
+import { SettlementBinding } from './screens/settlement/bindings';
+import { SettlementPage } from './screens/settlement/settlement-page';
 
 // The order-code pages share the start page's controller; their own screens are still to come.
 const orderCodePlaceholder = (entry: RouteEntry) => (
@@ -19,4 +23,6 @@ export const checkoutRoutes: RouteDef[] = [
   route('/scancode-page', orderCodePlaceholder, [CheckoutPageBinding]),
   route('/scan-detail', orderCodePlaceholder, [CheckoutPageBinding]),
   route('/cash-machine-check', () => <CashMachineCheckView />, [CashMachineCheckBinding]),
+  route('/settlement', () => <SettlementPage />, [SettlementBinding]),
+  route('/result_page', () => <ResultRoutePage />, [ResultBinding]),
 ];

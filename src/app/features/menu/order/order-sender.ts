@@ -2,7 +2,7 @@ import { HttpService } from '@core/http/http-service';
 import { HttpTimeoutError } from '@core/http/http-timeout-error';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { OrderBody } from './order-body';
-import type { OrderCanceller } from './order-canceller';
+import type { OrderCanceller } from '@features/cart';
 import { createdOrderIdOf, OrderReplyError, readOrderReply, type OrderReply } from './order-reply';
 
 const ORDER_KEY = 'webBootOrder';
