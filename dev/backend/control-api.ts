@@ -56,6 +56,15 @@ const actions: Readonly<Record<string, ControlAction>> = {
       return bad('payment', error);
     }
   },
+  'POST orders/total': ({ ledger }, body) => {
+    try {
+      const { orderId, total } = fields(body);
+      ledger.setTotal(orderId, Number(total));
+      return ok(ledgerView(ledger).find((order) => (order as { orderId: unknown }).orderId === orderId));
+    } catch (error) {
+      return bad('total', error);
+    }
+  },
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {
@@ -80,7 +89,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
 
 /**
  * The control API under "/__standin/" besides the event streams: GET requests, POST reset,
- * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId}, GET shop,
+ * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
+ * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}.
  */
 export function standInControl(

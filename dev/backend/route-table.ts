@@ -2,7 +2,9 @@ import { EndpointTable } from '@core/http/endpoint-table';
 import { acknowledgeRoute } from './routes/acknowledge-route';
 import { activationRoute } from './routes/activation';
 import { barCodeRoute } from './routes/bar-code-route';
+import { calculateConfirmRoute } from './routes/calculate-confirm-route';
 import { cancelRoute } from './routes/cancel-route';
+import { cashReportRoute } from './routes/cash-report-route';
 import { discountCodeRoute } from './routes/discount-code-route';
 import { indexCategoryRoute } from './routes/index-category-route';
 import { indexMenuRoute } from './routes/index-menu-route';
@@ -36,6 +38,8 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/v1/cancel': cancelRoute,
   '/pad/web/boot/toPay/confirm': payConfirmRoute,
   '/pad/web/boot/v9/print': printRoute,
+  '/web/boot/calculate/confirm': calculateConfirmRoute,
+  '/pad/web/boot/v1/report': cashReportRoute,
   '/pad/web/boot/bar_code/query': barCodeRoute,
   '/pad/web/boot/bar_code/discount/query': discountCodeRoute,
   '/web/sse/received/callback': printAcknowledgeRoute,

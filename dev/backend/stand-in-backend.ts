@@ -33,6 +33,8 @@ export interface StandInBackend {
   shop: StandInShop;
   /** Every order accepted, open until cancelled, paid or renewed. */
   ledger: OrderLedger;
+  /** The trouble notices received ("webBootTroubleNotify"), oldest first. */
+  notices: TroubleNotice[];
   /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -206,6 +208,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     eventStreams,
     shop,
     ledger,
+    notices,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -10,6 +10,7 @@ import { ScaleSerialService } from '@stand-ins/root-service-stand-ins';
 import { CashMachineStartupService } from '../../cash-machine/cash-machine-startup-service';
 import { sendCashReport, sendTroubleNotice } from '../../settlement-journal/cash-report-sender';
 import { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from '../../settlement-journal/settlement-journal';
+import { dialogAlerts } from './settlement-alerts';
 import { SettlementController, type SettlementParts } from './settlement-controller';
 
 const logW = (line: string) => CustomLogerHandler.logW(line);
@@ -19,6 +20,7 @@ export function settlementParts(): SettlementParts {
   const machineInfo = registry.find(MachineInfoController);
   return {
     navigator: appNavigator,
+    alerts: dialogAlerts(appNavigator),
     machineInfo,
     cashMachine: registry.find(AppConfig).kassoro,
     journal: new SettlementJournal(appBoxStore().box(SETTLEMENT_JOURNAL_BOX)),

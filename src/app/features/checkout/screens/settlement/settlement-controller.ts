@@ -3,7 +3,6 @@ import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
 import type { Navigator, RouteEntry } from '@kit/navigator';
 import { tr } from '@kit/translations';
-import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { MachineMode } from '@features/machine-profile';
 import type { SettlementJournal } from '../../settlement-journal/settlement-journal';
@@ -15,6 +14,7 @@ import { OrderPrintRequest } from './order-print-request';
 import { payRoadOf } from './pay-types';
 import { SETTLEMENT_PAGE, type SettlementOpener, type SettlementOutcome } from './settlement-opener';
 import { readSettlementArguments } from './settlement-route-arguments';
+import type { AlertButton, SettlementAlerts } from './settlement-alerts';
 import { checkTotalAtBackend, type TotalCheckTimings } from './total-check';
 
 /** What the settlement reads of the machine information. */
@@ -43,6 +43,7 @@ export const SETTLEMENT_TIMINGS: SettlementTimings = { paymentLimitMs: 180_000, 
 
 export interface SettlementParts {
   navigator: Navigator;
+  alerts: SettlementAlerts;
   machineInfo: SettlementMachineInfo;
   cashMachine: CashMachineClient & { stopListening(): void };
   journal: SettlementJournal;
@@ -114,8 +115,15 @@ export class SettlementController extends Controller {
     return this.road?.idle() ?? Promise.resolve();
   }
 
+  private started: Promise<void> = Promise.resolve();
+
   override onInit(): void {
-    void this.start(this.parts.navigator.arguments);
+    this.started = this.start(this.parts.navigator.arguments);
+  }
+
+  /** Resolves once the start, with its first total check, is done (tests). */
+  whenStarted(): Promise<void> {
+    return this.started;
   }
 
   override onReady(): void {
@@ -158,7 +166,7 @@ export class SettlementController extends Controller {
     this.logger.info(`settlement of order ${orderId} for ${total} yen, pay type ${this.payType} (${road})`);
     if (road === 'cash') await this.startCash(orderId, total);
     this.status.value = 'success';
-    void this.refreshTotal(orderId);
+    await this.refreshTotal(orderId);
   }
 
   private async startCash(orderId: string, total: number): Promise<void> {
@@ -250,6 +258,8 @@ export class SettlementController extends Controller {
 
   /** The cash confirm button: the first press runs the payment; a press while it runs is ignored. */
   pressConfirm(): void {
+    // Hidden in the meantime (a changed total): the press counts for nothing.
+    if (!this.showConfirmButton.value) return;
     if (!this.confirmEnabled) {
       this.logger.info('交易未正常结束: a second confirm while the first runs is ignored');
       return;
@@ -454,40 +464,10 @@ export class SettlementController extends Controller {
   }
 
   private alert(text: string, onConfirm: () => void): void {
-    const { navigator } = this.parts;
-    let pressed = false;
-    const view = DialogUtils.alertOneButton(
-      text,
-      () => {
-        if (pressed) return;
-        pressed = true;
-        navigator.back();
-        onConfirm();
-      },
-      { title: tr('tag_title') },
-    );
-    void navigator.dialog(() => view, { barrierDismissible: false });
+    this.parts.alerts.alert(text, onConfirm);
   }
 
-  private question(text: string, cancel: DialogButton, confirm: DialogButton): void {
-    const { navigator } = this.parts;
-    let pressed = false;
-    const press = (button: DialogButton) => () => {
-      if (pressed) return;
-      pressed = true;
-      navigator.back();
-      button.run();
-    };
-    const view = DialogUtils.alert(text, press(cancel), press(confirm), {
-      title: tr('tag_title'),
-      canceltitle: cancel.label,
-      confirmtitle: confirm.label,
-    });
-    void navigator.dialog(() => view, { barrierDismissible: false });
+  private question(text: string, cancel: AlertButton, confirm: AlertButton): void {
+    this.parts.alerts.question(text, cancel, confirm);
   }
-}
-
-interface DialogButton {
-  label: string;
-  run(): void;
 }
