@@ -5,6 +5,8 @@ import { LoadingWidget } from '@ui/controls/loading-widget';
 import { PressScaleButton } from '@ui/controls/press-scale-button';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { registry } from '@kit/registry';
+import { LeftOverVisits } from '../../settlement-journal/left-over-visits';
 import { CashMachineCheckController } from './cash-machine-check-controller';
 
 const DARK_GREEN = '#1b5e20';
@@ -31,6 +33,8 @@ export function CashMachineCheckView() {
   const errorText = controller.errorText.value;
   // Read so that the title follows the step.
   void controller.currentStep.value;
+  // Cash trades a stopped kiosk left unfinished: staff must see them before the machine is used.
+  const leftOver = registry.isRegistered(LeftOverVisits) ? registry.find(LeftOverVisits).lines.value : [];
   return (
     <div
       class="cash-machine-check"
@@ -67,6 +71,15 @@ export function CashMachineCheckView() {
       >
         {`機種: ${controller.machineModelCode}  /  ${controller.driverName}`}
       </div>
+      {leftOver.map((line) => (
+        <div
+          key={line}
+          class="cash-machine-check__left-over"
+          style={{ fontSize: `${font(30)}px`, color: '#c62828', lineHeight: 1.4 }}
+        >
+          {line}
+        </div>
+      ))}
       {running && <LoadingWidget />}
       {!running && errorText !== '' && (
         <div
