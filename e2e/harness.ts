@@ -21,6 +21,8 @@ export interface StartKioskOptions {
   /** The cash machine's and the cash changer's links ("tcp://127.0.0.1:N"), e.g. of simulators the journey runs. */
   cashMachine?: string;
   cashChanger?: string;
+  /** The built-in printer's link ("tcp://127.0.0.1:N"), e.g. of a printer simulator the journey runs. */
+  builtinPrinter?: string;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -78,6 +80,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         distDir: join(root, 'dist'),
         cashMachine: options.cashMachine,
         cashChanger: options.cashChanger,
+        builtinPrinter: options.builtinPrinter,
       });
     let host = await start(0);
     cleanups.push(() => host.close());
