@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EndpointTable } from '@core/http/endpoint-table';
 import { fixtureShop } from './fixtures/shop';
+import { standInControlCall } from './control-client';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
+import { standInControlCall } from './control-client';
 
 let backend: StandInBackend;
 
@@ -139,11 +141,7 @@ describe('orders', () => {
     expect((await post('webBootCalculateConfirm', { orderId })).json.data).toBe(
       `${placed.json.data.total}.0`,
     );
-    const changed = await fetch(`${backend.url}/__standin/orders/total`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ orderId, total: 1500 }),
-    });
+    const changed = await standInControlCall(backend.url, 'orders/total', { orderId, total: 1500 });
     expect(changed.status).toBe(200);
     expect((await post('webBootCalculateConfirm', { orderId })).json.data).toBe('1500.0');
     const report = {
@@ -211,11 +209,7 @@ describe('success statuses other than 200', () => {
   });
 
   it.each([200, 300, 204.5, '201'])('refuses the success status %j over HTTP', async (successStatus) => {
-    const response = await fetch(`${backend.url}/__standin/scenario`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/x', successStatus }),
-    });
+    const response = await standInControlCall(backend.url, 'scenario', { path: '/x', successStatus });
     expect(response.status).toBe(400);
     expect(backend.scenarios.get('/x')).toBeUndefined();
   });
