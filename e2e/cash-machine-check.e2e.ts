@@ -86,7 +86,10 @@ describe('cash machine start-up check', () => {
     expect(operations).toEqual([
       'CheckKassoroStatus',
       'openKassoro',
+      // The unanswered start was carried out, so the next one finds its trade open and ends it first.
       'StartKassoroMoney',
+      'StartKassoroMoney',
+      'endTradeKassoro',
       'StartKassoroMoney',
       'endKassoro',
       'endTradeKassoro',
