@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EndpointTable } from '@core/http/endpoint-table';
 import { fixtureShop } from './fixtures/shop';
-import { standInControlCall } from './control-client';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
 import { standInControlCall } from './control-client';
 
