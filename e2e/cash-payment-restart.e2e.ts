@@ -41,7 +41,7 @@ const top = (page: Page, route: string) =>
 
 /** The cash put in of each visit the journal holds on disk. */
 function journalCashIn(dataDir: string): number[] {
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(join(dataDir, 'boxes', 'settlement_journal.json'), 'utf8');
   } catch {
