@@ -21,6 +21,8 @@ export interface StartKioskOptions {
   /** The cash machine's and the cash changer's links ("tcp://127.0.0.1:N"), e.g. of simulators the journey runs. */
   cashMachine?: string;
   cashChanger?: string;
+  /** The journey opens the control gallery, which only a host asked for it serves. */
+  devGallery?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -32,6 +34,8 @@ export interface Kiosk {
   dataDir: string;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
+  /** What the page's content security policy refused, as Chromium reported it. */
+  policyViolations: string[];
   /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
@@ -78,6 +82,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         distDir: join(root, 'dist'),
         cashMachine: options.cashMachine,
         cashChanger: options.cashChanger,
+        devGallery: options.devGallery,
       });
     let host = await start(0);
     cleanups.push(() => host.close());
@@ -90,6 +95,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const policyViolations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+    });
     await page.goto(host.url, { waitUntil: 'commit' });
 
     return {
@@ -101,6 +110,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       backend,
       dataDir,
       pageErrors,
+      policyViolations,
       async screenshot(name) {
         mkdirSync(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);
