@@ -358,9 +358,9 @@ async function main(): Promise<void> {
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
+  const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
-  const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
