@@ -53,6 +53,8 @@ export interface SettlementParts {
   /** Marks the cash machine failed, so that the payment choice offers no cash. */
   markCashMachineFailed(): void;
   releaseUsb(): Promise<void>;
+  /** The visit's journal holds the order now: the record of sent orders lets it go. */
+  handOverOrder(orderId: string): Promise<void>;
   sendReport(body: CashReportBody): Promise<boolean>;
   notifyTrouble(): Promise<void>;
   now(): Date;
@@ -191,6 +193,11 @@ export class SettlementController extends Controller {
       this.logger.severe(`settlement journal not written, no cash taken: ${String(error)}`);
       this.alert(tr('tag_cash_error'), () => this.leaveToOpener('left'));
       return;
+    }
+    try {
+      await parts.handOverOrder(orderId);
+    } catch (error) {
+      this.logger.warning(`the sent-order record kept order ${orderId}: ${String(error)}`);
     }
     const cashRoad = new CashRoad(
       {
