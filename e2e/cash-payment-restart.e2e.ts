@@ -39,15 +39,26 @@ afterEach(async () => {
 const top = (page: Page, route: string) =>
   page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
 
-/** The cash put in of each visit the journal holds on disk. */
-function journalCashIn(dataDir: string): number[] {
-  let text: string;
+const readText = (path: string): string => {
   try {
-    text = readFileSync(join(dataDir, 'boxes', 'settlement_journal.json'), 'utf8');
+    return readFileSync(path, 'utf8');
   } catch {
-    return [];
+    return '';
   }
-  return [...text.matchAll(/"cashIn":(\d+)/g)].map((match) => Number(match[1]));
+};
+
+/** The cash put in of each visit the journal box holds on disk: its file, then the changes appended to it. */
+function journalCashIn(dataDir: string): number[] {
+  const path = join(dataDir, 'boxes', 'settlement_journal.json');
+  const base = readText(path);
+  const visits = new Map<string, { data: { cashIn?: number } }>(base === '' ? [] : JSON.parse(base));
+  for (const line of readText(`${path}-journal`).split('\n')) {
+    if (line.trim() === '') continue;
+    const [op, key, record] = JSON.parse(line) as [string, string, { data: { cashIn?: number } }];
+    if (op === 'set') visits.set(key, record);
+    else visits.delete(key);
+  }
+  return [...visits.values()].map((record) => record.data.cashIn ?? 0);
 }
 
 it('a host killed with 10,000 yen in: the next start names it, reports the cancel with nothing paid out, tells once', async () => {
