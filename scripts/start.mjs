@@ -29,6 +29,11 @@ if (!process.env.KIOSK_BUILTIN_PRINTER) {
   hostArgs.push('--printer-simulator');
 }
 
+if (!process.env.KIOSK_SCALE_PORT) {
+  console.log('KIOSK_SCALE_PORT is unset: the host offers the scale simulator (dev/devices/scale) as the scale');
+  hostArgs.push('--scale-simulator');
+}
+
 // The host runs in a process group of its own, so that a Ctrl-C reaches it once, through the forwarding below,
 // and not a second time straight from the terminal while it is shutting down.
 const host = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', ...hostArgs], {

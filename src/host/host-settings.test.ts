@@ -18,6 +18,8 @@ describe('hostSettings', () => {
       builtinPrinter: undefined,
       builtinPrinterDots: undefined,
       printerSimulator: false,
+      scalePort: undefined,
+      scaleSimulator: false,
     });
     expect(hostSettings({ XDG_DATA_HOME: '/data' }, []).dataDir).toBe('/data/ventarol-kiosk');
   });
@@ -33,8 +35,9 @@ describe('hostSettings', () => {
       KIOSK_PING_URL: 'http://192.0.2.20/ping',
       KIOSK_BUILTIN_PRINTER: '/dev/usb/lp0',
       KIOSK_BUILTIN_PRINTER_DOTS: '384',
+      KIOSK_SCALE_PORT: '/dev/ttyUSB0',
     };
-    expect(hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator'])).toEqual({
+    expect(hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator', '--scale-simulator'])).toEqual({
       dataDir: '/srv/kiosk',
       port: 0,
       backendUrl: 'https://shop.example',
@@ -47,6 +50,8 @@ describe('hostSettings', () => {
       builtinPrinter: '/dev/usb/lp0',
       builtinPrinterDots: 384,
       printerSimulator: true,
+      scalePort: '/dev/ttyUSB0',
+      scaleSimulator: true,
     });
   });
 
@@ -54,6 +59,10 @@ describe('hostSettings', () => {
     expect(() => hostSettings({ KIOSK_BUILTIN_PRINTER_DOTS: dots }, [])).toThrow(
       /KIOSK_BUILTIN_PRINTER_DOTS must be/,
     );
+  });
+
+  it.each(['ttyUSB0', './dev/ttyUSB0', 'COM3'])('refuses the scale port %j, naming the setting', (path) => {
+    expect(() => hostSettings({ KIOSK_SCALE_PORT: path }, [])).toThrow(/KIOSK_SCALE_PORT must be the absolute path/);
   });
 
   it.each(['http', '-1', '65536', '84.5', '8420x'])('refuses the port %j', (port) => {

@@ -17,6 +17,7 @@ import { ChromiumLauncher, findOnPath } from './chromium-launcher';
 import { FontFiles } from './font-files';
 import { contentSecurityPolicy, isOwnHost } from './page-security';
 import { platformPorts } from './platform-ports';
+import { scaleLine } from './scale-line';
 import { StaticFiles } from './static-files';
 
 export interface HostOptions {
@@ -44,6 +45,10 @@ export interface HostOptions {
   builtinPrinterDots?: number;
   /** Without a built-in printer: start the printer simulator (dev/devices/printer) and print on it. */
   printerSimulator?: boolean;
+  /** The scale's serial device path, offered first while it exists; absent: none, or the simulator. */
+  scalePort?: string;
+  /** Without a scale port: start the scale simulator (dev/devices/scale) and offer its line. */
+  scaleSimulator?: boolean;
   /** The SQLite statements the page may run; absent: the kiosk's own. */
   sqlStatements?: SqlStatementCatalog;
 }
@@ -54,6 +59,8 @@ export interface RunningHost {
   backendUrl: string;
   /** Where the built-in printer prints; null without one. */
   builtinPrinter: string | null;
+  /** The scale's device path offered first; null without one. */
+  scalePort: string | null;
   close(): Promise<void>;
 }
 
@@ -113,12 +120,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   try {
     const token = randomBytes(32).toString('hex');
     const channels = new NodeMethodChannels();
+    const scale = await scaleLine(options);
+    closers.push(() => scale.close());
     const platform: NodePlatform = await createNodePlatform({
       dataDir: options.dataDir,
       version: await projectVersion(),
       channels,
       sqlStatements: options.sqlStatements ?? KIOSK_SQL_STATEMENTS,
       dailyLogName: dailyLogFileName,
+      serialPort: { configuredPaths: scale.path === null ? [] : [scale.path] },
     });
     closers.push(() => platform.close());
 
@@ -193,7 +203,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, builtinPrinter, close };
+    return { url, token, backendUrl, builtinPrinter, scalePort: scale.path, close };
   } catch (error) {
     await close();
     throw error;

@@ -10,6 +10,7 @@ import type { NodePlatform } from '../platform/node/node-platform';
 import type { BridgePorts } from './bridge-server';
 import { eventStreamBridgePort } from './event-stream-bridge-port';
 import { httpBridgePort } from './http-bridge-port';
+import { serialBridgePort } from './serial-bridge-port';
 import { servedPort } from './served-port';
 
 /**
@@ -28,6 +29,7 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     eventStream,
     tcpSocket,
     usbPrinter,
+    serialPort,
   } = platform;
   return {
     [PlatformPort.preferences]: {
@@ -53,5 +55,6 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     // A read waits for the printer's bytes, so calls of different connections must not queue behind it.
     [PlatformPort.tcpSocket]: servedPort<TcpSocket>(tcpSocket, PortMethods.tcpSocket, false),
     [PlatformPort.usbPrinter]: servedPort<UsbPrinter>(usbPrinter, PortMethods.usbPrinter, false),
+    [PlatformPort.serialPort]: serialBridgePort(serialPort),
   };
 }
