@@ -4,6 +4,7 @@ import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureNodeModules } from './ensure-node-modules.mjs';
+import { ensureScaleSimulatorPackages } from './ensure-system-packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,7 +32,8 @@ if (!process.env.KIOSK_BUILTIN_PRINTER) {
 
 if (!process.env.KIOSK_SCALE_PORT) {
   console.log('KIOSK_SCALE_PORT is unset: the host offers the scale simulator (dev/devices/scale) as the scale');
-  hostArgs.push('--scale-simulator');
+  if (ensureScaleSimulatorPackages()) hostArgs.push('--scale-simulator');
+  else console.log('Without socat the host runs with no scale');
 }
 
 // The host runs in a process group of its own, so that a Ctrl-C reaches it once, through the forwarding below,
