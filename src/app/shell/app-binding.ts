@@ -24,11 +24,8 @@ import {
   TAKEN_ORDERS_BOX,
   TakenOrders,
 } from '@features/printing';
-import {
-  CashMachineStartupService,
-  PosCheckService,
-  ScaleSerialService,
-} from '@stand-ins/root-service-stand-ins';
+import { ScaleSerialService } from '@features/weigh-and-pay';
+import { CashMachineStartupService, PosCheckService } from '@stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
 export const AppBindings: Binding = {

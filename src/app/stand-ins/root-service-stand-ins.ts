@@ -22,5 +22,3 @@ export class PosCheckService extends Service {
     this.log.info(`card terminal check at ${posIp}: not available yet, closed`);
   }
 }
-
-export class ScaleSerialService extends Service {}

@@ -5,6 +5,8 @@ import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import type { CartEntry } from '@features/cart';
 import { MachineMode } from '@features/machine-profile';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
+import { registry } from '@kit/registry';
+import { ByteBroadcast, ScaleSerialService } from '@features/weigh-and-pay';
 import type { SelectPaymentPageArguments } from './payment-page-arguments';
 
 const ORDER = '/pad/web/boot/v4/order';
@@ -233,6 +235,34 @@ describe('order replies the kiosk cannot take', () => {
     expect(page.notices.questions).toEqual([]);
     expect(page.notices.alerts).toEqual(['order_network_error']);
     expect(page.controller.tapEnabled.value).toBe(true);
+  });
+
+  it.each([
+    [MachineMode.spicyHotPot, '0', ['/SelectPaymentPage']],
+    [MachineMode.spicyHotPot, '1', ['/SelectPaymentPage']],
+    [MachineMode.spicyHotPot, '3', []],
+    [MachineMode.sell, '1', []],
+  ])('in mode %s with pay type %j the way to the settlement frees the scale first: %j', async (mode, payType, closedOn) => {
+    const closedWhile: string[] = [];
+    const scale = new ScaleSerialService({
+      backend: {
+        name: 'RecordingBackend',
+        bytes: new ByteBroadcast(),
+        listPorts: async () => [],
+        open: async () => ({ ok: false, error: 'unused' }),
+        write: async () => false,
+        close: async () => void closedWhile.push(page.navigator.current ?? ''),
+      },
+    });
+    registry.put(ScaleSerialService, scale);
+    page.machine.machineMode = mode;
+    page.machine.payType = payType;
+    await fill(page, [line('S1', 437)]);
+    answers = [backendReply({ orderId: 'SO1', total: 437 })];
+    await page.controller._doSubmitOrder();
+    paymentArguments(page).onConfirm();
+    await until(() => page.navigator.current === '/settlement');
+    expect(closedWhile).toEqual(closedOn);
   });
 
   it('an order of the weigh mode sends grams, its own take-out choice and the bowl number', async () => {

@@ -4,7 +4,8 @@ import { tr } from '@kit/translations';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { JsonMap } from '@core/values/json-values';
 import type { OrderSqlController } from '@features/cart';
-import type { MachineInfoController } from '@features/machine-profile';
+import { MachineMode, type MachineInfoController } from '@features/machine-profile';
+import { ScaleSerialService } from '@features/weigh-and-pay';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
 import { OrderCanceller, type CancelTimings } from './order-canceller';
@@ -196,6 +197,11 @@ export class OrderHandOff {
   private async gotoSettlement(session: PaymentSession, total: string): Promise<void> {
     const host = this.host;
     session.inSettlement = true;
+    const machine = host.machineInfoController;
+    // The scale and the cash machine share one USB bus: a cash payment needs the scale's port free.
+    if (machine.machineMode === MachineMode.spicyHotPot && (machine.payType === '0' || machine.payType === '1')) {
+      await ScaleSerialService.releaseUsbSafely('goto_settlement');
+    }
     await this.navigator.toNamed(SETTLEMENT_PAGE, {
       arguments: {
         checkLanguage: host.language.value,
