@@ -64,7 +64,9 @@ function installMissing(missing, purpose, stillMissing) {
 
 /** Makes sure the scale simulator has socat; answers whether it is there. */
 export function ensureScaleSimulatorPackages() {
-  return installMissing(notInstalled(['socat']), 'The scale simulator', () => notInstalled(['socat'])).length === 0;
+  return (
+    installMissing(notInstalled(['socat']), 'The scale simulator', () => notInstalled(['socat'])).length === 0
+  );
 }
 
 /**

@@ -31,7 +31,9 @@ if (!process.env.KIOSK_BUILTIN_PRINTER) {
 }
 
 if (!process.env.KIOSK_SCALE_PORT) {
-  console.log('KIOSK_SCALE_PORT is unset: the host offers the scale simulator (dev/devices/scale) as the scale');
+  console.log(
+    'KIOSK_SCALE_PORT is unset: the host offers the scale simulator (dev/devices/scale) as the scale',
+  );
   if (ensureScaleSimulatorPackages()) hostArgs.push('--scale-simulator');
   else console.log('Without socat the host runs with no scale');
 }

@@ -37,7 +37,9 @@ describe('hostSettings', () => {
       KIOSK_BUILTIN_PRINTER_DOTS: '384',
       KIOSK_SCALE_PORT: '/dev/ttyUSB0',
     };
-    expect(hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator', '--scale-simulator'])).toEqual({
+    expect(
+      hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator', '--scale-simulator']),
+    ).toEqual({
       dataDir: '/srv/kiosk',
       port: 0,
       backendUrl: 'https://shop.example',
@@ -62,7 +64,9 @@ describe('hostSettings', () => {
   });
 
   it.each(['ttyUSB0', './dev/ttyUSB0', 'COM3'])('refuses the scale port %j, naming the setting', (path) => {
-    expect(() => hostSettings({ KIOSK_SCALE_PORT: path }, [])).toThrow(/KIOSK_SCALE_PORT must be the absolute path/);
+    expect(() => hostSettings({ KIOSK_SCALE_PORT: path }, [])).toThrow(
+      /KIOSK_SCALE_PORT must be the absolute path/,
+    );
   });
 
   it.each(['http', '-1', '65536', '84.5', '8420x'])('refuses the port %j', (port) => {

@@ -27,7 +27,9 @@ function parseDotWidth(text: string | undefined): number | undefined {
 function parseScalePort(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   if (!isAbsolute(text)) {
-    throw new Error(`KIOSK_SCALE_PORT must be the absolute path of the scale's device, not ${JSON.stringify(text)}`);
+    throw new Error(
+      `KIOSK_SCALE_PORT must be the absolute path of the scale's device, not ${JSON.stringify(text)}`,
+    );
   }
   return text;
 }

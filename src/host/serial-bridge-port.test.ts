@@ -23,17 +23,19 @@ describe('the serial port through the bridge', () => {
     const second = await host.connect();
     await expect(second.serialPort.open(scale.link, SETTINGS, quiet)).rejects.toThrow();
     first.close();
-    const port = await vi.waitFor(() => second.serialPort.open(scale.link, SETTINGS, quiet), { timeout: 3000 });
+    const port = await vi.waitFor(() => second.serialPort.open(scale.link, SETTINGS, quiet), {
+      timeout: 3000,
+    });
     await port.close();
   });
 
   it('refuses bad settings and calls on a port it does not hold', async () => {
     const page = await host.connect();
-    await expect(
-      page.serialPort.open(scale.link, { ...SETTINGS, dataBits: 6 as 8 }, quiet),
-    ).rejects.toThrow(/line settings/);
-    await expect(page.connection.call('serialPort', 'write', 'no-such-port', new Uint8Array([1]))).rejects.toThrow(
-      /not open/,
+    await expect(page.serialPort.open(scale.link, { ...SETTINGS, dataBits: 6 as 8 }, quiet)).rejects.toThrow(
+      /line settings/,
     );
+    await expect(
+      page.connection.call('serialPort', 'write', 'no-such-port', new Uint8Array([1])),
+    ).rejects.toThrow(/not open/);
   });
 });

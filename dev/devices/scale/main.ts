@@ -27,12 +27,14 @@ createInterface({ input: process.stdin }).on('line', (line) => {
   const number = Number(value);
   if (command === 'weight' && Number.isFinite(number)) scale.set({ grams: number });
   else if (command === 'unstable' && Number.isInteger(number)) scale.set({ unstableAnswers: number });
-  else if (command in onOff && (value === 'on' || value === 'off')) scale.set({ [onOff[command]!]: value === 'on' });
+  else if (command in onOff && (value === 'on' || value === 'off'))
+    scale.set({ [onOff[command]!]: value === 'on' });
   else if (command === 'baud') scale.set({ onlyBaud: value === 'any' ? null : number });
   else if (command === 'unplug') void scale.unplug();
   else if (command === 'replug') void scale.replug();
   else if (command === 'queries') {
-    for (const query of scale.queries.slice(-10)) console.log(`${new Date(query.at).toISOString()} at ${query.baudRate ?? '?'} baud`);
+    for (const query of scale.queries.slice(-10))
+      console.log(`${new Date(query.at).toISOString()} at ${query.baudRate ?? '?'} baud`);
   } else if (command === 'reset') scale.reset();
   else return console.log(`unknown switch: ${line}`);
   console.log(`ok: ${line}`);

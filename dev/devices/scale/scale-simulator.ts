@@ -91,8 +91,12 @@ function startLine(kioskEnd: string, scaleEnd: string): Promise<ChildProcess> {
       said += chunk.toString();
       if (said.includes('starting data transfer loop')) resolve(socat);
     });
-    socat.once('error', (error) => reject(new Error(`socat could not start (is Debian's socat installed?): ${error.message}`)));
-    socat.once('exit', (code) => reject(new Error(`socat ended (${code}) before the line was up: ${said.trim()}`)));
+    socat.once('error', (error) =>
+      reject(new Error(`socat could not start (is Debian's socat installed?): ${error.message}`)),
+    );
+    socat.once('exit', (code) =>
+      reject(new Error(`socat ended (${code}) before the line was up: ${said.trim()}`)),
+    );
   });
 }
 

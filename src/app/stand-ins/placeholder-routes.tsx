@@ -123,5 +123,4 @@ export const placeholderRoutes = (): RouteDef[] => [
   )),
   route('/result_page', boundPage(ResultLogic), [ResultBinding]),
   route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
-  route('/spicyHotPot-settings', plainPage, [], 'rightToLeft'),
 ];

@@ -12,7 +12,8 @@ import { PlatformPort } from './bridge-protocol';
 /** Topic of what the host's open serial ports report; the id tells one port from another. */
 export const SERIAL_PORT_REPORT = 'serialPort.report';
 
-export type SerialPortReport = { id: string; kind: 'opened' } | { id: string; kind: 'data'; bytes: Uint8Array };
+export type SerialPortReport =
+  { id: string; kind: 'opened' } | { id: string; kind: 'data'; bytes: Uint8Array };
 
 /** How a port on the host finished: the answer of its `open` call, which lasts as long as the port. */
 export type SerialPortOutcome = SerialPortEnd | { kind: 'closed' };

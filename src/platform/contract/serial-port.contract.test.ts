@@ -89,7 +89,11 @@ describe.each(serialSubjects)('serial port (%s)', (_side, start) => {
     expect(device).toMatchObject({ path: scale.link });
     expect(Number.isInteger(device!.deviceNumber)).toBe(true);
     const line = receiver();
-    const port = await subject.serialPort.open(scale.link, { ...SETTINGS_9600, baudRate: 2400 }, line.handlers);
+    const port = await subject.serialPort.open(
+      scale.link,
+      { ...SETTINGS_9600, baudRate: 2400 },
+      line.handlers,
+    );
     // A pseudo-terminal has no modem lines.
     await expect(port.setSignals({ dtr: true, rts: true })).rejects.toThrow();
     await port.write(new Uint8Array([0x51, 0x0d, 0x0a]));

@@ -82,7 +82,11 @@ export class NodeSerialPort implements SerialPort {
     return devices;
   }
 
-  async open(path: string, settings: SerialLineSettings, handlers: SerialPortHandlers): Promise<SerialConnection> {
+  async open(
+    path: string,
+    settings: SerialLineSettings,
+    handlers: SerialPortHandlers,
+  ): Promise<SerialConnection> {
     const device = (await this.list()).find((listed) => listed.path === path);
     if (!device) throw new Error(`No serial device at ${path}`);
     if (device.vendorId === CASH_MACHINE_USB_VENDOR) {
@@ -114,7 +118,9 @@ export class NodeSerialPort implements SerialPort {
       write: (bytes) =>
         new Promise<void>((resolve, reject) => {
           if (!stream.isOpen) return reject(new Error(`${path} is not open`));
-          stream.write(Buffer.from(bytes), (error) => (error ? reject(error) : stream.drain(() => resolve())));
+          stream.write(Buffer.from(bytes), (error) =>
+            error ? reject(error) : stream.drain(() => resolve()),
+          );
         }),
       setSignals: (signals) =>
         new Promise<void>((resolve, reject) => {

@@ -29,6 +29,8 @@ export function gramsText(milligrams: number): string {
   const sign = milligrams < 0 ? '-' : '';
   const size = Math.abs(milligrams);
   const whole = Math.floor(size / 1000);
-  const fraction = String(size % 1000).padStart(3, '0').replace(/0+$/, '');
+  const fraction = String(size % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
   return `${sign}${whole}.${fraction === '' ? '0' : fraction}`;
 }

@@ -5,3 +5,6 @@ export * from './scale-port-backend';
 export * from './scale-serial-service';
 export * from './spicy-weigh-settings';
 export * from './byte-broadcast';
+export * from './routes';
+export * from './settings/spicy-hot-pot-settings-entry';
+export * from './settings/spicy-hot-pot-settings-page';

@@ -121,7 +121,7 @@ describe('ScaleLineReader', () => {
     stop();
     expect(now()).toEqual({ grams: 12, stable: false });
     expect(warnings.length).toBeGreaterThan(0);
-    expect(warnings.join('')).not.toMatch(/\u0001/);
+    expect(warnings.join('')).not.toContain('\u0001');
   });
 
   it('decodes packets as one UTF-8 stream, a character split between packets included', () => {

@@ -54,7 +54,9 @@ export class ScaleLineReader {
       const pieces = this.buffer.split(/\r\n|\r|\n/);
       this.buffer = pieces.pop() ?? '';
       if (this.buffer.length > MOST_TAIL_CHARS) {
-        log.warning(`电子秤: 丢弃无行尾的 ${this.buffer.length} 字符: ${escapedForLog(this.buffer.slice(0, 64))}…`);
+        log.warning(
+          `电子秤: 丢弃无行尾的 ${this.buffer.length} 字符: ${escapedForLog(this.buffer.slice(0, 64))}…`,
+        );
         this.buffer = '';
       }
       for (const piece of pieces) {
@@ -101,7 +103,9 @@ export class ScaleLineReader {
     if (status.startsWith('未受信') || status.startsWith('探测中')) target.statusText.value = '';
     const upper = line.toUpperCase();
     if (upper.startsWith('OL') || upper.startsWith('QT') || NOT_A_WEIGHT_UNIT.test(line)) {
-      console.log(`[Scale] raw(${upper.startsWith('OL') || upper.startsWith('QT') ? '忽略非重量头' : '忽略非g/kg'}): ${escapedForLog(line)}`);
+      console.log(
+        `[Scale] raw(${upper.startsWith('OL') || upper.startsWith('QT') ? '忽略非重量头' : '忽略非g/kg'}): ${escapedForLog(line)}`,
+      );
       this.unsettle();
       return;
     }

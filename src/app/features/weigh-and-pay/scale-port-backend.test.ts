@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '@kit/logger';
 import type { SerialDevice, SerialPort } from '@platform/serial-port';
-import { driverTypesFor, looksLikeUart, scalePortId, scalePortLabel, SerialScaleBackend } from './scale-port-backend';
+import {
+  driverTypesFor,
+  looksLikeUart,
+  scalePortId,
+  scalePortLabel,
+  SerialScaleBackend,
+} from './scale-port-backend';
 import { SCALE_SERIAL_PRESETS } from './scale-serial-params';
 
 const PRESET = SCALE_SERIAL_PRESETS[1]!;
@@ -23,9 +29,27 @@ function ports(devices: SerialDevice[]) {
   return { serial, opened };
 }
 
-const ratoc: SerialDevice = { path: '/dev/ttyUSB0', vendorId: 0x0584, productId: 0xb020, serialNumber: 'A1', deviceNumber: 7 };
-const cash: SerialDevice = { path: '/dev/ttyUSB1', vendorId: 0x0403, productId: 0x6001, productName: 'USB Serial', deviceNumber: 8 };
-const unknown: SerialDevice = { path: '/dev/ttyACM0', vendorId: 0x1234, productId: 0x0001, productName: 'Gadget', deviceNumber: 9 };
+const ratoc: SerialDevice = {
+  path: '/dev/ttyUSB0',
+  vendorId: 0x0584,
+  productId: 0xb020,
+  serialNumber: 'A1',
+  deviceNumber: 7,
+};
+const cash: SerialDevice = {
+  path: '/dev/ttyUSB1',
+  vendorId: 0x0403,
+  productId: 0x6001,
+  productName: 'USB Serial',
+  deviceNumber: 8,
+};
+const unknown: SerialDevice = {
+  path: '/dev/ttyACM0',
+  vendorId: 0x1234,
+  productId: 0x0001,
+  productName: 'Gadget',
+  deviceNumber: 9,
+};
 
 describe('SerialScaleBackend', () => {
   it.each([
@@ -43,7 +67,9 @@ describe('SerialScaleBackend', () => {
     expect(scalePortId(ratoc)).toBe('usb|1412|45088|A1|/dev/ttyUSB0|7');
     expect(scalePortId({ path: '/tmp/pty', deviceNumber: 3 })).toBe('usb|null|null||/tmp/pty|3');
     expect(scalePortLabel(ratoc)).toBe('/dev/ttyUSB0  VID:0584 PID:b020');
-    expect(scalePortLabel({ ...unknown, productName: ' ', manufacturer: 'Maker' })).toBe('Maker  VID:1234 PID:0001');
+    expect(scalePortLabel({ ...unknown, productName: ' ', manufacturer: 'Maker' })).toBe(
+      'Maker  VID:1234 PID:0001',
+    );
     expect(scalePortLabel({ path: '/tmp/pty', deviceNumber: 3 })).toBe('/tmp/pty  VID:? PID:?');
     expect(driverTypesFor(ratoc)).toEqual(['ftdi', 'cdc', 'pl2303', 'ch34x', 'cp210x', '']);
     expect(driverTypesFor(unknown)).toEqual(['']);
@@ -56,7 +82,10 @@ describe('SerialScaleBackend', () => {
     expect((await backend.listPorts()).map((item) => item.id)).toEqual([scalePortId(unknown)]);
     stop();
     expect(lines).toEqual(
-      expect.arrayContaining(['电子秤：未匹配已知UART VID，回退非现金机USB 1 台', '电子秤：已排除现金机FTDI 1 台，剩余 1']),
+      expect.arrayContaining([
+        '电子秤：未匹配已知UART VID，回退非现金机USB 1 台',
+        '电子秤：已排除现金机FTDI 1 台，剩余 1',
+      ]),
     );
   });
 
@@ -70,8 +99,13 @@ describe('SerialScaleBackend', () => {
       { path: '/dev/ttyUSB5', baudRate: 2400, parity: 'even' },
       { path: '/dev/ttyUSB5', baudRate: 2400, parity: 'even' },
     ]);
-    const twoScales = new SerialScaleBackend(ports([unknown, { ...unknown, serialNumber: 'Z', deviceNumber: 10 }]).serial);
-    expect(await twoScales.open(scalePortId(cash), PRESET)).toEqual({ ok: false, error: '未找到该 USB 设备，请重新选择' });
+    const twoScales = new SerialScaleBackend(
+      ports([unknown, { ...unknown, serialNumber: 'Z', deviceNumber: 10 }]).serial,
+    );
+    expect(await twoScales.open(scalePortId(cash), PRESET)).toEqual({
+      ok: false,
+      error: '未找到该 USB 设备，请重新选择',
+    });
     const single = new SerialScaleBackend(ports([unknown]).serial);
     expect((await single.open('usb|1|2||/dev/gone|1', PRESET)).ok).toBe(true);
   });

@@ -70,7 +70,8 @@ function hex4(id: number | undefined): string {
 }
 
 export function scalePortLabel(device: SerialDevice): string {
-  const name = [device.productName, device.manufacturer].find((text) => text && text.trim() !== '') ?? device.path;
+  const name =
+    [device.productName, device.manufacturer].find((text) => text && text.trim() !== '') ?? device.path;
   return `${name}  VID:${hex4(device.vendorId)} PID:${hex4(device.productId)}`;
 }
 
@@ -142,7 +143,8 @@ export class SerialScaleBackend implements ScalePortBackend {
     const rest = all.filter((device) => !isCashMachineDevice(device));
     const uarts = rest.filter(looksLikeUart);
     const offered = uarts.length > 0 ? uarts : rest;
-    if (uarts.length === 0 && rest.length > 0) log.info(`电子秤：未匹配已知UART VID，回退非现金机USB ${rest.length} 台`);
+    if (uarts.length === 0 && rest.length > 0)
+      log.info(`电子秤：未匹配已知UART VID，回退非现金机USB ${rest.length} 台`);
     const dropped = all.length - rest.length;
     if (dropped > 0) log.info(`电子秤：已排除现金机FTDI ${dropped} 台，剩余 ${offered.length}`);
     this.devices = offered;
@@ -240,7 +242,8 @@ export class SerialScaleBackend implements ScalePortBackend {
     const exact = this.devices.find((device) => scalePortId(device) === portId);
     if (exact) return exact;
     const parts = portId.split('|');
-    if (parts.length < 5 || parts[0] !== 'usb' || !/^\d+$/.test(parts[1]!) || !/^\d+$/.test(parts[2]!)) return null;
+    if (parts.length < 5 || parts[0] !== 'usb' || !/^\d+$/.test(parts[1]!) || !/^\d+$/.test(parts[2]!))
+      return null;
     const [vendor, product] = [Number(parts[1]), Number(parts[2])];
     const model = this.devices.filter((device) => device.vendorId === vendor && device.productId === product);
     for (const device of model) {

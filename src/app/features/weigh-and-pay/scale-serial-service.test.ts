@@ -88,7 +88,9 @@ describe('ScaleSerialService', () => {
     ['9600_8N1', PORT, ['9600_8N1', '2400_7E1', '4800_8N1', '9600_7E1', '2400_8N1']],
     ['4800_8N1', PORT, ['4800_8N1', '2400_7E1', '9600_8N1', '9600_7E1', '2400_8N1']],
   ])('tries %s on %s in the order %j', (given, port, order) => {
-    expect(candidatePresets(ScaleSerialParams.fromId(given)!, port).map((preset) => preset.id)).toEqual(order);
+    expect(candidatePresets(ScaleSerialParams.fromId(given)!, port).map((preset) => preset.id)).toEqual(
+      order,
+    );
   });
 
   it('refuses the cash machine port (vendor 1027) before any open', async () => {
@@ -201,9 +203,19 @@ describe('ScaleSerialService', () => {
   });
 
   it.each([
-    ['a listed replug by serial', 'usb|1412|45088|A1|/dev/ttyUSB3|9', ['usb|1412|45088|B2|/dev/ttyUSB2|5', PORT], PORT],
+    [
+      'a listed replug by serial',
+      'usb|1412|45088|A1|/dev/ttyUSB3|9',
+      ['usb|1412|45088|B2|/dev/ttyUSB2|5', PORT],
+      PORT,
+    ],
     ['no serial, one of its model', 'usb|1412|45088||/dev/ttyUSB3|9', [PORT], PORT],
-    ['no serial, two of its model', 'usb|1412|45088||/dev/ttyUSB3|9', [PORT, 'usb|1412|45088|B2|/dev/ttyUSB2|5'], null],
+    [
+      'no serial, two of its model',
+      'usb|1412|45088||/dev/ttyUSB3|9',
+      [PORT, 'usb|1412|45088|B2|/dev/ttyUSB2|5'],
+      null,
+    ],
     ['another model', 'usb|1659|8963||/dev/ttyUSB3|9', [PORT], null],
   ])('matches a saved port again: %s', (_case, saved, listed, match) => {
     expect(matchCurrentUsbPort(saved, listed)).toBe(match);

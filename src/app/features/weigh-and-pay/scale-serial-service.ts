@@ -6,9 +6,19 @@ import { Storage } from '@core/storage/storage';
 import { appPlatform } from '@core/app-platform';
 import { escapedForLog } from './log-text';
 import { SCALE_QUERY, ScaleLineReader } from './scale-line-reader';
-import { CASH_MACHINE_VENDOR, createScalePortBackend, RATOC_VENDOR, type ScalePortBackend } from './scale-port-backend';
+import {
+  CASH_MACHINE_VENDOR,
+  createScalePortBackend,
+  RATOC_VENDOR,
+  type ScalePortBackend,
+} from './scale-port-backend';
 import type { ScaleReading } from './scale-reading';
-import { DEFAULT_SCALE_PARAMS, FACTORY_SCALE_PARAMS, SCALE_SERIAL_PRESETS, ScaleSerialParams } from './scale-serial-params';
+import {
+  DEFAULT_SCALE_PARAMS,
+  FACTORY_SCALE_PARAMS,
+  SCALE_SERIAL_PRESETS,
+  ScaleSerialParams,
+} from './scale-serial-params';
 
 export const SCALE_PORT_KEY = 'scale_serial_port';
 export const SCALE_PARAMS_KEY = 'scale_serial_params';
@@ -116,7 +126,9 @@ export class ScaleSerialService extends Service {
       const service = registry.peek(ScaleSerialService);
       if (!service) return;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const bound = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), RELEASE_BOUND_MS)));
+      const bound = new Promise<'late'>(
+        (resolve) => (timer = setTimeout(() => resolve('late'), RELEASE_BOUND_MS)),
+      );
       const outcome = await Promise.race([service.disconnect().then(() => 'done' as const), bound]);
       clearTimeout(timer);
       if (outcome === 'late') log.warning(`电子秤释放超时(${reason})`);
@@ -127,7 +139,11 @@ export class ScaleSerialService extends Service {
   }
 
   get hasRecentValidReading(): boolean {
-    return this.connected.value && this.lastValidFrameAt !== null && Date.now() - this.lastValidFrameAt <= SILENCE_MS;
+    return (
+      this.connected.value &&
+      this.lastValidFrameAt !== null &&
+      Date.now() - this.lastValidFrameAt <= SILENCE_MS
+    );
   }
 
   clearReading(): void {

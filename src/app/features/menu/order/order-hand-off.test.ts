@@ -242,28 +242,31 @@ describe('order replies the kiosk cannot take', () => {
     [MachineMode.spicyHotPot, '1', ['/SelectPaymentPage']],
     [MachineMode.spicyHotPot, '3', []],
     [MachineMode.sell, '1', []],
-  ])('in mode %s with pay type %j the way to the settlement frees the scale first: %j', async (mode, payType, closedOn) => {
-    const closedWhile: string[] = [];
-    const scale = new ScaleSerialService({
-      backend: {
-        name: 'RecordingBackend',
-        bytes: new ByteBroadcast(),
-        listPorts: async () => [],
-        open: async () => ({ ok: false, error: 'unused' }),
-        write: async () => false,
-        close: async () => void closedWhile.push(page.navigator.current ?? ''),
-      },
-    });
-    registry.put(ScaleSerialService, scale);
-    page.machine.machineMode = mode;
-    page.machine.payType = payType;
-    await fill(page, [line('S1', 437)]);
-    answers = [backendReply({ orderId: 'SO1', total: 437 })];
-    await page.controller._doSubmitOrder();
-    paymentArguments(page).onConfirm();
-    await until(() => page.navigator.current === '/settlement');
-    expect(closedWhile).toEqual(closedOn);
-  });
+  ])(
+    'in mode %s with pay type %j the way to the settlement frees the scale first: %j',
+    async (mode, payType, closedOn) => {
+      const closedWhile: string[] = [];
+      const scale = new ScaleSerialService({
+        backend: {
+          name: 'RecordingBackend',
+          bytes: new ByteBroadcast(),
+          listPorts: async () => [],
+          open: async () => ({ ok: false, error: 'unused' }),
+          write: async () => false,
+          close: async () => void closedWhile.push(page.navigator.current ?? ''),
+        },
+      });
+      registry.put(ScaleSerialService, scale);
+      page.machine.machineMode = mode;
+      page.machine.payType = payType;
+      await fill(page, [line('S1', 437)]);
+      answers = [backendReply({ orderId: 'SO1', total: 437 })];
+      await page.controller._doSubmitOrder();
+      paymentArguments(page).onConfirm();
+      await until(() => page.navigator.current === '/settlement');
+      expect(closedWhile).toEqual(closedOn);
+    },
+  );
 
   it('an order of the weigh mode sends grams, its own take-out choice and the bowl number', async () => {
     page.machine.machineMode = MachineMode.spicyHotPot;

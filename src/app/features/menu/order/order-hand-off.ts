@@ -199,7 +199,10 @@ export class OrderHandOff {
     session.inSettlement = true;
     const machine = host.machineInfoController;
     // The scale and the cash machine share one USB bus: a cash payment needs the scale's port free.
-    if (machine.machineMode === MachineMode.spicyHotPot && (machine.payType === '0' || machine.payType === '1')) {
+    if (
+      machine.machineMode === MachineMode.spicyHotPot &&
+      (machine.payType === '0' || machine.payType === '1')
+    ) {
       await ScaleSerialService.releaseUsbSafely('goto_settlement');
     }
     await this.navigator.toNamed(SETTLEMENT_PAGE, {
