@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
 import { dailyLogFileName } from '@core/logging/log-file-names';
 import { startHost } from '../src/host/host';
+import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { launchHeadlessChromium } from './headless-chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,6 +19,8 @@ export interface StartKioskOptions {
   dataDir?: string;
   /** The journey adds scripts of its own to the page, which the page's content security policy refuses. */
   addsScripts?: boolean;
+  /** Runs the scale simulator and gives its line to the host as the scale's port. */
+  scaleSimulator?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -27,6 +30,8 @@ export interface Kiosk {
   host: Host;
   backend: StandInBackend;
   dataDir: string;
+  /** The scale simulator, when asked for. */
+  scale: ScaleSimulator | null;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
   /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
@@ -66,8 +71,17 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const backend = await startStandInBackend();
     cleanups.push(() => backend.close());
     // The harness's own stand-in backend, by its URL: the host starts none by itself.
+    const scale = options.scaleSimulator ? await startScaleSimulator() : null;
+    if (scale) cleanups.push(() => scale.close());
     const start = (port: number) =>
-      startHost({ dataDir, port, backendUrl: backend.url, headless: true, distDir: join(root, 'dist') });
+      startHost({
+        dataDir,
+        port,
+        backendUrl: backend.url,
+        headless: true,
+        distDir: join(root, 'dist'),
+        scalePort: scale?.link,
+      });
     let host = await start(0);
     cleanups.push(() => host.close());
     const context = await launchHeadlessChromium(profileDir, {
@@ -89,6 +103,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       },
       backend,
       dataDir,
+      scale,
       pageErrors,
       async screenshot(name) {
         mkdirSync(screenshotDir, { recursive: true });

@@ -256,7 +256,8 @@ export function SpicyHotPotSettingsCard() {
       <div style={{ fontSize: dp(34), fontWeight: 700 }}>計量詳細設定</div>
       {DIVIDER}
       <StatusRow scale={scale} onConnect={() => void connect()} />
-      <Row label="シリアルポート">
+      <div style={{ fontSize: dp(30), marginTop: dp(8) }}>シリアルポート</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(16), minHeight: dp(88) }}>
         <select
           class="weigh-settings__port"
           value={values.portId}
@@ -264,7 +265,7 @@ export function SpicyHotPotSettingsCard() {
             const id = (event.target as HTMLSelectElement).value;
             void scale.savePortName(id).then(() => change({ portId: id }));
           }}
-          style={selectStyle}
+          style={{ ...selectStyle, flex: 1, minWidth: 0, maxWidth: 'none' }}
         >
           {values.portId === '' && (
             <option value="" disabled>
@@ -294,7 +295,7 @@ export function SpicyHotPotSettingsCard() {
         >
           ⟳
         </button>
-      </Row>
+      </div>
       <Row label="通信設定">
         <select
           class="weigh-settings__params"
