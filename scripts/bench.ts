@@ -17,6 +17,8 @@ import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
 import { startHost, type RunningHost } from '../src/host/host';
+import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
+import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +36,7 @@ interface BenchContext {
   /** Epoch milliseconds at which the host was asked to start. */
   hostStartedAt: number;
   baselines: Baselines;
+  scale: ScaleSimulator;
 }
 
 interface Figure {
@@ -251,6 +254,30 @@ const measurements: Measurement[] = [
       return [{ label: 'time', ms, baseline: { label: `1,000 ${ECHO}es`, ms: echoes }, targetMs: 1000 }];
     },
   },
+  {
+    name: 'scale: a weight change, the line written to the page reading it',
+    async run({ page, scale, baselines }) {
+      return echoFigures(sortedTimes(await weightChangeTimes(page, scale, 50)), baselines.echo, {
+        targetRatio: 1,
+      });
+    },
+  },
+  {
+    name: 'scale: releaseUsbSafely while connected',
+    async run({ page, scale, baselines }) {
+      const released = sortedTimes(await releaseTimes(page, 20));
+      const close = sortedTimes(await bareCloseTimes(scale.link, 20));
+      const baseline = percentile(baselines.echo, 50) + percentile(close, 50);
+      return [
+        {
+          label: `median of ${released.length}`,
+          ms: percentile(released, 50),
+          baseline: { label: `${ECHO} median plus a bare serialport close of the pty in Node`, ms: baseline },
+          targetRatio: 1.5,
+        },
+      ];
+    },
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -325,13 +352,21 @@ async function main(): Promise<void> {
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
+  const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
+  let scale: ScaleSimulator | null = null;
   let context: BrowserContext | null = null;
   let missed = 0;
   try {
     const hostStartedAt = Date.now();
-    host = await startHost({ dataDir: join(scratch, 'data'), headless: true, standInBackend: true });
+    scale = await startScaleSimulator();
+    host = await startHost({
+      dataDir: join(scratch, 'data'),
+      headless: true,
+      standInBackend: true,
+      scalePort: scale.link,
+    });
     // The bench adds its own scripts to the page and reaches an echo server on another port.
     context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
@@ -343,10 +378,11 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cartBundle });
     await page.addScriptTag({ content: httpBundle });
     await page.addScriptTag({ content: menuBundle });
+    await page.addScriptTag({ content: scaleBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements) {
-      for (const figure of await measurement.run({ host, page, hostStartedAt, baselines })) {
+      for (const figure of await measurement.run({ host, page, hostStartedAt, baselines, scale })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
@@ -360,6 +396,7 @@ async function main(): Promise<void> {
   } finally {
     await context?.close();
     await host?.close();
+    await scale?.close();
     await rm(scratch, { recursive: true, force: true });
   }
   console.log(missed === 0 ? 'bench: every target met' : `bench: ${missed} target(s) missed`);

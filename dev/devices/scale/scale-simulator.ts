@@ -33,12 +33,17 @@ export interface ScaleQuery {
   baudRate: number | null;
 }
 
+export interface SentLine {
+  line: string;
+  at: number;
+}
+
 export interface ScaleSimulator {
   /** The kiosk's end of the line: open this path. */
   readonly link: string;
   readonly queries: readonly ScaleQuery[];
-  /** Answer lines sent, in order. */
-  readonly sent: readonly string[];
+  /** Answer lines sent, in order, each with the moment its last byte was written (Node's high-resolution clock). */
+  readonly sent: readonly SentLine[];
   set(switches: Partial<ScaleSwitches>): void;
   /** Pulls the cable: both ends of the line go away; the kiosk's open port breaks. */
   unplug(): Promise<void>;
@@ -118,7 +123,7 @@ export async function startScaleSimulator(options: ScaleSimulatorOptions = {}): 
   const scaleEnd = join(dir, 'scale-end');
   let switches: ScaleSwitches = { ...NO_SWITCHES };
   const queries: ScaleQuery[] = [];
-  const sent: string[] = [];
+  const sent: SentLine[] = [];
   let socat: ChildProcess | null = null;
   let port: SerialPort | null = null;
   let pending = '';
@@ -138,8 +143,9 @@ export async function startScaleSimulator(options: ScaleSimulatorOptions = {}): 
       const centigrams = Math.round(switches.grams * 100) + (switches.drift ? wobble * 40 : 0);
       line = weightLine({ centigrams, stable, kg: switches.kg });
     }
-    sent.push(line.trimEnd());
-    port.write(line);
+    const entry = { line: line.trimEnd(), at: 0 };
+    sent.push(entry);
+    port.write(line, () => (entry.at = performance.timeOrigin + performance.now()));
   };
 
   const onQuery = async () => {

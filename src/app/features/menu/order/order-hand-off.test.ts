@@ -6,7 +6,9 @@ import type { CartEntry } from '@features/cart';
 import { MachineMode } from '@features/machine-profile';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import { registry } from '@kit/registry';
-import { ByteBroadcast, ScaleSerialService } from '@features/weigh-and-pay';
+import { createScalePortBackend, ScaleSerialService } from '@features/weigh-and-pay';
+import { startScaleSimulator } from '@dev/devices/scale/scale-simulator';
+import { ptySerialPort } from '@testing/pty-scale';
 import type { SelectPaymentPageArguments } from './payment-page-arguments';
 
 const ORDER = '/pad/web/boot/v4/order';
@@ -295,33 +297,40 @@ describe('order replies the kiosk cannot take', () => {
   });
 
   it.each([
-    [MachineMode.spicyHotPot, '0', ['/SelectPaymentPage']],
-    [MachineMode.spicyHotPot, '1', ['/SelectPaymentPage']],
-    [MachineMode.spicyHotPot, '3', []],
-    [MachineMode.sell, '1', []],
+    [MachineMode.spicyHotPot, '0', true],
+    [MachineMode.spicyHotPot, '1', true],
+    [MachineMode.spicyHotPot, '3', false],
+    [MachineMode.sell, '1', false],
   ])(
-    'in mode %s with pay type %j the way to the settlement frees the scale first: %j',
-    async (mode, payType, closedOn) => {
-      const closedWhile: string[] = [];
-      const scale = new ScaleSerialService({
-        backend: {
-          name: 'RecordingBackend',
-          bytes: new ByteBroadcast(),
-          listPorts: async () => [],
-          open: async () => ({ ok: false, error: 'unused' }),
-          write: async () => false,
-          close: async () => void closedWhile.push(page.navigator.current ?? ''),
-        },
-      });
-      registry.put(ScaleSerialService, scale);
-      page.machine.machineMode = mode;
-      page.machine.payType = payType;
-      await fill(page, [line('S1', 437)]);
-      answers = [backendReply({ orderId: 'SO1', total: 437 })];
-      await page.controller._doSubmitOrder();
-      paymentArguments(page).onConfirm();
-      await until(() => page.navigator.current === '/settlement');
-      expect(closedWhile).toEqual(closedOn);
+    'in mode %s with pay type %j the way to the settlement frees the scale first: %s',
+    async (mode, payType, freed) => {
+      const simulator = await startScaleSimulator();
+      try {
+        const serial = ptySerialPort(simulator.link);
+        const scale = registry.put(
+          ScaleSerialService,
+          new ScaleSerialService({ backend: createScalePortBackend(serial) }),
+        );
+        expect(await scale.ensureReady()).toBe(true);
+        page.machine.machineMode = mode;
+        page.machine.payType = payType;
+        answers = [backendReply({ orderId: 'SO1', total: 437 })];
+        await page.controller._doSubmitOrder();
+        paymentArguments(page).onConfirm();
+        await until(() => page.navigator.current === '/settlement');
+        // The port is closed by the time the settlement opens (so another open of the device succeeds), or still held.
+        expect(scale.connected.value).toBe(!freed);
+        const other = serial.open(
+          simulator.link,
+          { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
+          { onData() {}, onEnd() {} },
+        );
+        if (freed) await (await other).close();
+        else await expect(other).rejects.toThrow();
+        await scale.disconnect();
+      } finally {
+        await simulator.close();
+      }
     },
   );
 
