@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installPlatform } from '@core/app-platform';
 import { Storage } from '@core/storage/storage';
 import { startScaleSimulator, type ScaleSimulator } from '@dev/devices/scale/scale-simulator';
-import { startTestHost, type TestHost } from '../../../host/test-host';
+import { hostOnScaleLine } from '@testing/pty-scale';
 import {
   LOST_NO_ANSWER,
   LOST_STREAM_END,
@@ -15,11 +15,11 @@ import {
 /** The scale link in a page over the bridge of a real host, the scale simulator on a pty. */
 describe('the scale link through the host, on a pseudo-terminal', () => {
   let scale: ScaleSimulator;
-  let host: TestHost;
+  let host: Awaited<ReturnType<typeof hostOnScaleLine>>;
   beforeAll(async () => {
     scale = await startScaleSimulator();
-    host = await startTestHost(undefined, undefined, { scalePort: scale.link });
-    installPlatform(await host.connect());
+    host = await hostOnScaleLine(scale.link);
+    installPlatform(host.platform);
   });
   afterAll(async () => {
     await host.cleanup();
