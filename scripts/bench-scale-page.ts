@@ -4,15 +4,23 @@ import { registry } from '@kit/registry';
 import { installPlatform } from '@core/app-platform';
 import { ScaleSerialService } from '@features/weigh-and-pay';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+import { SERIAL_PORT_REPORT, type SerialPortReport } from '../src/platform/bridge/bridge-serial-port';
 
 let link: Promise<ScaleSerialService> | null = null;
 /** Each change of the reading: its milligrams and the page's moment of it, on the wall-clock time line. */
 const changes: Array<{ milligrams: number; at: number }> = [];
+/** When the host read each packet of bytes. */
+const reads: number[] = [];
 
 /** The scale link as a weigh view holds it, registered as the root binding would. */
 export function benchScale(): Promise<ScaleSerialService> {
   link ??= (async () => {
-    installPlatform(await connectBridgePlatform());
+    const platform = await connectBridgePlatform();
+    platform.connection.on(SERIAL_PORT_REPORT, (payload) => {
+      const report = payload as SerialPortReport;
+      if (report.kind === 'data') reads.push(report.at);
+    });
+    installPlatform(platform);
     const service = registry.put(ScaleSerialService, new ScaleSerialService());
     effect(() => {
       const reading = service.reading.value;
@@ -28,12 +36,13 @@ export async function connect(): Promise<boolean> {
   return (await benchScale()).ensureReady();
 }
 
-/** Resolves once the reading shows `milligrams`; answers when it did. */
+/** Resolves once the reading shows `milligrams`; answers how long after the host read the bytes it did. */
 export function whenReading(milligrams: number): Promise<number> {
   return new Promise((resolve) => {
     const check = () => {
       const seen = changes.find((change) => change.milligrams === milligrams);
-      if (seen) resolve(seen.at);
+      const read = seen && reads.filter((at) => at <= seen.at).at(-1);
+      if (seen && read !== undefined) resolve(seen.at - read);
       else setTimeout(check, 5);
     };
     check();

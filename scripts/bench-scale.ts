@@ -20,22 +20,14 @@ function inPage<T>(page: Page, body: (bench: ScaleBench, arg: number) => Promise
   );
 }
 
-/**
- * Weight changes from the scale writing the line's last byte (the host reads it a pty hop later,
- * so this is an upper bound of the host's part) to the page's reading changing, `count` times.
- */
+/** Weight changes, from the host reading the line's bytes to the page's reading changing, `count` times. */
 export async function weightChangeTimes(page: Page, scale: ScaleSimulator, count: number): Promise<number[]> {
   if (!(await inPage(page, (bench) => bench.connect()))) throw new Error('the scale did not connect');
   const times: number[] = [];
   for (let i = 1; i <= count; i++) {
     const grams = 100 + i * 7.25;
     scale.set({ grams });
-    const milligrams = Math.round(grams * 1000);
-    const shownAt = await inPage(page, (bench, mg) => bench.whenReading(mg), milligrams);
-    const text = `ST,+${String(Math.floor(grams)).padStart(5, '0')}.${String(Math.round((grams % 1) * 100)).padStart(2, '0')}  g`;
-    const sent = scale.sent.find((entry) => entry.line === text);
-    if (!sent) throw new Error(`the scale never sent ${text}`);
-    times.push(shownAt - sent.at);
+    times.push(await inPage(page, (bench, mg) => bench.whenReading(mg), Math.round(grams * 1000)));
   }
   return times;
 }

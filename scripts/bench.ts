@@ -255,7 +255,7 @@ const measurements: Measurement[] = [
     },
   },
   {
-    name: 'scale: a weight change, the line written to the page reading it',
+    name: "scale: a weight change, the host reading the line's bytes to the page's reading",
     async run({ page, scale, baselines }) {
       return echoFigures(sortedTimes(await weightChangeTimes(page, scale, 50)), baselines.echo, {
         targetRatio: 1,

@@ -64,7 +64,8 @@ export function serialBridgePort(serialPort: SerialPort): BridgePort {
       };
       serialPort
         .open(path, settings, {
-          onData: (bytes) => report({ id, kind: 'data', bytes }),
+          onData: (bytes) =>
+            report({ id, kind: 'data', bytes, at: performance.timeOrigin + performance.now() }),
           onEnd: finish,
         })
         .then(

@@ -12,8 +12,9 @@ import { PlatformPort } from './bridge-protocol';
 /** Topic of what the host's open serial ports report; the id tells one port from another. */
 export const SERIAL_PORT_REPORT = 'serialPort.report';
 
+/** `at`: when the host read the bytes (its high-resolution wall clock), for latency figures. */
 export type SerialPortReport =
-  { id: string; kind: 'opened' } | { id: string; kind: 'data'; bytes: Uint8Array };
+  { id: string; kind: 'opened' } | { id: string; kind: 'data'; bytes: Uint8Array; at: number };
 
 /** How a port on the host finished: the answer of its `open` call, which lasts as long as the port. */
 export type SerialPortOutcome = SerialPortEnd | { kind: 'closed' };
