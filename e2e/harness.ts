@@ -21,6 +21,8 @@ export interface StartKioskOptions {
   addsScripts?: boolean;
   /** Runs the scale simulator and gives its line to the host as the scale's port. */
   scaleSimulator?: boolean;
+  /** The journey opens the control gallery, which only a host asked for it serves. */
+  devGallery?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -34,6 +36,8 @@ export interface Kiosk {
   scale: ScaleSimulator | null;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
+  /** What the page's content security policy refused, as Chromium reported it. */
+  policyViolations: string[];
   /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
@@ -81,6 +85,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         headless: true,
         distDir: join(root, 'dist'),
         scalePort: scale?.link,
+        devGallery: options.devGallery,
       });
     let host = await start(0);
     cleanups.push(() => host.close());
@@ -93,6 +98,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const policyViolations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+    });
     await page.goto(host.url, { waitUntil: 'commit' });
 
     return {
@@ -105,6 +114,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       dataDir,
       scale,
       pageErrors,
+      policyViolations,
       async screenshot(name) {
         mkdirSync(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);

@@ -381,13 +381,15 @@ async function main(): Promise<void> {
   let context: BrowserContext | null = null;
   let missed = 0;
   try {
-    const hostStartedAt = Date.now();
     scale = await startScaleSimulator();
+    const hostStartedAt = Date.now();
     host = await startHost({
       dataDir: join(scratch, 'data'),
       headless: true,
       standInBackend: true,
       scalePort: scale.link,
+      // The plain page of the start-up baseline is the control gallery.
+      devGallery: true,
     });
     // The bench adds its own scripts to the page and reaches an echo server on another port.
     context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
