@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startScaleSimulator, type ScaleSimulator } from '@dev/devices/scale/scale-simulator';
+import { SERIAL_PORT_REPORT, type SerialPortReport } from '../platform/bridge/bridge-serial-port';
 import { startTestHost, type TestHost } from './test-host';
 
 const SETTINGS = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' } as const;
@@ -29,8 +30,18 @@ describe('the serial port through the bridge', () => {
     await port.close();
   });
 
-  it('refuses bad settings and calls on a port it does not hold', async () => {
+  it('refuses bad settings and calls on a port it does not hold, another page’s included', async () => {
+    const owner = await host.connect();
+    let ownersId = '';
+    owner.connection.on(SERIAL_PORT_REPORT, (report) => (ownersId = (report as SerialPortReport).id));
+    const port = await owner.serialPort.open(scale.link, SETTINGS, quiet);
     const page = await host.connect();
+    await expect(page.connection.call('serialPort', 'write', ownersId, new Uint8Array([1]))).rejects.toThrow(
+      /not open/,
+    );
+    await page.connection.call('serialPort', 'close', ownersId);
+    await port.write(new Uint8Array([0x51, 0x0d, 0x0a]));
+    await port.close();
     await expect(page.serialPort.open(scale.link, { ...SETTINGS, dataBits: 6 as 8 }, quiet)).rejects.toThrow(
       /line settings/,
     );

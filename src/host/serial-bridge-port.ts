@@ -29,6 +29,8 @@ function isSignals(value: unknown): value is { dtr?: boolean; rts?: boolean } {
 
 interface OpenPort {
   connection: SerialConnection;
+  /** The bridge of the page that opened it: only that page reaches it. */
+  page: AbortSignal;
   finish(outcome: SerialPortOutcome): void;
 }
 
@@ -39,12 +41,12 @@ interface OpenPort {
  */
 export function serialBridgePort(serialPort: SerialPort): BridgePort {
   const ports = new Map<string, OpenPort>();
-  const opened = (id: unknown): OpenPort => {
+  const opened = (id: unknown, page: AbortSignal): OpenPort => {
     const port = typeof id === 'string' ? ports.get(id) : undefined;
-    if (!port) throw new Error('That serial port is not open');
+    if (!port || port.page !== page) throw new Error('That serial port is not open');
     return port;
   };
-  const open: BridgeMethod = ([id, path, settings], { signal, emit }) =>
+  const open: BridgeMethod = ([id, path, settings], { signal, emit, page }) =>
     new Promise<SerialPortOutcome>((resolve, reject) => {
       if (typeof id !== 'string' || typeof path !== 'string' || !isSettings(settings)) {
         reject(new TypeError('A serial port needs an id, a path and line settings'));
@@ -74,7 +76,7 @@ export function serialBridgePort(serialPort: SerialPort): BridgePort {
               void connection.close();
               return;
             }
-            ports.set(id, { connection, finish });
+            ports.set(id, { connection, finish, page });
             report({ id, kind: 'opened' });
           },
           (error: unknown) => {
@@ -99,17 +101,17 @@ export function serialBridgePort(serialPort: SerialPort): BridgePort {
     methods: {
       list: () => serialPort.list(),
       open,
-      write: ([id, bytes]) => {
+      write: ([id, bytes], { page }) => {
         if (!(bytes instanceof Uint8Array)) throw new TypeError('A serial write needs bytes');
-        return opened(id).connection.write(bytes);
+        return opened(id, page).connection.write(bytes);
       },
-      setSignals: ([id, signals]) => {
+      setSignals: ([id, signals], { page }) => {
         if (!isSignals(signals)) throw new TypeError('Serial signals are dtr and rts flags');
-        return opened(id).connection.setSignals(signals);
+        return opened(id, page).connection.setSignals(signals);
       },
-      close: async ([id]) => {
+      close: async ([id], { page }) => {
         const port = typeof id === 'string' ? ports.get(id) : undefined;
-        if (!port) return;
+        if (!port || port.page !== page) return;
         ports.delete(id as string);
         await port.connection.close();
         port.finish({ kind: 'closed' });
