@@ -59,14 +59,46 @@ export async function settledMenu(kiosk: Kiosk, menu: Locator): Promise<void> {
   await kiosk.page.waitForTimeout(400);
 }
 
-/** A screenshot at 1080 x 1920, then `check` and a screenshot at 768 x 1366, then back. */
+/** The two panels the kiosk ships on. */
+export const PANEL_SIZES = [
+  [1080, 1920],
+  [720, 1280],
+] as const;
+
+/** A screenshot at 1080 x 1920, then one at 720 x 1280 and `check` there, then back. */
 export async function bothSizes(k: Kiosk, name: string, check?: () => Promise<void>): Promise<void> {
   await k.screenshot(`${name}-1080x1920`);
-  await k.page.setViewportSize({ width: 768, height: 1366 });
+  await k.page.setViewportSize({ width: 720, height: 1280 });
   await k.page.waitForTimeout(400);
+  await k.screenshot(`${name}-720x1280`);
   await check?.();
-  await k.screenshot(`${name}-768x1366`);
   await k.page.setViewportSize({ width: 1080, height: 1920 });
+}
+
+/**
+ * The texts under `scope` matching `selector` that are not shown whole: their first line is cut
+ * by their own box or by a box around them, up to the `within` box (a card), that hides what
+ * lies beyond it.
+ */
+export function cutTexts(scope: Locator, selector: string, within = '.menu-card'): Promise<string[]> {
+  return scope.locator(selector).evaluateAll((elements, boundary) => {
+    const isCut = (element: Element): boolean => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const line = range.getClientRects()[0];
+      if (!line) return false;
+      const last = element.closest(boundary);
+      for (let box: Element | null = element; box; box = box.parentElement) {
+        if (box === element || getComputedStyle(box).overflow !== 'visible') {
+          const bounds = box.getBoundingClientRect();
+          if (line.top < bounds.top - 0.5 || line.bottom > bounds.bottom + 0.5) return true;
+        }
+        if (box === last) break;
+      }
+      return false;
+    };
+    return elements.filter(isCut).map((element) => element.textContent ?? '');
+  }, within);
 }
 
 /** The cart database's lines as the kiosk wrote them, in the order written. */

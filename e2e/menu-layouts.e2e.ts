@@ -2,7 +2,14 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureMenu } from '../dev/backend/fixtures/fixture-menu';
 import type { Kiosk } from './harness';
-import { cartLines, menuKiosks, settledMenu, type OpenMenuOptions } from './menu-journey';
+import {
+  PANEL_SIZES,
+  cartLines,
+  cutTexts,
+  menuKiosks,
+  settledMenu,
+  type OpenMenuOptions,
+} from './menu-journey';
 
 const INLINE_TYPES = new Set(['featured', 'block', 'waterfall']);
 
@@ -53,13 +60,11 @@ describe('menu page layouts', () => {
       if (category.showType === 'featured') expect(await page.locator('.featured-layout').count()).toBe(1);
       else if (inline) expect(await page.locator('.inline-item-block').count()).toBe(category.menus.length);
       else expect(await page.locator('.menu-card').count()).toBe(category.menus.length);
-      for (const [width, height] of [
-        [1080, 1920],
-        [768, 1366],
-      ] as const) {
+      for (const [width, height] of PANEL_SIZES) {
         await k.page.setViewportSize({ width, height });
         await k.page.waitForTimeout(400);
         await k.screenshot(`${name}-${width}x${height}`);
+        expect(await cutTexts(page, '.menu-card__title'), `${name} at ${width} x ${height}`).toEqual([]);
         if (!inline) continue;
         const [before, after] = await tapPricedOption(k, page);
         (prices[category.showType] ??= []).push(`${before} -> ${after}`);

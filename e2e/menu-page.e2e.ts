@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Kiosk } from './harness';
-import { bothSizes, cartLines, menuKiosks, settledMenu, topPage } from './menu-journey';
+import { bothSizes, cartLines, cutTexts, menuKiosks, settledMenu, topPage } from './menu-journey';
 
 const CATEGORY_PATH = '/pad/web/boot/index/category/v2';
 const MENU_PATH = '/pad/web/boot/index/menu/v3';
@@ -49,7 +49,7 @@ describe('menu page', () => {
     expect(await menu.locator('.menu-card__price').first().textContent()).toBe('850');
     await bothSizes(k, 'menu-page-top-tabs', async () => {
       const small = (await menu.locator('.menu-tab').first().boundingBox())!;
-      expect(tenth(small.width)).toBe(tenth((165 * 768) / 1080));
+      expect(tenth(small.width)).toBe(tenth((165 * 720) / 1080));
     });
   });
 
@@ -97,7 +97,7 @@ describe('menu page', () => {
     expect(await menu.locator('.menu-cart-overlay').getAttribute('data-shown')).toBe('false');
   });
 
-  it('a sold-out card ignores taps; a tap on a plain card writes one line to the cart database', async () => {
+  it('a sold-out card answers a tap with the stock alert; a tap on a plain card writes one line to the cart database', async () => {
     const menu = await openMenu();
     await settled(menu);
     const k = kiosks.kiosk;
@@ -106,8 +106,17 @@ describe('menu page', () => {
     await soldOut.waitFor();
     await k.page.waitForTimeout(400);
     expect(await soldOut.locator('.menu-card__sold-out').count()).toBe(1);
-    await bothSizes(k, 'menu-page-sold-out-card');
+    await bothSizes(k, 'menu-page-sold-out-card', async () => {
+      expect(await cutTexts(menu, '.menu-card__title')).toEqual([]);
+    });
     await soldOut.click();
+    const alert = k.page.locator('.alert-dialog');
+    await expect
+      .poll(() => alert.locator('.alert-dialog__message').textContent())
+      .toBe('この料理の在庫が不足しています');
+    await alert.locator('.alert-dialog__button').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(cartLines(k)).toEqual([]);
 
     await menu.locator('.menu-card__box[data-menu-code="M0201"]').click();
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();

@@ -1,9 +1,13 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
+import { serveJourneyEntry } from './journey-entry';
+import { bothSizes, cutTexts } from './menu-journey';
+import { pageModuleBundle } from './page-bundle';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
 const ORDER_PATH = '/pad/web/boot/v4/order';
@@ -11,6 +15,11 @@ const ORDER_PATH = '/pad/web/boot/v4/order';
 describe('order flow', () => {
   const dataDirs: string[] = [];
   let kiosk: Kiosk | undefined;
+  let journeyEntry: string;
+
+  beforeAll(async () => {
+    journeyEntry = await pageModuleBundle('e2e/menu-journey-page.ts');
+  });
 
   afterEach(async () => {
     await kiosk?.close();
@@ -20,16 +29,27 @@ describe('order flow', () => {
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A provisioned kiosk on the menu page after eat-in; `clock` lets the journey move the page's time. */
-  async function openMenu(options: { settings?: Record<string, unknown>; clock?: boolean } = {}) {
+  /**
+   * A provisioned kiosk on the menu page after eat-in; `clock` lets the journey move the page's
+   * time, `wayHome` gives it the settlement's way home (`menuJourney`), `stock` sets stock first.
+   */
+  async function openMenu(
+    options: {
+      settings?: Record<string, unknown>;
+      clock?: boolean;
+      wayHome?: boolean;
+      stock?: Record<string, number>;
+    } = {},
+  ) {
     const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-order-', options.settings);
     dataDirs.push(dataDir);
     kiosk = await startKiosk({ dataDir });
     const k = kiosk;
-    if (options.clock) {
-      await k.page.clock.install();
-      await k.page.reload({ waitUntil: 'commit' });
-    }
+    for (const [menuCode, bound] of Object.entries(options.stock ?? {}))
+      k.backend.shop.setStock(menuCode, bound);
+    if (options.clock) await k.page.clock.install();
+    if (options.wayHome) await serveJourneyEntry(k, journeyEntry);
+    else if (options.clock) await k.page.reload({ waitUntil: 'commit' });
     const start = topPage(k, '/checkout-page');
     await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
     await start.locator('[data-mode="eatIn"] .press-scale').click();
@@ -80,7 +100,7 @@ describe('order flow', () => {
     expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
       'true',
     );
-    await k.screenshot('order-flow-option-dialog-picture-chips');
+    await bothSizes(k, 'order-flow-option-dialog-picture-chips');
     await dialog(k).locator('.option-dialog__add').click();
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
@@ -114,7 +134,7 @@ describe('order flow', () => {
     await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
     await dialog(k).locator('.option-chip[data-code="O042"] .kiosk-tap').first().click();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-option-dialog-label-chips');
+    await bothSizes(k, 'order-flow-option-dialog-label-chips');
     await dialog(k).locator('.option-chip[data-code="O043"] .kiosk-tap').first().click();
     await expect.poll(() => k.page.locator('.alert-dialog__message').textContent()).toBe('最大追加にまで');
     await alertButton(k, 0).click();
@@ -137,12 +157,14 @@ describe('order flow', () => {
 
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-cart-bar-top-tabs');
+    await bothSizes(k, 'order-flow-cart-bar-top-tabs');
     await menu.locator('.cart-bar__cart').click();
     const sheet = k.page.locator('.cart-sheet');
     await sheet.waitFor();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-cart-sheet');
+    await bothSizes(k, 'order-flow-cart-sheet', async () => {
+      expect(await cutTexts(sheet, '.cart-row__title, .cart-row__options', '.cart-row')).toEqual([]);
+    });
     const curryBowl = sheet.locator('.cart-row').first();
     await curryBowl.locator('.cart-row__plus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 2, currentPrice: 1960 });
@@ -165,17 +187,79 @@ describe('order flow', () => {
     await expect.poll(() => sheet.locator('.cart-row').count()).toBe(1);
   });
 
-  it('checkout offers the recommendations; skip sends the order; the payment dialog shows it and its back button cancels it', async () => {
-    const { k, menu } = await openMenu({ settings: { menuDirection: '2' } });
+  it("option pictures decode to fit their chips at both sizes; a label chip's icon is white when chosen, brown when not", async () => {
+    const { k, menu } = await openMenu();
+    await showCategory(menu, 'C015');
+    await card(menu, 'M1401').click();
+    await dialog(k).waitFor();
+    const pictures = dialog(k).locator('.option-picture img.network-image--shown');
+    /** Each shown option picture: its decoded size, and whether it fits its box in device pixels. */
+    const decoded = () =>
+      pictures.evaluateAll((images) =>
+        images.map((element) => {
+          const image = element as HTMLImageElement;
+          const box = image.closest('.option-picture')!.getBoundingClientRect();
+          const most = (side: number) => Math.min(400, Math.round(side * window.devicePixelRatio));
+          return {
+            fits: image.naturalWidth <= most(box.width) && image.naturalHeight <= most(box.height),
+            width: image.naturalWidth,
+          };
+        }),
+      );
+    const allFit = async () => {
+      await expect.poll(async () => (await decoded()).length).toBe(3);
+      await expect.poll(async () => (await decoded()).every((picture) => picture.fits)).toBe(true);
+    };
+    await allFit();
+    // The stand-in's tiles are 240 pixels a side; a chip picture 110 high holds 110 of them.
+    expect((await decoded()).map((picture) => picture.width)).toEqual([110, 110, 110]);
+    await bothSizes(k, 'order-flow-option-dialog-pictures', allFit);
+    await dialog(k).locator('.option-dialog__return').click();
+    await dialog(k).waitFor({ state: 'detached' });
+
+    await showCategory(menu, 'C012');
+    await card(menu, 'M1101').click();
+    await dialog(k).waitFor();
+    const icon = (code: string) => dialog(k).locator(`.option-chip[data-code="${code}"] .option-picture`);
+    await icon('O092').locator('img.network-image--shown').waitFor();
+    /** The colour drawn in the middle of a chip's icon. */
+    const inkOf = async (code: string) => {
+      const png = PNG.sync.read(await icon(code).screenshot({ animations: 'disabled' }));
+      const at = (Math.floor(png.height / 2) * png.width + Math.floor(png.width / 2)) * 4;
+      return [...png.data.subarray(at, at + 3)]
+        .map((channel) => channel.toString(16).padStart(2, '0'))
+        .join('');
+    };
+    await k.page.waitForTimeout(400);
+    expect([await inkOf('O091'), await inkOf('O092')]).toEqual(['ffffff', '914f14']);
+    await bothSizes(k, 'order-flow-option-dialog-label-icons', async () => {
+      expect([await inkOf('O091'), await inkOf('O092')]).toEqual(['ffffff', '914f14']);
+    });
+  });
+
+  it('checkout offers the recommendations, their names whole at both sizes; a sold-out one says so; skip sends the order; the payment dialog shows it and its back button cancels it', async () => {
+    const { k, menu } = await openMenu({ settings: { menuDirection: '2' }, stock: { M1301: 0 } });
     await card(menu, 'M0002').click();
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
     await k.page.waitForTimeout(400);
-    await k.screenshot('order-flow-cart-bar-side-bar');
+    await bothSizes(k, 'order-flow-cart-bar-side-bar', async () => {
+      expect(await cutTexts(menu, '.menu-card__title')).toEqual([]);
+    });
     await menu.locator('.cart-bar__checkout').click();
     const sheet = k.page.locator('.recommend-sheet');
     await sheet.waitFor();
     await k.page.waitForTimeout(600);
-    await k.screenshot('order-flow-recommend-sheet');
+    expect(await sheet.locator('.menu-card__title').count()).toBe(4);
+    expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
+    await bothSizes(k, 'order-flow-recommend-sheet', async () => {
+      expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
+    });
+    await card(sheet, 'M1301').click();
+    await expect
+      .poll(() => k.page.locator('.alert-dialog__message').textContent())
+      .toBe('この料理の在庫が不足しています');
+    await alertButton(k, 0).click();
+    expect(await sheet.locator('.recommend-sheet__skip').count()).toBe(1);
     await sheet.locator('.recommend-sheet__skip .custom-button').click();
 
     const payment = topPage(k, '/SelectPaymentPage');
@@ -218,8 +302,46 @@ describe('order flow', () => {
       .toEqual(['cancelled', 'open']);
   });
 
+  it('after a paid order on a kiosk that returns to the menu, the next guest taps add and 180 s idle show the first category', async () => {
+    const { k, menu } = await openMenu({ settings: { isBackHome: false }, clock: true, wayHome: true });
+    await card(menu, 'M0002').click();
+    await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
+    await menu.locator('.cart-bar__checkout').click();
+    await k.page.locator('.recommend-sheet__skip .custom-button').click();
+    const payment = topPage(k, '/SelectPaymentPage');
+    await payment.waitFor({ timeout: 15_000 });
+    await payment.locator('.select-payment-stand-in__confirm').click();
+    await topPage(k, '/settlement').waitFor();
+    const [order] = k.backend.ledger.all;
+    k.backend.ledger.pay(order!.orderId, new Date());
+    await k.page.evaluate(() =>
+      (
+        window as unknown as { menuJourney: { returnToMenuAfterPayment(): Promise<void> } }
+      ).menuJourney.returnToMenuAfterPayment(),
+    );
+    await menu.locator('.category-menu-page[data-category="C001"][data-state="shown"]').waitFor();
+    expect(cartLines(k)).toEqual([]);
+
+    // The next guest: a plain card and a card of limited stock, past the pause after each add.
+    await card(menu, 'M0002').click();
+    await expect.poll(() => cartLines(k).length).toBe(1);
+    await k.page.clock.runFor(600);
+    await card(menu, 'M0004').click();
+    await expect
+      .poll(() => cartLines(k).map((line) => (line as { menuCode: string }).menuCode))
+      .toEqual(['M0002', 'M0004']);
+    await showCategory(menu, 'C003');
+    await k.page.clock.runFor(180_000);
+    await menu.locator('.category-menu-page[data-category="C001"][data-state="shown"]').waitFor();
+    await expect.poll(() => cartLines(k)).toEqual([]);
+    expect(await topPage(k, '/menu-page').count()).toBe(1);
+    expect(ledger(k)).toEqual([{ orderId: order!.orderId, status: 'paid' }]);
+  });
+
   it('180 s without a touch on the menu page empty the cart and return to the start page; on the payment dialog they cancel the order', async () => {
     const { k, menu } = await openMenu({ clock: true });
+    // The page's time stands still from the touch on, so no second of real time adds a tick.
+    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 10));
     await card(menu, 'M0002').click();
     await expect.poll(() => cartLines(k).length).toBe(1);
     await k.page.clock.runFor(179_000);
@@ -227,6 +349,7 @@ describe('order flow', () => {
     await k.page.clock.runFor(1_000);
     await topPage(k, '/checkout-page').waitFor();
     expect(cartLines(k)).toEqual([]);
+    await k.page.clock.resume();
 
     await topPage(k, '/checkout-page').locator('[data-mode="eatIn"] .press-scale').click();
     const again = topPage(k, '/menu-page');

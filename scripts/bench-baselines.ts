@@ -55,8 +55,17 @@ export function pageEchoTimes(page: Page, url: string, calls: number): Promise<n
   );
 }
 
-/** Times `calls` sequential POSTs of `body` to `url` made straight from Node over one keep-alive agent, after a warm-up. */
-export async function nodeRequestTimes(url: string, body: unknown, calls: number): Promise<number[]> {
+/**
+ * Times `calls` sequential POSTs of `body` to `url` made straight from Node over one keep-alive
+ * agent, after a warm-up; with `idleMs`, the process idles that long before each, as the host
+ * does between a page's calls.
+ */
+export async function nodeRequestTimes(
+  url: string,
+  body: unknown,
+  calls: number,
+  idleMs = 0,
+): Promise<number[]> {
   const agent = new Agent({ keepAlive: true });
   const text = JSON.stringify(body);
   const post = () =>
@@ -80,6 +89,7 @@ export async function nodeRequestTimes(url: string, body: unknown, calls: number
     for (let i = 0; i < 100; i++) await post();
     const times: number[] = [];
     for (let i = 0; i < calls; i++) {
+      if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
       const start = performance.now();
       await post();
       times.push(performance.now() - start);

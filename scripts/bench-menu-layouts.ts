@@ -3,6 +3,7 @@
 // new price on screen, against one frame of the same page.
 import type { Page } from 'playwright-core';
 import { pageBundle } from '../e2e/page-bundle';
+import { standInControlCall } from '@dev/backend/control-client';
 import type { ScrollFrames, WaterfallShown } from './bench-menu-layouts-page';
 
 export interface MenuLayoutFigure {
@@ -41,13 +42,9 @@ const median = (values: number[]): number =>
 const worst = (frames: ScrollFrames): number => Math.max(0, ...frames.frameMs, ...frames.longFrameMs);
 
 async function useShop(backendUrl: string, shop: string): Promise<string> {
-  const reply = await fetch(new URL('/__standin/shop', backendUrl));
+  const reply = await standInControlCall(backendUrl, 'shop');
   const { data } = (await reply.json()) as { data: { shop: string } };
-  await fetch(new URL('/__standin/shop', backendUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ shop }),
-  });
+  await standInControlCall(backendUrl, 'shop', { shop });
   return data.shop;
 }
 

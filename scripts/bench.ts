@@ -1,5 +1,6 @@
 // `npm run bench`: a host with the stand-in backend and headless Chromium on the built app (`npx vite build`),
 // measuring what the kiosk's feel depends on. A new measurement is one more entry in `measurements`.
+// `npm run bench -- http soak` runs only the measurements whose names hold one of the words given.
 import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +17,7 @@ import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
+import { SOAK_PAGE, soakReport } from './bench-soak';
 import { startHost, type RunningHost } from '../src/host/host';
 import {
   CASH_MACHINE_BENCH_PAGE,
@@ -182,21 +184,34 @@ const measurements: Measurement[] = [
   },
   {
     name: 'HttpService round trip through the bridge to the stand-in backend',
-    async run({ page, host }) {
+    async run({ page, host, baselines }) {
       const calls = 1000;
-      const throughBridge = await timeInPage(
-        page,
-        calls,
-        `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
+      const throughBridge = sortedTimes(
+        await timeInPage(
+          page,
+          calls,
+          `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
+        ),
       );
-      const direct = await nodeRequestTimes(
-        new URL(BENCH_REQUEST.path, host.backendUrl).href,
-        BENCH_REQUEST.body,
-        calls,
+      const direct = sortedTimes(
+        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, calls),
       );
-      return percentiles(sortedTimes(throughBridge), sortedTimes(direct), 'the same request from Node', {
-        targetMs: 3,
+      // What the bridge may add to a request: one page-to-host echo, and a millisecond for the rest.
+      const echoMedian = percentile(baselines.echo, 50);
+      const targetMs = echoMedian + percentile(direct, 50) + 1;
+      const figures = percentiles(throughBridge, direct, 'the same request from Node', { targetMs });
+      figures[0]!.label += ` (target: ${ECHO} median ${echoMedian.toFixed(3)} ms + the Node median + 1 ms)`;
+      // No target: how much of the figure is the host waking for each call, which the page's
+      // pace between calls causes and the back-to-back baseline never pays.
+      const idle = sortedTimes(
+        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, 300, 1),
+      );
+      figures.push({
+        label: 'the same request from Node, each after 1 ms idle (median)',
+        ms: percentile(idle, 50),
+        baseline: { label: 'back to back median', ms: percentile(direct, 50) },
       });
+      return figures;
     },
   },
   {
@@ -306,7 +321,7 @@ function describeFigure(figure: Figure): { line: string; met: boolean } {
   if (figure.targetMs !== undefined) {
     const ok = figure.ms < figure.targetMs;
     met &&= ok;
-    targets.push(`target < ${figure.targetMs} ms: ${ok ? 'ok' : 'MISSED'}`);
+    targets.push(`target < ${figure.targetMs.toFixed(3)} ms: ${ok ? 'ok' : 'MISSED'}`);
   }
   const verdict = targets.length > 0 ? ` (${targets.join('; ')})` : '';
   const baseline = `${figure.baseline.label} ${figure.baseline.ms.toFixed(3)} ms`;
@@ -329,6 +344,12 @@ function watchFirstContentFrame(): void {
   requestAnimationFrame(check);
 }
 
+const MENU_FIGURES = 'menu controller figures';
+const SOAK = 'soak: 500 orders';
+const wordsGiven = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = (name: string) =>
+  wordsGiven.length === 0 || wordsGiven.some((word) => name.toLowerCase().includes(word));
+
 async function main(): Promise<void> {
   await access(join(ROOT, 'dist', 'index.html')).catch(() => {
     throw new Error('dist/ is not built: run `npx vite build` first');
@@ -338,6 +359,7 @@ async function main(): Promise<void> {
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
+  const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -365,20 +387,27 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cashBundle });
 
     const baselines = await measureBaselines(page, host);
-    // `npm run bench -- --only <part of a name>` runs just the measurements so named.
-    const at = process.argv.indexOf('--only');
-    const only = at >= 0 ? (process.argv[at + 1] ?? '') : null;
-    for (const measurement of measurements.filter((m) => only === null || m.name.includes(only))) {
+    for (const measurement of measurements.filter((m) => chosen(m.name))) {
       for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
       }
     }
-    for (const figure of only === null ? await menuFigures(page, host.backendUrl) : []) {
+    for (const figure of chosen(MENU_FIGURES) ? await menuFigures(page, host.backendUrl) : []) {
       const line = describeMenuFigure(figure);
       if (line.includes('MISSED')) missed++;
       console.log(line);
+    }
+    if (chosen(SOAK)) {
+      // A page of its own, so that the other measurements' leftovers do not count.
+      const soakPage = await context.newPage();
+      await soakPage.goto(host.url, { waitUntil: 'load' });
+      await soakPage.addScriptTag({ content: soakBundle });
+      const soak = await soakReport(soakPage, host.backendUrl);
+      missed += soak.missed;
+      for (const line of soak.lines) console.log(line);
+      await soakPage.close();
     }
   } finally {
     await context?.close();

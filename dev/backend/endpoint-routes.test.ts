@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EndpointTable } from '@core/http/endpoint-table';
 import { fixtureShop } from './fixtures/shop';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
+import { standInControlCall } from './control-client';
 
 let backend: StandInBackend;
 
@@ -211,11 +212,7 @@ describe('success statuses other than 200', () => {
   });
 
   it.each([200, 300, 204.5, '201'])('refuses the success status %j over HTTP', async (successStatus) => {
-    const response = await fetch(`${backend.url}/__standin/scenario`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/x', successStatus }),
-    });
+    const response = await standInControlCall(backend.url, 'scenario', { path: '/x', successStatus });
     expect(response.status).toBe(400);
     expect(backend.scenarios.get('/x')).toBeUndefined();
   });

@@ -4,6 +4,7 @@ import { EndpointTable } from '@core/http/endpoint-table';
 import { DISPLAY_TYPES, LARGE_SHOP_CATEGORIES, LARGE_SHOP_ITEMS_PER_CATEGORY } from './fixtures/large-shop';
 import { fixtureShop } from './fixtures/shop';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
+import { standInControlCall } from './control-client';
 
 let backend: StandInBackend;
 
@@ -187,11 +188,7 @@ describe('scanned codes', () => {
 
 describe('the large shop', () => {
   it('is chosen over the control API: 40 categories of 60 items over every display type', async () => {
-    const chosen = await fetch(`${backend.url}/__standin/shop`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ shop: 'large' }),
-    });
+    const chosen = await standInControlCall(backend.url, 'shop', { shop: 'large' });
     expect((await chosen.json()).data).toEqual({ shop: 'large' });
     const list = await categories();
     expect(list).toHaveLength(LARGE_SHOP_CATEGORIES);
@@ -211,11 +208,7 @@ describe('the large shop', () => {
     try {
       large.reset();
       expect(large.shop.shop.categories).toHaveLength(LARGE_SHOP_CATEGORIES);
-      const refused = await fetch(`${large.url}/__standin/shop`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ shop: 'huge' }),
-      });
+      const refused = await standInControlCall(large.url, 'shop', { shop: 'huge' });
       expect(refused.status).toBe(400);
       expect(large.shop.name).toBe('large');
     } finally {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { EndpointTable } from '@core/http/endpoint-table';
 import { fixtureShop } from './fixtures/shop';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
+import { standInControlCall } from './control-client';
 
 let backend: StandInBackend;
 
@@ -28,7 +29,9 @@ async function send(path: string, body?: unknown, signal?: AbortSignal) {
 }
 
 const post = (key: string, body: unknown) => send(EndpointTable.entryFor(key)!.path, body);
-const ledger = async () => (await send('/__standin/orders')).data as any[];
+const control = async (action: string, body?: unknown) =>
+  (await (await standInControlCall(backend.url, action, body)).json()) as any;
+const ledger = async () => (await control('orders')).data as any[];
 const order = (orderLineList: unknown[], extra: object = {}) =>
   post('webBootOrder', { language: 'JP', machineCode, orderLineList, total: '0', takeout: false, ...extra });
 
@@ -56,13 +59,20 @@ describe('the order ledger', () => {
     const [cancelled] = await ledger();
     expect(cancelled).toMatchObject({ orderId, status: 'cancelled', closedAt: expect.any(String) });
 
-    expect((await send('/__standin/orders/pay', { orderId })).code).toBe(400);
+    expect((await control('orders/pay', { orderId })).code).toBe(400);
     expect((await post('webBootCancelV1', { ...cancel, orderId: 'SO99999999' })).code).toBe(400);
   });
 
-  it('marks a paid order, which can then not be cancelled', async () => {
+  it('marks a paid order, which can then not be cancelled; a form posted from another page pays nothing', async () => {
     const { orderId } = (await order([gyoza])).data;
-    expect((await send('/__standin/orders/pay', { orderId })).data).toMatchObject({
+    const forged = await fetch(`${backend.url}/__standin/orders/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://elsewhere.test' },
+      body: `orderId=${orderId}`,
+    });
+    expect(forged.status).toBe(403);
+    expect((await ledger())[0].status).toBe('open');
+    expect((await control('orders/pay', { orderId })).data).toMatchObject({
       orderId,
       status: 'paid',
     });
@@ -109,7 +119,7 @@ describe('the order ledger', () => {
   });
 
   it('refuses lines beyond the stock left with menuLackMap, and enters nothing', async () => {
-    await send('/__standin/stock', { menuCode: 'M0901', qtyBounds: 1 });
+    await control('stock', { menuCode: 'M0901', qtyBounds: 1 });
     const menu = await post('webBootIndexMenuv3', { machineCode, language: 'JP', categoryCode: 'C010' });
     expect(menu.data[0]).toMatchObject({ menuCode: 'M0901', qtyBounds: 1 });
     expect(await order([gyoza, { menuCode: 'M0403', optionList: ['O031'], qty: 3 }])).toEqual({
@@ -118,7 +128,7 @@ describe('the order ledger', () => {
       message: '在庫が不足している商品があります',
     });
     expect(await ledger()).toEqual([]);
-    expect((await send('/__standin/stock', { menuCode: 'NOPE', qtyBounds: 0 })).code).toBe(400);
+    expect((await control('stock', { menuCode: 'NOPE', qtyBounds: 0 })).code).toBe(400);
   });
 
   it.each([

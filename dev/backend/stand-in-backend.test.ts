@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureShop } from './fixtures/shop';
 import { startStandInBackend, type StandInBackend } from './stand-in-backend';
 import type { StandInScenario } from './scenario-switches';
+import { CONTROL_HEADER, standInControlCall } from './control-client';
 
 const activatePath = '/pad/web/boot/activate/v3';
 const categoryPath = '/pad/web/boot/index/category/v2';
@@ -42,6 +43,12 @@ async function call(path: string, body?: unknown, init: RequestInit = {}) {
     json = undefined;
   }
   return { status: response.status, text, json };
+}
+
+/** A call of the control API, as every caller makes it. */
+async function control(action: string, body?: unknown) {
+  const response = await standInControlCall(backend.url, action, body);
+  return { status: response.status, json: (await response.json()) as any };
 }
 
 describe('routes', () => {
@@ -113,6 +120,30 @@ describe('cross-origin calls', () => {
     });
     expect(picture.headers.get('access-control-allow-origin')).toBe('*');
   });
+
+  const scenario = JSON.stringify({ path: '/x', status: 500 });
+  it.each<[string, Record<string, string>, string]>([
+    ['a form posted from another page', { 'content-type': 'application/x-www-form-urlencoded' }, 'path=/x'],
+    ['plain text', { 'content-type': 'text/plain' }, scenario],
+    ['JSON without the control header', { 'content-type': 'application/json' }, scenario],
+    ['the control header on plain text', { 'content-type': 'text/plain', [CONTROL_HEADER]: '1' }, scenario],
+    [
+      'JSON with the control header set to another value',
+      { 'content-type': 'application/json', [CONTROL_HEADER]: 'yes' },
+      scenario,
+    ],
+  ])('acts on no control call of %s', async (_what, headers, body) => {
+    await call(activatePath, { machineCode: 'X' });
+    for (const action of ['scenario', 'reset', 'event-stream/end']) {
+      const reply = await fetch(`${backend.url}/__standin/${action}`, { method: 'POST', headers, body });
+      expect(reply.status, action).toBe(403);
+      expect(((await reply.json()) as any).message).toBe(
+        `a control call must be JSON with the header ${CONTROL_HEADER}: 1`,
+      );
+    }
+    expect(backend.scenarios.get('/x')).toBeUndefined();
+    expect(backend.requestLog).toHaveLength(1);
+  });
 });
 
 describe('request log', () => {
@@ -128,7 +159,7 @@ describe('request log', () => {
       headers: { 'content-type': 'text/plain' },
       body: 'raw text',
     });
-    await call('/__standin/requests');
+    await control('requests');
 
     expect(backend.requestLog.map(({ time: _time, ...entry }) => entry)).toEqual([
       { method: 'POST', path: categoryPath, query: { lang: 'JP', page: '2' }, body: { machineCode: 'M1' } },
@@ -142,12 +173,12 @@ describe('request log', () => {
     await call(activatePath, { machineCode: 'X' });
     backend.scenarios.set(activatePath, { status: 500 });
 
-    const served = await call('/__standin/requests');
+    const served = await control('requests');
     expect(served.json.data).toEqual([
       expect.objectContaining({ path: activatePath, body: { machineCode: 'X' } }),
     ]);
 
-    expect((await call('/__standin/reset', {})).status).toBe(200);
+    expect((await control('reset', {})).status).toBe(200);
     expect(backend.requestLog).toEqual([]);
     expect((await call(activatePath, { machineCode: 'X' })).status).toBe(200);
   });
@@ -217,7 +248,7 @@ describe('scenarios', () => {
   });
 
   it('is set over HTTP like in-process', async () => {
-    const set = await call('/__standin/scenario', { path: menuPath, status: 500, once: true });
+    const set = await control('scenario', { path: menuPath, status: 500, once: true });
     expect(set.json).toEqual({
       code: 200,
       data: { path: menuPath, status: 500, once: true },
@@ -238,7 +269,7 @@ describe('scenarios', () => {
     ['a switch that is not a flag', { path: '/x', noReply: 'yes' }],
     ['an unknown switch', { path: '/x', timeout: true }],
   ])('refuses a scenario with %s and changes nothing', async (_name, body) => {
-    const reply = await call('/__standin/scenario', body);
+    const reply = await control('scenario', body);
     expect(reply.status).toBe(400);
     expect(reply.json.message).toMatch(/^bad scenario: /);
     expect(backend.scenarios.get('/x')).toBeUndefined();

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { isIPv4 } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { standInControl } from './control-api';
+import { CONTROL_HEADER } from './control-client';
 import { OrderLedger } from './order-ledger';
 import { pictureTile } from './pictures/picture-tiles';
 import { readRequestBody } from './request-body';
@@ -54,6 +55,20 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(text);
 }
 
+/**
+ * Why a control call may not act, or null. Only GETs read without asking; anything else must be
+ * JSON with the control header, so that a page elsewhere (a form posted across origins) can never
+ * mark an order paid or switch a scenario.
+ */
+function controlRefusal(incoming: IncomingMessage): string | null {
+  if (incoming.method === 'GET' || incoming.method === 'HEAD') return null;
+  const type = (incoming.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json' || incoming.headers[CONTROL_HEADER] !== '1') {
+    return `a control call must be JSON with the header ${CONTROL_HEADER}: 1`;
+  }
+  return null;
+}
+
 /** A stand-in for the shop backend on a loopback port, with switches to make each path misbehave. */
 export async function startStandInBackend(options: StandInBackendOptions = {}): Promise<StandInBackend> {
   const host = options.host ?? '127.0.0.1';
@@ -94,8 +109,13 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       timers.add(timer);
     });
 
-  const control = (request: StandInRequest, response: ServerResponse): void => {
+  const control = (request: StandInRequest, response: ServerResponse, incoming: IncomingMessage): void => {
     const action = request.path.slice(controlPrefix.length);
+    const refusal = controlRefusal(incoming);
+    if (refusal) {
+      sendJson(response, 403, { code: 403, message: refusal });
+      return;
+    }
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
       : standInControl(
@@ -174,7 +194,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       time: new Date().toISOString(),
     };
     if (request.path.startsWith(controlPrefix)) {
-      control(request, response);
+      control(request, response, incoming);
       return;
     }
     if (request.method === 'GET' && request.path.startsWith('/pictures/')) {

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
 import type { RenderedJob } from '@dev/devices/printer/job-render';
@@ -19,8 +20,8 @@ import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { createNodeCanvasFactory } from '../platform/node/node-canvas-factory';
 import { encodePng } from '../platform/node/node-png';
 import { toBase64 } from '../platform/base64';
-import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel } from './builtin-printer-channel';
-import { printerLink } from './builtin-printer-link';
+import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel, MAX_WAITING_CALLS } from './builtin-printer-channel';
+import { printerLink, type PrinterLink } from './builtin-printer-link';
 
 let factory: CanvasFactory;
 let printer: PrinterSimulator;
@@ -144,6 +145,163 @@ describe('the built-in printer channel', () => {
       expect(() => printerLink(setting)).toThrow(/KIOSK_BUILTIN_PRINTER must/);
     },
   );
+});
+
+interface PngHeader {
+  width: number;
+  height: number;
+  bitDepth?: number;
+  /** 0 grey, 2 RGB, 6 RGBA. */
+  colorType?: number;
+  interlace?: number;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+function ihdr({ width, height, bitDepth = 8, colorType = 0, interlace = 0 }: PngHeader): Buffer {
+  const data = Buffer.alloc(13);
+  data.writeUInt32BE(width, 0);
+  data.writeUInt32BE(height, 4);
+  data.set([bitDepth, colorType, 0, 0, interlace], 8);
+  return chunk('IHDR', data);
+}
+
+/**
+ * A PNG file written chunk by chunk. Without pixels the image data is a few bytes that would
+ * inflate to rows of white: a bomb that only a decoder that trusts the header would expand.
+ */
+function pngFile(
+  header: PngHeader,
+  { pixels, extra = [] }: { pixels?: Buffer; extra?: Buffer[] } = {},
+): Buffer {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const idat = deflateSync(pixels ?? Buffer.alloc(1024, 0xff));
+  return Buffer.concat([
+    signature,
+    ihdr(header),
+    ...extra,
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pngCall = (png: Buffer) => ({
+  operdata: png.toString('base64'),
+  cutMode: '1',
+  isTop: '1',
+  topImage: '',
+});
+
+describe('images the built-in printer refuses before decoding them', () => {
+  it.each<[string, Buffer, string]>([
+    [
+      '2,048 x 60,000 (a 1 GB bomb)',
+      pngFile({ width: 2048, height: 60_000 }),
+      "it is wider than twice the printer's 576 dots",
+    ],
+    [
+      'just wider than twice the dots',
+      pngFile({ width: 1153, height: 10 }),
+      "it is wider than twice the printer's 576 dots",
+    ],
+    [
+      '1,152 x 8,000',
+      pngFile({ width: 1152, height: 8000, colorType: 6 }),
+      'it has more than 32 MB of pixels',
+    ],
+    [
+      '16 bits per channel',
+      pngFile({ width: 530, height: 3000, bitDepth: 16, colorType: 2 }),
+      '16 bits per channel',
+    ],
+    ['interlaced', pngFile({ width: 530, height: 100, interlace: 1 }), 'it is interlaced'],
+    [
+      'a second header that makes it larger',
+      pngFile({ width: 8, height: 8 }, { extra: [ihdr({ width: 1152, height: 60_000 })] }),
+      'it has a second header',
+    ],
+    ['without pixels', pngFile({ width: 0, height: 10 }), 'it has no pixels'],
+  ])('refuses %s at once and prints nothing', async (_what, png, reason) => {
+    const { width, height } = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+    const refused = channel()('sendPrintImgNew', pngCall(png));
+    await expect(refused).rejects.toThrow(
+      `A print image of ${width} x ${height} is not printable: ${reason}`,
+    );
+    await expect(channel()('sendPrintCut', { cutMode: '1' })).resolves.toBe('ok');
+    expect((await printer.waitForJobs(1)).map((job) => job.render())).toEqual([null]);
+  });
+
+  it('refuses a file that is not a PNG header first', async () => {
+    const noHeader = Buffer.concat([
+      pngFile({ width: 8, height: 8 }).subarray(0, 8),
+      chunk('IDAT', Buffer.alloc(20)),
+    ]);
+    await expect(channel()('sendPrintImgNew', pngCall(noHeader))).rejects.toThrow(
+      '"operdata" is not a base64 PNG image',
+    );
+  });
+});
+
+describe('a large image on the built-in printer', () => {
+  it('is turned into raster off the event loop: the host goes on turning while it is converted', async () => {
+    // At the bound: 1,152 x 7,000 RGBA, 32 MB once decoded, a few hundred milliseconds of work.
+    const [width, height] = [1152, 7000];
+    const rows = Buffer.alloc((width * 4 + 1) * height, 0xff);
+    for (let y = 0; y < height; y++) rows[y * (width * 4 + 1)] = 0;
+    const png = pngFile({ width, height, colorType: 6 }, { pixels: rows });
+    const handler = builtinPrinterChannel(printerLink(`tcp://${printer.host}:${printer.port}`), 576);
+    await handler('sendPrintCut', { cutMode: '1' });
+
+    const gaps: number[] = [];
+    let settled = false;
+    const started = performance.now();
+    const printed = handler('sendPrintImgNew', pngCall(png)).finally(() => (settled = true));
+    for (let last = performance.now(); !settled;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }
+    const took = performance.now() - started;
+
+    expect(await printed).toBe('ok');
+    const [, job] = await printer.waitForJobs(2);
+    expect([job!.render()!.width, job!.render()!.height]).toEqual([576, 3500]);
+    // Converted on the event loop, one turn would have waited for nearly the whole call.
+    expect(gaps.length).toBeGreaterThan(50);
+    expect(gaps.reduce((most, gap) => Math.max(most, gap), 0)).toBeLessThan(took / 4);
+  });
+
+  it(`refuses a call beyond ${MAX_WAITING_CALLS} waiting ones at once, and takes calls again once they are done`, async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const sent: number[] = [];
+    const link: PrinterLink = {
+      address: 'held',
+      send: async (blocks) => {
+        await gate;
+        sent.push(blocks.length);
+      },
+    };
+    const handler = builtinPrinterChannel(link);
+    const waiting = Array.from({ length: MAX_WAITING_CALLS }, () =>
+      handler('sendPrintCut', { cutMode: '1' }),
+    );
+    await expect(handler('sendPrintCut', { cutMode: '0' })).rejects.toThrow(
+      `The built-in printer has ${MAX_WAITING_CALLS} calls waiting: this one is refused`,
+    );
+    open();
+    expect(await Promise.all(waiting)).toEqual(Array(MAX_WAITING_CALLS).fill('ok'));
+    await expect(handler('sendPrintCut', { cutMode: '0' })).resolves.toBe('ok');
+    expect(sent).toHaveLength(MAX_WAITING_CALLS + 1);
+  });
 });
 
 describe('printing from the page through the channel', () => {

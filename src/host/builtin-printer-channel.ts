@@ -1,16 +1,14 @@
-import { receiptBlocks, receiptTail } from '../app/features/printing/commands/receipt-conversion';
+import { receiptTail } from '../app/features/printing/commands/receipt-conversion';
 import { fullCut, partialCut } from '../app/features/printing/commands/esc-utils';
-import { decodePng } from '../platform/node/node-png';
 import { notImplemented, type MethodCallHandler } from '../platform/node/node-method-channels';
+import { checkPrintImage } from './builtin-printer-raster';
 import type { PrinterLink } from './builtin-printer-link';
+import { rasterWorker, type RasterWorker } from './raster-worker';
 
 export const BUILTIN_PRINTER_CHANNEL = 'builtin_printer';
 
-// A print image is a receipt: a few hundred pixels wide, some thousands high. Anything far larger
-// is refused before it is decoded.
-const MAX_IMAGE_WIDTH = 2048;
-const MAX_IMAGE_HEIGHT = 60_000;
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** Calls waiting for the printer at most, the running one included: a receipt and its ticket are four. */
+export const MAX_WAITING_CALLS = 16;
 
 function textArgument(argument: unknown, key: string): string {
   const value = (argument as Record<string, unknown> | null)?.[key];
@@ -18,36 +16,33 @@ function textArgument(argument: unknown, key: string): string {
   return value;
 }
 
-/** The PNG's pixels, after checking it is a PNG of a printable size. */
-function printImage(base64: string): ReturnType<typeof decodePng> {
-  const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length < 24 || PNG_SIGNATURE.some((byte, i) => bytes[i] !== byte)) {
-    throw new Error('"operdata" is not a base64 PNG image');
-  }
-  const width = bytes.readUInt32BE(16);
-  const height = bytes.readUInt32BE(20);
-  if (width < 1 || height < 1 || width > MAX_IMAGE_WIDTH || height > MAX_IMAGE_HEIGHT) {
-    throw new Error(`A print image of ${width} x ${height} is not printable`);
-  }
-  return decodePng(bytes);
-}
-
 /**
  * The kiosk's own receipt printer. "sendPrintImgNew" prints a PNG (base64 "operdata") as ESC/POS
  * raster at the printer's dot width when one is set, scaled down when it is wider; "sendPrintCut" feeds the paper
  * past the cutter and cuts it, fully for "cutMode" "1", partially (held by a bridge) otherwise.
  * "isTop" and "topImage" are taken and have no effect. Calls run one at a time in arrival order,
- * so a cut never overtakes its image; each answers "ok" once the printer has taken its bytes.
+ * so a cut never overtakes its image; each answers "ok" once the printer has taken its bytes. An
+ * image is checked before it is decoded and turned into raster on the raster worker, off the
+ * host's event loop; a call beyond `MAX_WAITING_CALLS` is refused.
  */
 export function builtinPrinterChannel(
   link: PrinterLink | null,
   /** The printer's dots across; without it an image prints at its own width, the kiosk's print width. */
   dotWidth?: number,
+  raster: RasterWorker = rasterWorker,
 ): MethodCallHandler {
   let tail: Promise<unknown> = Promise.resolve();
-  const inTurn = (work: () => Promise<void>): Promise<string> => {
+  let waiting = 0;
+  const inTurn = async (work: () => Promise<void>): Promise<string> => {
+    if (waiting >= MAX_WAITING_CALLS) {
+      throw new Error(`The built-in printer has ${MAX_WAITING_CALLS} calls waiting: this one is refused`);
+    }
+    waiting++;
     const done = tail.then(work).then(() => 'ok');
-    tail = done.catch(() => undefined);
+    tail = done.then(
+      () => waiting--,
+      () => waiting--,
+    );
     return done;
   };
   const send = async (blocks: Uint8Array[]) => {
@@ -57,11 +52,10 @@ export function builtinPrinterChannel(
   return async (method, argument) => {
     switch (method) {
       case 'sendPrintImgNew': {
-        const image = textArgument(argument, 'operdata');
-        return inTurn(async () => {
-          const { width, height, data } = printImage(image);
-          await send(receiptBlocks({ width, height, rgba: data }, dotWidth ?? width, []));
-        });
+        const png = Buffer.from(textArgument(argument, 'operdata'), 'base64');
+        // Refused at once, before it waits its turn or reaches the worker.
+        checkPrintImage(png, dotWidth);
+        return inTurn(async () => send(await raster.raster(png, dotWidth)));
       }
       case 'sendPrintCut': {
         const cut = textArgument(argument, 'cutMode') === '1' ? fullCut() : partialCut();

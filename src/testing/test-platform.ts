@@ -29,11 +29,14 @@ export interface TestPlatform {
   cleanup(): Promise<void>;
 }
 
-/** A real node platform on a fresh temp data dir, installed as the application's platform. */
+/**
+ * A real node platform on a fresh temp data dir (or the one given, such as a folder on a tiny
+ * disk), installed as the application's platform.
+ */
 export async function useTestPlatform(
-  opts: { clock?: Clock; backendUrl?: string } = {},
+  opts: { clock?: Clock; backendUrl?: string; dataDir?: string } = {},
 ): Promise<TestPlatform> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'kiosk-test-'));
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'kiosk-test-')));
   const open = async () => {
     const platform = await createNodePlatform({
       dataDir,

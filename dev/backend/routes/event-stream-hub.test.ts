@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInBackend, type StandInBackend } from '../stand-in-backend';
+import { standInControlCall } from '../control-client';
 
 const PATH = '/web/subscribe/plinOka/PLN000000000000001';
 const OTHER = '/web/subscribe/tarvo/shop-7';
@@ -31,11 +32,7 @@ async function subscribe(path: string) {
 }
 
 async function control(action: string, body?: unknown) {
-  const response = await fetch(`${backend.url}/__standin/event-stream/${action}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await standInControlCall(backend.url, `event-stream/${action}`, body);
   return { status: response.status, json: (await response.json()) as any };
 }
 

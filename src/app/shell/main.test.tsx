@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { STORAGE_FULL_TEXT } from '@core/storage/storage-full';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@kit/registry';
@@ -132,5 +133,15 @@ describe('main', () => {
     expect(failure?.textContent).toContain('disk unreadable');
     (root.querySelector('.startup-failure__restart') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(restarts).toEqual(['restartApp']));
+  });
+
+  it('says in words that the disk is full when a store found no room', async () => {
+    const full = Object.assign(new Error('The disk is full: json-store.json could not be written (ENOSPC)'), {
+      name: 'StorageFullError',
+    });
+    test.platform.jsonFiles.keys = () => Promise.reject(full);
+    await start('ok');
+    expect(root.querySelector('.startup-failure__cause')?.textContent).toBe(STORAGE_FULL_TEXT);
+    expect(root.querySelector('.startup-failure__error')?.textContent).toContain('ENOSPC');
   });
 });

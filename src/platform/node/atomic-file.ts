@@ -1,5 +1,7 @@
 import { open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { PRIVATE_FILE_MODE } from './private-file';
+import { storageError } from './storage-error';
 
 export type RenameFile = (from: string, to: string) => Promise<void>;
 
@@ -90,7 +92,8 @@ export class AtomicFile {
     const dir = dirname(this.path);
     const temporary = join(dir, `${this.temporaryPrefix}${process.pid}-${++sequence}`);
     try {
-      const handle = await open(temporary, 'w');
+      // Only the kiosk's user may read its stores, whatever the folder around them allows.
+      const handle = await open(temporary, 'w', PRIVATE_FILE_MODE);
       try {
         await handle.writeFile(text, 'utf8');
         await handle.sync();
@@ -100,7 +103,7 @@ export class AtomicFile {
       await this.renameFile(temporary, this.path);
     } catch (error) {
       await rm(temporary, { force: true });
-      throw error;
+      throw storageError(error, this.path);
     }
     await syncDirectory(dir);
   }

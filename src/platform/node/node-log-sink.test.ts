@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE, type TinyDisk } from '@testing/tiny-disk';
 import { NodeLogSink } from './node-log-sink';
 
 let dir: string;
@@ -47,5 +48,27 @@ describe('NodeLogSink', () => {
   it('raises for a file that is not there and for text that is not a text', async () => {
     await expect(sink.read('app_log_19990101.txt')).rejects.toThrow(/ENOENT/);
     await expect(sink.append('a.txt', 5 as never)).rejects.toThrow(TypeError);
+  });
+});
+
+describe.skipIf(!CAN_MOUNT_TINY_DISK)(`NodeLogSink on a full disk${TINY_DISK_SKIP_NOTE}`, () => {
+  let disk: TinyDisk;
+  beforeEach(async () => {
+    disk = await mountTinyDisk();
+  });
+  afterEach(async () => {
+    await disk.unmount();
+  });
+
+  it('takes back a line the disk refused halfway, so the next line starts on its own', async () => {
+    const full = new NodeLogSink(disk.dir);
+    await full.append('app_log_20250101.txt', 'App: INFO: before\n');
+    disk.fill();
+    // Longer than what is left of the log file's last block: part of it would fit.
+    const refused = full.append('app_log_20250101.txt', `App: INFO: ${'x'.repeat(9000)}\n`);
+    await expect(refused).rejects.toMatchObject({ name: 'StorageFullError', message: /disk is full/ });
+    await disk.free();
+    await full.append('app_log_20250101.txt', 'App: INFO: after\n');
+    expect(await full.read('app_log_20250101.txt')).toBe('App: INFO: before\nApp: INFO: after\n');
   });
 });

@@ -1,8 +1,10 @@
-import { appendFileSync } from 'node:fs';
+import { closeSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
 import { access, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { LogSink } from '../log-sink';
 import { AtomicFile } from './atomic-file';
+import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
+import { storageError } from './storage-error';
 import { assertPlainName } from './plain-name';
 import { assertText } from './store-values';
 
@@ -27,12 +29,40 @@ export class NodeLogSink implements LogSink {
   }
 
   async create(name: string): Promise<void> {
-    await writeFile(this.path(name), '', { flag: 'a' });
+    const path = this.path(name);
+    try {
+      await writeFile(path, '', { flag: 'a', mode: PRIVATE_FILE_MODE });
+    } catch (error) {
+      throw storageError(error, path);
+    }
+    keepPrivate(path);
   }
 
+  /**
+   * Adds the text at the end, whole or not at all: a write the disk refuses halfway is taken
+   * back, so the next line never starts inside a torn one.
+   */
   async append(name: string, text: string): Promise<void> {
+    const path = this.path(name);
+    const bytes = Buffer.from(assertText(text, 'A log text'), 'utf8');
     // Synchronous on purpose: each line is on disk before the next call is handled, in call order.
-    appendFileSync(this.path(name), assertText(text, 'A log text'));
+    let fd: number;
+    try {
+      fd = openSync(path, 'a', PRIVATE_FILE_MODE);
+    } catch (error) {
+      throw storageError(error, path);
+    }
+    try {
+      const before = fstatSync(fd).size;
+      try {
+        for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+      } catch (error) {
+        ftruncateSync(fd, before);
+        throw storageError(error, path);
+      }
+    } finally {
+      closeSync(fd);
+    }
   }
 
   async read(name: string): Promise<string> {

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -138,5 +138,78 @@ describe('createNodePlatform', () => {
     const writes = Array.from({ length: 50 }, (_, i) => platform.preferences.set('count', i));
     await Promise.all(writes);
     expect((await reopen()).preferences.get('count')).toBe(49);
+  });
+});
+
+describe('the files of the data dir', () => {
+  /** Every file under the data dir with its permission bits, by path relative to it. */
+  async function modes(): Promise<Record<string, string>> {
+    const found: Record<string, string> = {};
+    for (const entry of await readdir(dataDir, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const path = join(entry.parentPath, entry.name);
+      found[path.slice(dataDir.length + 1)] = ((await stat(path)).mode & 0o777).toString(8);
+    }
+    return found;
+  }
+
+  let umask: number;
+  beforeEach(() => {
+    umask = process.umask(0o022);
+  });
+  afterEach(() => {
+    process.umask(umask);
+  });
+
+  it('are readable by the kiosk user alone: stores, boxes, logs and the database with its journal', async () => {
+    await platform.close();
+    platform = await createNodePlatform({
+      dataDir,
+      version: '1',
+      sqlStatements: { 'cart.db': ['CREATE TABLE t (x)', 'INSERT INTO t VALUES (?)'] },
+    });
+    const { sqlite } = platform;
+    await platform.preferences.set('machineInfo', 'M-001');
+    await platform.jsonFiles.write('printerListInfo', '[]');
+    await platform.boxes.put('print_records', 'a', { typeId: 1, data: null });
+    await platform.logSink.create('app_log_20250101.txt');
+    await platform.logSink.append('app_log_20250102.txt', 'line\n');
+    await platform.logSink.write('exported_logs.txt', 'lines');
+    await sqlite.open('cart.db');
+    await sqlite.run('cart.db', 'CREATE TABLE t (x)');
+    await sqlite.run('cart.db', 'INSERT INTO t VALUES (?)', [1]);
+
+    expect(await modes()).toEqual({
+      'preferences.json': '600',
+      'json-store.json': '600',
+      'boxes/print_records.json': '600',
+      'tmp/app_log_20250101.txt': '600',
+      'tmp/app_log_20250102.txt': '600',
+      'tmp/exported_logs.txt': '600',
+      'databases/cart.db': '600',
+      'databases/cart.db-wal': '600',
+      'databases/cart.db-shm': '600',
+    });
+  });
+
+  it('that an older run left readable by others are narrowed when they are opened', async () => {
+    await platform.preferences.set('machineInfo', 'M-001');
+    await platform.logSink.create('app_log_20250101.txt');
+    await platform.close();
+    const database = join(dataDir, 'databases', 'cart.db');
+    await writeFile(database, '');
+    for (const file of ['preferences.json', 'tmp/app_log_20250101.txt', 'databases/cart.db'])
+      await chmod(join(dataDir, file), 0o644);
+
+    platform = await createNodePlatform({ dataDir, version: '1', sqlStatements: { 'cart.db': [] } });
+    await platform.logSink.create('app_log_20250101.txt');
+    await platform.sqlite.open('cart.db');
+
+    expect(await modes()).toMatchObject({
+      'preferences.json': '600',
+      'tmp/app_log_20250101.txt': '600',
+      'databases/cart.db': '600',
+    });
+    expect(platform.preferences.get('machineInfo')).toBe('M-001');
   });
 });

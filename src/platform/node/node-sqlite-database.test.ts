@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE } from '@testing/tiny-disk';
 import { NodeSqliteDatabase } from './node-sqlite-database';
 
 const DB = 'cart.db';
@@ -99,6 +100,32 @@ describe('NodeSqliteDatabase', () => {
     expect(() => new NodeSqliteDatabase(dir, { [DB]: ["ATTACH 'x.db' AS x"] })).toThrow(/another file/);
   });
 
+  it.skipIf(!CAN_MOUNT_TINY_DISK)(
+    `answers a write the disk has no room for as a full disk, and keeps what it had${TINY_DISK_SKIP_NOTE}`,
+    async () => {
+      const disk = await mountTinyDisk('256k');
+      const full = new NodeSqliteDatabase(disk.dir, CATALOG);
+      try {
+        await full.open(DB);
+        await full.run(DB, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+        await full.run(DB, 'INSERT INTO t (name) VALUES (?)', ['kept']);
+        disk.fill();
+        const many = Array.from({ length: 50 }, () => ({
+          sql: 'INSERT INTO t (name) VALUES (?)',
+          params: ['x'.repeat(8000)],
+        }));
+        await expect(full.transaction(DB, many)).rejects.toMatchObject({
+          name: 'StorageFullError',
+          message: 'The disk is full: the database cart.db could not be written (SQLITE_FULL)',
+        });
+        expect(await full.query(DB, 'SELECT name FROM t ORDER BY id')).toEqual([{ name: 'kept' }]);
+      } finally {
+        full.close();
+        await disk.unmount();
+      }
+    },
+  );
+
   it('refuses a query of a statement that returns no rows', async () => {
     await openWithTable();
     await expect(sqlite.query(DB, 'DELETE FROM t')).rejects.toThrow(/returns no rows/);
@@ -137,6 +164,47 @@ describe('NodeSqliteDatabase', () => {
       expect(await sqlite.query(DB, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(movedAside!.path));
       warn.mockRestore();
+    });
+
+    /** A database file as another program (or an older kiosk) left it. */
+    async function leftFile(setUp: string): Promise<void> {
+      const databases = join(dir, 'databases');
+      await mkdir(databases, { recursive: true });
+      const db = new Database(join(databases, DB));
+      db.exec(setUp);
+      db.close();
+    }
+
+    it.each([
+      ['a column missing', 'CREATE TABLE t (id INTEGER PRIMARY KEY)', 'the table t lacks the columns name'],
+      [
+        'an unknown column that must be filled',
+        'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, owner TEXT NOT NULL)',
+        'the table t has columns that must be filled: owner',
+      ],
+      [
+        'its table gone from a file whose schema was set up',
+        'PRAGMA user_version = 1',
+        'the table t is missing',
+      ],
+    ])('a file with %s is moved aside like a damaged one', async (_what, setUp, reason) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await leftFile(setUp);
+      const { movedAside } = await sqlite.open(DB);
+      expect(movedAside?.reason).toBe(`another shape: ${reason}`);
+      expect(await sqlite.query(DB, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      const aside = new Database(movedAside!.path, { readonly: true });
+      expect(aside.pragma('user_version', { simple: true })).toBe(setUp.startsWith('PRAGMA') ? 1 : 0);
+      aside.close();
+      warn.mockRestore();
+    });
+
+    it.each([
+      ['a fresh file without the table', 'PRAGMA user_version = 0'],
+      ['extra columns that may stay empty', 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT)'],
+    ])('a file with %s is kept', async (_what, setUp) => {
+      await leftFile(`${setUp}; PRAGMA user_version = 0`);
+      expect(await sqlite.open(DB)).toEqual({ movedAside: null });
     });
 
     it('is not mistaken for a file that cannot be reached, which stays where it is', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type {
@@ -11,6 +11,9 @@ import type {
 } from '../sqlite-database';
 import { asideName } from './aside-name';
 import { assertPlainName } from './plain-name';
+import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
+import { storageError } from './storage-error';
+import { tableShapeMismatch, tableShapesOf, type TableShape } from './sqlite-table-shapes';
 
 /** Errors that mean the file is not a readable database, as opposed to one we cannot reach. */
 function isCorruption(error: unknown): boolean {
@@ -49,6 +52,9 @@ class CorruptDatabaseError extends Error {
   readonly code = 'SQLITE_CORRUPT';
 }
 
+/** A readable database whose tables are not the ones its statements work on: as good as damaged. */
+class OtherShapeError extends CorruptDatabaseError {}
+
 /**
  * SQLite files in one folder on better-sqlite3, each running only the statements of its catalog
  * (so nothing reaches another file, and the prepared statements are bounded). WAL with synchronous NORMAL: a commit is in the
@@ -58,6 +64,7 @@ class CorruptDatabaseError extends Error {
 export class NodeSqliteDatabase implements SqliteDatabase {
   private readonly connections = new Map<string, Connection>();
   private readonly catalog: Map<string, ReadonlySet<string>>;
+  private readonly shapes = new Map<string, TableShape[]>();
 
   constructor(
     private readonly directory: string,
@@ -73,16 +80,21 @@ export class NodeSqliteDatabase implements SqliteDatabase {
     if (!catalog) throw new RefusedStatementError(`The database "${database}" has no statements here`);
     mkdirSync(this.directory, { recursive: true });
     let movedAside: SqliteOpenResult['movedAside'] = null;
+    let shapes = this.shapes.get(database);
+    if (!shapes) {
+      shapes = tableShapesOf(catalog);
+      this.shapes.set(database, shapes);
+    }
     let db: Database.Database;
     try {
-      db = this.connect(path);
+      db = this.connect(path, shapes);
     } catch (error) {
       if (!isCorruption(error)) throw error;
       movedAside = { path: this.moveAside(path), reason: String((error as Error).message) };
       console.warn(
         `SQLite database ${path} could not be read (${movedAside.reason}); moved to ${movedAside.path}`,
       );
-      db = this.connect(path);
+      db = this.connect(path, shapes);
     }
     this.connections.set(database, { db, statements: new Map([...catalog].map((sql) => [sql, null])) });
     return { movedAside };
@@ -95,12 +107,20 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   async run(database: string, sql: string, params: SqlValue[] = []): Promise<SqlRunResult> {
-    return this.runOn(database, { sql, params });
+    try {
+      return this.runOn(database, { sql, params });
+    } catch (error) {
+      throw storageError(error, `the database ${database}`);
+    }
   }
 
   async transaction(database: string, statements: SqlStatement[]): Promise<SqlRunResult[]> {
     const { db } = this.connection(database);
-    return db.transaction(() => statements.map((statement) => this.runOn(database, statement)))();
+    try {
+      return db.transaction(() => statements.map((statement) => this.runOn(database, statement)))();
+    } catch (error) {
+      throw storageError(error, `the database ${database}`);
+    }
   }
 
   close(): void {
@@ -108,12 +128,19 @@ export class NodeSqliteDatabase implements SqliteDatabase {
     this.connections.clear();
   }
 
-  private connect(path: string): Database.Database {
+  private connect(path: string, shapes: TableShape[]): Database.Database {
+    // SQLite gives its -wal and -shm files the mode of the database file: only the kiosk's user
+    // may read the cart, whatever the folder around it allows.
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) keepPrivate(file);
+    closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
     const db = new Database(path);
     try {
       // Checked before anything writes to it, so that a damaged file is set aside as it was.
       const check = db.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw new CorruptDatabaseError(`quick_check: ${check}`);
+      // A file of another shape would answer every statement with a failure, for the whole run.
+      const mismatch = tableShapeMismatch(db, shapes);
+      if (mismatch) throw new OtherShapeError(`another shape: ${mismatch}`);
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
       return db;

@@ -1,6 +1,7 @@
 import { readFile, rename } from 'node:fs/promises';
 import { asideName } from './aside-name';
 import { AtomicFile, type RenameFile } from './atomic-file';
+import { keepPrivate } from './private-file';
 
 export interface StoreFileOptions {
   renameFile?: RenameFile;
@@ -39,6 +40,7 @@ export class StoreFile<T> {
     let bytes: Buffer;
     try {
       bytes = await readFile(this.path);
+      keepPrivate(this.path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@kit/logger';
 import type { Clock } from '@platform/clock';
 import { systemClock } from '@platform/clock';
@@ -28,6 +28,7 @@ describe('CustomLogHandler', () => {
     await CustomLogHandler.initializeLogging();
   });
   afterEach(async () => {
+    vi.restoreAllMocks();
     CustomLogHandler.stop();
     await test.cleanup();
   });
@@ -51,6 +52,32 @@ describe('CustomLogHandler', () => {
     await settle(test);
     expect(await test.platform.logSink.read('app_log_20261221.txt')).toBe('App: INFO: before midnight\n');
     expect(await test.platform.logSink.read('app_log_20261222.txt')).toBe('App: INFO: after midnight\n');
+  });
+
+  it('hands the lines of one turn to the file in one append, in their order, and prints them once', async () => {
+    const append = vi.spyOn(test.platform.logSink, 'append');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    CustomLogerHandler.logI('Request: POST /x');
+    CustomLogerHandler.logI('Headers: {}');
+    CustomLogerHandler.logI('Data: null');
+    expect(append).not.toHaveBeenCalled();
+    await settle(test);
+    CustomLogerHandler.logE('next turn');
+    await settle(test);
+    expect(append.mock.calls).toEqual([
+      [
+        'app_log_20261221.txt',
+        'App: INFO: Request: POST /x\nApp: INFO: Headers: {}\nApp: INFO: Data: null\n',
+      ],
+      ['app_log_20261221.txt', 'App: SEVERE: next turn\n'],
+    ]);
+    expect(printed.mock.calls).toEqual([
+      ['App: INFO: Request: POST /x\nApp: INFO: Headers: {}\nApp: INFO: Data: null'],
+      ['App: SEVERE: next turn'],
+    ]);
+    expect(await test.platform.logSink.read('app_log_20261221.txt')).toBe(
+      'App: INFO: Request: POST /x\nApp: INFO: Headers: {}\nApp: INFO: Data: null\nApp: SEVERE: next turn\n',
+    );
   });
 
   it('exports yesterday and today into one file named today first', async () => {

@@ -1,4 +1,5 @@
 import { Level, Logger, type LogRecord } from '@kit/logger';
+import type { LogSink } from '@platform/log-sink';
 import { appPlatform } from '../app-platform';
 import { dailyLogFileName, exportFileName, sameLocalDay } from './log-file-names';
 
@@ -8,6 +9,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export class CustomLogHandler {
   private static currentDate: Date | null = null;
   private static unsubscribe: (() => void) | null = null;
+  /** Lines of the current turn not yet handed to the sink, with their file. */
+  private static pending: { file: string; text: string }[] = [];
 
   static async initializeLogging(): Promise<void> {
     const { logSink, clock } = appPlatform();
@@ -49,11 +52,16 @@ export class CustomLogHandler {
   private static handle(record: LogRecord): void {
     const line = `${record.loggerName}: ${record.level.name}: ${record.message}`;
     CustomLogHandler.writeToFile(line).catch((error) => console.error('Log file write failed:', error));
-    console.log(line);
   }
 
+  /**
+   * Lines logged in one turn of the page's event loop leave together at its end, in one append
+   * per file and one console print: a request's three log lines then cost the host one write,
+   * made after the request itself went out, instead of three writes ahead of it. Nothing waits
+   * in between, so every line is on its way before the page next waits for anything.
+   */
   private static writeToFile(line: string): Promise<void> {
-    const { logSink, clock } = appPlatform();
+    const { clock, logSink } = appPlatform();
     const now = clock.now();
     if (!sameLocalDay(now, CustomLogHandler.currentDate!)) {
       // The first record of a new day starts the new file. The append below creates it too, so
@@ -61,6 +69,20 @@ export class CustomLogHandler {
       CustomLogHandler.currentDate = now;
       void CustomLogHandler.createNewLogFile();
     }
-    return logSink.append(dailyLogFileName(CustomLogHandler.currentDate!), line + '\n');
+    const file = dailyLogFileName(CustomLogHandler.currentDate!);
+    const batch = CustomLogHandler.pending;
+    const last = batch[batch.length - 1];
+    if (last?.file === file) last.text += line + '\n';
+    else batch.push({ file, text: line + '\n' });
+    if (last !== undefined) return Promise.resolve();
+    return Promise.resolve().then(() => CustomLogHandler.flush(logSink));
+  }
+
+  private static async flush(logSink: LogSink): Promise<void> {
+    const batch = CustomLogHandler.pending;
+    CustomLogHandler.pending = [];
+    console.log(batch.map(({ text }) => text.slice(0, -1)).join('\n'));
+    // Issued together, so the sink takes them in this order.
+    await Promise.all(batch.map(({ file, text }) => logSink.append(file, text)));
   }
 }

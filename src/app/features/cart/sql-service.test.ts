@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -91,27 +91,45 @@ describe('SQLService opening the cart database', () => {
     expect(logged.some((line) => line.includes('Created database'))).toBe(false);
   });
 
-  it('moves a damaged cart file aside, logs it and opens an empty cart', async () => {
-    await writeFile(cartFile(), 'this is no cart '.repeat(64));
+  it.each<[string, () => Promise<void> | void, RegExp]>([
+    ['a damaged cart file', () => writeFile(cartFile(), 'this is no cart '.repeat(64)), /not a database/],
+    [
+      'a cart file whose table lacks columns',
+      () =>
+        writeCartFile((db) => {
+          db.exec('CREATE TABLE cart_list (id INTEGER PRIMARY KEY, menuCode TEXT, mainTitle TEXT)');
+          db.exec("INSERT INTO cart_list VALUES (1, 'M001', 'Ramen')");
+          db.pragma('user_version = 1');
+        }),
+      /another shape: the table cart_list lacks the columns image, currentPrice, unitPrice, qtyBounds, optionGroupVoList, optionVoListMsg, goodsNum\)/,
+    ],
+    [
+      'a cart file of the current version whose table has gone',
+      () => writeCartFile((db) => db.pragma('user_version = 1')),
+      /another shape: the table cart_list is missing/,
+    ],
+  ])('moves %s aside, logs it and opens an empty cart that works', async (_what, leave, reason) => {
+    await leave();
     const cart = new OrderSqlController();
     await cart.loadDB();
     expect(cart.cartRows).toEqual([]);
     await cart.addToCart({ menuCode: 'M001', mainTitle: 'Ramen' }, true);
     expect(await cart.getCartTotalNum()).toBe(1);
-    expect(logged).toContainEqual(
-      expect.stringMatching(
-        /^SEVERE: Cart database plinokashopping\.db could not be read .*moved aside to .*\.corrupt-/,
-      ),
+    const line = logged.find((text) => text.startsWith('SEVERE: Cart database'));
+    expect(line).toMatch(
+      /^SEVERE: Cart database plinokashopping\.db could not be read .*moved aside to .*\.corrupt-/,
     );
+    expect(line).toMatch(reason);
+    expect(logged.filter((text) => text.includes('ERROR IN OPEN DATABASE'))).toEqual([]);
   });
 
   it('keeps a failed opening: it is logged once and every later statement fails with it', async () => {
-    // A file of the current version whose table has gone: the column check cannot add to it.
-    writeCartFile((db) => db.pragma('user_version = 1'));
+    // Something that is no file where the cart file belongs: nothing can be set aside or opened.
+    await mkdir(cartFile());
     const cart = new OrderSqlController();
-    await expect(cart.loadDB()).rejects.toThrow(/no such table/);
-    await expect(cart.getCartTotalNum()).rejects.toThrow(/no such table/);
-    await expect(new SQLService().openDB()).rejects.toThrow(/no such table/);
+    await expect(cart.loadDB()).rejects.toThrow(/EISDIR/);
+    await expect(cart.getCartTotalNum()).rejects.toThrow(/EISDIR/);
+    await expect(new SQLService().openDB()).rejects.toThrow(/EISDIR/);
     await cart.getCardList();
     expect(logged.filter((line) => line.startsWith('SEVERE: ERROR IN OPEN DATABASE '))).toHaveLength(1);
   });

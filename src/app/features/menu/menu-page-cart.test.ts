@@ -3,7 +3,9 @@ import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { MachineMode } from '@features/machine-profile';
 import { startMenuPage, type MenuPageHarness, type MenuPageOptions } from '@testing/menu-page-harness';
 import { backendReply, until } from '@testing/menu-page-harness';
+import { Logger } from '@kit/logger';
 import { inlineCartEntry } from './cart/cart-entries';
+import { inlineAdd } from './screens/menu-page/layouts/inline-add';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
 const MENUS = '/pad/web/boot/index/menu/v3';
@@ -152,6 +154,39 @@ describe('MenuPageController cart', () => {
     ).toBe(false);
     expect(await lines()).toEqual([]);
   });
+
+  it.each([
+    ['a number text with a separator', '1,200'],
+    ['a word', 'nine hundred'],
+    ['a fraction', 12.5],
+    ['nothing, and no list price either', undefined],
+  ])(
+    'refuses an item priced with %s on the plain, the option dialog and the inline paths',
+    async (_name, currentPrice) => {
+      const { controller, notices } = await open();
+      const refused: string[] = [];
+      const stop = Logger.onRecord((record) => {
+        if (record.message.includes('no usable price')) refused.push(record.message);
+      });
+      const plain = dish('BAD', currentPrice);
+      const withOptions = dish('BADOPT', currentPrice, { optionGroupVoList: [TOPPINGS] });
+      try {
+        await controller.checkQtyBoundsCount(plain);
+        await controller.checkQtyBoundsCount(withOptions);
+        await controller.publicShowOneItemWidgetv1(withOptions);
+        // Were the dialog open, its add would price the bowl at its options alone.
+        await controller._addToCartCallback(withOptions, { price: 100, codes: ['EGG'], optionText: 'x' });
+        await inlineAdd(controller, withOptions);
+      } finally {
+        stop();
+      }
+      expect(notices.dialogs).toEqual([]);
+      expect(await lines()).toEqual([]);
+      expect(notices.alerts).toEqual(Array(5).fill('show_server_error'));
+      expect(refused).toHaveLength(5);
+      expect(refused[1]).toBe(`menu BADOPT not added: no usable price ${JSON.stringify(currentPrice)}`);
+    },
+  );
 
   it('applies the inline options: radio and limited groups, the price, a line of its own, then the defaults again', async () => {
     const { controller, item, notices } = await open();

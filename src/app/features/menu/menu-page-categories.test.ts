@@ -5,6 +5,7 @@ import { MachineMode } from '@features/machine-profile';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { startMenuPage, type MenuPageHarness } from '@testing/menu-page-harness';
 import { backendReply, until } from '@testing/menu-page-harness';
+import type { MenuPageController } from './menu-page-controller';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
 const MENUS = '/pad/web/boot/index/menu/v3';
@@ -56,6 +57,64 @@ describe('MenuPageController categories', () => {
     });
     await until(() => first.categoryCode in controller.categoryMenus.value);
     expect(standIn.requestLog.filter((request) => request.path === MENUS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the idle reset of a kiosk that stays on the menu', (c: MenuPageController) => c.resetToFirstPage()],
+    ['the way home after a payment', (c: MenuPageController) => c.clearCartList()],
+  ])('%s shows the first category on the first page of the pager', async (_name, reset) => {
+    standIn = await startStandInBackend();
+    page = await startMenuPage({ backendUrl: standIn.url });
+    const { controller } = page;
+    await until(() => controller.pageStatus.value.kind === 'success');
+    const pager = controller.categoryPageController;
+    const detach = pager.attach((index) => {
+      const shown = controller.categoryList.peek()[index]!;
+      controller.restoreNavigationStatus(shown.categoryCode, index);
+    });
+    const [first, , third] = controller.categoryList.value;
+    pager.jumpToPage(2);
+    expect([controller.currentPageIndex, controller.currentCategoryCode.value]).toEqual([
+      2,
+      third!.categoryCode,
+    ]);
+
+    await reset(controller);
+    await until(() => controller.pageStatus.value.kind === 'success');
+    expect({
+      index: controller.currentPageIndex,
+      pager: pager.page.value,
+      code: controller.currentCategoryCode.value,
+      colour: controller.backgroundColor.value,
+    }).toEqual({ index: 0, pager: 0, code: first!.categoryCode, colour: first!.background ?? '#F9F9F9' });
+    detach();
+  });
+
+  it.each([
+    ['by the idle reset', (c: MenuPageController) => c.clearOrderList()],
+    [
+      'under the totals',
+      async (c: MenuPageController) => {
+        await c.orderSqlController.removeAllFromCart();
+        await c.getCartPriceTotal();
+      },
+    ],
+  ])('a discount withdrawn from a cart the kiosk emptied %s goes without a word', async (_name, empty) => {
+    standIn = await startStandInBackend();
+    page = await startMenuPage({ backendUrl: standIn.url });
+    const { controller, cart, notices } = page;
+    await until(() => controller.pageStatus.value.kind === 'success');
+    await cart.addToCart({ menuCode: 'M0002', mainTitle: 'x', currentPrice: 950, unitPrice: 950 }, false);
+    await controller.getCartPriceTotal();
+    controller.barCodeDiscountYen.value = 300;
+    await empty(controller);
+    await until(() => controller.showCartTotalGoodsNum.value === 0);
+    await controller.getCartPriceTotal();
+    expect([controller.barCodeDiscountYen.value, controller.cartPayableYen, notices.toasts]).toEqual([
+      0,
+      0,
+      [],
+    ]);
   });
 
   it('builds the category maps: weigh-mode categories left out, fallback colours by position, default page colour', async () => {

@@ -30,13 +30,13 @@ import {
   stockBoundOf,
   textOf,
   textsOf,
-  wholeNumberOf,
   type MenuItem,
 } from './menu-values';
 import { loadOptions, resetToDefaults, selectedOptionsOf, tapInlineOption } from './options/inline-options';
 import type { OptionChoice } from './options/option-dialog-selection';
 import { OptionView } from './options/option-view';
 import { OrderHandOff, type OrderHandOffOptions } from './order/order-hand-off';
+import { PAYMENT_PAGE } from './order/payment-page-arguments';
 import { TextFieldController } from './text-field-controller';
 
 export type MenuPageStatus = { kind: 'loading' } | { kind: 'success' } | { kind: 'error'; message: string };
@@ -67,6 +67,8 @@ export const ADD_SOUND = 'assets/audios/14428.wav';
 export const REMOVE_SOUND = 'assets/audios/697.wav';
 const TAP_PAUSE_MS = 500;
 const MENU_PAGE = '/menu-page';
+/** What a guest is told of an item that cannot be sold for want of a readable price. */
+const UNPRICED_NOTICE = 'show_server_error';
 
 const log = Logger.get('MenuPageController');
 const logInfo = (message: string): void => CustomLogerHandler.logI(message, 'MenuPageController');
@@ -219,15 +221,22 @@ export class MenuPageController extends Controller {
     this.spicyFloorDiscountYen.value = 0;
     await this.getCartPriceTotal();
     const first = this.categoryList.value[0];
-    if (!first) return;
-    if (this.categoryPageController.hasClients) this.categoryPageController.jumpToPage(0);
+    if (first) this.showFirstCategory(first);
+  }
+
+  /** The first category is current and the pager on its page, as a new guest finds the menu. */
+  private showFirstCategory(first: CategoryEntry): void {
+    this.categoryPageController.jumpToPage(0);
     this.showCategory(first.categoryCode, 0);
   }
 
   async clearOrderList(): Promise<void> {
     await this.orderSqlController.removeAllFromCart();
+    // The kiosk emptied the cart: a discount code of the last guest is withdrawn without a word.
+    this.barCodeDiscountYen.value = 0;
     if (this.isPaymentDialogOpen) {
-      this.navigator.back();
+      // Only the dialog itself is closed: a flag left set must never take the menu page away.
+      if (this.navigator.current === PAYMENT_PAGE) this.navigator.back();
       this.isPaymentDialogOpen = false;
     }
     if (this.navigator.isDialogOpen) {
@@ -322,8 +331,8 @@ export class MenuPageController extends Controller {
     this.categoryList.value = reply.categories;
     const first = reply.categories[0];
     if (first) {
-      this.currentCategoryCode.value = first.categoryCode;
-      this.backgroundColor.value = backgroundOf(first);
+      // A new list (a reset among them) starts at its first category, whatever page the last guest left.
+      this.showFirstCategory(first);
       void this.prefetchCategoryMenu(first.categoryCode, generation);
     }
     this.pageStatus.value = { kind: 'success' };
@@ -515,7 +524,7 @@ export class MenuPageController extends Controller {
     try {
       const entry = plainCartEntry(item);
       if (!entry) {
-        log.warning(`menu ${menuCode} not added: no usable price ${JSON.stringify(item.currentPrice)}`);
+        this.refuseUnpricedItem(item);
         return;
       }
       if (await this.publicAddCartMenu(entry, true)) this.publicShowAddCartNew();
@@ -596,9 +605,22 @@ export class MenuPageController extends Controller {
     this.notices.alert(tr('show_storage_num_error'));
   }
 
+  /**
+   * An item whose selling price is no whole number is never added, on any path: its options
+   * alone would be its price. The log names it; a scanned one is reported as not found.
+   */
+  refuseUnpricedItem(item: MenuItem, { scanned = false } = {}): void {
+    log.warning(`menu ${menuCodeOf(item)} not added: no usable price ${JSON.stringify(item.currentPrice)}`);
+    this.notices[scanned ? 'toast' : 'alert'](tr(scanned ? 'spicy_menu_scan_not_found' : UNPRICED_NOTICE));
+  }
+
   /** One option dialog at a time; answers when it has closed. */
   async _showOptionDialog(item: MenuItem, popupType: PopupType): Promise<void> {
     if (this.openOptionMenuCode !== null) return;
+    if (sellingPriceOf(item) === null) {
+      this.refuseUnpricedItem(item);
+      return;
+    }
     const menuCode = menuCodeOf(item);
     this.openOptionMenuCode = menuCode;
     try {
@@ -611,7 +633,7 @@ export class MenuPageController extends Controller {
         language: this.language.value,
         mainTitle: textOf(item.mainTitle),
         groups,
-        state: OptionView.prepareState(wholeNumberOf(item.currentPrice) ?? 0, groups),
+        state: OptionView.prepareState(sellingPriceOf(item) ?? 0, groups),
         subtitle: textsOf(item.subtitle),
         onAdd: (choice) => void this._addToCartCallback(item, choice),
       });
@@ -626,7 +648,9 @@ export class MenuPageController extends Controller {
     console.log('options:', codes);
     console.log('optionTitle:', optionText);
     if (this.isClosed || this.navigator.current === null) return;
-    await this.publicAddCartWithOptions(dialogCartEntry(item, price, codes, optionText));
+    const entry = dialogCartEntry(item, price, codes, optionText);
+    if (entry) await this.publicAddCartWithOptions(entry);
+    else this.refuseUnpricedItem(item);
   }
 
   // ---- cart row changes -------------------------------------------------------------------
@@ -790,12 +814,15 @@ export class MenuPageController extends Controller {
     this.spicyFloorDiscountYen.value = rounding ? floorToTensDiscount(this.orderSqlController.cartItems) : 0;
   }
 
-  /** A code's discount must stay below the item total after every change of the cart. */
+  /**
+   * A code's discount must stay below the item total after every change of the cart. Withdrawn
+   * from an empty cart, it goes without a word: nobody is left to choose another.
+   */
   private recheckBarCodeDiscount(): void {
     const discount = this.barCodeDiscountYen.value;
     if (discount === 0 || discount + this.spicyFloorDiscountYen.value < this.cartItemsTotalYen) return;
     this.barCodeDiscountYen.value = 0;
-    this.notices.toast(tr('menu_discount_invalid'));
+    if (this.showCartTotalGoodsNum.value > 0) this.notices.toast(tr('menu_discount_invalid'));
   }
 
   _isDiscountBarCode(text: string): boolean {
@@ -866,13 +893,17 @@ export class MenuPageController extends Controller {
       this.notices.toast(tr('spicy_menu_scan_weigh_reject'));
       return;
     }
+    const entry = plainCartEntry(item);
+    if (!entry) {
+      this.refuseUnpricedItem(item, { scanned: true });
+      return;
+    }
     if (this.navigator.current !== null) {
       await this.publicAddCart(item);
       return;
     }
     const menuCode = menuCodeOf(item);
-    const entry = plainCartEntry(item);
-    if (!entry || !this._tryLockCartWrite(menuCode)) return;
+    if (!this._tryLockCartWrite(menuCode)) return;
     try {
       await this.publicAddCartMenu(entry, true);
     } finally {

@@ -11,6 +11,8 @@ const scanned: Record<string, unknown> = {
   '4901': { menuCode: 'COLA', mainTitle: 'コーラ', currentPrice: 150, qtyBounds: -1 },
   '4902': { menuCode: 'SOLD', mainTitle: '売切', currentPrice: 150, qtyBounds: 0 },
   '4903': { menuCode: 'MEAT', mainTitle: '牛肉', currentPrice: 300, priceType: 'HUNDRED_GRAM' },
+  '4904': { menuCode: 'SEP', mainTitle: '区切り', currentPrice: '1,200', qtyBounds: -1 },
+  '4905': { menuCode: 'NONE', mainTitle: '値段なし', qtyBounds: -1 },
 };
 
 describe('MenuPageController weigh-mode scan', () => {
@@ -54,6 +56,8 @@ describe('MenuPageController weigh-mode scan', () => {
     ['a sold-out item', '4902', { alerts: ['show_storage_num_error'], toasts: [] }],
     ['goods priced by weight', '4903', { alerts: [], toasts: ['spicy_menu_scan_weigh_reject'] }],
     ['an unknown code', '0000', { alerts: [], toasts: ['spicy_menu_scan_not_found'] }],
+    ['an item priced "1,200"', '4904', { alerts: [], toasts: ['spicy_menu_scan_not_found'] }],
+    ['an item without a price', '4905', { alerts: [], toasts: ['spicy_menu_scan_not_found'] }],
   ])('refuses %s and closes the overlay', async (_name, code, seen) => {
     const { controller, cart, notices } = await openWithItems();
     await controller.doSpicyMenuBarCodeQuery({ barCode: code });

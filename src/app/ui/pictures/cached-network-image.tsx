@@ -1,7 +1,7 @@
 import type { ComponentChild, CSSProperties } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ImageCacheController } from './image-cache-controller';
-import { pictureMemory } from './picture-memory';
+import { pictureMemory, type DecodeBox } from './picture-memory';
 import '../controls/widgets.css';
 
 export interface CachedNetworkImageProps {
@@ -14,6 +14,8 @@ export interface CachedNetworkImageProps {
   /** Shown instead of a picture that cannot be loaded. */
   error?: ComponentChild;
   fade?: boolean;
+  /** Decode the picture to fit this many device pixels, across and down; its own size when absent. */
+  decodeBox?: DecodeBox;
 }
 
 type State =
@@ -31,6 +33,7 @@ export function CachedNetworkImage({
   placeholder = null,
   error = null,
   fade = true,
+  decodeBox,
 }: CachedNetworkImageProps) {
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [shown, setShown] = useState(false);
@@ -44,14 +47,15 @@ export function CachedNetworkImage({
       setState({ kind: 'failed' });
       return;
     }
-    pictureMemory.obtain(url, cache ?? ImageCacheController.defaultCache).then(
+    const from = cache ?? ImageCacheController.defaultCache;
+    (decodeBox ? pictureMemory.obtainDecoded(url, from, decodeBox) : pictureMemory.obtain(url, from)).then(
       (src) => live && setState({ kind: 'ready', src }),
       () => live && setState({ kind: 'direct' }),
     );
     return () => {
       live = false;
     };
-  }, [url, cache, generation]);
+  }, [url, cache, generation, decodeBox?.width, decodeBox?.height]);
 
   if (state.kind === 'failed') return <>{error}</>;
   if (state.kind === 'loading') return <>{placeholder}</>;

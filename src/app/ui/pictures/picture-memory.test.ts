@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { evictNetworkImage } from './evict-network-image';
 import { ImageCacheController } from './image-cache-controller';
 import { MemoryImageStore } from './memory-image-store';
-import { PICTURE_MEMORY_MAX_BYTES, PictureMemory, pictureMemory } from './picture-memory';
+import { PICTURE_MEMORY_MAX_BYTES, PictureMemory, pictureMemory, sizeToFit } from './picture-memory';
 
 function cacheCounting(fetched: string[]) {
   return new ImageCacheController({
@@ -53,5 +53,18 @@ describe('PictureMemory', () => {
     await pictureMemory.obtain('http://shop/logo.png');
     expect(fetched).toEqual(['http://shop/logo.png', 'http://shop/logo.png']);
     vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a square tile in a wide box follows the height', [240, 240], [160, 110], [110, 110]],
+    ['a wide picture follows the width', [1600, 400], [400, 330], [400, 100]],
+    ['a large square in the 400-pixel box of a dense screen', [1200, 1200], [400, 330], [330, 330]],
+    ['a picture smaller than the box is never enlarged', [100, 50], [160, 110], [100, 50]],
+    ['a sliver keeps at least one pixel', [4000, 2], [18, 30], [18, 1]],
+  ])('decodes %s', (_name, [width, height], [boxWidth, boxHeight], expected) => {
+    expect(sizeToFit({ width: width!, height: height! }, { width: boxWidth!, height: boxHeight! })).toEqual({
+      width: expected![0],
+      height: expected![1],
+    });
   });
 });

@@ -32,22 +32,33 @@ export class PictureMemory {
 
   /** A drawable address for the picture at `url`, through `cache`. */
   obtain(url: string, cache: ImageCacheController = ImageCacheController.defaultCache): Promise<string> {
-    const key = `${cache.key}\n${url}`;
+    return this.keep(`${cache.key}\n${url}`, () => cache.getSingleFile(url));
+  }
+
+  /**
+   * A drawable address for the picture at `url` decoded to fit `box` (device pixels), never
+   * above its own size: a small view does not hold a large picture's pixels.
+   */
+  obtainDecoded(url: string, cache: ImageCacheController, box: DecodeBox): Promise<string> {
+    return this.keep(`${cache.key}\n${box.width}x${box.height}\n${url}`, () => decodedToFit(url, cache, box));
+  }
+
+  /** The kept address under `key`, or one made once from the picture `load` gives. */
+  private keep(key: string, load: () => Promise<Blob>): Promise<string> {
     const kept = this.pictures.get(key);
     if (kept) return Promise.resolve(kept.src);
-    let load = this.loading.get(key);
-    if (!load) {
-      load = cache
-        .getSingleFile(url)
+    let loading = this.loading.get(key);
+    if (!loading) {
+      loading = load()
         .then((blob) => {
           const src = URL.createObjectURL(blob);
           this.pictures.set(key, { src, bytes: blob.size });
           return src;
         })
         .finally(() => this.loading.delete(key));
-      this.loading.set(key, load);
+      this.loading.set(key, loading);
     }
-    return load;
+    return loading;
   }
 
   /** Records the size of a picture once it has been decoded for drawing. */
@@ -75,6 +86,57 @@ export class PictureMemory {
     for (const picture of this.pictures.values()) URL.revokeObjectURL(picture.src);
     this.pictures.clear();
     this.generation.value++;
+  }
+}
+
+/** The most device pixels a picture is decoded at, across and down. */
+export interface DecodeBox {
+  width: number;
+  height: number;
+}
+
+/** The size a picture of `natural` size is decoded at to fit `box`: its own proportions, never enlarged. */
+export function sizeToFit(natural: DecodeBox, box: DecodeBox): DecodeBox {
+  const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
+  return {
+    width: Math.max(1, Math.round(natural.width * scale)),
+    height: Math.max(1, Math.round(natural.height * scale)),
+  };
+}
+
+/** A picture the page may read, loaded as an image: the way in where the page may not fetch its origin. */
+function readableImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`picture not readable: ${url}`));
+    image.src = url;
+  });
+}
+
+/**
+ * The picture at `url` drawn again at the size that fits the box: from the cache's copy, or, when
+ * the cache cannot fetch it, from the picture loaded as an image. Where the page cannot draw
+ * (no canvas outside a browser), the cache's copy as it is.
+ */
+async function decodedToFit(url: string, cache: ImageCacheController, box: DecodeBox): Promise<Blob> {
+  if (typeof createImageBitmap === 'undefined' || typeof OffscreenCanvas === 'undefined')
+    return cache.getSingleFile(url);
+  const bitmap = await cache.getSingleFile(url).then(
+    (blob) => createImageBitmap(blob),
+    async () => createImageBitmap(await readableImage(url)),
+  );
+  try {
+    const size = sizeToFit(bitmap, box);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas to draw the picture on');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
   }
 }
 

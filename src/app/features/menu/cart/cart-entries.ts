@@ -28,13 +28,17 @@ export function plainCartEntry(item: MenuItem): CartEntry | null {
   return { ...baseEntry(item, price), optionGroupVoList: '', optionVoListMsg: '' };
 }
 
-/** One unit as the option dialog chose it: its unit price holds the options already. */
+/**
+ * One unit as the option dialog chose it: its unit price holds the options already. Null when
+ * the item has no usable selling price, which the options' prices alone would stand in for.
+ */
 export function dialogCartEntry(
   item: MenuItem,
   unitPrice: number,
   codes: readonly string[],
   optionText: string,
-): CartEntry {
+): CartEntry | null {
+  if (sellingPriceOf(item) === null) return null;
   return { ...baseEntry(item, unitPrice), optionGroupVoList: codes.join(','), optionVoListMsg: optionText };
 }
 

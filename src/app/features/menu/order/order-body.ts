@@ -47,11 +47,24 @@ function optionCodesOf(row: SqlRow): string[] {
     .filter((code) => code !== '');
 }
 
-/** A row that orders nothing (no units, or none that is a whole number) is not sent, and its price not counted. */
+/** A cart row that names no item: the order would go without it and its price, so it is not sent at all. */
+export class UnnamedCartRowError extends Error {
+  override name = 'UnnamedCartRowError';
+  constructor(row: SqlRow) {
+    super(`cart row without a menuCode: ${JSON.stringify(row)}`);
+  }
+}
+
+/**
+ * A row that orders nothing (no units, or none that is a whole number) is not sent, and its
+ * price not counted; a row without its item's code raises `UnnamedCartRowError`.
+ */
 export function orderableRows(rows: readonly SqlRow[]): SqlRow[] {
   return rows.filter((row) => {
     const qty = quantityOf(row);
-    return qty !== null && qty > 0 && textOf(row.menuCode) !== '';
+    if (qty === null || qty <= 0) return false;
+    if (textOf(row.menuCode) === '') throw new UnnamedCartRowError(row);
+    return true;
   });
 }
 

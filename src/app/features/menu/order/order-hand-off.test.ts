@@ -128,6 +128,43 @@ describe('order hand-off against the stand-in backend', () => {
     expect(requests(CANCEL)).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'paid: the way home of the settlement pops back to the menu',
+      (p: MenuPageHarness) => {
+        paymentArguments(p).onConfirm();
+        p.navigator.until((entry) => entry.name === '/menu-page');
+      },
+      'open',
+    ],
+    [
+      'cancelled by the back button',
+      (p: MenuPageHarness) => {
+        const args = paymentArguments(p);
+        p.navigator.back();
+        args.onCancel('back');
+      },
+      'cancelled',
+    ],
+    ['the payment page taken away', (p: MenuPageHarness) => p.navigator.back(), 'cancelled'],
+  ])('when the order road ends (%s) the menu takes taps again', async (_name, end, status) => {
+    await fill(page, [line('M0002', 950)]);
+    await page.controller._doSubmitOrder();
+    end(page);
+    await until(() => page.navigator.current === '/menu-page');
+    await until(() => backend.ledger.all[0]?.status === status);
+    expect([page.controller.isPaymentDialogOpen, page.controller.tapEnabled.value]).toEqual([false, true]);
+
+    // The next guest's tap adds; the idle reset of a kiosk that stays on the menu keeps the page.
+    await page.cart.removeAllFromCart();
+    await page.controller.checkQtyBoundsCount({ menuCode: 'M0001', mainTitle: 'x', currentPrice: 850 });
+    expect(await page.cart.getCartTotalNum()).toBe(1);
+    await page.controller.clearOrderList();
+    expect(page.navigator.stack.value.map((entry) => entry.name)).toEqual(['/checkout-page', '/menu-page']);
+    await page.controller.orderHandOff.canceller.settled();
+    expect(requests(CANCEL)).toHaveLength(status === 'cancelled' ? 1 : 0);
+  });
+
   it('retries a cancel that gets no answer, and gives up after its attempts', async () => {
     await fill(page, [line('M0002', 950)]);
     await page.controller._doSubmitOrder();
@@ -227,6 +264,26 @@ describe('order replies the kiosk cannot take', () => {
     expect(page.navigator.current).toBe('/menu-page');
     expect(backend.requests(CANCEL)).toEqual([]);
   });
+
+  it.each([
+    ['beside a named row', true],
+    ['alone', false],
+  ])(
+    'a cart row without a menuCode %s is never left out: nothing is sent, the guest sees the failure, the row is logged',
+    async (_name, besideNamedRow) => {
+      if (!besideNamedRow) await page.cart.removeAllFromCart();
+      await fill(page, [line('', 300, { mainTitle: '名無し' })]);
+      const logged = vi.spyOn(CustomLogerHandler, 'logI');
+      await page.controller._doSubmitOrder();
+      expect(backend.requests(ORDER)).toEqual([]);
+      expect(page.notices.questions.map((question) => question.text)).toEqual(['show_order_error']);
+      expect(logged.mock.calls.map(([message]) => message).join('\n')).toMatch(
+        /cart row without a menuCode: .*"mainTitle":"名無し"/,
+      );
+      expect([page.controller.isSubmitting, page.controller.tapEnabled.value]).toEqual([false, true]);
+      logged.mockRestore();
+    },
+  );
 
   it('a total that is no number fails the attempt and cancels the order it created', async () => {
     answers = [

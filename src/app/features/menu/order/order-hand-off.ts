@@ -182,8 +182,9 @@ export class OrderHandOff {
       },
     };
     void this.navigator.toNamed(PAYMENT_PAGE, { arguments: args }).then(() => {
-      // Closed any other way (the idle timer, the page taken away): the order is abandoned too.
-      if (!session.inSettlement) this.leavePayment(session, 'payment page closed');
+      // Gone whichever way, the menu takes taps again. Closed by the settlement's way home, the
+      // order is the settlement's; closed any other way (the idle timer, the page taken away), it is abandoned.
+      this.leavePayment(session, session.inSettlement ? null : 'payment page closed');
     });
   }
 

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureActivationData } from '@dev/backend/fixtures/machine-activation';
 import { Logger } from '@kit/logger';
@@ -15,6 +16,8 @@ import { MachineActivation } from '@features/machine-profile';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { STORAGE_FULL_TEXT } from '@core/storage/storage-full';
+import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE } from '@testing/tiny-disk';
 import { activeTimeText, NETWORK_ERROR_TEXT, TransitPageController } from './transit-page-controller';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -282,6 +285,39 @@ describe('TransitPageController', () => {
     await until(() => top().name === '/checkout-page');
     expect(activate).toHaveBeenCalledTimes(2);
   });
+
+  it.skipIf(!CAN_MOUNT_TINY_DISK).each([
+    ['the machine state cannot be set up', false, '再試行', 0],
+    ['the provisioning record cannot be kept', true, '再起動', 1],
+  ])(
+    `says the disk is full, not that the network is down, when %s${TINY_DISK_SKIP_NOTE}`,
+    async (_when, modeMapStored, button, attempts) => {
+      const disk = await mountTinyDisk('256k');
+      try {
+        const { channels } = test.platform;
+        await test.cleanup();
+        test = await useTestPlatform({ dataDir: join(disk.dir, 'data') });
+        test.platform.channels = channels;
+        if (modeMapStored) await test.platform.jsonFiles.write('machineModeInfo', '{"sell":true}');
+        await test.platform.preferences.set('machineInfo', CODE);
+        disk.fill();
+        activate.mockResolvedValue(record());
+
+        await start({ loadActive: false, checkStartupDevices: true });
+        await until(() => dialogs.length === 1);
+
+        expect(dialogs[0]).toMatchObject({ content: STORAGE_FULL_TEXT, confirmtitle: button });
+        expect(activate).toHaveBeenCalledTimes(attempts);
+        expect(logLines.join('\n')).toMatch(
+          /StorageFullError: The disk is full: .* could not be written \(ENOSPC\)/,
+        );
+      } finally {
+        await test.cleanup();
+        await disk.unmount();
+        test = await useTestPlatform();
+      }
+    },
+  );
 
   it('goes to the cash machine check when it is required, and a second start while set only logs', async () => {
     activate.mockResolvedValue(record('KDB7'));

@@ -14,6 +14,7 @@ import { MachineRuntimeService } from '@features/machine-profile';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { PrintService } from '@features/printing';
 import { Storage } from '@core/storage/storage';
+import { isStorageFull, STORAGE_FULL_TEXT } from '@core/storage/storage-full';
 import { evictNetworkImage } from '@ui/pictures/evict-network-image';
 import { LeftOverPayments } from '../../left-over-payments';
 
@@ -97,7 +98,7 @@ export class TransitPageController extends Controller {
       this.machineCode.value = typeof values.machineCode === 'string' ? values.machineCode : '';
     }
     return this._getMachineInfo(this.machineCode.value).catch((error) =>
-      this.bootstrapFailed(`transit bootstrap error: ${error}`),
+      this.bootstrapFailed(`transit bootstrap error: ${error}`, error),
     );
   }
 
@@ -121,6 +122,13 @@ export class TransitPageController extends Controller {
       await this.storeActiveTime();
       if (loadActive) await this._saveActiveCode(this.machineCode.value);
       else await this._getPlinokaSystemSettingInfo();
+      return;
+    }
+    // The backend answered but the record could not be kept: no network fault, and neither a retry
+    // nor the cached profile helps a kiosk that cannot keep its cart and prints either.
+    if (outcome.kind === 'error' && isStorageFull(outcome.error)) {
+      this.logger.severe(`getMachineActivate error: ${outcome.error}`);
+      this._showErrorDialog(false, STORAGE_FULL_TEXT);
       return;
     }
     // A code typed just now was refused: staff must type it again.
@@ -161,7 +169,7 @@ export class TransitPageController extends Controller {
     try {
       await this._injectControllers();
     } catch (error) {
-      this.bootstrapFailed(`getPlinokaSystemSettingInfo error: ${error}`);
+      this.bootstrapFailed(`getPlinokaSystemSettingInfo error: ${error}`, error);
     }
   }
 
@@ -217,7 +225,10 @@ export class TransitPageController extends Controller {
    * The provisioning error dialog. It stays until its button is pressed: dismissed otherwise,
    * it would leave the kiosk on its loading screen with nothing to press.
    */
-  _showErrorDialog(isActive = false): void {
+  _showErrorDialog(
+    isActive = false,
+    text = isActive ? tr('activation_error_tips') : NETWORK_ERROR_TEXT,
+  ): void {
     let pressed = false;
     const restart = async (): Promise<void> => {
       if (pressed) return;
@@ -234,26 +245,22 @@ export class TransitPageController extends Controller {
       this.navigator.back();
       Appset.restartApp().catch((error) => this.logger.severe(`restartApp failed: ${error}`));
     };
-    const view = DialogUtils.alertOneButton(
-      isActive ? tr('activation_error_tips') : NETWORK_ERROR_TEXT,
-      () => void restart(),
-      {
-        title: tr('tag_title'),
-        confirmtitle: tr('reboot_app'),
-      },
-    );
+    const view = DialogUtils.alertOneButton(text, () => void restart(), {
+      title: tr('tag_title'),
+      confirmtitle: tr('reboot_app'),
+    });
     void this.navigator.dialog(() => view, { barrierDismissible: false });
   }
 
   /**
    * A bootstrap that failed on the way must not leave a dead loading screen: the error is shown
-   * and the bootstrap can run again.
+   * and the bootstrap can run again. A full disk is said in words, not as the error's text.
    */
-  private bootstrapFailed(message: string): void {
+  private bootstrapFailed(message: string, error: unknown): void {
     this.logger.warning(message);
     this.hasStart = false;
     const view = DialogUtils.alertOneButton(
-      message,
+      isStorageFull(error) ? STORAGE_FULL_TEXT : message,
       () => {
         this.navigator.back();
         void this.startBootstrap();

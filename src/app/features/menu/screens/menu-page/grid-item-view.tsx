@@ -11,6 +11,16 @@ import type { MenuPicture } from './menu-picture';
 const w = ScreenAdapter.width;
 const f = ScreenAdapter.fontSize;
 const INK = '#121212';
+const TITLE_MARGIN_TOP = 2;
+const PRICES_GAP = 20;
+/** A line box of the cards' fonts, over their size; the fonts' own spacing stays below it. */
+const LINE = 1.5;
+
+const titleMinFontSize = (): number => Math.min(18, f(28));
+
+/** Room for one title line at its least size, the prices and the gap under them. */
+const infoMinHeight = (): number =>
+  Math.ceil(TITLE_MARGIN_TOP + titleMinFontSize() * LINE + f(28) * LINE + PRICES_GAP);
 
 export interface GridItemViewProps {
   mainTitle: string;
@@ -196,19 +206,25 @@ export function GridItemView({
           overflow: 'hidden',
         }}
       >
-        <div style={{ position: 'relative' }}>
+        {/* On a small panel the picture gives up its bottom rather than the title its line. */}
+        <div style={{ position: 'relative', flex: '0 1 auto', minHeight: 0, overflow: 'hidden' }}>
           <Picture image={image} radius={imageRadius} aspectRatio={aspectRatio} />
           {subTitle !== '' && <SubtitleLabel text={subTitle} />}
         </div>
         <div
           class="menu-card__info"
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          style={{
+            flex: '1 0 0',
+            minHeight: `${infoMinHeight()}px`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
-          <div style={{ flex: 1, minHeight: 0, margin: `2px 0 0 ${w(10)}px` }}>
+          <div style={{ flex: 1, minHeight: 0, margin: `${TITLE_MARGIN_TOP}px 0 0 ${w(10)}px` }}>
             <ShrinkText
               class="menu-card__title"
               fontSize={f(28)}
-              minFontSize={Math.min(18, f(28))}
+              minFontSize={titleMinFontSize()}
               maxLines={2}
               style={{ color: INK, fontWeight: 600, textAlign: 'left', maxHeight: '100%' }}
             >
@@ -216,7 +232,7 @@ export function GridItemView({
             </ShrinkText>
           </div>
           <Prices currentPrice={currentPrice} listPrice={listPrice} menuCode={menuCode} />
-          <div style={{ height: '20px', flexShrink: 0 }} />
+          <div style={{ height: `${PRICES_GAP}px`, flexShrink: 0 }} />
         </div>
         {stockBadge}
       </div>

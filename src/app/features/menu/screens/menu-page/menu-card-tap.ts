@@ -2,9 +2,9 @@ import type { MenuPageController, PopupType } from '../../menu-page-controller';
 import { menuCodeOf, optionGroupsOf, stockBoundOf, type MenuItem } from '../../menu-values';
 
 /**
- * A card's tap: nothing while the item is being written or when it is sold out; with a stock
- * bound, the stock check first; otherwise the option dialog (even during the pause after an add)
- * or a plain add.
+ * A card's tap: nothing while the item is being written; the stock alert when it is sold out;
+ * with a stock bound, the stock check first; otherwise the option dialog (even during the pause
+ * after an add) or a plain add.
  */
 export async function menuCardTap(
   controller: MenuPageController,
@@ -14,7 +14,10 @@ export async function menuCardTap(
   console.log('GridItemView onTap');
   if (controller.isMenuAddLocked(menuCodeOf(item))) return;
   const bound = stockBoundOf(item.qtyBounds);
-  if (bound === 0) return;
+  if (bound === 0) {
+    controller._showStorageLimitDialog();
+    return;
+  }
   if (bound !== null) {
     if (controller.tapEnabled.value) await controller.checkQtyBoundsCount(item, popupType);
     return;

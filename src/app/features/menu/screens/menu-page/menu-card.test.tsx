@@ -8,7 +8,10 @@ import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import { publicShowMenuPrice, publicShowMenuSellOut } from './menu-card-texts';
+import type { MenuPageController } from '../../menu-page-controller';
+import type { MenuItem } from '../../menu-values';
 import { menuCardTap } from './menu-card-tap';
+import { recommendItemTap } from './recommend-card';
 import { showMiddleMenuList } from './show-middle-menu-list';
 
 const CATEGORIES = '/pad/web/boot/index/category/v2';
@@ -122,9 +125,25 @@ describe('menu cards', () => {
     expect(unbounded.textContent).toBe('');
   });
 
+  it.each([
+    ['a card of an old-style grid', (c: MenuPageController, sold: MenuItem) => menuCardTap(c, sold, 'old')],
+    ['a card of a v1 grid', (c: MenuPageController, sold: MenuItem) => menuCardTap(c, sold, 'v1')],
+    [
+      'a card of the recommendation sheet',
+      (c: MenuPageController, sold: MenuItem) => recommendItemTap(c, sold),
+    ],
+  ])('a sold-out item tapped on %s shows the stock alert and adds nothing', async (_name, tap) => {
+    const { controller } = page;
+    await tap(controller, item('SOLD'));
+    expect(page.notices.alerts).toEqual(['show_storage_num_error']);
+    expect([await lines(), controller.recommendAdded, page.notices.dialogs]).toEqual([[], [], []]);
+  });
+
   it('taps: a plain item is added, sold out and locked items are not, limited stock is checked first', async () => {
     const { controller } = page;
     await menuCardTap(controller, item('SOLD'), 'old');
+    expect(page.notices.alerts).toEqual(['show_storage_num_error']);
+    page.notices.alerts.length = 0;
     controller.cartWriteLocks.add('TEA');
     await menuCardTap(controller, item('TEA'), 'old');
     controller.cartWriteLocks.delete('TEA');

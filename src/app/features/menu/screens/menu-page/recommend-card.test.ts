@@ -21,6 +21,7 @@ describe('a tap on a recommended item', () => {
     const menu = page.controller;
     await recommendItemTap(menu, item('SOLD', { qtyBounds: 0 }));
     expect(menu.recommendAdded).toEqual([]);
+    page.notices.alerts.length = 0;
 
     await recommendItemTap(menu, item('TEA'));
     expect([menu.recommendAdded.length, await page.cart.getCartTotalNum()]).toEqual([1, 1]);

@@ -3,12 +3,18 @@ import type { MenuPageController } from '../../menu-page-controller';
 import { menuCodeOf, optionGroupsOf, stockBoundOf, type MenuItem } from '../../menu-values';
 import { menuItemView } from './menu-item-view';
 
-/** A tap on a recommended item: it is recorded first, then added as a menu card adds it. */
+/**
+ * A tap on a recommended item: it is recorded first, then added as a menu card adds it. A sold-out
+ * one only shows the stock alert and is not recorded.
+ */
 export async function recommendItemTap(controller: MenuPageController, item: MenuItem): Promise<void> {
   console.log('GridItemView onTap');
   if (controller.isMenuAddLocked(menuCodeOf(item))) return;
   const bound = stockBoundOf(item.qtyBounds);
-  if (bound === 0) return;
+  if (bound === 0) {
+    controller._showStorageLimitDialog();
+    return;
+  }
   if (bound !== null) {
     console.log('GridItemView onTap qtyBounds ', item);
     controller.recommendAdded.push(item);

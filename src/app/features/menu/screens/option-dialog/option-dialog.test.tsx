@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations } from '@kit/translations';
 import { pointer } from '@ui/controls/tap-test-helpers';
@@ -139,6 +139,29 @@ describe('OptionDialog', () => {
     dialog.tap('.option-dialog__add');
     expect(dialog.alert).toHaveBeenCalledWith('menu_option_less_smallest');
     expect(dialog.addCallback).not.toHaveBeenCalled();
+  });
+
+  it("draws a label chip's icon in the chip's ink: brown while unchosen, white once chosen", async () => {
+    const pictured = (code: string) => ({
+      ...option('S', code, 0),
+      homeImage: `data:image/png;base64,${code}`,
+    });
+    const dialog = open([{ ...SIZE, optionVoList: [pictured('M'), pictured('L')] }]);
+    // Past the first frame, which draws placeholders.
+    await waitFor(() =>
+      expect(dialog.view.container.querySelector('.option-picture--placeholder')).toBeNull(),
+    );
+    dialog.tap(dialog.chip('L'));
+    const ink = (code: string) => {
+      const picture = dialog.$(`.option-chip[data-code="${code}"] .option-picture`);
+      const filter = picture.style.filter.match(/url\("?#([^")]+)"?\)/)?.[1];
+      const flood = dialog.view.container.querySelector(`[id="${filter}"] feFlood`);
+      return [picture.dataset.tint, flood?.getAttribute('flood-color')];
+    };
+    expect([ink('M'), ink('L')]).toEqual([
+      ['#914F14', '#914F14'],
+      ['#ffffff', '#ffffff'],
+    ]);
   });
 
   it('decodes option pictures at their device size, never above 400', () => {

@@ -1,4 +1,6 @@
+import { useId } from 'preact/hooks';
 import { CachedNetworkImage } from '@ui/pictures/cached-network-image';
+import { ImageCacheController } from '@ui/pictures/image-cache-controller';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 
 /** The device pixels at which an option picture is decoded: never above 400 a side. */
@@ -19,10 +21,11 @@ export function OptionPicture({
   url: string;
   width: number;
   height: number;
-  /** Drawn in this colour only (the label chips' small icons). */
+  /** Drawn in this colour only (the label chips' small icons: white when chosen, brown otherwise). */
   tint?: string;
   placeholder: boolean;
 }) {
+  const tintFilterId = `option-tint-${useId()}`;
   const box = { width: `${ScreenAdapter.width(width)}px`, height: `${ScreenAdapter.height(height)}px` };
   if (placeholder) {
     return (
@@ -47,9 +50,38 @@ export function OptionPicture({
     );
   }
   const blank = <div style={{ ...box, background: PLACEHOLDER }} />;
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const decodeBox = {
+    width: optionImageCacheWidth(ScreenAdapter.width(width), ratio),
+    height: optionImageCacheWidth(ScreenAdapter.height(height), ratio),
+  };
   return (
-    <div class="option-picture" style={{ ...box, ...(tint ? { filter: 'brightness(0) invert(1)' } : {}) }}>
-      <CachedNetworkImage url={url} fit="contain" placeholder={blank} error={blank} />
+    <div
+      class="option-picture"
+      data-tint={tint}
+      style={{ ...box, ...(tint ? { filter: `url(#${tintFilterId})` } : {}) }}
+    >
+      {tint && <TintFilter id={tintFilterId} colour={tint} />}
+      <CachedNetworkImage
+        url={url}
+        cache={ImageCacheController.menuImageCacheManager}
+        decodeBox={decodeBox}
+        fit="contain"
+        placeholder={blank}
+        error={blank}
+      />
     </div>
+  );
+}
+
+/** Paints the picture's shape in one colour: its own colours go, its transparency stays. */
+function TintFilter({ id, colour }: { id: string; colour: string }) {
+  return (
+    <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+      <filter id={id} color-interpolation-filters="sRGB">
+        <feFlood flood-color={colour} />
+        <feComposite in2="SourceAlpha" operator="in" />
+      </filter>
+    </svg>
   );
 }

@@ -1,12 +1,9 @@
-import { Logger } from '@kit/logger';
 import { tr } from '@kit/translations';
 import { inlineCartEntry } from '@features/menu/cart/cart-entries';
 import type { MenuPageController } from '@features/menu/menu-page-controller';
 import { menuCodeOf, optionGroupsOf, stockBoundOf, type MenuItem } from '@features/menu/menu-values';
 import { selectedOptionsOf } from '@features/menu/options/inline-options';
 import { groupOverMaximum, groupShortOfLeast } from './inline-option-rules';
-
-const log = Logger.get('InlineAdd');
 
 /**
  * The add button of an inline option card: the stock, the least and most options of each group,
@@ -38,7 +35,7 @@ export async function inlineAdd(controller: MenuPageController, item: MenuItem):
   // shows, also options past the display limits.
   const entry = inlineCartEntry(item, selectedOptionsOf(groups).selected);
   if (entry === null) {
-    log.warning(`menu ${menuCode} not added: no usable price ${JSON.stringify(item.currentPrice)}`);
+    controller.refuseUnpricedItem(item);
     return;
   }
   await controller.publicAddCartWithOptions(entry, { resetOptionMenuCode: menuCode });
