@@ -39,6 +39,11 @@ const SERVED = [
   'webBootTroubleNotify',
   'webBootCalculateConfirm',
   'webBootToReportV1',
+  'webBootToPayv2',
+  'webBootLinePayConfirm',
+  'webBootPosPayReport',
+  'webBootCreditCardCancel',
+  'webBootPosTest',
 ];
 
 describe('the endpoint table on the stand-in', () => {
@@ -140,11 +145,7 @@ describe('orders', () => {
     expect((await post('webBootCalculateConfirm', { orderId })).json.data).toBe(
       `${placed.json.data.total}.0`,
     );
-    const changed = await fetch(`${backend.url}/__standin/orders/total`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ orderId, total: 1500 }),
-    });
+    const changed = await standInControlCall(backend.url, 'orders/total', { orderId, total: 1500 });
     expect(changed.status).toBe(200);
     expect((await post('webBootCalculateConfirm', { orderId })).json.data).toBe('1500.0');
     const report = {
