@@ -23,6 +23,8 @@ export interface StartKioskOptions {
   cashChanger?: string;
   /** The built-in printer's link ("tcp://127.0.0.1:N"), e.g. of a printer simulator the journey runs. */
   builtinPrinter?: string;
+  /** The card terminal's connection check port, e.g. of a terminal simulator the journey runs. */
+  posCheckPort?: number;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -81,6 +83,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         cashMachine: options.cashMachine,
         cashChanger: options.cashChanger,
         builtinPrinter: options.builtinPrinter,
+        posCheckPort: options.posCheckPort,
       });
     let host = await start(0);
     cleanups.push(() => host.close());

@@ -24,6 +24,17 @@ function parseDotWidth(text: string | undefined): number | undefined {
   return dots;
 }
 
+function parsePosCheckPort(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(
+      `KIOSK_POS_CHECK_PORT must be a port number from 1 to 65535, not ${JSON.stringify(text)}`,
+    );
+  }
+  return port;
+}
+
 /** Asks the host, started without KIOSK_BUILTIN_PRINTER, for the printer simulator as its built-in printer. */
 export const PRINTER_SIMULATOR_FLAG = '--printer-simulator';
 
@@ -40,6 +51,7 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     faceRecognitionUrl: env.KIOSK_FACE_RECOGNITION_URL || '',
     lanTestUrl: env.KIOSK_LAN_TEST_URL || '',
     pingUrl: env.KIOSK_PING_URL || '',
+    posCheckPort: parsePosCheckPort(env.KIOSK_POS_CHECK_PORT),
     chromium: env.KIOSK_CHROMIUM || undefined,
     headless: argv.includes('--headless'),
     standInBackend: argv.includes(STAND_IN_BACKEND_FLAG),
