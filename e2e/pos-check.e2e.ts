@@ -58,7 +58,8 @@ describe('the card terminal check on the start page', () => {
   /** Once the test telegram is in, the page's clock stands still and the journey moves it. */
   async function pauseAtTestTelegram(k: Kiosk, t: CardTerminalSimulator, count: number) {
     await expect.poll(() => t.telegrams.length, { timeout: 15_000 }).toBe(count);
-    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 10));
+    // Far enough ahead that the page has not passed it by the time the pause lands.
+    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 500));
   }
 
   /** Five seconds to the cancel, then the clock moves on in small steps until the check has a result. */
