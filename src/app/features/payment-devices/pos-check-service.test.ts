@@ -1,5 +1,6 @@
 import { setImmediate as turn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { untilReal } from '@testing/until-real';
 import { standInControlCall } from '@dev/backend/control-client';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import {
@@ -10,14 +11,6 @@ import {
 import { closedPrinterPort } from '@dev/devices/printer/printer-simulator';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { POS_CHECK_CANCEL_TELEGRAM, PosCheckService } from './pos-check-service';
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!done()) {
-    if (performance.now() - started > 5000) throw new Error(`still waiting for ${what}`);
-    await turn();
-  }
-}
 
 describe('PosCheckService against the terminal simulator and the stand-in backend', () => {
   let backend: StandInBackend;
@@ -70,19 +63,19 @@ describe('PosCheckService against the terminal simulator and the stand-in backen
         ['cancel', 40, 'check'],
       ]);
       if (mode !== 'closeSilently') {
-        await until(() => lines.some((l) => l.startsWith('POS机返回数据')), 'the answer');
+        await untilReal(() => lines.some((l) => l.startsWith('POS机返回数据')), 'the answer');
         expect(check.isChecking.value).toBe(false);
       }
-      if (mode !== 'answerAndStay') await until(() => lines.includes('POS机连接已关闭'), 'the close');
+      if (mode !== 'answerAndStay') await untilReal(() => lines.includes('POS机连接已关闭'), 'the close');
       // Only the answer timer, started once the cancel went out, is left.
-      else await until(() => vi.getTimerCount() === 1, 'the answer timer');
+      else await untilReal(() => vi.getTimerCount() === 1, 'the answer timer');
       vi.advanceTimersByTime(after - 1);
       await turn();
       expect(result()).toBeUndefined();
       vi.advanceTimersByTime(1);
-      await until(() => result() !== undefined, 'the result');
+      await untilReal(() => result() !== undefined, 'the result');
       expect(result()).toBe(expected);
-      await until(() => terminal.openNow === 0, 'the socket closed');
+      await untilReal(() => terminal.openNow === 0, 'the socket closed');
       expect(check.isChecking.value).toBe(false);
     },
   );
@@ -95,10 +88,10 @@ describe('PosCheckService against the terminal simulator and the stand-in backen
     let usable = false;
     // Before the terminal answers, a payment waits.
     void check.canUsePos().then((u) => (usable = u));
-    await until(() => lines.includes('POS机连接已关闭'), 'the close');
+    await untilReal(() => lines.includes('POS机连接已关闭'), 'the close');
     expect(usable).toBe(true);
     vi.advanceTimersByTime(2_000);
-    await until(() => result() !== undefined, 'the result');
+    await untilReal(() => result() !== undefined, 'the result');
     expect(terminal.telegrams).toHaveLength(2);
   });
 
@@ -112,13 +105,13 @@ describe('PosCheckService against the terminal simulator and the stand-in backen
       .checkPosConnection(terminal.host)
       .then((r) => (result = r));
     for (let ask = 1; ask <= 4; ask++) {
-      await until(
+      await untilReal(
         () => lines.filter((l) => l.startsWith('webBootPosTest 错误')).length === ask,
         `ask ${ask}`,
       );
       vi.advanceTimersByTime(1_000);
     }
-    await until(() => result !== undefined, 'the result');
+    await untilReal(() => result !== undefined, 'the result');
     expect(result).toBe(false);
     expect(backend.requestLog.filter((r) => r.path === '/pad/web/boot/pos/test')).toHaveLength(4);
     expect(terminal.telegrams).toEqual([]);
@@ -130,13 +123,13 @@ describe('PosCheckService against the terminal simulator and the stand-in backen
       .checkPosConnection(terminal.host)
       .then((r) => (result = r));
     for (let attempt = 1; attempt <= 4; attempt++) {
-      await until(
+      await untilReal(
         () => lines.filter((l) => l.startsWith('POS机连接失败:')).length === attempt,
         `connect ${attempt}`,
       );
       vi.advanceTimersByTime(attempt < 4 ? 1_000 : 2_000);
     }
-    await until(() => result !== undefined, 'the result');
+    await untilReal(() => result !== undefined, 'the result');
     expect(result).toBe(false);
     expect(lines).toContain('POS机连接失败超过3次，停止尝试');
   });

@@ -1,6 +1,7 @@
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { setImmediate as turn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { untilReal } from '@testing/until-real';
 import { Logger } from '@kit/logger';
 import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
 import {
@@ -30,15 +31,6 @@ function recorder() {
   const outcomes = () =>
     calls.filter(([name]) => !['loading', 'loadingEnd', 'requestPayData'].includes(name as string));
   return { calls, callbacks, outcomes };
-}
-
-/** Yields to the event loop (the sockets run on the real one) until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!done()) {
-    if (performance.now() - started > 5000) throw new Error(`still waiting for ${what}`);
-    await turn();
-  }
 }
 
 describe('PosSocketManager against the card terminal simulator', () => {
@@ -97,7 +89,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
     '%s is reported once, whole, 100 ms after its last chunk',
     async (_name, payType, brand, answer, length) => {
       const rec = await pay(payType, brand, answer);
-      await until(replyLength(length), `${length} characters`);
+      await untilReal(replyLength(length), `${length} characters`);
       vi.advanceTimersByTime(99);
       expect(rec.outcomes()).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -108,7 +100,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
       expect(reply.slice(16, 26)).toBe(ORDER);
       expect(link.action).toBe(PosAction.None);
       // The terminal closing the link and the answer timer's whole span bring nothing more.
-      await until(() => !link.connected, 'the link end');
+      await untilReal(() => !link.connected, 'the link end');
       vi.advanceTimersByTime(200_000);
       expect(rec.outcomes()).toHaveLength(1);
     },
@@ -116,7 +108,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
   it('reports an e-money approval at its 169th character, and no late time-out while the terminal holds the link', async () => {
     const rec = await pay('8', 'WAON', { kind: 'approveThenHold' });
-    await until(() => rec.outcomes().length > 0, 'the approval');
+    await untilReal(() => rec.outcomes().length > 0, 'the approval');
     expect(rec.outcomes()).toEqual([['success', expect.stringMatching(/^311010/)]]);
     expect((rec.outcomes()[0]![1] as string).length).toBe(169);
     vi.advanceTimersByTime(200_000);
@@ -132,8 +124,8 @@ describe('PosSocketManager against the card terminal simulator', () => {
     '%s is reported once; the link end after it reports nothing',
     async (_name, answer, expected) => {
       const rec = await pay('3', 'CREDIT', answer);
-      await until(() => rec.outcomes().length > 0, 'the result code');
-      await until(() => !link.connected, 'the link end');
+      await untilReal(() => rec.outcomes().length > 0, 'the result code');
+      await untilReal(() => !link.connected, 'the link end');
       vi.advanceTimersByTime(200_000);
       expect(rec.outcomes()).toEqual(expected);
     },
@@ -143,7 +135,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
     '%s reaches the settlement as an error 2.5 s later, or nobody after a reset',
     async (code) => {
       const rec = await pay('3', 'CREDIT', { kind: 'decline', code, mpfs: '000' });
-      await until(replyLength(60), 'the reply');
+      await untilReal(replyLength(60), 'the reply');
       vi.advanceTimersByTime(2_499);
       expect(rec.outcomes()).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -151,8 +143,11 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
       link.closePos();
       const again = await pay('3', 'CREDIT', { kind: 'decline', code, mpfs: '000' });
-      await until(() => terminal.telegrams.length === 2 && replyLength(60)(), 'the second reply');
-      await until(() => lines.filter((l) => l.startsWith('Pos error code')).length === 2, 'the second code');
+      await untilReal(() => terminal.telegrams.length === 2 && replyLength(60)(), 'the second reply');
+      await untilReal(
+        () => lines.filter((l) => l.startsWith('Pos error code')).length === 2,
+        'the second code',
+      );
       link.resetState();
       vi.advanceTimersByTime(10_000);
       expect(again.outcomes()).toEqual([]);
@@ -161,18 +156,18 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
   it('a link closed after the telegram was written ends in onDone(WritePay); a silent one in one answer time-out', async () => {
     const closed = await pay('3', 'CREDIT', { kind: 'closeAfterWrite' });
-    await until(() => closed.outcomes().length > 0, 'the link end');
+    await untilReal(() => closed.outcomes().length > 0, 'the link end');
     expect(closed.outcomes()).toEqual([['done', PosAction.WritePay]]);
     expect(terminal.charges).toEqual([
       expect.objectContaining({ orderId: ORDER, approved: true, voided: false }),
     ]);
 
     const silent = await pay('3', 'CREDIT', { kind: 'silent' });
-    await until(
+    await untilReal(
       () => lines.some((l) => l.startsWith('posActionWithData') || l.startsWith('Connected')),
       'the link',
     );
-    await until(() => terminal.telegrams.length === 2, 'the telegram');
+    await untilReal(() => terminal.telegrams.length === 2, 'the telegram');
     vi.advanceTimersByTime(149_999);
     expect(silent.outcomes()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -183,7 +178,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
   it('voids over a new link: the cancel acknowledged, the charge voided, onDone(Cancel) at the link end', async () => {
     await pay('3', 'CREDIT', { kind: 'closeAfterWrite' });
-    await until(() => !link.connected, 'the link end');
+    await untilReal(() => !link.connected, 'the link end');
     link.resetState();
     const rec = recorder();
     await link.payConnectSocket(
@@ -194,7 +189,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
       PosAction.Cancel,
       buildTelegram({ kind: 'cancel', orderId: ORDER, amount: 0, brand: '' }),
     );
-    await until(() => rec.outcomes().length > 0, 'the cancel');
+    await untilReal(() => rec.outcomes().length > 0, 'the cancel');
     expect(rec.calls).toContainEqual(['loading', 0]);
     expect(rec.outcomes()).toEqual([['done', PosAction.Cancel]]);
     expect(terminal.charges).toEqual([expect.objectContaining({ orderId: ORDER, voided: true })]);
@@ -206,7 +201,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
   it('a cancel on a lost link calls onDone(Cancel) once, then the way back; each says "POS disconnected"', async () => {
     const closed = await pay('3', 'CREDIT', { kind: 'closeAfterWrite' });
-    await until(() => closed.outcomes().length > 0, 'the link end');
+    await untilReal(() => closed.outcomes().length > 0, 'the link end');
     const back = vi.fn();
     await link.posActionWithData(PosAction.Cancel, 'x', back);
     await link.posActionWithData(PosAction.Cancel, 'x', back);
@@ -227,18 +222,18 @@ describe('PosSocketManager against the card terminal simulator', () => {
       rec.callbacks,
     );
     for (let attempt = 2; attempt <= 3; attempt++) {
-      await until(
+      await untilReal(
         () => lines.filter((l) => l.startsWith('Unable to connect')).length === attempt - 1,
         'a failed connect',
       );
       vi.advanceTimersByTime(2_000);
     }
-    await until(
+    await untilReal(
       () => lines.filter((l) => l.startsWith('Unable to connect')).length === 3,
       'the third connect',
     );
     vi.advanceTimersByTime(2_000);
-    await until(() => rec.outcomes().length > 0, 'the time-out');
+    await untilReal(() => rec.outcomes().length > 0, 'the time-out');
     expect(rec.outcomes()).toEqual([['timeOut']]);
 
     const reset = recorder();
@@ -255,7 +250,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
   it('with pay type "2" neither the link nor a reply shows an overlay', async () => {
     const rec = await pay('2', 'CREDIT', { kind: 'approve' });
-    await until(replyLength(120), 'the reply');
+    await untilReal(replyLength(120), 'the reply');
     vi.advanceTimersByTime(2_000);
     expect(rec.calls.map(([name]) => name)).toEqual(['success']);
   });
@@ -273,7 +268,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
 
   it('writes telegrams and replies to the log only as action, length and result columns', async () => {
     const rec = await pay('3', 'CREDIT', { kind: 'approveInChunks' });
-    await until(replyLength(120), 'the reply');
+    await untilReal(replyLength(120), 'the reply');
     vi.advanceTimersByTime(100);
     expect(rec.outcomes()).toHaveLength(1);
     expect(lines.join('\n')).not.toContain(ORDER);
@@ -313,8 +308,8 @@ describe('PosSocketManager against a terminal that misbehaves', () => {
       },
       rec.callbacks,
     );
-    await until(() => rec.outcomes().length > 0, 'the failure');
-    await until(() => peerClosed, 'the close');
+    await untilReal(() => rec.outcomes().length > 0, 'the failure');
+    await untilReal(() => peerClosed, 'the close');
     vi.advanceTimersByTime(200_000);
     expect(rec.outcomes()).toEqual([['error', 'POS reply too long']]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { untilReal } from '@testing/until-real';
 import { Logger } from '@kit/logger';
 import { Navigator } from '@kit/navigator';
 import { registry } from '@kit/registry';
@@ -11,16 +12,7 @@ import {
   startCardTerminalSimulator,
   type CardTerminalSimulator,
 } from '@dev/devices/card-terminal/card-terminal-simulator';
-import { setImmediate as turn } from 'node:timers/promises';
 import { StartPageDeviceChecks } from './checkout-startup-checks';
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!done()) {
-    if (performance.now() - started > 5000) throw new Error(`still waiting for ${what}`);
-    await turn();
-  }
-}
 
 describe('StartPageDeviceChecks', () => {
   let test: TestPlatform;
@@ -90,14 +82,14 @@ describe('StartPageDeviceChecks', () => {
       vi.advanceTimersByTime(5_000);
       await terminal.waitForTelegrams(2);
       const closedLine = 'POS机连接已关闭';
-      await until(() => consoleLines.includes(closedLine), 'the close');
+      await untilReal(() => consoleLines.includes(closedLine), 'the close');
       vi.advanceTimersByTime(2_000);
-      await until(() => lines.some((l) => /answered|no answer/.test(l)), 'the result');
+      await untilReal(() => lines.some((l) => /answered|no answer/.test(l)), 'the result');
       if (!staysOpen) {
         vi.advanceTimersByTime(799);
         expect(navigator.isDialogOpen).toBe(true);
         vi.advanceTimersByTime(1);
-        await until(() => done, 'the close');
+        await untilReal(() => done, 'the close');
       }
       expect(navigator.isDialogOpen).toBe(staysOpen);
       expect(done).toBe(true);

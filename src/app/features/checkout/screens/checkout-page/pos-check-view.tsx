@@ -4,14 +4,12 @@ import { tr } from '@kit/translations';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { AppIcon } from '@ui/controls/app-icon';
-import { PressScaleButton } from '@ui/controls/press-scale-button';
+import { DialogButton } from '@ui/controls/dialog-button';
 import { useLongPress } from '@ui/controls/use-long-press';
 import '@ui/controls/widgets.css';
 
 /** 0 checking, 1 the terminal answered, 2 it did not. */
 export type PosCheckStatus = 0 | 1 | 2;
-
-const BUTTON_COLOR = '#1b5e20';
 
 function StatusBlock({ status }: { status: PosCheckStatus }) {
   const icon = ScreenAdapter.width(80);
@@ -51,40 +49,6 @@ function StatusBlock({ status }: { status: PosCheckStatus }) {
         </>
       );
   }
-}
-
-function DialogButton({
-  label,
-  filled,
-  onPress,
-  text,
-}: {
-  label: string;
-  filled: boolean;
-  onPress: () => void;
-  text: string;
-}) {
-  return (
-    <div class={`pos-check__button pos-check__button--${label}`} style={{ flex: 1 }}>
-      <PressScaleButton
-        color={filled ? BUTTON_COLOR : '#ffffff'}
-        borderColor={BUTTON_COLOR}
-        borderWidth={2}
-        radius={ScreenAdapter.width(12)}
-        height={ScreenAdapter.height(70)}
-        width={ScreenAdapter.width(140)}
-        onPress={onPress}
-        style={{
-          width: '100%',
-          color: filled ? '#ffffff' : BUTTON_COLOR,
-          fontSize: `${ScreenAdapter.fontSize(24)}px`,
-          fontWeight: 600,
-        }}
-      >
-        {text}
-      </PressScaleButton>
-    </div>
-  );
 }
 
 /** The card terminal check: its progress and result; after a failure, retry or close. */
@@ -142,6 +106,7 @@ export function PosCheckView({
         <div style={{ alignSelf: 'stretch', display: 'flex', gap: `${ScreenAdapter.width(20)}px` }}>
           {current === 2 && (
             <DialogButton
+              block="pos-check"
               label="retry"
               filled={false}
               text={tr('retry_button')}
@@ -151,7 +116,13 @@ export function PosCheckView({
               }}
             />
           )}
-          <DialogButton label="confirm" filled text={tr('tag_button_yes')} onPress={onClose} />
+          <DialogButton
+            block="pos-check"
+            label="confirm"
+            filled
+            text={tr('tag_button_yes')}
+            onPress={onClose}
+          />
         </div>
       )}
     </div>
