@@ -15,22 +15,43 @@ let host: RunningHost;
 let context: BrowserContext;
 let page: Page;
 
+/** What the page's content security policy refused, as the page saw it. */
+const watchPolicyViolations = () => {
+  const refused: string[] = [];
+  (globalThis as unknown as { refusedByPolicy: string[] }).refusedByPolicy = refused;
+  document.addEventListener('securitypolicyviolation', (event) =>
+    refused.push(`${event.violatedDirective} ${event.blockedURI}`),
+  );
+};
+
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'builtin-printer-'));
   printer = await startPrinterSimulator();
+  // The page-side script is one of the host's own files, so the page runs under its real security
+  // policy: the logo is fetched as the kiosk fetches it.
+  const distDir = join(scratch, 'dist');
+  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(distDir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8">
+<meta name="kiosk-bridge-token" content="__KIOSK_BRIDGE_TOKEN__">
+<script src="./assets/builtin-print-page.js"></script></head><body></body></html>`,
+  );
+  writeFileSync(
+    join(distDir, 'assets', 'builtin-print-page.js'),
+    await pageBundle('scripts/builtin-print-page.ts', 'KioskBuiltinPrint'),
+  );
   host = await startHost({
     dataDir: join(scratch, 'data'),
     headless: true,
     standInBackend: true,
+    distDir,
     builtinPrinter: `tcp://${printer.host}:${printer.port}`,
   });
-  // The journey adds its page-side script to the kiosk's page, which its security policy forbids.
-  context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });
+  context = await launchHeadlessChromium(join(scratch, 'profile'));
+  await context.addInitScript(watchPolicyViolations);
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(host.url, { waitUntil: 'load' });
-  await page.addScriptTag({
-    content: await pageBundle('scripts/builtin-print-page.ts', 'KioskBuiltinPrint'),
-  });
 });
 
 afterAll(async () => {
@@ -52,6 +73,9 @@ describe('the built-in printer from the page', () => {
       [385, `${host.backendUrl}/pictures/M0101.png`] as [number, string],
     );
     expect(printed).toBe(true);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { refusedByPolicy: string[] }).refusedByPolicy),
+    ).toEqual([]);
     const jobs = await printer.waitForJobs(4);
     const [ticket, ticketCut, receipt, receiptCut] = jobs.map((job) => job.render());
     expect([ticketCut, receiptCut]).toEqual([null, null]);

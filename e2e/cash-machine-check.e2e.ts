@@ -47,6 +47,8 @@ describe('cash machine start-up check', () => {
   }
 
   it('shows its steps on a machine that answers, then goes on to the start page', async () => {
+    // The first deposit start goes unanswered, which holds the page on that step for one 3 s try.
+    simulator.command('dropAnswer StartKassoroMoney');
     const k = await startOn(activationMachineCodes.cashMachineModel);
     await checkPage(k).waitFor({ timeout: 20_000 });
     // The titles the page shows, as they change.
@@ -67,6 +69,11 @@ describe('cash machine start-up check', () => {
     await expect
       .poll(() => checkPage(k).locator('.cash-machine-check__model').textContent())
       .toBe('機種: KDB7  /  Kassoro');
+    await expect
+      .poll(() => checkPage(k).locator('.cash-machine-check__title').textContent())
+      .toBe('入金処理を開始しています');
+    await k.page.evaluate(() => document.fonts.ready);
+    await k.screenshot('cash-machine-check-running-1080x1920');
     await startPage(k).waitFor({ timeout: 20_000 });
     const seen = await k.page.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
     // Each deposit and trade step stays up for its 500 ms pause, so none goes unseen.
@@ -79,6 +86,10 @@ describe('cash machine start-up check', () => {
     expect(operations).toEqual([
       'CheckKassoroStatus',
       'openKassoro',
+      // The unanswered start was carried out, so the next one finds its trade open and ends it first.
+      'StartKassoroMoney',
+      'StartKassoroMoney',
+      'endTradeKassoro',
       'StartKassoroMoney',
       'endKassoro',
       'endTradeKassoro',

@@ -41,7 +41,7 @@ const top = (page: Page, route: string) =>
 
 /** The cash put in of each visit the journal holds on disk. */
 function journalCashIn(dataDir: string): number[] {
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(join(dataDir, 'boxes', 'settlement_journal.json'), 'utf8');
   } catch {
@@ -74,6 +74,7 @@ it('a host killed with 10,000 yen in: the next start names it, reports the cance
   const skip = page.locator('.recommend-sheet__skip .custom-button');
   await Promise.race([payment.waitFor({ timeout: 15_000 }), skip.waitFor({ timeout: 15_000 })]);
   if (await skip.isVisible()) await skip.click();
+  await payment.waitFor({ timeout: 15_000 });
   await payment.locator('.select-payment-stand-in__confirm').click();
   await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
   machine.command('insert 10000');

@@ -60,6 +60,7 @@ describe('a guest pays cash at the cash machine', () => {
     const skip = k.page.locator('.recommend-sheet__skip .custom-button');
     await Promise.race([payment.waitFor({ timeout: 15_000 }), skip.waitFor({ timeout: 15_000 })]);
     if (await skip.isVisible()) await skip.click();
+    await payment.waitFor({ timeout: 15_000 });
     beforePaying(k);
     await payment.locator('.select-payment-stand-in__confirm').click();
     await topPage(k, '/settlement').locator('.settlement').waitFor({ timeout: 15_000 });

@@ -25,6 +25,8 @@ export interface StartKioskOptions {
   builtinPrinter?: string;
   /** The card terminal's connection check port, e.g. of a terminal simulator the journey runs. */
   posCheckPort?: number;
+  /** The journey opens the control gallery, which only a host asked for it serves. */
+  devGallery?: boolean;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -36,6 +38,8 @@ export interface Kiosk {
   dataDir: string;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
+  /** What the page's content security policy refused, as Chromium reported it. */
+  policyViolations: string[];
   /** Saves the viewport as test-output/screenshots/<name>.png and returns the file's path. */
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
@@ -84,6 +88,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         cashChanger: options.cashChanger,
         builtinPrinter: options.builtinPrinter,
         posCheckPort: options.posCheckPort,
+        devGallery: options.devGallery,
       });
     let host = await start(0);
     cleanups.push(() => host.close());
@@ -96,6 +101,10 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const policyViolations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+    });
     await page.goto(host.url, { waitUntil: 'commit' });
 
     return {
@@ -107,6 +116,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       backend,
       dataDir,
       pageErrors,
+      policyViolations,
       async screenshot(name) {
         mkdirSync(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);

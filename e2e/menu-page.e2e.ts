@@ -51,6 +51,16 @@ describe('menu page', () => {
       const small = (await menu.locator('.menu-tab').first().boundingBox())!;
       expect(tenth(small.width)).toBe(tenth((165 * 720) / 1080));
     });
+    // The cards' pictures come through the picture cache (a blob: address), which the page's policy
+    // lets fetch them; a refused fetch would show them from the backend's address, uncached.
+    const pictureSchemes = () =>
+      menu
+        .locator('img.network-image')
+        .evaluateAll((images) => [
+          ...new Set(images.map((image) => new URL((image as HTMLImageElement).src).protocol)),
+        ]);
+    await expect.poll(pictureSchemes).toEqual(['blob:']);
+    expect(k.policyViolations).toEqual([]);
   });
 
   it('with the categories on the left of a large panel: header pictures above, the side bar beside the cards', async () => {

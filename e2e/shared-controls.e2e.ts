@@ -68,7 +68,7 @@ describe('shared controls in Chromium', () => {
   };
 
   beforeAll(async () => {
-    kiosk = await startKiosk();
+    kiosk = await startKiosk({ devGallery: true });
     page = kiosk.page;
     finger = await Finger.of(page);
     await openGallery();

@@ -58,12 +58,19 @@ export function startSimulatorProcess(): Promise<SimulatorProcess> {
   });
 }
 
-/** A JSON-lines round trip from Node to the simulator: the link's own time. */
+/** The pause before each link echo, as the host idles between the page's calls. */
+const LINK_IDLE_MS = 1;
+
+/**
+ * A JSON-lines round trip from Node to the simulator: the link's own time. Each follows a short
+ * idle, as the kiosk's calls do, since back-to-back echoes find both processes awake.
+ */
 async function linkEchoMs(address: string): Promise<number> {
   const link = new JsonLineLink(deviceAddress('bench', address));
   try {
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + SAMPLES; i++) {
+      await new Promise((resolve) => setTimeout(resolve, LINK_IDLE_MS));
       const start = performance.now();
       await link.request({ message: { operEvent: 'CheckKassoroStatus' } });
       if (i >= WARM_UP) times.push(performance.now() - start);
@@ -111,7 +118,7 @@ async function coinToListenerMs(page: Page, simulator: SimulatorProcess): Promis
 /** The cash machine's two paths through the bridge, each beside a page echo plus a link echo of the same run. */
 export async function cashMachineFigures(page: Page, simulator: SimulatorProcess, echoMedianMs: number) {
   const baseline = {
-    label: 'page-to-host WebSocket echo median + Node-to-simulator link echo median',
+    label: 'page-to-host WebSocket echo median + Node-to-simulator link echo median (after 1 ms idle)',
     ms: echoMedianMs + (await linkEchoMs(simulator.address)),
   };
   const status = await statusRoundTripMs(page);

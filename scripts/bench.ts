@@ -372,6 +372,8 @@ async function main(): Promise<void> {
       headless: true,
       standInBackend: true,
       cashMachine: cashMachine.address,
+      // The plain page of the start-up baseline is the control gallery.
+      devGallery: true,
     });
     // The bench adds its own scripts to the page and reaches an echo server on another port.
     context = await launchHeadlessChromium(join(scratch, 'profile'), { bypassCSP: true });

@@ -45,7 +45,8 @@ function startSimulator(script, args, ready) {
     let started = false;
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk) => {
-      if (started) return void process.stdout.write(chunk);
+      // Its switches are typed on its control page here: what it says later about its standard input is not shown.
+      if (started) return;
       text += chunk;
       if (ready.test(text)) {
         started = true;

@@ -59,6 +59,10 @@ function ports(): BridgePorts {
             }),
           ),
         turns: turnTaker(concurrent.log, concurrent.overlap),
+        open: ([label], { page }) => {
+          page.addEventListener('abort', () => aborted.push(`${label} closed with its page`));
+          return label;
+        },
         weigh: ([grams], { emit }) => {
           emit('scale.weight', { grams });
           return grams;
@@ -171,6 +175,25 @@ describe('BridgeServer with BridgeConnection', () => {
     connection.close();
   });
 
+  it("keeps each page's order on an ordered port without making another page wait behind it", async () => {
+    const [first, second] = await Promise.all([connect(), connect()]);
+    const held = first.call('store', 'hold', 'first A');
+    const queued = first.call('store', 'hold', 'first B');
+    await until(() => gate.started.length === 1);
+    // The other page's call starts while the first page's queue is held.
+    const other = second.call('store', 'hold', 'second A');
+    await until(() => gate.started.length === 2);
+    expect(gate.started).toEqual(['first A', 'second A']);
+    gate.release.get('second A')!();
+    expect(await other).toBe('second A');
+    gate.release.get('first A')!();
+    await until(() => gate.started.length === 3);
+    gate.release.get('first B')!();
+    expect(await Promise.all([held, queued])).toEqual(['first A', 'first B']);
+    first.close();
+    second.close();
+  });
+
   it('keeps order under many concurrent calls from two pages on an ordered port only', async () => {
     const [first, second] = await Promise.all([connect(), connect()]);
     const numbers = Array.from({ length: 200 }, (_, i) => i);
@@ -220,13 +243,14 @@ describe('BridgeServer with BridgeConnection', () => {
     connection.close();
   });
 
-  it('aborts what a page left running when it goes away', async () => {
+  it('aborts what a page left running, and tells what its finished calls opened, when it goes away', async () => {
     const connection = await connect();
     void connection.call('echo', 'wait', 'orphan').catch(() => {});
+    expect(await connection.call('echo', 'open', 'socket')).toBe('socket');
     await until(() => bridge.clientCount === 1);
     connection.close();
-    await until(() => aborted.length === 1);
-    expect(aborted).toEqual(['orphan']);
+    await until(() => aborted.length === 2);
+    expect(aborted.sort()).toEqual(['orphan', 'socket closed with its page']);
   });
 
   it('sends the events of a call to the page that made it only, on their topic, until a listener stops', async () => {
@@ -266,12 +290,43 @@ describe('BridgeServer with BridgeConnection', () => {
     expect(lost).toEqual([expect.stringMatching(/^kept: The bridge to the host closed/)]);
   });
 
+  it('beats to every page at its heartbeat', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const beating = new BridgeServer({
+      ports: {},
+      token: TOKEN,
+      origins: [origin],
+      appInfo: { version: '1', buildNumber: '1' },
+      heartbeatMs: 1000,
+    });
+    server.removeAllListeners('upgrade');
+    server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+    const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
+    const seen: string[] = [];
+    raw.on('message', (data) => seen.push(JSON.parse(data.toString()).t));
+    await until(() => seen.length === 1);
+    expect(seen).toEqual(['hello']);
+    vi.advanceTimersByTime(999);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1000);
+    await until(() => seen.length === 3);
+    expect(seen).toEqual(['hello', 'beat', 'beat']);
+    raw.close();
+    await beating.close();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
   it('ignores messages that are not calls and keeps serving', async () => {
     const log = vi.fn();
     (bridge as unknown as { log: (line: string) => void }).log = log;
     const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
     const replies: unknown[] = [];
-    raw.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    raw.on('message', (data) => {
+      const reply = JSON.parse(data.toString());
+      if (reply.t !== 'beat') replies.push(reply);
+    });
     await new Promise((resolve) => raw.once('open', resolve));
     raw.send('not json');
     raw.send(JSON.stringify({ t: 'call', id: 'x', port: 'echo' }));

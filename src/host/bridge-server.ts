@@ -17,13 +17,15 @@ export interface BridgeCall {
   signal: AbortSignal;
   /** Sends an event to the page that made the call, and to no other. */
   emit(topic: string, payload?: unknown): void;
+  /** Aborted when the bridge of the page that made the call ends: what the call opened for it closes then. */
+  page: AbortSignal;
 }
 
 /** One method of a port: the call's arguments as the page sent them. */
 export type BridgeMethod = (args: any[], call: BridgeCall) => unknown;
 
 export interface BridgePort {
-  /** Calls run strictly one at a time in arrival order (across all pages), e.g. for stores. */
+  /** A page's calls run strictly one at a time in arrival order, e.g. for stores; other pages' calls do not wait for them. */
   ordered: boolean;
   methods: Record<string, BridgeMethod>;
 }
@@ -36,7 +38,18 @@ export interface BridgeServerOptions {
   /** The origins of the page the host serves; connections from anywhere else are refused. */
   origins: string[];
   appInfo: AppInfo;
+  /** How often each page hears the host's heartbeat; 1000 ms when absent. */
+  heartbeatMs?: number;
   log?: (line: string) => void;
+}
+
+/** What the host keeps of one page's bridge. */
+interface Client {
+  /** The page's calls still running, by id. */
+  pending: Map<number, AbortController>;
+  /** The tail of the page's queue per ordered port. */
+  queues: Map<string, Promise<unknown>>;
+  life: AbortController;
 }
 
 class BridgeError extends Error {
@@ -63,6 +76,17 @@ function isCall(message: unknown): message is Extract<PageMessage, { t: 'call' }
   );
 }
 
+/** Runs `run` after everything queued before it under the name, whether that succeeded or not. */
+function enqueue(
+  queues: Map<string, Promise<unknown>>,
+  name: string,
+  run: () => Promise<unknown>,
+): Promise<unknown> {
+  const next = (queues.get(name) ?? Promise.resolve()).then(run, run);
+  queues.set(name, next);
+  return next;
+}
+
 function sendEvent(ws: WebSocket, topic: string, payload?: unknown): void {
   if (ws.readyState === ws.OPEN) ws.send(encodeMessage({ t: 'event', topic, payload } satisfies HostMessage));
 }
@@ -70,14 +94,19 @@ function sendEvent(ws: WebSocket, topic: string, payload?: unknown): void {
 /** The host's end of the bridge: checks who connects, serves the ports and sends each page its events. */
 export class BridgeServer {
   private readonly wss = new WebSocketServer({ noServer: true });
-  private readonly clients = new Map<WebSocket, Map<number, AbortController>>();
-  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly clients = new Map<WebSocket, Client>();
   private readonly tokenDigest: Buffer;
   private readonly log: (line: string) => void;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(private readonly options: BridgeServerOptions) {
     this.tokenDigest = digest(options.token);
     this.log = options.log ?? ((line) => console.warn(line));
+    const beat = encodeMessage({ t: 'beat' } satisfies HostMessage);
+    this.heartbeat = setInterval(() => {
+      for (const ws of this.clients.keys()) if (ws.readyState === ws.OPEN) ws.send(beat);
+    }, options.heartbeatMs ?? 1000);
+    this.heartbeat.unref();
   }
 
   get clientCount(): number {
@@ -97,6 +126,7 @@ export class BridgeServer {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.heartbeat);
     for (const ws of this.clients.keys()) ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
@@ -115,22 +145,25 @@ export class BridgeServer {
   }
 
   private accept(ws: WebSocket): void {
-    const pending = new Map<number, AbortController>();
-    this.clients.set(ws, pending);
+    const client: Client = { pending: new Map(), queues: new Map(), life: new AbortController() };
+    this.clients.set(ws, client);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.log('Bridge: a binary frame was ignored');
-      this.receive(ws, pending, data.toString());
+      this.receive(ws, client, data.toString());
     });
     ws.on('error', (error) => this.log(`Bridge: socket error: ${error.message}`));
     ws.on('close', () => {
       this.clients.delete(ws);
-      for (const controller of pending.values()) controller.abort(new BridgeError('The page went away'));
-      pending.clear();
+      const gone = new BridgeError('The page went away');
+      for (const controller of client.pending.values()) controller.abort(gone);
+      client.pending.clear();
+      client.life.abort(gone);
     });
     ws.send(encodeMessage({ t: 'hello', appInfo: this.options.appInfo } satisfies HostMessage));
   }
 
-  private receive(ws: WebSocket, pending: Map<number, AbortController>, text: string): void {
+  private receive(ws: WebSocket, client: Client, text: string): void {
+    const { pending } = client;
     let message: unknown;
     try {
       message = decodeMessage(text);
@@ -156,9 +189,10 @@ export class BridgeServer {
       return method(args, {
         signal: controller.signal,
         emit: (topic, payload) => sendEvent(ws, topic, payload),
+        page: client.life.signal,
       });
     };
-    const answer = port?.ordered ? this.enqueue(portName, run) : run();
+    const answer = port?.ordered ? enqueue(client.queues, portName, run) : run();
     const settle = (reply: HostMessage) => {
       if (pending.get(id) === controller) pending.delete(id);
       // A cancelled call was answered on the page already.
@@ -179,12 +213,5 @@ export class BridgeServer {
         settle({ t: 'error', id, name, message });
       },
     );
-  }
-
-  private enqueue(portName: string, run: () => Promise<unknown>): Promise<unknown> {
-    const previous = this.queues.get(portName) ?? Promise.resolve();
-    const next = previous.then(run, run);
-    this.queues.set(portName, next);
-    return next;
   }
 }

@@ -1,10 +1,14 @@
 import { chmod, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { execFileSync, spawn } from 'node:child_process';
+import { createHmac } from 'node:crypto';
+import { createServer, request } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MissingPluginError } from '../platform/method-channels';
 import { HostEvent } from '../platform/bridge/bridge-protocol';
+import { hostProvesIdentity } from '../platform/bridge/host-identity-check';
 import { AtomicFile } from '../platform/node/atomic-file';
 import { startHost } from './host';
 import { startTestHost, type TestHost } from './test-host';
@@ -96,6 +100,9 @@ describe('the host serving the app', () => {
     ['a backslash path', '/..%5csecret.txt', 404],
     ['a NUL byte', '/index.html%00.js', 404],
     ['a broken escape', '/%E0%A4%A', 404],
+    ['the control gallery', '/dev-gallery/index.html', 404],
+    ['the control gallery folder', '/dev-gallery/', 404],
+    ['the control gallery, encoded', '/%64ev-gallery/index.html', 404],
   ])('answers %s with %s and nothing of what lies outside', async (_what, path, status) => {
     const res = await get(path);
     expect(res.status).toBe(status);
@@ -111,7 +118,10 @@ describe('the host serving the app', () => {
       const policy = String((await get(path)).headers['content-security-policy']);
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).toContain("script-src 'self';");
-      expect(policy).toContain(`connect-src 'self' ${t.origin.replace('http', 'ws')};`);
+      // The picture cache and the receipt logo fetch the backend's pictures (a logo may be a data: address).
+      expect(policy).toContain(
+        `connect-src 'self' ${t.origin.replace('http', 'ws')} data: http://127.0.0.1:8421;`,
+      );
       expect(policy).toContain("img-src 'self' data: blob: http://127.0.0.1:8421;");
       expect(policy).not.toContain('*');
     }
@@ -245,6 +255,34 @@ describe('the platform through the bridge', () => {
     expect(later.preferences.get('key11')).toBe('value 11');
   });
 
+  it('closes the TCP connections a page opened when its bridge ends, and only that page’s', async () => {
+    const peers: Array<Promise<void>> = [];
+    const printer = createNetServer((socket) => {
+      socket.resume();
+      peers.push(new Promise((resolve) => socket.on('close', () => resolve())));
+    });
+    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = printer.address() as AddressInfo;
+      const [leaving, staying] = [await t.connect(), await t.connect()];
+      const opened = await Promise.all(
+        Array.from({ length: 5 }, () => leaving.tcpSocket.connect('127.0.0.1', port, 2000)),
+      );
+      const closedByPage = await leaving.tcpSocket.connect('127.0.0.1', port, 2000);
+      await leaving.tcpSocket.close(closedByPage);
+      const kept = await staying.tcpSocket.connect('127.0.0.1', port, 2000);
+      const pendingRead = leaving.tcpSocket.read(opened[0]!).catch((error: Error) => error);
+      leaving.close();
+      await expect(pendingRead).resolves.toBeInstanceOf(Error);
+      await Promise.all(peers.slice(0, 6));
+      await staying.tcpSocket.write(kept, Uint8Array.of(0x1b, 0x40));
+      await staying.tcpSocket.close(kept);
+      await peers[6];
+    } finally {
+      printer.close();
+    }
+  });
+
   it('reports what the host refused, and the copy in the page keeps the old value', async () => {
     const page = await t.connect();
     await page.preferences.set('w', 1);
@@ -277,6 +315,7 @@ describe('the appset channel', () => {
     const done = new Promise<void>((resolve) =>
       ws.on('message', (data) => {
         const message = JSON.parse(data.toString());
+        if (message.t === 'beat') return;
         seen.push(message.t === 'event' ? message.topic : `${message.t} ${message.value ?? ''}`.trim());
         if (message.t === 'event') resolve();
       }),
@@ -316,6 +355,22 @@ describe('starting the host', () => {
       expect(host.backendUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const reply = await fetch(new URL('/pad/web/boot/activate/v3', host.backendUrl), { method: 'POST' });
       expect(reply.headers.get('content-type')).toContain('json');
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('serves the control gallery only when asked to', async () => {
+    const host = await startHost({
+      dataDir: join(t.root, 'gallery-data'),
+      backendUrl: 'http://127.0.0.1:9',
+      distDir: join(t.root, 'dist'),
+      headless: true,
+      devGallery: true,
+    });
+    try {
+      const reply = await fetch(new URL('/dev-gallery/index.html', host.url));
+      expect([reply.status, await reply.text()]).toEqual([200, '<!doctype html><title>gallery</title>']);
     } finally {
       await host.close();
     }
@@ -395,4 +450,131 @@ describe('the kiosk window', () => {
     await host.close();
     await expect(readFile(chromium.out)).rejects.toThrow(/ENOENT/);
   });
+});
+
+describe('the host proving who it is', () => {
+  const nonce = 'c0ffee'.repeat(8);
+
+  it('answers a nonce with its HMAC under the lasting host key, which it keeps readable by its user only', async () => {
+    const res = await get(`/__kiosk/identity?nonce=${nonce}`);
+    const key = (await readFile(join(t.dataDir, 'host-identity.key'), 'utf8')).trim();
+    expect(res).toMatchObject({
+      status: 200,
+      body: createHmac('sha256', Buffer.from(key, 'hex')).update(nonce).digest('hex'),
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect((await stat(join(t.dataDir, 'host-identity.key'))).mode & 0o777).toBe(0o600);
+    expect((await get('/')).body).toContain(`<meta name="kiosk-host-key" content="${key}">`);
+  });
+
+  it.each([
+    ['no nonce', '/__kiosk/identity', 'GET', 400],
+    ['a short nonce', '/__kiosk/identity?nonce=abcd', 'GET', 400],
+    ['a nonce that is not hex', `/__kiosk/identity?nonce=${'x'.repeat(64)}`, 'GET', 400],
+    ['another method', `/__kiosk/identity?nonce=${nonce}`, 'POST', 405],
+  ])('refuses %s', async (_what, path, method, status) => {
+    expect((await get(path, method)).status).toBe(status);
+  });
+
+  it('is told from a program that took its port by a page it served, across a restart', async () => {
+    const keyFile = join(t.dataDir, 'host-identity.key');
+    const key = (await readFile(keyFile, 'utf8')).trim();
+    expect(await hostProvesIdentity(t.host.url, key)).toBe(true);
+    await chmod(keyFile, 0o644);
+    await t.restart();
+    expect(await hostProvesIdentity(t.host.url, key)).toBe(true);
+    expect((await stat(keyFile)).mode & 0o777).toBe(0o600);
+
+    // Another local program on a port answers 200 to everything, the page and the nonce alike.
+    const squatter = createServer((_request, response) => response.end('<!doctype html>200 OK'));
+    await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = squatter.address() as AddressInfo;
+      expect(await hostProvesIdentity(`http://127.0.0.1:${port}/`, key)).toBe(false);
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+
+    // One that streams without end is left after the few bytes a digest needs, not read whole.
+    const flood = createServer((_request, response) => {
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = () => {
+        while (response.write(chunk));
+      };
+      response.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((resolve) => flood.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = flood.address() as AddressInfo;
+      expect(await hostProvesIdentity(`http://127.0.0.1:${port}/`, key, 60_000)).toBe(false);
+    } finally {
+      flood.closeAllConnections();
+      await new Promise((resolve) => flood.close(resolve));
+    }
+  });
+});
+
+describe('another user of the machine', () => {
+  const asRoot = process.getuid?.() === 0;
+
+  /** GET / and the bridge's upgrade, with the right token and origin, from a process of user `uid`. */
+  async function tryAs(
+    uid: number,
+  ): Promise<{ page: { status: number; body: string }; bridge: { status: number } }> {
+    const script = `
+      const http = require('node:http');
+      const { PORT, TOKEN, ORIGIN } = process.env;
+      const ask = (path, headers) => new Promise((resolve) => {
+        const req = http.request({ host: '127.0.0.1', port: PORT, path, headers }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode, body }));
+        });
+        req.on('upgrade', (res, socket) => { socket.destroy(); resolve({ status: 101, body: '' }); });
+        req.on('error', (error) => resolve({ status: 0, body: error.message }));
+        req.end();
+      });
+      (async () => {
+        const page = await ask('/');
+        const bridge = await ask('/bridge?token=' + TOKEN, {
+          Origin: ORIGIN, Connection: 'Upgrade', Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        });
+        process.stdout.write(JSON.stringify({ page, bridge }));
+      })();`;
+    const child = spawn(process.execPath, ['-e', script], {
+      uid,
+      gid: uid,
+      cwd: '/',
+      env: { PORT: new URL(t.host.url).port, TOKEN: t.host.token, ORIGIN: t.origin },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    await new Promise((resolve) => child.on('close', resolve));
+    return JSON.parse(out);
+  }
+
+  it.skipIf(!asRoot)(
+    'is refused the page, its token and the bridge, while the host’s own user gets in (runs only as root, to be a second user)',
+    async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const nobody = Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' }));
+      const own = await tryAs(0);
+      expect([own.page.status, own.page.body.includes(t.host.token), own.bridge.status]).toEqual([
+        200,
+        true,
+        101,
+      ]);
+      const other = await tryAs(nobody);
+      expect([other.page.status, other.page.body.includes(t.host.token), other.bridge.status]).toEqual([
+        403,
+        false,
+        403,
+      ]);
+      expect(warn.mock.calls.map(String).join('\n')).toMatch(`belongs to user ${nobody}`);
+      warn.mockRestore();
+    },
+  );
 });

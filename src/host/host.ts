@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
@@ -22,7 +22,9 @@ import { printerLink } from './builtin-printer-link';
 import { BridgeServer } from './bridge-server';
 import { ChromiumLauncher, findOnPath } from './chromium-launcher';
 import { FontFiles } from './font-files';
+import { HostIdentity, loadHostKey } from './host-identity';
 import { contentSecurityPolicy, isOwnHost } from './page-security';
+import { PeerGate } from './peer-gate';
 import { platformPorts } from './platform-ports';
 import { StaticFiles } from './static-files';
 
@@ -58,6 +60,8 @@ export interface HostOptions {
   cashChanger?: string;
   /** The SQLite statements the page may run; absent: the kiosk's own. */
   sqlStatements?: SqlStatementCatalog;
+  /** Also serve the control gallery (dist/dev-gallery/), for the journeys and the bench; never the kiosk's. */
+  devGallery?: boolean;
 }
 
 export interface RunningHost {
@@ -144,15 +148,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
 
     const fonts = new FontFiles();
+    const hostKey = await loadHostKey(platform.dataDir);
+    const identity = new HostIdentity(hostKey);
+    const peers = new PeerGate();
     // The page's files know their origin, so they are set up once the port is known.
     const serving: { files?: StaticFiles } = {};
-    const server = createServer((request, response) => {
+    const serve = async (request: IncomingMessage, response: ServerResponse) => {
       const { files } = serving;
       if (!files || !isOwnHost(request.headers.host, port)) {
         response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
         return;
       }
-      (fonts.handles(request) ? fonts : files).handle(request, response).catch((error: Error) => {
+      if (!(await peers.admits(request.socket))) {
+        response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden');
+        return;
+      }
+      const handler = [fonts, identity].find((candidate) => candidate.handles(request)) ?? files;
+      await handler.handle(request, response);
+    };
+    const server = createServer((request, response) => {
+      serve(request, response).catch((error: Error) => {
         console.error(`Serving ${request.url} failed: ${error.message}`);
         if (!response.headersSent) response.writeHead(500).end();
         else response.destroy();
@@ -162,15 +177,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     closers.push(() => closeServer(server));
     const url = `http://127.0.0.1:${port}/`;
     const origin = `http://127.0.0.1:${port}`;
-    serving.files = new StaticFiles(options.distDir ?? join(PROJECT_ROOT, 'dist'), {
-      token,
-      securityPolicy: contentSecurityPolicy(origin, [backendUrl]),
-      backendUrl,
-      faceRecognitionUrl: options.faceRecognitionUrl ?? '',
-      lanTestUrl: options.lanTestUrl ?? '',
-      pingUrl: options.pingUrl ?? '',
-      posCheckPort: options.posCheckPort === undefined ? '' : String(options.posCheckPort),
-    });
+    serving.files = new StaticFiles(
+      options.distDir ?? join(PROJECT_ROOT, 'dist'),
+      {
+        token,
+        hostKey,
+        securityPolicy: contentSecurityPolicy(origin, [backendUrl]),
+        backendUrl,
+        faceRecognitionUrl: options.faceRecognitionUrl ?? '',
+        lanTestUrl: options.lanTestUrl ?? '',
+        pingUrl: options.pingUrl ?? '',
+        posCheckPort: options.posCheckPort === undefined ? '' : String(options.posCheckPort),
+      },
+      options.devGallery,
+    );
 
     const bridge = new BridgeServer({
       ports: platformPorts(platform),
@@ -178,7 +198,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       origins: [origin],
       appInfo: platform.appInfo,
     });
-    server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+    server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
+      // Nobody else listens on the socket while its peer is looked up: a reset then must not throw.
+      const ignore = () => {};
+      socket.on('error', ignore);
+      void peers.admits(socket).then((admitted) => {
+        socket.off('error', ignore);
+        if (admitted) bridge.handleUpgrade(request, socket, head);
+        else socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      });
+    });
     closers.push(() => bridge.close());
     channels.register(APPSET_CHANNEL, appsetChannel);
     const cashMachine = options.cashMachine

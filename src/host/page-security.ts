@@ -10,20 +10,25 @@ function originOf(url: string): string | null {
 
 /**
  * The page may load only from its own origin and talk only to its own host (the host makes every
- * other request); pictures may also come from the backend. No site may frame it: a framed kiosk
- * page would hold the bridge token.
+ * other request); pictures may also come from the backend, shown or fetched: the picture cache and
+ * the receipt logo download them (a logo may also be a `data:` address). No site may frame it: a
+ * framed kiosk page would hold the bridge token.
  */
 export function contentSecurityPolicy(pageOrigin: string, pictureSources: string[]): string {
   const bridge = pageOrigin.replace(/^http/, 'ws');
-  const pictures = pictureSources.map(originOf).filter((origin) => origin !== null);
+  const pictures = pictureSources
+    .map(originOf)
+    .filter((origin) => origin !== null)
+    .map((origin) => ` ${origin}`)
+    .join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' data: blob: ${pictures.join(' ')}`.trimEnd(),
+    `img-src 'self' data: blob:${pictures}`,
     "font-src 'self'",
     "media-src 'self' data:",
-    `connect-src 'self' ${bridge}`,
+    `connect-src 'self' ${bridge} data:${pictures}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -4,7 +4,6 @@ import type { BoxStorage } from '../platform/box-storage';
 import type { JsonFileStore } from '../platform/json-file-store';
 import type { LogSink } from '../platform/log-sink';
 import type { SqliteDatabase } from '../platform/sqlite-database';
-import type { TcpSocket } from '../platform/tcp-socket';
 import type { UsbPrinter } from '../platform/usb-printer';
 import type { NodePlatform } from '../platform/node/node-platform';
 import type { BridgePorts } from './bridge-server';
@@ -12,6 +11,7 @@ import { channelsBridgePort } from './channels-bridge-port';
 import { eventStreamBridgePort } from './event-stream-bridge-port';
 import { httpBridgePort } from './http-bridge-port';
 import { servedPort } from './served-port';
+import { tcpSocketBridgePort } from './tcp-socket-bridge-port';
 
 /**
  * The platform's ports as the bridge serves them. The stores, the log files and SQLite keep call
@@ -47,7 +47,7 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     [PlatformPort.http]: httpBridgePort(http),
     [PlatformPort.eventStream]: eventStreamBridgePort(eventStream),
     // A read waits for the printer's bytes, so calls of different connections must not queue behind it.
-    [PlatformPort.tcpSocket]: servedPort<TcpSocket>(tcpSocket, PortMethods.tcpSocket, false),
+    [PlatformPort.tcpSocket]: tcpSocketBridgePort(tcpSocket),
     [PlatformPort.usbPrinter]: servedPort<UsbPrinter>(usbPrinter, PortMethods.usbPrinter, false),
   };
 }

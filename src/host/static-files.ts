@@ -52,6 +52,8 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 
 export interface PageValues {
   token: string;
+  /** The host's lasting key, with which it proves who it is to a page it served before a restart. */
+  hostKey: string;
   /** The Content-Security-Policy every answer carries. */
   securityPolicy: string;
   backendUrl: string;
@@ -62,6 +64,9 @@ export interface PageValues {
   posCheckPort: string;
 }
 
+/** The control gallery's folder in the build: for the journeys and development, never the kiosk. */
+export const DEV_GALLERY_FOLDER = 'dev-gallery';
+
 function isInside(root: string, path: string): boolean {
   const inside = relative(root, path);
   return inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
@@ -70,7 +75,7 @@ function isInside(root: string, path: string): boolean {
 /**
  * Serves the built application: files under the dist folder only (by their real path, so a link
  * leads nowhere outside), no listings, and index.html with this start's bridge token and backend
- * origin filled in (never cached, as the token changes).
+ * origin filled in (never cached, as the token changes). The control gallery only when asked for.
  */
 export class StaticFiles {
   private readonly root: string;
@@ -79,6 +84,7 @@ export class StaticFiles {
   constructor(
     root: string,
     private readonly values: PageValues,
+    private readonly servesDevGallery = false,
   ) {
     this.root = resolve(root);
   }
@@ -115,7 +121,10 @@ export class StaticFiles {
     const path = this.resolvePath(url);
     if (path === null) return null;
     const [root, real] = await Promise.all([this.rootPath(), realpath(path).catch(() => null)]);
-    return real !== null && isInside(root, real) ? real : null;
+    if (real === null || !isInside(root, real)) return null;
+    const gallery = join(root, DEV_GALLERY_FOLDER);
+    if (!this.servesDevGallery && isInside(gallery, real)) return null;
+    return real;
   }
 
   /** The file a URL names inside the root, or null when it names nothing there. */
@@ -135,6 +144,7 @@ export class StaticFiles {
   private async sendIndex(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
     const html = (await readFile(path, 'utf8'))
       .replaceAll('__KIOSK_BRIDGE_TOKEN__', escapeAttribute(this.values.token))
+      .replaceAll('__KIOSK_HOST_KEY__', escapeAttribute(this.values.hostKey))
       .replaceAll('__KIOSK_BACKEND_URL__', escapeAttribute(this.values.backendUrl))
       .replaceAll('__KIOSK_FACE_RECOGNITION_URL__', escapeAttribute(this.values.faceRecognitionUrl))
       .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl))

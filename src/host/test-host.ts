@@ -8,6 +8,7 @@ import { startHost, type RunningHost } from './host';
 
 export const FIXTURE_INDEX = `<!doctype html><html><head>
 <meta name="kiosk-bridge-token" content="__KIOSK_BRIDGE_TOKEN__">
+<meta name="kiosk-host-key" content="__KIOSK_HOST_KEY__">
 <meta name="kiosk-backend-url" content="__KIOSK_BACKEND_URL__">
 <meta name="kiosk-lan-test-url" content="__KIOSK_LAN_TEST_URL__">
 </head><body><div id="app"></div><script type="module" src="./assets/app.js"></script></body></html>`;
@@ -35,6 +36,8 @@ export async function startTestHost(
   await writeFile(join(distDir, 'index.html'), FIXTURE_INDEX);
   await writeFile(join(distDir, 'assets', 'app.js'), 'document.title = "kiosk";\n');
   await writeFile(join(distDir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await mkdir(join(distDir, 'dev-gallery'));
+  await writeFile(join(distDir, 'dev-gallery', 'index.html'), '<!doctype html><title>gallery</title>');
   await writeFile(join(root, 'secret.txt'), 'outside the app');
   const dataDir = join(root, 'data');
   const start = () =>

@@ -6,11 +6,18 @@ export type TcpConnectionId = number;
  * so that every call carries plain values. Calls on one connection run in the order made.
  */
 export interface TcpSocket {
-  /** Rejects when the connection is refused, the address is unusable, or `timeoutMs` passes first. */
+  /**
+   * Rejects when the connection is refused, the address is unusable, `timeoutMs` passes first, or
+   * `timeoutMs` is not a positive finite number (of at most 2^31 - 1).
+   */
   connect(host: string, port: number, timeoutMs: number): Promise<TcpConnectionId>;
   /** Resolves once the system took the bytes; rejects when the connection failed or was closed. */
   write(id: TcpConnectionId, bytes: Uint8Array): Promise<void>;
-  /** The next bytes received; null once the peer has ended its side. Rejects when the connection failed. */
+  /**
+   * Every byte received and not read yet, waiting for the next when there is none; null once the
+   * peer has ended its side. Rejects when the connection failed. A connection whose received bytes
+   * nobody reads stops reading from the peer (past a bound) until they are read.
+   */
   read(id: TcpConnectionId): Promise<Uint8Array | null>;
   /**
    * Ends the sending side once everything written has gone out. Rejects when the peer had already

@@ -16,7 +16,27 @@ export interface BridgeConnectOptions {
   WebSocketImpl?: WebSocketConstructor;
   /** The Origin header to send; only clients outside a browser (tests) can and must set it. */
   origin?: string;
+  /**
+   * How long the host may say nothing (it beats every second) before the page takes it for lost:
+   * a frozen host keeps its socket open and would otherwise leave every call waiting for ever.
+   */
+  silenceLimitMs?: number;
+  /** The clock that silence is measured on; the page's real monotonic time when absent. */
+  monotonicNow?: () => number;
 }
+
+/**
+ * Real time that only goes forward: the document's animation timeline in a page, which neither a
+ * wall-clock correction nor a test's clock (which may run the page's timers and Date fast) moves.
+ */
+function pageMonotonicNow(): number {
+  const timeline = (globalThis as { document?: { timeline?: { currentTime?: unknown } } }).document?.timeline;
+  return typeof timeline?.currentTime === 'number' ? timeline.currentTime : performance.now();
+}
+
+/** The host beats every second; a few missed beats mean it is frozen or gone. */
+export const HOST_SILENCE_LIMIT_MS = 5000;
+const SILENCE_CHECK_MS = 1000;
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -45,11 +65,16 @@ export class BridgeConnection {
   private readonly lostListeners = new Set<(reason: string) => void>();
   private closedReason: string | null = null;
   private closedByPage = false;
+  private lastHeard: number;
+  private silenceWatch: ReturnType<typeof setInterval> | null = null;
 
   private constructor(
     private readonly socket: WebSocketLike,
     readonly appInfo: AppInfo,
-  ) {}
+    private readonly now: () => number,
+  ) {
+    this.lastHeard = now();
+  }
 
   /** Connects and waits for the host's greeting. */
   static open(url: string, options: BridgeConnectOptions = {}): Promise<BridgeConnection> {
@@ -70,7 +95,12 @@ export class BridgeConnection {
         }
         if (connection) connection.receive(message);
         else if (message.t === 'hello') {
-          connection = new BridgeConnection(socket, message.appInfo);
+          connection = new BridgeConnection(
+            socket,
+            message.appInfo,
+            options.monotonicNow ?? pageMonotonicNow,
+          );
+          connection.watchSilence(options.silenceLimitMs ?? HOST_SILENCE_LIMIT_MS);
           resolve(connection);
         }
       });
@@ -130,11 +160,38 @@ export class BridgeConnection {
     this.fail('The bridge to the host was closed by the page');
   }
 
+  /**
+   * Fails the bridge once the host has said nothing for the limit. Two kinds of check give the
+   * host a fresh allowance instead: one that comes late in real time (the page itself stood still
+   * in a long task, with the host's messages perhaps still waiting to be read), and one whose
+   * timers ran far faster than real time (a test clock running the page's time ahead, which keeps
+   * the page too busy to read its messages; a wall clock set forward looks the same).
+   */
+  private watchSilence(limitMs: number): void {
+    let lastCheck = this.now();
+    let lastCheckDate = Date.now();
+    this.silenceWatch = setInterval(() => {
+      const now = this.now();
+      const date = Date.now();
+      const timersElapsed = date - lastCheckDate;
+      const stoodStill = now - lastCheck > 2 * SILENCE_CHECK_MS;
+      const timersRanAhead = timersElapsed > 2 * (now - lastCheck);
+      if (stoodStill || timersRanAhead) this.lastHeard = now;
+      lastCheck = now;
+      lastCheckDate = date;
+      if (now - this.lastHeard <= limitMs) return;
+      this.socket.close(4000, 'the host is silent');
+      this.fail(`The host sent nothing for ${Math.round(now - this.lastHeard)} ms: it is frozen or gone`);
+    }, SILENCE_CHECK_MS);
+    (this.silenceWatch as { unref?: () => void }).unref?.();
+  }
+
   private send(message: PageMessage): void {
     if (this.socket.readyState === OPEN) this.socket.send(encodeMessage(message));
   }
 
   private receive(message: HostMessage): void {
+    this.lastHeard = this.now();
     if (message.t === 'event') {
       for (const listener of this.listeners.get(message.topic) ?? []) {
         try {
@@ -158,6 +215,7 @@ export class BridgeConnection {
   private fail(reason: string): void {
     if (this.closedReason !== null) return;
     this.closedReason = reason;
+    if (this.silenceWatch !== null) clearInterval(this.silenceWatch);
     const calls = [...this.pending.values()];
     this.pending.clear();
     for (const call of calls) {

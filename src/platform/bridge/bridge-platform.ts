@@ -15,7 +15,8 @@ import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, HostEvent, PlatformPort, type CoverEve
 import { bridgeProxy } from './bridge-proxy';
 import { KioskCover } from './kiosk-cover';
 import { PortMethods } from './port-methods';
-import { pageAddressAnswers, ReconnectingScreen } from './reconnecting-screen';
+import { hostProvesIdentity } from './host-identity-check';
+import { ReconnectingScreen } from './reconnecting-screen';
 
 export interface BridgePlatformOptions {
   /** The bridge's URL; in the browser it is derived from the page's own address. */
@@ -36,8 +37,8 @@ function pageBridgeUrl(): string {
   return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}${BRIDGE_PATH}`;
 }
 
-function pageToken(): string {
-  return document.querySelector<HTMLMetaElement>('meta[name="kiosk-bridge-token"]')?.content ?? '';
+function pageMeta(name: string): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
 }
 
 /**
@@ -47,12 +48,13 @@ function pageToken(): string {
 function followHost(connection: BridgeConnection): void {
   if (typeof document === 'undefined') return;
   const cover = new KioskCover(document);
+  const hostKey = pageMeta('kiosk-host-key');
   const reload = () => globalThis.location.reload();
   connection.on(HostEvent.reload, reload);
   connection.on(HostEvent.cover, (payload) => ((payload as CoverEvent).shown ? cover.show() : cover.hide()));
   const reconnecting = new ReconnectingScreen({
     doc: document,
-    hostAnswers: () => pageAddressAnswers(globalThis.location.href),
+    hostAnswers: () => hostProvesIdentity(globalThis.location.href, hostKey),
     reload,
   });
   connection.onLost(() => reconnecting.start());
@@ -61,7 +63,7 @@ function followHost(connection: BridgeConnection): void {
 /** Connects the page to its host and answers the platform served through the bridge. */
 export async function connectBridgePlatform(options: BridgePlatformOptions = {}): Promise<BridgePlatform> {
   const url = new URL(options.url ?? pageBridgeUrl());
-  url.searchParams.set(BRIDGE_TOKEN_PARAM, options.token ?? pageToken());
+  url.searchParams.set(BRIDGE_TOKEN_PARAM, options.token ?? pageMeta('kiosk-bridge-token'));
   const connection = await BridgeConnection.open(url.href, options);
   followHost(connection);
   const preferences = await BridgePreferencesStore.load(connection);

@@ -5,6 +5,14 @@ import type { PreferenceValue } from '../preferences-store';
 export const BRIDGE_PATH = '/bridge';
 export const BRIDGE_TOKEN_PARAM = 'token';
 
+/**
+ * Where the host proves that it is the kiosk's host and not another program on its port: it
+ * answers the HMAC-SHA256 of the page's nonce (hex) under the host key, which lives in the data
+ * dir across restarts and reaches only the page the host served.
+ */
+export const IDENTITY_PATH = '/__kiosk/identity';
+export const IDENTITY_NONCE_PARAM = 'nonce';
+
 /** Names of the ports the host serves for the platform. */
 export const PlatformPort = {
   preferences: 'preferences',
@@ -38,7 +46,9 @@ export type HostMessage =
   | { t: 'hello'; appInfo: AppInfo }
   | { t: 'result'; id: number; value?: unknown }
   | { t: 'error'; id: number; name: string; message: string }
-  | { t: 'event'; topic: string; payload?: unknown };
+  | { t: 'event'; topic: string; payload?: unknown }
+  /** The host's heartbeat: a page that hears nothing for a while takes the host for lost (frozen). */
+  | { t: 'beat' };
 
 /** One preferences change as the page sends it; changes issued together travel in one call. */
 export type PreferenceChange =

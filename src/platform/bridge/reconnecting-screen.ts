@@ -2,7 +2,7 @@ export const RECONNECTING_ID = 'kiosk-reconnecting';
 
 export interface ReconnectingScreenOptions {
   doc: Document;
-  /** Asks whether the host answers again (its page address, fetched). */
+  /** Asks whether the kiosk's own host answers again (and not another program on its port). */
   hostAnswers: () => Promise<boolean>;
   reload: () => void;
   everyMs?: number;
@@ -11,7 +11,8 @@ export interface ReconnectingScreenOptions {
 /**
  * What the page shows once its host went away (a restart, a crash): a cover saying it is
  * reconnecting, over an application whose every call would fail. The page asks the host at its
- * own address until it answers, then loads again, as the new host's token is only in a new page.
+ * own address until it proves who it is, then loads again, as the new host's token is only in a
+ * new page.
  */
 export class ReconnectingScreen {
   private started = false;
@@ -41,14 +42,4 @@ export class ReconnectingScreen {
     if (answers) this.options.reload();
     else this.askLater();
   }
-}
-
-/** Whether the host serves the page's address again; a host that does not answer within the time counts as away. */
-export async function pageAddressAnswers(url: string, timeoutMs = 2000): Promise<boolean> {
-  const response = await fetch(url, {
-    method: 'HEAD',
-    cache: 'no-store',
-    signal: AbortSignal.timeout(timeoutMs),
-  });
-  return response.ok;
 }

@@ -35,4 +35,12 @@ describe.each(platformSubjects)('printer ports (%s)', (_side, start) => {
     await expect(tcpSocket.connect('127.0.0.1', port, 2000)).rejects.toThrow();
     expect(Array.isArray(await usbPrinter.list())).toBe(true);
   });
+
+  it.each([NaN, Infinity, -5, 0])('refuses %s as a connection time-out', async (timeoutMs) => {
+    const { tcpSocket } = current().platform;
+    await expect(tcpSocket.connect(printer.host, printer.port, timeoutMs)).rejects.toMatchObject({
+      name: 'RangeError',
+      message: expect.stringMatching(/^Not a time-out/),
+    });
+  });
 });

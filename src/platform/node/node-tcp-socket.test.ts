@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Socket as ClientSocket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeTcpSocket } from './node-tcp-socket';
 
 let server: Server | null = null;
@@ -70,6 +71,39 @@ describe('NodeTcpSocket', () => {
       }
     };
     await expect(resetRead()).rejects.toThrow(/ECONNRESET/);
+  });
+
+  it.each([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['zero', 0],
+    ['a negative time', -1],
+    ['a time beyond what a timer keeps', 2 ** 31],
+    ['a text', '1000' as unknown as number],
+  ])('refuses %s as the time-out, before connecting', async (_what, timeoutMs) => {
+    const connect = vi.spyOn(ClientSocket.prototype, 'connect');
+    await expect(tcp.connect('127.0.0.1', 9100, timeoutMs)).rejects.toThrow(/Not a time-out/);
+    expect(connect).not.toHaveBeenCalled();
+    connect.mockRestore();
+  });
+
+  it('stops reading from a peer past the bound of unread bytes, and delivers every byte once read', async () => {
+    const total = 8 * 1024 * 1024;
+    const sent = Buffer.alloc(total);
+    for (let i = 0; i < total; i += 4) sent.writeUInt32BE(i, i);
+    const port = await listen((socket) => socket.end(sent));
+    const bounded = new NodeTcpSocket({ maxUnreadBytes: 256 * 1024 });
+    const pause = vi.spyOn(ClientSocket.prototype, 'pause');
+    const id = await bounded.connect('127.0.0.1', port, 1000);
+    await expect.poll(() => pause.mock.calls.length, { timeout: 5000 }).toBeGreaterThan(0);
+    // Whatever came in before the pause took effect was one chunk at most.
+    const first = await bounded.read(id);
+    expect(first!.length).toBeLessThanOrEqual(256 * 1024 + 64 * 1024);
+    const pieces = [first!];
+    for (let chunk = await bounded.read(id); chunk; chunk = await bounded.read(id)) pieces.push(chunk);
+    expect(Buffer.concat(pieces).equals(sent)).toBe(true);
+    pause.mockRestore();
+    await bounded.close(id);
   });
 
   it('rejects a pending read when the connection is closed', async () => {

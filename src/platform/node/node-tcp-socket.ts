@@ -5,6 +5,8 @@ import type { TcpConnectionId, TcpSocket } from '../tcp-socket';
 interface Connection {
   socket: Socket;
   received: Uint8Array[];
+  /** The bytes in `received`. */
+  receivedBytes: number;
   peerEnded: boolean;
   failure: Error | null;
   /** Wakes a pending read when bytes, the peer's end or a failure arrive. */
@@ -16,15 +18,35 @@ function portNumber(port: number): number {
   return port;
 }
 
+/** The longest time-out a timer keeps; a longer one would fire at once. */
+const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
+
+function checkTimeout(timeoutMs: number): void {
+  if (typeof timeoutMs !== 'number' || !(timeoutMs > 0) || timeoutMs > LONGEST_TIMEOUT_MS) {
+    throw new RangeError(`Not a time-out: ${String(timeoutMs)} (a positive number of ms is needed)`);
+  }
+}
+
+export interface NodeTcpSocketOptions {
+  /** Past this many received bytes nobody read yet, the socket stops reading from the peer. */
+  maxUnreadBytes?: number;
+}
+
 /** The TCP socket port over `node:net`. */
 export class NodeTcpSocket implements TcpSocket {
   private readonly connections = new Map<TcpConnectionId, Connection>();
   private nextId = 1;
+  private readonly maxUnreadBytes: number;
+
+  constructor(options: NodeTcpSocketOptions = {}) {
+    this.maxUnreadBytes = options.maxUnreadBytes ?? 1024 * 1024;
+  }
 
   connect(host: string, port: number, timeoutMs: number): Promise<TcpConnectionId> {
     return new Promise((resolve, reject) => {
       let socket: Socket;
       try {
+        checkTimeout(timeoutMs);
         socket = new Socket({ allowHalfOpen: true });
         socket.connect({ host, port: portNumber(port) });
       } catch (error) {
@@ -49,13 +71,23 @@ export class NodeTcpSocket implements TcpSocket {
 
   private adopt(socket: Socket): TcpConnectionId {
     const id = this.nextId++;
-    const connection: Connection = { socket, received: [], peerEnded: false, failure: null, wake: null };
+    const connection: Connection = {
+      socket,
+      received: [],
+      receivedBytes: 0,
+      peerEnded: false,
+      failure: null,
+      wake: null,
+    };
     const wake = () => {
       connection.wake?.();
       connection.wake = null;
     };
     socket.on('data', (chunk: Buffer) => {
       connection.received.push(new Uint8Array(chunk));
+      connection.receivedBytes += chunk.length;
+      // A peer that sends more than anyone reads waits in its own buffers, not in the host's memory.
+      if (connection.receivedBytes >= this.maxUnreadBytes) socket.pause();
       wake();
     });
     socket.on('end', () => {
@@ -93,8 +125,7 @@ export class NodeTcpSocket implements TcpSocket {
     for (;;) {
       const connection = this.connections.get(id);
       if (!connection) throw new Error(`No open TCP connection ${id}`);
-      const chunk = connection.received.shift();
-      if (chunk) return chunk;
+      if (connection.receivedBytes > 0) return this.takeReceived(connection);
       if (connection.failure) throw connection.failure;
       if (connection.peerEnded) {
         // A reset that follows the peer's end (it closed before reading everything) arrives with it.
@@ -104,6 +135,16 @@ export class NodeTcpSocket implements TcpSocket {
       }
       await new Promise<void>((resolve) => (connection.wake = resolve));
     }
+  }
+
+  /** Everything received so far, in one piece; reading from the peer goes on. */
+  private takeReceived(connection: Connection): Uint8Array {
+    const { received } = connection;
+    const bytes = received.length === 1 ? received[0]! : new Uint8Array(Buffer.concat(received));
+    connection.received = [];
+    connection.receivedBytes = 0;
+    if (!connection.peerEnded) connection.socket.resume();
+    return bytes;
   }
 
   async halfClose(id: TcpConnectionId): Promise<void> {

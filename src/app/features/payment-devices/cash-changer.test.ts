@@ -138,6 +138,24 @@ describe('CashChanger', () => {
     expect(got).toEqual(seen);
   });
 
+  it('answers false for a balance the channel could not read, calling nothing', async () => {
+    scriptedChanger({});
+    CashChanger.platform = {
+      ...CashChanger.platform,
+      getCashBalance: async () => {
+        throw new Error('No cash changer: set KIOSK_CASH_CHANGER');
+      },
+    };
+    const got: string[] = [];
+    expect(
+      await CashChanger.getCashBalance(
+        (v) => got.push(v),
+        (k) => got.push(k),
+      ),
+    ).toBe(false);
+    expect(got).toEqual([]);
+  });
+
   it('passes the integer results through, and anything else as none', async () => {
     scriptedChanger({ closeCashChanger: [0], depositAmount: [1500], depositRepay: ['0'] });
     expect(await CashChanger.closeCashChanger()).toBe(0);

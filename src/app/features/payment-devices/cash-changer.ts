@@ -177,9 +177,18 @@ export class CashChanger {
     return integerOf(await CashChanger.platform.depositRepay());
   }
 
-  /** The balance text ("denomination:count" pairs) to `onSuccess`; a reply without a code calls nothing. */
+  /**
+   * The balance text ("denomination:count" pairs) to `onSuccess`. A reply without a code, or no
+   * reply at all (the channel failed), calls nothing and answers false.
+   */
   static async getCashBalance(onSuccess: (value: string) => void, catchError: Report): Promise<boolean> {
-    const reply = await CashChanger.platform.getCashBalance();
+    let reply: unknown;
+    try {
+      reply = await CashChanger.platform.getCashBalance();
+    } catch (error) {
+      log.warning(`The cash balance could not be read: ${String(error)}`);
+      return false;
+    }
     const code = codeOf(reply);
     if (code === undefined) {
       log.warning('The cash balance came without a result code');

@@ -104,6 +104,21 @@ describe('Kassoro against the cash machine simulator', () => {
     },
   );
 
+  it('finds the machine again after the link was cut', async () => {
+    expect(await kassoro.openKassoro()).toBe('openSuccess');
+    rig.simulator.command('disconnect');
+    // A call caught by the cut fails; the link connects again for the next ones.
+    await expect.poll(() => kassoro.CheckKassoroStatus().catch(() => 'lost')).toBe('openSuccess');
+    expect(await kassoro.startKassoro(ok)).toBe(true);
+  });
+
+  it('pays out no more than the machine could, and says so only in its payout event', async () => {
+    await takeDeposit(1000);
+    rig.simulator.command('shortPayout 100');
+    expect(await kassoro.outKassoroMoney(500, ok)).toBe(true);
+    expect(payoutsIn(rig)).toEqual([expect.objectContaining({ asked: 500, paid: 400 })]);
+  });
+
   it('brings the coins put in to the listener as the running total and the whole deposit', async () => {
     const events: Array<[number, string]> = [];
     kassoro.getKassoroListener();

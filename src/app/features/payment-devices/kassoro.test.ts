@@ -130,6 +130,18 @@ describe('Kassoro', () => {
     expect(calls).toEqual(['error: startKassoroAction Failed after 12 retries']);
   });
 
+  it('takes a reply that is not text for a failed try and tries again', async () => {
+    vi.useFakeTimers();
+    let tries = 0;
+    const machine = scriptedMachine({ StartKassoroMoney: () => (++tries === 1 ? 42 : 'AllowSuccess') });
+    const started = new Kassoro({ channels: machine.channels, store }).startKassoro(
+      recordingCallbacks().callbacks,
+    );
+    await vi.runAllTimersAsync();
+    expect(await started).toBe(true);
+    expect(machine.sent('StartKassoroMoney')).toHaveLength(2);
+  });
+
   const wrappers: Array<[string, (k: Kassoro, c: KassoroCallbacks) => Promise<boolean>]> = [
     ['startKassoro', (k, c) => k.startKassoro(c)],
     ['endKassoro', (k, c) => k.endKassoro(c)],

@@ -6,7 +6,8 @@ import { tr } from '@kit/translations';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { MachineMode } from '@features/machine-profile';
 
-export const THANK_YOU_SOUND = 'assets/audios/thankyou_voice.m4a';
+// The kiosk's own chime in place of a recorded voice; a deployment may replace the file.
+export const THANK_YOU_SOUND = 'assets/audios/thankyou_voice.wav';
 export const RESULT_COUNT = 5;
 
 /** What the result page reads of the machine information. */

@@ -129,7 +129,9 @@ export class CashRoad {
   /** Opens the machine for the deposit; a failed open is checked once and tried again. */
   async open(): Promise<void> {
     const { machine, logger } = this.parts;
+    // Listening before the deposit starts: a coin put in at once must not be lost.
     machine.eventListener = this.listener;
+    machine.getKassoroListener();
     for (let attempt = 1; ; attempt++) {
       await this.parts.releaseUsb().catch((error) => logger.warning(`USB release failed: ${String(error)}`));
       await pause(this.timings.openPauseMs);
@@ -137,10 +139,7 @@ export class CashRoad {
         (c) => machine.startKassoro(c),
         (text) => logger.warning(`Starttoubi: ${text}`),
       );
-      if (opened) {
-        machine.getKassoroListener();
-        return this.dispatch({ type: 'opened' });
-      }
+      if (opened) return this.dispatch({ type: 'opened' });
       if (attempt >= 2 || !(await this.parts.recheck())) return this.dispatch({ type: 'openFailed' });
     }
   }
