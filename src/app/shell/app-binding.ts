@@ -33,7 +33,7 @@ import {
   SettlementJournal,
 } from '@features/checkout';
 import { LeftOverPayments } from '@features/boot';
-import { OrderCanceller } from '@features/cart';
+import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { PosCheckService } from '@features/payment-devices';
 import { ScaleSerialService } from '@stand-ins/root-service-stand-ins';
@@ -59,11 +59,11 @@ export const AppBindings: Binding = {
       LeftOverVisits,
       () => {
         const logW = (line: string) => CustomLogerHandler.logW(line);
-        const machineCode = () => registry.find(MachineRuntimeService).machineCode;
-        const canceller = new OrderCanceller(machineCode);
+        const canceller = new OrderCanceller(sentOrderRecord());
         return new LeftOverVisits({
           journal: new SettlementJournal(appBoxStore().box(SETTLEMENT_JOURNAL_BOX)),
-          cancelOrder: (orderId) => canceller.cancel(orderId, 'left over by a stopped kiosk'),
+          cancelOrder: (orderId, machineCode) =>
+            canceller.cancel({ orderId, machineCode }, 'left over by a stopped kiosk'),
           sendReport: (body) => sendCashReport(body, logW),
           notify: (code) => sendTroubleNotice(code, logW),
           logger: Logger.get('LeftOverVisits'),

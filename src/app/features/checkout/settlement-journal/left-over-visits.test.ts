@@ -3,7 +3,7 @@ import { Logger } from '@kit/logger';
 import { BoxStore } from '@platform/box-store';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
-import { OrderCanceller } from '@features/cart';
+import { OrderCanceller, SentOrderRecord } from '@features/cart';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { sendCashReport, sendTroubleNotice } from './cash-report-sender';
 import { LeftOverVisits } from './left-over-visits';
@@ -50,10 +50,13 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
     await test.reopen();
     const box = await new BoxStore(test.platform.boxes).openBox<SettlementVisit>(SETTLEMENT_JOURNAL_BOX);
     const log = () => undefined;
-    const canceller = new OrderCanceller(() => MACHINE, { timeoutMs: 2000, retryPausesMs: [] });
+    const canceller = new OrderCanceller(new SentOrderRecord(new BoxStore(test.platform.boxes)), {
+      timeoutMs: 2000,
+      retryPausesMs: [],
+    });
     const visits = new LeftOverVisits({
       journal: new SettlementJournal(box),
-      cancelOrder: (orderId) => canceller.cancel(orderId, 'test'),
+      cancelOrder: (orderId, machineCode) => canceller.cancel({ orderId, machineCode }, 'test'),
       sendReport: (body) => sendCashReport(body, log, { retries: 1, retryPauseMs: 10, timeoutMs: 2000 }),
       notify: (code) => sendTroubleNotice(code, log),
       logger: Logger.get('test'),

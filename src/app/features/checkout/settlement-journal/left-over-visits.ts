@@ -7,7 +7,7 @@ import { isPaid, type CashReportBody, type SettlementVisit } from './settlement-
 /** What settling a left-over visit needs of the backend. */
 export interface LeftOverParts {
   journal: SettlementJournal;
-  cancelOrder(orderId: string): Promise<boolean>;
+  cancelOrder(orderId: string, machineCode: string): Promise<boolean>;
   sendReport(body: CashReportBody): Promise<boolean>;
   notify(machineCode: string): Promise<void>;
   logger: Logger;
@@ -86,7 +86,7 @@ export class LeftOverVisits extends Service {
       logger.info(`left-over settlement of order ${visit.orderId} without cash: the order is cancelled`);
       await entry.write({ ended: 'cancelled' });
       return async () => {
-        await this.parts.cancelOrder(visit.orderId);
+        await this.parts.cancelOrder(visit.orderId, visit.machineCode);
       };
     }
     const owed = owedOfVisit(visit);

@@ -5,6 +5,7 @@ import { appNavigator } from '@core/app-navigator';
 import { appBoxStore } from '@core/app-platform';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { AppConfig, MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
+import { sentOrderRecord } from '@features/cart';
 import { CreatePrintImageController, PrintInfoService, PrintService } from '@features/printing';
 import { ScaleSerialService } from '@stand-ins/root-service-stand-ins';
 import { CashMachineStartupService } from '../../cash-machine/cash-machine-startup-service';
@@ -37,6 +38,7 @@ export function settlementParts(): SettlementParts {
       machineInfo.update(['selectPayment']);
     },
     releaseUsb: () => registry.find(ScaleSerialService).releaseUsbSafely('Starttoubi'),
+    handOverOrder: (orderId) => sentOrderRecord().handOverToSettlement(orderId),
     sendReport: (body) => sendCashReport(body, logW),
     notifyTrouble: () => sendTroubleNotice(machineInfo.machineCode, logW),
     now: () => new Date(),

@@ -132,7 +132,7 @@ export class CashRoad {
     // Listening before the deposit starts: a coin put in at once must not be lost.
     machine.eventListener = this.listener;
     machine.getKassoroListener();
-    for (let attempt = 1; ; attempt++) {
+    for (let attempt = 1; !this.disposed; attempt++) {
       await this.parts.releaseUsb().catch((error) => logger.warning(`USB release failed: ${String(error)}`));
       await pause(this.timings.openPauseMs);
       const opened = await outcome(

@@ -150,6 +150,7 @@ async function startSettlement(options: SettlementHarnessOptions = {}): Promise<
     recheckCashMachine: async () => options.recheck ?? false,
     markCashMachineFailed: () => void harness.failedMarks++,
     releaseUsb: async () => undefined,
+    handOverOrder: async () => undefined,
     sendReport: (body) => sendCashReport(body, log, { retries: 3, retryPauseMs: 20, timeoutMs: 2000 }),
     notifyTrouble: () => sendTroubleNotice(MACHINE_CODE, log),
     now: () => new Date(),

@@ -53,6 +53,8 @@ export interface SettlementParts {
   /** Marks the cash machine failed, so that the payment choice offers no cash. */
   markCashMachineFailed(): void;
   releaseUsb(): Promise<void>;
+  /** The visit's journal holds the order now: the record of sent orders lets it go. */
+  handOverOrder(orderId: string): Promise<void>;
   sendReport(body: CashReportBody): Promise<boolean>;
   notifyTrouble(): Promise<void>;
   now(): Date;
@@ -192,18 +194,24 @@ export class SettlementController extends Controller {
       this.alert(tr('tag_cash_error'), () => this.leaveToOpener('left'));
       return;
     }
+    try {
+      await parts.handOverOrder(orderId);
+    } catch (error) {
+      this.logger.warning(`the sent-order record kept order ${orderId}: ${String(error)}`);
+    }
     const cashRoad = new CashRoad(
       {
         machine: parts.cashMachine,
         journal,
         logger: this.logger,
+        // A page already gone shows and opens nothing more; the failure still marks the machine.
         screen: {
           changed: (trade) => this.showTrade(trade),
-          showPrintFailed: () => this.showPrintFailed(),
-          showTotalChangedTip: () => this.showTotalChangedTip(),
-          leave: (to) => (to === 'result' ? this.gotonewBack() : this.gotonewMenuPage()),
-          openFailed: () => this.cashMachineNotOpened(),
-          deviceFailed: (owed) => this.cashErrorHandle(owed),
+          showPrintFailed: () => !this.closed && this.showPrintFailed(),
+          showTotalChangedTip: () => !this.closed && this.showTotalChangedTip(),
+          leave: (to) => !this.closed && (to === 'result' ? this.gotonewBack() : this.gotonewMenuPage()),
+          openFailed: () => (this.closed ? parts.markCashMachineFailed() : this.cashMachineNotOpened()),
+          deviceFailed: (owed) => (this.closed ? parts.markCashMachineFailed() : this.cashErrorHandle(owed)),
         },
         releaseUsb: () => parts.releaseUsb(),
         recheck: () => parts.recheckCashMachine(),
