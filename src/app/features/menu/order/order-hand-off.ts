@@ -18,7 +18,6 @@ import { orderBodyOf } from './order-body';
 import { NewOrderIdRequest } from './new-order-id';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 
-const MENU_PAGE = '/menu-page';
 /** Failed attempts of one guest action after which the guest is sent to the staff. */
 const MOST_RETRIES = 3;
 
@@ -36,6 +35,8 @@ export interface OrderHost {
   isSubmitting: boolean;
   isPaymentDialogOpen: boolean;
   readonly isClosed: boolean;
+  /** The menu route the order was taken on. */
+  readonly menuRoute: string;
   readonly totalCartDiscountYen: number;
   readonly orderSqlController: OrderSqlController;
   readonly machineInfoController: MachineInfoController;
@@ -237,7 +238,7 @@ export class OrderHandOff {
       opener,
     };
     await this.navigator.toNamed(SETTLEMENT_PAGE, { arguments: args });
-    if (!host.isClosed && this.navigator.current === MENU_PAGE) {
+    if (!host.isClosed && this.navigator.current === host.menuRoute) {
       console.log('requestSpicyMenuScanFocus');
       setTimeout(() => host.requestSpicyMenuScanFocus(), 0);
     }
