@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import {
   startCashMachineSimulator,
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
+import { boxFileData } from '../src/testing/box-file';
 import { spawnHost } from '../src/testing/spawn-host';
 import { launchHeadlessChromium } from './headless-chromium';
 import { provisionedDataDir } from './provisioned-data-dir';
@@ -39,15 +40,15 @@ afterEach(async () => {
 const top = (page: Page, route: string) =>
   page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
 
-/** The cash put in of each visit the journal holds on disk. */
-function journalCashIn(dataDir: string): number[] {
+/** The cash put in, by the journal's records as the box's files hold them now (its journal included). */
+async function journalCashIn(dataDir: string): Promise<number[]> {
   let text: string;
   try {
-    text = readFileSync(join(dataDir, 'boxes', 'settlement_journal.json'), 'utf8');
+    text = JSON.stringify(await boxFileData(dataDir, 'settlement_journal'));
   } catch {
     return [];
   }
-  return [...text.matchAll(/"cashIn":(\d+)/g)].map((match) => Number(match[1]));
+  return [...text.matchAll(/\\?"cashIn\\?":(\d+)/g)].map((match) => Number(match[1]));
 }
 
 it('a host killed with 10,000 yen in: the next start names it, reports the cancel with nothing paid out, tells once', async () => {
