@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import {
   startCashMachineSimulator,
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
+import { boxFileData } from '../src/testing/box-file';
 import { spawnHost } from '../src/testing/spawn-host';
 import { launchHeadlessChromium } from './headless-chromium';
 import { provisionedDataDir } from './provisioned-data-dir';
@@ -39,26 +40,10 @@ afterEach(async () => {
 const top = (page: Page, route: string) =>
   page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
 
-const readText = (path: string): string => {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return '';
-  }
-};
-
-/** The cash put in of each visit the journal box holds on disk: its file, then the changes appended to it. */
-function journalCashIn(dataDir: string): number[] {
-  const path = join(dataDir, 'boxes', 'settlement_journal.json');
-  const base = readText(path);
-  const visits = new Map<string, { data: { cashIn?: number } }>(base === '' ? [] : JSON.parse(base));
-  for (const line of readText(`${path}-journal`).split('\n')) {
-    if (line.trim() === '') continue;
-    const [op, key, record] = JSON.parse(line) as [string, string, { data: { cashIn?: number } }];
-    if (op === 'set') visits.set(key, record);
-    else visits.delete(key);
-  }
-  return [...visits.values()].map((record) => record.data.cashIn ?? 0);
+/** The cash put in of each visit the journal box holds on disk (its journal included). */
+async function journalCashIn(dataDir: string): Promise<number[]> {
+  const visits = (await boxFileData(dataDir, 'settlement_journal')) as { cashIn?: number }[];
+  return visits.map((visit) => visit.cashIn ?? 0);
 }
 
 it('a host killed with 10,000 yen in: the next start names it, reports the cancel with nothing paid out, tells once', async () => {

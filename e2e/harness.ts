@@ -26,6 +26,8 @@ export interface StartKioskOptions {
   builtinPrinter?: string;
   /** Runs the scale simulator and gives its line to the host as the scale's port. */
   scaleSimulator?: boolean;
+  /** The card terminal's connection check port, e.g. of a terminal simulator the journey runs. */
+  posCheckPort?: number;
   /** The journey opens the control gallery, which only a host asked for it serves. */
   devGallery?: boolean;
 }
@@ -93,6 +95,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         cashChanger: options.cashChanger,
         builtinPrinter: options.builtinPrinter,
         scalePort: scale?.link,
+        posCheckPort: options.posCheckPort,
         devGallery: options.devGallery,
       });
     let host = await start(0);

@@ -340,8 +340,9 @@ describe('order flow', () => {
 
   it('180 s without a touch on the menu page empty the cart and return to the start page; on the payment dialog they cancel the order', async () => {
     const { k, menu } = await openMenu({ clock: true });
-    // The page's time stands still from the touch on, so no second of real time adds a tick.
-    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 10));
+    // The page's time stands still from the touch on, so no second of real time adds a tick; the
+    // pause lies far enough ahead that the page has not passed it by the time it lands.
+    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 500));
     await card(menu, 'M0002').click();
     await expect.poll(() => cartLines(k).length).toBe(1);
     await k.page.clock.runFor(179_000);

@@ -93,6 +93,21 @@ if (!process.env.KIOSK_CASH_CHANGER) {
     `KIOSK_CASH_CHANGER is unset: the kiosk uses the cash changer simulator at ${hostEnv.KIOSK_CASH_CHANGER} (dev/devices/cash-changer)`,
   );
 }
+// The card terminal's address is a setting staff store on the kiosk; without a check port of its own the
+// kiosk checks the simulator's.
+if (!process.env.KIOSK_POS_CHECK_PORT) {
+  const lines = await startSimulator(
+    'dev/devices/card-terminal/main.ts',
+    ['--port', '0', '--check-port', '0'],
+    /check port (\d+)/,
+  );
+  const [, address, checkPort] = /simulator at (\S+), check port (\d+)/.exec(lines);
+  hostEnv.KIOSK_POS_CHECK_PORT = checkPort;
+  console.log(
+    `KIOSK_POS_CHECK_PORT is unset: the kiosk checks the card terminal simulator (dev/devices/card-terminal) ` +
+      `on port ${checkPort}; store its address ${address} as the card terminal (posIp, posPort) in the settings`,
+  );
+}
 const stopSimulators = () => {
   for (const child of simulators)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

@@ -39,6 +39,11 @@ const SERVED = [
   'webBootTroubleNotify',
   'webBootCalculateConfirm',
   'webBootToReportV1',
+  'webBootToPayv2',
+  'webBootLinePayConfirm',
+  'webBootPosPayReport',
+  'webBootCreditCardCancel',
+  'webBootPosTest',
 ];
 
 describe('the endpoint table on the stand-in', () => {

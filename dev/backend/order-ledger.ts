@@ -27,6 +27,21 @@ export interface LedgerOrder {
   prints: number;
   /** The cash reports received for the order ("webBootToReportV1"), oldest first. */
   reports: Record<string, unknown>[];
+  /** The cashless road: terminal telegrams handed out, terminal reports and voids, a wallet code's plan. */
+  cashless: CashlessRecord;
+}
+
+/** What the cashless endpoints did for one order. */
+export interface CashlessRecord {
+  /** Payment telegrams handed out for the card terminal ("webBootToPayv2"), with their brand. */
+  charges: { brand: string; time: string }[];
+  /** Terminal reports ("webBootPosPayReport") and whether each was accepted. */
+  posReports: { accepted: boolean; time: string }[];
+  /** Cancel telegrams handed out ("webBootCreditCardCancel"). */
+  voids: { time: string }[];
+  /** A wallet code still to be paid: paid on its third confirm, or never. */
+  walletPlan: 'thirdConfirm' | 'never' | null;
+  walletConfirms: number;
 }
 
 /** The outcome of closing an order: done, no such order, or an order no longer open. */
@@ -73,6 +88,7 @@ export class OrderLedger {
       orderedAt,
       prints: 0,
       reports: [],
+      cashless: { charges: [], posReports: [], voids: [], walletPlan: null, walletConfirms: 0 },
     };
     this.orders.set(orderId, order);
     return order;

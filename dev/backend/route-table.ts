@@ -5,6 +5,12 @@ import { barCodeRoute } from './routes/bar-code-route';
 import { calculateConfirmRoute } from './routes/calculate-confirm-route';
 import { cancelRoute } from './routes/cancel-route';
 import { cashReportRoute } from './routes/cash-report-route';
+import {
+  creditCardCancelRoute,
+  posPayReportRoute,
+  posTestRoute,
+  walletConfirmRoute,
+} from './routes/cashless-routes';
 import { discountCodeRoute } from './routes/discount-code-route';
 import { indexCategoryRoute } from './routes/index-category-route';
 import { indexMenuRoute } from './routes/index-menu-route';
@@ -13,6 +19,7 @@ import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
 import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
+import { toPayRoute } from './routes/to-pay-route';
 import { troubleNoticeRoute } from './routes/trouble-notice-route';
 import type { StandInRoute } from './stand-in-route';
 
@@ -45,4 +52,9 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/web/sse/received/callback': printAcknowledgeRoute,
   '/pad/web/boot/log/upload': acknowledgeRoute,
   '/pad/web/boot/notice': troubleNoticeRoute,
+  '/pad/web/boot/toPay/v2': toPayRoute,
+  '/pad/web/boot/linePay/confirm': walletConfirmRoute,
+  '/pad/web/boot/pos/pay/report': posPayReportRoute,
+  '/pad/web/boot/creditCard/back': creditCardCancelRoute,
+  '/pad/web/boot/pos/test': posTestRoute,
 };

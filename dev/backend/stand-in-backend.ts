@@ -49,6 +49,18 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || (isIPv4(host) && host.startsWith('127.'));
 }
 
+/** Card data never stays in the request log: the terminal's telegrams and answers are masked there. */
+const MASKED_FIELDS: readonly string[] = ['paymentInfo', 'requestInfo'];
+
+function loggedRequest(request: StandInRequest): StandInRequest {
+  const { body } = request;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return request;
+  const masked = Object.fromEntries(
+    Object.entries(body).map(([name, value]) => [name, MASKED_FIELDS.includes(name) ? '******' : value]),
+  );
+  return { ...request, body: masked };
+}
+
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -201,7 +213,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       picture(request.path, response);
       return;
     }
-    requestLog.push(request);
+    requestLog.push(loggedRequest(request));
     await answer(request, response);
   };
 

@@ -37,6 +37,17 @@ function parseScalePort(text: string | undefined): string | undefined {
 /** Asks the host, started without KIOSK_SCALE_PORT, for the scale simulator. */
 export const SCALE_SIMULATOR_FLAG = '--scale-simulator';
 
+function parsePosCheckPort(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(
+      `KIOSK_POS_CHECK_PORT must be a port number from 1 to 65535, not ${JSON.stringify(text)}`,
+    );
+  }
+  return port;
+}
+
 /** Asks the host, started without KIOSK_BUILTIN_PRINTER, for the printer simulator as its built-in printer. */
 export const PRINTER_SIMULATOR_FLAG = '--printer-simulator';
 
@@ -53,6 +64,7 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     faceRecognitionUrl: env.KIOSK_FACE_RECOGNITION_URL || '',
     lanTestUrl: env.KIOSK_LAN_TEST_URL || '',
     pingUrl: env.KIOSK_PING_URL || '',
+    posCheckPort: parsePosCheckPort(env.KIOSK_POS_CHECK_PORT),
     chromium: env.KIOSK_CHROMIUM || undefined,
     headless: argv.includes('--headless'),
     standInBackend: argv.includes(STAND_IN_BACKEND_FLAG),

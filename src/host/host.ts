@@ -42,6 +42,8 @@ export interface HostOptions {
   lanTestUrl?: string;
   /** The address the idle timer pings to log connectivity; empty: no ping. */
   pingUrl?: string;
+  /** The card terminal's connection check port; absent: the terminal's usual 9999. */
+  posCheckPort?: number;
   /** No kiosk window, only the address. */
   headless?: boolean;
   /** The built application; the project's dist/ when absent. */
@@ -195,6 +197,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         faceRecognitionUrl: options.faceRecognitionUrl ?? '',
         lanTestUrl: options.lanTestUrl ?? '',
         pingUrl: options.pingUrl ?? '',
+        posCheckPort: options.posCheckPort === undefined ? '' : String(options.posCheckPort),
       },
       options.devGallery,
     );

@@ -60,6 +60,8 @@ export interface PageValues {
   faceRecognitionUrl: string;
   lanTestUrl: string;
   pingUrl: string;
+  /** Empty: the page's own default. */
+  posCheckPort: string;
 }
 
 /** The control gallery's folder in the build: for the journeys and development, never the kiosk. */
@@ -146,7 +148,8 @@ export class StaticFiles {
       .replaceAll('__KIOSK_BACKEND_URL__', escapeAttribute(this.values.backendUrl))
       .replaceAll('__KIOSK_FACE_RECOGNITION_URL__', escapeAttribute(this.values.faceRecognitionUrl))
       .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl))
-      .replaceAll('__KIOSK_PING_URL__', escapeAttribute(this.values.pingUrl));
+      .replaceAll('__KIOSK_PING_URL__', escapeAttribute(this.values.pingUrl))
+      .replaceAll('__KIOSK_POS_CHECK_PORT__', escapeAttribute(this.values.posCheckPort));
     response.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(html),

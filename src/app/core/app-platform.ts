@@ -5,6 +5,8 @@ import type { Platform } from '@platform/platform';
 export interface AppEnvironment {
   /** Origin of the shop backend, e.g. "http://127.0.0.1:8421". */
   backendUrl: string;
+  /** The card terminal's connection check port, when a test or a simulator moves it from its usual one. */
+  posCheckPort?: number;
 }
 
 let installed: Platform | null = null;
@@ -25,6 +27,10 @@ export function appPlatform(): Platform {
 
 export function appBackendUrl(): string {
   return environment.backendUrl;
+}
+
+export function appPosCheckPort(): number | undefined {
+  return environment.posCheckPort;
 }
 
 /** The typed box store over the installed platform's box storage. */

@@ -6,7 +6,7 @@ import { OrderSqlController } from '@features/cart';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
-import { appBoxStore, appPlatform } from '@core/app-platform';
+import { appBoxStore, appPlatform, appPosCheckPort } from '@core/app-platform';
 import { MachineSubscriptions } from '@features/machine-profile';
 import {
   CaptureTaskStream,
@@ -35,8 +35,8 @@ import {
 import { LeftOverPayments } from '@features/boot';
 import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
+import { PosCheckService } from '@features/payment-devices';
 import { ScaleSerialService } from '@features/weigh-and-pay';
-import { PosCheckService } from '@stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
 export const AppBindings: Binding = {
@@ -109,7 +109,12 @@ export const AppBindings: Binding = {
     registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(appPlatform().tcpSocket), {
       fenix: true,
     });
-    registry.lazyPut(PosCheckService, () => new PosCheckService(), { fenix: true });
+    // A service: the one check of the run, which a card payment waits for.
+    registry.lazyPut(
+      PosCheckService,
+      () => new PosCheckService({ tcp: () => appPlatform().tcpSocket, port: appPosCheckPort() }),
+      { fenix: true },
+    );
     registry.lazyPut(PrintInfoService, () => new PrintInfoService(), { fenix: true });
     registry.lazyPut(CreatePrintImageController, () => new CreatePrintImageController(), { fenix: true });
     registry.lazyPut(PrintTaskService, () => new PrintTaskService(), { fenix: true });

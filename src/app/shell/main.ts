@@ -36,6 +36,8 @@ export interface StartOptions {
   errorEvents: EventTarget;
   /** The address the idle timer pings at each expiry; empty: no ping. */
   pingUrl?: string;
+  /** The card terminal's connection check port, when it is not the terminal's usual one. */
+  posCheckPort?: number;
 }
 
 function rootZoneError(error: unknown): void {
@@ -87,7 +89,7 @@ export async function main(options: StartOptions): Promise<void> {
   guardRootZone(options.errorEvents);
   try {
     const platform = await step(root, 'platform', options.connectPlatform);
-    installPlatform(platform, { backendUrl: options.backendUrl });
+    installPlatform(platform, { backendUrl: options.backendUrl, posCheckPort: options.posCheckPort });
     await step(root, 'JSON file store', () => JsonFileStorage.init());
     const boxes = appBoxStore();
     if (!boxes.isAdapterRegistered(PRINT_RECORD_TYPE_ID)) boxes.registerAdapter(new PrintRecordAdapter());

@@ -20,5 +20,6 @@ export function startKioskPage(): void {
     root: document.getElementById('app')!,
     errorEvents: window,
     pingUrl: meta('kiosk-ping-url'),
+    posCheckPort: Number(meta('kiosk-pos-check-port')) || undefined,
   });
 }

@@ -14,6 +14,10 @@ describe('RequestLogMasking.maskData', () => {
     ['a PIN', { pin: '0000', managePin: '1111', PIN_CODE: '2222' }],
     ['a token', { accessToken: 't', refresh_token: 't', Token: 't', sessiontoken: 't' }],
     ['an authorisation field', { Authorization: 'Bearer x' }],
+    [
+      "the card terminal's telegram and answer",
+      { requestInfo: '2101000001', paymentInfo: '3110100000000000' },
+    ],
     ['a secret that is not text', { pin: 1234, token: { id: 'x' } }],
   ])('hides %s', (_name, body) => {
     const masked = RequestLogMasking.maskData(body) as Record<string, unknown>;

@@ -8,6 +8,9 @@ const SECRET_FIELDS = new Set([
   'oauthtoken',
   'authorization',
   'proxyauthorization',
+  // The card terminal's telegrams and answers carry card data.
+  'paymentinfo',
+  'requestinfo',
 ]);
 const SECRET_WORDS = new Set(['password', 'passwd', 'pwd', 'pin', 'token']);
 const MACHINE_CODE = 'machinecode';

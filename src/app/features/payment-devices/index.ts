@@ -7,3 +7,13 @@ export {
   MethodChannelCashChanger,
 } from './cash-changer';
 export { HealthResultCode, OpenChangerResult, OposResult, ResultCodeExtended } from './opos-result';
+export { POS_CHECK_PORT, PosCheckService, type PosCheckOptions } from './pos-check-service';
+export {
+  PosAction,
+  PosSocketManager,
+  type PosLinkTimings,
+  type PosOverlay,
+  type PosPaymentCallbacks,
+  type PosPaymentRequest,
+} from './pos-socket-manager';
+export { isEMoney, type ReplyHeader } from './pos-reply';

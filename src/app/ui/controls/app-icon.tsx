@@ -74,6 +74,12 @@ const PATHS = {
       <path d="M7.5 12.5l3 3 6-6.5" />
     </>
   ),
+  error_outline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5M12 16.3v.4" />
+    </>
+  ),
   currency_yen: <path d="M6 4l6 8 6-8M12 12v8M7.5 13h9M7.5 16.5h9" />,
 } satisfies Record<string, JSX.Element>;
 

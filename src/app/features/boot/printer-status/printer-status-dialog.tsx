@@ -1,54 +1,18 @@
-import type { ComponentChildren } from 'preact';
 import type { Navigator } from '@kit/navigator';
 import { tr } from '@kit/translations';
 import { appNavigator } from '@core/app-navigator';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
-import { PressScaleButton } from '@ui/controls/press-scale-button';
+import { DialogButton } from '@ui/controls/dialog-button';
 import { PrinterCheckItem } from './printer-check-item';
 import type { PrinterStatusCheck } from './printer-status-check';
 
 const PIN_GATE_ROUTE = '/middlewaresettingpage';
-const BUTTON_COLOR = '#1b5e20';
 
 export interface PrinterStatusDialogOptions {
   /** The machine code the PIN gate is opened with from a switched-off printer's row. */
   machineCode: string;
   navigator?: Navigator;
-}
-
-function DialogButton({
-  label,
-  filled,
-  onPress,
-  children,
-}: {
-  label: string;
-  filled: boolean;
-  onPress: () => void;
-  children?: ComponentChildren;
-}) {
-  return (
-    <div class={`printer-status__button printer-status__button--${label}`} style={{ flex: 1 }}>
-      <PressScaleButton
-        color={filled ? BUTTON_COLOR : '#ffffff'}
-        borderColor={BUTTON_COLOR}
-        borderWidth={2}
-        radius={ScreenAdapter.width(12)}
-        height={ScreenAdapter.height(70)}
-        width={ScreenAdapter.width(240)}
-        onPress={onPress}
-        style={{
-          width: '100%',
-          color: filled ? '#ffffff' : BUTTON_COLOR,
-          fontSize: `${ScreenAdapter.fontSize(24)}px`,
-          fontWeight: 600,
-        }}
-      >
-        {children}
-      </PressScaleButton>
-    </div>
-  );
 }
 
 /** The start-up printer check: one row per printer, then retry or confirm once all are probed. */
@@ -106,12 +70,20 @@ export function PrinterStatusDialog({
       </div>
       {allChecked && (
         <div style={{ alignSelf: 'stretch', display: 'flex', gap: `${ScreenAdapter.width(20)}px` }}>
-          <DialogButton label="retry" filled={false} onPress={() => void check.checkPrinterStatus()}>
-            {tr('retry_button')}
-          </DialogButton>
-          <DialogButton label="confirm" filled onPress={confirm}>
-            {tr('tag_button_yes')}
-          </DialogButton>
+          <DialogButton
+            block="printer-status"
+            label="retry"
+            filled={false}
+            text={tr('retry_button')}
+            onPress={() => void check.checkPrinterStatus()}
+          />
+          <DialogButton
+            block="printer-status"
+            label="confirm"
+            filled
+            text={tr('tag_button_yes')}
+            onPress={confirm}
+          />
         </div>
       )}
     </div>

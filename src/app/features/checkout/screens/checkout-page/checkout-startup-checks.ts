@@ -5,13 +5,21 @@ import { appNavigator } from '@core/app-navigator';
 import { PrinterStatusCheck, showPrinterStatusDialog } from '@features/boot';
 import type { MachineInfoController } from '@features/machine-profile';
 import { PrinterCheckService } from '@features/printing';
-import { PosCheckService } from '@stand-ins/root-service-stand-ins';
+import { PosCheckService } from '@features/payment-devices';
+import { signal } from '@preact/signals';
+import { showPosCheckDialog, type PosCheckStatus } from './pos-check-view';
+
+/** How long the terminal check's dialog stays after a working connection. */
+const CLOSE_AFTER_SUCCESS_MS = 800;
 
 /** The start-up checks the checkout start page runs after the kiosk has started. */
 export interface CheckoutStartupChecks {
   /** The printer status dialog; true once staff confirmed it, false when they left for the settings. */
   checkPrinterStatus(): Promise<boolean>;
-  /** The card terminal connection check, where the machine has a card terminal. */
+  /**
+   * The card terminal connection check in its dialog, where the machine has a card terminal;
+   * resolves with the first check's result (the dialog stays after a failure, with its retry).
+   */
   checkPosStatus(): Promise<void>;
 }
 
@@ -47,6 +55,17 @@ export class StartPageDeviceChecks implements CheckoutStartupChecks {
       return;
     }
     this.log.info(`card terminal check: ${posIp}`);
-    await registry.find(PosCheckService).showPosCheck(posIp);
+    const status = signal<PosCheckStatus>(0);
+    let open = true;
+    const check = async () => {
+      const connected = await registry.find(PosCheckService).checkPosConnection(posIp);
+      status.value = connected ? 1 : 2;
+      this.log.info(`card terminal check: ${connected ? 'the terminal answered' : 'no answer'}`);
+      if (!connected) return;
+      await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SUCCESS_MS));
+      if (open && this.navigator.isDialogOpen) this.navigator.back();
+    };
+    void showPosCheckDialog(this.navigator, status, () => void check()).then(() => (open = false));
+    await check();
   }
 }

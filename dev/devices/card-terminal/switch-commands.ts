@@ -1,0 +1,41 @@
+import type { CardTerminalSwitches, CheckAnswer, PaymentAnswer } from './card-terminal-simulator';
+
+const PAYMENT_WORDS: Record<string, PaymentAnswer> = {
+  approve: { kind: 'approve' },
+  'approve-chunks': { kind: 'approveInChunks' },
+  'interim-then-final': { kind: 'interimThenFinal' },
+  long600: { kind: 'long600' },
+  'approve-then-hold': { kind: 'approveThenHold' },
+  silent: { kind: 'silent' },
+  'close-after-write': { kind: 'closeAfterWrite' },
+  L06: { kind: 'decline', code: 'L06', mpfs: '000' },
+  L11: { kind: 'decline', code: 'L11', mpfs: '000' },
+  T10: { kind: 'decline', code: 'T10', mpfs: '000' },
+  M10: { kind: 'decline', code: 'M10', mpfs: '000' },
+};
+
+const CHECK_WORDS: Record<string, CheckAnswer> = {
+  'answer-and-close': 'answerAndClose',
+  'answer-and-stay': 'answerAndStay',
+  'close-silently': 'closeSilently',
+};
+
+export const SWITCH_HELP =
+  'payment: approve | approve-chunks | interim-then-final | long600 | decline CODE MPFS | L06 | L11 | T10 | M10 | ' +
+  'approve-then-hold | silent | close-after-write; refuse N; cancel acknowledge|L06; ' +
+  'check answer-and-close|answer-and-stay|close-silently; reset';
+
+/** One typed switch as the simulator's settings; null for a line it does not know. */
+export function switchFromLine(line: string): Partial<CardTerminalSwitches> | 'reset' | null {
+  const [word = '', first, second] = line.trim().split(/\s+/);
+  if (word === 'reset') return 'reset';
+  const payment = PAYMENT_WORDS[word];
+  if (payment) return { payment };
+  if (word === 'decline' && first?.length === 3 && second?.length === 3)
+    return { payment: { kind: 'decline', code: first, mpfs: second } };
+  if (word === 'refuse' && Number.isInteger(Number(first))) return { refuse: Number(first) };
+  if (word === 'cancel' && (first === 'acknowledge' || first === 'L06')) return { cancel: first };
+  const check = CHECK_WORDS[first ?? ''];
+  if (word === 'check' && check) return { check };
+  return null;
+}
