@@ -3,6 +3,7 @@ import { bootRoutes } from '@features/boot';
 import { checkoutRoutes } from '@features/checkout';
 import { menuRoutes } from '@features/menu';
 import { printingRoutes } from '@features/printing';
+import { settingsRoutes } from '@features/settings';
 import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
 /** The order of the named pages; each feature brings its own pages. */
@@ -59,7 +60,7 @@ let table: RouteDef[] | null = null;
 /** The one table of named pages, built once on first use. */
 export const AppPages = {
   get routes(): RouteDef[] {
-    table ??= assemble([bootRoutes, checkoutRoutes, menuRoutes, printingRoutes, placeholderRoutes()]);
+    table ??= assemble([bootRoutes, checkoutRoutes, menuRoutes, printingRoutes, settingsRoutes, placeholderRoutes()]);
     return table;
   },
 };

@@ -29,11 +29,6 @@ export class SettlementController extends Controller {
   }
 }
 export class SettingController extends Controller {}
-export class MiddlewareSettingPageController extends Controller {
-  constructor(readonly text = '') {
-    super();
-  }
-}
 export class SystemSettingPageController extends Controller {}
 export class SelfCheckoutscanningcodeController extends Controller {}
 export class ReimburseOrderController extends Controller {}

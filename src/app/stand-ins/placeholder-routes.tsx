@@ -11,7 +11,6 @@ import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
   CashMachineCheckController,
   EditPageLogic,
-  MiddlewareSettingPageController,
   ReceiptQueryController,
   ReimburseOrderController,
   ResultLogic,
@@ -30,10 +29,6 @@ export const CashMachineCheckBinding = lazyBinding(
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
 export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
-export const MiddlewareSettingPageBinding = lazyBinding(
-  MiddlewareSettingPageController,
-  () => new MiddlewareSettingPageController(''),
-);
 export const SystemSettingPageBinding = lazyBinding(
   SystemSettingPageController,
   () => new SystemSettingPageController(),
@@ -86,11 +81,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     '/setting',
     selfRegisteringPage(SettingController, () => new SettingController()),
     [SettingBinding, SettingbackTransitBinding, TransitPageBinding],
-  ),
-  route(
-    '/middlewaresettingpage',
-    selfRegisteringPage(MiddlewareSettingPageController, () => new MiddlewareSettingPageController('')),
-    [MiddlewareSettingPageBinding],
   ),
   route(
     '/system-setting-page',
