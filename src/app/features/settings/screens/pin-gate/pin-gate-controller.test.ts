@@ -96,35 +96,40 @@ describe('PinGateController', () => {
       { wrong: 5, lockMs: 30_000 },
       { wrong: 6, lockMs: 60_000 },
       { wrong: 7, lockMs: 120_000 },
-    ])('$wrong wrong lock the entry for $lockMs ms, and the right PIN opens only after it', async ({ wrong, lockMs }) => {
-      const { controller } = await openGate();
-      for (let i = 0; i < wrong; i++) {
-        // Past each earlier lock, as a patient intruder would wait.
-        now += controller.lockLeftMs.value;
-        await enter(controller, '0000');
-      }
-      expect(toasts.filter((t) => t === 'パスワードが違います。')).toHaveLength(wrong);
-      expect(JSON.parse((await Storage.getString('machineSettingPinLockout'))!)).toMatchObject({
-        misses: wrong,
-        lockMs,
-      });
-      await enter(controller, PIN);
-      if (lockMs > 0) {
-        // Refused unchecked while the lock lasts, the wait shown.
-        expect(controller.lockLeftMs.value).toBe(lockMs);
-        expect(verifies).toBe(wrong);
-        expect(names()).toContain('/middlewaresettingpage');
-        now += lockMs;
+    ])(
+      '$wrong wrong lock the entry for $lockMs ms, and the right PIN opens only after it',
+      async ({ wrong, lockMs }) => {
+        const { controller } = await openGate();
+        for (let i = 0; i < wrong; i++) {
+          // Past each earlier lock, as a patient intruder would wait.
+          now += controller.lockLeftMs.value;
+          await enter(controller, '0000');
+        }
+        expect(toasts.filter((t) => t === 'パスワードが違います。')).toHaveLength(wrong);
+        expect(JSON.parse((await Storage.getString('machineSettingPinLockout'))!)).toMatchObject({
+          misses: wrong,
+          lockMs,
+        });
         await enter(controller, PIN);
-      }
-      expect(verifies).toBe(wrong + 1);
-      expect(names()).toEqual(['/checkout-page', '/setting']);
-      expect(navigator.arguments).toEqual({ machineCode: 'PLN1' });
-      expect(session.isOpen).toBe(true);
-      expect(JSON.parse((await Storage.getString('machineSettingPinLockout'))!)).toMatchObject({ misses: 0 });
-      expect(logged.join('\n')).toContain(`Wrong management PIN, ${wrong} in a row`);
-      expect(logged.join('\n')).not.toMatch(/4821|0000/);
-    });
+        if (lockMs > 0) {
+          // Refused unchecked while the lock lasts, the wait shown.
+          expect(controller.lockLeftMs.value).toBe(lockMs);
+          expect(verifies).toBe(wrong);
+          expect(names()).toContain('/middlewaresettingpage');
+          now += lockMs;
+          await enter(controller, PIN);
+        }
+        expect(verifies).toBe(wrong + 1);
+        expect(names()).toEqual(['/checkout-page', '/setting']);
+        expect(navigator.arguments).toEqual({ machineCode: 'PLN1' });
+        expect(session.isOpen).toBe(true);
+        expect(JSON.parse((await Storage.getString('machineSettingPinLockout'))!)).toMatchObject({
+          misses: 0,
+        });
+        expect(logged.join('\n')).toContain(`Wrong management PIN, ${wrong} in a row`);
+        expect(logged.join('\n')).not.toMatch(/4821|0000/);
+      },
+    );
 
     it('keeps a lock across a restart, and a clock set back never lengthens it', async () => {
       let { controller } = await openGate();

@@ -107,7 +107,7 @@ export class PinGateController extends Controller {
   readonly confirm = async (): Promise<void> => {
     if (this.checking || this.closed) return;
     const { toast } = this.ports;
-    if (this.followLock() > 0) return;
+    if (this.followLock() > 0) return this.log.info('PIN entry refused: the entry is locked');
     if (this.entry.cutToLength()) return toast('パスワード最大4ビット');
     this.checking = true;
     let matched: boolean;

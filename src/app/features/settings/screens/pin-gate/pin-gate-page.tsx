@@ -41,7 +41,11 @@ export function SetPinDialog({ controller, onClose }: { controller: SetPinContro
 }
 
 /** Opens the gate's dialog over its page; neither closes on a tap outside. */
-export function showGateDialog(navigator: Navigator, controller: PinGateController, kind: 'verify' | 'set'): void {
+export function showGateDialog(
+  navigator: Navigator,
+  controller: PinGateController,
+  kind: 'verify' | 'set',
+): void {
   const render =
     kind === 'verify'
       ? () => h(VerifyPinDialog, { controller })
