@@ -123,7 +123,7 @@ describe('settings gate', () => {
     expect(k.pageErrors).toEqual([]);
   });
 
-  it('closes the gate back to the start page after 60 s without a touch', async () => {
+  it('closes the gate at 60 s and the settings at 300 s without a touch, and then asks for the PIN again', async () => {
     const k = await openCheckoutPage({ width: 1080, height: 1920 }, PIN);
     await k.page.clock.install();
     await holdSettingsCorner(k);
@@ -136,6 +136,20 @@ describe('settings gate', () => {
     await topPage(k, '/checkout-page').waitFor();
     expect(await k.page.locator('.kit-page[data-route="/middlewaresettingpage"]').count()).toBe(0);
     await k.screenshot('pin-gate-idle-closed-1080x1920');
+
+    await holdSettingsCorner(k);
+    await enterPin(k, 'verify', PIN);
+    const settings = topPage(k, '/setting');
+    await settings.waitFor();
+    await k.page.clock.fastForward(299_000);
+    expect(await settings.count()).toBe(1);
+    await k.page.clock.fastForward(1_000);
+    await settings.waitFor({ state: 'detached' });
+    await topPage(k, '/checkout-page').waitFor();
+    await expect.poll(() => k.readLog()).toContain('Staff session closed: no touch for 300 s');
+
+    await holdSettingsCorner(k);
+    await dialog.waitFor();
     expect(k.pageErrors).toEqual([]);
   });
 });

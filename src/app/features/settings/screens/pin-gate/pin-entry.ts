@@ -28,11 +28,12 @@ export class PinEntry {
     return true;
   }
 
-  /** A hardware keyboard's key: digits, Backspace and Enter count; everything else is ignored. */
+  /** A hardware keyboard's key: digits, Backspace and Enter count; every other key is ignored. */
   handleKey(event: KeyboardEvent, confirm: () => void): void {
     if (event.key === 'Backspace') this.removeLast();
     else if (event.key === 'Enter') confirm();
-    else this.type(event.key);
+    else if (event.key.length === 1) this.type(event.key);
+    else return;
     event.preventDefault();
   }
 }
