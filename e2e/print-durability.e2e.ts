@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { JsonMap } from '@core/values/json-values';
 import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
@@ -15,10 +15,11 @@ import {
   type PrinterSimulator,
   type ReceivedJob,
 } from '../dev/devices/printer/printer-simulator';
+import type { PrintRecord } from '../src/app/features/printing/records/print-record';
 import { PrintRecordAdapter } from '../src/app/features/printing/records/print-record-adapter';
 import { PRINT_RECORDS_BOX } from '../src/app/features/printing/records/print-failed-service';
 import { TAKEN_ORDERS_BOX } from '../src/app/features/printing/records/taken-orders';
-import { NodeBoxStorage } from '../src/platform/node/node-box-storage';
+import { readStoredBox } from '../src/platform/node/box-journal';
 import { simulatorPrinters } from '../src/testing/print-rig';
 import { spawnHost } from '../src/testing/spawn-host';
 import { launchHeadlessChromium } from './headless-chromium';
@@ -54,6 +55,8 @@ const ORDERS = [
 /** Per order a head slip and its labels; three tickets and the centre copy. */
 const LABEL_JOBS = 1 + 5 + 1 + 4;
 const TICKET_JOBS = 2 * (3 + 1);
+const LABEL_PRINTER_TYPE = 10;
+const CUT_OFF = 'init migration: pending -> failed';
 
 function qrOf(render: RenderedJob): string | null {
   const rgba = new Uint8ClampedArray(render.width * render.height * 4);
@@ -83,13 +86,12 @@ function printedJobs(jobs: readonly ReceivedJob[]): Map<string, number> {
   return counts;
 }
 
-/** What the kiosk's boxes hold now, read from their files beside the running host. */
+/** What the kiosk's boxes hold now, read from their files beside the running host, changing nothing. */
 async function stored(dataDir: string) {
-  const boxes = new NodeBoxStorage(join(dataDir, 'boxes'));
+  const box = (name: string) => readStoredBox(join(dataDir, 'boxes', `${name}.json`));
   const adapter = new PrintRecordAdapter();
-  const records = (await boxes.open(PRINT_RECORDS_BOX)).map(([, record]) => adapter.read(record.data));
-  const takenOrders = await boxes.open(TAKEN_ORDERS_BOX);
-  await boxes.close();
+  const records = (await box(PRINT_RECORDS_BOX)).map(([, record]) => adapter.read(record.data));
+  const takenOrders = await box(TAKEN_ORDERS_BOX);
   return { records, takenOrders };
 }
 
@@ -110,62 +112,85 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await context?.close();
+  context = undefined;
   if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   await Promise.all([backend.close(), labelPrinter.close(), ticketPrinter.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('prints every job of a burst once when the host is killed mid-burst and started again on its data', async () => {
+/** A kiosk on its own data dir, started in a child process so that it can be killed outright. */
+async function printingKiosk() {
   const dataDir = join(dir, 'data');
   const printers = simulatorPrinters(labelPrinter, ticketPrinter).map((entry) =>
     entry.type === 12 ? { ...entry, continuous: 0 } : entry,
   );
   await writePrintingKiosk(dataDir, printers);
-  // A slow label link: a label is still on its way when the host dies.
-  labelPrinter.set({ bytesPerSecond: 30_000 });
-  const start = () => spawnHost({ dataDir, distDir: DIST, backendUrl: backend.url });
-
-  let host = await start();
-  child = host.child;
   context = await launchHeadlessChromium(join(dir, 'profile'), { hasTouch: true });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(host.url, { waitUntil: 'commit' });
-  await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
-  for (const order of ORDERS) backend.eventStreams.push('message', order);
-
-  // Killed while labels of the first order still wait in the page's queue and one is on the wire.
-  await expect
-    .poll(() => labelPrinter.jobs.length >= 3 && labelPrinter.receiving > 0, { timeout: 20_000, interval: 5 })
-    .toBe(true);
-  const exited = once(child, 'exit');
-  child.kill('SIGKILL');
-  await exited;
-  expect(labelPrinter.jobs.length).toBeLessThan(LABEL_JOBS);
-
-  // The kiosk comes up again on the same data; its page is opened anew.
-  host = await start();
-  child = host.child;
-  await page.goto(host.url, { waitUntil: 'commit' });
-  // The job on the wire at the kill is resent by the first retry pass, 30 s after the start.
-  const settled = async () => {
-    const { records } = await stored(dataDir);
-    return [
-      printedJobs(labelPrinter.jobs).size,
-      printedJobs(ticketPrinter.jobs).size,
-      records.filter((record) => record.status === 'success').length,
-    ].join(' ');
+  const page: Page = context.pages()[0] ?? (await context.newPage());
+  const start = async () => {
+    const host = await spawnHost({ dataDir, distDir: DIST, backendUrl: backend.url });
+    child = host.child;
+    await page.goto(host.url, { waitUntil: 'commit' });
   };
-  await expect
-    .poll(settled, { timeout: 60_000, interval: 500 })
-    .toBe(`${LABEL_JOBS} ${TICKET_JOBS} ${LABEL_JOBS + TICKET_JOBS}`);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  /** Kills the host the moment the printer jams: the jammed job is the one on its wire. */
+  const killAtStall = async (printer: PrinterSimulator) => {
+    await printer.waitForStall();
+    const running = child!;
+    const exited = once(running, 'exit');
+    running.kill('SIGKILL');
+    await exited;
+  };
+  /** Starts the kiosk and has the backend push the burst once its event stream is open. */
+  const startBurst = async () => {
+    await start();
+    await expect.poll(() => backend.eventStreams.openStreams.length, { timeout: 20_000 }).toBe(1);
+    for (const order of ORDERS) backend.eventStreams.push('message', order);
+  };
+  /** Starts the kiosk with the printer set to jam at its nth job from then, and kills it there. */
+  const runUntilJam = async (printer: PrinterSimulator, job: number, begin = start) => {
+    printer.set({ stallAtJob: job });
+    await begin();
+    await killAtStall(printer);
+  };
+  return { dataDir, start, startBurst, runUntilJam };
+}
 
-  // No job missing, none twice but the one that was on the wire at the kill, whose resend is whole.
+/**
+ * Waits until every job is printed and recorded as printed and no order waits any more: from
+ * then on nothing can print again (the retry loop resends failed records only).
+ */
+async function settled(dataDir: string): Promise<{ records: PrintRecord[] }> {
+  const state = async () => {
+    const { records, takenOrders } = await stored(dataDir);
+    return {
+      labels: printedJobs(labelPrinter.jobs).size,
+      tickets: printedJobs(ticketPrinter.jobs).size,
+      records: records.length,
+      notPrinted: records
+        .filter((record) => record.status !== 'success')
+        .map((record) => `${record.uuid} ${record.status}`),
+      ordersWaiting: takenOrders.length,
+    };
+  };
+  // The jobs cut off by a kill are resent by the first retry pass, 30 s after the last start.
+  await expect.poll(state, { timeout: 75_000, interval: 500 }).toEqual({
+    labels: LABEL_JOBS,
+    tickets: TICKET_JOBS,
+    records: LABEL_JOBS + TICKET_JOBS,
+    notPrinted: [],
+    ordersWaiting: 0,
+  });
+  return stored(dataDir);
+}
+
+/** How many prints each printer made beyond one per job. */
+function extraPrints(printer: PrinterSimulator): number {
+  return [...printedJobs(printer.jobs).values()].reduce((extra, count) => extra + count - 1, 0);
+}
+
+/** Each product label by its QR: all of both orders, none missing, a label twice only as a resend. */
+function expectEveryLabel() {
   const labels = printedJobs(labelPrinter.jobs);
-  const tickets = printedJobs(ticketPrinter.jobs);
-  expect([labels.size, tickets.size]).toEqual([LABEL_JOBS, TICKET_JOBS]);
-  const twice = [...labels.values(), ...tickets.values()].filter((count) => count > 1);
-  expect(twice.length <= 1 && twice.every((count) => count === 2)).toBe(true);
   const names = labelPrinter.jobs
     .filter((job) => labels.has(hex(job)))
     .map((job) => job.render())
@@ -174,15 +199,46 @@ it('prints every job of a burst once when the host is killed mid-burst and start
   const expected = ORDERS.flatMap((order) =>
     ((order.orderLinesMap as JsonMap)['10'] as JsonMap[]).map((line) => String(line.extend1qr)),
   );
-  // Each product label by its QR: all of both orders, a label twice only as the one resent.
   expect([...new Set(names)].sort()).toEqual([...expected].sort());
-  expect(names.length - expected.length).toBeLessThanOrEqual(twice.length);
+  expect(names.length - expected.length).toBeLessThanOrEqual(extraPrints(labelPrinter));
+}
 
-  // Every job recorded as printed, the one cut off by the kill failed at the start and resent; no order left waiting.
-  const { records, takenOrders } = await stored(dataDir);
-  expect(records).toHaveLength(LABEL_JOBS + TICKET_JOBS);
-  expect(records.filter((record) => record.lastError === 'init migration: pending -> failed')).toHaveLength(
-    1,
-  );
-  expect(takenOrders).toEqual([]);
+it('prints every job of a burst once when the host is killed mid-burst and started again on its data', async () => {
+  const kiosk = await printingKiosk();
+  // The label printer jams at the third job of the burst: the host dies with it on the wire.
+  await kiosk.runUntilJam(labelPrinter, 3, kiosk.startBurst);
+  expect(labelPrinter.jobs).toHaveLength(2);
+
+  await kiosk.start();
+  const { records } = await settled(kiosk.dataDir);
+
+  // No job missing; none twice but, at most, the one a printer had on the wire at the kill.
+  expect(extraPrints(labelPrinter)).toBe(0);
+  expect(extraPrints(ticketPrinter)).toBeLessThanOrEqual(1);
+  expectEveryLabel();
+  // The jammed label was the one label left pending (labels go out one by one): failed at the start and resent.
+  const cutOff = records.filter((record) => record.lastError === CUT_OFF);
+  expect(cutOff.filter((record) => record.printerType === LABEL_PRINTER_TYPE)).toHaveLength(1);
 }, 150_000);
+
+it('prints every job at most once more per printer and kill when the host is killed twice mid-burst', async () => {
+  const kiosk = await printingKiosk();
+  // First killed in the ticket burst, where jobs follow each other at once: each mark must land
+  // before the next job goes out, or the one before the jam prints again.
+  await kiosk.runUntilJam(ticketPrinter, 3, kiosk.startBurst);
+  expect(ticketPrinter.jobs).toHaveLength(2);
+
+  // Started again, it takes up the orders where it stopped, and dies again at its second label.
+  await kiosk.runUntilJam(labelPrinter, 2);
+
+  await kiosk.start();
+  const { records } = await settled(kiosk.dataDir);
+  // A jammed job never came whole; the other printer may have had a job on its wire at each kill.
+  expect(extraPrints(labelPrinter)).toBeLessThanOrEqual(1);
+  expect(extraPrints(ticketPrinter)).toBeLessThanOrEqual(1);
+  expectEveryLabel();
+  const cutOffLabels = records.filter(
+    (record) => record.lastError === CUT_OFF && record.printerType === LABEL_PRINTER_TYPE,
+  );
+  expect(cutOffLabels.length).toBeGreaterThanOrEqual(1);
+}, 200_000);

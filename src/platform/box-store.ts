@@ -11,12 +11,20 @@ export interface TypeAdapter<T> {
 /** Values without an adapter are kept as plain JSON under this id. */
 const PLAIN_JSON = 0;
 
+/** A stored record that no adapter could read when its box opened; it stays stored, left out of the box. */
+export interface UnreadableRecord {
+  key: string;
+  reason: string;
+}
+
 /** One named box: keyed records held in memory, every change written through. */
 export class Box<T> {
   constructor(
     readonly name: string,
     private readonly entries: Map<string, T>,
     private readonly store: BoxStore,
+    /** What could not be read when the box opened, for its owner to report. */
+    readonly unreadable: readonly UnreadableRecord[] = [],
   ) {}
 
   get length(): number {
@@ -70,16 +78,23 @@ export class BoxStore {
     this.adapters.set(adapter.typeId, adapter as TypeAdapter<unknown>);
   }
 
-  /** Opens the box (once; later calls answer the same box). Records no adapter can read are skipped. */
+  /**
+   * Opens the box (once; later calls answer the same box). Records no adapter can read are left
+   * out and listed in the box's `unreadable`.
+   */
   async openBox<T>(name: string): Promise<Box<T>> {
     const open = this.boxes.get(name);
     if (open) return open as Box<T>;
     const entries = new Map<string, T>();
+    const unreadable: UnreadableRecord[] = [];
     for (const [key, record] of await this.storage.open(name)) {
-      const value = this.decode(record);
-      if (value !== undefined) entries.set(key, value as T);
+      try {
+        entries.set(key, this.decode(record) as T);
+      } catch (error) {
+        unreadable.push({ key, reason: error instanceof Error ? error.message : String(error) });
+      }
     }
-    const box = new Box<T>(name, entries, this);
+    const box = new Box<T>(name, entries, this, unreadable);
     this.boxes.set(name, box as Box<unknown>);
     return box;
   }
@@ -100,11 +115,7 @@ export class BoxStore {
   private decode(record: StoredRecord): unknown {
     if (record.typeId === PLAIN_JSON) return record.data;
     const adapter = this.adapters.get(record.typeId);
-    if (!adapter) return undefined;
-    try {
-      return adapter.read(record.data);
-    } catch {
-      return undefined;
-    }
+    if (!adapter) throw new Error(`no adapter is registered for type id ${record.typeId}`);
+    return adapter.read(record.data);
   }
 }

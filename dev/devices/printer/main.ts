@@ -20,7 +20,7 @@ if (out) await mkdir(out, { recursive: true });
 const printer = await startPrinterSimulator({ port });
 console.log(`Printer simulator at ${printer.host}:${printer.port}${out ? `, keeping jobs in ${out}` : ''}`);
 console.log(
-  'Switches on standard input: refuse N | drop N | stall on|off | close-mid-job BYTES [TIMES] | speed BYTES_PER_S|off | stay-open on|off | drain MS|off | reset',
+  'Switches on standard input: refuse N | drop N | stall on|off | close-mid-job BYTES [TIMES] | speed BYTES_PER_S|off | stay-open on|off | drain MS|off | stall-at-job N|off | reset',
 );
 
 let saved = 0;
@@ -50,6 +50,7 @@ createInterface({ input: process.stdin }).on('line', (line) => {
   else if (command === 'speed') printer.set({ bytesPerSecond: first === 'off' ? null : number });
   else if (command === 'stay-open') printer.set({ staysOpen: first === 'on' });
   else if (command === 'drain') printer.set({ drainMs: first === 'off' ? null : number });
+  else if (command === 'stall-at-job') printer.set({ stallAtJob: first === 'off' ? null : number });
   else if (command === 'reset') printer.reset();
   else return console.log(`unknown switch: ${line}`);
   console.log(`ok: ${line}`);

@@ -86,6 +86,25 @@ describe('printer simulator', () => {
     expect((await printer.waitForJobs(1))[0]!.bytes.length).toBe(100_000);
     expect(printer.stats.connections).toBe(4);
   });
+
+  it('jams at the chosen job: earlier jobs kept, that one held open unread, later ones kept again', async () => {
+    printer.set({ stallAtJob: 2 });
+    const stalled = printer.waitForStall();
+    await send(printer, Uint8Array.of(1));
+    // Probes bring no bytes and are no jobs.
+    await send(printer);
+    const jammed = connect({ host: printer.host, port: printer.port, allowHalfOpen: true });
+    let answered = false;
+    jammed.on('data', () => (answered = true));
+    jammed.on('end', () => (answered = true));
+    jammed.write(Uint8Array.of(0x10, 0x04, 0x01, 2, 2));
+    jammed.end();
+    await stalled;
+    await send(printer, Uint8Array.of(3));
+    expect(printer.jobs.map((job) => [...job.bytes])).toEqual([[1], [3]]);
+    expect([answered, jammed.closed]).toEqual([false, false]);
+    jammed.destroy();
+  });
 });
 
 describe('printer simulator switches and hostile jobs', () => {

@@ -25,6 +25,11 @@ export interface PrinterSwitches {
   closeMidJob: { afterBytes: number; times: number } | null;
   /** The link's speed; unlimited when null. */
   bytesPerSecond: number | null;
+  /**
+   * Jam at the nth job from the setting on (1: the next one): its first bytes arrive, then the
+   * printer reads nothing more and never answers nor closes. The job is not kept; once hit, off.
+   */
+  stallAtJob: number | null;
   /** Stays open after the job: takes it whole and never ends its side (the sender must close). */
   staysOpen: boolean;
   /** Drains slowly: takes the job whole, then ends its side only this long after the sender's end, still printing. */
@@ -37,6 +42,7 @@ const NO_SWITCHES: PrinterSwitches = {
   stall: false,
   closeMidJob: null,
   bytesPerSecond: null,
+  stallAtJob: null,
   staysOpen: false,
   drainMs: null,
 };
@@ -54,6 +60,8 @@ export interface PrinterSimulator {
   /** Connections open now, ended jobs kept open by the printer among them. */
   readonly openNow: number;
   set(switches: Partial<PrinterSwitches>): void;
+  /** Resolves when `stallAtJob` has jammed a job, in the same turn as its first bytes arrive. */
+  waitForStall(): Promise<void>;
   /** Drops open connections, forgets the jobs and the counts, and clears the switches. */
   reset(): void;
   /** Resolves once `count` jobs arrived. */
@@ -69,6 +77,18 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
   const open = new Set<Socket>();
   const receiving = new Set<Socket>();
   let waiters: (() => void)[] = [];
+  let jobsSinceStallSet = 0;
+  let stallWaiters: (() => void)[] = [];
+
+  /** Whether this job, whose first bytes just came, is the one to jam. */
+  const jamsHere = () => {
+    if (switches.stallAtJob === null || ++jobsSinceStallSet < switches.stallAtJob) return false;
+    switches.stallAtJob = null;
+    const ready = stallWaiters;
+    stallWaiters = [];
+    for (const wake of ready) wake();
+    return true;
+  };
 
   const receive = (socket: Socket, closeAfter: number | null) => {
     const startedAt = Date.now();
@@ -81,6 +101,11 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     };
     socket.on('close', () => receiving.delete(socket));
     socket.on('data', (received: Buffer) => {
+      if (length === 0 && jamsHere()) {
+        socket.removeAllListeners('data').removeAllListeners('end');
+        socket.pause();
+        return;
+      }
       receiving.add(socket);
       const chunk = new Uint8Array(received);
       chunks.push(chunk);
@@ -156,6 +181,10 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     },
     set(changes) {
       switches = { ...switches, ...changes };
+      if ('stallAtJob' in changes) jobsSinceStallSet = 0;
+    },
+    waitForStall() {
+      return new Promise<void>((resolve) => stallWaiters.push(resolve));
     },
     reset() {
       for (const socket of open) socket.destroy();

@@ -23,6 +23,30 @@ describe.each(platformSubjects)('box storage (%s)', (_side, start) => {
     expect(await later.open('other')).toEqual([['k', { typeId: 0, data: null }]]);
   });
 
+  it('keeps a box whose name starts with another box file name when that box opens', async () => {
+    const { boxes } = current().platform;
+    for (const box of ['a.json.tmp-x', 'a.json.tmp-1-2', 'a.json-journal']) {
+      await boxes.put(box, 'k', { typeId: 0, data: box });
+    }
+    const later = (await current().reopen()).boxes;
+    expect(await later.open('a')).toEqual([]);
+    for (const box of ['a.json.tmp-x', 'a.json.tmp-1-2', 'a.json-journal']) {
+      expect(await later.open(box)).toEqual([['k', { typeId: 0, data: box }]]);
+    }
+  });
+
+  it.each([
+    ['NaN', NaN],
+    ['an infinity', { total: -Infinity }],
+    ['raw bytes', { bytes: new Uint8Array([1, 2, 3]) }],
+    ['bytes in a list', [new Uint8Array([4])]],
+  ])('refuses a record holding %s and keeps the record before', async (_what, data) => {
+    const { boxes } = current().platform;
+    await boxes.put('b', 'k', { typeId: 0, data: 'old' });
+    await expect(boxes.put('b', 'k', { typeId: 0, data })).rejects.toMatchObject({ name: 'TypeError' });
+    expect(await (await current().reopen()).boxes.open('b')).toEqual([['k', { typeId: 0, data: 'old' }]]);
+  });
+
   it.each(['../preferences', 'a/b', '', '..'])('refuses the box name %j', async (name) => {
     await expect(current().platform.boxes.open(name)).rejects.toThrow(/plain name/);
   });

@@ -14,7 +14,11 @@ interface QueuedWrite {
 
 let sequence = 0;
 
-async function syncDirectory(dir: string): Promise<void> {
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export async function syncDirectory(dir: string): Promise<void> {
   // The rename is durable only once the folder entry itself is flushed.
   const handle = await open(dir, 'r');
   try {
@@ -35,12 +39,15 @@ export class AtomicFile {
   private running: Promise<void> | null = null;
   private queued: QueuedWrite | null = null;
   private readonly temporaryPrefix: string;
+  private readonly temporaryName: RegExp;
 
   constructor(
     readonly path: string,
     private readonly renameFile: RenameFile = rename,
   ) {
     this.temporaryPrefix = `${basename(path)}.tmp-`;
+    // Exactly the names this file's writes make: another store's file may start with the same text.
+    this.temporaryName = new RegExp(`^${escapeRegExp(this.temporaryPrefix)}\\d+-\\d+$`);
   }
 
   write(text: string): Promise<void> {
@@ -70,7 +77,7 @@ export class AtomicFile {
     const names = await readdir(dir).catch(() => [] as string[]);
     await Promise.all(
       names
-        .filter((name) => name.startsWith(this.temporaryPrefix))
+        .filter((name) => this.temporaryName.test(name))
         .map((name) => rm(join(dir, name), { force: true })),
     );
   }

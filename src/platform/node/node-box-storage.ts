@@ -1,20 +1,21 @@
 import { join } from 'node:path';
 import type { BoxStorage, StoredRecord } from '../box-storage';
+import { BoxJournal } from './box-journal';
 import { PersistedMap } from './persisted-map';
 import type { StoreFileOptions } from './store-file';
 import { assertPlainName } from './plain-name';
-import { assertStoreKey, isStoredRecord } from './store-values';
+import { assertJsonData, assertStoreKey } from './store-values';
 
 /** A copy in the form the file keeps, so that later changes to the caller's object change nothing here. */
 function storedCopy(record: StoredRecord): StoredRecord {
   if (typeof record !== 'object' || record === null || !Number.isInteger(record.typeId)) {
     throw new TypeError(`A stored record needs an integer typeId, not ${JSON.stringify(record)}`);
   }
-  const data = record.data === undefined ? null : JSON.parse(JSON.stringify(record.data));
+  const data = record.data === undefined ? null : JSON.parse(JSON.stringify(assertJsonData(record.data)));
   return { typeId: record.typeId, data };
 }
 
-/** Boxes of opaque records, one file per box under the boxes folder. */
+/** Boxes of opaque records, one box file and its journal per box under the boxes folder. */
 export class NodeBoxStorage implements BoxStorage {
   private readonly boxes = new Map<string, Promise<PersistedMap<StoredRecord>>>();
 
@@ -51,7 +52,7 @@ export class NodeBoxStorage implements BoxStorage {
     const safe = assertPlainName(name, 'Box name');
     let map = this.boxes.get(safe);
     if (!map) {
-      map = PersistedMap.open(join(this.dir, `${safe}.json`), isStoredRecord, this.options);
+      map = PersistedMap.over(new BoxJournal(join(this.dir, `${safe}.json`), this.options));
       // A failed open (an unreadable file) is tried again by the next call.
       map.catch(() => this.boxes.delete(safe));
       this.boxes.set(safe, map);

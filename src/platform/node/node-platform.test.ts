@@ -182,7 +182,7 @@ describe('the files of the data dir', () => {
     expect(await modes()).toEqual({
       'preferences.json': '600',
       'json-store.json': '600',
-      'boxes/print_records.json': '600',
+      'boxes/print_records.json-journal': '600',
       'tmp/app_log_20250101.txt': '600',
       'tmp/app_log_20250102.txt': '600',
       'tmp/exported_logs.txt': '600',

@@ -44,7 +44,8 @@ export interface NodePlatform extends Platform {
 }
 
 /**
- * Opens the platform on its data directory: preferences.json, json-store.json, boxes/<box>.json,
+ * Opens the platform on its data directory: preferences.json, json-store.json, boxes/<box>.json
+ * (with its journal <box>.json-journal),
  * tmp/ (the temporary directory with the daily log files), databases/ (kept for SQLite) and
  * downloads/ (files fetched over HTTP).
  */

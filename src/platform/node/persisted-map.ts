@@ -1,6 +1,6 @@
 import { StoreFile, type StoreCodec, type StoreFileOptions } from './store-file';
 
-function entriesCodec<V>(isValue: (value: unknown) => value is V): StoreCodec<Map<string, V>> {
+export function entriesCodec<V>(isValue: (value: unknown) => value is V): StoreCodec<Map<string, V>> {
   return {
     // Entries rather than an object: an object would put integer-like keys first on reading.
     encode: (map) => [...map],
@@ -27,20 +27,32 @@ function entriesCodec<V>(isValue: (value: unknown) => value is V): StoreCodec<Ma
 export type MapChange<V> =
   { kind: 'set'; key: string; value: V } | { kind: 'delete'; key: string } | { kind: 'clear' };
 
+/** Where a map's content lives on disk: written whole, or as the changes since the last whole write. */
+export interface MapPersistence<V> {
+  load(): Promise<Map<string, V> | undefined>;
+  /** Makes `next`, which is the map after `changes`, durable; rejects when nothing of it may count. */
+  save(next: Map<string, V>, changes: ReadonlyArray<MapChange<V>>): Promise<void>;
+}
+
+/** The whole map in one store file, rewritten at every change. */
+function wholeFile<V>(file: StoreFile<Map<string, V>>): MapPersistence<V> {
+  return { load: () => file.load(), save: (next) => file.save(next) };
+}
+
 interface Batch<V> {
   changes: Array<MapChange<V>>;
   resolve(): void;
   reject(error: unknown): void;
 }
 
-function applyChange<V>(map: Map<string, V>, change: MapChange<V>): void {
+export function applyChange<V>(map: Map<string, V>, change: MapChange<V>): void {
   if (change.kind === 'set') map.set(change.key, change.value);
   else if (change.kind === 'delete') map.delete(change.key);
   else map.clear();
 }
 
 /**
- * Keyed values in memory, in insertion order, every change written through to one store file.
+ * Keyed values in memory, in insertion order, every change written through to disk.
  * Memory changes only once the file holds the change, so a write that failed leaves nothing
  * behind for a later write to carry to disk. Changes that arrive while a write runs go to disk
  * together in the next one.
@@ -50,17 +62,21 @@ export class PersistedMap<V> {
   private writing: Promise<void> | null = null;
 
   private constructor(
-    private readonly file: StoreFile<Map<string, V>>,
+    private readonly persistence: MapPersistence<V>,
     private values: Map<string, V>,
   ) {}
 
-  static async open<V>(
+  /** A map kept whole in one store file. */
+  static open<V>(
     path: string,
     isValue: (value: unknown) => value is V,
     options: StoreFileOptions = {},
   ): Promise<PersistedMap<V>> {
-    const file = new StoreFile(path, entriesCodec(isValue), options);
-    return new PersistedMap(file, (await file.load()) ?? new Map());
+    return PersistedMap.over(wholeFile(new StoreFile(path, entriesCodec(isValue), options)));
+  }
+
+  static async over<V>(persistence: MapPersistence<V>): Promise<PersistedMap<V>> {
+    return new PersistedMap(persistence, (await persistence.load()) ?? new Map());
   }
 
   get(key: string): V | undefined {
@@ -104,9 +120,10 @@ export class PersistedMap<V> {
     while (this.waiting.length > 0) {
       const batches = this.waiting.splice(0);
       const next = new Map(this.values);
-      for (const batch of batches) for (const change of batch.changes) applyChange(next, change);
+      const changes = batches.flatMap((batch) => batch.changes);
+      for (const change of changes) applyChange(next, change);
       try {
-        await this.file.save(next);
+        await this.persistence.save(next, changes);
         this.values = next;
         for (const batch of batches) batch.resolve();
       } catch (error) {

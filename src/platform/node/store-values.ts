@@ -21,6 +21,29 @@ export function isStoredRecord(value: unknown): value is StoredRecord {
   return Number.isInteger(record.typeId) && 'data' in record;
 }
 
+function isJsonData(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return isStorableNumber(value);
+  if (Array.isArray(value)) return value.every((item) => item === undefined || isJsonData(item));
+  if (typeof value !== 'object') return false;
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  return Object.values(value).every((item) => item === undefined || isJsonData(item));
+}
+
+/**
+ * A record's data as JSON keeps it: NaN and the infinities would come back as null and raw bytes
+ * as an object of numbers, so those are refused rather than changed.
+ */
+export function assertJsonData(value: unknown): unknown {
+  if (!isJsonData(value)) {
+    throw new TypeError(
+      'A stored record holds only JSON: texts, finite numbers, booleans, null, lists and maps',
+    );
+  }
+  return value;
+}
+
 /** Store keys arrive from the page as any JSON value. */
 export function assertStoreKey(key: unknown): string {
   if (typeof key !== 'string') throw new TypeError(`A store key must be a text, not ${JSON.stringify(key)}`);

@@ -231,6 +231,30 @@ describe('failures', () => {
     },
   );
 
+  it.each([
+    ['204, with no body', { status: 204 }, 204, null],
+    ['201 with the route’s own reply', { successStatus: 201 }, 201, 200],
+    ['299', { successStatus: 299 }, 299, 200],
+  ])(
+    'answers a success status other than 200 to a caller that reads every success: %s',
+    async (_name, scenario, status, code) => {
+      backend.scenarios.set(ACTIVATE, scenario);
+      const reply = await HttpService.requestAnySuccess('webBootActivatev3', 'POST', {
+        machineCode: 'PLN000000000000001',
+      });
+
+      expect(reply.statusCode).toBe(status);
+      expect((reply.data as { code?: number } | null)?.code ?? null).toBe(code);
+      expect(severe()).toEqual([]);
+    },
+  );
+
+  it('gives a caller that reads every success the client’s error for a status outside 200-299', async () => {
+    backend.scenarios.set(ACTIVATE, { status: 500 });
+    const failure = HttpService.requestAnySuccess('webBootActivatev3', 'POST', {});
+    await expect(failure).rejects.toMatchObject({ type: 'badResponse', statusCode: 500 });
+  });
+
   it.each(['post', 'PATCH', 'HEAD'])(
     'sends nothing for the method %j and raises the staff-call error',
     async (method) => {

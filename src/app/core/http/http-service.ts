@@ -130,11 +130,34 @@ export class HttpService {
    * for a failed connection or a status outside 200-299, and `StaffCallError` for no reply or
    * another success status.
    */
-  static async request(
+  static request(
     key: string,
     method: HttpMethod,
     parameters?: HttpParameters,
     timeoutMs?: number,
+  ): Promise<HttpReply> {
+    return HttpService.exchange(key, method, parameters, timeoutMs, (status) => status === 200);
+  }
+
+  /**
+   * `request` for a caller that must read every success reply: a 201 or 204 to an order may carry
+   * an order the backend took. Answers any status from 200 to 299; `StaffCallError` only for no reply.
+   */
+  static requestAnySuccess(
+    key: string,
+    method: HttpMethod,
+    parameters?: HttpParameters,
+    timeoutMs?: number,
+  ): Promise<HttpReply> {
+    return HttpService.exchange(key, method, parameters, timeoutMs, () => true);
+  }
+
+  private static async exchange(
+    key: string,
+    method: HttpMethod,
+    parameters: HttpParameters | undefined,
+    timeoutMs: number | undefined,
+    isUsable: (status: number) => boolean,
   ): Promise<HttpReply> {
     const cancel = new AbortController();
     let timedOut = false;
@@ -150,7 +173,7 @@ export class HttpService {
     try {
       const url = EndpointTable.urlFor(key) ?? key;
       const reply = await send(key, method, url, parameters, cancel.signal);
-      if (reply?.statusCode !== 200) {
+      if (reply === undefined || !isUsable(reply.statusCode)) {
         CustomLogerHandler.logE(`HTTP request failed with status: ${reply?.statusCode ?? 'null'}`);
         throw new StaffCallError();
       }

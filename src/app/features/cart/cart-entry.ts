@@ -1,6 +1,7 @@
 import type { SqlValue } from '@platform/sqlite-database';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { CART_LINE_COLUMNS, type CartLineColumn } from './cart-sql';
+import { wholeNumberOf } from './whole-number';
 
 /** A map that writes a new cart line: column names other than `id`, each optional. */
 export type CartEntry = Record<string, unknown>;
@@ -23,16 +24,6 @@ const LINE_DEFAULTS: Readonly<Record<CartLineColumn, string | number>> = {
   itemType: '',
   spicyGrams: 0,
 };
-
-// Plain decimal notation only: no hex, no empty text (which Number() would read as 0).
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** The whole number a value holds, as a number or as text such as " 3 " or "1200.0"; else undefined. */
-function wholeNumberOf(value: unknown): number | undefined {
-  const text = typeof value === 'string' ? value.trim() : undefined;
-  const number = text === undefined ? value : DECIMAL_TEXT.test(text) ? Number(text) : undefined;
-  return Number.isSafeInteger(number) ? (number as number) : undefined;
-}
 
 const shown = (value: unknown): string =>
   typeof value === 'string'

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '@kit/logger';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
+import { boxFileData } from '@testing/box-file';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import type { CartEntry } from '@features/cart';
+import { SENT_ORDERS_BOX, sentOrderRecord, settleLeftOrders, type CartEntry } from '@features/cart';
 import { MachineMode } from '@features/machine-profile';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import type { SelectPaymentPageArguments } from './payment-page-arguments';
@@ -36,20 +37,51 @@ function paymentArguments(page: MenuPageHarness): SelectPaymentPageArguments {
   return page.navigator.arguments as SelectPaymentPageArguments;
 }
 
+/** The sent-order record as its file holds it now. */
+const storedSentOrders = async (page: MenuPageHarness) =>
+  boxFileData(page.test.dataDir, SENT_ORDERS_BOX) as Record<string, unknown>[];
+
+/** Every log line from now on, as "logger: LEVEL: message". */
+function recordLog(): { lines: string[]; severe(): string[]; stop(): void } {
+  const lines: string[] = [];
+  const stop = Logger.onRecord((r) => lines.push(`${r.loggerName}: ${r.level.name}: ${r.message}`));
+  return { lines, severe: () => lines.filter((line) => line.includes(': SEVERE: ')), stop };
+}
+
+const MAY_HAVE_BEEN_TAKEN =
+  /SEVERE: order may have been taken without its id reaching the kiosk: sent \d{4}-\d\d-\d\d \d\d:\d\d:\d\d, total 950/;
+
 describe('order hand-off against the stand-in backend', () => {
   let backend: StandInBackend;
   let page: MenuPageHarness;
+  let log: ReturnType<typeof recordLog>;
   const orders = () => backend.ledger.all.map((order) => [order.orderId, order.status]);
   const requests = (path: string) => backend.requestLog.filter((request) => request.path === path);
+  const keptIds = async () => (await storedSentOrders(page)).map((entry) => entry.orderId);
 
   beforeEach(async () => {
     backend = await startStandInBackend();
     page = await startMenuPage({ backendUrl: backend.url, open: false, order: FAST });
+    log = recordLog();
   });
   afterEach(async () => {
+    log.stop();
     await page.close();
     await backend.close();
   });
+
+  /** A page whose order attempts have these timings, with one line in its cart. */
+  async function withOrderTimings(orderTimings: { giveUpMs: number; lateReplyMs: number }): Promise<void> {
+    await page.close();
+    page = await startMenuPage({ backendUrl: backend.url, open: false, order: { ...FAST, orderTimings } });
+    await fill(page, [line('M0002', 950)]);
+  }
+
+  /** Stops the kiosk as a host restart does and starts it again on its data, up to the start's settling. */
+  async function restart(): Promise<void> {
+    await page.test.reopen();
+    await settleLeftOrders(FAST.cancelTimings);
+  }
 
   it('sends the cart as the backend reads it, opens the payment dialog, and its back button cancels', async () => {
     await fill(page, [
@@ -164,21 +196,122 @@ describe('order hand-off against the stand-in backend', () => {
     expect(requests(CANCEL)).toHaveLength(status === 'cancelled' ? 1 : 0);
   });
 
-  it('retries a cancel that gets no answer, and gives up after its attempts', async () => {
+  it('retries a cancel that gets no answer; one that runs out of attempts stays and goes again before the next order', async () => {
     await fill(page, [line('M0002', 950)]);
+    const walkAway = async () => {
+      const args = paymentArguments(page);
+      page.navigator.back();
+      args.onCancel('back');
+      await page.controller.orderHandOff.canceller.settled();
+    };
     await page.controller._doSubmitOrder();
     backend.scenarios.set(CANCEL, { dropConnection: true, once: true });
-    expect(await page.controller.orderHandOff.cancelOrder()).toBe(true);
+    await walkAway();
     expect(requests(CANCEL)).toHaveLength(2);
-    expect(backend.ledger.all[0]?.status).toBe('cancelled');
+    expect(orders()).toEqual([[backend.ledger.all[0]!.orderId, 'cancelled']]);
+    expect(await keptIds()).toEqual([]);
 
-    const logged = vi.spyOn(CustomLogerHandler, 'logI');
+    await page.controller._doSubmitOrder();
+    const given = page.controller.orderId.value;
     backend.scenarios.set(CANCEL, { status: 503 });
-    expect(await page.controller.orderHandOff.cancelOrder()).toBe(false);
+    await walkAway();
     expect(requests(CANCEL)).toHaveLength(5);
-    expect(logged.mock.calls.map(([message]) => message).join('\n')).toMatch(
-      /not cancelled after 3 attempts/,
+    expect(log.severe().join('\n')).toMatch(
+      `order ${given} not cancelled after 3 attempts, kept to try again`,
     );
+    expect(await storedSentOrders(page)).toEqual([
+      expect.objectContaining({ orderId: given, failedCancels: 1 }),
+    ]);
+
+    backend.scenarios.clear(CANCEL);
+    await page.controller._doSubmitOrder();
+    expect(backend.requestLog.map((request) => request.path).slice(-2)).toEqual([CANCEL, ORDER]);
+    expect(orders().slice(1)).toEqual([
+      [given, 'cancelled'],
+      [page.controller.orderId.value, 'open'],
+    ]);
+    expect(await keptIds()).toEqual([page.controller.orderId.value]);
+  });
+
+  it('writes the order down before it leaves, adds its id from the reply, and forgets it once cancelled', async () => {
+    await withOrderTimings({ giveUpMs: 5_000, lateReplyMs: 10_000 });
+    backend.scenarios.set(ORDER, { delayMs: 300, once: true });
+    const submitting = page.controller._doSubmitOrder();
+    await until(() => requests(ORDER).length === 1);
+    expect(await storedSentOrders(page)).toEqual([
+      expect.objectContaining({ orderId: null, total: '950', machineCode: 'PLN000000000000001' }),
+    ]);
+    await submitting;
+    const [order] = backend.ledger.all;
+    expect(await keptIds()).toEqual([order!.orderId]);
+    paymentArguments(page).onCancel('back');
+    await page.controller.orderHandOff.canceller.settled();
+    expect(order!.status).toBe('cancelled');
+    expect(await keptIds()).toEqual([]);
+  });
+
+  it('takes an order answered 201 as the order, and cancels it when the guest walks away', async () => {
+    await fill(page, [line('M0002', 950)]);
+    backend.scenarios.set(ORDER, { successStatus: 201, once: true });
+    await page.controller._doSubmitOrder();
+    const [order] = backend.ledger.all;
+    expect(paymentArguments(page)).toMatchObject({ orderId: order!.orderId, total: '950' });
+    backend.scenarios.set(CANCEL, { successStatus: 201, once: true });
+    paymentArguments(page).onCancel('back');
+    await page.controller.orderHandOff.canceller.settled();
+    expect(orders()).toEqual([[order!.orderId, 'cancelled']]);
+    expect(requests(CANCEL)).toHaveLength(1);
+  });
+
+  it.each([
+    ['answered 204, without a body', { successStatus: 204 }, 'reply 204 names no order: no body'],
+    ['answered after the kiosk stopped listening', { lateReplyMs: 2_000 }, 'no reply: HttpTimeoutError'],
+  ])(
+    'an order %s may have been taken: logged with its time and total, and nothing kept',
+    async (_name, scenario, why) => {
+      await withOrderTimings({ giveUpMs: 150, lateReplyMs: 300 });
+      backend.scenarios.set(ORDER, { ...scenario, once: true });
+      await page.controller._doSubmitOrder();
+      expect(page.notices.questions.map((question) => question.text)).toEqual(['show_order_error']);
+      await expect.poll(keptIds).toEqual([]);
+      expect(log.severe().find((entry) => MAY_HAVE_BEEN_TAKEN.test(entry))).toContain(why);
+      expect(orders()).toEqual([[backend.ledger.all[0]!.orderId, 'open']]);
+      expect(requests(CANCEL)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['on the payment dialog', () => {}],
+    [
+      'after its cancel ran out of attempts',
+      async () => {
+        backend.scenarios.set(CANCEL, { status: 503 });
+        paymentArguments(page).onCancel('back');
+        await page.controller.orderHandOff.canceller.settled();
+        backend.scenarios.clear(CANCEL);
+      },
+    ],
+  ])('an order left %s by a host restart is cancelled at the next start', async (_name, leave) => {
+    await fill(page, [line('M0002', 950)]);
+    await page.controller._doSubmitOrder();
+    await leave();
+    const [order] = backend.ledger.all;
+    expect(order!.status).toBe('open');
+    await restart();
+    expect(orders()).toEqual([[order!.orderId, 'cancelled']]);
+    expect(await keptIds()).toEqual([]);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(`SentOrders: INFO: left: ${order!.orderId} sent .*, total 950`),
+    );
+  });
+
+  it('an order whose request was under way at a host restart is logged at the next start as one that may have been taken', async () => {
+    await sentOrderRecord().noteSending({ total: '950', machineCode: 'PLN000000000000001' });
+    await restart();
+    expect(log.severe()).toEqual([expect.stringMatching(MAY_HAVE_BEEN_TAKEN)]);
+    expect(log.severe()[0]).toContain('the kiosk stopped before its reply came');
+    expect(await keptIds()).toEqual([]);
+    expect(requests(CANCEL)).toEqual([]);
   });
 
   it('a refusal shows its message once, keeps the stock map, and offers no retry', async () => {
@@ -209,6 +342,11 @@ describe('order hand-off against the stand-in backend', () => {
     page.controller.orderId.value = 'SO-OTHER';
     await late;
     expect(page.controller.orderId.value).toBe('SO-OTHER');
+    // The record follows every id the backend gives, so what a restart leaves is still cancelled.
+    const latest = backend.ledger.all.at(-1)!;
+    expect(await keptIds()).toEqual([latest.orderId]);
+    await restart();
+    expect(orders().map(([, status]) => status)).toEqual(['renewed', 'renewed', 'cancelled']);
   });
 });
 
@@ -231,16 +369,21 @@ describe('order replies the kiosk cannot take', () => {
   });
 
   it.each([
-    ['no orderId', backendReply({ total: 950 })],
-    ['a null orderId', backendReply({ orderId: null, total: 950 })],
-    ['a refusal without data', { code: 500, data: null, message: 'x' }],
-    ['a body that is no object', 'busy'],
-  ])('a reply with %s counts as a failed attempt', async (_name, answer) => {
+    ['no orderId', backendReply({ total: 950 }), true],
+    ['a null orderId', backendReply({ orderId: null, total: 950 }), true],
+    ['a refusal without data', { code: 500, data: null, message: 'x' }, false],
+    ['a body that is no object', 'busy', true],
+  ])('a reply with %s counts as a failed attempt', async (_name, answer, mayHaveBeenTaken) => {
+    const log = recordLog();
     answers = [answer];
     await page.controller._doSubmitOrder();
+    log.stop();
     expect(page.notices.questions.map((question) => question.text)).toEqual(['show_order_error']);
     expect(page.navigator.current).toBe('/menu-page');
     expect(backend.requests(CANCEL)).toEqual([]);
+    // An acceptance without an id, or a body that says nothing, leaves an order only staff can find.
+    expect(log.severe().some((entry) => MAY_HAVE_BEEN_TAKEN.test(entry))).toBe(mayHaveBeenTaken);
+    expect(await storedSentOrders(page)).toEqual([]);
   });
 
   it.each([
@@ -251,15 +394,13 @@ describe('order replies the kiosk cannot take', () => {
     async (_name, besideNamedRow) => {
       if (!besideNamedRow) await page.cart.removeAllFromCart();
       await fill(page, [line('', 300, { mainTitle: '名無し' })]);
-      const logged = vi.spyOn(CustomLogerHandler, 'logI');
+      const log = recordLog();
       await page.controller._doSubmitOrder();
+      log.stop();
       expect(backend.requests(ORDER)).toEqual([]);
       expect(page.notices.questions.map((question) => question.text)).toEqual(['show_order_error']);
-      expect(logged.mock.calls.map(([message]) => message).join('\n')).toMatch(
-        /cart row without a menuCode: .*"mainTitle":"名無し"/,
-      );
+      expect(log.lines.join('\n')).toMatch(/cart row without a menuCode: .*"mainTitle":"名無し"/);
       expect([page.controller.isSubmitting, page.controller.tapEnabled.value]).toEqual([false, true]);
-      logged.mockRestore();
     },
   );
 

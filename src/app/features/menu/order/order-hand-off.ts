@@ -3,12 +3,17 @@ import type { Navigator } from '@kit/navigator';
 import { tr } from '@kit/translations';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { JsonMap } from '@core/values/json-values';
-import type { OrderSqlController } from '@features/cart';
+import {
+  OrderCanceller,
+  OrderSender,
+  sentOrderRecord,
+  type CancelTimings,
+  type OrderSqlController,
+  type OrderTimings,
+} from '@features/cart';
 import type { MachineInfoController } from '@features/machine-profile';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
-import { OrderCanceller, type CancelTimings } from './order-canceller';
-import { OrderSender, type OrderTimings } from './order-sender';
 import { NewOrderIdRequest } from './new-order-id';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 
@@ -68,11 +73,13 @@ export class OrderHandOff {
     options: OrderHandOffOptions = {},
   ) {
     const machineCode = () => host.machineInfoController.machineCode;
-    this.canceller = new OrderCanceller(machineCode, options.cancelTimings);
-    this.sender = new OrderSender(this.canceller, options.orderTimings);
+    const record = sentOrderRecord();
+    this.canceller = new OrderCanceller(record, options.cancelTimings);
+    this.sender = new OrderSender(record, this.canceller, options.orderTimings);
     this.newOrderId = new NewOrderIdRequest(
       host.orderId,
       machineCode,
+      record,
       (text) => notices.alert(text),
       options.newOrderIdTimeoutMs,
     );
@@ -117,7 +124,10 @@ export class OrderHandOff {
         return;
       }
       if (host.isClosed) {
-        void this.canceller.cancel(reply.orderId, 'menu page closed while ordering');
+        void this.canceller.cancel(
+          { orderId: reply.orderId, machineCode: body.machineCode },
+          'menu page closed while ordering',
+        );
         return;
       }
       host.orderId.value = reply.orderId;
@@ -133,7 +143,11 @@ export class OrderHandOff {
 
   /** Cancels the current order at the backend; the cart, the order id and the flags stay. */
   cancelOrder(reason = 'CancelOrder'): Promise<boolean> {
-    return this.canceller.cancel(this.host.orderId.value, reason);
+    const order = {
+      orderId: this.host.orderId.value,
+      machineCode: this.host.machineInfoController.machineCode,
+    };
+    return this.canceller.cancel(order, reason);
   }
 
   postNewOrderId(): Promise<void> {
@@ -193,7 +207,11 @@ export class OrderHandOff {
     void this.cancelOrder(cancelReason);
   }
 
-  /** Opens the settlement over the payment method dialog; answers once the settlement is left. */
+  /**
+   * Opens the settlement over the payment method dialog; answers once the settlement is left. The
+   * order stays in the sent-order record, so a restart cancels it, until the settlement's own
+   * journal takes it over (`handOverToSettlement`) before any money moves.
+   */
   private async gotoSettlement(session: PaymentSession, total: string): Promise<void> {
     const host = this.host;
     session.inSettlement = true;

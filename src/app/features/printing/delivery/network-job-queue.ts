@@ -66,10 +66,22 @@ export class NetworkJobQueue {
     };
   }
 
-  /** Sends the job after every earlier job for the same address; answers the bytes written. */
-  send(address: PrinterAddress, blocks: ByteBlocks): Promise<number> {
+  /**
+   * Sends the job after every earlier job for the same address; answers the bytes written. The
+   * next job for the address starts only once `afterSent` has run for a sent job, so that what is
+   * known to be printed is written down before another job can be cut off by a stop.
+   */
+  send(
+    address: PrinterAddress,
+    blocks: ByteBlocks,
+    afterSent: () => Promise<void> = async () => undefined,
+  ): Promise<number> {
     const key = addressText(address);
-    const job = (this.tails.get(key) ?? Promise.resolve()).then(() => this.deliver(address, blocks));
+    const job = (this.tails.get(key) ?? Promise.resolve()).then(async () => {
+      const written = await this.deliver(address, blocks);
+      await afterSent();
+      return written;
+    });
     const tail = job.then(
       () => undefined,
       () => undefined,

@@ -128,6 +128,31 @@ describe('PrintDelivery', () => {
     ]);
   });
 
+  it('marks a job sent before its printer starts the next one, however slow the mark', async () => {
+    const marks: Array<() => void> = [];
+    const markSuccess = store.markSuccess.bind(store);
+    store.markSuccess = async (key) => {
+      await new Promise<void>((resolve) => marks.push(resolve));
+      await markSuccess(key);
+    };
+    const first = delivery.printTask(target({ uuid: 'U:2-1' }), [Uint8Array.of(1)]);
+    const second = delivery.printTask(target({ uuid: 'U:2-2' }), [Uint8Array.of(2)]);
+    await expect.poll(() => marks.length).toBe(1);
+    // The printer has the first job and its mark is still being written: the second waits for it.
+    expect([printer.jobs.length, printer.stats.connections, store.records.get('U:2-1')!.status]).toEqual([
+      1,
+      1,
+      'pending',
+    ]);
+    marks[0]!();
+    await first;
+    await expect.poll(() => marks.length).toBe(2);
+    marks[1]!();
+    await second;
+    expect(printer.jobs.map((job) => [...job.bytes])).toEqual([[1], [2]]);
+    expect([...store.records.values()].map((record) => record.status)).toEqual(['success', 'success']);
+  });
+
   it.each([
     ['a capture without an image', { bitmap: null, error: 'view never drew' }, /view never drew/],
     [

@@ -12,7 +12,9 @@ import type { PrinterAddress } from './network-job-queue';
 export const USB_PIECE_BYTES = 8192;
 
 export interface PrintDeliveryParts {
-  queue: { send(address: PrinterAddress, blocks: ByteBlocks): Promise<number> };
+  queue: {
+    send(address: PrinterAddress, blocks: ByteBlocks, afterSent?: () => Promise<void>): Promise<number>;
+  };
   usb: UsbPrinter;
   /** The failed-print store while one is registered; without one, delivery keeps no records. */
   store: () => FailedPrintStore | null;
@@ -89,8 +91,9 @@ export class PrintDelivery {
     this.log.info(`Try Adding new pending print record ${key}`);
     const pending = pendingPrint(printerInfo, printIp, key, blocks);
     if (key) await this.withStore((store) => store.addPending(pending));
+    const markSent = () => (key ? this.withStore((store) => store.markSuccess(key)) : Promise.resolve());
     try {
-      await this.parts.queue.send({ host: printIp, port: pending.printPort }, blocks);
+      await this.parts.queue.send({ host: printIp, port: pending.printPort }, blocks, markSent);
     } catch (error) {
       // Which job, not what it holds: the job map carries the guest's remark, payment code and lines.
       this.log.severe(
@@ -99,7 +102,6 @@ export class PrintDelivery {
       if (key) await this.withStore((store) => store.markFailed(key, errorText(error)));
       return;
     }
-    if (key) await this.withStore((store) => store.markSuccess(key));
   }
 
   /** A network job that never reached the queue: recorded as failed so that staff see it. */

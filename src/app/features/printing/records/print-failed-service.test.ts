@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, Logger, type LogRecord } from '@kit/logger';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { appBoxStore } from '@core/app-platform';
 import { PrintRecord } from './print-record';
@@ -51,8 +52,11 @@ async function restart(): Promise<PrintFailedService> {
   return startStore();
 }
 
+/** Time passes: the wall clock and the monotonic one alike. */
+const pass = (ms: number) => vi.advanceTimersByTime(ms);
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] });
   vi.setSystemTime(START);
   test = await useTestPlatform();
 });
@@ -77,7 +81,9 @@ describe('PrintFailedService records', () => {
     await store.markFailed(uuid, 'Printer 192.168.1.50 failed to send data after 3 attempts');
 
     await test.platform.boxes.close();
-    const fileText = await readFile(join(test.dataDir, 'boxes', `${PRINT_RECORDS_BOX}.json`), 'utf8');
+    const boxFile = join(test.dataDir, 'boxes', `${PRINT_RECORDS_BOX}.json`);
+    const read = (path: string) => readFile(path, 'utf8').catch(() => '');
+    const fileText = (await read(boxFile)) + (await read(`${boxFile}-journal`));
     const stored = await restart();
     const [record] = stored.printRecords.value;
     expect(record).toBeInstanceOf(PrintRecord);
@@ -217,19 +223,19 @@ describe('PrintFailedService resend window', () => {
     await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'sent'));
     await store.markSuccess('sent');
 
-    vi.setSystemTime(START + RESEND_WINDOW_MS);
+    pass(RESEND_WINDOW_MS);
     await store.pruneExpired();
     expect(store.getRetryCandidates().map((r) => r.uuid)).toEqual(['failed']);
     expect(store.printRecords.value.map((r) => r.uuid).sort()).toEqual(['failed', 'sent']);
 
-    vi.setSystemTime(START + RESEND_WINDOW_MS + 1);
+    pass(1);
     expect(store.getRetryCandidates()).toEqual([]);
     await store.pruneExpired();
     expect(store.printRecords.value.map((r) => [r.uuid, r.status, r.expired])).toEqual([
       ['failed', 'failed', true],
     ]);
 
-    vi.setSystemTime(START + 3 * RESEND_WINDOW_MS);
+    pass(2 * RESEND_WINDOW_MS);
     const restarted = await restart();
     expect(restarted.printRecords.value.map((r) => [r.uuid, r.expired])).toEqual([['failed', true]]);
     expect(restarted.getRetryCandidates()).toEqual([]);
@@ -243,9 +249,94 @@ describe('PrintFailedService resend window', () => {
   it('leaves a job still being sent when it passes the window', async () => {
     const store = await startStore();
     await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'slow'));
-    vi.setSystemTime(START + RESEND_WINDOW_MS + 1);
+    pass(RESEND_WINDOW_MS + 1);
     await store.pruneExpired();
     expect(store.printRecords.value.map((r) => r.status)).toEqual(['pending']);
+  });
+});
+
+describe('PrintFailedService resend window under wall-clock jumps', () => {
+  const HOUR = 3600 * 1000;
+  it.each([
+    ['forward', 2 * HOUR],
+    ['back', -24 * HOUR],
+  ])('runs the window on the monotonic clock when the wall clock jumps %s', async (_way, jump) => {
+    const store = await startStore();
+    await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'failed'));
+    await store.markFailed('failed', 'offline');
+    await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'sent'));
+    await store.markSuccess('sent');
+
+    vi.setSystemTime(Date.now() + jump);
+    await store.pruneExpired();
+    expect(store.getRetryCandidates().map((r) => r.uuid)).toEqual(['failed']);
+    pass(RESEND_WINDOW_MS);
+    await store.pruneExpired();
+    expect(store.getRetryCandidates().map((r) => r.uuid)).toEqual(['failed']);
+    pass(1);
+    await store.pruneExpired();
+    expect(store.printRecords.value.map((r) => [r.uuid, r.expired])).toEqual([['failed', true]]);
+  });
+
+  it('counts a stored time in the future as now at the next start', async () => {
+    const store = await startStore();
+    await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'failed'));
+    await store.markFailed('failed', 'offline');
+    // The kiosk starts again with its clock a day behind the one that stored the record.
+    vi.setSystemTime(START - 24 * 3600 * 1000);
+    const restarted = await restart();
+    pass(RESEND_WINDOW_MS);
+    expect(restarted.getRetryCandidates().map((r) => r.uuid)).toEqual(['failed']);
+    pass(1);
+    await restarted.pruneExpired();
+    expect(restarted.getRetryCandidates()).toEqual([]);
+    expect(restarted.printRecords.value.map((r) => r.expired)).toEqual([true]);
+  });
+});
+
+describe('PrintFailedService duplicate check', () => {
+  it('lets an order whose records are past the window print again, on a fresh record', async () => {
+    const store = await startStore();
+    const job = jobUuid();
+    await store.addPending(pending([[1]], { uuid: job }, LABEL_PRINTER, job));
+    await store.markFailed(job, 'offline');
+    expect([store.holdsOrder('order-1'), store.holdsJob(job)]).toEqual([true, true]);
+
+    pass(RESEND_WINDOW_MS + 1);
+    expect([store.holdsOrder('order-1'), store.holdsJob(job)]).toEqual([false, false]);
+    await store.pruneExpired();
+    expect([store.holdsOrder('order-1'), store.holdsJob(job)]).toEqual([false, false]);
+
+    // The backend's reprint of the order: the job is recorded anew, with a window of its own.
+    await store.addPending(pending([[2]], { uuid: job }, LABEL_PRINTER, job));
+    expect(
+      store.printRecords.value.map((r) => [r.status, r.expired, r.retryCount, r.commandBlocks()]),
+    ).toEqual([['pending', false, 0, [[2]]]]);
+    expect([store.holdsOrder('order-1'), store.holdsJob(job)]).toEqual([true, true]);
+    pass(RESEND_WINDOW_MS);
+    await store.pruneExpired();
+    expect(store.holdsOrder('order-1')).toBe(true);
+  });
+});
+
+describe('PrintFailedService reading its box', () => {
+  it('logs each stored record it cannot read at error level, and keeps the others', async () => {
+    const store = await startStore();
+    await store.addPending(pending([[1]], {}, TICKET_PRINTER, 'readable'));
+    await test.platform.boxes.put(PRINT_RECORDS_BOX, 'cut-short', {
+      typeId: PRINT_RECORD_TYPE_ID,
+      data: 'CgA=',
+    });
+    await test.platform.boxes.put(PRINT_RECORDS_BOX, 'not-text', { typeId: PRINT_RECORD_TYPE_ID, data: 7 });
+    const logged: LogRecord[] = [];
+    const stop = Logger.onRecord((record) => logged.push(record));
+    const restarted = await restart();
+    stop();
+    expect(restarted.printRecords.value.map((r) => r.uuid)).toEqual(['readable']);
+    expect(logged.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
+      expect.stringMatching(/^Stored print record cut-short could not be read \(.*ends at byte/),
+      expect.stringMatching(/^Stored print record not-text could not be read \(.*base64/),
+    ]);
   });
 });
 

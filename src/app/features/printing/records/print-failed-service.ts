@@ -6,12 +6,12 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { DEFAULT_PRINTER_PORT, PrintRecord } from './print-record';
 import type { FailedPrintStore, PendingPrint } from '../delivery/failed-print-store';
 import { orderUuidOf } from '../model/print-job-identity';
+import { ResendWindow } from './resend-window';
 import { SerialQueue } from './serial-queue';
 
-export const PRINT_RECORDS_BOX = 'print_records';
+export { RESEND_WINDOW_MS } from './resend-window';
 
-/** Failed jobs are resent for this long after their first send. */
-export const RESEND_WINDOW_MS = 1800 * 1000;
+export const PRINT_RECORDS_BOX = 'print_records';
 
 const INIT_MIGRATION_ERROR = 'init migration: pending -> failed';
 
@@ -19,6 +19,8 @@ export interface PrintFailedServiceOptions {
   box?: Box<PrintRecord>;
   /** Milliseconds since the epoch of the local clock. */
   now?: () => number;
+  /** Milliseconds of a clock that wall-clock corrections do not move; the resend window runs on it. */
+  monotonic?: () => number;
 }
 
 // A service made again later in the same run must not take the sends under way for ones cut off
@@ -36,6 +38,7 @@ const byUpdatedOldestFirst = (a: PrintRecord, b: PrintRecord) => a.updatedAt - b
 export class PrintFailedService extends Service implements FailedPrintStore {
   private readonly box: Box<PrintRecord>;
   private readonly now: () => number;
+  private readonly window: ResendWindow;
   private readonly writes = new SerialQueue();
   private readonly records = signal<readonly PrintRecord[]>([]);
 
@@ -43,6 +46,7 @@ export class PrintFailedService extends Service implements FailedPrintStore {
     super();
     this.box = options.box ?? appBoxStore().box<PrintRecord>(PRINT_RECORDS_BOX);
     this.now = options.now ?? (() => appPlatform().clock.now().getTime());
+    this.window = new ResendWindow(this.now, options.monotonic ?? (() => performance.now()));
   }
 
   /** Every record, newest update first. */
@@ -57,16 +61,22 @@ export class PrintFailedService extends Service implements FailedPrintStore {
   }
 
   async init(): Promise<void> {
+    for (const { key, reason } of this.box.unreadable) {
+      CustomLogerHandler.logE(`Stored print record ${key} could not be read (${reason}); it is left out`);
+    }
     await this.markPendingAsFailedOnInit();
     await this.pruneExpired();
     this.refresh();
   }
 
-  /** Records a job about to be sent under its record key; a job already recorded keeps its record (and its window). */
+  /**
+   * Records a job about to be sent under its record key; a job already recorded keeps its record
+   * (and its window). A record past its window is replaced: the job is being printed anew.
+   */
   addPending(pending: PendingPrint): Promise<void> {
     const { key: uuid, blocks, jobMap: job } = pending;
     return this.writes.run(async () => {
-      if (uuid === '' || this.box.get(uuid) !== undefined) return;
+      if (uuid === '' || this.counts(this.box.get(uuid))) return;
       CustomLogerHandler.logI(`Adding new pending print record ${uuid}`);
       const now = this.now();
       const record = new PrintRecord({
@@ -85,6 +95,7 @@ export class PrintFailedService extends Service implements FailedPrintStore {
         expired: false,
       });
       await this.box.put(uuid, record);
+      this.window.open(uuid);
       this.refresh();
     });
   }
@@ -108,17 +119,20 @@ export class PrintFailedService extends Service implements FailedPrintStore {
   getRetryCandidates(): PrintRecord[] {
     return this.box
       .values()
-      .filter((r) => r.status === 'failed' && !r.expired && !this.isExpired(r))
+      .filter((r) => r.status === 'failed' && this.counts(r))
       .sort(byUpdatedOldestFirst);
   }
 
-  /** Whether any record, whatever its state, belongs to this order: the order was printed already. */
+  /**
+   * Whether a record of this order, whatever its state, is in its window: the order was printed
+   * already. A record past it no longer stands for the order, so the backend's reprint prints.
+   */
   holdsOrder(orderUuid: string): boolean {
-    return this.box.values().some((record) => orderUuidOf(record.uuid) === orderUuid);
+    return this.box.values().some((record) => orderUuidOf(record.uuid) === orderUuid && this.counts(record));
   }
 
   holdsJob(key: string): boolean {
-    return this.box.get(key) !== undefined;
+    return this.counts(this.box.get(key));
   }
 
   onChange(listener: () => void): () => void {
@@ -135,6 +149,7 @@ export class PrintFailedService extends Service implements FailedPrintStore {
       for (const record of this.box.values().filter((r) => this.isExpired(r))) {
         if (record.status === 'success') {
           await this.box.delete(record.uuid);
+          this.window.forget(record.uuid);
           changed = true;
         } else if (record.status === 'failed' && !record.expired) {
           await this.box.put(record.uuid, record.with({ expired: true }));
@@ -196,7 +211,12 @@ export class PrintFailedService extends Service implements FailedPrintStore {
   }
 
   private isExpired(record: PrintRecord): boolean {
-    return record.createdAt < this.now() - RESEND_WINDOW_MS;
+    return this.window.isPast(record.uuid, record.createdAt);
+  }
+
+  /** A record that stands for its job: one in its resend window. */
+  private counts(record: PrintRecord | undefined): record is PrintRecord {
+    return record !== undefined && !record.expired && !this.isExpired(record);
   }
 
   private refresh(): void {

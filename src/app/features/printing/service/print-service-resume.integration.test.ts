@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Level, Logger, type LogRecord } from '@kit/logger';
 import { startPrintRig, takeOutOrder, type PrintRig } from '@testing/print-rig';
+import { TAKEN_ORDERS_BOX } from '../records/taken-orders';
 
 const UUID = '0c8e2b4a-6d1f-4e3a-9b7c-5a2d8f1e0c02';
 
@@ -58,5 +60,40 @@ describe('an order taken in before a stop', () => {
     await rig.service.callbackBeforePrint('message', takeOutOrder(UUID));
     await rig.station.idle();
     expect([rig.labelPrinter.jobs.length, rig.ticketPrinter.jobs.length]).toEqual([4, 2]);
+  });
+
+  it('settles each kept order on its own: one that cannot be read is logged and removed, the others print', async () => {
+    rig = await startPrintRig();
+    const keep = (key: string, data: unknown) =>
+      rig.test.platform.boxes.put(TAKEN_ORDERS_BOX, key, { typeId: 0, data });
+    const takenAt = Date.now();
+    await keep('no-order', null);
+    await keep('no-data', { uuid: 'no-data', data: null, fromSSE: true, orderId: '', shopName: '', takenAt });
+    await keep('no-time', { uuid: 'no-time', data: takeOutOrder('no-time'), takenAt: 'noon' });
+    await keep(UUID, {
+      uuid: UUID,
+      data: takeOutOrder(UUID),
+      fromSSE: true,
+      orderId: '',
+      shopName: '',
+      takenAt,
+    });
+    await rig.restart();
+    const logged: LogRecord[] = [];
+    const stop = Logger.onRecord((record) => logged.push(record));
+    await rig.service.resumeTakenOrders();
+    stop();
+
+    await rig.labelPrinter.waitForJobs(4);
+    await rig.ticketPrinter.waitForJobs(2);
+    await vi.waitFor(() => expect(rig.takenOrders.all()).toEqual([]));
+    const errors = logged.filter((record) => record.level === Level.SEVERE).map((record) => record.message);
+    expect(errors).toEqual([
+      expect.stringMatching(/^Order kept under no-order cannot be read \(not an object\), removed/),
+      expect.stringMatching(/^Order kept under no-data cannot be read \(its print data is not a map\)/),
+      expect.stringMatching(/^Order kept under no-time cannot be read \(its intake time is not a number\)/),
+    ]);
+    await rig.restart();
+    expect(rig.takenOrders.all()).toEqual([]);
   });
 });

@@ -270,7 +270,7 @@ describe('PrintService', () => {
       return {
         map,
         get: (uuid) => map.get(uuid),
-        all: () => [...map.values()],
+        all: () => [...map.values()].map((order) => ({ key: order.uuid, order })),
         keep: async (order) => void (map.has(order.uuid) || map.set(order.uuid, structuredClone(order))),
         forget: async (uuid) => void map.delete(uuid),
       };

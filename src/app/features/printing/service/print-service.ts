@@ -151,15 +151,25 @@ export class PrintService extends Service implements PrintEventSink {
 
   /**
    * At start: the orders taken in before a stop whose jobs were not all recorded are laid out
-   * again as they were taken, and the jobs without a record are printed. Once per run.
+   * again as they were taken, and the jobs without a record are printed. Once per run. Each kept
+   * entry is settled on its own: one that cannot be read or laid out is logged and removed, so
+   * that it stops neither the others nor a later start.
    */
   async resumeTakenOrders(): Promise<void> {
     const store = this.parts.takenOrders;
     if (this.resumed || !store) return;
     this.resumed = true;
-    const oldest = this.now().getTime() - RESEND_WINDOW_MS;
-    for (const order of store.all()) {
-      if (order.takenAt < oldest) {
+    for (const kept of store.all()) {
+      if (!kept.order) {
+        CustomLogerHandler.logE(
+          `Order kept under ${kept.key} cannot be read (${kept.fault}), removed unprinted`,
+        );
+        await this.forgetTaken(kept.key);
+        continue;
+      }
+      const order = kept.order;
+      // A time in the future (the clock was put back since) counts as now.
+      if (this.now().getTime() - order.takenAt > RESEND_WINDOW_MS) {
         CustomLogerHandler.logE(
           `Order ${textOf(order.data.order_sn_code)} (${order.uuid}) taken in before a stop is past the resend window, not printed`,
         );
@@ -170,7 +180,8 @@ export class PrintService extends Service implements PrintEventSink {
       try {
         this.dispatch(order);
       } catch (error) {
-        CustomLogerHandler.logE(`Order ${order.uuid} not resumed: ${errorText(error)}`);
+        CustomLogerHandler.logE(`Order ${order.uuid} not resumed: ${errorText(error)}; removed unprinted`);
+        await this.forgetTaken(order.uuid);
       }
     }
   }
@@ -251,11 +262,25 @@ export class PrintService extends Service implements PrintEventSink {
   /** The jobs of a taken order that have no record yet go out; the order is forgotten once all have one. */
   private dispatch(taken: TakenOrder): void {
     if (this.dispatched.has(taken.uuid)) return;
+    const handOvers = this.printJobsOf(taken);
     this.dispatched.add(taken.uuid);
+    const records = this.parts.records();
+    const unrecorded = (task: CaptureTask) => !records?.holdsJob(recordKeyOf(task.printerInfo.jobMap));
+    const keys: string[] = [];
+    for (const handOver of handOvers) {
+      const tasks = (handOver.kind === 'labels' ? handOver.tasks : [handOver.task]).filter(unrecorded);
+      keys.push(...tasks.map((task) => recordKeyOf(task.printerInfo.jobMap)));
+      if (handOver.kind === 'labels') this.labels.enqueue(tasks);
+      else for (const task of tasks) this.handOver(task);
+    }
+    if (records) this.forgetWhenRecorded(taken.uuid, keys, records);
+  }
+
+  private printJobsOf(taken: TakenOrder) {
     const input = structuredClone(taken.data);
     const order = ticketOrder(input);
     CustomLogerHandler.logI(`---printData--- order_sn_code ${order.orderSn} fromPlate ${order.plate}`);
-    const handOvers = orderPrintJobs({
+    return orderPrintJobs({
       order,
       orderUuid: taken.uuid,
       printers: this.parts.settings.printers(),
@@ -267,16 +292,6 @@ export class PrintService extends Service implements PrintEventSink {
       log: (message) => CustomLogerHandler.logI(message),
       logError: (message) => CustomLogerHandler.logE(message),
     });
-    const records = this.parts.records();
-    const unrecorded = (task: CaptureTask) => !records?.holdsJob(recordKeyOf(task.printerInfo.jobMap));
-    const keys: string[] = [];
-    for (const handOver of handOvers) {
-      const tasks = (handOver.kind === 'labels' ? handOver.tasks : [handOver.task]).filter(unrecorded);
-      keys.push(...tasks.map((task) => recordKeyOf(task.printerInfo.jobMap)));
-      if (handOver.kind === 'labels') this.labels.enqueue(tasks);
-      else for (const task of tasks) this.handOver(task);
-    }
-    if (records) this.forgetWhenRecorded(taken.uuid, keys, records);
   }
 
   private forgetWhenRecorded(uuid: string, keys: readonly string[], records: OrderRecords): void {

@@ -106,6 +106,18 @@ describe('HomeController', () => {
     expect(logLines.filter((line) => line.includes('hideBullyScreen'))).toEqual([]);
   });
 
+  it('closed while its start-up still waits, it never opens the next page', async () => {
+    let answer!: (text: string) => void;
+    cover = () => new Promise((resolve) => (answer = resolve));
+    const controller = await home(true);
+    const started = controller.requestPermission();
+    controller.onClose();
+    answer('ok');
+    await started;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stackNames()).toEqual(['/home']);
+  });
+
   it('runs the failed-print retry every 30 s from its first frame until it is closed', async () => {
     const controller = await home(true);
     const retry = vi.spyOn(controller, '_retryFailedOrders').mockResolvedValue();

@@ -29,6 +29,8 @@ export class HomeController extends Controller {
   printRetryTimer: ReturnType<typeof setInterval> | null = null;
   isRetryingPrints = false;
   private navigationTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Start-up steps still awaiting when the page goes must not navigate afterwards. */
+  private closed = false;
 
   constructor(
     private readonly navigator: Navigator = appNavigator,
@@ -59,6 +61,7 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     console.debug('home onClose');
+    this.closed = true;
     if (this.station && registry.isRegistered(CaptureTaskStream))
       this.station.detach(registry.find(CaptureTaskStream));
     if (this.printRetryTimer !== null) clearInterval(this.printRetryTimer);
@@ -143,6 +146,10 @@ export class HomeController extends Controller {
 
   private pushLater(route: string, args?: Record<string, unknown>): Promise<void> {
     return new Promise((resolve) => {
+      if (this.closed) {
+        resolve();
+        return;
+      }
       this.navigationTimer = setTimeout(() => {
         this.navigationTimer = null;
         void this.navigator.toNamed(route, args === undefined ? {} : { arguments: args });

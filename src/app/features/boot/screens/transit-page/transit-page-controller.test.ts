@@ -16,6 +16,9 @@ import { MachineActivation } from '@features/machine-profile';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseService } from '@features/event-streams';
 import { SseSubscriptionManager } from '@features/event-streams';
+import { SENT_ORDERS_BOX } from '@features/cart';
+import { installPlatform } from '@core/app-platform';
+import { startStandInBackend } from '@dev/backend/stand-in-backend';
 import { STORAGE_FULL_TEXT } from '@core/storage/storage-full';
 import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE } from '@testing/tiny-disk';
 import { activeTimeText, NETWORK_ERROR_TEXT, TransitPageController } from './transit-page-controller';
@@ -151,6 +154,30 @@ describe('TransitPageController', () => {
     expect(controller.hasStart).toBe(false);
     expect(logLines).toContain('TransitPageController: WARNING: Unknown machine model: XX99');
     expect(navigator.stack.value.map((e) => e.name)).toEqual(['/home', '/transit-page', '/checkout-page']);
+  });
+
+  it('cancels the orders an earlier run left before it opens the start page', async () => {
+    const backend = await startStandInBackend();
+    try {
+      installPlatform(test.platform, { backendUrl: backend.url });
+      const order = backend.ledger.open(false, [], 0, new Date());
+      const left = { key: 'k1', run: 'earlier', sentAt: 0, total: '0', machineCode: CODE, failedCancels: 1 };
+      await test.platform.boxes.put(SENT_ORDERS_BOX, 'k1', {
+        typeId: 0,
+        data: { ...left, orderId: order.orderId },
+      });
+      const statusAtStart: string[] = [];
+      navigator.onRouteChange((current) => {
+        if (current === '/checkout-page') statusAtStart.push(order.status);
+      });
+      activate.mockResolvedValue(record());
+      await start({ loadActive: false }, { machineCode: CODE, cashMachineEnabled: false });
+      await until(() => top().name === '/checkout-page');
+      expect(statusAtStart).toEqual(['cancelled']);
+      expect(await test.platform.boxes.open(SENT_ORDERS_BOX)).toEqual([]);
+    } finally {
+      await backend.close();
+    }
   });
 
   it('retries a failed provisioning three times 2 s apart, then falls back to the cached profile', async () => {

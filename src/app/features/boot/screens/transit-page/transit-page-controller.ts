@@ -13,6 +13,7 @@ import { appPlatform } from '@core/app-platform';
 import { MachineRuntimeService } from '@features/machine-profile';
 import { SseSubscriptionManager } from '@features/event-streams';
 import { PrintService } from '@features/printing';
+import { settleLeftOrders } from '@features/cart';
 import { Storage } from '@core/storage/storage';
 import { isStorageFull, STORAGE_FULL_TEXT } from '@core/storage/storage-full';
 import { evictNetworkImage } from '@ui/pictures/evict-network-image';
@@ -184,6 +185,7 @@ export class TransitPageController extends Controller {
       }
     }
     await registry.find(SseSubscriptionManager).startEnabledSubscriptions();
+    await settleLeftOrders();
     this.homeImage = machineInfo.homeList[0];
     this.isReady.value = true;
 
