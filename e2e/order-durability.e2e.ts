@@ -39,7 +39,7 @@ async function orderOneItem(page: Page): Promise<void> {
 }
 
 /** The sent-order record as its file holds it, read beside the running host. */
-const sentOrders = async (dataDir: string): Promise<unknown[]> => boxFileData(dataDir, SENT_ORDERS_BOX);
+const sentOrders = (dataDir: string): Promise<unknown[]> => boxFileData(dataDir, SENT_ORDERS_BOX);
 
 function dailyLog(dataDir: string): string {
   return readFileSync(join(dataDir, 'tmp', dailyLogFileName(new Date())), 'utf8');

@@ -37,11 +37,12 @@ function call<K extends keyof LayoutsPage>(page: Page, name: K, ...args: Paramet
   ) as ReturnType<LayoutsPage[K]>;
 }
 
-const median = (values: number[]): number =>
+export const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const worst = (frames: ScrollFrames): number => Math.max(0, ...frames.frameMs, ...frames.longFrameMs);
 
-async function useShop(backendUrl: string, shop: string): Promise<string> {
+/** Has the stand-in serve `shop`; answers the shop it served before. */
+export async function useShop(backendUrl: string, shop: string): Promise<string> {
   const reply = await standInControlCall(backendUrl, 'shop');
   const { data } = (await reply.json()) as { data: { shop: string } };
   await standInControlCall(backendUrl, 'shop', { shop });

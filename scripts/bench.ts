@@ -10,6 +10,7 @@ import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
 import { printLayoutFigures } from './bench-print-layouts';
 import { menuLayoutFigures } from './bench-menu-layouts';
+import { menuzongFigures } from './bench-menuzong';
 import { printBytesFigures } from './bench-print-bytes';
 import { printServiceFigures } from './bench-print-service';
 import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
@@ -271,6 +272,7 @@ const measurements: Measurement[] = [
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   { name: 'print service: an order event to its printers', run: () => printServiceFigures() },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
+  { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
   {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page, baselines }) {

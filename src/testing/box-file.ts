@@ -1,18 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readStoredBox } from '@platform/node/box-journal';
 
 /**
- * The data of a box's records as its file under `<dataDir>/boxes/` holds them now. The file is
- * read as it is, not opened as a box: opening a box clears the temporary files of interrupted
- * writes, which would pull a running kiosk's write from under it.
+ * The data of a box's records as its files under `<dataDir>/boxes/` hold them now, the journal
+ * beside the box file included. The files are read as they are, not opened as a box: opening a
+ * box folds its journal and clears the temporary files of interrupted writes, which would pull a
+ * running kiosk's writes from under it.
  */
-export function boxFileData(dataDir: string, box: string): unknown[] {
-  let text: string;
-  try {
-    text = readFileSync(join(dataDir, 'boxes', `${box}.json`), 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw error;
-  }
-  return (JSON.parse(text) as [string, { data: unknown }][]).map(([, record]) => record.data);
+export async function boxFileData(dataDir: string, box: string): Promise<unknown[]> {
+  const entries = await readStoredBox(join(dataDir, 'boxes', `${box}.json`));
+  return entries.map(([, record]) => record.data);
 }

@@ -97,6 +97,8 @@ export interface MenuPageOptions {
   /** Open the page: false leaves the controller built but its loads not started. */
   open?: boolean;
   order?: OrderHandOffOptions;
+  /** The menu route the page is opened on; "/menu-page" when absent. */
+  route?: string;
 }
 
 /** A menu page controller on a real node platform and cart database, on "/menu-page" of its own navigator. */
@@ -114,12 +116,12 @@ export async function startMenuPage(options: MenuPageOptions): Promise<MenuPageH
   await options.beforeOpen?.(cart);
   const navigator = new Navigator(registry);
   navigator.setRoutes(
-    ['/checkout-page', '/menu-page', '/SelectPaymentPage', '/settlement'].map((name) =>
+    ['/checkout-page', '/menu-page', '/menuzong-page', '/SelectPaymentPage', '/settlement'].map((name) =>
       route(name, () => null),
     ),
   );
   void navigator.toNamed('/checkout-page');
-  void navigator.toNamed('/menu-page', options.args ? { arguments: options.args } : {});
+  void navigator.toNamed(options.route ?? '/menu-page', options.args ? { arguments: options.args } : {});
   const notices = new RecordedNotices();
   const sounds = { plays: 0, loads: [] as string[] };
   const player = new SoundPlayer((src): SoundClip => {
@@ -159,12 +161,12 @@ export const backendReply = (data: unknown) => ({ code: 200, data, message: 'suc
  * A menu page (not yet opened) over a menu backend with no categories, started before each test
  * of the calling suite and closed after it; the returned function gives the current one.
  */
-export function eachIdleMenuPage(): () => MenuPageHarness {
+export function eachIdleMenuPage(route?: string): () => MenuPageHarness {
   let backend: MenuBackend | undefined;
   let page: MenuPageHarness | undefined;
   beforeEach(async () => {
     backend = await startMenuBackend({});
-    page = await startMenuPage({ backendUrl: backend.url, open: false });
+    page = await startMenuPage({ backendUrl: backend.url, open: false, route });
   });
   afterEach(async () => {
     await page?.close();

@@ -66,7 +66,8 @@ const DEFAULT_BACKGROUND = '#F9F9F9';
 export const ADD_SOUND = 'assets/audios/14428.wav';
 export const REMOVE_SOUND = 'assets/audios/697.wav';
 const TAP_PAUSE_MS = 500;
-const MENU_PAGE = '/menu-page';
+/** The routes that show the menu: the live page and the older one, reached only by its name. */
+export const MENU_ROUTES: readonly string[] = ['/menu-page', '/menuzong-page'];
 /** What a guest is told of an item that cannot be sold for want of a readable price. */
 const UNPRICED_NOTICE = 'show_server_error';
 
@@ -132,6 +133,8 @@ export class MenuPageController extends Controller {
   isSpicyScanBusy = false;
   isClosed = false;
   private isLeavingHome = false;
+  /** The menu route this controller was built for: its ways home and back act only while it is shown. */
+  readonly menuRoute: string;
 
   private readonly navigator: Navigator;
   /** Alerts and toasts; the inline layouts' add steps show theirs here too. */
@@ -146,6 +149,8 @@ export class MenuPageController extends Controller {
     this.orderSqlController = registry.find(OrderSqlController);
     this.machineInfoController = registry.find(MachineInfoController);
     this.navigator = deps.navigator ?? appNavigator;
+    const current = this.navigator.current;
+    this.menuRoute = current !== null && MENU_ROUTES.includes(current) ? current : '/menu-page';
     this.notices = deps.notices ?? new ScreenMenuPageNotices();
     this.sounds = deps.sounds ?? soundPlayer;
     this.orderHandOff = new OrderHandOff(this, this.navigator, this.notices, deps.order);
@@ -248,7 +253,7 @@ export class MenuPageController extends Controller {
 
   /** The language button: the start page shows once the cart is empty, so the next guest never sees it. */
   gotoLanguageHome(): void {
-    if (this.navigator.current !== MENU_PAGE || this.isLeavingHome) return;
+    if (!this.isOnOwnPage || this.isLeavingHome) return;
     this.isLeavingHome = true;
     void this.orderSqlController
       .removeAllFromCart()
@@ -259,7 +264,7 @@ export class MenuPageController extends Controller {
   }
 
   private leaveForHome(): void {
-    if (this.navigator.current !== MENU_PAGE) return;
+    if (!this.isOnOwnPage) return;
     if (this.isWeighMode) this.machineInfoController.machineMode = MachineMode.sell;
     this.language.value = 'JP';
     if (registry.isRegistered(CheckoutPageController)) {
@@ -271,13 +276,22 @@ export class MenuPageController extends Controller {
   }
 
   backToNewHome(): void {
-    if (this.navigator.current === MENU_PAGE) this.navigator.back();
+    if (this.isOnOwnPage) this.navigator.back();
   }
 
   /** Shows the category at that position: page index, code and colour; the pager is moved by its view. */
   restoreNavigationStatus(categoryCode: string, index: number): void {
     this.showCategory(categoryCode, index);
     this.later(0, () => this.requestSpicyMenuScanFocus());
+  }
+
+  /**
+   * A category chosen where no pager loads it (the older page's left bar): shown at once, its
+   * menus asked for when they are missing; answers whether they are there.
+   */
+  async showCategoryWithMenus(categoryCode: string, index: number): Promise<boolean> {
+    this.restoreNavigationStatus(categoryCode, index);
+    return (await this.getCategoryMenu(categoryCode)) !== null;
   }
 
   private showCategory(categoryCode: string, index: number): void {
@@ -740,8 +754,9 @@ export class MenuPageController extends Controller {
 
   // ---- order ------------------------------------------------------------------------------
 
-  get _isCurrentMenuRoute(): boolean {
-    return this.navigator.current === MENU_PAGE;
+  /** Whether the page this controller serves is the one shown (no other page over it). */
+  get isOnOwnPage(): boolean {
+    return this.navigator.current === this.menuRoute;
   }
 
   /** Sends the cart as an order; a second call while one is in flight returns at once. */

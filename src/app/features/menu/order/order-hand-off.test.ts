@@ -39,7 +39,7 @@ function paymentArguments(page: MenuPageHarness): SelectPaymentPageArguments {
 
 /** The sent-order record as its file holds it now. */
 const storedSentOrders = async (page: MenuPageHarness) =>
-  boxFileData(page.test.dataDir, SENT_ORDERS_BOX) as Record<string, unknown>[];
+  (await boxFileData(page.test.dataDir, SENT_ORDERS_BOX)) as Record<string, unknown>[];
 
 /** Every log line from now on, as "logger: LEVEL: message". */
 function recordLog(): { lines: string[]; severe(): string[]; stop(): void } {

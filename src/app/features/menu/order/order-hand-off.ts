@@ -18,7 +18,6 @@ import { NewOrderIdRequest } from './new-order-id';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 
 const SETTLEMENT_PAGE = '/settlement';
-const MENU_PAGE = '/menu-page';
 /** Failed attempts of one guest action after which the guest is sent to the staff. */
 const MOST_RETRIES = 3;
 
@@ -36,6 +35,8 @@ export interface OrderHost {
   isSubmitting: boolean;
   isPaymentDialogOpen: boolean;
   readonly isClosed: boolean;
+  /** The menu route the order was taken on. */
+  readonly menuRoute: string;
   readonly totalCartDiscountYen: number;
   readonly orderSqlController: OrderSqlController;
   readonly machineInfoController: MachineInfoController;
@@ -226,7 +227,7 @@ export class OrderHandOff {
     });
     // Back at the payment method dialog (a cancelled cash payment): the guest may still walk away.
     if (this.navigator.stack.value.some((entry) => entry.name === PAYMENT_PAGE)) session.inSettlement = false;
-    if (!host.isClosed && this.navigator.current === MENU_PAGE) {
+    if (!host.isClosed && this.navigator.current === host.menuRoute) {
       console.log('requestSpicyMenuScanFocus');
       setTimeout(() => host.requestSpicyMenuScanFocus(), 0);
     }

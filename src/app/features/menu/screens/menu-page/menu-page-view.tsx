@@ -11,6 +11,7 @@ import { MenuPageController } from '../../menu-page-controller';
 import { CategoryPager } from './category-pager';
 import { LoadingFailedWidget } from './loading-failed-widget';
 import { MenuCartOverlay, MenuCartSpacer } from './menu-cart-area';
+import { MenuLoadingSpinner } from './menu-loading-spinner';
 import { MenuSideBar } from './menu-side-bar';
 import { MenuTopTabs } from './menu-top-tabs';
 import { SpicyScanField } from './spicy-scan-field';
@@ -79,21 +80,7 @@ export function MenuPageView() {
       data-arrangement={topTabs ? 'top-tabs' : 'side-bar'}
       style={{ fontFamily: GFont.css() }}
     >
-      {status.kind === 'loading' && (
-        <div class="menu-page__loading">
-          <div
-            class="loading-widget__spinner menu-page__spinner"
-            role="progressbar"
-            style={{
-              width: '48px',
-              height: '48px',
-              borderWidth: '6px',
-              borderColor: 'transparent',
-              borderTopColor: '#80B646',
-            }}
-          />
-        </div>
-      )}
+      {status.kind === 'loading' && <MenuLoadingSpinner />}
       {status.kind === 'error' && <LoadingFailedWidget onBack={() => controller.backToNewHome()} />}
       {status.kind === 'success' && (
         // Every touch still reaches the controls; one that ends here gives the weigh-mode scan field its focus back.

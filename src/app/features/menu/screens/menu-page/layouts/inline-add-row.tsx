@@ -16,6 +16,8 @@ export interface InlineAddRowLook {
   titleGap: number;
   price: { symbolSize: number; numberSize: number; gap: number };
   button: Pick<InlineAddButtonProps, 'width' | 'height' | 'label'>;
+  /** Space outside the row, above and below it; none when absent. */
+  margin?: { top: number; bottom: number };
 }
 
 export interface InlineAddRowProps {
@@ -31,7 +33,15 @@ export function InlineAddRow({ controller, item, look, children }: InlineAddRowP
   const menuCode = menuCodeOf(item);
   const livePrice = livePriceOf(controller, menuCode);
   return (
-    <div class="inline-add-row" style={{ display: 'flex', alignItems: 'flex-end', paddingTop: dh(look.top) }}>
+    <div
+      class="inline-add-row"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        paddingTop: dh(look.top),
+        margin: look.margin ? `${dh(look.margin.top)} 0 ${dh(look.margin.bottom)}` : undefined,
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0, marginRight: dw(look.titleGap) }}>
         {publicShowMenuTitle(textOf(item.mainTitle), look.titleSize)}
         {children}

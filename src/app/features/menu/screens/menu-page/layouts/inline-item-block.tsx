@@ -13,29 +13,46 @@ import { publicShowMenuSellOut } from '../menu-card-texts';
 import { df, dh, dw } from './design-units';
 import { InlineAddRow, type InlineAddRowLook } from './inline-add-row';
 import { InlineOptionGroups } from './inline-option-groups';
+import { INLINE_OPTION_STYLES, type InlineOptionStyle } from './inline-option-styles';
 import './inline-layouts.css';
 
-/** What differs between the block and the waterfall item block. */
-interface BlockLook {
+/** What differs between the item blocks of the block and the waterfall layouts, and between pages. */
+export interface BlockLook {
+  /** Around the whole list of blocks. */
+  list: { top: number; bottom: number };
+  /** Above each block, the rule along its bottom edge (none: no rule) and the panel's inset from its sides. */
+  frame: { top: number; bottomRule: { height: number; colour: string } | null; inset: number };
+  panelColour: string;
   picture: { width: number; height: number };
   /** How the option area stands beside the picture. */
   optionsAlign: 'center' | 'flex-start';
   panelPadding: { top: number; bottom: number };
   rule: { height: number; colour: string };
+  options: InlineOptionStyle;
 }
 
-const BLOCK_LOOKS: Readonly<Record<'block' | 'waterfall', BlockLook>> = {
+const LIVE_FRAME: BlockLook['frame'] = { top: 20, bottomRule: { height: 2, colour: '#c38d4d' }, inset: 10 };
+
+export const LIVE_BLOCK_LOOKS: Readonly<Record<'block' | 'waterfall', BlockLook>> = {
   block: {
+    list: { top: 8, bottom: 15 },
+    frame: LIVE_FRAME,
+    panelColour: '#F9F9F9',
     picture: { width: 350, height: 350 },
     optionsAlign: 'center',
     panelPadding: { top: 5, bottom: 10 },
     rule: { height: 1, colour: '#E3E3E3' },
+    options: INLINE_OPTION_STYLES.block,
   },
   waterfall: {
+    list: { top: 8, bottom: 15 },
+    frame: LIVE_FRAME,
+    panelColour: '#F9F9F9',
     picture: { width: 400, height: 260 },
     optionsAlign: 'flex-start',
     panelPadding: { top: 0, bottom: 10 },
     rule: { height: 1.5, colour: '#DDDDDD' },
+    options: INLINE_OPTION_STYLES.waterfall,
   },
 };
 
@@ -51,11 +68,17 @@ export interface InlineItemBlockProps {
   controller: MenuPageController;
   item: MenuItem;
   member: 'block' | 'waterfall';
+  look?: BlockLook;
 }
 
 /** One item of the block or waterfall layout: picture and option buttons, title, live price and add button. */
-export function InlineItemBlock({ controller, item, member }: InlineItemBlockProps) {
-  const look = BLOCK_LOOKS[member];
+export function InlineItemBlock({
+  controller,
+  item,
+  member,
+  look = LIVE_BLOCK_LOOKS[member],
+}: InlineItemBlockProps) {
+  const { frame } = look;
   const menuCode = menuCodeOf(item);
   const stock = stockBoundOf(item.qtyBounds);
   const subtitle = textsOf(item.subtitle).join('');
@@ -65,9 +88,11 @@ export function InlineItemBlock({ controller, item, member }: InlineItemBlockPro
       class={`inline-item-block inline-item-block--${member}`}
       data-menu-code={menuCode}
       style={{
-        marginTop: dh(20),
-        borderBottom: `${dh(2)} solid #c38d4d`,
-        padding: `0 ${dw(10)}`,
+        marginTop: dh(frame.top),
+        borderBottom: frame.bottomRule
+          ? `${dh(frame.bottomRule.height)} solid ${frame.bottomRule.colour}`
+          : 'none',
+        padding: `0 ${dw(frame.inset)}`,
         containIntrinsicSize: `auto ${dh(look.picture.height + 160)}`,
       }}
     >
@@ -75,7 +100,7 @@ export function InlineItemBlock({ controller, item, member }: InlineItemBlockPro
         class="inline-item-block__panel"
         style={{
           position: 'relative',
-          background: '#F9F9F9',
+          background: look.panelColour,
           padding: `${dh(look.panelPadding.top)} 0 ${dh(look.panelPadding.bottom)}`,
         }}
       >
@@ -85,7 +110,13 @@ export function InlineItemBlock({ controller, item, member }: InlineItemBlockPro
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
             {optionGroupsOf(item).length > 0 && (
-              <InlineOptionGroups controller={controller} menuCode={menuCode} member={member} stock={stock} />
+              <InlineOptionGroups
+                controller={controller}
+                menuCode={menuCode}
+                member={member}
+                stock={stock}
+                look={look.options}
+              />
             )}
           </div>
         </div>

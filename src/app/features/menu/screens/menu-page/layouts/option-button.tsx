@@ -16,10 +16,13 @@ const PLAIN_INK = '#914F14';
 /** The gradient of a button: chosen, the option's own two colours, or the plain pair. */
 export function optionGradient(option: JsonMap): readonly [string, string] {
   if (option.checked === true) return CHOSEN;
-  const own = textOf(option.buttonColorValue);
-  if (own === '') return PLAIN;
-  const [from = '', to = from] = own.split(',');
-  return [ColorsUtil.hexToColor(from.trim()).css, ColorsUtil.hexToColor(to.trim()).css];
+  // Fewer than two colours make no gradient of the option's own.
+  const [from, to] = textOf(option.buttonColorValue)
+    .split(',')
+    .map((colour) => colour.trim())
+    .filter((colour) => colour !== '');
+  if (from === undefined || to === undefined) return PLAIN;
+  return [ColorsUtil.hexToColor(from).css, ColorsUtil.hexToColor(to).css];
 }
 
 export interface OptionButtonProps {
@@ -36,7 +39,7 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
   const [from, to] = optionGradient(option);
   const icon = textOf(option.homeImage);
   const { cell, button, title } = look;
-  const buttonWidth = button.width ?? (cell ? cell.width - 2 * cell.inset : 0);
+  const buttonWidth = button.width ?? (cell?.width === undefined ? 0 : cell.width - 2 * cell.inset);
   const face = (
     <div
       class={chosen ? 'option-button option-button--chosen' : 'option-button'}
@@ -59,7 +62,7 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
           color: ink,
           fontSize: df(28),
           fontWeight: 600,
-          fontFamily: GFont.css(),
+          fontFamily: look.titleInGuestFont ? GFont.css() : undefined,
         }}
       >
         {textOf(option.mainTitle)}
@@ -69,9 +72,13 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
   );
   const cellStyle = cell
     ? {
-        width: dw(cell.width),
+        width: cell.width === undefined ? undefined : dw(cell.width),
         height: cell.height === undefined ? undefined : dh(cell.height),
-        padding: cell.padBlock === undefined ? undefined : `${dh(cell.padBlock)} 0`,
+        padding:
+          cell.pad === undefined
+            ? undefined
+            : `${dh(cell.pad.top)} ${dw(cell.pad.inline)} ${dh(cell.pad.bottom)}`,
+        flex: 'none',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
