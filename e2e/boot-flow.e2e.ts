@@ -201,9 +201,10 @@ describe('boot flow', () => {
     await typeCode(kiosk, activationMachineCodes.cashMachineModel);
     const check = topPage(kiosk, '/cash-machine-check');
     await check.waitFor({ timeout: 15_000 });
-    expect(JSON.parse((await check.locator('.placeholder-page__arguments').textContent())!)).toEqual({
-      initLaunch: true,
-    });
+    // This host has no cash machine, so the check fails and staff may go on without it.
+    await check.locator('.cash-machine-check__ignore').waitFor({ timeout: 15_000 });
+    await check.locator('.cash-machine-check__ignore .press-scale').click();
+    await topPage(kiosk, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 15_000 });
     expect(kiosk.pageErrors).toEqual([]);
   });
 });

@@ -18,6 +18,11 @@ export interface StartKioskOptions {
   dataDir?: string;
   /** The journey adds scripts of its own to the page, which the page's content security policy refuses. */
   addsScripts?: boolean;
+  /** The cash machine's and the cash changer's links ("tcp://127.0.0.1:N"), e.g. of simulators the journey runs. */
+  cashMachine?: string;
+  cashChanger?: string;
+  /** The built-in printer's link ("tcp://127.0.0.1:N"), e.g. of a printer simulator the journey runs. */
+  builtinPrinter?: string;
   /** The journey opens the control gallery, which only a host asked for it serves. */
   devGallery?: boolean;
 }
@@ -77,6 +82,9 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         backendUrl: backend.url,
         headless: true,
         distDir: join(root, 'dist'),
+        cashMachine: options.cashMachine,
+        cashChanger: options.cashChanger,
+        builtinPrinter: options.builtinPrinter,
         devGallery: options.devGallery,
       });
     let host = await start(0);

@@ -16,11 +16,12 @@ export async function provisionedDataDir(
   modes: MachineModes,
   prefix = 'kiosk-provisioned-',
   systemSettings: Record<string, unknown> = {},
+  machineCode: string = activationMachineCodes.full,
 ): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
   try {
-    await platform.preferences.set('machineInfo', activationMachineCodes.full);
+    await platform.preferences.set('machineInfo', machineCode);
     await platform.preferences.set('homeOpen', true);
     await platform.jsonFiles.write('machineModeInfo', JSON.stringify(modes));
     if (Object.keys(systemSettings).length > 0)

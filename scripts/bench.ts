@@ -20,6 +20,12 @@ import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
 import { SOAK_PAGE, soakReport } from './bench-soak';
 import { startHost, type RunningHost } from '../src/host/host';
+import {
+  CASH_MACHINE_BENCH_PAGE,
+  cashMachineFigures,
+  startSimulatorProcess,
+  type SimulatorProcess,
+} from './bench-cash-machine';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +39,7 @@ interface Baselines {
 
 interface BenchContext {
   host: RunningHost;
+  cashMachine: SimulatorProcess;
   page: Page;
   /** Epoch milliseconds at which the host was asked to start. */
   hostStartedAt: number;
@@ -267,6 +274,11 @@ const measurements: Measurement[] = [
       return [{ label: 'time', ms, baseline: { label: `1,000 ${ECHO}es`, ms: echoes }, targetMs: 1000 }];
     },
   },
+  {
+    name: 'cash machine through the bridge',
+    run: ({ page, cashMachine, baselines }) =>
+      cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -349,6 +361,8 @@ async function main(): Promise<void> {
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
+  const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
+  const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
   let context: BrowserContext | null = null;
@@ -359,6 +373,7 @@ async function main(): Promise<void> {
       dataDir: join(scratch, 'data'),
       headless: true,
       standInBackend: true,
+      cashMachine: cashMachine.address,
       // The plain page of the start-up baseline is the control gallery.
       devGallery: true,
     });
@@ -373,10 +388,11 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cartBundle });
     await page.addScriptTag({ content: httpBundle });
     await page.addScriptTag({ content: menuBundle });
+    await page.addScriptTag({ content: cashBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, page, hostStartedAt, baselines })) {
+      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
@@ -400,6 +416,7 @@ async function main(): Promise<void> {
   } finally {
     await context?.close();
     await host?.close();
+    cashMachine.stop();
     await rm(scratch, { recursive: true, force: true });
   }
   console.log(missed === 0 ? 'bench: every target met' : `bench: ${missed} target(s) missed`);

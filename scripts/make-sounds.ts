@@ -1,5 +1,6 @@
 // Synthesises the kiosk's own short sounds shipped under src/public/assets/audios/: the add sound
-// (a bright two-note chime) and the remove sound (a soft falling blip), as 16-bit mono WAV. The
+// (a bright two-note chime), the remove sound (a soft falling blip) and the thank-you chime after a
+// payment, as 16-bit mono WAV. The
 // deployment may replace these files. Run: npx tsx scripts/make-sounds.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -73,6 +74,17 @@ const SOUNDS: Record<string, Buffer> = {
   ),
   // Taken out of the cart: a short low note that falls a fifth.
   '697.wav': wav(render([{ startS: 0, hz: 880, decayS: 0.05, gain: 0.55, glide: 2 / 3 }], 0.16)),
+  // Thanks after a payment: C6, E6, G6 rising, the last ringing on.
+  'thankyou_voice.wav': wav(
+    render(
+      [
+        { startS: 0, hz: 1046.5, decayS: 0.12, gain: 0.35 },
+        { startS: 0.14, hz: 1318.5, decayS: 0.12, gain: 0.35 },
+        { startS: 0.28, hz: 1568, decayS: 0.35, gain: 0.4 },
+      ],
+      1.1,
+    ),
+  ),
 };
 
 mkdirSync(OUT, { recursive: true });

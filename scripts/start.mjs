@@ -29,12 +29,73 @@ if (!process.env.KIOSK_BUILTIN_PRINTER) {
   hostArgs.push('--printer-simulator');
 }
 
+/**
+ * Starts a device simulator in a process of its own (so that a stopped host leaves the machine as it was, as a
+ * real one is) and resolves with the lines it printed by the time it named its address.
+ */
+function startSimulator(script, args, ready) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+    detached: true,
+  });
+  simulators.push(child);
+  return new Promise((resolve, reject) => {
+    let text = '';
+    let started = false;
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      // Its switches are typed on its control page here: what it says later about its standard input is not shown.
+      if (started) return;
+      text += chunk;
+      if (ready.test(text)) {
+        started = true;
+        resolve(text);
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`${script} stopped (${code}) before it was ready:\n${text}`)),
+    );
+  });
+}
+
+const simulators = [];
+const hostEnv = { ...process.env };
+if (!process.env.KIOSK_CASH_MACHINE) {
+  const lines = await startSimulator(
+    'dev/devices/cash-machine/main.ts',
+    ['--port', '0', '--control-port', '0'],
+    /control page at (\S+)/,
+  );
+  hostEnv.KIOSK_CASH_MACHINE = /simulator at (tcp:\/\/\S+)/.exec(lines)[1];
+  console.log(
+    `KIOSK_CASH_MACHINE is unset: the kiosk uses the cash machine simulator at ${hostEnv.KIOSK_CASH_MACHINE} ` +
+      `(dev/devices/cash-machine); its control page: ${/control page at (\S+)/.exec(lines)[1]}`,
+  );
+}
+if (!process.env.KIOSK_CASH_CHANGER) {
+  const lines = await startSimulator(
+    'dev/devices/cash-changer/main.ts',
+    ['--port', '0'],
+    /simulator at (tcp:\/\/\S+)/,
+  );
+  hostEnv.KIOSK_CASH_CHANGER = /simulator at (tcp:\/\/\S+)/.exec(lines)[1];
+  console.log(
+    `KIOSK_CASH_CHANGER is unset: the kiosk uses the cash changer simulator at ${hostEnv.KIOSK_CASH_CHANGER} (dev/devices/cash-changer)`,
+  );
+}
+const stopSimulators = () => {
+  for (const child of simulators)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+};
+
 // The host runs in a process group of its own, so that a Ctrl-C reaches it once, through the forwarding below,
 // and not a second time straight from the terminal while it is shutting down.
 const host = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', ...hostArgs], {
   cwd: root,
   stdio: 'inherit',
   detached: true,
+  env: hostEnv,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -44,6 +105,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 process.on('exit', () => {
   if (host.exitCode === null && host.signalCode === null) host.kill('SIGTERM');
+  stopSimulators();
 });
 
 host.on('exit', (code, signal) => {

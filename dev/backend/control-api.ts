@@ -2,13 +2,14 @@ import { ledgerView, type OrderLedger } from './order-ledger';
 import type { ControlReply } from './routes/event-stream-control';
 import { ScenarioSwitches } from './scenario-switches';
 import { isShopName, SHOP_NAMES, type StandInShop } from './stand-in-shop';
-import type { StandInRequest } from './stand-in-route';
+import type { StandInRequest, TroubleNotice } from './stand-in-route';
 
 export interface ControlTargets {
   requestLog: StandInRequest[];
   scenarios: ScenarioSwitches;
   shop: StandInShop;
   ledger: OrderLedger;
+  notices: TroubleNotice[];
   reset(): void;
 }
 
@@ -44,6 +45,7 @@ const actions: Readonly<Record<string, ControlAction>> = {
     }
   },
   'GET orders': ({ ledger }) => ok(ledgerView(ledger)),
+  'GET notices': ({ notices }) => ok(notices),
   'POST orders/pay': ({ ledger }, body) => {
     try {
       const { orderId } = fields(body);
@@ -52,6 +54,15 @@ const actions: Readonly<Record<string, ControlAction>> = {
       return ok(ledgerView(ledger).find((order) => (order as { orderId: unknown }).orderId === orderId));
     } catch (error) {
       return bad('payment', error);
+    }
+  },
+  'POST orders/total': ({ ledger }, body) => {
+    try {
+      const { orderId, total } = fields(body);
+      ledger.setTotal(orderId, Number(total));
+      return ok(ledgerView(ledger).find((order) => (order as { orderId: unknown }).orderId === orderId));
+    } catch (error) {
+      return bad('total', error);
     }
   },
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
@@ -78,7 +89,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
 
 /**
  * The control API under "/__standin/" besides the event streams: GET requests, POST reset,
- * POST scenario {path, ...switches}, GET orders, POST orders/pay {orderId}, GET shop,
+ * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
+ * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}.
  */
 export function standInControl(

@@ -36,6 +36,9 @@ const SERVED = [
   'webBootBarCodeMenuQuery',
   'sseCallback',
   'webBootLogUpload',
+  'webBootTroubleNotify',
+  'webBootCalculateConfirm',
+  'webBootToReportV1',
 ];
 
 describe('the endpoint table on the stand-in', () => {
@@ -115,18 +118,43 @@ describe('orders', () => {
       },
     });
 
-    const renewed = await post('webBootToPayConfirm', { orderId, machineCode });
-    expect(renewed.json.data.orderId).not.toBe(orderId);
-    expect((await post('webBootToPrintV9', { orderId })).json).toMatchObject({
+    // The cash covered it: the order is paid; a repeat is answered and counted.
+    const [paid] = backend.ledger.all;
+    expect([paid!.status, paid!.prints]).toEqual(['paid', 1]);
+    expect((await post('webBootToPrintV9', { orderId, payAmount: '3000' })).json.code).toBe(200);
+    expect(paid!.prints).toBe(2);
+    expect((await post('webBootToPayConfirm', { orderId, machineCode })).json.code).toBe(400);
+  });
+
+  it('prints no unpaid order, tells and changes a total, and keeps cash reports with their order', async () => {
+    const placed = await post('webBootOrder', {
+      machineCode,
+      orderLineList: [{ menuCode: 'M0101', qty: 1 }],
+      takeout: false,
+    });
+    const { orderId } = placed.json.data;
+    expect((await post('webBootToPrintV9', { orderId, payAmount: '0' })).json).toMatchObject({
       code: 400,
-      data: { message: '注文が見つかりません' },
+      data: { message: 'お支払いが済んでいない注文です' },
     });
-    expect(
-      (await post('webBootToPrintV9', { orderId: renewed.json.data.orderId, payAmount: '0' })).json.data,
-    ).toMatchObject({
-      payMethod: 'クレジット',
-      change: 0,
-    });
+    expect((await post('webBootCalculateConfirm', { orderId })).json.data).toBe(
+      `${placed.json.data.total}.0`,
+    );
+    const changed = await standInControlCall(backend.url, 'orders/total', { orderId, total: 1500 });
+    expect(changed.status).toBe(200);
+    expect((await post('webBootCalculateConfirm', { orderId })).json.data).toBe('1500.0');
+    const report = {
+      orderId,
+      machineCode,
+      price: 2000,
+      operation: 0,
+      paymentInfo: '',
+      changeInfo: '',
+      coinForbidden: 0,
+    };
+    expect((await post('webBootToReportV1', report)).json.code).toBe(200);
+    expect(backend.ledger.all[0]!.reports).toEqual([expect.objectContaining(report)]);
+    expect((await post('webBootToReportV1', { ...report, orderId: 'SO99' })).json.code).toBe(400);
   });
 
   it('refuses items out of stock with the stock left, and malformed orders with a message', async () => {

@@ -23,6 +23,10 @@ export interface LedgerOrder {
   closedAt?: Date;
   renewedFrom?: string;
   renewedTo?: string;
+  /** Order print requests answered ("webBootToPrintV9"); above 1 means the kiosk asked again. */
+  prints: number;
+  /** The cash reports received for the order ("webBootToReportV1"), oldest first. */
+  reports: Record<string, unknown>[];
 }
 
 /** The outcome of closing an order: done, no such order, or an order no longer open. */
@@ -67,6 +71,8 @@ export class OrderLedger {
       total: Math.max(gross - discount, 0),
       discount: Math.min(discount, gross),
       orderedAt,
+      prints: 0,
+      reports: [],
     };
     this.orders.set(orderId, order);
     return order;
@@ -93,6 +99,15 @@ export class OrderLedger {
     order.renewedTo = renewed.orderId;
     renewed.renewedFrom = order.orderId;
     return renewed;
+  }
+
+  /** Changes what an open order costs, as a backend recomputing its total would. */
+  setTotal(orderId: unknown, total: number): LedgerOrder {
+    const order = this.find(orderId);
+    if (order?.status !== 'open') throw new RangeError(`order ${String(orderId)} is not open`);
+    if (!Number.isSafeInteger(total) || total < 0) throw new RangeError('total is a whole number of yen');
+    order.total = total;
+    return order;
   }
 
   clear(): void {

@@ -2,7 +2,9 @@ import { EndpointTable } from '@core/http/endpoint-table';
 import { acknowledgeRoute } from './routes/acknowledge-route';
 import { activationRoute } from './routes/activation';
 import { barCodeRoute } from './routes/bar-code-route';
+import { calculateConfirmRoute } from './routes/calculate-confirm-route';
 import { cancelRoute } from './routes/cancel-route';
+import { cashReportRoute } from './routes/cash-report-route';
 import { discountCodeRoute } from './routes/discount-code-route';
 import { indexCategoryRoute } from './routes/index-category-route';
 import { indexMenuRoute } from './routes/index-menu-route';
@@ -11,6 +13,7 @@ import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
 import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
+import { troubleNoticeRoute } from './routes/trouble-notice-route';
 import type { StandInRoute } from './stand-in-route';
 
 // Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
@@ -35,8 +38,11 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/v1/cancel': cancelRoute,
   '/pad/web/boot/toPay/confirm': payConfirmRoute,
   '/pad/web/boot/v9/print': printRoute,
+  '/web/boot/calculate/confirm': calculateConfirmRoute,
+  '/pad/web/boot/v1/report': cashReportRoute,
   '/pad/web/boot/bar_code/query': barCodeRoute,
   '/pad/web/boot/bar_code/discount/query': discountCodeRoute,
   '/web/sse/received/callback': printAcknowledgeRoute,
   '/pad/web/boot/log/upload': acknowledgeRoute,
+  '/pad/web/boot/notice': troubleNoticeRoute,
 };

@@ -66,6 +66,23 @@ describe('routes', () => {
     expect(unknown.json.code).not.toBe(200);
   });
 
+  it.each([
+    ['PLN000000000000006', 'KDB7'],
+    ['PLN000000000000007', 'KDA4'],
+  ])('provisions %s as a model with a cash device (%s)', async (machineCode, machineType) => {
+    const reply = await call(activatePath, { machineCode, version: '1.0.0' });
+    expect(reply.json).toMatchObject({ code: 200, data: { machineCode, machineType } });
+  });
+
+  it('keeps the trouble notices for GET /__standin/notices until a reset', async () => {
+    const reply = await call('/pad/web/boot/notice', { machineCode: 'PLN000000000000006' });
+    expect(reply.json).toMatchObject({ code: 200 });
+    const notices = await call('/__standin/notices');
+    expect(notices.json.data).toEqual([{ machineCode: 'PLN000000000000006', time: expect.any(String) }]);
+    backend.reset();
+    expect((await call('/__standin/notices')).json.data).toEqual([]);
+  });
+
   it('lists the categories without their menus, and the menus one category at a time', async () => {
     const categories = await call(categoryPath, {
       machineCode: fixtureShop.machineCode,

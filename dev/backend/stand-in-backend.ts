@@ -11,7 +11,7 @@ import { eventStreamControl } from './routes/event-stream-control';
 import { EventStreamHub } from './routes/event-stream-hub';
 import { ScenarioSwitches } from './scenario-switches';
 import { StandInShop, type ShopName } from './stand-in-shop';
-import type { StandInContext, StandInRequest } from './stand-in-route';
+import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-route';
 
 export interface StandInBackendOptions {
   /** 0 or absent: a free port. */
@@ -34,6 +34,8 @@ export interface StandInBackend {
   shop: StandInShop;
   /** Every order accepted, open until cancelled, paid or renewed. */
   ledger: OrderLedger;
+  /** The trouble notices received ("webBootTroubleNotify"), oldest first. */
+  notices: TroubleNotice[];
   /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -81,9 +83,11 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const shop = new StandInShop(options.shop);
   const ledger = new OrderLedger();
   let origin = '';
+  const notices: TroubleNotice[] = [];
   const context: StandInContext = {
     shop,
     ledger,
+    notices,
     pictureUrl: (code) => `${origin}/pictures/${code}.png`,
   };
 
@@ -93,6 +97,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     eventStreams.reset();
     ledger.clear();
     shop.reset();
+    notices.length = 0;
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -113,7 +118,12 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     }
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
-      : standInControl({ requestLog, scenarios, shop, ledger, reset }, request.method, action, request.body);
+      : standInControl(
+          { requestLog, scenarios, shop, ledger, notices, reset },
+          request.method,
+          action,
+          request.body,
+        );
     sendJson(response, reply.status, reply.body);
   };
 
@@ -218,6 +228,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     eventStreams,
     shop,
     ledger,
+    notices,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -20,9 +20,17 @@ export interface BackendReply {
 }
 
 /** What the routes of one stand-in share: its shop, its orders, and the address of its pictures. */
+/** One trouble notice a kiosk sent ("webBootTroubleNotify"). */
+export interface TroubleNotice {
+  machineCode: unknown;
+  time: string;
+}
+
 export interface StandInContext {
   shop: StandInShop;
   ledger: OrderLedger;
+  /** The trouble notices received, oldest first. */
+  notices: TroubleNotice[];
   /** The stand-in's own address of the picture of an item or option code. */
   pictureUrl(code: string): string;
 }

@@ -18,6 +18,8 @@ describe('hostSettings', () => {
       builtinPrinter: undefined,
       builtinPrinterDots: undefined,
       printerSimulator: false,
+      cashMachine: undefined,
+      cashChanger: undefined,
     });
     expect(hostSettings({ XDG_DATA_HOME: '/data' }, []).dataDir).toBe('/data/ventarol-kiosk');
   });
@@ -33,6 +35,8 @@ describe('hostSettings', () => {
       KIOSK_PING_URL: 'http://192.0.2.20/ping',
       KIOSK_BUILTIN_PRINTER: '/dev/usb/lp0',
       KIOSK_BUILTIN_PRINTER_DOTS: '384',
+      KIOSK_CASH_MACHINE: 'tcp://127.0.0.1:9301',
+      KIOSK_CASH_CHANGER: 'tcp://127.0.0.1:9302',
     };
     expect(hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator'])).toEqual({
       dataDir: '/srv/kiosk',
@@ -47,6 +51,8 @@ describe('hostSettings', () => {
       builtinPrinter: '/dev/usb/lp0',
       builtinPrinterDots: 384,
       printerSimulator: true,
+      cashMachine: 'tcp://127.0.0.1:9301',
+      cashChanger: 'tcp://127.0.0.1:9302',
     });
   });
 

@@ -46,5 +46,7 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     builtinPrinter: env.KIOSK_BUILTIN_PRINTER || undefined,
     builtinPrinterDots: parseDotWidth(env.KIOSK_BUILTIN_PRINTER_DOTS),
     printerSimulator: argv.includes(PRINTER_SIMULATOR_FLAG),
+    cashMachine: env.KIOSK_CASH_MACHINE || undefined,
+    cashChanger: env.KIOSK_CASH_CHANGER || undefined,
   };
 }

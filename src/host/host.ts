@@ -11,6 +11,13 @@ import { KIOSK_SQL_STATEMENTS } from '@features/cart/cart-sql';
 import { dailyLogFileName } from '@core/logging/log-file-names';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
 import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel } from './builtin-printer-channel';
+import { CASH_CHANGER_CHANNEL, cashChangerChannel, simulatorCashChangerDriver } from './cash-changer-channel';
+import {
+  KASSORO_CHANNEL,
+  kassoroChannel,
+  kassoroEventsToPage,
+  simulatorKassoroDriver,
+} from './kassoro-channel';
 import { printerLink } from './builtin-printer-link';
 import { BridgeServer } from './bridge-server';
 import { ChromiumLauncher, findOnPath } from './chromium-launcher';
@@ -46,6 +53,9 @@ export interface HostOptions {
   builtinPrinterDots?: number;
   /** Without a built-in printer: start the printer simulator (dev/devices/printer) and print on it. */
   printerSimulator?: boolean;
+  /** The payment cash machine and the cash changer: "tcp://127.0.0.1:N" of their drivers' links; absent: none. */
+  cashMachine?: string;
+  cashChanger?: string;
   /** The SQLite statements the page may run; absent: the kiosk's own. */
   sqlStatements?: SqlStatementCatalog;
   /** Also serve the control gallery (dist/dev-gallery/), for the journeys and the bench; never the kiosk's. */
@@ -58,6 +68,8 @@ export interface RunningHost {
   backendUrl: string;
   /** Where the built-in printer prints; null without one. */
   builtinPrinter: string | null;
+  /** The native side's channels, through which tests make the native side's calls into the page. */
+  channels: NodeMethodChannels;
   close(): Promise<void>;
 }
 
@@ -195,6 +207,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     closers.push(() => bridge.close());
     channels.register(APPSET_CHANNEL, appsetChannel);
+    const cashMachine = options.cashMachine
+      ? simulatorKassoroDriver(options.cashMachine, kassoroEventsToPage(channels))
+      : null;
+    if (cashMachine) closers.push(async () => cashMachine.close());
+    channels.register(KASSORO_CHANNEL, kassoroChannel(cashMachine));
+    const cashChanger = options.cashChanger ? simulatorCashChangerDriver(options.cashChanger) : null;
+    if (cashChanger) closers.push(async () => cashChanger.close());
+    channels.register(CASH_CHANGER_CHANNEL, cashChangerChannel(cashChanger));
     let builtinPrinter = options.builtinPrinter ?? null;
     if (builtinPrinter === null && options.printerSimulator) {
       const simulator = await printerSimulator();
@@ -222,7 +242,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, builtinPrinter, close };
+    return { url, token, backendUrl, builtinPrinter, channels, close };
   } catch (error) {
     await close();
     throw error;

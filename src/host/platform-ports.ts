@@ -7,6 +7,7 @@ import type { SqliteDatabase } from '../platform/sqlite-database';
 import type { UsbPrinter } from '../platform/usb-printer';
 import type { NodePlatform } from '../platform/node/node-platform';
 import type { BridgePorts } from './bridge-server';
+import { channelsBridgePort } from './channels-bridge-port';
 import { eventStreamBridgePort } from './event-stream-bridge-port';
 import { httpBridgePort } from './http-bridge-port';
 import { servedPort } from './served-port';
@@ -41,12 +42,7 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     [PlatformPort.jsonFiles]: servedPort<JsonFileStore>(jsonFiles, PortMethods.jsonFiles, true),
     [PlatformPort.boxes]: servedPort<BoxStorage>(boxes, PortMethods.boxes, true),
     [PlatformPort.logSink]: servedPort<LogSink>(logSink, PortMethods.logSink, true),
-    [PlatformPort.channels]: {
-      ordered: false,
-      methods: {
-        invoke: ([channel, method, argument], call) => channels.invoke(channel, method, argument, call),
-      },
-    },
+    [PlatformPort.channels]: channelsBridgePort(channels),
     [PlatformPort.sqlite]: servedPort<SqliteDatabase>(sqlite, PortMethods.sqlite, true),
     [PlatformPort.http]: httpBridgePort(http),
     [PlatformPort.eventStream]: eventStreamBridgePort(eventStream),

@@ -23,6 +23,8 @@ export const activationRoute: StandInRoute = (request) => {
       return success(malformedActivationData);
     case codes.cashMachineModel:
       return success({ ...fixtureActivationData, machineCode: codes.cashMachineModel, machineType: 'KDB7' });
+    case codes.cashChangerModel:
+      return success({ ...fixtureActivationData, machineCode: codes.cashChangerModel, machineType: 'KDA4' });
     default:
       return { code: 400, data: null, message: activationRefusalMessage };
   }

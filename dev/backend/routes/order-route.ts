@@ -1,3 +1,4 @@
+import { activationMachineCodes } from '../fixtures/machine-activation';
 import type { FixtureMenuItem } from '../fixtures/shop-model';
 import { orderTaxes, type LedgerLine } from '../order-ledger';
 import {
@@ -8,6 +9,13 @@ import {
   type StandInRoute,
 } from '../stand-in-route';
 import { refusal } from './refusal';
+
+// The shop's own kiosk and the models with a cash device, which order from the same shop.
+const ORDERING_MACHINES: readonly string[] = [
+  activationMachineCodes.full,
+  activationMachineCodes.cashMachineModel,
+  activationMachineCodes.cashChangerModel,
+];
 
 function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -64,7 +72,7 @@ function orderLines(orderLineList: unknown[], standIn: StandInContext): LedgerLi
  */
 export const orderRoute: StandInRoute = (request, standIn) => {
   const { machineCode, orderLineList, takeout, discount } = bodyFields(request);
-  if (machineCode !== standIn.shop.shop.machineCode) return refusal('端末コードが登録されていません');
+  if (!ORDERING_MACHINES.includes(machineCode as string)) return refusal('端末コードが登録されていません');
   if (!Array.isArray(orderLineList) || orderLineList.length === 0) return refusal('注文の商品がありません');
   if (discount !== undefined && !(isWholeNumber(discount) && discount > 0)) {
     return refusal(`割引額が正しくありません: ${JSON.stringify(discount)}`);

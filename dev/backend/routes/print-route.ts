@@ -76,10 +76,19 @@ function printData(order: LedgerOrder, shopName: string, payAmount: number) {
   };
 }
 
-/** Order print data ("webBootToPrintV9") for an order the stand-in accepted. */
+/**
+ * Order print data ("webBootToPrintV9"): an open order is paid by it when `payAmount` covers its
+ * total; an order still unpaid is refused; every answered request is counted.
+ */
 export const printRoute: StandInRoute = (request, standIn) => {
   const { orderId, payAmount } = bodyFields(request);
   const order = standIn.ledger.find(orderId);
   if (order?.status !== 'open' && order?.status !== 'paid') return refusal('注文が見つかりません');
-  return success(printData(order, standIn.shop.shop.shopName, Number(payAmount) || 0));
+  const paid = Number(payAmount) || 0;
+  if (order.status === 'open') {
+    if (paid < order.total) return refusal('お支払いが済んでいない注文です');
+    standIn.ledger.pay(order.orderId, new Date(request.time));
+  }
+  order.prints++;
+  return success(printData(order, standIn.shop.shop.shopName, paid));
 };

@@ -26,9 +26,16 @@ import {
 } from '@features/printing';
 import {
   CashMachineStartupService,
-  PosCheckService,
-  ScaleSerialService,
-} from '@stand-ins/root-service-stand-ins';
+  LeftOverVisits,
+  sendCashReport,
+  sendTroubleNotice,
+  SETTLEMENT_JOURNAL_BOX,
+  SettlementJournal,
+} from '@features/checkout';
+import { LeftOverPayments } from '@features/boot';
+import { OrderCanceller, sentOrderRecord } from '@features/cart';
+import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
+import { PosCheckService, ScaleSerialService } from '@stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
 export const AppBindings: Binding = {
@@ -38,13 +45,32 @@ export const AppBindings: Binding = {
     registry.lazyPut(
       CashMachineStartupService,
       () =>
-        new CashMachineStartupService(
-          Logger.get('CashMachineStartupService'),
-          registry.find(AppConfig),
-          registry.find(MachineRuntimeService),
-        ),
+        new CashMachineStartupService({
+          logger: Logger.get('CashMachineStartupService'),
+          runtime: registry.find(MachineRuntimeService),
+          cashMachine: () => registry.find(AppConfig).kassoro,
+          releaseUsb: (reason) => registry.find(ScaleSerialService).releaseUsbSafely(reason),
+        }),
       { fenix: true },
     );
+    // The settlement's journal, settled at start by the transit page through boot's own type.
+    registry.lazyPut(
+      LeftOverVisits,
+      () => {
+        const logW = (line: string) => CustomLogerHandler.logW(line);
+        const canceller = new OrderCanceller(sentOrderRecord());
+        return new LeftOverVisits({
+          journal: new SettlementJournal(appBoxStore().box(SETTLEMENT_JOURNAL_BOX)),
+          cancelOrder: (orderId, machineCode) =>
+            canceller.cancel({ orderId, machineCode }, 'left over by a stopped kiosk'),
+          sendReport: (body) => sendCashReport(body, logW),
+          notify: (code) => sendTroubleNotice(code, logW),
+          logger: Logger.get('LeftOverVisits'),
+        });
+      },
+      { fenix: true },
+    );
+    registry.lazyPut(LeftOverPayments, () => registry.find(LeftOverVisits), { fenix: true });
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });
     registry.put(CaptureTaskStream, new CaptureTaskStream(), { permanent: true });
     // A service: it lives for the whole run, with its seen uuids and its label queue.

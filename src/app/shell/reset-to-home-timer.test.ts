@@ -6,7 +6,7 @@ import { registry } from '@kit/registry';
 import { installTranslations, installedTranslations, Translations } from '@kit/translations';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
-import { SettlementController } from '@stand-ins/page-controller-stand-ins';
+import { SettlementController } from '@features/checkout';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import { ConnectivityPing } from './connectivity-ping';
 import { GlobalEventListener } from './global-event-listener';
@@ -126,19 +126,20 @@ describe('ResetToHomeTimer', () => {
     expect(await cartRows()).toBe(1);
   });
 
-  it('on the settlement expiry cancels the payment and closes the page; touches there start nothing', async () => {
+  it('on the settlement expiry only cancels the payment: the page and the cart stay for its refund and renewal', async () => {
     await open();
-    const settlement = registry.put(SettlementController, new SettlementController());
-    const commonCancel = vi.spyOn(settlement, 'commonCancel');
+    const commonCancel = vi.fn();
+    registry.put(SettlementController, { commonCancel } as unknown as SettlementController);
     void page.navigator.toNamed('/settlement');
     timer.resetTimer();
     expect(timer.isRunning).toBe(false);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     timer.startTimer();
     idle(180);
-    await until(() => page.navigator.current === '/menu-page');
+    await until(() => commonCancel.mock.calls.length > 0);
     expect(commonCancel).toHaveBeenCalledOnce();
-    expect(await cartRows()).toBe(0);
+    expect(page.navigator.current).toBe('/settlement');
+    expect(await cartRows()).toBe(1);
   });
 });
 

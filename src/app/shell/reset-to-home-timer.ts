@@ -5,7 +5,7 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { OrderSqlController } from '@features/cart';
 import { HomeServices } from '@features/machine-profile';
 import { MenuPageController } from '@features/menu';
-import { SettlementController } from '@stand-ins/page-controller-stand-ins';
+import { SettlementController } from '@features/checkout';
 import type { ConnectivityPing } from './connectivity-ping';
 
 export const IDLE_SECONDS = 180;
@@ -92,15 +92,20 @@ export class ResetToHomeTimer {
         // The menu's order flow cancels the order of a payment dialog closed this way.
         this.navigator.back();
         return;
+      case '/settlement':
+        // The settlement's cancel pays back what was put in and leaves the page itself; the cart
+        // stays, since the cancel renews its order for the same cart.
+        if (registry.isRegistered(SettlementController)) registry.find(SettlementController).commonCancel();
+        return;
       default:
-        return this.goHome(route);
+        return this.goHome();
     }
   }
 
   private async expireOnMenu(): Promise<void> {
     const isBackHome = (await HomeServices.getSystemSettingInfo()).isBackHome ?? true;
     logInfo(`timer isBackHome: ${String(isBackHome)}`);
-    if (isBackHome === true) return this.goHome('/menu-page');
+    if (isBackHome === true) return this.goHome();
     this.cancelTimer();
     if (registry.isRegistered(OrderSqlController)) await this.emptyCart(registry.find(OrderSqlController));
     if (registry.isRegistered(MenuPageController)) {
@@ -111,18 +116,12 @@ export class ResetToHomeTimer {
   }
 
   /** Japanese, an empty cart (awaited, so the next guest never sees it), then the start page. */
-  private async goHome(route: string | null): Promise<void> {
+  private async goHome(): Promise<void> {
     installedTranslations()?.setLocale('ja', 'JP');
     if (registry.isRegistered(OrderSqlController)) {
       const cart = registry.find(OrderSqlController);
       await this.emptyCart(cart);
       await cart.getCardList();
-    }
-    if (route === '/settlement') {
-      if (!registry.isRegistered(SettlementController)) return;
-      void registry.find(SettlementController).commonCancel();
-      this.navigator.back();
-      return;
     }
     logInfo('--return to the checkout start page--');
     this._returnToExistingCheckout();

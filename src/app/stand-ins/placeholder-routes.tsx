@@ -9,25 +9,17 @@ import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
-  CashMachineCheckController,
   EditPageLogic,
   ReceiptQueryController,
   ReimburseOrderController,
-  ResultLogic,
   SelfCheckoutscanningcodeController,
   SettingController,
-  SettlementController,
   SpicyHotPotCheckoutController,
   SystemSettingPageController,
   WindowsTestController,
 } from './page-controller-stand-ins';
 
-export const CashMachineCheckBinding = lazyBinding(
-  CashMachineCheckController,
-  () => new CashMachineCheckController(),
-);
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
-export const SettlementBinding = lazyBinding(SettlementController, () => new SettlementController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const SystemSettingPageBinding = lazyBinding(
   SystemSettingPageController,
@@ -42,7 +34,6 @@ export const ReimburseOrderBinding = lazyBinding(
   () => new ReimburseOrderController(),
 );
 export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
-export const ResultBinding = lazyBinding(ResultLogic, () => new ResultLogic());
 export const SpicyHotPotModeBinding = lazyBinding(
   SpicyHotPotCheckoutController,
   () => new SpicyHotPotCheckoutController(),
@@ -69,13 +60,11 @@ const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
-  route('/cash-machine-check', boundPage(CashMachineCheckController), [CashMachineCheckBinding]),
   route(
     '/mw-test',
     selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
     [WindowsTestBinding],
   ),
-  route('/settlement', boundPage(SettlementController), [SettlementBinding]),
   route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
   route(
     '/setting',
@@ -111,7 +100,6 @@ export const placeholderRoutes = (): RouteDef[] => [
       )}
     />
   )),
-  route('/result_page', boundPage(ResultLogic), [ResultBinding]),
   route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
   route('/spicyHotPot-settings', plainPage, [], 'rightToLeft'),
 ];

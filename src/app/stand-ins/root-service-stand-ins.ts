@@ -3,14 +3,6 @@
 import { Service } from '@kit/service';
 import { Logger } from '@kit/logger';
 
-export class CashMachineStartupService {
-  constructor(
-    readonly logger: Logger,
-    readonly appConfig: unknown,
-    readonly runtime: unknown,
-  ) {}
-}
-
 /**
  * Stands for the card terminal check and its status view until the card terminal link is built:
  * it says that the check is not available and closes at once, so the start page goes on.
@@ -23,4 +15,7 @@ export class PosCheckService extends Service {
   }
 }
 
-export class ScaleSerialService extends Service {}
+/** Stands for the scale link until the weigh-and-pay mode is built: there is no USB bus to free. */
+export class ScaleSerialService extends Service {
+  async releaseUsbSafely(_reason: string): Promise<void> {}
+}

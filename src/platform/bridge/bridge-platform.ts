@@ -3,12 +3,12 @@ import type { Platform } from '../platform';
 import type { BoxStorage } from '../box-storage';
 import type { JsonFileStore } from '../json-file-store';
 import type { LogSink } from '../log-sink';
-import type { MethodChannels } from '../method-channels';
 import type { SqliteDatabase } from '../sqlite-database';
 import type { TcpSocket } from '../tcp-socket';
 import type { UsbPrinter } from '../usb-printer';
 import { BridgeConnection, type WebSocketConstructor } from './bridge-connection';
 import { BridgeEventStream } from './bridge-event-stream';
+import { BridgeMethodChannels } from './bridge-method-channels';
 import { BridgeHttpClient } from './bridge-http-client';
 import { BridgePreferencesStore } from './bridge-preferences-store';
 import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, HostEvent, PlatformPort, type CoverEvent } from './bridge-protocol';
@@ -73,7 +73,7 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     jsonFiles: bridgeProxy<JsonFileStore>(connection, PlatformPort.jsonFiles, PortMethods.jsonFiles),
     boxes: bridgeProxy<BoxStorage>(connection, PlatformPort.boxes, PortMethods.boxes),
     logSink: bridgeProxy<LogSink>(connection, PlatformPort.logSink, PortMethods.logSink),
-    channels: bridgeProxy<MethodChannels>(connection, PlatformPort.channels, PortMethods.channels),
+    channels: new BridgeMethodChannels(connection),
     appInfo: connection.appInfo,
     clock: systemClock,
     sqlite: bridgeProxy<SqliteDatabase>(connection, PlatformPort.sqlite, PortMethods.sqlite),

@@ -1,10 +1,10 @@
 import type { BoxStorage } from '../box-storage';
 import type { JsonFileStore } from '../json-file-store';
 import type { LogSink } from '../log-sink';
-import type { MethodChannels } from '../method-channels';
 import type { SqliteDatabase } from '../sqlite-database';
 import type { TcpSocket } from '../tcp-socket';
 import type { UsbPrinter } from '../usb-printer';
+import type { MethodChannelsWire } from './bridge-method-channels';
 
 /** Every method of a port, each named once: the compiler refuses a list that misses one or adds one. */
 export type MethodList<T> = { readonly [K in keyof T]-?: true };
@@ -25,7 +25,7 @@ export const PortMethods = {
     write: true,
     list: true,
   } satisfies MethodList<LogSink>,
-  channels: { invoke: true } satisfies MethodList<MethodChannels>,
+  channels: { invoke: true, listen: true, answer: true } satisfies MethodList<MethodChannelsWire>,
   sqlite: { open: true, query: true, run: true, transaction: true } satisfies MethodList<SqliteDatabase>,
   tcpSocket: {
     connect: true,

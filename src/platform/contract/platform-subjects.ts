@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost } from '../../host/test-host';
 import { createNodePlatform, type NodePlatform } from '../node/node-platform';
+import type { NodeMethodChannels } from '../node/node-method-channels';
 import type { SqlStatementCatalog } from '../node/node-sqlite-database';
 import type { Platform } from '../platform';
 
 /** One implementation of the platform under a contract: fresh data, and a restart on the same data. */
 export interface PlatformSubject {
   platform: Platform;
+  /** The native side behind the platform's method channels. */
+  readonly native: NodeMethodChannels;
   /** Ends this platform and opens another on the same data (a host restart). */
   reopen(): Promise<Platform>;
   cleanup(): Promise<void>;
@@ -24,6 +27,9 @@ async function nodeSubject(sqlStatements?: SqlStatementCatalog): Promise<Platfor
   return {
     get platform() {
       return platform;
+    },
+    get native() {
+      return platform.channels;
     },
     async reopen() {
       await platform.close();
@@ -43,6 +49,9 @@ async function bridgeSubject(sqlStatements?: SqlStatementCatalog): Promise<Platf
   return {
     get platform() {
       return platform;
+    },
+    get native() {
+      return host.host.channels;
     },
     async reopen() {
       await host.restart();

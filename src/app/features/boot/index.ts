@@ -7,3 +7,4 @@ export * from './screens/transit-page/transit-page-controller';
 export * from './printer-status/printer-status-check';
 export * from './printer-status/printer-status-dialog';
 export * from './printer-status/printer-status-entry';
+export * from './left-over-payments';

@@ -2,9 +2,15 @@ import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry } from '@kit/registry';
 import { route } from '@kit/route';
 import { PlaceholderPage } from '@stand-ins/placeholder-page';
+import { CashMachineCheckBinding } from './screens/cash-machine-check/bindings';
+import { CashMachineCheckView } from './screens/cash-machine-check/cash-machine-check-view';
 import { CheckoutPageBinding } from './screens/checkout-page/bindings';
 import { CheckoutPageController } from './screens/checkout-page/checkout-page-controller';
 import { CheckoutPageView } from './screens/checkout-page/checkout-page-view';
+import { ResultBinding } from './screens/result-page/bindings';
+import { ResultRoutePage } from './screens/result-page/result-route-page';
+import { SettlementBinding } from './screens/settlement/bindings';
+import { SettlementPage } from './screens/settlement/settlement-page';
 
 // The order-code pages share the start page's controller; their own screens are still to come.
 const orderCodePlaceholder = (entry: RouteEntry) => (
@@ -16,4 +22,7 @@ export const checkoutRoutes: RouteDef[] = [
   route('/checkout-page', () => <CheckoutPageView />, [CheckoutPageBinding]),
   route('/scancode-page', orderCodePlaceholder, [CheckoutPageBinding]),
   route('/scan-detail', orderCodePlaceholder, [CheckoutPageBinding]),
+  route('/cash-machine-check', () => <CashMachineCheckView />, [CashMachineCheckBinding]),
+  route('/settlement', () => <SettlementPage />, [SettlementBinding]),
+  route('/result_page', () => <ResultRoutePage />, [ResultBinding]),
 ];

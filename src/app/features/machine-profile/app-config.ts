@@ -1,5 +1,5 @@
 import { Controller } from '@kit/controller';
-import { Kassoro } from '@stand-ins/kassoro';
+import { Kassoro } from '@features/payment-devices';
 
 /** The application-wide configuration: it hands out the single cash machine client. */
 export class AppConfig extends Controller {

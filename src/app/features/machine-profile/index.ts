@@ -2,6 +2,8 @@ export * from './app-config';
 export * from './machine-info-controller';
 export * from './machine-subscriptions';
 export * from './models/cash-machine-driver';
+export * from './models/cash-machine-runtime-status';
+export * from './models/one-yen-setting';
 export * from './models/machine-activation';
 export * from './services/home-services';
 export * from './services/machine-runtime-service';

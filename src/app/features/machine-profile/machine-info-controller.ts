@@ -9,6 +9,7 @@ import { MachineMode } from './models/machine-mode';
 import { MachinePaymentChannels } from './models/machine-payment-channels';
 import { MachineType } from './models/machine-type';
 import { SystemSettingsReader } from './models/system-settings-reader';
+import { oneYenSetting } from './models/one-yen-setting';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { DEFAULT_PRINT_WIDTH, MachineRuntimeService } from './services/machine-runtime-service';
 import { MachineSubscriptions, type SubscriptionView } from './machine-subscriptions';
@@ -137,8 +138,7 @@ export class MachineInfoController extends Controller {
     this.isReservation = settings.text('isReservation', '0');
     this.isAllow10000 = settings.noteSwitch('isAllow10000');
     this.isAllow5000 = settings.noteSwitch('isAllow5000');
-    const oneYenKey = settings.has('isAllowOneYen') ? 'isAllowOneYen' : 'isAllowOneyen';
-    this.isAllowOneYen = settings.text(oneYenKey, '0');
+    this.isAllowOneYen = oneYenSetting(settings);
     this.printReceiptOptions = settings.flag('printReceiptOptions', false);
     this.showReceiptSelect = this.isAllowReceipt !== '1';
     this.menu_direction = settings.text('menuDirection', '1');

@@ -55,6 +55,26 @@ const PATHS = {
       <path d="M7 13.5h10V20.5H7z" />
     </>
   ),
+  point_of_sale: (
+    <>
+      <rect x="4" y="3" width="16" height="7" rx="1" />
+      <path d="M7 6.5h6M3 13h18v7.5H3z" />
+      <path d="M7 16.5h2M11 16.5h2M15 16.5h2" />
+    </>
+  ),
+  warning_amber: (
+    <>
+      <path d="M12 3.5L2.5 20h19z" />
+      <path d="M12 9.5v5M12 16.8v.4" />
+    </>
+  ),
+  check_circle_outline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M7.5 12.5l3 3 6-6.5" />
+    </>
+  ),
+  currency_yen: <path d="M6 4l6 8 6-8M12 12v8M7.5 13h9M7.5 16.5h9" />,
 } satisfies Record<string, JSX.Element>;
 
 export type AppIconName = keyof typeof PATHS;

@@ -6,6 +6,7 @@ import { startMenuBackend, type MenuBackend } from '@testing/menu-backend';
 import { SENT_ORDERS_BOX, sentOrderRecord, settleLeftOrders, type CartEntry } from '@features/cart';
 import { MachineMode } from '@features/machine-profile';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
+import type { SettlementPageArguments } from '@features/checkout';
 import type { SelectPaymentPageArguments } from './payment-page-arguments';
 
 const ORDER = '/pad/web/boot/v4/order';
@@ -348,6 +349,27 @@ describe('order hand-off against the stand-in backend', () => {
     await restart();
     expect(orders().map(([, status]) => status)).toEqual(['renewed', 'renewed', 'cancelled']);
   });
+
+  it.each([
+    { outcome: 'paid' as const, status: 'open' },
+    { outcome: 'left' as const, status: 'cancelled' },
+  ])(
+    'a settlement that ended $outcome: the way home removing the dialog leaves the order $status',
+    async (c) => {
+      await fill(page, [line('M0002', 950)]);
+      await page.controller._doSubmitOrder();
+      paymentArguments(page).onConfirm();
+      await until(() => page.navigator.current === '/settlement');
+      const args = page.navigator.arguments as SettlementPageArguments;
+      expect(args.orderId).toBe(backend.ledger.all[0]!.orderId);
+      args.opener.settlementEnded(c.outcome);
+      // The way home: every page above the menu goes, the dialog among them.
+      page.navigator.until((entry) => entry.name === '/menu-page');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await page.controller.orderHandOff.canceller.settled();
+      expect(backend.ledger.all[0]!.status).toBe(c.status);
+    },
+  );
 });
 
 describe('order replies the kiosk cannot take', () => {

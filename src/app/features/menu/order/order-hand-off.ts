@@ -12,12 +12,12 @@ import {
   type OrderTimings,
 } from '@features/cart';
 import type { MachineInfoController } from '@features/machine-profile';
+import { SETTLEMENT_PAGE, type SettlementOpener, type SettlementPageArguments } from '@features/checkout';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
 import { NewOrderIdRequest } from './new-order-id';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 
-const SETTLEMENT_PAGE = '/settlement';
 /** Failed attempts of one guest action after which the guest is sent to the staff. */
 const MOST_RETRIES = 3;
 
@@ -42,6 +42,7 @@ export interface OrderHost {
   readonly machineInfoController: MachineInfoController;
   playQRScannerSound(): void;
   requestSpicyMenuScanFocus(): void;
+  clearCartList(): Promise<void>;
 }
 
 export interface OrderHandOffOptions {
@@ -55,6 +56,8 @@ interface PaymentSession {
   /** The settlement runs over the dialog: the order is the settlement's to finish or cancel. */
   inSettlement: boolean;
   cancelled: boolean;
+  /** The settlement said the order is paid: no way out of the dialog cancels it any more. */
+  paid: boolean;
 }
 
 /**
@@ -176,7 +179,7 @@ export class OrderHandOff {
     const host = this.host;
     host.isPaymentDialogOpen = true;
     host.machineInfoController.showReceiptSelect = host.machineInfoController.isReceiptPageShow;
-    const session: PaymentSession = { inSettlement: false, cancelled: false };
+    const session: PaymentSession = { inSettlement: false, cancelled: false, paid: false };
     const args: SelectPaymentPageArguments = {
       itemCount: host.showCartTotalGoodsNum.value,
       total,
@@ -203,7 +206,7 @@ export class OrderHandOff {
   private leavePayment(session: PaymentSession, cancelReason: string | null): void {
     this.host.isPaymentDialogOpen = false;
     this.host.tapEnabled.value = true;
-    if (cancelReason === null || session.cancelled) return;
+    if (cancelReason === null || session.cancelled || session.paid) return;
     session.cancelled = true;
     void this.cancelOrder(cancelReason);
   }
@@ -216,17 +219,25 @@ export class OrderHandOff {
   private async gotoSettlement(session: PaymentSession, total: string): Promise<void> {
     const host = this.host;
     session.inSettlement = true;
-    await this.navigator.toNamed(SETTLEMENT_PAGE, {
-      arguments: {
-        checkLanguage: host.language.value,
-        orderId: host.orderId.value,
-        totalPrice: total,
-        machineMode: '1',
-        showOpenPayment: host.showOpenPayment.value,
+    const opener: SettlementOpener = {
+      renewOrderId: () => this.postNewOrderId(),
+      clearCart: () => host.clearCartList(),
+      settlementEnded: (outcome) => {
+        logInfo(`settlement of order ${host.orderId.value} ended: ${outcome}`);
+        if (outcome === 'paid') session.paid = true;
+        // Back at the payment method dialog unpaid: the guest may still walk away, which cancels.
+        else session.inSettlement = false;
       },
-    });
-    // Back at the payment method dialog (a cancelled cash payment): the guest may still walk away.
-    if (this.navigator.stack.value.some((entry) => entry.name === PAYMENT_PAGE)) session.inSettlement = false;
+    };
+    const args: SettlementPageArguments = {
+      checkLanguage: host.language.value,
+      orderId: host.orderId.value,
+      totalPrice: total,
+      machineMode: '1',
+      showOpenPayment: host.showOpenPayment.value,
+      opener,
+    };
+    await this.navigator.toNamed(SETTLEMENT_PAGE, { arguments: args });
     if (!host.isClosed && this.navigator.current === host.menuRoute) {
       console.log('requestSpicyMenuScanFocus');
       setTimeout(() => host.requestSpicyMenuScanFocus(), 0);

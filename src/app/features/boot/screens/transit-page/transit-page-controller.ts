@@ -17,6 +17,7 @@ import { settleLeftOrders } from '@features/cart';
 import { Storage } from '@core/storage/storage';
 import { isStorageFull, STORAGE_FULL_TEXT } from '@core/storage/storage-full';
 import { evictNetworkImage } from '@ui/pictures/evict-network-image';
+import { LeftOverPayments } from '../../left-over-payments';
 
 export const ACTIVATION_RETRIES = 3;
 export const ACTIVATION_RETRY_PAUSE_MS = 2000;
@@ -189,6 +190,8 @@ export class TransitPageController extends Controller {
     this.homeImage = machineInfo.homeList[0];
     this.isReady.value = true;
 
+    // Before the cash machine is touched: what a stopped kiosk left of a payment is settled first.
+    if (registry.isRegistered(LeftOverPayments)) await registry.find(LeftOverPayments).settle();
     const runtime = this.machineRuntimeService;
     if (runtime.requiresCashMachineStartupCheck) {
       this._goCashMachineCheck();

@@ -1,0 +1,141 @@
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import {
+  startCashMachineSimulator,
+  type CashMachineSimulator,
+} from '../dev/devices/cash-machine/cash-machine-simulator';
+import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
+import { startKiosk, type Kiosk } from './harness';
+import { provisionedDataDir, topPage } from './provisioned-data-dir';
+
+const REPORT_PATH = '/pad/web/boot/v1/report';
+
+describe('a guest pays cash at the cash machine', () => {
+  const dataDirs: string[] = [];
+  let kiosk: Kiosk | undefined;
+  let machine: CashMachineSimulator;
+  let printer: PrinterSimulator;
+
+  beforeEach(async () => {
+    machine = await startCashMachineSimulator();
+    printer = await startPrinterSimulator();
+  });
+  afterEach(async () => {
+    const errors = kiosk?.pageErrors ?? [];
+    await kiosk?.close();
+    kiosk = undefined;
+    await machine.close();
+    await printer.close();
+    expect(errors).toEqual([]);
+  });
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The cash model's kiosk, past its cash machine check, with the order placed from the menu. */
+  async function orderFromMenu(beforePaying: (k: Kiosk) => void = () => undefined): Promise<Kiosk> {
+    const dataDir = await provisionedDataDir(
+      { sell: true },
+      'kiosk-cash-pay-',
+      {},
+      activationMachineCodes.cashMachineModel,
+    );
+    dataDirs.push(dataDir);
+    kiosk = await startKiosk({
+      dataDir,
+      cashMachine: machine.address,
+      builtinPrinter: `tcp://${printer.host}:${printer.port}`,
+    });
+    const k = kiosk;
+    const start = topPage(k, '/checkout-page');
+    await start.locator('.checkout-page').waitFor({ timeout: 30_000 });
+    await start.locator('[data-mode="eatIn"] .press-scale').click();
+    const menu = topPage(k, '/menu-page');
+    const card = menu.locator('.menu-card__box[data-menu-code="M0002"]');
+    await card.first().waitFor({ timeout: 15_000 });
+    await card.first().click();
+    await menu.locator('.cart-bar__checkout').click();
+    const payment = topPage(k, '/SelectPaymentPage');
+    const skip = k.page.locator('.recommend-sheet__skip .custom-button');
+    await Promise.race([payment.waitFor({ timeout: 15_000 }), skip.waitFor({ timeout: 15_000 })]);
+    if (await skip.isVisible()) await skip.click();
+    await payment.waitFor({ timeout: 15_000 });
+    beforePaying(k);
+    await payment.locator('.select-payment-stand-in__confirm').click();
+    await topPage(k, '/settlement').locator('.settlement').waitFor({ timeout: 15_000 });
+    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    return k;
+  }
+
+  const settlement = (k: Kiosk) => topPage(k, '/settlement');
+  const amount = (k: Kiosk, kind: string) => settlement(k).locator(`.settlement__amount--${kind}`);
+  const insert = (...yens: number[]) => {
+    for (const yen of yens) machine.command(`insert ${yen}`);
+  };
+  const order = (k: Kiosk) => k.backend.ledger.all.at(-1)!;
+
+  async function bothSizes(k: Kiosk, name: string): Promise<void> {
+    await k.page.evaluate(() => document.fonts.ready);
+    await k.screenshot(`${name}-1080x1920`);
+    await k.page.setViewportSize({ width: 720, height: 1280 });
+    await k.screenshot(`${name}-720x1280`);
+    await k.page.setViewportSize({ width: 1080, height: 1920 });
+  }
+
+  it('inserts notes and coins over the total, confirms, takes ticket, receipt and change once, and goes home', async () => {
+    const k = await orderFromMenu();
+    const total = order(k).total;
+    insert(1000, 100);
+    await amount(k, 'put').and(k.page.locator('[data-amount="1100"]')).waitFor();
+    expect(await amount(k, 'change').getAttribute('data-amount')).toBe(String(1100 - total));
+    expect(
+      await amount(k, 'put')
+        .locator('.settlement__amount-value')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(255, 0, 0)');
+    expect(
+      await amount(k, 'change')
+        .locator('.settlement__amount-value')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(0, 128, 0)');
+    await bothSizes(k, 'cash-payment-settlement');
+
+    await settlement(k).locator('.settlement__confirm .press-scale').click();
+    const result = topPage(k, '/result_page').locator('.result-page');
+    await result.waitFor({ timeout: 20_000 });
+    await bothSizes(k, 'cash-payment-result');
+
+    const jobs = await printer.waitForJobs(2);
+    expect(jobs.length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => machine.record().phase).toBe('tradeEnded');
+    expect(machine.record().payouts.map((p) => [p.asked, p.paid])).toEqual([[1100 - total, 1100 - total]]);
+    expect(order(k).status).toBe('paid');
+    expect(order(k).prints).toBe(1);
+    await expect.poll(() => order(k).reports.length).toBe(1);
+    expect(order(k).reports[0]).toMatchObject({ price: 1100, operation: 0 });
+
+    await result.locator('.result-page__home .press-scale').click();
+    await topPage(k, '/checkout-page').locator('.checkout-page').waitFor();
+    expect(order(k).status).toBe('paid');
+    expect(k.backend.requestLog.filter((r) => r.path === '/pad/web/boot/v1/cancel')).toEqual([]);
+  });
+
+  it('a cancel after 1,500 yen pays it back, reports the cancel and renews the order for the same cart', async () => {
+    // The backend prices the order higher meanwhile: the settlement's first total check shows it.
+    const k = await orderFromMenu((kiosk) => kiosk.backend.ledger.setTotal(order(kiosk).orderId, 3200));
+    const first = order(k);
+    await amount(k, 'total').and(k.page.locator('[data-amount="3200"]')).waitFor();
+    insert(1000, 500);
+    await amount(k, 'put').and(k.page.locator('[data-amount="1500"]')).waitFor();
+    await settlement(k).locator('.settlement__back').click();
+    await k.page.locator('.alert-dialog').getByText('はい').click();
+    await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 20_000 });
+    expect(machine.record().payouts.map((p) => [p.asked, p.paid])).toEqual([[1500, 1500]]);
+    await expect.poll(() => first.reports.length).toBe(1);
+    expect(first.reports[0]).toMatchObject({ price: 1500, operation: 1 });
+    await expect.poll(() => first.status).toBe('renewed');
+    expect(order(k).status).toBe('open');
+    expect(k.backend.requestLog.filter((r) => r.path === REPORT_PATH)).toHaveLength(1);
+  });
+});

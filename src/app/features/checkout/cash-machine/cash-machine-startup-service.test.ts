@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CashMachineDriver, CashMachineRuntimeStatus } from '@features/machine-profile';
+import type { JsonMap } from '@core/values/json-values';
+import { startCashMachineRig, FAST, type CashMachineRig } from '@testing/cash-machine-rig';
+import { CashMachineCheckFailure, CashMachineCheckMode } from './cash-machine-check-result';
+import {
+  CashMachineStartupService,
+  type CashMachineRuntime,
+  type CheckedCashMachine,
+} from './cash-machine-startup-service';
+
+/** The runtime state as the check reads and sets it. */
+class FakeRuntime implements CashMachineRuntime {
+  cashMachineEnabled = true;
+  cashMachineStatus: CashMachineRuntimeStatus = CashMachineRuntimeStatus.notChecked;
+  machineCode = 'PLN000000000000006';
+  systemSettings: JsonMap = {};
+  capabilities: { cashMachineDriver: CashMachineDriver } = { cashMachineDriver: CashMachineDriver.kassoro };
+  get cashPaymentAvailable() {
+    return this.cashMachineEnabled && this.cashMachineStatus === CashMachineRuntimeStatus.ready;
+  }
+  markCashMachineChecking() {
+    this.cashMachineStatus = CashMachineRuntimeStatus.checking;
+  }
+  markCashMachineReady() {
+    this.cashMachineStatus = CashMachineRuntimeStatus.ready;
+  }
+  markCashMachineFailed() {
+    this.cashMachineStatus = CashMachineRuntimeStatus.failed;
+  }
+}
+
+type Answers = Partial<Record<keyof CheckedCashMachine, () => Promise<unknown>>>;
+
+/** A cash machine client that answers by script, keeping the calls in order. */
+function scriptedMachine(answers: Answers) {
+  const calls: string[] = [];
+  const defaults: Required<Answers> = {
+    CheckKassoroStatus: async () => 'openSuccess',
+    openKassoro: async () => 'openSuccess',
+    startKassoro: async () => true,
+    endKassoro: async () => true,
+    endTrade: async () => true,
+    prohibitOneCash: async () => 'ProhibitOneSuccess',
+  };
+  const machine = Object.fromEntries(
+    (Object.keys(defaults) as Array<keyof CheckedCashMachine>).map((name) => [
+      name,
+      () => {
+        calls.push(name);
+        return (answers[name] ?? defaults[name])();
+      },
+    ]),
+  ) as unknown as CheckedCashMachine;
+  return { machine, calls };
+}
+
+const never = () => new Promise<never>(() => {});
+
+function setup(answers: Answers = {}, runtime = new FakeRuntime()) {
+  const { machine, calls } = scriptedMachine(answers);
+  const notices: string[] = [];
+  const service = new CashMachineStartupService({
+    runtime,
+    cashMachine: () => machine,
+    notifyTrouble: async (code) => notices.push(code),
+  });
+  return { service, calls, notices, runtime };
+}
+
+describe('CashMachineStartupService.check', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('recovers a machine that answers at once in three 500 ms pauses, step by step', async () => {
+    const { service, calls, notices } = setup();
+    const steps: string[] = [];
+    const checked = service.check(
+      CashMachineDriver.kassoro,
+      'PLN1',
+      CashMachineCheckMode.startupRecovery,
+      (s) => steps.push(s.name),
+    );
+    let done = false;
+    void checked.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await checked).ok).toBe(true);
+    expect(calls).toEqual(['CheckKassoroStatus', 'startKassoro', 'endKassoro', 'endTrade']);
+    expect(steps).toEqual(['checkingStatus', 'startingDeposit', 'endingDeposit', 'endingTrade', 'completed']);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['none', CashMachineDriver.none, true, undefined, 0],
+    ['cashChanger', CashMachineDriver.cashChanger, false, CashMachineCheckFailure.unsupportedPlatform, 1],
+  ])('the %s driver needs no device work', async (_name, driver, ok, failure, noticeCount) => {
+    const { service, calls, notices } = setup();
+    const result = await service.check(driver, 'PLN1');
+    expect([result.ok, result.failure]).toEqual([ok, failure]);
+    expect(calls).toEqual([]);
+    expect(notices).toHaveLength(noticeCount);
+  });
+
+  it.each([
+    [CashMachineCheckMode.startupRecovery, 2, 500],
+    [CashMachineCheckMode.singlePass, 1, 0],
+  ])('a machine that stays closed fails as disconnected (%s)', async (mode, attempts, pausedMs) => {
+    const { service, calls, notices } = setup({
+      CheckKassoroStatus: async () => 'openError',
+      openKassoro: async () => 'openError',
+    });
+    const checked = service.check(CashMachineDriver.kassoro, 'PLN1', mode);
+    await vi.advanceTimersByTimeAsync(pausedMs);
+    const result = await checked;
+    expect(result).toMatchObject({
+      ok: false,
+      failure: CashMachineCheckFailure.disconnected,
+      message: `Kassoro open failed after ${attempts} attempt(s)`,
+    });
+    expect(calls.filter((c) => c === 'openKassoro')).toHaveLength(attempts);
+    expect(notices).toEqual(['PLN1']);
+  });
+
+  it('takes a status reply it does not know for an unexpected response, without opening', async () => {
+    const { service, calls } = setup({ CheckKassoroStatus: async () => 'Busy' });
+    const result = await service.check(CashMachineDriver.kassoro, 'PLN1', CashMachineCheckMode.singlePass);
+    expect(result).toMatchObject({ failure: CashMachineCheckFailure.unexpectedResponse, message: 'Busy' });
+    expect(calls).toEqual(['CheckKassoroStatus']);
+  });
+
+  it.each([
+    ['startKassoro', 'Kassoro deposit start failed'],
+    ['endKassoro', 'Kassoro deposit end failed'],
+    ['endTrade', 'Kassoro trade end failed'],
+  ] as const)('a failing %s ends the recovery', async (step, message) => {
+    const { service } = setup({ [step]: async () => false });
+    const result = await service.check(CashMachineDriver.kassoro, 'PLN1', CashMachineCheckMode.singlePass);
+    expect(result).toMatchObject({ failure: CashMachineCheckFailure.recoveryFailed, message });
+  });
+
+  it.each([
+    [CashMachineCheckMode.startupRecovery, 60_000],
+    [CashMachineCheckMode.singlePass, 15_000],
+  ])('a call that never answers times out (%s after %i ms)', async (mode, ms) => {
+    const { service, notices } = setup({ CheckKassoroStatus: never });
+    let result: unknown;
+    void service.check(CashMachineDriver.kassoro, 'PLN1', mode).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ ok: false, failure: CashMachineCheckFailure.timeout, message: '' });
+    expect(notices).toEqual(['PLN1']);
+  });
+
+  it('turns any other error into unknown with its text, and sends no notice without a machine code', async () => {
+    const { service, notices } = setup({
+      CheckKassoroStatus: async () => {
+        throw new Error('the channel broke');
+      },
+    });
+    const result = await service.check(CashMachineDriver.kassoro, '', CashMachineCheckMode.singlePass);
+    expect(result).toMatchObject({ failure: CashMachineCheckFailure.unknown, message: 'the channel broke' });
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('CashMachineStartupService.checkForPayment', () => {
+  it('answers busy while a check runs, and leaves the running check alone', async () => {
+    let answer: (text: string) => void = () => {};
+    const { service, runtime, calls } = setup({ CheckKassoroStatus: () => new Promise((r) => (answer = r)) });
+    const first = service.checkForPayment();
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.checking);
+    expect((await service.checkForPayment({ force: true })).failure).toBe(CashMachineCheckFailure.busy);
+    await vi.waitFor(() => expect(calls).toEqual(['CheckKassoroStatus']));
+    answer('openSuccess');
+    expect((await first).ok).toBe(true);
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.ready);
+  });
+
+  it('answers at once while ready, and checks again when forced', async () => {
+    const runtime = new FakeRuntime();
+    runtime.cashMachineStatus = CashMachineRuntimeStatus.ready;
+    const { service, calls } = setup({}, runtime);
+    expect((await service.checkForPayment()).ok).toBe(true);
+    expect(calls).toEqual([]);
+    expect((await service.checkForPayment({ force: true })).ok).toBe(true);
+    expect(calls[0]).toBe('CheckKassoroStatus');
+  });
+
+  it('refuses when the cash machine is switched off, changing nothing', async () => {
+    const runtime = new FakeRuntime();
+    runtime.cashMachineEnabled = false;
+    const { service, calls, notices } = setup({}, runtime);
+    expect((await service.checkForPayment({ force: true })).failure).toBe(
+      CashMachineCheckFailure.unsupportedPlatform,
+    );
+    expect([calls, notices, runtime.cashMachineStatus]).toEqual([
+      [],
+      [],
+      CashMachineRuntimeStatus.notChecked,
+    ]);
+  });
+
+  it('marks a failed check failed', async () => {
+    const { service, runtime } = setup({
+      CheckKassoroStatus: async () => 'openError',
+      openKassoro: async () => 'x',
+    });
+    expect((await service.checkForPayment()).ok).toBe(false);
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.failed);
+  });
+
+  it.each([
+    [{}, true],
+    [{ isAllowOneyen: '0' }, true],
+    [{ isAllowOneyen: '1' }, false],
+    [{ isAllowOneYen: '1', isAllowOneyen: '0' }, false],
+    [{ isAllowOneYen: '0', isAllowOneyen: '1' }, true],
+    [{ isAllowOneYen: 1 }, true],
+  ])(
+    'reads the one-yen setting %j as the machine information does (prohibit: %s)',
+    async (settings, prohibits) => {
+      const runtime = new FakeRuntime();
+      runtime.systemSettings = settings as JsonMap;
+      const { service, calls } = setup({}, runtime);
+      expect((await service.checkForPayment()).ok).toBe(true);
+      expect(calls.includes('prohibitOneCash')).toBe(prohibits);
+    },
+  );
+
+  it('only logs a one-yen setting that fails', async () => {
+    const { service, runtime } = setup({
+      prohibitOneCash: async () => {
+        throw new Error('refused');
+      },
+    });
+    expect((await service.checkForPayment()).ok).toBe(true);
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.ready);
+  });
+});
+
+describe('the start-up check against the cash machine simulator', () => {
+  let rig: CashMachineRig;
+  beforeEach(async () => {
+    rig = await startCashMachineRig();
+  });
+  afterEach(() => rig.cleanup());
+
+  it('after a power cut with 10,000 yen put in, ends the open trade and leaves the money in the box', async () => {
+    const kassoro = rig.client();
+    const ok = { onSuccess: () => {}, catchError: () => {} };
+    await kassoro.openKassoro();
+    expect(await kassoro.startKassoro(ok)).toBe(true);
+    rig.simulator.command('insert 10000');
+    const boxBefore = rig.simulator.record().box.total;
+    rig.simulator.command('powerCut');
+
+    const service = new CashMachineStartupService({
+      runtime: new FakeRuntime(),
+      cashMachine: () => rig.client(),
+      notifyTrouble: async () => undefined,
+      timeScale: FAST,
+    });
+    const result = await service.check(
+      CashMachineDriver.kassoro,
+      'PLN1',
+      CashMachineCheckMode.startupRecovery,
+    );
+    expect(result.ok).toBe(true);
+    const record = rig.simulator.record();
+    const starts = record.messages.filter((m) => m.operEvent === 'StartKassoroMoney').map((m) => m.answer);
+    expect(starts).toEqual(['AllowSuccess', 'Error-F0--16', 'AllowSuccess']);
+    expect(record.box.total).toBe(boxBefore + 10_000);
+    expect(record.deposit.total).toBe(0);
+    expect(record.payouts).toEqual([]);
+    expect(record.phase).toBe('tradeEnded');
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
+import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
+import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
+import { OrderPrintRequest, type PrintHandOff, type PrintRequestFields } from './order-print-request';
+
+const PRINT = '/pad/web/boot/v9/print';
+
+describe('the order print request and its hand-off to printing', () => {
+  let backend: StandInBackend;
+  let test: TestPlatform;
+  let handed: string[];
+  const handOff: PrintHandOff = {
+    printData: async (_job, o) => void handed.push(`printData ${o.orderId} ${o.fromSSE}`),
+    addPrintJob: async () => void handed.push('addPrintJob'),
+    tpPrintnew: async (_d, flag) => void handed.push(`tpPrintnew ${flag}`),
+    tpPrintReceipt: async () => void handed.push('tpPrintReceipt'),
+  };
+
+  beforeEach(async () => {
+    backend = await startStandInBackend();
+    test = await useTestPlatform({ backendUrl: backend.url });
+    handed = [];
+  });
+  afterEach(async () => {
+    await test.cleanup();
+    await backend.close();
+  });
+
+  function fields(overrides: Partial<PrintRequestFields> = {}): PrintRequestFields {
+    const item = { menuCode: 'M0001', title: { ja: '定食' }, currentPrice: 800 } as FixtureMenuItem;
+    const order = backend.ledger.open(false, [{ item, qty: 1, options: [] }], 0, new Date());
+    return {
+      orderId: order.orderId,
+      payAmount: '1000',
+      machineCode: 'PLN000000000000006',
+      printType: '',
+      receiptChoice: '1',
+      isAllowReceipt: '0',
+      isPrintReceipt: '1',
+      ...overrides,
+    };
+  }
+
+  const request = () =>
+    new OrderPrintRequest(handOff, () => undefined, { tries: 4, retryPauseMs: 10, timeoutMs: 2000 });
+
+  it.each([
+    { name: 'ticket and receipt', f: {}, handed: ['printData', 'addPrintJob', 'tpPrintnew 1'] },
+    {
+      name: 'ticket without receipt',
+      f: { receiptChoice: '2' },
+      handed: ['printData', 'addPrintJob', 'tpPrintnew 2'],
+    },
+    {
+      name: 'a receipt the shop always prints',
+      f: { receiptChoice: '2', isAllowReceipt: '1' },
+      handed: ['printData', 'addPrintJob', 'tpPrintnew 1'],
+    },
+    {
+      name: 'no built-in ticket: the receipt alone',
+      f: { isPrintReceipt: '0' },
+      handed: ['printData', 'addPrintJob', 'tpPrintReceipt'],
+    },
+  ])('$name', async (c) => {
+    expect(await request().request(fields(c.f))).toBe(true);
+    expect(handed.map((h) => h.split(' SO')[0]!.replace(/ SO\d+ false$/, ''))).toEqual(c.handed);
+    expect(handed[0]).toMatch(/^printData SO\d+ false$/);
+  });
+
+  it('three failed tries then a success print; four fail; one hand-off per visit whatever is asked later', async () => {
+    const printer = request();
+    backend.scenarios.set(PRINT, { status: 500 });
+    expect(await printer.request(fields())).toBe(false);
+    expect(backend.requestLog.filter((r) => r.path === PRINT)).toHaveLength(4);
+    backend.scenarios.set(PRINT, { nonJson: true, once: true });
+    const f = fields();
+    expect(await printer.request(f)).toBe(true);
+    expect(await printer.request(f)).toBe(true);
+    expect(handed.filter((h) => h.startsWith('printData'))).toHaveLength(1);
+    expect(backend.ledger.find(f.orderId)!.prints).toBe(1);
+  });
+
+  it('an unpaid order is refused: a failed request, nothing printed', async () => {
+    expect(await request().request(fields({ payAmount: '500' }))).toBe(false);
+    expect(handed).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+/** How a visit of the settlement ended, as its opener learns it. */
+export type SettlementOutcome =
+  /** The order is paid: it must never be cancelled. */
+  | 'paid'
+  /** The guest cancelled a cash payment; the order was renewed for the same cart. */
+  | 'cancelled'
+  /** The page was left without payment (a failed start, another payment chosen, a time-out). */
+  | 'left';
+
+/** What the settlement needs of the page that opened it (the menu, the order-code pages). */
+export interface SettlementOpener {
+  /** After a cancelled cash payment: a fresh order id for the same cart. */
+  renewOrderId(): Promise<void>;
+  /** Empties the cart on the way to the result page or home. */
+  clearCart(): Promise<void>;
+  /** Told once per visit, before the page goes, how the visit ended. */
+  settlementEnded(outcome: SettlementOutcome): void;
+}
+
+export const SETTLEMENT_PAGE = '/settlement';
+
+/** What an opener passes when it opens the settlement. */
+export interface SettlementPageArguments {
+  checkLanguage: string;
+  orderId: string;
+  totalPrice: string;
+  machineMode?: string;
+  showOpenPayment?: boolean;
+  machineCode?: string;
+  isScanCheckOut?: boolean;
+  opener: SettlementOpener;
+}

@@ -1,0 +1,329 @@
+import { Logger } from '@kit/logger';
+import { appPlatform } from '@core/app-platform';
+import type { ChannelListening, MethodChannels } from '@platform/method-channels';
+import type { JsonFileStore } from '@platform/json-file-store';
+import {
+  ACTION_TRIES,
+  KASSORO_CHANNEL,
+  KASSORO_EVENT_CODES,
+  KASSORO_METHOD,
+  KassoroActions,
+  KassoroMessages,
+  RETRY_PAUSE_MS,
+  START_TRIES_AFTER_OPEN_TRADE,
+  TRADE_STILL_OPEN,
+  type KassoroAction,
+} from './kassoro-operations';
+import { KassoroSequence } from './kassoro-sequence';
+import { UnresolvedPayout } from './unresolved-payout';
+
+/** The callbacks of the retried operations: exactly one of them runs. */
+export interface KassoroCallbacks {
+  onSuccess(): void;
+  catchError(text: string): void;
+}
+
+/** A device event: 0 the amount put in so far, 1 what was put in, 2 what was paid out. */
+export type KassoroEventListener = (code: number, text: string) => void;
+
+export interface KassoroOptions {
+  channels: MethodChannels;
+  store: JsonFileStore;
+  /** Scales every time-out and pause; tests against the simulator run the rhythm faster. */
+  timeScale?: number;
+}
+
+type Fields = Record<string, string | number>;
+
+const log = Logger.get('Kassoro');
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+class TryTimeout extends Error {
+  override name = 'TimeoutException';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The one client of the payment cash machine over the "kassoro" channel. Its operations are
+ * messages with a sequence number, retried on a fixed rhythm; the retried ones never raise.
+ * A payout keeps its number and amount over all its tries (the machine carries a repeated
+ * message out only once) and is written down before its first try, so that an answer lost to
+ * a time-out or a restart is asked after at the machine instead of being paid again.
+ */
+export class Kassoro {
+  private static _instance: Kassoro | undefined;
+
+  /** The current listener of the device's events; set by whoever opens a deposit or a payout. */
+  eventListener: KassoroEventListener | null = null;
+
+  private readonly channels: MethodChannels;
+  private readonly sequence: KassoroSequence;
+  private readonly unresolvedPayout: UnresolvedPayout;
+  private listening: ChannelListening | null = null;
+  private payoutRunning = false;
+  private readonly timeScale: number;
+
+  constructor(options: KassoroOptions) {
+    this.channels = options.channels;
+    this.timeScale = options.timeScale ?? 1;
+    this.sequence = new KassoroSequence(options.store);
+    this.unresolvedPayout = new UnresolvedPayout(options.store);
+  }
+
+  /** The one client of the process, created on first use. */
+  static get instance(): Kassoro {
+    Kassoro._instance ??= new Kassoro({
+      channels: appPlatform().channels,
+      store: appPlatform().jsonFiles,
+    });
+    return Kassoro._instance;
+  }
+
+  /** The next message number: 1 to 65534, then 1 again, continued across starts. */
+  getSeqNo(): Promise<number> {
+    return this.sequence.next();
+  }
+
+  startKassoro(callbacks: KassoroCallbacks): Promise<boolean> {
+    return this.wrapped(callbacks, () => this.startAction());
+  }
+
+  endKassoro(callbacks: KassoroCallbacks): Promise<boolean> {
+    return this.wrapped(callbacks, () => this.action(KassoroActions.end));
+  }
+
+  endTrade(callbacks: KassoroCallbacks): Promise<boolean> {
+    return this.wrapped(callbacks, () => this.action(KassoroActions.endTrade));
+  }
+
+  outKassoroMoney(outMoney: number | string, callbacks: KassoroCallbacks): Promise<boolean> {
+    return this.wrapped(callbacks, () => this.payoutAction(String(outMoney)));
+  }
+
+  setAcceptCash(enable: boolean, type: number, callbacks: KassoroCallbacks): Promise<boolean> {
+    return this.wrapped(callbacks, () =>
+      this.action(KassoroActions.setAcceptCash, { enable: enable ? 1 : 0, type }, { logLineNumber: true }),
+    );
+  }
+
+  setReceiveEvent(): Promise<string> {
+    return this.message(KassoroMessages.setReceiveEvent);
+  }
+
+  allowOneCash(): Promise<string> {
+    return this.message(KassoroMessages.allowOneCash);
+  }
+
+  prohibitOneCash(): Promise<string> {
+    return this.message(KassoroMessages.prohibitOneCash);
+  }
+
+  CheckKassoroStatus(): Promise<string> {
+    return this.message(KassoroMessages.checkStatus);
+  }
+
+  openKassoro(): Promise<string> {
+    return this.message(KassoroMessages.open);
+  }
+
+  /** The refund payout relies on this text only; the device is not contacted. */
+  strartRefundKassoro(): Promise<string> {
+    log.info('退款开始出金');
+    return Promise.resolve('Success');
+  }
+
+  /** Takes the device's calls into the kiosk, replacing the handler of an earlier user. */
+  getKassoroListener(): void {
+    this.listening?.stop();
+    this.listening = this.channels.listen(KASSORO_CHANNEL, (method, argument) =>
+      this.deviceCall(method, argument),
+    );
+  }
+
+  stopListening(): void {
+    try {
+      this.listening?.stop();
+      this.listening = null;
+    } catch (error) {
+      log.warning(`停止监听失败: ${describe(error)}`);
+    }
+  }
+
+  private deviceCall(method: string, argument: unknown): null {
+    log.info(`${method}======${String(argument)}`);
+    if (typeof argument !== 'string') {
+      log.warning(`The cash machine's ${method} came without a text: refused`);
+      throw new TypeError(`${method} needs a text argument`);
+    }
+    const code = KASSORO_EVENT_CODES[method];
+    if (code === undefined) return null;
+    const listener = this.eventListener;
+    if (!listener) {
+      log.warning(`The cash machine's ${method} came while nobody listens: dropped`);
+      return null;
+    }
+    try {
+      listener(code, argument);
+    } catch (error) {
+      log.warning(`The listener of cash machine event ${code} failed: ${describe(error)}`);
+    }
+    return null;
+  }
+
+  /** Sends the receive-event status first, then runs the action; every failure ends in `catchError`. */
+  private async wrapped(callbacks: KassoroCallbacks, action: () => Promise<string>): Promise<boolean> {
+    let outcome: { ok: boolean; text: string };
+    try {
+      await this.setReceiveEvent();
+      const text = await action();
+      outcome = { ok: true, text };
+    } catch (error) {
+      outcome = { ok: false, text: error instanceof ActionFailed ? error.message : describe(error) };
+    }
+    try {
+      if (outcome.ok) callbacks.onSuccess();
+      else callbacks.catchError(outcome.text);
+    } catch (error) {
+      log.warning(`A cash machine callback failed: ${describe(error)}`);
+    }
+    return outcome.ok;
+  }
+
+  private async message(
+    operation: { operEvent: string; seqNo: boolean },
+    fields: Fields = {},
+  ): Promise<string> {
+    const message: Fields = { operEvent: operation.operEvent, ...fields };
+    if (operation.seqNo) message.seqNo = await this.getSeqNo();
+    const reply = await this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message);
+    if (typeof reply !== 'string') throw new TypeError(`${operation.operEvent} was answered without a text`);
+    return reply;
+  }
+
+  /** One try: the reply text, or "Error" after a time-out, a channel error or a reply that is not text. */
+  private async tryOnce(action: KassoroAction, message: Fields, attempt: number): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = action.timeoutMs * this.timeScale;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TryTimeout(`no answer within ${ms} ms`)), ms);
+    });
+    try {
+      const reply = await Promise.race([
+        this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message),
+        timeout,
+      ]);
+      if (typeof reply !== 'string') throw new TypeError('the reply is not a text');
+      return reply;
+    } catch (error) {
+      log.warning(`${action.attemptLine}${attempt} failed: ${describe(error)}`);
+      return NO_REPLY;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Tries an action up to its limit, 550 ms apart; each try draws a fresh number, except where
+   * `fixed` gives the message one number for all its tries.
+   */
+  private async action(
+    action: KassoroAction,
+    fields: Fields = {},
+    options: {
+      logLineNumber?: boolean;
+      fixed?: number;
+      beforeRetry?: (reply: string) => Promise<number>;
+    } = {},
+  ): Promise<string> {
+    let tries = ACTION_TRIES;
+    for (let attempt = 0; ; attempt++) {
+      let seqNo = options.fixed ?? (await this.getSeqNo());
+      log.info(`${action.calledLine}${seqNo}, retryCount: ${attempt}`);
+      // The settings message numbers its log line and its message apart.
+      if (options.logLineNumber) seqNo = await this.getSeqNo();
+      const reply = await this.tryOnce(action, { operEvent: action.operEvent, seqNo, ...fields }, attempt);
+      if (reply === action.success) return reply;
+      if (options.beforeRetry) tries = await options.beforeRetry(reply);
+      if (attempt + 1 >= tries) {
+        throw new ActionFailed(`${action.failedLine}${attempt} retries`, reply);
+      }
+      await pause(RETRY_PAUSE_MS * this.timeScale);
+    }
+  }
+
+  /** The deposit start; a trade the machine still holds is ended before each further try. */
+  private startAction(): Promise<string> {
+    return this.action(
+      KassoroActions.start,
+      {},
+      {
+        beforeRetry: async (reply) => {
+          if (reply !== TRADE_STILL_OPEN) return ACTION_TRIES;
+          await this.endTrade({ onSuccess: () => {}, catchError: () => {} });
+          return START_TRIES_AFTER_OPEN_TRADE;
+        },
+      },
+    );
+  }
+
+  private async payoutAction(outMoney: string): Promise<string> {
+    if (this.payoutRunning) throw new ActionFailed('outKassoroAction refused: another payout is running', '');
+    this.payoutRunning = true;
+    try {
+      await this.settleUnresolvedPayout();
+      // A number of its own first, as the machine's driver has always numbered payouts.
+      await this.getSeqNo();
+      const seqNo = await this.getSeqNo();
+      await this.unresolvedPayout.write({ seqNo, outMoney });
+      try {
+        const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo });
+        await this.unresolvedPayout.clear();
+        return reply;
+      } catch (error) {
+        // The machine answered, so it decided; without an answer it may have paid, and is asked later.
+        if (error instanceof ActionFailed && error.lastReply !== NO_REPLY)
+          await this.unresolvedPayout.clear();
+        throw error;
+      }
+    } finally {
+      this.payoutRunning = false;
+    }
+  }
+
+  /**
+   * A payout whose answer never came (its tries ran out, or the kiosk stopped) is asked after at
+   * the machine before another one starts; it is never sent again. While the machine cannot
+   * tell, no payout starts.
+   */
+  async settleUnresolvedPayout(): Promise<void> {
+    const pending = await this.unresolvedPayout.read();
+    if (!pending) return;
+    const reply = await this.message(KassoroMessages.payoutStatus, { payoutSeqNo: pending.seqNo });
+    if (!reply.startsWith('PayoutPaid') && reply !== 'PayoutNone') {
+      throw new ActionFailed(
+        `outKassoroAction refused: the payout of ${pending.outMoney} under seqNo ${pending.seqNo} is unresolved (${reply})`,
+        reply,
+      );
+    }
+    log.warning(
+      `The payout of ${pending.outMoney} under seqNo ${pending.seqNo} had no answer; the machine says: ${reply}. It is not sent again.`,
+    );
+    await this.unresolvedPayout.clear();
+  }
+}
+
+const NO_REPLY = 'Error';
+
+/** An action's failure text, and the last reply it had ("Error" when none came). */
+class ActionFailed extends Error {
+  constructor(
+    text: string,
+    readonly lastReply: string,
+  ) {
+    super(text);
+  }
+}
