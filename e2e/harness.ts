@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startStandInBackend, type StandInBackend } from '../dev/backend/stand-in-backend';
 import { dailyLogFileName } from '@core/logging/log-file-names';
 import { startHost } from '../src/host/host';
+import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { launchHeadlessChromium } from './headless-chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,6 +24,8 @@ export interface StartKioskOptions {
   cashChanger?: string;
   /** The built-in printer's link ("tcp://127.0.0.1:N"), e.g. of a printer simulator the journey runs. */
   builtinPrinter?: string;
+  /** Runs the scale simulator and gives its line to the host as the scale's port. */
+  scaleSimulator?: boolean;
   /** The journey opens the control gallery, which only a host asked for it serves. */
   devGallery?: boolean;
 }
@@ -34,6 +37,8 @@ export interface Kiosk {
   host: Host;
   backend: StandInBackend;
   dataDir: string;
+  /** The scale simulator, when asked for. */
+  scale: ScaleSimulator | null;
   /** Uncaught errors of the page, in order. */
   pageErrors: string[];
   /** What the page's content security policy refused, as Chromium reported it. */
@@ -75,6 +80,8 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     const backend = await startStandInBackend();
     cleanups.push(() => backend.close());
     // The harness's own stand-in backend, by its URL: the host starts none by itself.
+    const scale = options.scaleSimulator ? await startScaleSimulator() : null;
+    if (scale) cleanups.push(() => scale.close());
     const start = (port: number) =>
       startHost({
         dataDir,
@@ -85,6 +92,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         cashMachine: options.cashMachine,
         cashChanger: options.cashChanger,
         builtinPrinter: options.builtinPrinter,
+        scalePort: scale?.link,
         devGallery: options.devGallery,
       });
     let host = await start(0);
@@ -112,6 +120,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
       },
       backend,
       dataDir,
+      scale,
       pageErrors,
       policyViolations,
       async screenshot(name) {

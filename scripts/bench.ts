@@ -26,6 +26,8 @@ import {
   startSimulatorProcess,
   type SimulatorProcess,
 } from './bench-cash-machine';
+import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
+import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,6 +46,7 @@ interface BenchContext {
   /** Epoch milliseconds at which the host was asked to start. */
   hostStartedAt: number;
   baselines: Baselines;
+  scale: ScaleSimulator;
 }
 
 interface Figure {
@@ -279,6 +282,30 @@ const measurements: Measurement[] = [
     run: ({ page, cashMachine, baselines }) =>
       cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
   },
+  {
+    name: "scale: a weight change, the host reading the line's bytes to the page's reading",
+    async run({ page, scale, baselines }) {
+      return echoFigures(sortedTimes(await weightChangeTimes(page, scale, 50)), baselines.echo, {
+        targetRatio: 1,
+      });
+    },
+  },
+  {
+    name: 'scale: releaseUsbSafely while connected',
+    async run({ page, scale, baselines }) {
+      const released = sortedTimes(await releaseTimes(page, 20));
+      const close = sortedTimes(await bareCloseTimes(scale.link, 20));
+      const baseline = percentile(baselines.echo, 50) + percentile(close, 50);
+      return [
+        {
+          label: `median of ${released.length}`,
+          ms: percentile(released, 50),
+          baseline: { label: `${ECHO} median plus a bare serialport close of the pty in Node`, ms: baseline },
+          targetRatio: 1.5,
+        },
+      ];
+    },
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -360,20 +387,24 @@ async function main(): Promise<void> {
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
+  const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
+  let scale: ScaleSimulator | null = null;
   let context: BrowserContext | null = null;
   let missed = 0;
   try {
+    scale = await startScaleSimulator();
     const hostStartedAt = Date.now();
     host = await startHost({
       dataDir: join(scratch, 'data'),
       headless: true,
       standInBackend: true,
       cashMachine: cashMachine.address,
+      scalePort: scale.link,
       // The plain page of the start-up baseline is the control gallery.
       devGallery: true,
     });
@@ -389,10 +420,11 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: httpBundle });
     await page.addScriptTag({ content: menuBundle });
     await page.addScriptTag({ content: cashBundle });
+    await page.addScriptTag({ content: scaleBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines })) {
+      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
@@ -417,6 +449,7 @@ async function main(): Promise<void> {
     await context?.close();
     await host?.close();
     cashMachine.stop();
+    await scale?.close();
     await rm(scratch, { recursive: true, force: true });
   }
   console.log(missed === 0 ? 'bench: every target met' : `bench: ${missed} target(s) missed`);

@@ -4,6 +4,7 @@ import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureNodeModules } from './ensure-node-modules.mjs';
+import { ensureScaleSimulatorPackages } from './ensure-system-packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +28,14 @@ if (!process.env.KIOSK_BUILTIN_PRINTER) {
     'KIOSK_BUILTIN_PRINTER is unset: the host prints receipts on the printer simulator (dev/devices/printer)',
   );
   hostArgs.push('--printer-simulator');
+}
+
+if (!process.env.KIOSK_SCALE_PORT) {
+  console.log(
+    'KIOSK_SCALE_PORT is unset: the host offers the scale simulator (dev/devices/scale) as the scale',
+  );
+  if (ensureScaleSimulatorPackages()) hostArgs.push('--scale-simulator');
+  else console.log('Without socat the host runs with no scale');
 }
 
 /**

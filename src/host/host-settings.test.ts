@@ -20,6 +20,8 @@ describe('hostSettings', () => {
       printerSimulator: false,
       cashMachine: undefined,
       cashChanger: undefined,
+      scalePort: undefined,
+      scaleSimulator: false,
     });
     expect(hostSettings({ XDG_DATA_HOME: '/data' }, []).dataDir).toBe('/data/ventarol-kiosk');
   });
@@ -37,8 +39,11 @@ describe('hostSettings', () => {
       KIOSK_BUILTIN_PRINTER_DOTS: '384',
       KIOSK_CASH_MACHINE: 'tcp://127.0.0.1:9301',
       KIOSK_CASH_CHANGER: 'tcp://127.0.0.1:9302',
+      KIOSK_SCALE_PORT: '/dev/ttyUSB0',
     };
-    expect(hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator'])).toEqual({
+    expect(
+      hostSettings(env, ['--headless', '--stand-in-backend', '--printer-simulator', '--scale-simulator']),
+    ).toEqual({
       dataDir: '/srv/kiosk',
       port: 0,
       backendUrl: 'https://shop.example',
@@ -53,12 +58,20 @@ describe('hostSettings', () => {
       printerSimulator: true,
       cashMachine: 'tcp://127.0.0.1:9301',
       cashChanger: 'tcp://127.0.0.1:9302',
+      scalePort: '/dev/ttyUSB0',
+      scaleSimulator: true,
     });
   });
 
   it.each(['4', '384.5', 'wide', '4096'])('refuses the built-in printer width %j', (dots) => {
     expect(() => hostSettings({ KIOSK_BUILTIN_PRINTER_DOTS: dots }, [])).toThrow(
       /KIOSK_BUILTIN_PRINTER_DOTS must be/,
+    );
+  });
+
+  it.each(['ttyUSB0', './dev/ttyUSB0', 'COM3'])('refuses the scale port %j, naming the setting', (path) => {
+    expect(() => hostSettings({ KIOSK_SCALE_PORT: path }, [])).toThrow(
+      /KIOSK_SCALE_PORT must be the absolute path/,
     );
   });
 

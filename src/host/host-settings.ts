@@ -1,5 +1,5 @@
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import type { HostOptions } from './host';
 
 const DEFAULT_PORT = 8420;
@@ -23,6 +23,19 @@ function parseDotWidth(text: string | undefined): number | undefined {
   }
   return dots;
 }
+
+function parseScalePort(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!isAbsolute(text)) {
+    throw new Error(
+      `KIOSK_SCALE_PORT must be the absolute path of the scale's device, not ${JSON.stringify(text)}`,
+    );
+  }
+  return text;
+}
+
+/** Asks the host, started without KIOSK_SCALE_PORT, for the scale simulator. */
+export const SCALE_SIMULATOR_FLAG = '--scale-simulator';
 
 /** Asks the host, started without KIOSK_BUILTIN_PRINTER, for the printer simulator as its built-in printer. */
 export const PRINTER_SIMULATOR_FLAG = '--printer-simulator';
@@ -48,5 +61,7 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     printerSimulator: argv.includes(PRINTER_SIMULATOR_FLAG),
     cashMachine: env.KIOSK_CASH_MACHINE || undefined,
     cashChanger: env.KIOSK_CASH_CHANGER || undefined,
+    scalePort: parseScalePort(env.KIOSK_SCALE_PORT),
+    scaleSimulator: argv.includes(SCALE_SIMULATOR_FLAG),
   };
 }

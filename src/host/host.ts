@@ -26,6 +26,7 @@ import { HostIdentity, loadHostKey } from './host-identity';
 import { contentSecurityPolicy, isOwnHost } from './page-security';
 import { PeerGate } from './peer-gate';
 import { platformPorts } from './platform-ports';
+import { scaleLine } from './scale-line';
 import { StaticFiles } from './static-files';
 
 export interface HostOptions {
@@ -56,6 +57,10 @@ export interface HostOptions {
   /** The payment cash machine and the cash changer: "tcp://127.0.0.1:N" of their drivers' links; absent: none. */
   cashMachine?: string;
   cashChanger?: string;
+  /** The scale's serial device path, offered first while it exists; absent: none, or the simulator. */
+  scalePort?: string;
+  /** Without a scale port: start the scale simulator (dev/devices/scale) and offer its line. */
+  scaleSimulator?: boolean;
   /** The SQLite statements the page may run; absent: the kiosk's own. */
   sqlStatements?: SqlStatementCatalog;
   /** Also serve the control gallery (dist/dev-gallery/), for the journeys and the bench; never the kiosk's. */
@@ -70,6 +75,8 @@ export interface RunningHost {
   builtinPrinter: string | null;
   /** The native side's channels, through which tests make the native side's calls into the page. */
   channels: NodeMethodChannels;
+  /** The scale's device path offered first; null without one. */
+  scalePort: string | null;
   close(): Promise<void>;
 }
 
@@ -129,12 +136,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   try {
     const token = randomBytes(32).toString('hex');
     const channels = new NodeMethodChannels();
+    const scale = await scaleLine(options);
+    closers.push(() => scale.close());
     const platform: NodePlatform = await createNodePlatform({
       dataDir: options.dataDir,
       version: await projectVersion(),
       channels,
       sqlStatements: options.sqlStatements ?? KIOSK_SQL_STATEMENTS,
       dailyLogName: dailyLogFileName,
+      serialPort: { configuredPaths: scale.path === null ? [] : [scale.path] },
     });
     closers.push(() => platform.close());
 
@@ -242,7 +252,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, builtinPrinter, channels, close };
+    return { url, token, backendUrl, builtinPrinter, channels, scalePort: scale.path, close };
   } catch (error) {
     await close();
     throw error;

@@ -7,6 +7,8 @@ async function run(): Promise<void> {
   const host = await startHost(settings);
   console.log(`Kiosk ready at ${host.url}`);
   console.log(`Data dir: ${resolve(settings.dataDir)}`);
+  if (!host.scalePort)
+    console.log('Scale: none (set KIOSK_SCALE_PORT); USB serial devices found are offered');
   console.log(`Backend: ${host.backendUrl}${settings.backendUrl ? '' : ' (the stand-in, dev/backend)'}`);
 
   let stopping = false;

@@ -10,6 +10,7 @@ import type { BridgePorts } from './bridge-server';
 import { channelsBridgePort } from './channels-bridge-port';
 import { eventStreamBridgePort } from './event-stream-bridge-port';
 import { httpBridgePort } from './http-bridge-port';
+import { serialBridgePort } from './serial-bridge-port';
 import { servedPort } from './served-port';
 import { tcpSocketBridgePort } from './tcp-socket-bridge-port';
 
@@ -29,6 +30,7 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     eventStream,
     tcpSocket,
     usbPrinter,
+    serialPort,
   } = platform;
   return {
     [PlatformPort.preferences]: {
@@ -49,5 +51,6 @@ export function platformPorts(platform: NodePlatform): BridgePorts {
     // A read waits for the printer's bytes, so calls of different connections must not queue behind it.
     [PlatformPort.tcpSocket]: tcpSocketBridgePort(tcpSocket),
     [PlatformPort.usbPrinter]: servedPort<UsbPrinter>(usbPrinter, PortMethods.usbPrinter, false),
+    [PlatformPort.serialPort]: serialBridgePort(serialPort),
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { connectBridgePlatform, type BridgePlatform } from '../platform/bridge/bridge-platform';
 import type { SqlStatementCatalog } from '../platform/node/node-sqlite-database';
-import { startHost, type RunningHost } from './host';
+import { startHost, type HostOptions, type RunningHost } from './host';
 
 export const FIXTURE_INDEX = `<!doctype html><html><head>
 <meta name="kiosk-bridge-token" content="__KIOSK_BRIDGE_TOKEN__">
@@ -29,6 +29,7 @@ export interface TestHost {
 export async function startTestHost(
   backendUrl = 'http://127.0.0.1:9',
   sqlStatements?: SqlStatementCatalog,
+  more: Partial<HostOptions> = {},
 ): Promise<TestHost> {
   const root = await mkdtemp(join(tmpdir(), 'kiosk-host-'));
   const distDir = join(root, 'dist');
@@ -48,6 +49,7 @@ export async function startTestHost(
       headless: true,
       distDir,
       sqlStatements,
+      ...more,
     });
   const connections: BridgePlatform[] = [];
   const state = { host: await start() };

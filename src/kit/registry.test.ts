@@ -78,8 +78,11 @@ describe('Registry', () => {
     registry.lazyPut(PageController, builder);
     expect(registry.isRegistered(PageController)).toBe(true);
     expect(builder).not.toHaveBeenCalled();
+    expect(registry.peek(PageController)).toBeNull();
+    expect(builder).not.toHaveBeenCalled();
     const found = registry.find(PageController);
     expect(registry.find(PageController)).toBe(found);
+    expect(registry.peek(PageController)).toBe(found);
     expect(builder).toHaveBeenCalledTimes(1);
     expect(Tracked.journal).toEqual(['init PageController#1']);
     vi.runAllTimers();

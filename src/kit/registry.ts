@@ -94,6 +94,12 @@ export class Registry {
     return registration.instance as T;
   }
 
+  /** The instance when it is built; null when it is not registered or not built yet. Builds nothing. */
+  peek<T>(type: TypeKey<T>, opts: RegisterOptions = {}): T | null {
+    const registration = this.lookup(type, opts.tag);
+    return registration?.built ? (registration.instance as T) : null;
+  }
+
   /** True for a lazy registration not yet built, and for a fenix one waiting to be built again. */
   isRegistered<T>(type: TypeKey<T>, opts: RegisterOptions = {}): boolean {
     return this.lookup(type, opts.tag) !== undefined;

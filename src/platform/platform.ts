@@ -10,6 +10,7 @@ import type { PreferencesStore } from './preferences-store';
 import type { SqliteDatabase } from './sqlite-database';
 import type { TcpSocket } from './tcp-socket';
 import type { UsbPrinter } from './usb-printer';
+import type { SerialPort } from './serial-port';
 
 /** Everything the application needs from its platform. The application receives one at start. */
 export interface Platform {
@@ -26,4 +27,6 @@ export interface Platform {
   /** Raw TCP connections: the network printers. */
   tcpSocket: TcpSocket;
   usbPrinter: UsbPrinter;
+  /** The scale's serial line. */
+  serialPort: SerialPort;
 }

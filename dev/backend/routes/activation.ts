@@ -21,6 +21,8 @@ export const activationRoute: StandInRoute = (request) => {
       return { code: 500, data: {}, message: activationErrorMessage };
     case codes.malformed:
       return success(malformedActivationData);
+    case codes.weighModeShop:
+      return success({ ...fixtureActivationData, machineCode: codes.weighModeShop, spicyHotPot: true });
     case codes.cashMachineModel:
       return success({ ...fixtureActivationData, machineCode: codes.cashMachineModel, machineType: 'KDB7' });
     case codes.cashChangerModel:

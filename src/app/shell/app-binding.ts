@@ -35,7 +35,8 @@ import {
 import { LeftOverPayments } from '@features/boot';
 import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
-import { PosCheckService, ScaleSerialService } from '@stand-ins/root-service-stand-ins';
+import { ScaleSerialService } from '@features/weigh-and-pay';
+import { PosCheckService } from '@stand-ins/root-service-stand-ins';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
 export const AppBindings: Binding = {
@@ -49,7 +50,7 @@ export const AppBindings: Binding = {
           logger: Logger.get('CashMachineStartupService'),
           runtime: registry.find(MachineRuntimeService),
           cashMachine: () => registry.find(AppConfig).kassoro,
-          releaseUsb: (reason) => registry.find(ScaleSerialService).releaseUsbSafely(reason),
+          releaseUsb: (reason) => ScaleSerialService.releaseUsbSafely(reason),
         }),
       { fenix: true },
     );

@@ -4,6 +4,7 @@ import { checkoutRoutes } from '@features/checkout';
 import { menuRoutes } from '@features/menu';
 import { printingRoutes } from '@features/printing';
 import { settingsRoutes } from '@features/settings';
+import { weighAndPayRoutes } from '@features/weigh-and-pay';
 import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
 /** The order of the named pages; each feature brings its own pages. */
@@ -60,7 +61,15 @@ let table: RouteDef[] | null = null;
 /** The one table of named pages, built once on first use. */
 export const AppPages = {
   get routes(): RouteDef[] {
-    table ??= assemble([bootRoutes, checkoutRoutes, menuRoutes, printingRoutes, settingsRoutes, placeholderRoutes()]);
+    table ??= assemble([
+      bootRoutes,
+      checkoutRoutes,
+      menuRoutes,
+      printingRoutes,
+      weighAndPayRoutes,
+      settingsRoutes,
+      placeholderRoutes(),
+    ]);
     return table;
   },
 };

@@ -101,5 +101,4 @@ export const placeholderRoutes = (): RouteDef[] => [
     />
   )),
   route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
-  route('/spicyHotPot-settings', plainPage, [], 'rightToLeft'),
 ];

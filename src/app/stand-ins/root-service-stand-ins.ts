@@ -14,8 +14,3 @@ export class PosCheckService extends Service {
     this.log.info(`card terminal check at ${posIp}: not available yet, closed`);
   }
 }
-
-/** Stands for the scale link until the weigh-and-pay mode is built: there is no USB bus to free. */
-export class ScaleSerialService extends Service {
-  async releaseUsbSafely(_reason: string): Promise<void> {}
-}

@@ -10,6 +10,7 @@ import { BridgeConnection, type WebSocketConstructor } from './bridge-connection
 import { BridgeEventStream } from './bridge-event-stream';
 import { BridgeMethodChannels } from './bridge-method-channels';
 import { BridgeHttpClient } from './bridge-http-client';
+import { BridgeSerialPort } from './bridge-serial-port';
 import { BridgePreferencesStore } from './bridge-preferences-store';
 import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, HostEvent, PlatformPort, type CoverEvent } from './bridge-protocol';
 import { bridgeProxy } from './bridge-proxy';
@@ -81,6 +82,7 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     eventStream: new BridgeEventStream(connection),
     tcpSocket: bridgeProxy<TcpSocket>(connection, PlatformPort.tcpSocket, PortMethods.tcpSocket),
     usbPrinter: bridgeProxy<UsbPrinter>(connection, PlatformPort.usbPrinter, PortMethods.usbPrinter),
+    serialPort: new BridgeSerialPort(connection),
     close: () => connection.close(),
   };
 }

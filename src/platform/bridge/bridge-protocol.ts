@@ -25,6 +25,7 @@ export const PlatformPort = {
   eventStream: 'eventStream',
   tcpSocket: 'tcpSocket',
   usbPrinter: 'usbPrinter',
+  serialPort: 'serialPort',
 } as const;
 
 /** Topics of the events the host sends for the application shell. */

@@ -5,6 +5,7 @@ import type { SqliteDatabase } from '../sqlite-database';
 import type { TcpSocket } from '../tcp-socket';
 import type { UsbPrinter } from '../usb-printer';
 import type { MethodChannelsWire } from './bridge-method-channels';
+import type { SerialPortWire } from './bridge-serial-port';
 
 /** Every method of a port, each named once: the compiler refuses a list that misses one or adds one. */
 export type MethodList<T> = { readonly [K in keyof T]-?: true };
@@ -35,6 +36,14 @@ export const PortMethods = {
     close: true,
   } satisfies MethodList<TcpSocket>,
   usbPrinter: { list: true, write: true } satisfies MethodList<UsbPrinter>,
+  /** Served by its own host port: `open` lasts as long as the port and pushes its bytes. */
+  serialPort: {
+    list: true,
+    open: true,
+    write: true,
+    setSignals: true,
+    close: true,
+  } satisfies MethodList<SerialPortWire>,
 } as const;
 
 export function methodNames<T>(list: MethodList<T>): Array<keyof T & string> {

@@ -13,6 +13,7 @@ import { NodePreferencesStore } from './node-preferences-store';
 import { NodeSqliteDatabase, type SqlStatementCatalog } from './node-sqlite-database';
 import { NodeTcpSocket } from './node-tcp-socket';
 import { NodeUsbPrinter, type NodeUsbPrinterOptions } from './node-usb-printer';
+import { NodeSerialPort, type NodeSerialPortOptions } from './node-serial-port';
 
 export interface NodePlatformOptions {
   dataDir: string;
@@ -25,6 +26,8 @@ export interface NodePlatformOptions {
   dailyLogName?: (day: Date) => string;
   /** Where USB printers are looked for; the system's printer-class devices when not given. */
   usbPrinter?: NodeUsbPrinterOptions;
+  /** Where serial devices are looked for besides the system's USB serial devices. */
+  serialPort?: NodeSerialPortOptions;
 }
 
 /** The real platform on one data directory. */
@@ -38,6 +41,7 @@ export interface NodePlatform extends Platform {
   clock: Clock;
   sqlite: NodeSqliteDatabase;
   tcpSocket: NodeTcpSocket;
+  serialPort: NodeSerialPort;
   readonly dataDir: string;
   /** Waits for every pending store write. */
   close(): Promise<void>;
@@ -72,6 +76,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const boxes = new NodeBoxStorage(boxesDir, { report });
   const sqlite = new NodeSqliteDatabase(databasesDir, options.sqlStatements ?? {});
   const tcpSocket = new NodeTcpSocket();
+  const serialPort = new NodeSerialPort(options.serialPort);
   return {
     dataDir,
     preferences,
@@ -86,9 +91,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     eventStream: new NodeEventStream(),
     tcpSocket,
     usbPrinter: new NodeUsbPrinter(options.usbPrinter),
+    serialPort,
     async close() {
       sqlite.close();
-      await tcpSocket.closeAll();
+      await Promise.all([tcpSocket.closeAll(), serialPort.closeAll()]);
       await Promise.all([preferences.close(), jsonFiles.close(), boxes.close(), logSink.close()]);
     },
   };

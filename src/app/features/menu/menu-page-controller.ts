@@ -13,7 +13,7 @@ import { copyJsonObject, isJsonObject, type JsonMap } from '@core/values/json-va
 import { OrderSqlController, type CartEntry, type ShopItemModel } from '@features/cart';
 import { MachineInfoController, MachineMode } from '@features/machine-profile';
 import { CheckoutPageController } from '@features/checkout';
-import { SpicyWeighSettings } from '@stand-ins/spicy-weigh-stand-ins';
+import { SpicyWeighSettings } from '@features/weigh-and-pay';
 import { ImageCacheController } from '@ui/pictures/image-cache-controller';
 import { MyImageCacheManager } from '@ui/pictures/my-image-cache-manager';
 import { soundPlayer, type SoundPlayer } from '@ui/sounds/sound-player';

@@ -7,6 +7,10 @@ import { SENT_ORDERS_BOX, sentOrderRecord, settleLeftOrders, type CartEntry } fr
 import { MachineMode } from '@features/machine-profile';
 import { backendReply, startMenuPage, until, type MenuPageHarness } from '@testing/menu-page-harness';
 import type { SettlementPageArguments } from '@features/checkout';
+import { registry } from '@kit/registry';
+import { createScalePortBackend, ScaleSerialService } from '@features/weigh-and-pay';
+import { startScaleSimulator } from '@dev/devices/scale/scale-simulator';
+import { ptySerialPort } from '@testing/pty-scale';
 import type { SelectPaymentPageArguments } from './payment-page-arguments';
 
 const ORDER = '/pad/web/boot/v4/order';
@@ -454,6 +458,44 @@ describe('order replies the kiosk cannot take', () => {
     expect(page.notices.alerts).toEqual(['order_network_error']);
     expect(page.controller.tapEnabled.value).toBe(true);
   });
+
+  it.each([
+    [MachineMode.spicyHotPot, '0', true],
+    [MachineMode.spicyHotPot, '1', true],
+    [MachineMode.spicyHotPot, '3', false],
+    [MachineMode.sell, '1', false],
+  ])(
+    'in mode %s with pay type %j the way to the settlement frees the scale first: %s',
+    async (mode, payType, freed) => {
+      const simulator = await startScaleSimulator();
+      try {
+        const serial = ptySerialPort(simulator.link);
+        const scale = registry.put(
+          ScaleSerialService,
+          new ScaleSerialService({ backend: createScalePortBackend(serial) }),
+        );
+        expect(await scale.ensureReady()).toBe(true);
+        page.machine.machineMode = mode;
+        page.machine.payType = payType;
+        answers = [backendReply({ orderId: 'SO1', total: 437 })];
+        await page.controller._doSubmitOrder();
+        paymentArguments(page).onConfirm();
+        await until(() => page.navigator.current === '/settlement');
+        // The port is closed by the time the settlement opens (so another open of the device succeeds), or still held.
+        expect(scale.connected.value).toBe(!freed);
+        const other = serial.open(
+          simulator.link,
+          { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
+          { onData() {}, onEnd() {} },
+        );
+        if (freed) await (await other).close();
+        else await expect(other).rejects.toThrow();
+        await scale.disconnect();
+      } finally {
+        await simulator.close();
+      }
+    },
+  );
 
   it('an order of the weigh mode sends grams, its own take-out choice and the bowl number', async () => {
     page.machine.machineMode = MachineMode.spicyHotPot;

@@ -11,8 +11,9 @@ import {
   type OrderSqlController,
   type OrderTimings,
 } from '@features/cart';
-import type { MachineInfoController } from '@features/machine-profile';
+import { MachineMode, type MachineInfoController } from '@features/machine-profile';
 import { SETTLEMENT_PAGE, type SettlementOpener, type SettlementPageArguments } from '@features/checkout';
+import { ScaleSerialService } from '@features/weigh-and-pay';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
 import { NewOrderIdRequest } from './new-order-id';
@@ -219,6 +220,14 @@ export class OrderHandOff {
   private async gotoSettlement(session: PaymentSession, total: string): Promise<void> {
     const host = this.host;
     session.inSettlement = true;
+    const machine = host.machineInfoController;
+    // The scale and the cash machine share one USB bus: a cash payment needs the scale's port free.
+    if (
+      machine.machineMode === MachineMode.spicyHotPot &&
+      (machine.payType === '0' || machine.payType === '1')
+    ) {
+      await ScaleSerialService.releaseUsbSafely('goto_settlement');
+    }
     const opener: SettlementOpener = {
       renewOrderId: () => this.postNewOrderId(),
       clearCart: () => host.clearCartList(),

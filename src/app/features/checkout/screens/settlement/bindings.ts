@@ -7,7 +7,7 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { AppConfig, MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
 import { sentOrderRecord } from '@features/cart';
 import { CreatePrintImageController, PrintInfoService, PrintService } from '@features/printing';
-import { ScaleSerialService } from '@stand-ins/root-service-stand-ins';
+import { ScaleSerialService } from '@features/weigh-and-pay';
 import { CashMachineStartupService } from '../../cash-machine/cash-machine-startup-service';
 import { sendCashReport, sendTroubleNotice } from '../../settlement-journal/cash-report-sender';
 import { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from '../../settlement-journal/settlement-journal';
@@ -37,7 +37,7 @@ export function settlementParts(): SettlementParts {
       registry.find(MachineRuntimeService).markCashMachineFailed();
       machineInfo.update(['selectPayment']);
     },
-    releaseUsb: () => registry.find(ScaleSerialService).releaseUsbSafely('Starttoubi'),
+    releaseUsb: () => ScaleSerialService.releaseUsbSafely('Starttoubi'),
     handOverOrder: (orderId) => sentOrderRecord().handOverToSettlement(orderId),
     sendReport: (body) => sendCashReport(body, logW),
     notifyTrouble: () => sendTroubleNotice(machineInfo.machineCode, logW),
