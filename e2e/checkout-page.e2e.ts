@@ -6,6 +6,7 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { closedPrinterPort, startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
 import { walkPrinterStatusDialog } from './printer-status-journey';
+import { enterPin, pinDialog, seedManagementPin } from './staff-gate';
 import {
   provisionedDataDir as provisionedKioskDataDir,
   topPage,
@@ -13,6 +14,7 @@ import {
 } from './provisioned-data-dir';
 
 const CODE = activationMachineCodes.full;
+const STAFF_PIN = '1357';
 
 /** Rounded to a tenth, so that lengths scaled to a smaller panel compare without float noise. */
 const tenth = (value: number) => Math.round(value * 10) / 10;
@@ -39,8 +41,10 @@ describe('checkout start page', () => {
     return dataDir;
   }
 
-  async function openStartPage(modes: MachineModes) {
-    kiosk = await startKiosk({ dataDir: await provisionedDataDir(modes) });
+  async function openStartPage(modes: MachineModes, managementPin?: string) {
+    const dataDir = await provisionedDataDir(modes);
+    if (managementPin) await seedManagementPin(dataDir, managementPin);
+    kiosk = await startKiosk({ dataDir });
     const page = topPage(kiosk, '/checkout-page');
     await page.locator('.checkout-page').waitFor({ timeout: 15_000 });
     // The language is set once the page is ready; the fonts must be in before a screenshot.
@@ -170,9 +174,9 @@ describe('checkout start page', () => {
     await longPress(k, 1000, 95);
     const gate = topPage(k, '/middlewaresettingpage');
     await gate.waitFor();
-    expect(JSON.parse((await gate.locator('.placeholder-page__arguments').textContent())!)).toEqual({
-      machineCode: CODE,
-    });
+    expect(await gate.locator('.pin-gate-page').getAttribute('data-machine-code')).toBe(CODE);
+    // A fresh kiosk has no PIN yet: the gate asks for a new one.
+    await k.page.locator('.pin-dialog--set').waitFor();
   });
 
   it('eat-in and take-out open the menu page in the language chosen', async () => {
@@ -185,8 +189,8 @@ describe('checkout start page', () => {
     expect(await menu.locator('.menu-tab__name').first().textContent()).toBe('Ramen');
   });
 
-  it('the theme colour dialog tries colours on the page, keeps the confirmed one and restores on cancel', async () => {
-    const start = await openStartPage({ sell: true, takeout: true });
+  it('the theme colour corner asks for the PIN; its dialog tries colours on the page, keeps the confirmed one and restores on cancel', async () => {
+    const start = await openStartPage({ sell: true, takeout: true }, STAFF_PIN);
     const k = kiosk!;
     const eatInColour = () =>
       start
@@ -204,6 +208,9 @@ describe('checkout start page', () => {
     expect(original).toBe('rgb(27, 94, 32)');
 
     await longPress(k, 80, 95);
+    await pinDialog(k, 'verify').waitFor();
+    await k.screenshot('checkout-page-theme-color-pin-1080x1920');
+    await enterPin(k, 'verify', STAFF_PIN);
     const dialog = k.page.locator('.theme-color-dialog');
     await dialog.waitFor();
     // Pure red at the palette's top-right corner, after the hue slider's start.
@@ -222,6 +229,7 @@ describe('checkout start page', () => {
 
     // Cancel goes back to the colour the dialog opened with, and keeps that one.
     await longPress(k, 80, 95);
+    await enterPin(k, 'verify', STAFF_PIN);
     await dialog.waitFor();
     await k.page.mouse.click(palette.x + 1, palette.y + palette.height - 1);
     await expect.poll(eatInColour).toMatch(/^rgb\([0-2], [0-2], [0-2]\)$/);

@@ -14,8 +14,10 @@ import {
 } from '@features/printing';
 import { startKiosk, type Kiosk } from './harness';
 import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
+import { passGate, seedManagementPin } from './staff-gate';
 
 const CODE = activationMachineCodes.full;
+const STAFF_PIN = '2468';
 const encoder = new TextEncoder();
 const LABEL_BYTES = [encoder.encode('SIZE 50 mm,30 mm\r\nCLS\r\n'), encoder.encode('PRINT 1\r\n')];
 const TICKET_BYTES = [
@@ -153,6 +155,7 @@ describe('failed-print list', () => {
       const box = await store.openBox<PrintRecord>(PRINT_RECORDS_BOX);
       for (const seeded of records) await box.put(seeded.uuid, seeded);
     });
+    await seedManagementPin(dataDir, STAFF_PIN);
     return dataDir;
   }
 
@@ -161,6 +164,7 @@ describe('failed-print list', () => {
     kiosk = await startKiosk({ dataDir });
     await serveJourneyEntry(kiosk, journeyEntry);
     await topPage(kiosk, '/checkout-page').waitFor({ timeout: 20_000 });
+    await passGate(kiosk, STAFF_PIN);
     await openPage(kiosk, '/printer_failed_list', { printerType: 11, printerName: 'センター' });
     const page = topPage(kiosk, '/printer_failed_list');
     const rows = page.locator('.failed-row');

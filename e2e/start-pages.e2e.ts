@@ -120,9 +120,9 @@ describe('guest start pages', () => {
       await press(kiosk, x, y, 800);
       const gate = topPage(kiosk, '/middlewaresettingpage');
       await gate.waitFor();
-      expect(JSON.parse((await gate.locator('.placeholder-page__arguments').textContent())!)).toEqual({
-        machineCode: CODE,
-      });
+      expect(await gate.locator('.pin-gate-page').getAttribute('data-machine-code')).toBe(CODE);
+      // A fresh kiosk has no PIN yet: the gate asks for a new one.
+      await kiosk.page.locator('.pin-dialog--set').waitFor();
       expect(kiosk.pageErrors).toEqual([]);
     },
   );

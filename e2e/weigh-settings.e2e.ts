@@ -6,8 +6,10 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
 import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { passGate, seedManagementPin } from './staff-gate';
 
 const SETTINGS = '/spicyHotPot-settings';
+const STAFF_PIN = '8642';
 const SIZES = [
   [1080, 1920],
   [720, 1280],
@@ -27,6 +29,7 @@ async function weighShopDataDir(stored: Record<string, string> = {}): Promise<st
   } finally {
     await platform.close();
   }
+  await seedManagementPin(dataDir, STAFF_PIN);
   return dataDir;
 }
 
@@ -51,6 +54,7 @@ describe('weigh-mode settings', () => {
     await kiosk.page.setViewportSize({ width: size[0], height: size[1] });
     await serveJourneyEntry(kiosk, journeyEntry);
     await topPage(kiosk, '/checkout-page').waitFor({ timeout: 20_000 });
+    await passGate(kiosk, STAFF_PIN);
     await openPage(kiosk, SETTINGS);
     const page = topPage(kiosk, SETTINGS);
     await page.waitFor();

@@ -265,6 +265,38 @@ describe('Navigator', () => {
     expect(names(navigator)).toEqual(['/a']);
   });
 
+  it('asks the push guard before every named push and leaves the stack, bindings and callbacks alone on a refusal', async () => {
+    const asked: [string, unknown][] = [];
+    const changes: string[] = [];
+    navigator.onRouteChange((current) => changes.push(String(current)));
+    navigator.setPushGuard((name, args) => {
+      asked.push([name, args]);
+      return name !== '/detail';
+    });
+    void navigator.toNamed('/home');
+    void navigator.dialog(() => null);
+    const refusals = [
+      navigator.toNamed('/detail', { arguments: { id: 1 } }),
+      navigator.offNamed('/detail'),
+      navigator.offAllNamed('/detail'),
+      navigator.offNamedUntil('/detail', () => true),
+    ];
+    await expect(Promise.all(refusals)).resolves.toEqual([undefined, undefined, undefined, undefined]);
+    expect(names(navigator)).toEqual(['/home', '/DialogRoute']);
+    expect(bindingRuns).toEqual(['home']);
+    expect(changes).toEqual(['/home']);
+    expect(asked).toEqual([
+      ['/home', undefined],
+      ['/detail', { id: 1 }],
+      ['/detail', undefined],
+      ['/detail', undefined],
+      ['/detail', undefined],
+    ]);
+    navigator.setPushGuard(null);
+    void navigator.offAllNamed('/detail');
+    expect(names(navigator)).toEqual(['/detail']);
+  });
+
   it('tells the observers of every entry with its previous route', () => {
     const observer = recorder();
     navigator.addObserver(observer);

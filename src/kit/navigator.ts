@@ -39,6 +39,12 @@ export interface NavigatorObserver {
 
 export type RouteChangeCallback = (current: string | null, previous: string | null) => void;
 
+/**
+ * Asked before a named route is pushed or put in place of another; false refuses it, and the
+ * stack stays as it was. The guard says why itself.
+ */
+export type PushGuard = (name: string, args: unknown) => boolean;
+
 export interface NavigateOptions {
   arguments?: any;
 }
@@ -73,6 +79,7 @@ export class Navigator {
   private readonly routeChangeCallbacks: RouteChangeCallback[] = [];
   private readonly completers = new Map<number, (result: unknown) => void>();
   private readonly defaultTransition: Transition;
+  private pushGuard: PushGuard | null = null;
 
   constructor(
     private readonly registry: Registry,
@@ -109,6 +116,12 @@ export class Navigator {
     this.observers.length = 0;
     this.routeChangeCallbacks.length = 0;
     this.completers.clear();
+    this.pushGuard = null;
+  }
+
+  /** The one guard of the named pushes; a later call replaces it, null removes it. */
+  setPushGuard(guard: PushGuard | null): void {
+    this.pushGuard = guard;
   }
 
   addObserver(observer: NavigatorObserver): void {
@@ -122,6 +135,7 @@ export class Navigator {
 
   toNamed<T = unknown>(name: string, opts: NavigateOptions = {}): Promise<T | undefined> {
     const route = this.named(name);
+    if (!this.admits(route, opts)) return Promise.resolve(undefined);
     return this.change(true, () => this.push(this.pageEntry(route, opts.arguments), route.bindings));
   }
 
@@ -143,6 +157,7 @@ export class Navigator {
   /** Replaces the top page, closing the dialogs and sheets above it. */
   offNamed<T = unknown>(name: string, opts: NavigateOptions = {}): Promise<T | undefined> {
     const route = this.named(name);
+    if (!this.admits(route, opts)) return Promise.resolve(undefined);
     return this.change(true, (): Promise<T | undefined> => {
       while (this.top() && this.top()!.kind !== 'page') this.removeTop('remove');
       if (!this.top()) return this.push(this.pageEntry(route, opts.arguments), route.bindings);
@@ -167,6 +182,7 @@ export class Navigator {
     opts: NavigateOptions = {},
   ): Promise<T | undefined> {
     const route = this.named(name);
+    if (!this.admits(route, opts)) return Promise.resolve(undefined);
     return this.change(true, () => {
       while (this.top() && !keep(this.top()!)) this.removeTop('remove');
       return this.push(this.pageEntry(route, opts.arguments), route.bindings);
@@ -198,6 +214,10 @@ export class Navigator {
     return this.change(false, () =>
       this.push(this.modalEntry('bottomSheet', '/BottomSheetRoute', render, opts)),
     );
+  }
+
+  private admits(route: RouteDef, opts: NavigateOptions): boolean {
+    return this.pushGuard?.(route.name, opts.arguments) ?? true;
   }
 
   private named(name: string): RouteDef {

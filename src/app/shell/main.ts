@@ -7,6 +7,7 @@ import type { ScreenMode } from '@platform/screen-mode';
 import { AppBindings } from './app-binding';
 import { appNavigator } from '@core/app-navigator';
 import { AppConfig } from '@features/machine-profile';
+import { installStaffSession } from '@features/settings';
 import { RouteDebugObserver } from './route-debug-observer';
 import { TranslationService } from '@core/translations/translation-service';
 import { GFont } from '@ui/theme/g-font';
@@ -56,6 +57,7 @@ function startUserInterface(root: HTMLElement, pingUrl: string): void {
     new ResetToHomeTimer(navigator, new ConnectivityPing(pingUrl)),
   );
   navigator.setRoutes(AppPages.routes);
+  installStaffSession(navigator, root.ownerDocument);
   navigator.addObserver(new RouteDebugObserver(navigator));
   navigator.onRouteChange((current, previous) => routerCallback({ current, previous }, timer, navigator));
   AppBindings.dependencies();

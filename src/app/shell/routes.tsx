@@ -3,6 +3,7 @@ import { bootRoutes } from '@features/boot';
 import { checkoutRoutes } from '@features/checkout';
 import { menuRoutes } from '@features/menu';
 import { printingRoutes } from '@features/printing';
+import { settingsRoutes } from '@features/settings';
 import { weighAndPayRoutes } from '@features/weigh-and-pay';
 import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
@@ -66,6 +67,7 @@ export const AppPages = {
       menuRoutes,
       printingRoutes,
       weighAndPayRoutes,
+      settingsRoutes,
       placeholderRoutes(),
     ]);
     return table;

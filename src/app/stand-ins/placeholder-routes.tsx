@@ -10,7 +10,6 @@ import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
   EditPageLogic,
-  MiddlewareSettingPageController,
   ReceiptQueryController,
   ReimburseOrderController,
   SelfCheckoutscanningcodeController,
@@ -22,10 +21,6 @@ import {
 
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
-export const MiddlewareSettingPageBinding = lazyBinding(
-  MiddlewareSettingPageController,
-  () => new MiddlewareSettingPageController(''),
-);
 export const SystemSettingPageBinding = lazyBinding(
   SystemSettingPageController,
   () => new SystemSettingPageController(),
@@ -75,11 +70,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     '/setting',
     selfRegisteringPage(SettingController, () => new SettingController()),
     [SettingBinding, SettingbackTransitBinding, TransitPageBinding],
-  ),
-  route(
-    '/middlewaresettingpage',
-    selfRegisteringPage(MiddlewareSettingPageController, () => new MiddlewareSettingPageController('')),
-    [MiddlewareSettingPageBinding],
   ),
   route(
     '/system-setting-page',

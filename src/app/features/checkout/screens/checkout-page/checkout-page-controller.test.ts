@@ -277,6 +277,25 @@ describe('CheckoutPageController', () => {
       info.isDarkTheme = true;
     });
 
+    it.each([
+      ['a match', true, true],
+      ['the gate closed', false, false],
+    ])(
+      'the colour corner asks the PIN gate first; after %s the dialog opens: %s',
+      async (_, result, opens) => {
+        info.machineCode = 'PLN000000000000001';
+        const controller = open();
+        const corner = controller.openThemeColorCorner();
+        expect(navigator.current).toBe('/middlewaresettingpage');
+        expect(navigator.arguments).toEqual({ machineCode: 'PLN000000000000001', purpose: 'themeColor' });
+        expect(navigator.isDialogOpen).toBe(false);
+        navigator.back(result);
+        await corner;
+        expect(navigator.current).toBe('/checkout-page');
+        expect(navigator.isDialogOpen).toBe(opens);
+      },
+    );
+
     it('tries colours without keeping them, and keeps the confirmed one beside the other settings', async () => {
       const controller = open();
       controller.openThemeColorDialog();

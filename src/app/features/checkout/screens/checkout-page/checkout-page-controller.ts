@@ -170,6 +170,14 @@ export class CheckoutPageController extends Controller {
     });
   };
 
+  /** The colour corner: staff only, so the PIN gate comes first. */
+  readonly openThemeColorCorner = async (): Promise<void> => {
+    const admitted = await this.navigator.toNamed('/middlewaresettingpage', {
+      arguments: { machineCode: this.machineInfo.machineCode, purpose: 'themeColor' },
+    });
+    if (admitted === true) this.openThemeColorDialog();
+  };
+
   readonly openThemeColorDialog = (): void => {
     this.savedThemeColor = this.themeColor;
     void this.navigator.dialog(() => h(ThemeColorDialog, { controller: this }), {

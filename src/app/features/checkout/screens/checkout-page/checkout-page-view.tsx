@@ -155,7 +155,7 @@ export function CheckoutPageView() {
     >
       <PictureCarousel urls={controller.machineInfo.homeList} slide={homePicture} class="home-carousel" />
       <HiddenCorner side="right" onLongPress={controller.openSettings} />
-      <HiddenCorner side="left" onLongPress={controller.openThemeColorDialog} />
+      <HiddenCorner side="left" onLongPress={() => void controller.openThemeColorCorner()} />
       <TitleArea controller={controller} />
       <ModeButtons controller={controller} />
       <LanguageButtons controller={controller} />
