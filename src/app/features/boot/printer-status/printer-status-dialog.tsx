@@ -1,9 +1,9 @@
 import type { Navigator } from '@kit/navigator';
 import { tr } from '@kit/translations';
 import { appNavigator } from '@core/app-navigator';
-import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { DialogButton } from '@ui/controls/dialog-button';
+import { statusCardStyle } from '@ui/dialogs/status-card-style';
 import { PrinterCheckItem } from './printer-check-item';
 import type { PrinterStatusCheck } from './printer-status-check';
 
@@ -29,21 +29,7 @@ export function PrinterStatusDialog({
   };
   const confirm = () => navigator.back(true);
   return (
-    <div
-      class="printer-status"
-      style={{
-        boxSizing: 'border-box',
-        maxWidth: '100vw',
-        padding: `${ScreenAdapter.width(20)}px`,
-        background: '#ffffff',
-        borderRadius: '12px',
-        fontFamily: GFont.css(),
-        color: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <div class="printer-status" style={statusCardStyle(20)}>
       <div
         class="printer-status__title"
         style={{ fontSize: `${ScreenAdapter.fontSize(30)}px`, fontWeight: 700 }}

@@ -1,10 +1,10 @@
 import type { Signal } from '@preact/signals';
 import type { Navigator } from '@kit/navigator';
 import { tr } from '@kit/translations';
-import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { AppIcon } from '@ui/controls/app-icon';
 import { DialogButton } from '@ui/controls/dialog-button';
+import { statusCardStyle } from '@ui/dialogs/status-card-style';
 import { useLongPress } from '@ui/controls/use-long-press';
 import '@ui/controls/widgets.css';
 
@@ -65,22 +65,7 @@ export function PosCheckView({
   const titlePress = useLongPress(onClose);
   const current = status.value;
   return (
-    <div
-      class="pos-check"
-      data-status={current}
-      style={{
-        boxSizing: 'border-box',
-        maxWidth: '100vw',
-        padding: `${ScreenAdapter.width(24)}px`,
-        background: '#ffffff',
-        borderRadius: '12px',
-        fontFamily: GFont.css(),
-        color: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <div class="pos-check" data-status={current} style={statusCardStyle(24)}>
       <div
         class="pos-check__title"
         {...titlePress}
