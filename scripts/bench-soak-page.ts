@@ -7,13 +7,8 @@ import { Navigator } from '@kit/navigator';
 import { registry } from '@kit/registry';
 import { OrderSqlController } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
-import {
-  MenuPageController,
-  PAYMENT_PAGE,
-  type MenuItem,
-  type MenuPageNotices,
-  type SelectPaymentPageArguments,
-} from '@features/menu';
+import { PAYMENT_PAGE, type SelectPaymentPageArguments } from '@features/checkout';
+import { MenuPageController, type MenuItem, type MenuPageNotices } from '@features/menu';
 import { SoundPlayer } from '@ui/sounds/sound-player';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 

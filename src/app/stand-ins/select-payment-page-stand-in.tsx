@@ -3,7 +3,7 @@
 import type { RouteEntry } from '@kit/navigator';
 import { appNavigator } from '@core/app-navigator';
 import { isJsonObject } from '@core/values/json-values';
-import type { SelectPaymentPageArguments } from '@features/menu';
+import type { SelectPaymentPageArguments } from '@features/checkout';
 import { InkWell } from '@ui/controls/ink-well';
 
 const BUTTON = { padding: '24px 48px', fontSize: '36px', border: '2px solid #333', borderRadius: '8px' };

@@ -24,3 +24,7 @@ export { ResultLogic } from './screens/result-page/result-logic';
 export { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from './settlement-journal/settlement-journal';
 export { LeftOverVisits } from './settlement-journal/left-over-visits';
 export { sendCashReport, sendTroubleNotice } from './settlement-journal/cash-report-sender';
+export {
+  PAYMENT_PAGE,
+  type SelectPaymentPageArguments,
+} from './screens/select-payment/payment-page-arguments';

@@ -13,7 +13,6 @@ export * from './options/option-view';
 export * from './routes';
 export * from './text-field-controller';
 export * from './category-page-controller';
-export * from './order/payment-page-arguments';
 export * from './order/order-hand-off';
 export * from './screens/menu-page/cart-bar';
 export * from './screens/option-dialog/option-dialog';

@@ -12,7 +12,7 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { copyJsonObject, isJsonObject, type JsonMap } from '@core/values/json-values';
 import { OrderSqlController, type CartEntry, type ShopItemModel } from '@features/cart';
 import { MachineInfoController, MachineMode } from '@features/machine-profile';
-import { CheckoutPageController } from '@features/checkout';
+import { CheckoutPageController, PAYMENT_PAGE } from '@features/checkout';
 import { SpicyWeighSettings } from '@features/weigh-and-pay';
 import { ImageCacheController } from '@ui/pictures/image-cache-controller';
 import { MyImageCacheManager } from '@ui/pictures/my-image-cache-manager';
@@ -36,7 +36,6 @@ import { loadOptions, resetToDefaults, selectedOptionsOf, tapInlineOption } from
 import type { OptionChoice } from './options/option-dialog-selection';
 import { OptionView } from './options/option-view';
 import { OrderHandOff, type OrderHandOffOptions } from './order/order-hand-off';
-import { PAYMENT_PAGE } from './order/payment-page-arguments';
 import { TextFieldController } from './text-field-controller';
 
 export type MenuPageStatus = { kind: 'loading' } | { kind: 'success' } | { kind: 'error'; message: string };

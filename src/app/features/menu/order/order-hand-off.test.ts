@@ -11,7 +11,7 @@ import { registry } from '@kit/registry';
 import { createScalePortBackend, ScaleSerialService } from '@features/weigh-and-pay';
 import { startScaleSimulator } from '@dev/devices/scale/scale-simulator';
 import { ptySerialPort } from '@testing/pty-scale';
-import type { SelectPaymentPageArguments } from './payment-page-arguments';
+import type { SelectPaymentPageArguments } from '@features/checkout';
 
 const ORDER = '/pad/web/boot/v4/order';
 const CANCEL = '/pad/web/boot/v1/cancel';

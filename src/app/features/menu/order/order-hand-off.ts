@@ -12,12 +12,17 @@ import {
   type OrderTimings,
 } from '@features/cart';
 import { MachineMode, type MachineInfoController } from '@features/machine-profile';
-import { SETTLEMENT_PAGE, type SettlementOpener, type SettlementPageArguments } from '@features/checkout';
 import { ScaleSerialService } from '@features/weigh-and-pay';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
 import { NewOrderIdRequest } from './new-order-id';
-import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
+import {
+  PAYMENT_PAGE,
+  SETTLEMENT_PAGE,
+  type SelectPaymentPageArguments,
+  type SettlementOpener,
+  type SettlementPageArguments,
+} from '@features/checkout';
 
 /** Failed attempts of one guest action after which the guest is sent to the staff. */
 const MOST_RETRIES = 3;
