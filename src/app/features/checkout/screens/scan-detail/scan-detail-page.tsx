@@ -124,8 +124,9 @@ function PayCountTitle({ order, containTax }: { order: ScannedOrder; containTax:
     <div
       class="scan-detail__amounts"
       style={{
-        margin: `0 ${w(100)}px 0 ${w(150)}px`,
-        paddingLeft: '33%',
+        // The right two thirds of the width, short of the right edge.
+        margin: `0 ${w(100)}px 0 ${w(360)}px`,
+        whiteSpace: 'nowrap',
         fontSize: `${font(30)}px`,
         fontWeight: 500,
         display: 'flex',

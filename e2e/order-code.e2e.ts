@@ -1,0 +1,150 @@
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import {
+  startCashMachineSimulator,
+  type CashMachineSimulator,
+} from '../dev/devices/cash-machine/cash-machine-simulator';
+import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
+import { startKiosk, type Kiosk } from './harness';
+import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { bothSizes, chooseCash, paymentDialogArguments, scan } from './scanner-journey';
+
+const DETAIL = '/ScanDetailPagePage';
+
+describe('a guest pays an order placed at the table by scanning its code', () => {
+  const dataDirs: string[] = [];
+  let kiosk: Kiosk | undefined;
+  let machine: CashMachineSimulator;
+  let printer: PrinterSimulator;
+
+  beforeEach(async () => {
+    machine = await startCashMachineSimulator();
+    printer = await startPrinterSimulator();
+  });
+  afterEach(async () => {
+    const errors = kiosk?.pageErrors ?? [];
+    await kiosk?.close();
+    kiosk = undefined;
+    await machine.close();
+    await printer.close();
+    expect(errors).toEqual([]);
+  });
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The cash model's kiosk on its order-code scan page. */
+  async function openScanPage(): Promise<Kiosk> {
+    const dataDir = await provisionedDataDir(
+      { checkout: true, scanbuy: true },
+      'kiosk-order-code-',
+      {},
+      activationMachineCodes.cashMachineModel,
+    );
+    dataDirs.push(dataDir);
+    kiosk = await startKiosk({
+      dataDir,
+      cashMachine: machine.address,
+      builtinPrinter: `tcp://${printer.host}:${printer.port}`,
+    });
+    const start = topPage(kiosk, '/checkout-page');
+    await start.locator('.checkout-page').waitFor({ timeout: 30_000 });
+    await start.locator('[data-mode="orderCode"] .press-scale').click();
+    await topPage(kiosk, '/scancode-page').locator('.scan-code-page').waitFor();
+    return kiosk;
+  }
+
+  const detail = (k: Kiosk) => topPage(k, DETAIL);
+  const tableOrder = (k: Kiosk) => k.backend.ledger.all.find((order) => order.status === 'open');
+
+  async function payCashAtTheMachine(k: Kiosk): Promise<void> {
+    await detail(k).locator('.scan-detail__pay').click();
+    await chooseCash(k);
+    await topPage(k, '/settlement').locator('.settlement').waitFor({ timeout: 15_000 });
+    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+  }
+
+  it('the code and Enter open the order; it is paid in cash and the kiosk returns to the start page', async () => {
+    const k = await openScanPage();
+    await bothSizes(k, 'order-code-scan');
+    await scan(k, 'https://example.invalid/o?p=T5-1001');
+    await detail(k).locator('.scan-detail__line').first().waitFor();
+    expect(await detail(k).locator('.scan-detail__table-number').textContent()).toBe('5');
+    expect(await detail(k).locator('.scan-detail__line-name').allTextContents()).toEqual([
+      '醤油ラーメン',
+      '味噌ラーメン',
+      '烏龍茶',
+    ]);
+    const order = tableOrder(k)!;
+    expect(await detail(k).locator('.scan-detail__pay-amount').textContent()).toBe(
+      order.total.toLocaleString('en-US'),
+    );
+    expect(await detail(k).locator('.scan-detail__amount--subtotal').count()).toBe(0);
+    await bothSizes(k, 'order-code-detail-tax-included');
+
+    await detail(k).locator('.scan-detail__pay').click();
+    const args = await paymentDialogArguments(k);
+    expect(args).toMatchObject({
+      caption: '5',
+      total: String(order.total),
+      orderId: order.orderId,
+      itemCount: 4,
+    });
+    await chooseCash(k);
+    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    machine.command('insert 5000');
+    const settlement = topPage(k, '/settlement');
+    await settlement.locator('.settlement__amount--put[data-amount="5000"]').waitFor();
+    await settlement.locator('.settlement__confirm .press-scale').click();
+    const result = topPage(k, '/result_page').locator('.result-page');
+    await result.waitFor({ timeout: 20_000 });
+    expect(order.status).toBe('paid');
+    await expect
+      .poll(() => machine.record().payouts.map((p) => p.paid), { timeout: 10_000 })
+      .toEqual([5000 - order.total]);
+    await result.locator('.result-page__home .press-scale').click();
+    await topPage(k, '/checkout-page').locator('.checkout-page').waitFor();
+    expect(k.backend.requestLog.filter((r) => r.path === '/pad/web/boot/v1/cancel')).toEqual([]);
+  });
+
+  it('a cancelled cash payment shows the order again under its renewed id', async () => {
+    const k = await openScanPage();
+    await scan(k, 'T5-1002');
+    await detail(k).locator('.scan-detail__amount--voucher').waitFor();
+    const first = tableOrder(k)!;
+    expect(await detail(k).locator('.scan-detail__pay-amount').textContent()).toBe('800');
+    await payCashAtTheMachine(k);
+    machine.command('insert 500');
+    const settlement = topPage(k, '/settlement');
+    await settlement.locator('.settlement__amount--put[data-amount="500"]').waitFor();
+    await settlement.locator('.settlement__back').click();
+    await k.page.locator('.alert-dialog').getByText('はい').click();
+
+    await detail(k).locator('.scan-detail__pay-amount').waitFor({ timeout: 20_000 });
+    await expect.poll(() => first.status, { timeout: 10_000 }).toBe('renewed');
+    const renewed = tableOrder(k)!;
+    expect(renewed.orderId).toBe(first.renewedTo);
+    expect(machine.record().payouts.map((p) => p.paid)).toEqual([500]);
+    await detail(k).locator('.scan-detail__pay').click();
+    expect(await paymentDialogArguments(k)).toMatchObject({ orderId: renewed.orderId, total: '800' });
+  });
+
+  it('a code that finds no order says so, and the next scan is read', async () => {
+    const k = await openScanPage();
+    await scan(k, 'T5-9999');
+    const alert = k.page.locator('.alert-dialog');
+    await alert.getByText('ご注文が見つかりません').waitFor();
+    await alert.getByText('はい').click();
+    await scan(k, 'T5-1002');
+    await detail(k).locator('.scan-detail__amount--discount').waitFor();
+    k.backend.shop.pricesIncludeTax = false;
+    await k.page.reload();
+    await topPage(k, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 30_000 });
+    await topPage(k, '/checkout-page').locator('[data-mode="orderCode"] .press-scale').click();
+    await topPage(k, '/scancode-page').locator('.scan-code-page').waitFor();
+    await scan(k, 'T5-1001');
+    await detail(k).locator('.scan-detail__amount--subtotal').waitFor();
+    await bothSizes(k, 'order-code-detail-tax-excluded');
+  });
+});
