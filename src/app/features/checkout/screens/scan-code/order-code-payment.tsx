@@ -8,7 +8,7 @@ import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { NewOrderIdRequest, OrderSqlController, sentOrderRecord } from '@features/cart';
 import type { MachineInfoController } from '@features/machine-profile';
 import { readScannedText } from '../../scanning/scanned-text';
-import { ScanPageDialogs } from '../../scanning/scan-page-dialogs';
+import { navigatorDialogs, type ScanPageDialogs } from '../../scanning/scan-page-dialogs';
 import { ScanQueue } from '../../scanning/scan-queue';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from '../select-payment/payment-page-arguments';
 import {
@@ -60,8 +60,9 @@ export class OrderCodePayment implements OrderCodeViewModel {
   constructor(
     private readonly host: OrderCodeHost,
     private readonly navigator: Navigator,
+    dialogs: ScanPageDialogs = navigatorDialogs(navigator),
   ) {
-    this.dialogs = new ScanPageDialogs(navigator);
+    this.dialogs = dialogs;
   }
 
   get containTax(): boolean {

@@ -12,7 +12,7 @@ import { soundPlayer } from '@ui/sounds/sound-player';
 import { OrderSqlController } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
 import { readScannedText } from '../../scanning/scanned-text';
-import { ScanPageDialogs } from '../../scanning/scan-page-dialogs';
+import { navigatorDialogs, type ScanPageDialogs } from '../../scanning/scan-page-dialogs';
 import { ScanQueue } from '../../scanning/scan-queue';
 import { admitsOneMore, readBarcodeReply, type ScanFailureKey, type ScannedItem } from './barcode-reply';
 import { SelfCheckoutOrder, type SelfCheckoutOrderOptions } from './self-checkout-order';
@@ -50,6 +50,7 @@ function scanLineOf(row: SqlRow): ScanLine {
 
 export interface SelfCheckoutOptions extends SelfCheckoutOrderOptions {
   queryTimeoutMs?: number;
+  dialogs?: ScanPageDialogs;
 }
 
 /**
@@ -83,7 +84,7 @@ export class SelfCheckoutscanningcodeController extends Controller {
     super();
     this.cart = registry.find(OrderSqlController);
     this.machineInfo = registry.find(MachineInfoController);
-    this.dialogs = new ScanPageDialogs(navigator);
+    this.dialogs = options.dialogs ?? navigatorDialogs(navigator);
     this.order = new SelfCheckoutOrder(this, navigator, this.dialogs, options);
     this.queryTimeoutMs = options.queryTimeoutMs ?? BARCODE_QUERY_TIMEOUT_MS;
   }
