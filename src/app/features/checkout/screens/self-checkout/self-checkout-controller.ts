@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { Controller } from '@kit/controller';
 import type { Navigator } from '@kit/navigator';
 import { registry } from '@kit/registry';
@@ -176,7 +176,8 @@ export class SelfCheckoutscanningcodeController extends Controller {
 
   /** One unit of the scanned item into the cart, unless its stock bound is reached. */
   async publicAddCart(item: ScannedItem): Promise<'show_storage_num_error' | null> {
-    if (!admitsOneMore(item.qtyBounds, await this.cart.getCartItemNum(item.menuCode))) {
+    const bounded = item.qtyBounds !== undefined && item.qtyBounds >= 0;
+    if (bounded && !admitsOneMore(item.qtyBounds, await this.cart.getCartItemNum(item.menuCode))) {
       logInfo(`scan of ${item.menuCode} refused: stock bound ${String(item.qtyBounds)} reached`);
       return 'show_storage_num_error';
     }
@@ -249,17 +250,19 @@ export class SelfCheckoutscanningcodeController extends Controller {
     soundPlayer.play('assets/audios/697.wav', 0.8);
   }
 
-  /** Reads the cart and shows it: the lines, the count and the total. */
+  /** Reads the cart and shows it: the lines, and the count and the total of the same read. */
   async getCartPriceTotal(hideLoading = true): Promise<void> {
     await this.cart.getCardList();
-    const price = await this.cart.getCartAllPrice();
-    this.totalPrice.value = String(price.totalPrice ?? 0);
-    this.totalCount.value = await this.cart.getCartTotalNum();
     // The rows come newest first; the list shows each code where it was first scanned.
-    this.scanLines.value = this.cart.cartRows.map(scanLineOf).sort((a, b) => a.id - b.id);
-    this.hasCartItems.value = this.cart.cartItems.length > 0;
-    this.loaded.value = true;
-    this.requestScanFocus();
+    const lines = this.cart.cartRows.map(scanLineOf).sort((a, b) => a.id - b.id);
+    batch(() => {
+      this.scanLines.value = lines;
+      this.totalPrice.value = String(lines.reduce((sum, line) => sum + line.currentPrice, 0));
+      this.totalCount.value = lines.reduce((sum, line) => sum + line.goodsNum, 0);
+      this.hasCartItems.value = this.cart.cartItems.length > 0;
+      this.loaded.value = true;
+      this.requestScanFocus();
+    });
     if (hideLoading) LoadingUtil.dismiss();
     this.scrollRequests.value++;
   }
