@@ -1,56 +1,15 @@
-import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import {
-  startCashMachineSimulator,
-  type CashMachineSimulator,
-} from '../dev/devices/cash-machine/cash-machine-simulator';
-import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { startKiosk, type Kiosk } from './harness';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
-import { bothSizes, chooseCash, paymentDialogArguments, scan } from './scanner-journey';
+import { describe, expect, it } from 'vitest';
+import type { Kiosk } from './harness';
+import { topPage } from './provisioned-data-dir';
+import { bothSizes, chooseCash, eachCashKiosk, paymentDialogArguments, scan } from './scanner-journey';
 
 const DETAIL = '/ScanDetailPagePage';
 
 describe('a guest pays an order placed at the table by scanning its code', () => {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
-  let machine: CashMachineSimulator;
-  let printer: PrinterSimulator;
+  const rig = eachCashKiosk('kiosk-order-code-');
 
-  beforeEach(async () => {
-    machine = await startCashMachineSimulator();
-    printer = await startPrinterSimulator();
-  });
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    await machine.close();
-    await printer.close();
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
-
-  /** The cash model's kiosk on its order-code scan page. */
   async function openScanPage(): Promise<Kiosk> {
-    const dataDir = await provisionedDataDir(
-      { checkout: true, scanbuy: true },
-      'kiosk-order-code-',
-      {},
-      activationMachineCodes.cashMachineModel,
-    );
-    dataDirs.push(dataDir);
-    kiosk = await startKiosk({
-      dataDir,
-      cashMachine: machine.address,
-      builtinPrinter: `tcp://${printer.host}:${printer.port}`,
-    });
-    const start = topPage(kiosk, '/checkout-page');
-    await start.locator('.checkout-page').waitFor({ timeout: 30_000 });
-    await start.locator('[data-mode="orderCode"] .press-scale').click();
+    const kiosk = await rig.open('orderCode');
     await topPage(kiosk, '/scancode-page').locator('.scan-code-page').waitFor();
     return kiosk;
   }
@@ -62,7 +21,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     await detail(k).locator('.scan-detail__pay').click();
     await chooseCash(k);
     await topPage(k, '/settlement').locator('.settlement').waitFor({ timeout: 15_000 });
-    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
   }
 
   it('the code and Enter open the order; it is paid in cash and the kiosk returns to the start page', async () => {
@@ -92,8 +51,8 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
       itemCount: 4,
     });
     await chooseCash(k);
-    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
-    machine.command('insert 5000');
+    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    rig.machine.command('insert 5000');
     const settlement = topPage(k, '/settlement');
     await settlement.locator('.settlement__amount--put[data-amount="5000"]').waitFor();
     await settlement.locator('.settlement__confirm .press-scale').click();
@@ -101,7 +60,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     await result.waitFor({ timeout: 20_000 });
     expect(order.status).toBe('paid');
     await expect
-      .poll(() => machine.record().payouts.map((p) => p.paid), { timeout: 10_000 })
+      .poll(() => rig.machine.record().payouts.map((p) => p.paid), { timeout: 10_000 })
       .toEqual([5000 - order.total]);
     await result.locator('.result-page__home .press-scale').click();
     await topPage(k, '/checkout-page').locator('.checkout-page').waitFor();
@@ -115,7 +74,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     const first = tableOrder(k)!;
     expect(await detail(k).locator('.scan-detail__pay-amount').textContent()).toBe('800');
     await payCashAtTheMachine(k);
-    machine.command('insert 500');
+    rig.machine.command('insert 500');
     const settlement = topPage(k, '/settlement');
     await settlement.locator('.settlement__amount--put[data-amount="500"]').waitFor();
     await settlement.locator('.settlement__back').click();
@@ -125,7 +84,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     await expect.poll(() => first.status, { timeout: 10_000 }).toBe('renewed');
     const renewed = tableOrder(k)!;
     expect(renewed.orderId).toBe(first.renewedTo);
-    expect(machine.record().payouts.map((p) => p.paid)).toEqual([500]);
+    expect(rig.machine.record().payouts.map((p) => p.paid)).toEqual([500]);
     await detail(k).locator('.scan-detail__pay').click();
     expect(await paymentDialogArguments(k)).toMatchObject({ orderId: renewed.orderId, total: '800' });
   });

@@ -1,15 +1,8 @@
-import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import { describe, expect, it } from 'vitest';
 import { faultyBarCodes } from '../dev/backend/routes/bar-code-route';
-import {
-  startCashMachineSimulator,
-  type CashMachineSimulator,
-} from '../dev/devices/cash-machine/cash-machine-simulator';
-import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { startKiosk, type Kiosk } from './harness';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
-import { bothSizes, chooseCash, paymentDialogArguments, scan } from './scanner-journey';
+import type { Kiosk } from './harness';
+import { topPage } from './provisioned-data-dir';
+import { bothSizes, chooseCash, eachCashKiosk, paymentDialogArguments, scan } from './scanner-journey';
 
 const PAGE = '/self-checkoutscanningcode';
 const BAR_CODE = '/pad/web/boot/bar_code/query';
@@ -18,43 +11,10 @@ const TEA = '4901234567894';
 const PUDDING = '4901234567924';
 
 describe('a guest checks out packaged goods by their barcodes', () => {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
-  let machine: CashMachineSimulator;
-  let printer: PrinterSimulator;
-
-  beforeEach(async () => {
-    machine = await startCashMachineSimulator();
-    printer = await startPrinterSimulator();
-  });
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    await machine.close();
-    await printer.close();
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
+  const rig = eachCashKiosk('kiosk-self-checkout-');
 
   async function openSelfCheckout(): Promise<Kiosk> {
-    const dataDir = await provisionedDataDir(
-      { checkout: true, scanbuy: true },
-      'kiosk-self-checkout-',
-      {},
-      activationMachineCodes.cashMachineModel,
-    );
-    dataDirs.push(dataDir);
-    kiosk = await startKiosk({
-      dataDir,
-      cashMachine: machine.address,
-      builtinPrinter: `tcp://${printer.host}:${printer.port}`,
-    });
-    const start = topPage(kiosk, '/checkout-page');
-    await start.locator('.checkout-page').waitFor({ timeout: 30_000 });
-    await start.locator('[data-mode="selfCheckout"] .press-scale').click();
+    const kiosk = await rig.open('selfCheckout');
     await topPage(kiosk, PAGE).locator('.self-checkout:not(.self-checkout--loading)').waitFor();
     return kiosk;
   }
@@ -128,14 +88,16 @@ describe('a guest checks out packaged goods by their barcodes', () => {
       ],
     ]);
     await chooseCash(k);
-    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
-    machine.command('insert 2000');
+    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    rig.machine.command('insert 2000');
     const settlement = topPage(k, '/settlement');
     await settlement.locator('.settlement__amount--put[data-amount="2000"]').waitFor();
     await settlement.locator('.settlement__confirm .press-scale').click();
     await topPage(k, '/result_page').locator('.result-page').waitFor({ timeout: 20_000 });
     expect(order.status).toBe('paid');
-    await expect.poll(() => machine.record().payouts.map((p) => p.paid), { timeout: 10_000 }).toEqual([540]);
+    await expect
+      .poll(() => rig.machine.record().payouts.map((p) => p.paid), { timeout: 10_000 })
+      .toEqual([540]);
     expect(k.backend.requestLog.filter((r) => r.path === CANCEL)).toEqual([]);
   });
 

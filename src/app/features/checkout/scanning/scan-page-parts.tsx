@@ -36,6 +36,36 @@ export function ScanPageHeader({ title }: { title: string }) {
   );
 }
 
+/** The 200-high bottom bar of the scanner pages, holding their back and pay buttons. */
+export function ScanPageFooter({
+  background,
+  children,
+  centred = false,
+}: {
+  background: string;
+  children: ComponentChildren;
+  /** The buttons side by side in the middle, else at the two ends 50 in from the edges. */
+  centred?: boolean;
+}) {
+  return (
+    <div
+      class="scan-page__footer"
+      style={{
+        height: `${h(200)}px`,
+        flex: 'none',
+        background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: centred ? 'center' : 'space-between',
+        gap: centred ? `${w(180)}px` : undefined,
+        padding: centred ? undefined : `0 ${w(50)}px`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A button of the pages' bottom bars: a `KioskTap` box of the design size with its label centred. */
 export function ScanPageButton({
   label,

@@ -3,7 +3,12 @@ import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { ScannerField } from '../../scanning/scanner-field';
-import { ScanPageButton, ScanPageFrame, ScanPageHeader } from '../../scanning/scan-page-parts';
+import {
+  ScanPageButton,
+  ScanPageFooter,
+  ScanPageFrame,
+  ScanPageHeader,
+} from '../../scanning/scan-page-parts';
 import type { OrderCodeViewModel } from './order-code-view-model';
 
 const w = ScreenAdapter.width;
@@ -30,17 +35,7 @@ export function ScanCodeView({ model }: { model: OrderCodeViewModel }) {
           style={{ width: `${w(970)}px`, height: '100%', objectFit: 'contain' }}
         />
       </div>
-      <div
-        style={{
-          height: `${h(200)}px`,
-          flex: 'none',
-          background: '#DCDCDC',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: `${w(180)}px`,
-        }}
-      >
+      <ScanPageFooter background="#DCDCDC" centred>
         <ScanPageButton
           class="scan-code-page__back"
           label={tr('settlement_back')}
@@ -51,7 +46,7 @@ export function ScanCodeView({ model }: { model: OrderCodeViewModel }) {
           color="#000000"
         />
         <div style={{ width: `${w(270)}px`, height: `${h(100)}px`, marginLeft: `${w(20)}px` }} />
-      </div>
+      </ScanPageFooter>
     </ScanPageFrame>
   );
 }

@@ -3,7 +3,12 @@ import { tr } from '@kit/translations';
 import { formatMoney } from '@ui/format/format-money';
 import { NumberFormatting } from '@ui/format/number-formatting';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
-import { ScanPageButton, ScanPageFrame, ScanPageHeader } from '../../scanning/scan-page-parts';
+import {
+  ScanPageButton,
+  ScanPageFooter,
+  ScanPageFrame,
+  ScanPageHeader,
+} from '../../scanning/scan-page-parts';
 import type { OrderCodeViewModel } from '../scan-code/order-code-view-model';
 import { amountToPay, type ScannedOrder, type ScannedOrderLine } from '../scan-code/scanned-order';
 
@@ -235,17 +240,7 @@ export function ScanDetailPagePage({ model }: { model: OrderCodeViewModel }) {
       <PayCountTitle order={order} containTax={model.containTax} />
       <div style={{ height: `${h(30)}px`, flex: 'none' }} />
       <div style={{ height: `${h(5)}px`, background: '#e5e5e5', flex: 'none' }} />
-      <div
-        style={{
-          height: `${h(200)}px`,
-          flex: 'none',
-          background: '#ffffff',
-          padding: `0 ${w(50)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
+      <ScanPageFooter background="#ffffff">
         <ScanPageButton
           class="scan-detail__back"
           label={tr('settlement_back')}
@@ -264,7 +259,7 @@ export function ScanDetailPagePage({ model }: { model: OrderCodeViewModel }) {
           background="#1976D2"
           color="#ffffff"
         />
-      </div>
+      </ScanPageFooter>
     </ScanPageFrame>
   );
 }

@@ -9,7 +9,7 @@ import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { ScannerField } from '../../scanning/scanner-field';
-import { ScanPageButton, ScanPageFrame } from '../../scanning/scan-page-parts';
+import { ScanPageButton, ScanPageFooter, ScanPageFrame } from '../../scanning/scan-page-parts';
 import { SelfCheckoutscanningcodeController, type ScanLine } from './self-checkout-controller';
 
 const w = ScreenAdapter.width;
@@ -223,17 +223,7 @@ export function SelfCheckoutView() {
           {`(${tr(controller.containTax ? 'show_price_front' : 'tax_out')})`}
         </span>
       </div>
-      <div
-        style={{
-          height: `${h(200)}px`,
-          flex: 'none',
-          background: '#DCDCDC',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `0 ${w(50)}px`,
-        }}
-      >
+      <ScanPageFooter background="#DCDCDC">
         <ScanPageButton
           class="self-checkout__back"
           label={tr('settlement_back')}
@@ -254,7 +244,7 @@ export function SelfCheckoutView() {
             color="#ffffff"
           />
         )}
-      </div>
+      </ScanPageFooter>
     </ScanPageFrame>
   );
 }
