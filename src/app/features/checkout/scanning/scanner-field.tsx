@@ -6,7 +6,7 @@ import { ScreenAdapter } from '@ui/theme/screen-adapter';
 export interface ScannerFieldProps {
   /** Each Enter's text, as typed; the field is empty again at once, ready for the next code. */
   onScan(text: string): void;
-  /** Changes whenever the page wants the field empty and focused again (after a query, a dialog, a refresh). */
+  /** Changes whenever the page wants the field focused again (after a query, a dialog, a refresh). */
   focusRequests: ReadonlySignal<number>;
   /** Called with the text when its first character arrives. */
   onFirstCharacter?: () => void;
@@ -38,10 +38,9 @@ export function ScannerField({
   const ref = useRef<HTMLInputElement>(null);
   const requests = focusRequests.value;
   const top = appNavigator.stack.value.findLast((entry) => entry.kind === 'page')?.name === route;
-  useEffect(() => {
-    if (ref.current) ref.current.value = '';
-    focusIfFree(ref.current, route);
-  }, [requests, top]);
+  // Focus only: the field is emptied at each Enter, and emptying it here could cut a code the
+  // scanner is typing just as a query ends.
+  useEffect(() => focusIfFree(ref.current, route), [requests, top]);
   return (
     <div
       class="scanner-field"
