@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Kiosk } from './harness';
 import { topPage } from './provisioned-data-dir';
-import { bothSizes, chooseCash, eachCashKiosk, paymentDialogArguments, scan } from './scanner-journey';
+import {
+  bothSizes,
+  chooseCash,
+  eachCashKiosk,
+  paymentDialogArguments,
+  scan,
+  scannerFieldFocused,
+} from './scanner-journey';
 
 const DETAIL = '/ScanDetailPagePage';
 
@@ -11,6 +18,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
   async function openScanPage(): Promise<Kiosk> {
     const kiosk = await rig.open('orderCode');
     await topPage(kiosk, '/scancode-page').locator('.scan-code-page').waitFor();
+    await scannerFieldFocused(kiosk);
     return kiosk;
   }
 
@@ -102,6 +110,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     await topPage(k, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 30_000 });
     await topPage(k, '/checkout-page').locator('[data-mode="orderCode"] .press-scale').click();
     await topPage(k, '/scancode-page').locator('.scan-code-page').waitFor();
+    await scannerFieldFocused(k);
     await scan(k, 'T5-1001');
     await detail(k).locator('.scan-detail__amount--subtotal').waitFor();
     await bothSizes(k, 'order-code-detail-tax-excluded');

@@ -64,6 +64,13 @@ export function eachCashKiosk(prefix: string): CashKioskRig {
   };
 }
 
+/** Waits until the page's scanner field has the focus, as it takes it once the page shows. */
+export async function scannerFieldFocused(kiosk: Kiosk): Promise<void> {
+  await expect
+    .poll(() => kiosk.page.evaluate(() => document.activeElement?.className ?? ''), { timeout: 10_000 })
+    .toBe('scanner-field__input');
+}
+
 /** The scanner types the code into the focused field and ends it with Enter, as a keyboard would. */
 export async function scan(kiosk: Kiosk, code: string): Promise<void> {
   await kiosk.page.keyboard.type(code);

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { faultyBarCodes } from '../dev/backend/routes/bar-code-route';
 import type { Kiosk } from './harness';
 import { topPage } from './provisioned-data-dir';
-import { bothSizes, chooseCash, eachCashKiosk, paymentDialogArguments, scan } from './scanner-journey';
+import {
+  bothSizes,
+  chooseCash,
+  eachCashKiosk,
+  paymentDialogArguments,
+  scan,
+  scannerFieldFocused,
+} from './scanner-journey';
 
 const PAGE = '/self-checkoutscanningcode';
 const BAR_CODE = '/pad/web/boot/bar_code/query';
@@ -16,6 +23,7 @@ describe('a guest checks out packaged goods by their barcodes', () => {
   async function openSelfCheckout(): Promise<Kiosk> {
     const kiosk = await rig.open('selfCheckout');
     await topPage(kiosk, PAGE).locator('.self-checkout:not(.self-checkout--loading)').waitFor();
+    await scannerFieldFocused(kiosk);
     return kiosk;
   }
 

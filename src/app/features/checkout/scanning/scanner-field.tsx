@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appNavigator } from '@core/app-navigator';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 
@@ -40,7 +40,8 @@ export function ScannerField({
   const top = appNavigator.stack.value.findLast((entry) => entry.kind === 'page')?.name === route;
   // Focus only: the field is emptied at each Enter, and emptying it here could cut a code the
   // scanner is typing just as a query ends.
-  useEffect(() => focusIfFree(ref.current, route), [requests, top]);
+  // Before the frame is drawn, so that no key typed once the page shows is lost.
+  useLayoutEffect(() => focusIfFree(ref.current, route), [requests, top]);
   return (
     <div
       class="scanner-field"

@@ -34,7 +34,7 @@ describe('SelfCheckoutView', () => {
     await act(() => page.getCartPriceTotal());
   }
 
-  const settle = (container: HTMLElement) => container.querySelector<HTMLElement>('.self-checkout__settle');
+  const settle = (container: Element) => container.querySelector<HTMLElement>('.self-checkout__settle');
 
   it('shows no settle button for an empty cart, the count 0 and the amount 0', () => {
     const { container } = render(<SelfCheckoutView />);
