@@ -156,9 +156,18 @@ function LineList({ controller }: { controller: SelfCheckoutscanningcodeControll
 /** "/self-checkoutscanningcode": the guest scans packaged goods, checks the list and settles. */
 export function SelfCheckoutView() {
   const controller = registry.find(SelfCheckoutscanningcodeController);
+  const field = (
+    <ScannerField
+      route={SELF_CHECKOUT_PAGE}
+      focusRequests={controller.scanFocus}
+      onScan={(text) => void controller.scanned(text)}
+    />
+  );
+  // The field is the page's first child in both states, so it is built once and keeps the focus.
   if (!controller.loaded.value) {
     return (
       <ScanPageFrame class="self-checkout self-checkout--loading" background="#F7F1E5">
+        {field}
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LoadingWidget />
         </div>
@@ -172,11 +181,7 @@ export function SelfCheckoutView() {
       background="#F7F1E5"
       onPointerDown={() => controller.requestScanFocus()}
     >
-      <ScannerField
-        route={SELF_CHECKOUT_PAGE}
-        focusRequests={controller.scanFocus}
-        onScan={(text) => void controller.scanned(text)}
-      />
+      {field}
       <div style={{ height: `${h(20)}px`, flex: 'none', background: '#ffffff' }} />
       <div
         style={{
