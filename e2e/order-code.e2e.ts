@@ -5,7 +5,7 @@ import {
   bothSizes,
   chooseCash,
   eachCashKiosk,
-  paymentDialogArguments,
+  paymentDialogShows,
   scan,
   scannerFieldFocused,
 } from './scanner-journey';
@@ -51,13 +51,7 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     await bothSizes(k, 'order-code-detail-tax-included');
 
     await detail(k).locator('.scan-detail__pay').click();
-    const args = await paymentDialogArguments(k);
-    expect(args).toMatchObject({
-      caption: '5',
-      total: String(order.total),
-      orderId: order.orderId,
-      itemCount: 4,
-    });
+    expect(await paymentDialogShows(k)).toEqual({ caption: '5', total: String(order.total) });
     await chooseCash(k);
     await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
     rig.machine.command('insert 5000');
@@ -93,8 +87,12 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     const renewed = tableOrder(k)!;
     expect(renewed.orderId).toBe(first.renewedTo);
     expect(rig.machine.record().payouts.map((p) => p.paid)).toEqual([500]);
-    await detail(k).locator('.scan-detail__pay').click();
-    expect(await paymentDialogArguments(k)).toMatchObject({ orderId: renewed.orderId, total: '800' });
+    // Paid again, the settlement asks the backend about the renewed order.
+    await payCashAtTheMachine(k);
+    const confirms = () => k.backend.requestLog.filter((r) => r.path === '/web/boot/calculate/confirm');
+    await expect
+      .poll(() => (confirms().at(-1)?.body as { orderId?: string } | undefined)?.orderId, { timeout: 10_000 })
+      .toBe(renewed.orderId);
   });
 
   it('a code that finds no order says so, and the next scan is read', async () => {

@@ -86,12 +86,20 @@ export async function chooseCash(kiosk: Kiosk): Promise<void> {
   else await dialog.locator('[data-pay-type="1"]').first().click();
 }
 
-/** What the payment method dialog was opened with, as the stand-in dialog shows it. */
-export async function paymentDialogArguments(kiosk: Kiosk): Promise<Record<string, unknown>> {
-  const text = await topPage(kiosk, '/SelectPaymentPage')
-    .locator('.placeholder-page__arguments')
-    .textContent();
-  return JSON.parse(text ?? 'null') as Record<string, unknown>;
+/** The caption and the total the payment method dialog shows (the stand-in dialog shows its arguments). */
+export async function paymentDialogShows(kiosk: Kiosk): Promise<{ caption: string; total: string }> {
+  const dialog = topPage(kiosk, '/SelectPaymentPage');
+  await dialog.waitFor({ timeout: 15_000 });
+  const standIn = dialog.locator('.placeholder-page__arguments');
+  if (await standIn.count()) {
+    const args = JSON.parse((await standIn.textContent()) ?? 'null') as { caption: unknown; total: unknown };
+    return { caption: String(args.caption), total: String(args.total) };
+  }
+  const caption = dialog.locator('.select-payment__caption');
+  return {
+    caption: (await caption.count()) ? ((await caption.textContent()) ?? '') : '',
+    total: (await dialog.locator('.select-payment__amount--total').getAttribute('data-amount')) ?? '',
+  };
 }
 
 /** Saves the screen at the portrait design size and at the small panel's. */

@@ -6,7 +6,7 @@ import {
   bothSizes,
   chooseCash,
   eachCashKiosk,
-  paymentDialogArguments,
+  paymentDialogShows,
   scan,
   scannerFieldFocused,
 } from './scanner-journey';
@@ -86,7 +86,7 @@ describe('a guest checks out packaged goods by their barcodes', () => {
     expect(await page(k).locator('.self-checkout__total-price').textContent()).toBe('¥1,460');
 
     await page(k).locator('.self-checkout__settle').click();
-    expect(await paymentDialogArguments(k)).toMatchObject({ total: '1460', itemCount: 3, caption: '' });
+    expect(await paymentDialogShows(k)).toEqual({ caption: '', total: '1460' });
     const order = k.backend.ledger.all.at(-1)!;
     expect([order.takeout, order.lines.map((l) => [l.item.menuCode, l.qty])]).toEqual([
       true,
