@@ -9,4 +9,3 @@ export class SelfCheckoutscanningcodeController extends Controller {}
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}
-export class SpicyHotPotCheckoutController extends Controller {}
