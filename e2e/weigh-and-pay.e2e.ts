@@ -1,0 +1,121 @@
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import { createNodePlatform } from '../src/platform/node/node-platform';
+import { startKiosk, type Kiosk } from './harness';
+import { provisionedDataDir, topPage } from './provisioned-data-dir';
+
+const SIZES = [
+  [1080, 1920],
+  [720, 1280],
+] as const;
+
+/** A provisioned kiosk of the weigh shop with the mode on: tare 25 g, gift from 800 yen, rounding and bowl scan on. */
+async function weighShopDataDir(stored: Record<string, string> = {}): Promise<string> {
+  const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-weigh-road-', {
+    spicyHotPotEnabled: true,
+  });
+  const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
+  try {
+    await platform.preferences.set('machineInfo', activationMachineCodes.weighModeShop);
+    const settings = {
+      spicy_weigh_tare_g: '25.0',
+      spicy_weigh_gift_threshold_yen: '800',
+      spicy_weigh_floor_to_tens: '1',
+      spicy_weigh_bowl_scan: '1',
+      ...stored,
+    };
+    for (const [key, value] of Object.entries(settings)) await platform.preferences.set(key, value);
+  } finally {
+    await platform.close();
+  }
+  return dataDir;
+}
+
+function cartRows(k: Kiosk) {
+  const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT menuCode, currentPrice, spicyGrams, itemType FROM cart_list ORDER BY id').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('the weigh-and-pay road', () => {
+  const dirs: string[] = [];
+  let kiosk: Kiosk | undefined;
+  afterEach(async () => {
+    await kiosk?.close();
+    kiosk = undefined;
+  });
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function startWeighKiosk(size: readonly [number, number], stored?: Record<string, string>) {
+    const dataDir = await weighShopDataDir(stored);
+    dirs.push(dataDir);
+    kiosk = await startKiosk({ dataDir, scaleSimulator: true });
+    await kiosk.page.setViewportSize({ width: size[0], height: size[1] });
+    const start = topPage(kiosk, '/checkout-page');
+    await start.waitFor({ timeout: 20_000 });
+    await kiosk.page.evaluate(() => document.fonts.ready);
+    return { k: kiosk, start };
+  }
+
+  const scanInto = async (k: Kiosk, label: string, text: string) => {
+    const field = k.page.getByLabel(label, { exact: true });
+    await field.focus();
+    await k.page.keyboard.type(text);
+    await k.page.keyboard.press('Enter');
+  };
+
+  it.each(SIZES)('at %i x %i weighs the bowl, picks soup and gift, and orders from the menu page', async (width, height) => {
+    const { k, start } = await startWeighKiosk([width, height]);
+    k.scale!.set({ grams: 0 });
+    await start.getByText('店内', { exact: true }).click();
+    const scan = k.page.locator('.bowl-scan');
+    await scan.waitFor({ timeout: 15_000 });
+    await k.screenshot(`weigh-bowl-scan-${width}x${height}`);
+    await scanInto(k, 'SpicyBowlScan', '  B-07  ');
+    const page = k.page.locator('.weigh-page');
+    await page.waitFor();
+    await page.getByText('ボウル番号：B-07').waitFor();
+
+    k.scale!.set({ grams: 480.6 });
+    await page.locator('.cartoon-scale__weight', { hasText: '455 g' }).waitFor({ timeout: 15_000 });
+    await page.locator('.weigh-page__price', { hasText: '¥1,355' }).waitFor();
+    await page.getByText('重量が安定しました').waitFor({ timeout: 10_000 });
+    expect(await page.locator('.cartoon-scale__tongs').getAttribute('data-playing')).toBe('true');
+    await k.screenshot(`weigh-page-stable-${width}x${height}`);
+    await page.locator('.weigh-page__next').click();
+
+    const soupStep = topPage(k, '/spicyHotPot-mode').locator('.spicy-mode__soup-step');
+    await soupStep.waitFor();
+    await soupStep.locator('.spicy-mode__soup', { hasText: '白湯スープ' }).click();
+    await k.page.locator('.option-dialog').waitFor();
+    await k.page.locator('.option-dialog__add').click();
+    await soupStep.locator('.spicy-mode__soup-summary').waitFor();
+    await k.screenshot(`weigh-soup-step-${width}x${height}`);
+    await soupStep.locator('.spicy-bottom-bar__next').click();
+    const gift = k.page.locator('.option-dialog');
+    await gift.waitFor();
+    await gift.locator('.option-chip').first().click();
+    await gift.locator('.option-dialog__add').click();
+
+    const menu = topPage(k, '/menu-page');
+    await menu.locator('.spicy-step-header[data-current="4"]').waitFor({ timeout: 15_000 });
+    await menu.locator('.spicy-scan-banner').waitFor();
+    await menu.locator('.cart-bar__amount').first().waitFor();
+    await k.screenshot(`weigh-menu-page-${width}x${height}`);
+    await expect.poll(() => cartRows(k).length).toBe(3);
+    expect(cartRows(k)).toEqual([
+      expect.objectContaining({ menuCode: 'M1504', spicyGrams: 0, itemType: 'spicy' }),
+      expect.objectContaining({ menuCode: 'M1503', spicyGrams: 0, itemType: 'spicy' }),
+      { menuCode: 'M1501', currentPrice: 1355, spicyGrams: 455, itemType: 'spicy' },
+    ]);
+    expect(k.pageErrors).toEqual([]);
+  });
+});
