@@ -7,6 +7,7 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
+const ORDER_PATH = '/pad/web/boot/v4/order';
 const SIZES = [
   [1080, 1920],
   [720, 1280],
@@ -37,7 +38,7 @@ async function weighShopDataDir(stored: Record<string, string> = {}): Promise<st
 function cartRows(k: Kiosk) {
   const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
   try {
-    return db.prepare('SELECT menuCode, currentPrice, spicyGrams, itemType FROM cart_list ORDER BY id').all();
+    return db.prepare('SELECT menuCode, currentPrice, spicyGrams, itemType, goodsNum FROM cart_list ORDER BY id').all();
   } finally {
     db.close();
   }
@@ -114,8 +115,43 @@ describe('the weigh-and-pay road', () => {
     expect(cartRows(k)).toEqual([
       expect.objectContaining({ menuCode: 'M1504', spicyGrams: 0, itemType: 'spicy' }),
       expect.objectContaining({ menuCode: 'M1503', spicyGrams: 0, itemType: 'spicy' }),
-      { menuCode: 'M1501', currentPrice: 1355, spicyGrams: 455, itemType: 'spicy' },
+      { menuCode: 'M1501', currentPrice: 1355, spicyGrams: 455, itemType: 'spicy', goodsNum: 1 },
     ]);
+
+    // Goods by their barcodes, on the page and in the how-to dialog; a weighed one is refused.
+    await scanInto(k, 'SpicyMenuBarCode', '4901234567894');
+    await expect.poll(() => cartRows(k).length).toBe(4);
+    await menu.locator('.spicy-scan-banner__howto').click();
+    const howTo = k.page.locator('.spicy-howto');
+    await howTo.waitFor();
+    await scanInto(k, 'SpicyHowToScan', '4901234567894');
+    await expect.poll(() => (cartRows(k)[3] as { goodsNum: number }).goodsNum).toBe(2);
+    await scanInto(k, 'SpicyHowToScan', '2000000015016');
+    await k.page.locator('.toast', { hasText: '計量商品は計量画面で操作してください' }).waitFor();
+    await k.screenshot(`weigh-howto-${width}x${height}`);
+    expect(await howTo.isVisible()).toBe(true);
+    await howTo.locator('.spicy-howto__close').click();
+    await howTo.waitFor({ state: 'detached' });
+    expect(cartRows(k).map((row) => (row as { menuCode: string }).menuCode)).toEqual([
+      'M1504',
+      'M1503',
+      'M1501',
+      'M0201',
+    ]);
+
+    await menu.locator('.cart-bar__checkout').click();
+    const skipRecommend = k.page.locator('.recommend-sheet__skip .custom-button');
+    await skipRecommend.click();
+    const payment = topPage(k, '/SelectPaymentPage');
+    await payment.waitFor({ timeout: 15_000 });
+    const [body] = k.backend.requestLog.filter((r) => r.path === ORDER_PATH).map((r) => r.body as Record<string, unknown>);
+    expect(body).toMatchObject({ tableNo: 'B-07', discount: 5, takeout: false });
+    expect(body!.orderLineList).toContainEqual({ menuCode: 'M1501', qty: 455 });
+    const [order, ...others] = k.backend.ledger.all;
+    expect(others).toEqual([]);
+    expect(order!.status).toBe('open');
+    const shown = JSON.parse((await payment.locator('.placeholder-page__arguments').textContent())!);
+    expect(shown.total).toBe(String(order!.total));
     expect(k.pageErrors).toEqual([]);
   });
 });
