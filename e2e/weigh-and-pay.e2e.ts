@@ -1,48 +1,10 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { topPage } from './provisioned-data-dir';
+import { cartRows, scanInto, WEIGH_SIZES, weighShopDataDir } from './weigh-journey';
 
 const ORDER_PATH = '/pad/web/boot/v4/order';
-const SIZES = [
-  [1080, 1920],
-  [720, 1280],
-] as const;
-
-/** A provisioned kiosk of the weigh shop with the mode on: tare 25 g, gift from 800 yen, rounding and bowl scan on. */
-async function weighShopDataDir(stored: Record<string, string> = {}): Promise<string> {
-  const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-weigh-road-', {
-    spicyHotPotEnabled: true,
-  });
-  const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-  try {
-    await platform.preferences.set('machineInfo', activationMachineCodes.weighModeShop);
-    const settings = {
-      spicy_weigh_tare_g: '25.0',
-      spicy_weigh_gift_threshold_yen: '800',
-      spicy_weigh_floor_to_tens: '1',
-      spicy_weigh_bowl_scan: '1',
-      ...stored,
-    };
-    for (const [key, value] of Object.entries(settings)) await platform.preferences.set(key, value);
-  } finally {
-    await platform.close();
-  }
-  return dataDir;
-}
-
-function cartRows(k: Kiosk) {
-  const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT menuCode, currentPrice, spicyGrams, itemType, goodsNum FROM cart_list ORDER BY id').all();
-  } finally {
-    db.close();
-  }
-}
 
 describe('the weigh-and-pay road', () => {
   const dirs: string[] = [];
@@ -55,8 +17,8 @@ describe('the weigh-and-pay road', () => {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  async function startWeighKiosk(size: readonly [number, number], stored?: Record<string, string>) {
-    const dataDir = await weighShopDataDir(stored);
+  async function startWeighKiosk(size: readonly [number, number]) {
+    const dataDir = await weighShopDataDir();
     dirs.push(dataDir);
     kiosk = await startKiosk({ dataDir, scaleSimulator: true });
     await kiosk.page.setViewportSize({ width: size[0], height: size[1] });
@@ -66,14 +28,7 @@ describe('the weigh-and-pay road', () => {
     return { k: kiosk, start };
   }
 
-  const scanInto = async (k: Kiosk, label: string, text: string) => {
-    const field = k.page.getByLabel(label, { exact: true });
-    await field.focus();
-    await k.page.keyboard.type(text);
-    await k.page.keyboard.press('Enter');
-  };
-
-  it.each(SIZES)('at %i x %i weighs the bowl, picks soup and gift, and orders from the menu page', async (width, height) => {
+  it.each(WEIGH_SIZES)('at %i x %i weighs the bowl, picks soup and gift, and orders from the menu page', async (width, height) => {
     const { k, start } = await startWeighKiosk([width, height]);
     k.scale!.set({ grams: 0 });
     await start.getByText('店内', { exact: true }).click();
@@ -125,14 +80,14 @@ describe('the weigh-and-pay road', () => {
     const howTo = k.page.locator('.spicy-howto');
     await howTo.waitFor();
     await scanInto(k, 'SpicyHowToScan', '4901234567894');
-    await expect.poll(() => (cartRows(k)[3] as { goodsNum: number }).goodsNum).toBe(2);
+    await expect.poll(() => cartRows(k)[3]!.goodsNum).toBe(2);
     await scanInto(k, 'SpicyHowToScan', '2000000015016');
     await k.page.locator('.toast', { hasText: '計量商品は計量画面で操作してください' }).waitFor();
     await k.screenshot(`weigh-howto-${width}x${height}`);
     expect(await howTo.isVisible()).toBe(true);
     await howTo.locator('.spicy-howto__close').click();
     await howTo.waitFor({ state: 'detached' });
-    expect(cartRows(k).map((row) => (row as { menuCode: string }).menuCode)).toEqual([
+    expect(cartRows(k).map((row) => row.menuCode)).toEqual([
       'M1504',
       'M1503',
       'M1501',
@@ -152,6 +107,7 @@ describe('the weigh-and-pay road', () => {
     expect(order!.status).toBe('open');
     const shown = JSON.parse((await payment.locator('.placeholder-page__arguments').textContent())!);
     expect(shown.total).toBe(String(order!.total));
+    expect(k.host.openSerialPorts()).toBe(0);
     expect(k.pageErrors).toEqual([]);
   });
 });

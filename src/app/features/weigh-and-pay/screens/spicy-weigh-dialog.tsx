@@ -74,9 +74,10 @@ function Steps() {
 export function SpicyWeighDialog({ request, close }: { request: WeighDialogRequest; close: () => void }) {
   const controller = registry.peek(SpicyHotPotCheckoutController);
   const session = useWeighSession(request.unitPrice, 'weigh_dialog_dispose', (action) => {
+    if (action === SpicyBowlScanAction.proceed) return;
     close();
     if (action === SpicyBowlScanAction.back) controller?.goHome();
-    else if (action === SpicyBowlScanAction.skip) controller?.skipWeighToSellMode();
+    else controller?.skipWeighToSellMode();
   });
   const grams = session.grams.value;
   const canConfirm = session.canConfirm.value;
