@@ -21,7 +21,11 @@ describe('the weigh page with the scale at fault', () => {
 
   async function weighKiosk(
     stored: Record<string, string>,
-    { size = WEIGH_SIZES[0], clock = false, pin = false }: { size?: readonly [number, number]; clock?: boolean; pin?: boolean } = {},
+    {
+      size = WEIGH_SIZES[0],
+      clock = false,
+      pin = false,
+    }: { size?: readonly [number, number]; clock?: boolean; pin?: boolean } = {},
   ) {
     const dataDir = await weighShopDataDir(stored);
     dirs.push(dataDir);
@@ -178,10 +182,9 @@ describe('the weigh dialog of a shop with two weighed items', () => {
     const list = topPage(k, '/spicyHotPot-mode').locator('.spicy-mode__list');
     await list.waitFor({ timeout: 15_000 });
     const cards = list.locator('.spicy-mode__weigh-card');
-    await expect.poll(() => cards.allTextContents()).toEqual([
-      expect.stringContaining('¥298 / 100g'),
-      expect.stringContaining('¥198 / 100g'),
-    ]);
+    await expect
+      .poll(() => cards.allTextContents())
+      .toEqual([expect.stringContaining('¥298 / 100g'), expect.stringContaining('¥198 / 100g')]);
     await k.screenshot('weigh-item-list-1080x1920');
     await cards.nth(1).click();
     const dialog = k.page.locator('.weigh-dialog');
@@ -189,7 +192,9 @@ describe('the weigh dialog of a shop with two weighed items', () => {
     await dialog.locator('.weigh-dialog__confirm [data-enabled="true"]').waitFor({ timeout: 10_000 });
     await k.screenshot('weigh-dialog-1080x1920');
     await dialog.locator('.weigh-dialog__confirm').click();
-    await topPage(k, '/spicyHotPot-mode').locator('.spicy-mode__weigh-summary', { hasText: '¥900' }).waitFor();
+    await topPage(k, '/spicyHotPot-mode')
+      .locator('.spicy-mode__weigh-summary', { hasText: '¥900' })
+      .waitFor();
     await expect.poll(() => k.host.openSerialPorts()).toBe(0);
     expect(k.pageErrors).toEqual([]);
   });

@@ -19,7 +19,9 @@ export const WEIGH_SHOP_SETTINGS = {
 };
 
 /** A provisioned kiosk of the weigh shop with the mode on and the weigh settings given stored. */
-export async function weighShopDataDir(stored: Record<string, string> = WEIGH_SHOP_SETTINGS): Promise<string> {
+export async function weighShopDataDir(
+  stored: Record<string, string> = WEIGH_SHOP_SETTINGS,
+): Promise<string> {
   const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-weigh-road-', {
     spicyHotPotEnabled: true,
   });

@@ -10,7 +10,8 @@ let weighVariants: FixtureShop | null = null;
 
 function shopByName(name: ShopName): FixtureShop {
   if (name === 'large') return largeShop();
-  if (name === 'weigh-variants') return (weighVariants ??= { ...fixtureShop, categories: weighVariantsMenu() });
+  if (name === 'weigh-variants')
+    return (weighVariants ??= { ...fixtureShop, categories: weighVariantsMenu() });
   return fixtureShop;
 }
 

@@ -62,7 +62,11 @@ export function soupPriceOf(soup: JsonMap, chosenPrice: number): number {
 }
 
 /** The lines of one bowl in the order they are written: gift (when earned), soup, bowl. */
-export function composeBowlLines(weighed: WeighResult, soup: ChosenExtra | null, gift: ChosenExtra | null): JsonMap[] {
+export function composeBowlLines(
+  weighed: WeighResult,
+  soup: ChosenExtra | null,
+  gift: ChosenExtra | null,
+): JsonMap[] {
   const lines: JsonMap[] = [];
   if (gift) lines.push(extraLine(gift));
   if (soup) lines.push(extraLine(soup));

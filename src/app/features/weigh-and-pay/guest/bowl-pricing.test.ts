@@ -104,6 +104,11 @@ describe('money by weight', () => {
       ['M1503', 0, 'spicy'],
       ['M1501', 455, 'spicy'],
     ]);
-    expect(lines[2]).toMatchObject({ mainTitle: '称重商品', currentPrice: 1355, unitPrice: 298, qtyBounds: 0 });
+    expect(lines[2]).toMatchObject({
+      mainTitle: '称重商品',
+      currentPrice: 1355,
+      unitPrice: 298,
+      qtyBounds: 0,
+    });
   });
 });

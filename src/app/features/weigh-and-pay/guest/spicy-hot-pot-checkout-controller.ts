@@ -92,7 +92,8 @@ export class SpicyHotPotCheckoutController extends Controller {
     args: SpicyHotPotArguments = {},
   ) {
     super();
-    this.language = typeof args.checkLanguage === 'string' && args.checkLanguage !== '' ? args.checkLanguage : 'JP';
+    this.language =
+      typeof args.checkLanguage === 'string' && args.checkLanguage !== '' ? args.checkLanguage : 'JP';
   }
 
   override onInit(): void {
@@ -123,9 +124,13 @@ export class SpicyHotPotCheckoutController extends Controller {
       if (!isJsonObject(reply) || reply.code !== 200 || !isJsonObject(reply.data)) {
         throw new Error(`category reply ${JSON.stringify(isJsonObject(reply) ? reply.code : reply)}`);
       }
-      const list = Array.isArray(reply.data.categoryVoList) ? reply.data.categoryVoList.filter(isJsonObject) : [];
+      const list = Array.isArray(reply.data.categoryVoList)
+        ? reply.data.categoryVoList.filter(isJsonObject)
+        : [];
       for (const c of list) {
-        ports.log.info(`${P}分类 ${textOf(c.categoryName)} ${textOf(c.businessType)} ${textOf(c.categoryCode)}`);
+        ports.log.info(
+          `${P}分类 ${textOf(c.categoryName)} ${textOf(c.businessType)} ${textOf(c.categoryCode)}`,
+        );
       }
       if (this.closed) return;
       if (list.length === 0) {
@@ -220,14 +225,20 @@ export class SpicyHotPotCheckoutController extends Controller {
     }
     this.weighPageOpen = true;
     void ports.screens
-      .openWeighPage({ unitPrice, onConfirm, onBack: () => this.goHome(), onSkip: () => this.skipWeighToSellMode() })
+      .openWeighPage({
+        unitPrice,
+        onConfirm,
+        onBack: () => this.goHome(),
+        onSkip: () => this.skipWeighToSellMode(),
+      })
       .finally(() => (this.weighPageOpen = false));
   }
 
   /** Before weighing: the bowl number, when the shop scans bowls and none is known yet. */
   async ensureBowlScanned(): Promise<SpicyBowlScanResult> {
     if (!(await this.ports.settings.bowlScan())) return { action: SpicyBowlScanAction.proceed };
-    if (this.tableNo.value !== '') return { action: SpicyBowlScanAction.proceed, tableNo: this.tableNo.value };
+    if (this.tableNo.value !== '')
+      return { action: SpicyBowlScanAction.proceed, tableNo: this.tableNo.value };
     const result = (await this.ports.screens.openBowlScan()) ?? { action: SpicyBowlScanAction.back };
     if (result.action === SpicyBowlScanAction.proceed && (result.tableNo ?? '').trim() !== '') {
       this.setTableNo(result.tableNo!);
@@ -279,7 +290,10 @@ export class SpicyHotPotCheckoutController extends Controller {
     this.soupDialogShowing = true;
     const groups = groupsOf(soup).map((group) => ({
       ...group,
-      optionVoList: optionsOf(group).map((option) => ({ ...option, checked: textOf(option.standard) === '1' })),
+      optionVoList: optionsOf(group).map((option) => ({
+        ...option,
+        checked: textOf(option.standard) === '1',
+      })),
     }));
     const current = wholeValueOf(soup.currentPrice) ?? 0;
     try {
@@ -291,7 +305,9 @@ export class SpicyHotPotCheckoutController extends Controller {
         language: this.language,
         labelChips: !hasPictures(groups),
         mainTitle: textOf(soup.mainTitle),
-        subtitle: Array.isArray(soup.subtitle) ? soup.subtitle.filter((s): s is string => typeof s === 'string') : [],
+        subtitle: Array.isArray(soup.subtitle)
+          ? soup.subtitle.filter((s): s is string => typeof s === 'string')
+          : [],
         onConfirm: ({ price, codes, optionText }) => {
           const text = soupOptionDisplayText(optionText);
           this.ports.log.info(`${P}汤底规格确认 price=${price} codes=${codes.join(',')} text=${text}`);
@@ -367,11 +383,20 @@ export class SpicyHotPotCheckoutController extends Controller {
       await this.showFreeGiftOptionDialog(gift, weighed, soup);
       return;
     }
-    const giftLine: ChosenExtra = { item: gift, price: wholeValueOf(gift.currentPrice) ?? 0, codes: [], optionText: '' };
+    const giftLine: ChosenExtra = {
+      item: gift,
+      price: wholeValueOf(gift.currentPrice) ?? 0,
+      codes: [],
+      optionText: '',
+    };
     await this.finishNormalOrder(composeBowlLines(weighed, soup, giftLine));
   }
 
-  private async showFreeGiftOptionDialog(gift: JsonMap, weighed: WeighResult, soup: ChosenExtra): Promise<void> {
+  private async showFreeGiftOptionDialog(
+    gift: JsonMap,
+    weighed: WeighResult,
+    soup: ChosenExtra,
+  ): Promise<void> {
     if (this.giftShowing) return;
     this.giftShowing = true;
     this.ports.log.info(`${P}打开赠品规格弹窗 gift=${textOf(gift.mainTitle)}`);
@@ -386,7 +411,9 @@ export class SpicyHotPotCheckoutController extends Controller {
         language: this.language,
         labelChips: !hasPictures(groups),
         mainTitle: textOf(gift.mainTitle),
-        subtitle: Array.isArray(gift.subtitle) ? gift.subtitle.filter((s): s is string => typeof s === 'string') : [],
+        subtitle: Array.isArray(gift.subtitle)
+          ? gift.subtitle.filter((s): s is string => typeof s === 'string')
+          : [],
         onConfirm: (choice) => this.confirmGift(gift, groups, choice, weighed, soup),
       });
     } finally {
@@ -405,7 +432,12 @@ export class SpicyHotPotCheckoutController extends Controller {
     const { log } = this.ports;
     if (codes.length > 0) {
       log.info(`${P}赠品确认 price=${price} codes=${codes.join(',')}`);
-      const giftLine: ChosenExtra = { item: gift, price: wholeValueOf(price) ?? 0, codes: codes.map(String), optionText };
+      const giftLine: ChosenExtra = {
+        item: gift,
+        price: wholeValueOf(price) ?? 0,
+        codes: codes.map(String),
+        optionText,
+      };
       return this.finishNormalOrder(composeBowlLines(weighed, soup, giftLine));
     }
     const required = groups.some((g) => optionsOf(g).length > 0 && (wholeValueOf(g.smallest) ?? 0) > 0);

@@ -19,7 +19,11 @@ export interface WeighScale {
 
 export interface WeighSessionPorts {
   scale: WeighScale;
-  settings: { tareMilligrams(): Promise<number>; minimumYen(): Promise<number>; manualAllowed(): Promise<boolean> };
+  settings: {
+    tareMilligrams(): Promise<number>;
+    minimumYen(): Promise<number>;
+    manualAllowed(): Promise<boolean>;
+  };
   /** The bowl-number gate; proceed when no weigh-and-pay controller is there. */
   bowlGate(): Promise<SpicyBowlScanResult>;
   /** Opens the scale prompt; `result` answers true for the settings button. */

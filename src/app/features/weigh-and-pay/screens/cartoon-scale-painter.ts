@@ -34,7 +34,10 @@ function roundedRect(g: CanvasRenderingContext2D, x0: number, y0: number, x1: nu
 }
 
 /** Draws the scale in its 560 x 360 space onto a context already scaled to it. */
-export function paintCartoonScale(g: CanvasRenderingContext2D, { fill, hasWeight, stable }: CartoonScaleLook): void {
+export function paintCartoonScale(
+  g: CanvasRenderingContext2D,
+  { fill, hasWeight, stable }: CartoonScaleLook,
+): void {
   g.clearRect(0, 0, PAINTER_WIDTH, PAINTER_HEIGHT);
   // Ground shadow.
   g.fillStyle = 'rgba(0, 0, 0, 0.12)';

@@ -99,8 +99,15 @@ export function CartoonScale({ grams, stable, shown }: CartoonScaleProps) {
   }, [hasWeight]);
 
   return (
-    <div class="cartoon-scale" style={{ position: 'relative', width: w(680), height: h(436), margin: '0 auto' }}>
-      <canvas ref={canvas} class="cartoon-scale__canvas" style={{ width: '100%', height: '100%', display: 'block' }} />
+    <div
+      class="cartoon-scale"
+      style={{ position: 'relative', width: w(680), height: h(436), margin: '0 auto' }}
+    >
+      <canvas
+        ref={canvas}
+        class="cartoon-scale__canvas"
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
       <div
         class="cartoon-scale__display"
         data-stable={stable}
@@ -120,7 +127,11 @@ export function CartoonScale({ grams, stable, shown }: CartoonScaleProps) {
           whiteSpace: 'nowrap',
         }}
       >
-        <span key={shown} class="cartoon-scale__weight" style={{ animation: 'spicy-weight-in 180ms ease-out' }}>
+        <span
+          key={shown}
+          class="cartoon-scale__weight"
+          style={{ animation: 'spicy-weight-in 180ms ease-out' }}
+        >
           {shown}
         </span>
       </div>

@@ -35,7 +35,13 @@ function PromptButton({ label, icon, background, foreground, action }: PromptBut
 }
 
 /** The card that says the scale is missing or silent, and why. */
-export function ScaleConnectionPromptDialog({ message, onClose }: { message: string; onClose: (toSettings: boolean) => void }) {
+export function ScaleConnectionPromptDialog({
+  message,
+  onClose,
+}: {
+  message: string;
+  onClose: (toSettings: boolean) => void;
+}) {
   return (
     <div
       class="scale-prompt"
@@ -88,7 +94,9 @@ export function ScaleConnectionPromptDialog({ message, onClose }: { message: str
           !
         </span>
       </div>
-      <div style={{ fontSize: fs(36), fontWeight: 700, color: DARK_TEXT }}>電子秤の接続を確認してください</div>
+      <div style={{ fontSize: fs(36), fontWeight: 700, color: DARK_TEXT }}>
+        電子秤の接続を確認してください
+      </div>
       <div
         class="scale-prompt__message"
         style={{
@@ -103,10 +111,24 @@ export function ScaleConnectionPromptDialog({ message, onClose }: { message: str
       >
         {message}
       </div>
-      <div style={{ fontSize: fs(22), color: GREY_TEXT }}>閉じた後も、電子秤への再接続を自動的に続けます。</div>
+      <div style={{ fontSize: fs(22), color: GREY_TEXT }}>
+        閉じた後も、電子秤への再接続を自動的に続けます。
+      </div>
       <div style={{ alignSelf: 'stretch', display: 'flex', gap: w(24) }}>
-        <PromptButton label="閉じる" icon="✕" background="#EEF1F5" foreground={DARK_TEXT} action={() => onClose(false)} />
-        <PromptButton label="設定へ" icon="⚙" background={TEAL} foreground="#ffffff" action={() => onClose(true)} />
+        <PromptButton
+          label="閉じる"
+          icon="✕"
+          background="#EEF1F5"
+          foreground={DARK_TEXT}
+          action={() => onClose(false)}
+        />
+        <PromptButton
+          label="設定へ"
+          icon="⚙"
+          background={TEAL}
+          foreground="#ffffff"
+          action={() => onClose(true)}
+        />
       </div>
     </div>
   );

@@ -80,16 +80,28 @@ export function SpicyBowlScanDialog({ onResult }: { onResult: (result: SpicyBowl
       <div style={{ fontSize: fs(36), fontWeight: 700, color: DARK_TEXT, textAlign: 'center' }}>
         {tr('spicy_bowl_scan_title')}
       </div>
-      <div style={{ fontSize: fs(26), color: GREY_TEXT, textAlign: 'center' }}>{tr('spicy_bowl_scan_subtitle')}</div>
+      <div style={{ fontSize: fs(26), color: GREY_TEXT, textAlign: 'center' }}>
+        {tr('spicy_bowl_scan_subtitle')}
+      </div>
       <div style={{ alignSelf: 'stretch', display: 'flex', gap: w(24), marginTop: h(12) }}>
-        {button(tr('spicy_bowl_scan_back'), 'grey', () => {
-          log.info('[麻辣烫] 扫盆码弹窗点击返回');
-          onResult({ action: SpicyBowlScanAction.back });
-        }, 'back')}
-        {button(tr('spicy_bowl_scan_skip'), 'teal', () => {
-          log.info('[麻辣烫] 扫盆码弹窗点击跳过');
-          onResult({ action: SpicyBowlScanAction.skip });
-        }, 'skip')}
+        {button(
+          tr('spicy_bowl_scan_back'),
+          'grey',
+          () => {
+            log.info('[麻辣烫] 扫盆码弹窗点击返回');
+            onResult({ action: SpicyBowlScanAction.back });
+          },
+          'back',
+        )}
+        {button(
+          tr('spicy_bowl_scan_skip'),
+          'teal',
+          () => {
+            log.info('[麻辣烫] 扫盆码弹窗点击跳过');
+            onResult({ action: SpicyBowlScanAction.skip });
+          },
+          'skip',
+        )}
       </div>
     </div>
   );

@@ -12,13 +12,33 @@ export interface SpicyHotPotBottomBarProps {
 }
 
 /** The soup step's back and next. */
-export function SpicyHotPotBottomBar({ onBack, onNext, backText, nextText, nextEnabled }: SpicyHotPotBottomBarProps) {
+export function SpicyHotPotBottomBar({
+  onBack,
+  onNext,
+  backText,
+  nextText,
+  nextEnabled,
+}: SpicyHotPotBottomBarProps) {
   const active = nextEnabled && onNext !== undefined;
-  const box = { height: h(100), borderRadius: w(14), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(34), fontWeight: 700 } as const;
+  const box = {
+    height: h(100),
+    borderRadius: w(14),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: fs(34),
+    fontWeight: 700,
+  } as const;
   return (
     <div
       class="spicy-bottom-bar"
-      style={{ background: '#F1F4F8', display: 'flex', gap: w(24), padding: `${h(20)} ${w(30)}`, flexShrink: 0 }}
+      style={{
+        background: '#F1F4F8',
+        display: 'flex',
+        gap: w(24),
+        padding: `${h(20)} ${w(30)}`,
+        flexShrink: 0,
+      }}
     >
       <KioskTap onTap={onBack} class="spicy-bottom-bar__back" style={{ width: w(180) }}>
         <div style={{ ...box, background: '#ffffff', color: DARK_TEXT, border: '1px solid #D5DBE3' }}>

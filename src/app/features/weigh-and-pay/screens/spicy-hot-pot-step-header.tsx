@@ -98,7 +98,15 @@ export function SpicyHotPotStepHeader({ current, onBack }: { current: number; on
         {kSpicySteps.map((_, index) => (
           <>
             {index > 0 && (
-              <div style={{ width: w(28), height: '2px', background: '#D5DBE3', marginTop: w(28), flexShrink: 0 }} />
+              <div
+                style={{
+                  width: w(28),
+                  height: '2px',
+                  background: '#D5DBE3',
+                  marginTop: w(28),
+                  flexShrink: 0,
+                }}
+              />
             )}
             <StepCircle index={index} current={current} />
           </>

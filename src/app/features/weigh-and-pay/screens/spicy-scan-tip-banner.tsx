@@ -23,7 +23,15 @@ export function howToPictureOf(language: string): string {
   return GImage.getImageString(`spicy_scan_howto_${PICTURE_LANGUAGES.includes(language) ? language : 'JP'}`);
 }
 
-export function SpicyScanHowToDialog({ picture, scan, close }: { picture: string; scan: SpicyMenuScan; close: () => void }) {
+export function SpicyScanHowToDialog({
+  picture,
+  scan,
+  close,
+}: {
+  picture: string;
+  scan: SpicyMenuScan;
+  close: () => void;
+}) {
   const field = useRef<HTMLInputElement>(null);
   const focus = () => field.current?.focus({ preventScroll: true });
   useEffect(() => {
@@ -57,12 +65,25 @@ export function SpicyScanHowToDialog({ picture, scan, close }: { picture: string
         }}
       />
       <div style={{ height: h(36) }} />
-      <div style={{ fontSize: fs(36), fontWeight: 700, color: DARK_TEXT, textAlign: 'center' }}>{tr('spicy_menu_scan_howto_title')}</div>
+      <div style={{ fontSize: fs(36), fontWeight: 700, color: DARK_TEXT, textAlign: 'center' }}>
+        {tr('spicy_menu_scan_howto_title')}
+      </div>
       <div style={{ height: h(12) }} />
-      <div style={{ fontSize: fs(26), color: GREY_TEXT, textAlign: 'center' }}>{tr('spicy_menu_scan_howto_body')}</div>
+      <div style={{ fontSize: fs(26), color: GREY_TEXT, textAlign: 'center' }}>
+        {tr('spicy_menu_scan_howto_body')}
+      </div>
       <div style={{ height: h(8) }} />
-      <img class="spicy-howto__picture" src={assetSrc(picture)} alt="" style={{ width: '100%', objectFit: 'contain' }} />
-      <KioskTap onTap={close} class="spicy-howto__close" style={{ position: 'absolute', top: w(8), right: w(8) }}>
+      <img
+        class="spicy-howto__picture"
+        src={assetSrc(picture)}
+        alt=""
+        style={{ width: '100%', objectFit: 'contain' }}
+      />
+      <KioskTap
+        onTap={close}
+        class="spicy-howto__close"
+        style={{ position: 'absolute', top: w(8), right: w(8) }}
+      >
         <span style={{ fontSize: fs(40), color: GREY_TEXT, padding: w(8) }}>✕</span>
       </KioskTap>
     </div>
@@ -78,9 +99,12 @@ export function SpicyScanTipBanner({ scan }: { scan: SpicyMenuScan }) {
       open = false;
       appNavigator.back();
     };
-    await appNavigator.dialog(() => <SpicyScanHowToDialog picture={howToPictureOf(scan.language())} scan={scan} close={close} />, {
-      name: '/SpicyScanHowToDialog',
-    });
+    await appNavigator.dialog(
+      () => <SpicyScanHowToDialog picture={howToPictureOf(scan.language())} scan={scan} close={close} />,
+      {
+        name: '/SpicyScanHowToDialog',
+      },
+    );
     open = false;
     scan.refocus();
   };
@@ -99,13 +123,50 @@ export function SpicyScanTipBanner({ scan }: { scan: SpicyMenuScan }) {
         flexShrink: 0,
       }}
     >
-      <div style={{ width: w(56), height: w(56), background: LIGHT_TEAL, color: TEAL, borderRadius: w(10), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(32) }}>▦</div>
+      <div
+        style={{
+          width: w(56),
+          height: w(56),
+          background: LIGHT_TEAL,
+          color: TEAL,
+          borderRadius: w(10),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: fs(32),
+        }}
+      >
+        ▦
+      </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(28), fontWeight: 700, color: '#374151', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('spicy_menu_scan_title')}</div>
-        <div style={{ fontSize: fs(22), color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('spicy_menu_scan_subtitle')}</div>
+        <div
+          style={{
+            fontSize: fs(28),
+            fontWeight: 700,
+            color: '#374151',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {tr('spicy_menu_scan_title')}
+        </div>
+        <div
+          style={{
+            fontSize: fs(22),
+            color: GREY_TEXT,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {tr('spicy_menu_scan_subtitle')}
+        </div>
       </div>
       <KioskTap onTap={() => void showHowToUse()} class="spicy-scan-banner__howto">
-        <span style={{ color: TEAL, fontSize: fs(26), fontWeight: 700, whiteSpace: 'nowrap' }}>{tr('spicy_menu_scan_howto')} ›</span>
+        <span style={{ color: TEAL, fontSize: fs(26), fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {tr('spicy_menu_scan_howto')} ›
+        </span>
       </KioskTap>
     </div>
   );

@@ -27,7 +27,11 @@ function statusOf(session: WeighSession): { text: string; colour: string } {
           ? ORANGE
           : GREY_TEXT;
   if (!session.linked) return { text: '电子秤未连接', colour };
-  if (colour === RED) return { text: `計量金額が最低 ${session.minimumYen.value} 円未満です。追加するか計量をスキップしてください`, colour };
+  if (colour === RED)
+    return {
+      text: `計量金額が最低 ${session.minimumYen.value} 円未満です。追加するか計量をスキップしてください`,
+      colour,
+    };
   if (colour === GREEN) return { text: '重量已稳定', colour };
   if (colour === ORANGE) return { text: '重量跳动中，请等待稳定…', colour };
   return { text: '请将菜品放上称重台', colour };
@@ -114,21 +118,51 @@ export function SpicyWeighDialog({ request, close }: { request: WeighDialogReque
       <Steps />
       <div style={{ color: RED, fontSize: fs(30), fontWeight: 700 }}>STEP 01 · 取菜称重</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: fs(36), fontWeight: 700, color: DARK_TEXT }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: fs(36),
+            fontWeight: 700,
+            color: DARK_TEXT,
+          }}
+        >
           {textOf(request.item.mainTitle)}
         </span>
-        <span style={{ background: '#FFF0EF', color: RED, borderRadius: w(8), padding: `${h(6)} ${w(14)}`, fontSize: fs(24) }}>
+        <span
+          style={{
+            background: '#FFF0EF',
+            color: RED,
+            borderRadius: w(8),
+            padding: `${h(6)} ${w(14)}`,
+            fontSize: fs(24),
+          }}
+        >
           ¥{request.unitPrice} / 100g
         </span>
       </div>
       {controller && <SpicyTableNoBanner tableNo={controller.tableNo.value} />}
       <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
-        <span class="weigh-dialog__weight" style={{ fontSize: fs(120), fontWeight: 800, color: grams > 0 ? DARK_TEXT : GREY_TEXT }}>
+        <span
+          class="weigh-dialog__weight"
+          style={{ fontSize: fs(120), fontWeight: 800, color: grams > 0 ? DARK_TEXT : GREY_TEXT }}
+        >
           {grams}
           <span style={{ fontSize: fs(44) }}> g</span>
         </span>
         <span style={{ textAlign: 'right' }}>
-          <span class="weigh-dialog__price" style={{ display: 'block', fontSize: fs(64), fontWeight: 800, color: grams > 0 ? RED : GREY_TEXT }}>
+          <span
+            class="weigh-dialog__price"
+            style={{
+              display: 'block',
+              fontSize: fs(64),
+              fontWeight: 800,
+              color: grams > 0 ? RED : GREY_TEXT,
+            }}
+          >
             {grams > 0 ? `¥ ${formatMoney(session.price.value)}` : '¥ ---'}
           </span>
           <span style={{ fontSize: fs(22), color: GREY_TEXT }}>合計金額</span>
@@ -137,7 +171,9 @@ export function SpicyWeighDialog({ request, close }: { request: WeighDialogReque
       <div class="weigh-dialog__status" style={{ color: status.colour, fontSize: fs(28), fontWeight: 600 }}>
         {status.text}
       </div>
-      <div style={{ color: GREY_TEXT, fontSize: fs(22) }}>💡 単价 ¥{request.unitPrice} / 100g · 重量以称重台读数为准</div>
+      <div style={{ color: GREY_TEXT, fontSize: fs(22) }}>
+        <span aria-hidden="true">✦</span> 单价 ¥{request.unitPrice} / 100g · 重量以称重台读数为准
+      </div>
       <div style={{ display: 'flex', gap: w(20) }}>
         <KioskTap
           onTap={() => {
@@ -147,14 +183,35 @@ export function SpicyWeighDialog({ request, close }: { request: WeighDialogReque
           class="weigh-dialog__cancel"
           style={{ width: w(260) }}
         >
-          <div style={{ height: h(100), borderRadius: w(16), border: '1px solid #CBD5E1', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(32), color: DARK_TEXT }}>
+          <div
+            style={{
+              height: h(100),
+              borderRadius: w(16),
+              border: '1px solid #CBD5E1',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: fs(32),
+              color: DARK_TEXT,
+            }}
+          >
             キャンセル
           </div>
         </KioskTap>
         <KioskTap onTap={canConfirm ? confirm : undefined} class="weigh-dialog__confirm" style={{ flex: 1 }}>
           <div
             data-enabled={canConfirm}
-            style={{ height: h(100), borderRadius: w(16), background: canConfirm ? RED : DISABLED_GREY, color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(32), fontWeight: 700 }}
+            style={{
+              height: h(100),
+              borderRadius: w(16),
+              background: canConfirm ? RED : DISABLED_GREY,
+              color: '#ffffff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: fs(32),
+              fontWeight: 700,
+            }}
           >
             {confirmLabelOf(session)} →
           </div>

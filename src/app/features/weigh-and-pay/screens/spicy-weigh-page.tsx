@@ -25,7 +25,19 @@ const log = Logger.get('App');
 const tareText = (milligrams: number): string =>
   milligrams % 1000 === 0 ? String(milligrams / 1000) : (milligrams / 1000).toFixed(1);
 
-function TipCard({ colour, background, icon, children, name }: { colour: string; background: string; icon: string; children: ComponentChildren; name: string }) {
+function TipCard({
+  colour,
+  background,
+  icon,
+  children,
+  name,
+}: {
+  colour: string;
+  background: string;
+  icon: string;
+  children: ComponentChildren;
+  name: string;
+}) {
   return (
     <div
       class={`weigh-page__${name}`}
@@ -66,11 +78,35 @@ function PriceCard({ session }: { session: WeighSession }) {
         boxSizing: 'border-box',
       }}
     >
-      <div class="weigh-page__status" data-colour={status.colour} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(10), color: status.colour, fontSize: fs(28), fontWeight: 600 }}>
+      <div
+        class="weigh-page__status"
+        data-colour={status.colour}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(10),
+          color: status.colour,
+          fontSize: fs(28),
+          fontWeight: 600,
+        }}
+      >
         {settling && <span class="spicy-spinner" style={{ width: w(24), height: w(24) }} />}
         <span>{status.text}</span>
       </div>
-      <FitText style={{ textAlign: 'center', color: RED, fontSize: fs(96), fontWeight: 800, height: h(120), display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%' }}>
+      <FitText
+        style={{
+          textAlign: 'center',
+          color: RED,
+          fontSize: fs(96),
+          fontWeight: 800,
+          height: h(120),
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          width: '100%',
+        }}
+      >
         <span class="weigh-page__price">¥{formatMoney(session.price.value)}</span>
       </FitText>
       <div style={{ height: '1px', background: '#E5E9F0', margin: `${h(10)} 0` }} />
@@ -86,7 +122,19 @@ function PriceCard({ session }: { session: WeighSession }) {
   );
 }
 
-function BarButton({ share, label, onTap, look, name }: { share: number; label: string; onTap?: () => void; look: 'white' | 'orange' | 'green' | 'grey'; name: string }) {
+function BarButton({
+  share,
+  label,
+  onTap,
+  look,
+  name,
+}: {
+  share: number;
+  label: string;
+  onTap?: () => void;
+  look: 'white' | 'orange' | 'green' | 'grey';
+  name: string;
+}) {
   const background = { white: '#ffffff', orange: ORANGE, green: NEXT_GREEN, grey: DISABLED_GREY }[look];
   return (
     <KioskTap onTap={onTap} class={`weigh-page__${name}`} style={{ flex: share, minWidth: 0 }}>
@@ -153,12 +201,29 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
     <div
       class="weigh-page"
       data-can-confirm={canConfirm}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F6F8FB', fontFamily: GFont.css() }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F6F8FB',
+        fontFamily: GFont.css(),
+      }}
     >
       <SpicyHotPotStepHeader current={2} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ minHeight: `calc(100% - ${h(52)})`, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: `${h(20)} 0` }}>
-          <div style={{ textAlign: 'center', fontSize: fs(48), fontWeight: 800, color: DARK_TEXT }}>{tr('spicy_weigh_title')}</div>
+        <div
+          style={{
+            minHeight: `calc(100% - ${h(52)})`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            padding: `${h(20)} 0`,
+          }}
+        >
+          <div style={{ textAlign: 'center', fontSize: fs(48), fontWeight: 800, color: DARK_TEXT }}>
+            {tr('spicy_weigh_title')}
+          </div>
           <div
             class="weigh-page__tongs-warning"
             style={{
@@ -177,8 +242,17 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
           </div>
           <CartoonScale grams={grams} stable={session.stable.value} shown={`${grams} g`} />
           <PriceCard session={session} />
-          <KioskTap onTap={() => { log.info('[麻辣烫] 称重页点击重新称重'); session.resetWeight(); }} class="weigh-page__remeasure" style={{ alignSelf: 'center', marginTop: h(20) }}>
-            <span style={{ color: TEAL, textDecoration: 'underline', fontSize: fs(30) }}>{tr('spicy_weigh_remeasure')}</span>
+          <KioskTap
+            onTap={() => {
+              log.info('[麻辣烫] 称重页点击重新称重');
+              session.resetWeight();
+            }}
+            class="weigh-page__remeasure"
+            style={{ alignSelf: 'center', marginTop: h(20) }}
+          >
+            <span style={{ color: TEAL, textDecoration: 'underline', fontSize: fs(30) }}>
+              {tr('spicy_weigh_remeasure')}
+            </span>
           </KioskTap>
           {session.minimumYen.value > 0 && (
             <div style={{ width: w(760), margin: '0 auto' }}>
@@ -188,8 +262,21 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
             </div>
           )}
           {session.manualAllowed.value && (
-            <KioskTap onTap={() => openManualInput(session)} class="weigh-page__manual" style={{ alignSelf: 'center', marginTop: h(20) }}>
-              <div style={{ border: `2px solid ${TEAL}`, color: TEAL, borderRadius: w(12), padding: `${h(14)} ${w(40)}`, fontSize: fs(30), fontWeight: 700 }}>
+            <KioskTap
+              onTap={() => openManualInput(session)}
+              class="weigh-page__manual"
+              style={{ alignSelf: 'center', marginTop: h(20) }}
+            >
+              <div
+                style={{
+                  border: `2px solid ${TEAL}`,
+                  color: TEAL,
+                  borderRadius: w(12),
+                  padding: `${h(14)} ${w(40)}`,
+                  fontSize: fs(30),
+                  fontWeight: 700,
+                }}
+              >
                 {tr('spicy_weigh_manual_input')}
               </div>
             </KioskTap>
@@ -197,10 +284,42 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
           {controller && <SpicyTableNoBanner tableNo={controller.tableNo.value} />}
         </div>
       </div>
-      <div style={{ background: '#ffffff', borderTop: '1px solid #E5E9F0', display: 'flex', gap: w(20), padding: `${h(20)} ${w(30)}` }}>
-        <BarButton name="back" share={10} look="white" label={tr('settlement_back')} onTap={() => { log.info('[麻辣烫] 称重页点击返回'); request.onBack(); }} />
-        <BarButton name="skip" share={14} look="orange" label={tr('spicy_weigh_skip')} onTap={() => { log.info('[麻辣烫] 称重页点击跳过'); request.onSkip(); }} />
-        <BarButton name="next" share={10} look={canConfirm ? 'green' : 'grey'} label={weighNextLabelOf(session)} onTap={canConfirm ? confirm : undefined} />
+      <div
+        style={{
+          background: '#ffffff',
+          borderTop: '1px solid #E5E9F0',
+          display: 'flex',
+          gap: w(20),
+          padding: `${h(20)} ${w(30)}`,
+        }}
+      >
+        <BarButton
+          name="back"
+          share={10}
+          look="white"
+          label={tr('settlement_back')}
+          onTap={() => {
+            log.info('[麻辣烫] 称重页点击返回');
+            request.onBack();
+          }}
+        />
+        <BarButton
+          name="skip"
+          share={14}
+          look="orange"
+          label={tr('spicy_weigh_skip')}
+          onTap={() => {
+            log.info('[麻辣烫] 称重页点击跳过');
+            request.onSkip();
+          }}
+        />
+        <BarButton
+          name="next"
+          share={10}
+          look={canConfirm ? 'green' : 'grey'}
+          label={weighNextLabelOf(session)}
+          onTap={canConfirm ? confirm : undefined}
+        />
       </div>
     </div>
   );

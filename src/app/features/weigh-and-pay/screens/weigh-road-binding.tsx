@@ -87,7 +87,11 @@ export function weighRoadPorts(): WeighRoadPorts {
       menuInPlace: (args) => void appNavigator.offNamed('/menu-page', { arguments: args }),
     },
     afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-    log: { info: (line) => log.info(line), warning: (line) => log.warning(line), severe: (line) => log.severe(line) },
+    log: {
+      info: (line) => log.info(line),
+      warning: (line) => log.warning(line),
+      severe: (line) => log.severe(line),
+    },
   };
 }
 
