@@ -15,3 +15,4 @@ export * from './guest/weigh-road-ports';
 export * from './guest/spicy-hot-pot-checkout-controller';
 export * from './screens/spicy-hot-pot-step-header';
 export * from './screens/spicy-scan-tip-banner';
+export * from './screens/spicy-weigh-page';
