@@ -30,7 +30,12 @@ export function mountWeighPage(): Promise<HTMLElement> {
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff';
     document.body.append(host);
-    const request = { unitPrice: 298, onConfirm: () => undefined, onBack: () => undefined, onSkip: () => undefined };
+    const request = {
+      unitPrice: 298,
+      onConfirm: () => undefined,
+      onBack: () => undefined,
+      onSkip: () => undefined,
+    };
     render(<SpicyWeighPage request={request} />, host);
     return host;
   })();

@@ -29,6 +29,7 @@ import {
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
+import { weighRoadFigures } from './bench-weigh-road';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -329,6 +330,24 @@ const measurements: Measurement[] = [
       ];
     },
   },
+  {
+    name: 'weigh road: the last tap of the soup step to the menu page showing the three rows',
+    async run() {
+      const { road, plain } = await weighRoadFigures(5);
+      const sorted = sortedTimes(road);
+      return [
+        {
+          label: `median of ${sorted.length}`,
+          ms: percentile(sorted, 50),
+          baseline: {
+            label: 'a plain open of "/menu-page" over the same cart, median',
+            ms: percentile(sortedTimes(plain), 50),
+          },
+          targetRatio: 1.3,
+        },
+      ];
+    },
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -449,7 +468,14 @@ async function main(): Promise<void> {
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
+      for (const figure of await measurement.run({
+        host,
+        cashMachine,
+        page,
+        hostStartedAt,
+        baselines,
+        scale,
+      })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);

@@ -81,8 +81,10 @@ function fakes(
       remove: async (ids) => {
         for (const id of ids) await cart.removeFromCart(id);
       },
-      reload: () => cart.getCardList(),
-      total: async () => Number((await cart.getCartAllPrice()).totalPrice ?? 0),
+      reload: async () => {
+        await cart.getCardList();
+        return Number((await cart.getCartAllPrice()).totalPrice ?? 0);
+      },
     },
     settings: { bowlScan: async () => bowlScan, giftThreshold: async () => giftThreshold },
     machine: { machineCode: () => 'PLN000000000000009', takeout: () => false },

@@ -12,7 +12,7 @@ import {
   unitPriceOf,
   wholeValueOf,
 } from './bowl-pricing';
-import type { OptionDialogChoice, WeighRoadPorts } from './weigh-road-ports';
+import type { OptionDialogChoice, WeighOptionDialogRequest, WeighRoadPorts } from './weigh-road-ports';
 
 const CATEGORY_KEY = 'webBootIndexCategoryv2';
 const MENU_KEY = 'webBootIndexMenuv3';
@@ -295,19 +295,9 @@ export class SpicyHotPotCheckoutController extends Controller {
         checked: textOf(option.standard) === '1',
       })),
     }));
-    const current = wholeValueOf(soup.currentPrice) ?? 0;
     try {
       await this.ports.screens.options.open({
-        item: soup,
-        groups,
-        currentPrice: current,
-        listPrice: listPriceOf(soup, current),
-        language: this.language,
-        labelChips: !hasPictures(groups),
-        mainTitle: textOf(soup.mainTitle),
-        subtitle: Array.isArray(soup.subtitle)
-          ? soup.subtitle.filter((s): s is string => typeof s === 'string')
-          : [],
+        ...this.optionDialogOf(soup, groups),
         onConfirm: ({ price, codes, optionText }) => {
           const text = soupOptionDisplayText(optionText);
           this.ports.log.info(`${P}汤底规格确认 price=${price} codes=${codes.join(',')} text=${text}`);
@@ -318,6 +308,23 @@ export class SpicyHotPotCheckoutController extends Controller {
     } finally {
       this.soupDialogShowing = false;
     }
+  }
+
+  /** What the option dialog of a soup or gift shows, its groups as given. */
+  private optionDialogOf(item: JsonMap, groups: JsonMap[]): Omit<WeighOptionDialogRequest, 'onConfirm'> {
+    const current = wholeValueOf(item.currentPrice) ?? 0;
+    return {
+      item,
+      groups,
+      currentPrice: current,
+      listPrice: listPriceOf(item, current),
+      language: this.language,
+      labelChips: !hasPictures(groups),
+      mainTitle: textOf(item.mainTitle),
+      subtitle: Array.isArray(item.subtitle)
+        ? item.subtitle.filter((s): s is string => typeof s === 'string')
+        : [],
+    };
   }
 
   private applySoupSelection(menuCode: string, codes: string[], text: string, price: number): void {
@@ -401,19 +408,9 @@ export class SpicyHotPotCheckoutController extends Controller {
     this.giftShowing = true;
     this.ports.log.info(`${P}打开赠品规格弹窗 gift=${textOf(gift.mainTitle)}`);
     const groups = groupsOf(gift);
-    const current = wholeValueOf(gift.currentPrice) ?? 0;
     try {
       await this.ports.screens.options.open({
-        item: gift,
-        groups,
-        currentPrice: current,
-        listPrice: listPriceOf(gift, current),
-        language: this.language,
-        labelChips: !hasPictures(groups),
-        mainTitle: textOf(gift.mainTitle),
-        subtitle: Array.isArray(gift.subtitle)
-          ? gift.subtitle.filter((s): s is string => typeof s === 'string')
-          : [],
+        ...this.optionDialogOf(gift, groups),
         onConfirm: (choice) => this.confirmGift(gift, groups, choice, weighed, soup),
       });
     } finally {
@@ -454,19 +451,21 @@ export class SpicyHotPotCheckoutController extends Controller {
   private async finishNormalOrder(lines: JsonMap[]): Promise<boolean> {
     const { ports } = this;
     if (this.submitting.value) return false;
-    ports.log.info(`${P}写入购物车并跳菜单 lines=${lines.length} tableNo=${this.tableNo.value}`);
-    for (const line of lines) {
-      ports.log.info(
+    // One record for the write and its lines: each record is a write of the log file that the
+    // cart write would queue behind.
+    const details = lines.map(
+      (line) =>
         `${P}入车明细 title=${textOf(line.mainTitle)} price=${textOf(line.currentPrice)} grams=${textOf(line.spicyGrams) || '0'} options=${textOf(line.optionVoListMsg)}`,
-      );
-    }
+    );
+    ports.log.info(
+      [`${P}写入购物车并跳菜单 lines=${lines.length} tableNo=${this.tableNo.value}`, ...details].join('\n'),
+    );
     this.submitting.value = true;
     const closeOverlay = ports.screens.showProcessing();
     let ids: number[];
     try {
       ids = await ports.cart.addAtomically(lines);
-      await ports.cart.reload();
-      await this.updateTotalPrice();
+      this.cartTotal.value = await ports.cart.reload();
     } catch (error) {
       ports.log.severe(`${P}组合商品入购物车失败: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`);
       closeOverlay();
@@ -485,10 +484,6 @@ export class SpicyHotPotCheckoutController extends Controller {
     ports.log.info(`${P}跳转菜单页 /menu-page`);
     ports.navigation.menuInPlace(this.menuPageArguments());
     return true;
-  }
-
-  async updateTotalPrice(): Promise<void> {
-    this.cartTotal.value = Math.trunc(await this.ports.cart.total());
   }
 
   private showCustomerAlert(text: string): void {

@@ -55,8 +55,8 @@ export interface WeighRoadPorts {
     clear(): Promise<void>;
     addAtomically(lines: JsonMap[]): Promise<number[]>;
     remove(ids: readonly number[]): Promise<void>;
-    reload(): Promise<void>;
-    total(): Promise<number>;
+    /** Reads the cart again; answers its total in whole yen. */
+    reload(): Promise<number>;
   };
   settings: { bowlScan(): Promise<boolean>; giftThreshold(): Promise<number> };
   machine: { machineCode(): string; takeout(): boolean };
