@@ -36,6 +36,15 @@ export async function weighFrameFigures(
   scale: ScaleSimulator,
   count: number,
 ): Promise<{ times: number[]; burstLongTasks: number[] }> {
+  // The scale figures' own link lets go first: a port opens for one link at a time.
+  await page.evaluate(async () => {
+    const other = (
+      globalThis as unknown as {
+        KioskScaleBench?: { benchScale(): Promise<{ disconnect(): Promise<void> }> };
+      }
+    ).KioskScaleBench;
+    await (await other?.benchScale())?.disconnect();
+  });
   await inPage(page, (bench) => bench.mountWeighPage(), null);
   const times: number[] = [];
   // No tare is stored on the bench's kiosk: the net weight is the load, in whole grams.

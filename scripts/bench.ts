@@ -333,7 +333,7 @@ const measurements: Measurement[] = [
   {
     name: 'weigh road: the last tap of the soup step to the menu page showing the three rows',
     async run() {
-      const { road, plain } = await weighRoadFigures(5);
+      const { road, plain } = await weighRoadFigures(9);
       const sorted = sortedTimes(road);
       return [
         {

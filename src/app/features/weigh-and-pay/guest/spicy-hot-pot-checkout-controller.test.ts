@@ -81,10 +81,6 @@ function fakes(
       remove: async (ids) => {
         for (const id of ids) await cart.removeFromCart(id);
       },
-      reload: async () => {
-        await cart.getCardList();
-        return Number((await cart.getCartAllPrice()).totalPrice ?? 0);
-      },
     },
     settings: { bowlScan: async () => bowlScan, giftThreshold: async () => giftThreshold },
     machine: { machineCode: () => 'PLN000000000000009', takeout: () => false },

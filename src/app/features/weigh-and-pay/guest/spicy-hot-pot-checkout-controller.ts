@@ -465,7 +465,9 @@ export class SpicyHotPotCheckoutController extends Controller {
     let ids: number[];
     try {
       ids = await ports.cart.addAtomically(lines);
-      this.cartTotal.value = await ports.cart.reload();
+      // The cart was emptied when the route opened: these lines are all it holds. The menu page reads
+      // the cart itself, so no read is spent here on the way there.
+      this.cartTotal.value = lines.reduce((sum, line) => sum + (wholeValueOf(line.currentPrice) ?? 0), 0);
     } catch (error) {
       ports.log.severe(`${P}组合商品入购物车失败: ${errorText(error)}\n${(error as Error)?.stack ?? ''}`);
       closeOverlay();

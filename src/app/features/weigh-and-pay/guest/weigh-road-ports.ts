@@ -55,8 +55,6 @@ export interface WeighRoadPorts {
     clear(): Promise<void>;
     addAtomically(lines: JsonMap[]): Promise<number[]>;
     remove(ids: readonly number[]): Promise<void>;
-    /** Reads the cart again; answers its total in whole yen. */
-    reload(): Promise<number>;
   };
   settings: { bowlScan(): Promise<boolean>; giftThreshold(): Promise<number> };
   machine: { machineCode(): string; takeout(): boolean };

@@ -48,10 +48,6 @@ export function weighRoadPorts(): WeighRoadPorts {
       remove: async (ids) => {
         for (const id of ids) await cart.removeFromCart(id);
       },
-      reload: async () => {
-        await cart.getCardList();
-        return cart.cartItems.reduce((sum, row) => sum + Math.trunc(row.currentPrice ?? 0), 0);
-      },
     },
     settings: {
       bowlScan: () => SpicyWeighSettings.loadBowlScanEnabled(),
