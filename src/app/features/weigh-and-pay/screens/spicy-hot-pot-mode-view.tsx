@@ -3,6 +3,7 @@ import { tr } from '@kit/translations';
 import type { JsonMap } from '@core/values/json-values';
 import { KioskTap } from '@ui/controls/kiosk-tap';
 import { CachedNetworkImage } from '@ui/pictures/cached-network-image';
+import { ImageCacheController } from '@ui/pictures/image-cache-controller';
 import { publicShowMenuImage } from '@ui/pictures/public-show-menu-image';
 import { StringFormatting } from '@ui/format/string-formatting';
 import { GFont } from '@ui/theme/g-font';
@@ -184,6 +185,8 @@ function SoupCard({
   const code = textOf(soup.menuCode);
   const selected = controller.soupConfirmed.value && controller.selectedSoupCode.value === code;
   const picture = textOf(soup.homeImage) || textOf(soup.image);
+  // Twice the card's width in device pixels, within 1 to 1400.
+  const decodeSide = Math.min(1400, Math.max(1, Math.round(2 * width * (window.devicePixelRatio || 1))));
   const current = wholeValueOf(soup.currentPrice) ?? Math.trunc(Number(soup.currentPrice) || 0);
   const list = wholeValueOf(soup.price) ?? Math.trunc(Number(soup.price) || 0);
   return (
@@ -212,7 +215,19 @@ function SoupCard({
           fontSize: fs(70),
         }}
       >
-        {picture !== '' ? <CachedNetworkImage url={picture} fit="cover" /> : '◍'}
+        {picture !== '' ? (
+          <CachedNetworkImage
+            url={picture}
+            cache={ImageCacheController.menuImageCacheManager}
+            fit="cover"
+            fade={false}
+            placeholder={<span>◍</span>}
+            error={<span>◍</span>}
+            decodeBox={{ width: decodeSide, height: decodeSide }}
+          />
+        ) : (
+          '◍'
+        )}
       </div>
       <div style={{ padding: `${h(8)} ${w(10)}` }}>
         <div
