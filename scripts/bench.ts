@@ -29,6 +29,8 @@ import {
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
+import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
+import { weighRoadFigures } from './bench-weigh-road';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -307,6 +309,46 @@ const measurements: Measurement[] = [
       ];
     },
   },
+  {
+    name: 'weigh page: a weight change, the host reading the line to the frame showing weight and price',
+    async run({ page, scale, baselines }) {
+      const { times, burstLongTasks } = await weighFrameFigures(page, scale, 20);
+      const sorted = sortedTimes(times);
+      const echo = percentile(baselines.echo, 50);
+      return [
+        {
+          label: `median of ${sorted.length}`,
+          ms: percentile(sorted, 50),
+          baseline: { label: `${ECHO} median plus one frame (16.7 ms)`, ms: echo + 16.7 },
+          targetRatio: 1,
+        },
+        {
+          label: 'longest task in a burst of 20 changes with the tongs running',
+          ms: Math.max(0, ...burstLongTasks),
+          baseline: { label: 'the long-task limit', ms: 50 },
+          targetMs: 50,
+        },
+      ];
+    },
+  },
+  {
+    name: 'weigh road: the last tap of the soup step to the menu page showing the three rows',
+    async run() {
+      const { road, plain } = await weighRoadFigures(9);
+      const sorted = sortedTimes(road);
+      return [
+        {
+          label: `median of ${sorted.length}`,
+          ms: percentile(sorted, 50),
+          baseline: {
+            label: 'a plain open of "/menu-page" over the same cart, median',
+            ms: percentile(sortedTimes(plain), 50),
+          },
+          targetRatio: 1.3,
+        },
+      ];
+    },
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -393,6 +435,7 @@ async function main(): Promise<void> {
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
+  const weighBundle = await pageBundle(WEIGH_BENCH_PAGE.entry, WEIGH_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const selfCheckoutBundle = await pageBundle(SELF_CHECKOUT_BENCH_PAGE.entry, SELF_CHECKOUT_BENCH_PAGE.name);
@@ -428,6 +471,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cashBundle });
     await page.addScriptTag({ content: scaleBundle });
     await page.addScriptTag({ content: selfCheckoutBundle });
+    await page.addScriptTag({ content: weighBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {

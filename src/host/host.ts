@@ -79,6 +79,8 @@ export interface RunningHost {
   channels: NodeMethodChannels;
   /** The scale's device path offered first; null without one. */
   scalePort: string | null;
+  /** How many serial ports the host holds open now, for tests that a page let go of the scale. */
+  openSerialPorts(): number;
   close(): Promise<void>;
 }
 
@@ -255,7 +257,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, builtinPrinter, channels, scalePort: scale.path, close };
+    return {
+      url,
+      token,
+      backendUrl,
+      builtinPrinter,
+      channels,
+      scalePort: scale.path,
+      openSerialPorts: () => platform.serialPort.openCount,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

@@ -8,4 +8,3 @@ export class SystemSettingPageController extends Controller {}
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}
-export class SpicyHotPotCheckoutController extends Controller {}

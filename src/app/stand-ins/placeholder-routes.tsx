@@ -13,7 +13,6 @@ import {
   ReceiptQueryController,
   ReimburseOrderController,
   SettingController,
-  SpicyHotPotCheckoutController,
   SystemSettingPageController,
   WindowsTestController,
 } from './page-controller-stand-ins';
@@ -29,10 +28,6 @@ export const ReimburseOrderBinding = lazyBinding(
   () => new ReimburseOrderController(),
 );
 export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
-export const SpicyHotPotModeBinding = lazyBinding(
-  SpicyHotPotCheckoutController,
-  () => new SpicyHotPotCheckoutController(),
-);
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
@@ -44,10 +39,6 @@ function selfRegisteringPage<T extends object>(type: TypeKey<T>, build: () => T)
   return (entry: RouteEntry): ComponentChild => (
     <PlaceholderPage entry={entry} owner={registry.put(type, build())} />
   );
-}
-
-function plainPage(entry: RouteEntry): ComponentChild {
-  return <PlaceholderPage entry={entry} />;
 }
 
 // The edit page has no preparation of its own yet; the wrapper still shows its loading state first.
@@ -92,5 +83,4 @@ export const placeholderRoutes = (): RouteDef[] => [
       )}
     />
   )),
-  route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
 ];
