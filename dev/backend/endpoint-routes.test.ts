@@ -44,6 +44,10 @@ const SERVED = [
   'webBootPosPayReport',
   'webBootCreditCardCancel',
   'webBootPosTest',
+  'webBootChangeState',
+  'webBootChangeInfo',
+  'webBootChangeSet',
+  'webBootChangeReset',
 ];
 
 describe('the endpoint table on the stand-in', () => {
