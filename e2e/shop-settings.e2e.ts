@@ -1,4 +1,6 @@
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { dailyLogFileName, formatDay } from '@core/logging/log-file-names';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { standInControlCall } from '../dev/backend/control-client';
@@ -178,5 +180,74 @@ describe('the shop settings hub', () => {
     expect(k.readLog()).toMatch(
       /SettingController: SEVERE: Change float failed: change 十円 \(A3\) adjusted by 150/,
     );
+  });
+
+  it('a collection whose reply is held past 15 s says its outcome is unknown and stays locked until "回收成功"', async () => {
+    const { k, hub } = await openHub(activationMachineCodes.cashMachineModel, true);
+    await expect.poll(() => hub.locator('.cash-setting__row').count()).toBe(10);
+    await k.page.clock.install();
+    await standInControlCall(k.backend.url, 'cash', { holdReset: true });
+    await hub.locator('.cash-setting__recycle').click();
+    await k.page.locator('.recycle-question').waitFor();
+    await bothSizes(k, 'shop-settings-recycle-question');
+    await k.page.locator('.recycle-question__confirm').click();
+    await expect.poll(() => k.backend.cash.heldReplies).toBe(1);
+    await k.page.locator('.loading-overlay').waitFor();
+    await k.page.clock.runFor(15_000);
+    const notice = k.page.locator('.alert-dialog__message');
+    await expect.poll(() => notice.textContent()).toMatch(/^通信タイムアウト\n回収の結果はまだ分かりません/);
+    expect(await k.page.locator('.loading-overlay').count()).toBe(0);
+    await bothSizes(k, 'shop-settings-recycle-unknown');
+    expect(await hub.locator('.cash-setting__recycle--locked').count()).toBe(1);
+
+    await standInControlCall(k.backend.url, 'cash', { holdReset: false });
+    await expect.poll(() => notice.textContent()).toBe('回收成功');
+    expect(await notice.count()).toBe(1);
+    await k.page.locator('.alert-dialog__button').click();
+    await expect.poll(() => hub.locator('.cash-setting__deposit-total').textContent()).toBe('0');
+    expect(await hub.locator('.cash-setting__recycle--locked').count()).toBe(0);
+    expect(requestsTo(k, '/pad/web/boot/reset')).toHaveLength(1);
+    expect(k.readLog()).toMatch(/App: INFO: recycleCash timeout/);
+  });
+
+  it('a tap on the version uploads both days of the log; a refused upload is tried again; a long press toggles "サインアウト"', async () => {
+    const { k, hub } = await openHub(activationMachineCodes.full, false);
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const yesterdayFile = join(k.dataDir, 'tmp', dailyLogFileName(yesterday));
+    writeFileSync(yesterdayFile, 'App: INFO: a line of yesterday\n');
+    await standInControlCall(k.backend.url, 'scenario', {
+      path: '/pad/web/boot/log/upload',
+      status: 500,
+      once: true,
+    });
+    const version = hub.locator('.setting-page__version');
+    await version.click();
+    const message = k.page.locator('.alert-dialog__message');
+    await expect.poll(() => message.textContent()).toMatch(/^ログのアップロードに失敗しました \S/);
+    await bothSizes(k, 'shop-settings-upload-failed');
+    expect(k.backend.uploads).toEqual([]);
+    await k.page.locator('.alert-dialog__button').filter({ hasText: '再試行' }).click();
+    await expect.poll(() => message.textContent()).toBe('ログのアップロードに完了しました。');
+    const name = `exported_logs_${formatDay(new Date())}_${formatDay(yesterday)}.txt`;
+    expect(k.backend.uploads.map((upload) => [upload.machineCode, upload.fileName])).toEqual([
+      [activationMachineCodes.full, name],
+    ]);
+    const text = k.backend.uploads[0]!.text;
+    expect(text).toMatch(/^App: INFO: a line of yesterday\n/);
+    expect(text).toMatch(/StaffSession: INFO: Staff session opened/);
+    await k.page.locator('.alert-dialog__button').click();
+
+    await k.page.clock.install();
+    const box = (await version.boundingBox())!;
+    const signOut = hub.locator('.setting-page__signout');
+    for (const shown of [1, 0]) {
+      await k.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await k.page.mouse.down();
+      await k.page.clock.runFor(600);
+      await k.page.mouse.up();
+      await expect.poll(() => signOut.count()).toBe(shown);
+      if (shown) await bothSizes(k, 'shop-settings-signout-shown');
+    }
+    expect(k.backend.uploads).toHaveLength(1);
   });
 });
