@@ -8,8 +8,12 @@ import {
   startCashMachineSimulator,
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
+import {
+  startCashChangerSimulator,
+  type CashChangerSimulator,
+} from '../dev/devices/cash-changer/cash-changer-simulator';
 import { startKiosk, type Kiosk } from './harness';
-import { bundleJourneyEntry, serveJourneyEntry } from './journey-entry';
+import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 import { passGate, seedManagementPin } from './staff-gate';
 
@@ -23,6 +27,7 @@ describe('the shop settings hub', () => {
   const dirs: string[] = [];
   let kiosk: Kiosk | undefined;
   let machine: CashMachineSimulator | undefined;
+  let changer: CashChangerSimulator | undefined;
   let journeyEntry: string;
 
   beforeAll(async () => {
@@ -34,6 +39,8 @@ describe('the shop settings hub', () => {
     kiosk = undefined;
     await machine?.close();
     machine = undefined;
+    await changer?.close();
+    changer = undefined;
     expect(errors).toEqual([]);
   });
   afterAll(() => {
@@ -249,5 +256,61 @@ describe('the shop settings hub', () => {
       if (shown) await bothSizes(k, 'shop-settings-signout-shown');
     }
     expect(k.backend.uploads).toHaveLength(1);
+  });
+
+  it('on a KDA4 kiosk "/mw-test" opens the changer, shows the coins put in and repays them once', async () => {
+    changer = await startCashChangerSimulator();
+    const dataDir = await provisionedDataDir(
+      { sell: true },
+      'kiosk-mw-test-',
+      {},
+      activationMachineCodes.cashChangerModel,
+    );
+    dirs.push(dataDir);
+    await seedManagementPin(dataDir, PIN);
+    kiosk = await startKiosk({ dataDir, cashChanger: changer.address });
+    const k = kiosk;
+    await serveJourneyEntry(k, journeyEntry);
+    // The changer model's start-up check fails: staff go on without it.
+    await topPage(k, '/cash-machine-check')
+      .locator('.cash-machine-check__ignore .press-scale')
+      .click({ timeout: 30_000 });
+    await topPage(k, '/checkout-page').waitFor({ timeout: 20_000 });
+    await passGate(k, PIN);
+    await openPage(k, '/mw-test');
+    const test = topPage(k, '/mw-test');
+    await test.locator('.mw-test').waitFor();
+    const button = (label: string) => test.locator(`.mw-test__button[data-label="${label}"]`);
+    const enabled = async () =>
+      test
+        .locator('.mw-test__button[data-enabled="true"]')
+        .evaluateAll((all) => all.map((e) => e.getAttribute('data-label')));
+    expect(await enabled()).toEqual(['開局処理', '閉局処理']);
+    await bothSizes(k, 'mw-test-closed');
+
+    await button('開局処理').locator('.custom-toggle-button').click();
+    const alert = k.page.locator('.alert-dialog__message');
+    await expect.poll(() => alert.textContent()).toBe('open CashChanger resultCode: true');
+    await k.page.locator('.alert-dialog__button').first().click();
+    await expect
+      .poll(enabled)
+      .toEqual([
+        '閉局処理',
+        'スキャン開始',
+        '小計',
+        '現計',
+        'キャンセル',
+        '返品処理',
+        '在高表示',
+        '全回収',
+        'エラー解除',
+      ]);
+    changer.depositAmount = 600;
+    await button('現計').locator('.custom-toggle-button').click();
+    await expect.poll(() => test.locator('.mw-test__deposit').getAttribute('placeholder')).toBe('600');
+    await bothSizes(k, 'mw-test-opened');
+    await button('キャンセル').locator('.custom-toggle-button').click();
+    await expect.poll(() => test.locator('.mw-test__deposit').getAttribute('placeholder')).toBe('0');
+    expect(changer.calls.filter((call) => call.method === 'depositRepay')).toHaveLength(1);
   });
 });

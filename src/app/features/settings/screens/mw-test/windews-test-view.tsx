@@ -19,7 +19,7 @@ function Field({ label, children }: { label: string; children: ComponentChildren
     <label
       style={{ display: 'flex', alignItems: 'center', gap: '12px', marginBottom: '20px', fontSize: '18px' }}
     >
-      <span style={{ width: '110px', flex: 'none' }}>{label}</span>
+      <span style={{ width: '100px', flex: 'none' }}>{label}</span>
       {children}
     </label>
   );
@@ -48,7 +48,7 @@ export function WindewsTestView() {
       inputMode="numeric"
       placeholder={hint}
       onInput={(event) => controller.onFieldInput(event.currentTarget.value)}
-      style={{ font: 'inherit', padding: '8px', width: '220px' }}
+      style={{ font: 'inherit', padding: '8px', flex: 1, minWidth: 0 }}
     />
   );
   return (
@@ -63,8 +63,8 @@ export function WindewsTestView() {
         fontFamily: GFont.css(),
       }}
     >
-      <div style={{ display: 'flex', gap: '48px', padding: '24px' }}>
-        <div class="mw-test__buttons" style={{ width: '520px' }}>
+      <div style={{ display: 'flex', gap: '24px', padding: '24px', width: '100%', boxSizing: 'border-box' }}>
+        <div class="mw-test__buttons" style={{ flex: 1, minWidth: 0 }}>
           <ButtonRow>
             {button('開局処理', !opened, controller.openCashChange)}
             {button('閉局処理', true, controller.closeCashChange)}
@@ -82,7 +82,7 @@ export function WindewsTestView() {
             {button('エラー解除', opened)}
           </ButtonRow>
         </div>
-        <div class="mw-test__figures" style={{ width: '420px' }}>
+        <div class="mw-test__figures" style={{ flex: 1, minWidth: 0 }}>
           <Field label="商品合計">{input('0', 'mw-test__total')}</Field>
           <Field label="預かり金額">{input(controller.depositText.value, 'mw-test__deposit')}</Field>
           <Field label="お釣り">
