@@ -12,9 +12,9 @@ import { showToast } from '@ui/dialogs/show-toast';
 import { OrderSqlController } from '@features/cart';
 import { CashMachineStartupService } from '@features/checkout';
 import { CashMachineDriver, MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
-import { CashChanger } from '@features/payment-devices';
 import { PRINT_RECORDS_BOX, TAKEN_ORDERS_BOX } from '@features/printing';
 import { StaffSession } from '../../staff-session';
+import { readChangerBalance } from './changer-balance-reader';
 import { navigatorSettingDialogs } from './setting-dialogs';
 import { SettingController, type SettingMachine } from './setting-controller';
 
@@ -42,17 +42,6 @@ function machineFacts(): SettingMachine {
       );
     },
   };
-}
-
-async function readChangerBalance(): Promise<string | null> {
-  let balance: string | null = null;
-  await CashChanger.getCashBalance(
-    (text) => {
-      balance = text;
-    },
-    () => undefined,
-  );
-  return balance;
 }
 
 function newSettingController(): SettingController {
