@@ -57,11 +57,12 @@ function isLoopback(host: string): boolean {
 
 /** Card data never stays in the request log: the terminal's telegrams and answers are masked there. */
 const MASKED_FIELDS: readonly string[] = ['paymentInfo', 'requestInfo'];
+const LOG_UPLOAD_PATH = '/pad/web/boot/log/upload';
 
 function loggedRequest(request: StandInRequest): StandInRequest {
   const { body } = request;
-  // An uploaded file is kept apart (`uploads`); the log names its fields and its files' sizes.
-  const parts = formParts(body);
+  // An uploaded log is kept apart (`uploads`); the log names its fields and its files' sizes.
+  const parts = request.path === LOG_UPLOAD_PATH ? formParts(body) : [];
   if (parts.length > 0) {
     const described = parts.map((part) =>
       part.fileName === undefined

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
   HttpClient,
@@ -14,7 +14,10 @@ import { fetchFailureText } from './fetch-failure';
 import { exchangeText } from './http-exchange';
 
 /** The body's bytes and content type; multipart gets the boundary the form encoder chose. */
-async function encoded(body: HttpRequestBody): Promise<{ bytes: Uint8Array; contentType: string }> {
+async function encoded(
+  body: HttpRequestBody,
+  tempDir: string | undefined,
+): Promise<{ bytes: Uint8Array; contentType: string }> {
   switch (body.kind) {
     case 'json':
       return { bytes: Buffer.from(JSON.stringify(body.value ?? null)), contentType: 'application/json' };
@@ -27,9 +30,9 @@ async function encoded(body: HttpRequestBody): Promise<{ bytes: Uint8Array; cont
       const form = new FormData();
       for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
       for (const file of body.files) {
-        const blob = new Blob([new Uint8Array(file.bytes)], {
-          type: file.contentType ?? 'application/octet-stream',
-        });
+        const bytes =
+          'bytes' in file ? new Uint8Array(file.bytes) : await readTempFile(tempDir, file.tempFile);
+        const blob = new Blob([bytes], { type: file.contentType ?? 'application/octet-stream' });
         form.append(file.field, blob, file.fileName);
       }
       const encodedForm = new Response(form);
@@ -65,12 +68,22 @@ function transportError(error: unknown, signal: AbortSignal | undefined): unknow
 }
 
 /** HTTP on Node's own client; downloads (streamed through fetch) land in one folder of the data directory. */
+/** A file of the temporary directory, by its plain name: the file leaves for the server without visiting the page. */
+async function readTempFile(tempDir: string | undefined, name: string): Promise<Uint8Array<ArrayBuffer>> {
+  if (tempDir === undefined) throw new Error('This HTTP client sends no temporary files');
+  return new Uint8Array(await readFile(join(tempDir, assertPlainName(name, 'A temporary file name'))));
+}
+
 export class NodeHttpClient implements HttpClient {
-  constructor(readonly downloadDir: string) {}
+  /** `tempDir`: where the temporary files that forms send lie (the log sink's directory). */
+  constructor(
+    readonly downloadDir: string,
+    private readonly tempDir?: string,
+  ) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     try {
-      const body = request.body && (await encoded(request.body));
+      const body = request.body && (await encoded(request.body, this.tempDir));
       return await exchangeText(
         {
           method: request.method,

@@ -69,6 +69,12 @@ export class NodeLogSink implements LogSink {
     return readFile(this.path(name), 'utf8');
   }
 
+  async join(names: string[], into: string): Promise<string> {
+    const texts: string[] = [];
+    for (const name of names) if (await this.exists(name)) texts.push(await this.read(name));
+    return this.write(into, texts.join('\n'));
+  }
+
   async write(name: string, text: string): Promise<string> {
     const path = this.path(name);
     let file = this.replaced.get(path);

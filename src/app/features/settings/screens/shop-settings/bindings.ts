@@ -52,11 +52,7 @@ function newSettingController(): SettingController {
     toast: showToast,
     loading: { show: () => LoadingUtil.showLoadingOverlay(), dismiss: () => LoadingUtil.dismiss() },
     version: async () => appPlatform().appInfo.version,
-    exportLogs: async () => {
-      const path = await CustomLogHandler.exportLogs();
-      const fileName = path.split(/[\\/]/).at(-1)!;
-      return { fileName, text: await appPlatform().logSink.read(fileName) };
-    },
+    exportLogs: async () => (await CustomLogHandler.exportLogs()).split(/[\\/]/).at(-1)!,
     emptyCart: () => registry.find(OrderSqlController).removeAllFromCart(),
     signOutStores: async () => {
       await Storage.clearAll();

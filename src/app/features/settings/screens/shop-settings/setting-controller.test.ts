@@ -57,7 +57,7 @@ function rig(handlers: Record<string, Handler>, machine: Partial<SettingMachine>
     toast: (text) => toasts.push(text),
     loading: { show: () => undefined, dismiss: () => undefined },
     version: async () => '1.0.0',
-    exportLogs: async () => ({ fileName: 'x.txt', text: '' }),
+    exportLogs: async () => 'x.txt',
     emptyCart: async () => 0,
     signOutStores: async () => undefined,
     showBullyScreen: async () => 'ok',

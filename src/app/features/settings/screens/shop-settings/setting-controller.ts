@@ -48,8 +48,8 @@ export interface SettingPorts {
   toast(text: string): void;
   loading: { show(): void; dismiss(): void };
   version(): Promise<string>;
-  /** Writes yesterday's and today's log as one file; answers its name and text. */
-  exportLogs(): Promise<{ fileName: string; text: string }>;
+  /** Writes yesterday's and today's log as one file of the temporary directory; answers its name. */
+  exportLogs(): Promise<string>;
   emptyCart(): Promise<unknown>;
   /** Empties the preferences store and the two print boxes. */
   signOutStores(): Promise<void>;
@@ -325,9 +325,10 @@ export class SettingController extends Controller {
     this.uploading = true;
     this.ports.loading.show();
     try {
-      const { fileName, text } = await this.ports.exportLogs();
+      const fileName = await this.ports.exportLogs();
+      // The file goes from the temporary directory to the backend; it never comes to the page.
       const form = new MultipartForm({ machineCode: this.machine.machineCode }, [
-        { field: 'file', fileName, bytes: new TextEncoder().encode(text), contentType: 'text/plain' },
+        { field: 'file', fileName, tempFile: fileName, contentType: 'text/plain' },
       ]);
       const reply = await this.ports.request('webBootLogUpload', 'POST', form);
       this.ports.loading.dismiss();
