@@ -28,6 +28,7 @@ import {
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { SHOP_HUB_BENCH_PAGE, shopHubSaveFigures, shopHubUploadFigures } from './bench-shop-hub';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +48,8 @@ interface BenchContext {
   hostStartedAt: number;
   baselines: Baselines;
   scale: ScaleSimulator;
+  /** The host's data directory. */
+  dataDir: string;
 }
 
 interface Figure {
@@ -278,6 +281,16 @@ const measurements: Measurement[] = [
     },
   },
   {
+    name: 'shop settings: "保存" in the adjust dialog to the frame after the reloaded table',
+    run: async ({ page, host }) => [await shopHubSaveFigures(page, host.backendUrl)],
+  },
+  {
+    name: 'shop settings: log upload from the tap on the version to the success dialog',
+    run: async ({ page, host, dataDir }) => [
+      await shopHubUploadFigures(page, host.backendUrl, join(dataDir, 'tmp')),
+    ],
+  },
+  {
     name: 'cash machine through the bridge',
     run: ({ page, cashMachine, baselines }) =>
       cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
@@ -390,6 +403,7 @@ async function main(): Promise<void> {
   const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
+  const hubBundle = await pageBundle(SHOP_HUB_BENCH_PAGE.entry, SHOP_HUB_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -399,8 +413,9 @@ async function main(): Promise<void> {
   try {
     scale = await startScaleSimulator();
     const hostStartedAt = Date.now();
+    const dataDir = join(scratch, 'data');
     host = await startHost({
-      dataDir: join(scratch, 'data'),
+      dataDir,
       headless: true,
       standInBackend: true,
       cashMachine: cashMachine.address,
@@ -421,10 +436,19 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: menuBundle });
     await page.addScriptTag({ content: cashBundle });
     await page.addScriptTag({ content: scaleBundle });
+    await page.addScriptTag({ content: hubBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
+      for (const figure of await measurement.run({
+        host,
+        cashMachine,
+        page,
+        hostStartedAt,
+        baselines,
+        scale,
+        dataDir,
+      })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
   HttpClient,
@@ -30,9 +31,11 @@ async function encoded(
       const form = new FormData();
       for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
       for (const file of body.files) {
-        const bytes =
-          'bytes' in file ? new Uint8Array(file.bytes) : await readTempFile(tempDir, file.tempFile);
-        const blob = new Blob([bytes], { type: file.contentType ?? 'application/octet-stream' });
+        const type = file.contentType ?? 'application/octet-stream';
+        const blob =
+          'bytes' in file
+            ? new Blob([new Uint8Array(file.bytes)], { type })
+            : await tempFileBlob(tempDir, file.tempFile, type);
         form.append(file.field, blob, file.fileName);
       }
       const encodedForm = new Response(form);
@@ -67,12 +70,16 @@ function transportError(error: unknown, signal: AbortSignal | undefined): unknow
   return new Error(fetchFailureText(error));
 }
 
-/** HTTP on Node's own client; downloads (streamed through fetch) land in one folder of the data directory. */
-/** A file of the temporary directory, by its plain name: the file leaves for the server without visiting the page. */
-async function readTempFile(tempDir: string | undefined, name: string): Promise<Uint8Array<ArrayBuffer>> {
-  if (tempDir === undefined) throw new Error('This HTTP client sends no temporary files');
-  return new Uint8Array(await readFile(join(tempDir, assertPlainName(name, 'A temporary file name'))));
+/**
+ * A file of the temporary directory, by its plain name, as a blob read from the disk only while
+ * the form is encoded: the file leaves for the server without visiting the page.
+ */
+function tempFileBlob(tempDir: string | undefined, name: string, type: string): Promise<Blob> {
+  if (tempDir === undefined) return Promise.reject(new Error('This HTTP client sends no temporary files'));
+  return openAsBlob(join(tempDir, assertPlainName(name, 'A temporary file name')), { type });
 }
+
+/** HTTP on Node's own client; downloads (streamed through fetch) land in one folder of the data directory. */
 
 export class NodeHttpClient implements HttpClient {
   /** `tempDir`: where the temporary files that forms send lie (the log sink's directory). */
