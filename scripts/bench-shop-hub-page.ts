@@ -5,7 +5,7 @@ import { installPlatform, appPlatform } from '@core/app-platform';
 import { HttpService } from '@core/http/http-service';
 import { CustomLogHandler } from '@core/logging/custom-log-handler';
 import { dailyLogFileName } from '@core/logging/log-file-names';
-import { SettingController } from '../src/app/features/settings/screens/shop-settings/setting-controller';
+import { SettingController } from '@features/shop-operations/screens/setting/setting-controller';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 
 /** The machine of the stand-in's fixture shop with a cash machine. */

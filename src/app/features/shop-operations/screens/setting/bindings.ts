@@ -13,7 +13,7 @@ import { OrderSqlController } from '@features/cart';
 import { CashMachineStartupService } from '@features/checkout';
 import { CashMachineDriver, MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
 import { PRINT_RECORDS_BOX, TAKEN_ORDERS_BOX } from '@features/printing';
-import { StaffSession } from '../../staff-session';
+import { StaffSession } from '@features/settings';
 import { readChangerBalance } from './changer-balance-reader';
 import { navigatorSettingDialogs } from './setting-dialogs';
 import { SettingController, type SettingMachine } from './setting-controller';
