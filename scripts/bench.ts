@@ -31,6 +31,7 @@ import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } fro
 import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
 import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
 import { weighRoadFigures } from './bench-weigh-road';
+import { SHOP_HUB_BENCH_PAGE, shopHubSaveFigures, shopHubUploadFigures } from './bench-shop-hub';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,6 +51,8 @@ interface BenchContext {
   hostStartedAt: number;
   baselines: Baselines;
   scale: ScaleSimulator;
+  /** The host's data directory. */
+  dataDir: string;
 }
 
 interface Figure {
@@ -281,6 +284,16 @@ const measurements: Measurement[] = [
     },
   },
   {
+    name: 'shop settings: "保存" in the adjust dialog to the frame after the reloaded table',
+    run: async ({ page, host }) => [await shopHubSaveFigures(page, host.backendUrl)],
+  },
+  {
+    name: 'shop settings: log upload from the tap on the version to the success dialog',
+    run: async ({ page, host, dataDir }) => [
+      await shopHubUploadFigures(page, host.backendUrl, join(dataDir, 'tmp')),
+    ],
+  },
+  {
     name: 'cash machine through the bridge',
     run: ({ page, cashMachine, baselines }) =>
       cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
@@ -439,6 +452,7 @@ async function main(): Promise<void> {
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const selfCheckoutBundle = await pageBundle(SELF_CHECKOUT_BENCH_PAGE.entry, SELF_CHECKOUT_BENCH_PAGE.name);
+  const hubBundle = await pageBundle(SHOP_HUB_BENCH_PAGE.entry, SHOP_HUB_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -448,8 +462,9 @@ async function main(): Promise<void> {
   try {
     scale = await startScaleSimulator();
     const hostStartedAt = Date.now();
+    const dataDir = join(scratch, 'data');
     host = await startHost({
-      dataDir: join(scratch, 'data'),
+      dataDir,
       headless: true,
       standInBackend: true,
       cashMachine: cashMachine.address,
@@ -472,6 +487,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: scaleBundle });
     await page.addScriptTag({ content: selfCheckoutBundle });
     await page.addScriptTag({ content: weighBundle });
+    await page.addScriptTag({ content: hubBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
@@ -482,6 +498,7 @@ async function main(): Promise<void> {
         hostStartedAt,
         baselines,
         scale,
+        dataDir,
       })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;

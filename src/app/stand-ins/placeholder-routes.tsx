@@ -5,20 +5,15 @@ import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
-import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
   EditPageLogic,
   ReceiptQueryController,
   ReimburseOrderController,
-  SettingController,
   SystemSettingPageController,
-  WindowsTestController,
 } from './page-controller-stand-ins';
 
-export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
-export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const SystemSettingPageBinding = lazyBinding(
   SystemSettingPageController,
   () => new SystemSettingPageController(),
@@ -46,17 +41,7 @@ const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
-  route(
-    '/mw-test',
-    selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
-    [WindowsTestBinding],
-  ),
   route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
-  route(
-    '/setting',
-    selfRegisteringPage(SettingController, () => new SettingController()),
-    [SettingBinding, SettingbackTransitBinding, TransitPageBinding],
-  ),
   route(
     '/system-setting-page',
     boundPage(SystemSettingPageController),
