@@ -13,7 +13,14 @@ import { menuLayoutFigures } from './bench-menu-layouts';
 import { menuzongFigures } from './bench-menuzong';
 import { printBytesFigures } from './bench-print-bytes';
 import { printServiceFigures } from './bench-print-service';
-import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
+import {
+  BRIDGE_SIZED_MESSAGE,
+  keepAlivePoster,
+  nodeRequestTimes,
+  pageEchoTimes,
+  plainPagePaint,
+  startEchoServer,
+} from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
@@ -70,26 +77,52 @@ function percentile(sorted: number[], p: number): number {
   return value;
 }
 
-/** Times `calls` sequential bridge calls inside the page, after a warm-up; `body` runs against `platform`. */
-async function timeInPage(page: Page, calls: number, body: string): Promise<number[]> {
+/**
+ * Times `calls` sequential bridge calls inside the page, after a warm-up; `body` runs against
+ * `platform`. With `echoUrl`, blocks of calls alternate with as many echoes of a bridge-sized
+ * message to that WebSocket, timed too, so that both meet the machine's load and the page's pace alike.
+ */
+async function timeInPage(
+  page: Page,
+  calls: number,
+  body: string,
+  echoUrl?: string,
+): Promise<{ calls: number[]; echoes: number[] }> {
   return page.evaluate(
-    async ({ calls, body }) => {
+    async ({ calls, body, echoUrl, message }) => {
       const run = new Function('platform', `return (async () => { ${body} })();`) as (
         p: unknown,
       ) => Promise<void>;
       const bridge = (globalThis as unknown as { KioskBench: { connectBridgePlatform(): Promise<unknown> } })
         .KioskBench;
       const platform = await bridge.connectBridgePlatform();
+      const ws = echoUrl === undefined ? null : new WebSocket(echoUrl);
+      if (ws) await new Promise((resolve, reject) => ((ws.onopen = resolve), (ws.onerror = reject)));
+      const echo = () =>
+        new Promise<void>((resolve) => {
+          ws!.onmessage = () => resolve();
+          ws!.send(message);
+        });
+      const block = 10;
+      const times = { calls: [] as number[], echoes: [] as number[] };
       for (let i = 0; i < 200; i++) await run(platform);
-      const times: number[] = [];
-      for (let i = 0; i < calls; i++) {
-        const start = performance.now();
-        await run(platform);
-        times.push(performance.now() - start);
+      for (let i = 0; ws && i < 200; i++) await echo();
+      for (let done = 0; done < calls; done += block) {
+        for (let i = 0; i < block; i++) {
+          const start = performance.now();
+          await run(platform);
+          times.calls.push(performance.now() - start);
+        }
+        for (let i = 0; ws && i < block; i++) {
+          const start = performance.now();
+          await echo();
+          times.echoes.push(performance.now() - start);
+        }
       }
+      ws?.close();
       return times;
     },
-    { calls, body },
+    { calls, body, echoUrl, message: BRIDGE_SIZED_MESSAGE },
   );
 }
 
@@ -130,7 +163,7 @@ async function roundTrips(
   echo: number[],
   target: Pick<Figure, 'targetMs' | 'targetRatio'>,
 ): Promise<Figure[]> {
-  return echoFigures(sortedTimes(await timeInPage(page, calls, body)), echo, target);
+  return echoFigures(sortedTimes((await timeInPage(page, calls, body)).calls), echo, target);
 }
 
 function plainPaint(baselines: Baselines): Figure['baseline'] {
@@ -190,31 +223,51 @@ const measurements: Measurement[] = [
     name: 'HttpService round trip through the bridge to the stand-in backend',
     async run({ page, host, baselines }) {
       const calls = 1000;
-      const throughBridge = sortedTimes(
-        await timeInPage(
+      const url = new URL(BENCH_REQUEST.path, host.backendUrl).href;
+      // The echo plus the direct request, paid as one: a page's message to a plain WebSocket of the
+      // host's process, answered once Node has made the same request. Measured beside the bridge's
+      // calls, both meet the same pace: each request starts after the host has waited for the page,
+      // and each answer comes late enough that the page's threads have gone to sleep. An instant
+      // echo and back-to-back requests meet neither.
+      const poster = keepAlivePoster(url, BENCH_REQUEST.body);
+      const requestingEcho = await startEchoServer(poster.post);
+      let measured;
+      try {
+        measured = await timeInPage(
           page,
           calls,
           `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
-        ),
+          requestingEcho.url,
+        );
+      } finally {
+        await requestingEcho.close();
+        poster.close();
+      }
+      const throughBridge = sortedTimes(measured.calls);
+      const echoAndRequest = sortedTimes(measured.echoes);
+      const targetMs = percentile(echoAndRequest, 50) + 1;
+      const figures = percentiles(
+        throughBridge,
+        echoAndRequest,
+        'a page-to-host WebSocket echo answered once the same request from Node returned',
+        { targetMs },
       );
-      const direct = sortedTimes(
-        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, calls),
+      figures[0]!.label += ' (target: that baseline median + 1 ms)';
+      // No targets: the parts of that baseline, and the same parts measured back to back.
+      const pacedRequest = sortedTimes(requestingEcho.beforeAnswerTimes.slice(200));
+      const direct = sortedTimes(await nodeRequestTimes(url, BENCH_REQUEST.body, calls));
+      figures.push(
+        {
+          label: "the same request from Node at the page's pace, inside that baseline (median)",
+          ms: percentile(pacedRequest, 50),
+          baseline: { label: 'the same request back to back, median', ms: percentile(direct, 50) },
+        },
+        {
+          label: 'that baseline less its request (median)',
+          ms: percentile(echoAndRequest, 50) - percentile(pacedRequest, 50),
+          baseline: { label: `an instant ${ECHO} median`, ms: percentile(baselines.echo, 50) },
+        },
       );
-      // What the bridge may add to a request: one page-to-host echo, and a millisecond for the rest.
-      const echoMedian = percentile(baselines.echo, 50);
-      const targetMs = echoMedian + percentile(direct, 50) + 1;
-      const figures = percentiles(throughBridge, direct, 'the same request from Node', { targetMs });
-      figures[0]!.label += ` (target: ${ECHO} median ${echoMedian.toFixed(3)} ms + the Node median + 1 ms)`;
-      // No target: how much of the figure is the host waking for each call, which the page's
-      // pace between calls causes and the back-to-back baseline never pays.
-      const idle = sortedTimes(
-        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, 300, 1),
-      );
-      figures.push({
-        label: 'the same request from Node, each after 1 ms idle (median)',
-        ms: percentile(idle, 50),
-        baseline: { label: 'back to back median', ms: percentile(direct, 50) },
-      });
       return figures;
     },
   },
@@ -424,7 +477,14 @@ async function main(): Promise<void> {
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
+      for (const figure of await measurement.run({
+        host,
+        cashMachine,
+        page,
+        hostStartedAt,
+        baselines,
+        scale,
+      })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
