@@ -128,3 +128,63 @@ export async function plainPagePaint(page: Page, url: string): Promise<number> {
       }),
   );
 }
+
+/** Times of a page that waits idle for its messages, as it waits for a scale's line. */
+export interface IdlePageTimes {
+  /** From the process's send, on its wall-clock time line, to the page's handler, on the page's. */
+  oneWay: number[];
+  /** From the process's send to the page's answer reaching it, on the process's clock alone. */
+  echo: number[];
+}
+
+/**
+ * Times `count` messages that a plain WebSocket of the bench's process sends the page unasked, each
+ * 20 to 120 ms after the last, and the page's answer to each, sent at once.
+ */
+export async function idlePageTimes(page: Page, count: number): Promise<IdlePageTimes> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const echo: number[] = [];
+  wss.on('connection', (ws) => {
+    let sentAt = 0;
+    const next = () =>
+      setTimeout(
+        () => {
+          if (ws.readyState !== ws.OPEN) return;
+          sentAt = performance.now();
+          ws.send(
+            JSON.stringify({ t: 'event', topic: 'bench', payload: { at: performance.timeOrigin + sentAt } }),
+          );
+        },
+        20 + Math.random() * 100,
+      );
+    ws.on('message', () => {
+      echo.push(performance.now() - sentAt);
+      if (echo.length < count) next();
+    });
+    next();
+  });
+  try {
+    const oneWay = await page.evaluate(
+      async ({ url, count }) => {
+        const ws = new WebSocket(url);
+        const times: number[] = [];
+        await new Promise<void>((resolve, reject) => {
+          ws.onerror = reject;
+          ws.onmessage = (event) => {
+            const { payload } = JSON.parse(String(event.data)) as { payload: { at: number } };
+            times.push(performance.timeOrigin + performance.now() - payload.at);
+            ws.send(String(event.data));
+            if (times.length === count) resolve();
+          };
+        });
+        ws.close();
+        return times;
+      },
+      { url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`, count },
+    );
+    return { oneWay, echo };
+  } finally {
+    await new Promise((resolve) => wss.close(resolve));
+  }
+}

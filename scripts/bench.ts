@@ -17,6 +17,7 @@ import {
   BRIDGE_SIZED_MESSAGE,
   keepAlivePoster,
   nodeRequestTimes,
+  idlePageTimes,
   pageEchoTimes,
   plainPagePaint,
   startEchoServer,
@@ -151,6 +152,7 @@ function percentiles(
 }
 
 const ECHO = 'page-to-host WebSocket echo';
+const IDLE_ECHO = "an echo from the host's process to the idle page and back";
 
 function echoFigures(sorted: number[], echo: number[], target: Pick<Figure, 'targetMs' | 'targetRatio'>) {
   return percentiles(sorted, echo, ECHO, target);
@@ -338,9 +340,25 @@ const measurements: Measurement[] = [
   {
     name: "scale: a weight change, the host reading the line's bytes to the page's reading",
     async run({ page, scale, baselines }) {
-      return echoFigures(sortedTimes(await weightChangeTimes(page, scale, 50)), baselines.echo, {
-        targetRatio: 1,
-      });
+      // The line's bytes reach a page that waits idle for them, which an echo the page starts never
+      // meets: the baseline is an echo the host's process starts to the page waiting so.
+      const changes = sortedTimes(await weightChangeTimes(page, scale, 50));
+      const idle = await idlePageTimes(page, 50);
+      const idleEcho = sortedTimes(idle.echo);
+      const figures = percentiles(changes, idleEcho, IDLE_ECHO, { targetRatio: 1 });
+      figures.push(
+        {
+          label: 'a plain WebSocket message to the idle page, one way (median)',
+          ms: percentile(sortedTimes(idle.oneWay), 50),
+          baseline: { label: IDLE_ECHO + ' median', ms: percentile(idleEcho, 50) },
+        },
+        {
+          label: `the figure's median against an instant ${ECHO}`,
+          ms: percentile(changes, 50),
+          baseline: { label: `${ECHO} median`, ms: percentile(baselines.echo, 50) },
+        },
+      );
+      return figures;
     },
   },
   {
