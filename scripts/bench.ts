@@ -35,7 +35,7 @@ import {
   type SimulatorProcess,
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
-import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -364,15 +364,32 @@ const measurements: Measurement[] = [
   {
     name: 'scale: releaseUsbSafely while connected',
     async run({ page, scale, baselines }) {
-      const released = sortedTimes(await releaseTimes(page, 20));
-      const close = sortedTimes(await bareCloseTimes(scale.link, 20));
-      const baseline = percentile(baselines.echo, 50) + percentile(close, 50);
+      // The release waits for the host's close, long enough that the page's threads go to sleep,
+      // which an instant echo never meets: the baseline pays the echo and the close as one.
+      const { released, echoAndClose, bareCloses } = await releaseTimes(page, scale.link, 40);
+      const baseline = sortedTimes(echoAndClose);
       return [
         {
           label: `median of ${released.length}`,
-          ms: percentile(released, 50),
-          baseline: { label: `${ECHO} median plus a bare serialport close of the pty in Node`, ms: baseline },
+          ms: percentile(sortedTimes(released), 50),
+          baseline: {
+            label: 'a page-to-host WebSocket echo answered once Node closed a serialport of the pty, median',
+            ms: percentile(baseline, 50),
+          },
           targetRatio: 1.5,
+        },
+        {
+          label: 'the bare close in Node inside that baseline (median)',
+          ms: percentile(sortedTimes(bareCloses), 50),
+          baseline: { label: 'that baseline median', ms: percentile(baseline, 50) },
+        },
+        {
+          label: `the figure's median against an instant ${ECHO} plus that bare close`,
+          ms: percentile(sortedTimes(released), 50),
+          baseline: {
+            label: 'their medians',
+            ms: percentile(baselines.echo, 50) + percentile(sortedTimes(bareCloses), 50),
+          },
         },
       ];
     },
