@@ -6,36 +6,55 @@ import { WebSocketServer } from 'ws';
 
 export interface EchoServer {
   url: string;
+  beforeAnswerTimes: number[];
   close(): Promise<void>;
 }
 
-/** A plain WebSocket echo on a loopback port of the bench's process, where the host runs too. */
-export async function startEchoServer(): Promise<EchoServer> {
+/**
+ * A plain WebSocket echo on a loopback port of the bench's process, where the host runs too. With
+ * `beforeAnswer`, each message is answered once that has run, and `beforeAnswerTimes` holds how
+ * long each run took.
+ */
+export async function startEchoServer(beforeAnswer?: () => Promise<void>): Promise<EchoServer> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => wss.once('listening', resolve));
-  wss.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
+  const beforeAnswerTimes: number[] = [];
+  wss.on('connection', (ws) =>
+    ws.on('message', (data, isBinary) => {
+      if (!beforeAnswer) return ws.send(data, { binary: isBinary });
+      const start = performance.now();
+      void beforeAnswer().then(() => {
+        beforeAnswerTimes.push(performance.now() - start);
+        ws.send(data, { binary: isBinary });
+      });
+    }),
+  );
   return {
     url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`,
+    beforeAnswerTimes,
     close: () => new Promise((resolve) => wss.close(() => resolve())),
   };
 }
 
+/** A message of the size of a bridge call, for the echoes. */
+export const BRIDGE_SIZED_MESSAGE = JSON.stringify({
+  t: 'call',
+  id: 1,
+  port: 'jsonFiles',
+  method: 'read',
+  args: ['bench'],
+});
+
 /** Times `calls` sequential echoes of a bridge-sized message between the page and the echo server, after a warm-up. */
 export function pageEchoTimes(page: Page, url: string, calls: number): Promise<number[]> {
   return page.evaluate(
-    async ({ url, calls }) => {
+    async ({ url, calls, BRIDGE_SIZED_MESSAGE }) => {
       const ws = new WebSocket(url);
       await new Promise((resolve, reject) => {
         ws.onopen = resolve;
         ws.onerror = reject;
       });
-      const message = JSON.stringify({
-        t: 'call',
-        id: 1,
-        port: 'jsonFiles',
-        method: 'read',
-        args: ['bench'],
-      });
+      const message = BRIDGE_SIZED_MESSAGE;
       const echo = () =>
         new Promise<void>((resolve) => {
           ws.onmessage = () => resolve();
@@ -51,21 +70,12 @@ export function pageEchoTimes(page: Page, url: string, calls: number): Promise<n
       ws.close();
       return times;
     },
-    { url, calls },
+    { url, calls, BRIDGE_SIZED_MESSAGE },
   );
 }
 
-/**
- * Times `calls` sequential POSTs of `body` to `url` made straight from Node over one keep-alive
- * agent, after a warm-up; with `idleMs`, the process idles that long before each, as the host
- * does between a page's calls.
- */
-export async function nodeRequestTimes(
-  url: string,
-  body: unknown,
-  calls: number,
-  idleMs = 0,
-): Promise<number[]> {
+/** POSTs of `body` to `url` made straight from Node over one keep-alive agent. */
+export function keepAlivePoster(url: string, body: unknown): { post(): Promise<void>; close(): void } {
   const agent = new Agent({ keepAlive: true });
   const text = JSON.stringify(body);
   const post = () =>
@@ -85,18 +95,23 @@ export async function nodeRequestTimes(
       req.on('error', reject);
       req.end(text);
     });
+  return { post, close: () => agent.destroy() };
+}
+
+/** Times `calls` sequential POSTs of `body` to `url` made straight from Node, back to back, after a warm-up. */
+export async function nodeRequestTimes(url: string, body: unknown, calls: number): Promise<number[]> {
+  const { post, close } = keepAlivePoster(url, body);
   try {
     for (let i = 0; i < 100; i++) await post();
     const times: number[] = [];
     for (let i = 0; i < calls; i++) {
-      if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
       const start = performance.now();
       await post();
       times.push(performance.now() - start);
     }
     return times;
   } finally {
-    agent.destroy();
+    close();
   }
 }
 
@@ -112,4 +127,64 @@ export async function plainPagePaint(page: Page, url: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+}
+
+/** Times of a page that waits idle for its messages, as it waits for a scale's line. */
+export interface IdlePageTimes {
+  /** From the process's send, on its wall-clock time line, to the page's handler, on the page's. */
+  oneWay: number[];
+  /** From the process's send to the page's answer reaching it, on the process's clock alone. */
+  echo: number[];
+}
+
+/**
+ * Times `count` messages that a plain WebSocket of the bench's process sends the page unasked, each
+ * 20 to 120 ms after the last, and the page's answer to each, sent at once.
+ */
+export async function idlePageTimes(page: Page, count: number): Promise<IdlePageTimes> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const echo: number[] = [];
+  wss.on('connection', (ws) => {
+    let sentAt = 0;
+    const next = () =>
+      setTimeout(
+        () => {
+          if (ws.readyState !== ws.OPEN) return;
+          sentAt = performance.now();
+          ws.send(
+            JSON.stringify({ t: 'event', topic: 'bench', payload: { at: performance.timeOrigin + sentAt } }),
+          );
+        },
+        20 + Math.random() * 100,
+      );
+    ws.on('message', () => {
+      echo.push(performance.now() - sentAt);
+      if (echo.length < count) next();
+    });
+    next();
+  });
+  try {
+    const oneWay = await page.evaluate(
+      async ({ url, count }) => {
+        const ws = new WebSocket(url);
+        const times: number[] = [];
+        await new Promise<void>((resolve, reject) => {
+          ws.onerror = reject;
+          ws.onmessage = (event) => {
+            const { payload } = JSON.parse(String(event.data)) as { payload: { at: number } };
+            times.push(performance.timeOrigin + performance.now() - payload.at);
+            ws.send(String(event.data));
+            if (times.length === count) resolve();
+          };
+        });
+        ws.close();
+        return times;
+      },
+      { url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`, count },
+    );
+    return { oneWay, echo };
+  } finally {
+    await new Promise((resolve) => wss.close(resolve));
+  }
 }

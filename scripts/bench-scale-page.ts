@@ -49,15 +49,34 @@ export function whenReading(milligrams: number): Promise<number> {
   });
 }
 
-/** Times `releaseUsbSafely` on a connected link, `times` times. */
-export async function releaseTimes(times: number): Promise<number[]> {
+/**
+ * Times `releaseUsbSafely` on a connected link, `times` times, each followed by a message to the
+ * WebSocket at `closerUrl`, answered once Node has closed a port of the same pty that it opened
+ * before (the opening untimed), so that both meet the same load and pace.
+ */
+export async function releaseTimes(
+  times: number,
+  closerUrl: string,
+): Promise<{ released: number[]; closed: number[] }> {
   const service = await benchScale();
-  const result: number[] = [];
+  const ws = new WebSocket(closerUrl);
+  await new Promise((resolve, reject) => ((ws.onopen = resolve), (ws.onerror = reject)));
+  const ask = (what: 'open' | 'close') =>
+    new Promise<void>((resolve, reject) => {
+      ws.onmessage = (event) => (event.data === 'ok' ? resolve() : reject(new Error(String(event.data))));
+      ws.send(what);
+    });
+  const result = { released: [] as number[], closed: [] as number[] };
   for (let i = 0; i < times; i++) {
     if (!(await service.ensureReady())) throw new Error('the scale did not connect');
-    const start = performance.now();
+    let start = performance.now();
     await ScaleSerialService.releaseUsbSafely('bench');
-    result.push(performance.now() - start);
+    result.released.push(performance.now() - start);
+    await ask('open');
+    start = performance.now();
+    await ask('close');
+    result.closed.push(performance.now() - start);
   }
+  ws.close();
   return result;
 }

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
+import type { AddressInfo } from 'node:net';
 import { SerialPort } from 'serialport';
+import { WebSocketServer } from 'ws';
 import type { ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 
 export const SCALE_BENCH_PAGE = { entry: 'scripts/bench-scale-page.ts', name: 'KioskScaleBench' };
@@ -7,14 +9,21 @@ export const SCALE_BENCH_PAGE = { entry: 'scripts/bench-scale-page.ts', name: 'K
 interface ScaleBench {
   connect(): Promise<boolean>;
   whenReading(milligrams: number): Promise<number>;
-  releaseTimes(times: number): Promise<number[]>;
+  releaseTimes(times: number, closerUrl: string): Promise<{ released: number[]; closed: number[] }>;
 }
 
-function inPage<T>(page: Page, body: (bench: ScaleBench, arg: number) => Promise<T>, arg = 0): Promise<T> {
+function inPage<T, A = number>(
+  page: Page,
+  body: (bench: ScaleBench, arg: A) => Promise<T>,
+  arg?: A,
+): Promise<T> {
   return page.evaluate(
     ({ source, arg }) => {
       const bench = (globalThis as unknown as { KioskScaleBench: ScaleBench }).KioskScaleBench;
-      return (new Function('bench', 'arg', `return (${source})(bench, arg);`) as typeof body)(bench, arg);
+      return (new Function('bench', 'arg', `return (${source})(bench, arg);`) as typeof body)(
+        bench,
+        arg as A,
+      );
     },
     { source: body.toString(), arg },
   );
@@ -32,19 +41,66 @@ export async function weightChangeTimes(page: Page, scale: ScaleSimulator, count
   return times;
 }
 
-export async function releaseTimes(page: Page, count: number): Promise<number[]> {
-  return inPage(page, (bench, times) => bench.releaseTimes(times), count);
+/** A port of the pty, reading as the kiosk's does: closing it ends a read in flight. */
+function openPort(path: string): Promise<SerialPort> {
+  const port = new SerialPort({ path, baudRate: 9600, autoOpen: false });
+  port.on('data', () => {});
+  return new Promise((resolve, reject) => port.open((error) => (error ? reject(error) : resolve(port))));
 }
 
-/** A bare serialport close of the pty in Node, `count` times: what a release cannot do faster. */
-export async function bareCloseTimes(path: string, count: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const port = new SerialPort({ path, baudRate: 9600, autoOpen: false });
-    await new Promise<void>((resolve, reject) => port.open((error) => (error ? reject(error) : resolve())));
-    const start = performance.now();
-    await new Promise<void>((resolve) => port.close(() => resolve()));
-    times.push(performance.now() - start);
+function closePort(port: SerialPort): Promise<void> {
+  return new Promise((resolve) => port.close(() => resolve()));
+}
+
+/**
+ * A plain WebSocket in the bench's process that opens a serialport of the pty at "open" and closes
+ * it at "close", answering "ok" once done; `closeTimes` holds how long each close took in Node.
+ */
+async function startPtyCloser(path: string) {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const closeTimes: number[] = [];
+  wss.on('connection', (ws) => {
+    let port: SerialPort | null = null;
+    ws.on('message', (data) => {
+      const step = async () => {
+        if (String(data) === 'open') {
+          port = await openPort(path);
+          return;
+        }
+        const start = performance.now();
+        if (port) await closePort(port);
+        closeTimes.push(performance.now() - start);
+        port = null;
+      };
+      step().then(
+        () => ws.send('ok'),
+        (error: Error) => ws.send(error.message),
+      );
+    });
+  });
+  return {
+    url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`,
+    closeTimes,
+    close: () => new Promise<void>((resolve) => wss.close(() => resolve())),
+  };
+}
+
+/**
+ * `releaseUsbSafely` on the connected link, `count` times, each beside a page's message to a plain
+ * WebSocket answered once Node has closed a port of the scale's pty: the echo and the bare close
+ * paid as one, at the same pace. `bareCloses` are those closes as Node timed them.
+ */
+export async function releaseTimes(page: Page, link: string, count: number) {
+  const closer = await startPtyCloser(link);
+  try {
+    const { released, closed } = await inPage(
+      page,
+      (bench, { count, url }) => bench.releaseTimes(count, url),
+      { count, url: closer.url },
+    );
+    return { released, echoAndClose: closed, bareCloses: closer.closeTimes };
+  } finally {
+    await closer.close();
   }
-  return times;
 }

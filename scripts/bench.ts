@@ -13,7 +13,15 @@ import { menuLayoutFigures } from './bench-menu-layouts';
 import { menuzongFigures } from './bench-menuzong';
 import { printBytesFigures } from './bench-print-bytes';
 import { printServiceFigures } from './bench-print-service';
-import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
+import {
+  BRIDGE_SIZED_MESSAGE,
+  keepAlivePoster,
+  nodeRequestTimes,
+  idlePageTimes,
+  pageEchoTimes,
+  plainPagePaint,
+  startEchoServer,
+} from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
@@ -27,7 +35,7 @@ import {
   type SimulatorProcess,
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
-import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
 import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
 import { weighRoadFigures } from './bench-weigh-road';
@@ -76,26 +84,52 @@ function percentile(sorted: number[], p: number): number {
   return value;
 }
 
-/** Times `calls` sequential bridge calls inside the page, after a warm-up; `body` runs against `platform`. */
-async function timeInPage(page: Page, calls: number, body: string): Promise<number[]> {
+/**
+ * Times `calls` sequential bridge calls inside the page, after a warm-up; `body` runs against
+ * `platform`. With `echoUrl`, blocks of calls alternate with as many echoes of a bridge-sized
+ * message to that WebSocket, timed too, so that both meet the machine's load and the page's pace alike.
+ */
+async function timeInPage(
+  page: Page,
+  calls: number,
+  body: string,
+  echoUrl?: string,
+): Promise<{ calls: number[]; echoes: number[] }> {
   return page.evaluate(
-    async ({ calls, body }) => {
+    async ({ calls, body, echoUrl, message }) => {
       const run = new Function('platform', `return (async () => { ${body} })();`) as (
         p: unknown,
       ) => Promise<void>;
       const bridge = (globalThis as unknown as { KioskBench: { connectBridgePlatform(): Promise<unknown> } })
         .KioskBench;
       const platform = await bridge.connectBridgePlatform();
+      const ws = echoUrl === undefined ? null : new WebSocket(echoUrl);
+      if (ws) await new Promise((resolve, reject) => ((ws.onopen = resolve), (ws.onerror = reject)));
+      const echo = () =>
+        new Promise<void>((resolve) => {
+          ws!.onmessage = () => resolve();
+          ws!.send(message);
+        });
+      const block = 10;
+      const times = { calls: [] as number[], echoes: [] as number[] };
       for (let i = 0; i < 200; i++) await run(platform);
-      const times: number[] = [];
-      for (let i = 0; i < calls; i++) {
-        const start = performance.now();
-        await run(platform);
-        times.push(performance.now() - start);
+      for (let i = 0; ws && i < 200; i++) await echo();
+      for (let done = 0; done < calls; done += block) {
+        for (let i = 0; i < block; i++) {
+          const start = performance.now();
+          await run(platform);
+          times.calls.push(performance.now() - start);
+        }
+        for (let i = 0; ws && i < block; i++) {
+          const start = performance.now();
+          await echo();
+          times.echoes.push(performance.now() - start);
+        }
       }
+      ws?.close();
       return times;
     },
-    { calls, body },
+    { calls, body, echoUrl, message: BRIDGE_SIZED_MESSAGE },
   );
 }
 
@@ -124,6 +158,7 @@ function percentiles(
 }
 
 const ECHO = 'page-to-host WebSocket echo';
+const IDLE_ECHO = "an echo from the host's process to the idle page and back";
 
 function echoFigures(sorted: number[], echo: number[], target: Pick<Figure, 'targetMs' | 'targetRatio'>) {
   return percentiles(sorted, echo, ECHO, target);
@@ -136,7 +171,7 @@ async function roundTrips(
   echo: number[],
   target: Pick<Figure, 'targetMs' | 'targetRatio'>,
 ): Promise<Figure[]> {
-  return echoFigures(sortedTimes(await timeInPage(page, calls, body)), echo, target);
+  return echoFigures(sortedTimes((await timeInPage(page, calls, body)).calls), echo, target);
 }
 
 function plainPaint(baselines: Baselines): Figure['baseline'] {
@@ -196,31 +231,51 @@ const measurements: Measurement[] = [
     name: 'HttpService round trip through the bridge to the stand-in backend',
     async run({ page, host, baselines }) {
       const calls = 1000;
-      const throughBridge = sortedTimes(
-        await timeInPage(
+      const url = new URL(BENCH_REQUEST.path, host.backendUrl).href;
+      // The echo plus the direct request, paid as one: a page's message to a plain WebSocket of the
+      // host's process, answered once Node has made the same request. Measured beside the bridge's
+      // calls, both meet the same pace: each request starts after the host has waited for the page,
+      // and each answer comes late enough that the page's threads have gone to sleep. An instant
+      // echo and back-to-back requests meet neither.
+      const poster = keepAlivePoster(url, BENCH_REQUEST.body);
+      const requestingEcho = await startEchoServer(poster.post);
+      let measured;
+      try {
+        measured = await timeInPage(
           page,
           calls,
           `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
-        ),
+          requestingEcho.url,
+        );
+      } finally {
+        await requestingEcho.close();
+        poster.close();
+      }
+      const throughBridge = sortedTimes(measured.calls);
+      const echoAndRequest = sortedTimes(measured.echoes);
+      const targetMs = percentile(echoAndRequest, 50) + 1;
+      const figures = percentiles(
+        throughBridge,
+        echoAndRequest,
+        'a page-to-host WebSocket echo answered once the same request from Node returned',
+        { targetMs },
       );
-      const direct = sortedTimes(
-        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, calls),
+      figures[0]!.label += ' (target: that baseline median + 1 ms)';
+      // No targets: the parts of that baseline, and the same parts measured back to back.
+      const pacedRequest = sortedTimes(requestingEcho.beforeAnswerTimes.slice(200));
+      const direct = sortedTimes(await nodeRequestTimes(url, BENCH_REQUEST.body, calls));
+      figures.push(
+        {
+          label: "the same request from Node at the page's pace, inside that baseline (median)",
+          ms: percentile(pacedRequest, 50),
+          baseline: { label: 'the same request back to back, median', ms: percentile(direct, 50) },
+        },
+        {
+          label: 'that baseline less its request (median)',
+          ms: percentile(echoAndRequest, 50) - percentile(pacedRequest, 50),
+          baseline: { label: `an instant ${ECHO} median`, ms: percentile(baselines.echo, 50) },
+        },
       );
-      // What the bridge may add to a request: one page-to-host echo, and a millisecond for the rest.
-      const echoMedian = percentile(baselines.echo, 50);
-      const targetMs = echoMedian + percentile(direct, 50) + 1;
-      const figures = percentiles(throughBridge, direct, 'the same request from Node', { targetMs });
-      figures[0]!.label += ` (target: ${ECHO} median ${echoMedian.toFixed(3)} ms + the Node median + 1 ms)`;
-      // No target: how much of the figure is the host waking for each call, which the page's
-      // pace between calls causes and the back-to-back baseline never pays.
-      const idle = sortedTimes(
-        await nodeRequestTimes(new URL(BENCH_REQUEST.path, host.backendUrl).href, BENCH_REQUEST.body, 300, 1),
-      );
-      figures.push({
-        label: 'the same request from Node, each after 1 ms idle (median)',
-        ms: percentile(idle, 50),
-        baseline: { label: 'back to back median', ms: percentile(direct, 50) },
-      });
       return figures;
     },
   },
@@ -301,23 +356,56 @@ const measurements: Measurement[] = [
   {
     name: "scale: a weight change, the host reading the line's bytes to the page's reading",
     async run({ page, scale, baselines }) {
-      return echoFigures(sortedTimes(await weightChangeTimes(page, scale, 50)), baselines.echo, {
-        targetRatio: 1,
-      });
+      // The line's bytes reach a page that waits idle for them, which an echo the page starts never
+      // meets: the baseline is an echo the host's process starts to the page waiting so.
+      const changes = sortedTimes(await weightChangeTimes(page, scale, 50));
+      const idle = await idlePageTimes(page, 50);
+      const idleEcho = sortedTimes(idle.echo);
+      const figures = percentiles(changes, idleEcho, IDLE_ECHO, { targetRatio: 1 });
+      figures.push(
+        {
+          label: 'a plain WebSocket message to the idle page, one way (median)',
+          ms: percentile(sortedTimes(idle.oneWay), 50),
+          baseline: { label: IDLE_ECHO + ' median', ms: percentile(idleEcho, 50) },
+        },
+        {
+          label: `the figure's median against an instant ${ECHO}`,
+          ms: percentile(changes, 50),
+          baseline: { label: `${ECHO} median`, ms: percentile(baselines.echo, 50) },
+        },
+      );
+      return figures;
     },
   },
   {
     name: 'scale: releaseUsbSafely while connected',
     async run({ page, scale, baselines }) {
-      const released = sortedTimes(await releaseTimes(page, 20));
-      const close = sortedTimes(await bareCloseTimes(scale.link, 20));
-      const baseline = percentile(baselines.echo, 50) + percentile(close, 50);
+      // The release waits for the host's close, long enough that the page's threads go to sleep,
+      // which an instant echo never meets: the baseline pays the echo and the close as one.
+      const { released, echoAndClose, bareCloses } = await releaseTimes(page, scale.link, 40);
+      const baseline = sortedTimes(echoAndClose);
       return [
         {
           label: `median of ${released.length}`,
-          ms: percentile(released, 50),
-          baseline: { label: `${ECHO} median plus a bare serialport close of the pty in Node`, ms: baseline },
+          ms: percentile(sortedTimes(released), 50),
+          baseline: {
+            label: 'a page-to-host WebSocket echo answered once Node closed a serialport of the pty, median',
+            ms: percentile(baseline, 50),
+          },
           targetRatio: 1.5,
+        },
+        {
+          label: 'the bare close in Node inside that baseline (median)',
+          ms: percentile(sortedTimes(bareCloses), 50),
+          baseline: { label: 'that baseline median', ms: percentile(baseline, 50) },
+        },
+        {
+          label: `the figure's median against an instant ${ECHO} plus that bare close`,
+          ms: percentile(sortedTimes(released), 50),
+          baseline: {
+            label: 'their medians',
+            ms: percentile(baselines.echo, 50) + percentile(sortedTimes(bareCloses), 50),
+          },
         },
       ];
     },

@@ -20,6 +20,14 @@ describe('bridge codec', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it.each([
+    ['{"\\u0024\\u0024bytes":"AAEC"}', { $bytes: 'AAEC' }],
+    ['{"a":{"\\u0024bytes":"AAEC"}}', { a: new Uint8Array([0, 1, 2]) }],
+    ['{"\\u0024number":"NaN"}', NaN],
+  ])('reads the dollar sign written as an escape in %s as itself', (text, value) => {
+    expect(decodeMessage(text)).toEqual(value);
+  });
+
   it('sends a Node Buffer as bytes, not as its JSON form', () => {
     const back = roundTrip({ data: Buffer.from('ESC') }) as { data: Uint8Array };
     expect(back.data).toBeInstanceOf(Uint8Array);

@@ -55,6 +55,15 @@ export function encodeMessage(message: unknown): string {
   return JSON.stringify(message, replacer);
 }
 
+/**
+ * Whether the text can hold a key that starts with "$", the only thing the reviver changes: the
+ * key's quote and dollar sign, or the dollar sign escaped.
+ */
+function mayHoldDollarKey(text: string): boolean {
+  return text.includes('"$') || text.includes('\\u0024');
+}
+
 export function decodeMessage(text: string): unknown {
-  return JSON.parse(text, reviver);
+  // A reviver makes JSON.parse visit every value, and most messages have nothing to revive.
+  return mayHoldDollarKey(text) ? JSON.parse(text, reviver) : JSON.parse(text);
 }

@@ -82,6 +82,9 @@ describe('a request by endpoint key', () => {
       'App: INFO: Data: {"machineCode":"**************0001","version":"1.0.0","auth_code":"******","detail":{"verifyCode":"******","managePin":"******"}}',
     ]);
     expect(lines.join('\n')).not.toMatch(/287366|4321|0000000000000/);
+    // The reply's trace follows once the caller has taken the reply.
+    expect(console_).toEqual([]);
+    await vi.waitUntil(() => console_.length > 0);
     expect(console_).toEqual([`Response: 200 ${reply.text}`]);
   });
 

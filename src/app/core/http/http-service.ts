@@ -69,12 +69,37 @@ function loggedBody(body: HttpRequestBody | undefined, parameters: HttpParameter
 
 function replyOf(statusCode: number, body: string): HttpReply {
   if (body.trim() === '') return { statusCode, data: null, text: '' };
+  let data: unknown;
   try {
-    const data: unknown = JSON.parse(body);
-    return { statusCode, data, text: typeof data === 'string' ? data : JSON.stringify(data) };
+    data = JSON.parse(body);
   } catch {
     return { statusCode, data: body, text: body };
   }
+  if (typeof data === 'string') return { statusCode, data, text: data };
+  // Encoded again only for the few callers that read the text: most read the data alone.
+  let text: string | undefined;
+  return {
+    statusCode,
+    data,
+    get text() {
+      return (text ??= JSON.stringify(data));
+    },
+  };
+}
+
+/**
+ * Writes the reply's trace to the console in a task of its own, once the caller has taken the
+ * reply: with a console attached, printing a whole reply costs the page about half a millisecond,
+ * which the caller's next step need not wait for.
+ */
+function traceAfterCaller(line: string): void {
+  // A message to itself, not a timer: a task of its own that no fake clock holds back.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    console.log(line);
+  };
+  channel.port2.postMessage(null);
 }
 
 /**
@@ -118,7 +143,7 @@ async function send(
   if (response.status < 200 || response.status > 299) {
     throw failed(HttpClientError.badResponse(response.status, response.body));
   }
-  console.log(`Response: ${response.status} ${response.body}`);
+  traceAfterCaller(`Response: ${response.status} ${response.body}`);
   return replyOf(response.status, response.body);
 }
 
