@@ -13,6 +13,9 @@ import {
   MachineRuntimeService,
 } from '@features/machine-profile';
 import { CashMachineStartupService, CheckoutPageController } from '@features/checkout';
+import { AppUpdate } from '../../app-update/app-update';
+import { appUpdateAddresses } from '../../app-update/app-update-source';
+import { UpdateDialogs } from '../../app-update/update-dialogs';
 import {
   RETRY_QUESTION,
   SystemSettingPageController,
@@ -38,6 +41,26 @@ const feedback: SettingsFeedback = {
     ),
 };
 
+const updateDialogs = new UpdateDialogs(appNavigator);
+
+/** One update for the whole run, so that a page opened again never starts a second download. */
+function appUpdate(): AppUpdate {
+  if (!registry.isRegistered(AppUpdate)) {
+    registry.put(
+      AppUpdate,
+      new AppUpdate({
+        http: appPlatform().http,
+        channels: appPlatform().channels,
+        addresses: appUpdateAddresses,
+        notify: (text) => updateDialogs.notify(text),
+        closeProgress: () => updateDialogs.closeProgress(),
+      }),
+      { permanent: true },
+    );
+  }
+  return registry.find(AppUpdate);
+}
+
 /** Looked up at the call: a machine without a cash device never needs it. */
 const kassoro = () => registry.find(AppConfig).kassoro;
 
@@ -62,6 +85,8 @@ function newSystemSettingPageController(): SystemSettingPageController {
     },
     feedback,
     appVersion: () => appPlatform().appInfo.version,
+    update: appUpdate(),
+    updateDialogs,
   });
 }
 

@@ -57,6 +57,9 @@ describe('SystemSettingPageController', () => {
   let cashChecks: number;
   let cashCheckOk: boolean;
   let checkoutRebuilds: number;
+  let notices: { setUp: boolean; onConfirm: () => void }[];
+  let updateStarts: number;
+  let progressShown: number;
 
   async function start(settings: Record<string, unknown> = {}, model = 'KDB7') {
     await Storage.setString('plinoka_systemSetting', JSON.stringify(settings));
@@ -87,6 +90,11 @@ describe('SystemSettingPageController', () => {
         retryAlert: (retry) => retries.push(retry),
       },
       appVersion: () => '1.2.3',
+      update: { isSetUp: true, progress: signal(0), start: async () => void updateStarts++ },
+      updateDialogs: {
+        showNotice: (setUp, onConfirm) => notices.push({ setUp, onConfirm }),
+        showProgress: () => void progressShown++,
+      },
     });
     controller.onInit();
     await expect.poll(() => controller.loadState.value).toBe('success');
@@ -114,6 +122,9 @@ describe('SystemSettingPageController', () => {
     cashChecks = 0;
     cashCheckOk = true;
     checkoutRebuilds = 0;
+    notices = [];
+    updateStarts = 0;
+    progressShown = 0;
   });
   afterEach(async () => {
     registry.reset();
@@ -305,6 +316,15 @@ describe('SystemSettingPageController', () => {
       expect(toasts).toEqual(toast);
     },
   );
+
+  it('the update notice starts the download only when confirmed, showing its progress', async () => {
+    const controller = await start();
+    controller.showDownloadingAlert();
+    expect(notices).toHaveLength(1);
+    expect(updateStarts).toBe(0);
+    notices[0]!.onConfirm();
+    expect([progressShown, updateStarts]).toEqual([1, 1]);
+  });
 
   it('stores the paper width before the profile takes it', async () => {
     const controller = await start();

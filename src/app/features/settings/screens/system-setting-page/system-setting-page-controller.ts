@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
 import type { JsonMap } from '@core/values/json-values';
@@ -35,6 +35,18 @@ export interface SettingsFeedback {
   retryAlert(retry: () => void): void;
 }
 
+/** The application update and its dialogs, as far as the settings page starts them. */
+export interface UpdatePorts {
+  readonly isSetUp: boolean;
+  readonly progress: ReadonlySignal<number>;
+  start(): Promise<void>;
+}
+
+export interface UpdateDialogPorts {
+  showNotice(setUp: boolean, onConfirm: () => void): void;
+  showProgress(progress: ReadonlySignal<number>): void;
+}
+
 export interface SystemSettingPorts {
   machineInfo: MachineInfoController;
   settings: SettingsWrites;
@@ -45,6 +57,8 @@ export interface SystemSettingPorts {
   rebuildCheckoutPage(): void;
   feedback: SettingsFeedback;
   appVersion(): string;
+  update: UpdatePorts;
+  updateDialogs: UpdateDialogPorts;
 }
 
 export type MachineModeChange = Partial<Record<'sell' | 'takeout' | 'checkout' | 'scanbuy', boolean>>;
@@ -239,6 +253,20 @@ export class SystemSettingPageController extends Controller {
     this.update();
     return true;
   };
+
+  /** The update notice; its confirmation opens the progress and starts the one download. */
+  readonly showDownloadingAlert = (): void => {
+    const { update, updateDialogs } = this.ports;
+    updateDialogs.showNotice(update.isSetUp, () => {
+      updateDialogs.showProgress(update.progress);
+      // A download already under way is not started again: its progress is shown instead.
+      void update.start();
+    });
+  };
+
+  get downloadProgress(): ReadonlySignal<number> {
+    return this.ports.update.progress;
+  }
 
   /** Stores one member of the system settings map, then sets the profile's field and rebuilds. */
   protected async storeMember(
