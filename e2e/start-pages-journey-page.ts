@@ -33,6 +33,7 @@ Object.assign(window, {
         // What the page opened last returned when it was left, for the journeys to read.
         (window as unknown as { journeyResult: unknown }).journeyResult = result ?? null;
       }),
+    back: () => appNavigator.back(),
   },
 });
 
