@@ -43,31 +43,36 @@ async function typePin(page: Page) {
   return dialog;
 }
 
-/** From the confirm key's tap to the moment "/setting" is on the page, `runs` times. */
-async function pinConfirmTimes(page: Page, runs: number): Promise<number[]> {
+/**
+ * From the confirm key's tap to the moment "/setting" is on the page, `runs` times, each beside a
+ * bare PBKDF2 in the same page just before it, so that both meet the same load of the machine.
+ */
+async function pinConfirmTimes(page: Page, runs: number): Promise<{ times: number[]; bare: number[] }> {
   const times: number[] = [];
+  const bare: number[] = [];
   for (let run = 0; run < runs; run++) {
-    await typePin(page);
-    times.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const found = () => document.querySelector('.kit-page[data-route="/setting"]');
-            const start = performance.now();
-            const observer = new MutationObserver(() => {
-              if (!found()) return;
-              observer.disconnect();
-              resolve(performance.now() - start);
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            (document.querySelector('.pin-dialog--verify .num-pad__check_rounded') as HTMLElement).click();
-          }),
-      ),
-    );
+    bare.push(...(await barePbkdf2Times(page, 1)));
+    const dialog = await typePin(page);
+    // Timed in the page from the confirm key's release, when the tap counts, to "/setting" in the document.
+    await page.evaluate(() => {
+      const found = () => document.querySelector('.kit-page[data-route="/setting"]');
+      (window as unknown as { pinTime: Promise<number> }).pinTime = new Promise<number>((resolve) => {
+        let start = 0;
+        addEventListener('pointerup', () => (start = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          resolve(performance.now() - start);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await dialog.locator('.num-pad__check_rounded').click();
+    times.push(await page.evaluate(() => (window as unknown as { pinTime: Promise<number> }).pinTime));
     await page.evaluate(() => (window as unknown as Journey).startPagesJourney.back());
     await page.locator('.kit-page[data-route="/checkout-page"]:not(.kit-layer--covered)').waitFor();
   }
-  return times;
+  return { times, bare };
 }
 
 /** A bare PBKDF2-SHA-256 of 210,000 iterations in the page, `runs` times. */
@@ -162,7 +167,6 @@ export async function settingsFigures(context: BrowserContext, benchPage: Page):
     await page.locator('.kit-page[data-route="/checkout-page"]').waitFor({ timeout: 20_000 });
 
     const pin = await pinConfirmTimes(page, 10);
-    const pbkdf2 = await barePbkdf2Times(page, 10);
 
     const dialog = await typePin(page);
     await dialog.locator('.num-pad__check_rounded').click();
@@ -176,10 +180,10 @@ export async function settingsFigures(context: BrowserContext, benchPage: Page):
     return [
       {
         label: 'PIN confirm to the push of "/setting", median of 10',
-        ms: median(pin),
+        ms: median(pin.times),
         baseline: {
           label: 'bare 210,000-iteration PBKDF2-SHA-256 in the page, median of 10',
-          ms: median(pbkdf2),
+          ms: median(pin.bare),
         },
         targetRatio: 1.3,
       },
