@@ -13,6 +13,7 @@ import {
   MachineRuntimeService,
 } from '@features/machine-profile';
 import { CashMachineStartupService, CheckoutPageController } from '@features/checkout';
+import { SseService } from '@features/event-streams';
 import { AppUpdate } from '../../app-update/app-update';
 import { appUpdateAddresses } from '../../app-update/app-update-source';
 import { UpdateDialogs } from '../../app-update/update-dialogs';
@@ -87,6 +88,14 @@ function newSystemSettingPageController(): SystemSettingPageController {
     appVersion: () => appPlatform().appInfo.version,
     update: appUpdate(),
     updateDialogs,
+    followStreamStatus: (onChange) => {
+      // The first call of a subscription reports the current value: only the changes rebuild.
+      let first = true;
+      return registry.find(SseService).status.subscribe(() => {
+        if (first) first = false;
+        else onChange();
+      });
+    },
   });
 }
 

@@ -60,6 +60,7 @@ describe('SystemSettingPageController', () => {
   let notices: { setUp: boolean; onConfirm: () => void }[];
   let updateStarts: number;
   let progressShown: number;
+  let statusListeners: (() => void)[];
 
   async function start(settings: Record<string, unknown> = {}, model = 'KDB7') {
     await Storage.setString('plinoka_systemSetting', JSON.stringify(settings));
@@ -95,6 +96,10 @@ describe('SystemSettingPageController', () => {
         showNotice: (setUp, onConfirm) => notices.push({ setUp, onConfirm }),
         showProgress: () => void progressShown++,
       },
+      followStreamStatus: (onChange) => {
+        statusListeners.push(onChange);
+        return () => statusListeners.splice(statusListeners.indexOf(onChange), 1);
+      },
     });
     controller.onInit();
     await expect.poll(() => controller.loadState.value).toBe('success');
@@ -125,6 +130,7 @@ describe('SystemSettingPageController', () => {
     notices = [];
     updateStarts = 0;
     progressShown = 0;
+    statusListeners = [];
   });
   afterEach(async () => {
     registry.reset();
@@ -324,6 +330,16 @@ describe('SystemSettingPageController', () => {
     expect(updateStarts).toBe(0);
     notices[0]!.onConfirm();
     expect([progressShown, updateStarts]).toEqual([1, 1]);
+  });
+
+  it("rebuilds at each change of the event streams' status while the page is open", async () => {
+    const controller = await start();
+    controller.onReady();
+    const version = controller.groupVersion();
+    statusListeners.forEach((listener) => listener());
+    expect(controller.groupVersion()).toBe(version + 1);
+    controller.onClose();
+    expect(statusListeners).toEqual([]);
   });
 
   it('stores the paper width before the profile takes it', async () => {

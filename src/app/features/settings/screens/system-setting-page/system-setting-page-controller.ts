@@ -59,6 +59,8 @@ export interface SystemSettingPorts {
   appVersion(): string;
   update: UpdatePorts;
   updateDialogs: UpdateDialogPorts;
+  /** Calls back at every change of the event streams' live status; gives the unsubscribe. */
+  followStreamStatus(onChange: () => void): () => void;
 }
 
 export type MachineModeChange = Partial<Record<'sell' | 'takeout' | 'checkout' | 'scanbuy', boolean>>;
@@ -85,6 +87,7 @@ export class SystemSettingPageController extends Controller {
   protected readonly log = Logger.get('SystemSettingPageController');
   private modeWrites: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private stopFollowingStatus: (() => void) | null = null;
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
@@ -100,10 +103,13 @@ export class SystemSettingPageController extends Controller {
 
   override onReady(): void {
     this.log.info('---SettingController onReady---');
+    // The subscription status dots follow the live status of the event streams.
+    this.stopFollowingStatus = this.ports.followStreamStatus(() => this.update());
   }
 
   override onClose(): void {
     this.closed = true;
+    this.stopFollowingStatus?.();
     this.log.info('---SettingController onClose---');
   }
 
