@@ -4,6 +4,7 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   APP_UPDATE_METHODS,
+  INSTALL_FILE_NAME,
   type UpdatePackageArgument,
 } from '../app/features/settings/app-update/app-update-channel';
 import { notImplemented, type MethodCallHandler } from '../platform/node/node-method-channels';
@@ -43,7 +44,8 @@ async function fileDigest(path: string): Promise<string> {
 
 function packageArgument(argument: unknown): { fileName: string; sha256: string } {
   const { fileName, sha256 } = (argument ?? {}) as UpdatePackageArgument;
-  if (typeof fileName !== 'string') throw new TypeError('the update package needs its file name');
+  // Only the update's own download: no other file of the folder ever reaches the installer.
+  if (fileName !== INSTALL_FILE_NAME) throw new TypeError('that is not the update package');
   return {
     fileName: assertPlainName(fileName, 'Update package name'),
     sha256: typeof sha256 === 'string' ? sha256 : '',

@@ -6,6 +6,7 @@ import type { AppUpdateAddresses } from './app-update-source';
 import { APP_UPDATE_CHANNEL, APP_UPDATE_METHODS, INSTALL_FILE_NAME } from './app-update-channel';
 
 export const MANIFEST_LIMIT_BYTES = 64 * 1024;
+const MANIFEST_TIMEOUT_MS = 15_000;
 
 /** The notices of the update's end, in staff's words. */
 export const UpdateNotice = {
@@ -110,7 +111,10 @@ export class AppUpdate {
 
   private async fetchDigest(manifestUrl: string): Promise<string | Error> {
     try {
-      const reply = await this.ports.http.send({ method: 'GET', url: manifestUrl });
+      const reply = await this.ports.http.send(
+        { method: 'GET', url: manifestUrl },
+        AbortSignal.timeout(MANIFEST_TIMEOUT_MS),
+      );
       return manifestDigest(reply.status, reply.body);
     } catch (error) {
       return new Error(`the manifest could not be fetched: ${describe(error)}`);

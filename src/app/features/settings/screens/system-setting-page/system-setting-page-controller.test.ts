@@ -55,7 +55,7 @@ describe('SystemSettingPageController', () => {
   let toasts: string[];
   let retries: (() => void)[];
   let cashChecks: number;
-  let cashCheckOk: boolean;
+  let cashCheckOk: boolean | 'throws';
   let checkoutRebuilds: number;
   let notices: { setUp: boolean; onConfirm: () => void }[];
   let updateStarts: number;
@@ -81,6 +81,7 @@ describe('SystemSettingPageController', () => {
       cashMachine: machine,
       checkCashChanger: async () => {
         cashChecks++;
+        if (cashCheckOk === 'throws') throw new Error('the changer went away');
         return { ok: cashCheckOk };
       },
       rebuildCheckoutPage: () => checkoutRebuilds++,
@@ -309,6 +310,7 @@ describe('SystemSettingPageController', () => {
   it.each([
     { model: 'KDA4', checkOk: false, checks: 1, toast: ['現金機の初期設定に失敗しました。'] },
     { model: 'KDA4', checkOk: true, checks: 1, toast: [] },
+    { model: 'KDA4', checkOk: 'throws' as const, checks: 1, toast: ['現金機の初期設定に失敗しました。'] },
     { model: 'KDB7', checkOk: false, checks: 0, toast: [] },
   ])(
     'switching the cash machine on for $model runs $checks check(s)',

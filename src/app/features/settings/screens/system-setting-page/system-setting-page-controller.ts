@@ -241,10 +241,16 @@ export class SystemSettingPageController extends Controller {
     this.machineInfo.cashMachineEnabled = flag;
     this.update();
     if (flag && this.machineInfo.cashMachineDriver === CashMachineDriver.cashChanger) {
-      const result = await this.ports.checkCashChanger();
+      let ok: boolean;
+      try {
+        ok = (await this.ports.checkCashChanger()).ok;
+      } catch (error) {
+        this.log.warning(`The cash changer check failed: ${describe(error)}`);
+        ok = false;
+      }
       this.machineInfo.update(['selectPayment']);
       this.update();
-      if (!result.ok) this.ports.feedback.toast(CASH_CHECK_FAILED_TEXT);
+      if (!ok) this.ports.feedback.toast(CASH_CHECK_FAILED_TEXT);
     }
     return true;
   };
