@@ -1,7 +1,7 @@
 // Placeholder pages and stand-in bindings for the screens still to come. Each screen's issue
 // moves its route into its feature's own route list and deletes it here.
 import type { ComponentChild } from 'preact';
-import type { Binding, RouteDef, RouteEntry } from '@kit/navigator';
+import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
@@ -13,7 +13,6 @@ import {
   EditPageLogic,
   ReceiptQueryController,
   ReimburseOrderController,
-  SelfCheckoutscanningcodeController,
   SettingController,
   SpicyHotPotCheckoutController,
   WindowsTestController,
@@ -21,10 +20,6 @@ import {
 
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
-export const SelfCheckoutscanningcodeBinding: Binding = {
-  dependencies: () =>
-    registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
-};
 export const ReimburseOrderBinding = lazyBinding(
   ReimburseOrderController,
   () => new ReimburseOrderController(),
@@ -73,9 +68,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     [SystemSettingPageBinding],
     'rightToLeft',
   ),
-  route('/self-checkoutscanningcode', boundPage(SelfCheckoutscanningcodeController), [
-    SelfCheckoutscanningcodeBinding,
-  ]),
   route(
     '/reimburse-order',
     selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),
