@@ -36,6 +36,7 @@ import {
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { settingsFigures } from './bench-settings';
 import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
 import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
 import { weighRoadFigures } from './bench-weigh-road';
@@ -450,6 +451,7 @@ const measurements: Measurement[] = [
       ];
     },
   },
+  { name: 'staff settings: PIN and general cards', run: ({ page }) => settingsFigures(page.context(), page) },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },

@@ -9,6 +9,9 @@ import { NodeMethodChannels } from '../platform/node/node-method-channels';
 import type { SqlStatementCatalog } from '../platform/node/node-sqlite-database';
 import { KIOSK_SQL_STATEMENTS } from '@features/cart/cart-sql';
 import { dailyLogFileName } from '@core/logging/log-file-names';
+import { APP_UPDATE_CHANNEL } from '../app/features/settings/app-update/app-update-channel';
+import { appUpdateChannel, keepingUpdateInstaller } from './app-update-channel';
+import { appUpdateSource } from './app-update-source';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
 import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel } from './builtin-printer-channel';
 import { CASH_CHANGER_CHANNEL, cashChangerChannel, simulatorCashChangerDriver } from './cash-changer-channel';
@@ -72,6 +75,9 @@ export interface HostOptions {
    * start); otherwise the request is only recorded in `exitRequests`, for a starter that embeds the host.
    */
   exitOnRequest?: boolean;
+  /** The update host (https, http only on loopback) and the manifest's path below it; absent: updates are not set up. */
+  updateUrl?: string;
+  updateManifest?: string;
 }
 
 export interface RunningHost {
@@ -140,6 +146,7 @@ export const NO_BACKEND_MESSAGE =
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (options.backendUrl === undefined && !options.standInBackend) throw new Error(NO_BACKEND_MESSAGE);
+  const update = appUpdateSource(options.updateUrl, options.updateManifest);
   const closers: Array<() => Promise<void>> = [];
   const close = async () => {
     for (const closer of closers.splice(0).reverse()) await closer();
@@ -207,6 +214,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         lanTestUrl: options.lanTestUrl ?? '',
         pingUrl: options.pingUrl ?? '',
         posCheckPort: options.posCheckPort === undefined ? '' : String(options.posCheckPort),
+        updateUrl: update?.updateUrl ?? '',
+        updateManifestUrl: update?.manifestUrl ?? '',
       },
       options.devGallery,
     );
@@ -237,6 +246,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         if (!options.exitOnRequest) return;
         void close().finally(() => process.exit(code));
       }),
+    );
+    channels.register(
+      APP_UPDATE_CHANNEL,
+      appUpdateChannel(join(platform.dataDir, 'downloads'), keepingUpdateInstaller(platform.dataDir)),
     );
     const cashMachine = options.cashMachine
       ? simulatorKassoroDriver(options.cashMachine, kassoroEventsToPage(channels))

@@ -2,7 +2,6 @@
 // registers one so that the registry and page ownership behave as they will for the real pages.
 import { Controller } from '@kit/controller';
 
-export class SystemSettingPageController extends Controller {}
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}

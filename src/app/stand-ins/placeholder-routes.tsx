@@ -5,19 +5,10 @@ import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
+import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
-import {
-  EditPageLogic,
-  ReceiptQueryController,
-  ReimburseOrderController,
-  SystemSettingPageController,
-} from './page-controller-stand-ins';
-
-export const SystemSettingPageBinding = lazyBinding(
-  SystemSettingPageController,
-  () => new SystemSettingPageController(),
-);
+import { EditPageLogic, ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
 export const ReimburseOrderBinding = lazyBinding(
   ReimburseOrderController,
   () => new ReimburseOrderController(),
@@ -44,12 +35,6 @@ export const placeholderRoutes = (): RouteDef[] => [
   route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
   route(
     '/system-setting-page',
-    boundPage(SystemSettingPageController),
-    [SystemSettingPageBinding],
-    'rightToLeft',
-  ),
-  route(
-    '/system-setting-page-new',
     boundPage(SystemSettingPageController),
     [SystemSettingPageBinding],
     'rightToLeft',
