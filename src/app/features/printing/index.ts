@@ -23,3 +23,17 @@ export type { CaptureResult, CaptureTask } from './capture/capture-task';
 export { PrinterInfo } from './model/printer-info';
 export { defaultPrinterEntries } from './model/printer-entry';
 export { printingRoutes } from './routes';
+export { readPrinterEntry } from './model/printer-entry';
+export { LABEL_SIZES, type LabelSize } from './model/label-size';
+export { printMediaOf, type CaptureKind } from './capture/capture-task';
+export type { UsbPrinterDevice } from './model/printer-info';
+export {
+  buildProductLabel,
+  labelFrame,
+  labelPixelSizeOf,
+  LabelPrintSettings,
+  ProductLabel,
+  receiptFrame,
+  type ProductLabelData,
+} from './layouts';
+export { flex, MeasuringContext, row, text, type Context2D, type LayoutNode } from './layout';
