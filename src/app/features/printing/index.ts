@@ -36,4 +36,4 @@ export {
   receiptFrame,
   type ProductLabelData,
 } from './layouts';
-export { flex, MeasuringContext, row, text, type Context2D, type LayoutNode } from './layout';
+export { flex, MeasuringContext, render, row, text, type Context2D, type LayoutNode } from './layout';

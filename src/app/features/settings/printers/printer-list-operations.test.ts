@@ -55,7 +55,7 @@ async function rig(): Promise<Rig> {
 }
 
 async function storedList(test: TestPlatform): Promise<JsonMap[]> {
-  return JSON.parse((await test.platform.jsonFiles.read('printerListInfo')) ?? 'null') as JsonMap[];
+  return JSON.parse(String(await test.platform.jsonFiles.read('printerListInfo'))) as JsonMap[];
 }
 
 describe('PrinterListOperations', () => {

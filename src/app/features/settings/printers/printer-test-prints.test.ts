@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '@core/values/json-values';
-import { buildProductLabel, labelPixelSizeOf, type CaptureTask, type LayoutNode } from '@features/printing';
+import {
+  buildProductLabel,
+  labelPixelSizeOf,
+  render,
+  type CaptureTask,
+  type LayoutNode,
+} from '@features/printing';
 import { startPrintRig, type PrintRig } from '@testing/print-rig';
-import { render } from '@features/printing/layout';
-import { createNodeCanvasFactory } from '../../../../platform/node/node-canvas-factory';
+import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import type { PrinterSimulator, ReceivedJob } from '@dev/devices/printer/printer-simulator';
 import type { RenderedJob } from '@dev/devices/printer/job-render';
 import { PrinterTestPrints, SAMPLE_LABEL, SearchType } from './printer-test-prints';
