@@ -6,6 +6,7 @@ import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
+import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
@@ -15,16 +16,11 @@ import {
   SelfCheckoutscanningcodeController,
   SettingController,
   SpicyHotPotCheckoutController,
-  SystemSettingPageController,
   WindowsTestController,
 } from './page-controller-stand-ins';
 
 export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
 export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
-export const SystemSettingPageBinding = lazyBinding(
-  SystemSettingPageController,
-  () => new SystemSettingPageController(),
-);
 export const SelfCheckoutscanningcodeBinding: Binding = {
   dependencies: () =>
     registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
@@ -73,12 +69,6 @@ export const placeholderRoutes = (): RouteDef[] => [
   ),
   route(
     '/system-setting-page',
-    boundPage(SystemSettingPageController),
-    [SystemSettingPageBinding],
-    'rightToLeft',
-  ),
-  route(
-    '/system-setting-page-new',
     boundPage(SystemSettingPageController),
     [SystemSettingPageBinding],
     'rightToLeft',

@@ -10,3 +10,4 @@ export * from './services/machine-runtime-service';
 export * from './models/machine-language';
 export * from './models/machine-mode';
 export * from './models/machine-type';
+export { MachineActivationLocalService } from './services/machine-activation-local-service';

@@ -41,6 +41,43 @@ const PATHS = {
       <path d="M6 10v9.5h4.5v-5h3v5H18V10" />
     </>
   ),
+  key: (
+    <>
+      <circle cx="8" cy="15" r="4" />
+      <path d="M11 12l8.5-8.5M16 7l2.5 2.5M14 9l2 2" />
+    </>
+  ),
+  download: (
+    <>
+      <path d="M12 4v11M7 10.5l5 5 5-5" />
+      <path d="M4.5 19.5h15" />
+    </>
+  ),
+  storefront: (
+    <>
+      <path d="M4 9.5L5.5 4h13L20 9.5a2.7 2.7 0 0 1-5.3 0 2.7 2.7 0 0 1-5.4 0A2.7 2.7 0 0 1 4 9.5z" />
+      <path d="M5.5 12v8h13v-8M10 20v-5h4v5" />
+    </>
+  ),
+  takeout_box: (
+    <>
+      <path d="M5 8h14l-1.5 12h-11z" />
+      <path d="M9 8V6a3 3 0 0 1 6 0v2" />
+    </>
+  ),
+  qr_code: (
+    <>
+      <rect x="4" y="4" width="6" height="6" />
+      <rect x="14" y="4" width="6" height="6" />
+      <rect x="4" y="14" width="6" height="6" />
+      <path d="M14 14h2v2h-2zM18 18h2v2h-2zM14 20h2M20 14v2" />
+    </>
+  ),
+  barcode_reader: (
+    <>
+      <path d="M4 5v14M7 5v14M10 5v14M14 5v14M16.5 5v14M20 5v14" />
+    </>
+  ),
   arrow_back: <path d="M20 12H5M11 5l-7 7 7 7" />,
   delete_outline: (
     <>

@@ -57,6 +57,17 @@ export class HomeServices {
     await Storage.setString(MachineStateKeys.systemSettings, JSON.stringify(copy));
   }
 
+  /**
+   * Sets members of the system settings map as it is stored when the write's turn comes: the
+   * writes run one after another, so none loses another's members.
+   */
+  static async updateSystemSettingMembers(members: Readonly<JsonMap>): Promise<void> {
+    const runtime = HomeServices._machineRuntime();
+    if (runtime) return runtime.updateSystemSettingMembers(members);
+    const stored = (await LenientStorage.jsonObject(MachineStateKeys.systemSettings)) ?? {};
+    await Storage.setString(MachineStateKeys.systemSettings, JSON.stringify({ ...stored, ...members }));
+  }
+
   static async setPrinterListInfo(list: readonly JsonMap[]): Promise<void> {
     const runtime = HomeServices._machineRuntime();
     if (runtime) return runtime.updatePrinterList(list);

@@ -119,6 +119,45 @@ describe('MachineRuntimeService', () => {
     expect(service.machinePrintWidth).toBe(385);
   });
 
+  describe('writes of the system settings map', () => {
+    const stored = async () => JSON.parse((await Storage.getString('plinoka_systemSetting'))!);
+
+    it('keeps every member of 20 writes started without waiting, and the whole map written between them', async () => {
+      const service = await hydrated({ panelType: 'Mini' });
+      const writes = Array.from({ length: 20 }, (_, i) =>
+        i === 10
+          ? service.updateSystemSettings({ ...service.systemSettings, replaced: true })
+          : service.updateSystemSettingMembers({ [`member${i}`]: i }),
+      );
+      await Promise.all(writes);
+      const expected: Record<string, unknown> = { panelType: 'Mini', replaced: true };
+      for (let i = 0; i < 20; i++) if (i >= 10 && i !== 10) expected[`member${i}`] = i;
+      // The whole map of write 10 was taken when it was started, before writes 0-9 landed.
+      expect(await stored()).toEqual(expected);
+      expect(service.systemSettings).toEqual(expected);
+    });
+
+    it('a refused write changes nothing and the writes after it still land', async () => {
+      const service = await hydrated({ panelType: 'Mini' });
+      const preferences = appPlatform().preferences;
+      const set = preferences.set.bind(preferences);
+      let refuse = true;
+      preferences.set = (key, value) => {
+        if (refuse && key === 'plinoka_systemSetting') {
+          refuse = false;
+          return Promise.reject(new Error('disk full'));
+        }
+        return set(key, value);
+      };
+      const refused = service.updateSystemSettingMembers({ panelType: 'Max', cashMachineEnabled: false });
+      const after = service.updateSystemSettingMembers({ menuDirection: '2' });
+      await expect(refused).rejects.toThrow('disk full');
+      await after;
+      expect(await stored()).toEqual({ panelType: 'Mini', menuDirection: '2' });
+      expect(service.cashMachineEnabled).toBe(true);
+    });
+  });
+
   it('reads bad stored data as defaults without failing', async () => {
     await Storage.setString('plinoka_systemSetting', '{"panelType": ');
     await Storage.setString('plinoka_posSetting', '[1, 2]');

@@ -65,6 +65,8 @@ export class MachineRuntimeService extends Service {
   private _screenCallSettings: JsonMap = {};
   private _usbDevice: JsonMap = {};
   private _machinePrintWidth = DEFAULT_PRINT_WIDTH;
+  /** The writes of the settings map, one after another. */
+  private settingsWrites: Promise<void> = Promise.resolve();
 
   constructor(repository = new MachineActivationRepository()) {
     super();
@@ -126,9 +128,36 @@ export class MachineRuntimeService extends Service {
     this._machineCode = code;
   }
 
-  /** Stores the whole settings object; the cash machine switch and state follow it. */
-  async updateSystemSettings(map: Readonly<JsonMap>): Promise<void> {
+  /**
+   * Stores the whole settings object; the cash machine switch and state follow it. It waits
+   * for the writes of the map started before it.
+   */
+  updateSystemSettings(map: Readonly<JsonMap>): Promise<void> {
     const settings = structuredClone(map) as JsonMap;
+    return this.inSettingsTurn(() => this.storeSystemSettings(settings));
+  }
+
+  /**
+   * Sets the given members on the map as it is stored when this write's turn comes, after every
+   * write started before it, and stores the whole map: writers that do not wait for each other
+   * never lose one another's members. A refused write leaves the map as it was.
+   */
+  updateSystemSettingMembers(members: Readonly<JsonMap>): Promise<void> {
+    const changes = structuredClone(members) as JsonMap;
+    return this.inSettingsTurn(() => this.storeSystemSettings({ ...this._systemSettings, ...changes }));
+  }
+
+  updateCashMachineEnabled(value: boolean): Promise<void> {
+    return this.updateSystemSettingMembers({ cashMachineEnabled: value });
+  }
+
+  private inSettingsTurn(write: () => Promise<void>): Promise<void> {
+    const turn = this.settingsWrites.then(write);
+    this.settingsWrites = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async storeSystemSettings(settings: JsonMap): Promise<void> {
     await Storage.setString(MachineStateKeys.systemSettings, JSON.stringify(settings));
     this._systemSettings = settings;
     this._cashMachineEnabled = readCashMachineSwitch(settings.cashMachineEnabled);
@@ -137,10 +166,6 @@ export class MachineRuntimeService extends Service {
     } else if (this._cashMachineStatus === CashMachineRuntimeStatus.notRequired) {
       this._cashMachineStatus = CashMachineRuntimeStatus.notChecked;
     }
-  }
-
-  updateCashMachineEnabled(value: boolean): Promise<void> {
-    return this.updateSystemSettings({ ...this._systemSettings, cashMachineEnabled: value });
   }
 
   /** Takes the PIN only in its protected form: hashing belongs to the settings facade. */
@@ -199,7 +224,7 @@ export class MachineRuntimeService extends Service {
     return this._logoImageData;
   }
 
-  /** A read-only copy: callers change settings only through `updateSystemSettings`. */
+  /** A read-only copy: callers change settings only through `updateSystemSettingMembers`. */
   get systemSettings(): Readonly<JsonMap> {
     return Object.freeze(structuredClone(this._systemSettings));
   }

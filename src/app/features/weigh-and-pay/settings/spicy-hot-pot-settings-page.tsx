@@ -18,9 +18,7 @@ export async function setSpicyHotPotEnabled(
   enabled: boolean,
 ): Promise<boolean> {
   try {
-    const settings = await HomeServices.getSystemSettingInfo();
-    settings.spicyHotPotEnabled = enabled;
-    await HomeServices.updateSystemSettingInfo(settings);
+    await HomeServices.updateSystemSettingMembers({ spicyHotPotEnabled: enabled });
   } catch (error) {
     log.severe(`麻辣湯機能の保存に失敗しました: ${error instanceof Error ? error.message : String(error)}`);
     return false;

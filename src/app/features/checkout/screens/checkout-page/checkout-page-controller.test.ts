@@ -333,7 +333,7 @@ describe('CheckoutPageController', () => {
     });
 
     it('logs a colour the store refuses, and the page keeps showing it', async () => {
-      vi.spyOn(registry.find(MachineRuntimeService), 'updateSystemSettings').mockRejectedValue(
+      vi.spyOn(registry.find(MachineRuntimeService), 'updateSystemSettingMembers').mockRejectedValue(
         new Error('disk full'),
       );
       const controller = open();

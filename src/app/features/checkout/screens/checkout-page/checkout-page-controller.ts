@@ -208,8 +208,7 @@ export class CheckoutPageController extends Controller {
   private async storeThemeColor(): Promise<void> {
     const { themeColor, isDarkTheme } = this.machineInfo;
     try {
-      const settings = await HomeServices.getSystemSettingInfo();
-      await HomeServices.updateSystemSettingInfo({ ...settings, themeColor, isDarkTheme });
+      await HomeServices.updateSystemSettingMembers({ themeColor, isDarkTheme });
     } catch (error) {
       this.log.warning(`theme colour not stored: ${error}`);
     }

@@ -1,0 +1,72 @@
+import type { Binding } from '@kit/navigator';
+import { registry } from '@kit/registry';
+import { lazyBinding } from '@kit/route';
+import { appNavigator } from '@core/app-navigator';
+import { appPlatform } from '@core/app-platform';
+import { DialogUtils } from '@ui/dialogs/dialog-utils';
+import { LoadingUtil } from '@ui/dialogs/loading-util';
+import { showToast } from '@ui/dialogs/show-toast';
+import {
+  AppConfig,
+  HomeServices,
+  MachineInfoController,
+  MachineRuntimeService,
+} from '@features/machine-profile';
+import { CashMachineStartupService, CheckoutPageController } from '@features/checkout';
+import {
+  RETRY_QUESTION,
+  SystemSettingPageController,
+  type SettingsFeedback,
+} from './system-setting-page-controller';
+
+const feedback: SettingsFeedback = {
+  toast: showToast,
+  showLoading: () => LoadingUtil.showLoadingOverlay(),
+  dismissLoading: () => LoadingUtil.dismiss(),
+  retryAlert: (retry) =>
+    void appNavigator.dialog(
+      () =>
+        DialogUtils.alert(
+          RETRY_QUESTION,
+          () => appNavigator.back(),
+          () => {
+            appNavigator.back();
+            retry();
+          },
+        ),
+      { barrierDismissible: false, name: '/SettingRetryAlert' },
+    ),
+};
+
+/** Looked up at the call: a machine without a cash device never needs it. */
+const kassoro = () => registry.find(AppConfig).kassoro;
+
+function newSystemSettingPageController(): SystemSettingPageController {
+  return new SystemSettingPageController({
+    machineInfo: registry.find(MachineInfoController),
+    settings: {
+      updateSystemSettingMembers: (members) => HomeServices.updateSystemSettingMembers(members),
+      updateCashMachineEnabled: (flag) => registry.find(MachineRuntimeService).updateCashMachineEnabled(flag),
+      setMachineModeInfo: (map) => HomeServices.setMachineModeInfo(map),
+      setMachinePrintWidth: (width) => HomeServices.setMachinePrintWidth(width),
+      getPlinokaMachineSettingData: () => HomeServices.getPlinokaMachineSettingData(),
+    },
+    cashMachine: {
+      allowOneCash: () => kassoro().allowOneCash(),
+      prohibitOneCash: () => kassoro().prohibitOneCash(),
+      setAcceptCash: (enable, yen, callbacks) => kassoro().setAcceptCash(enable, yen, callbacks),
+    },
+    checkCashChanger: () => registry.find(CashMachineStartupService).checkForPayment({ force: true }),
+    rebuildCheckoutPage: () => {
+      if (registry.isRegistered(CheckoutPageController)) registry.find(CheckoutPageController).update();
+    },
+    feedback,
+    appVersion: () => appPlatform().appInfo.version,
+  });
+}
+
+/** The controller of both settings pages, built when its route is entered and disposed with it. */
+export const SystemSettingPageBinding: Binding = lazyBinding(
+  SystemSettingPageController,
+  newSystemSettingPageController,
+);
