@@ -29,6 +29,7 @@ export { printMediaOf, type CaptureKind } from './capture/capture-task';
 export type { UsbPrinterDevice } from './model/printer-info';
 export {
   buildProductLabel,
+  productLabelOf,
   labelFrame,
   labelPixelSizeOf,
   LabelPrintSettings,
@@ -36,4 +37,16 @@ export {
   receiptFrame,
   type ProductLabelData,
 } from './layouts';
-export { flex, MeasuringContext, render, row, text, type Context2D, type LayoutNode } from './layout';
+export {
+  flex,
+  measure,
+  MeasuringContext,
+  render,
+  row,
+  text,
+  type CanvasFactory,
+  type Context2D,
+  type LayoutNode,
+  type RgbaBitmap,
+} from './layout';
+export type { FontGate } from './capture';

@@ -4,7 +4,8 @@ import type { JsonMap } from '@core/values/json-values';
 import { HomeServices, MachineRuntimeService } from '@features/machine-profile';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { ALREADY_ADDED } from './printer-list';
-import { PrinterListOperations, SAVE_FAILED, type AddressConfirm } from './printer-list-operations';
+import { SAVE_FAILED_TEXT } from '../settings-texts';
+import { PrinterListOperations, type AddressConfirm } from './printer-list-operations';
 
 interface Rig {
   ops: PrinterListOperations;
@@ -111,7 +112,7 @@ describe('PrinterListOperations', () => {
     const before = state.profile.printerList;
     state.failSaves(1);
     expect(await state.ops.updatePrinterState(12, 0, false)).toBe(false);
-    expect(state.toasts).toEqual([SAVE_FAILED]);
+    expect(state.toasts).toEqual([SAVE_FAILED_TEXT]);
     expect(state.profile.printerList).toEqual(before);
     expect(await storedList(test)).toEqual(before);
     // The next change starts from the stored list, not from the one that failed.
@@ -200,7 +201,7 @@ describe('PrinterListOperations', () => {
     it('fails the dialog when the change cannot be stored', async () => {
       const { state, dialog } = await opened(12, 0);
       state.failSaves(1);
-      await expect(dialog.confirm('10.0.0.7', '9100')).rejects.toThrow(SAVE_FAILED);
+      await expect(dialog.confirm('10.0.0.7', '9100')).rejects.toThrow(SAVE_FAILED_TEXT);
       expect((await storedList(test))[3]).toMatchObject({ printIp: '' });
     });
   });

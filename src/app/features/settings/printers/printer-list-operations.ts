@@ -1,6 +1,7 @@
 import { Logger } from '@kit/logger';
 import type { JsonMap } from '@core/values/json-values';
 import { isNetworkAddress, portText } from '../dialogs/address-check';
+import { SAVE_FAILED_TEXT } from '../settings-texts';
 import {
   addRefusal,
   ALREADY_ADDED,
@@ -13,8 +14,6 @@ import {
   seededList,
   type PrinterChange,
 } from './printer-list';
-
-export const SAVE_FAILED = '設定を保存できませんでした';
 
 /** Where the printer list is kept. */
 export interface PrinterListStore {
@@ -113,7 +112,7 @@ export class PrinterListOperations {
         printerIp: address,
         port: typedPort,
       });
-      if (!stored) throw new Error(SAVE_FAILED);
+      if (!stored) throw new Error(SAVE_FAILED_TEXT);
     });
   }
 
@@ -178,7 +177,7 @@ export class PrinterListOperations {
       this.log.severe(
         `Printer list ${what} not saved: ${error instanceof Error ? error.message : String(error)}`,
       );
-      this.parts.toast(SAVE_FAILED);
+      this.parts.toast(SAVE_FAILED_TEXT);
       this.parts.rebuild();
       return false;
     }

@@ -13,6 +13,10 @@ import {
   MachineRuntimeService,
 } from '@features/machine-profile';
 import { CashMachineStartupService, CheckoutPageController } from '@features/checkout';
+import { CaptureTaskStream } from '@features/printing';
+import { showSetPosIpPage } from '../../dialogs/set-pos-ip-page';
+import { showSetPrinterView } from '../../dialogs/set-printer-view';
+import { machinePrinterSettings, type PrinterDialogs } from '../../printers/printer-settings';
 import {
   RETRY_QUESTION,
   SystemSettingPageController,
@@ -41,9 +45,17 @@ const feedback: SettingsFeedback = {
 /** Looked up at the call: a machine without a cash device never needs it. */
 const kassoro = () => registry.find(AppConfig).kassoro;
 
+const printerDialogs: PrinterDialogs = {
+  toast: showToast,
+  openAddressDialog: (initialIp, initialPort, onConfirm) =>
+    void showSetPosIpPage({ initialIp, initialPort, onConfirm }),
+  openAddPrinterDialog: (freeSlots, onConfirm) => void showSetPrinterView({ freeSlots, onConfirm }),
+};
+
 function newSystemSettingPageController(): SystemSettingPageController {
+  const machineInfo = registry.find(MachineInfoController);
   return new SystemSettingPageController({
-    machineInfo: registry.find(MachineInfoController),
+    machineInfo,
     settings: {
       updateSystemSettingMembers: (members) => HomeServices.updateSystemSettingMembers(members),
       updateCashMachineEnabled: (flag) => registry.find(MachineRuntimeService).updateCashMachineEnabled(flag),
@@ -62,6 +74,8 @@ function newSystemSettingPageController(): SystemSettingPageController {
     },
     feedback,
     appVersion: () => appPlatform().appInfo.version,
+    printers: (rebuild) =>
+      machinePrinterSettings(machineInfo, rebuild, printerDialogs, registry.find(CaptureTaskStream)),
   });
 }
 

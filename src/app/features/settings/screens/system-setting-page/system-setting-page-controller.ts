@@ -3,6 +3,9 @@ import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
 import type { JsonMap } from '@core/values/json-values';
 import { CashMachineDriver, type MachineInfoController } from '@features/machine-profile';
+import { SAVE_FAILED_TEXT } from '../../settings-texts';
+import type { PrinterListOperations } from '../../printers/printer-list-operations';
+import type { PrinterTestPrints } from '../../printers/printer-test-prints';
 
 export type SettingsLoadState = 'loading' | 'success';
 
@@ -45,11 +48,13 @@ export interface SystemSettingPorts {
   rebuildCheckoutPage(): void;
   feedback: SettingsFeedback;
   appVersion(): string;
+  /** The printer list's operations, the test prints among them; made with the page's rebuild. */
+  printers(rebuild: () => void): { list: PrinterListOperations; tests: PrinterTestPrints };
 }
 
 export type MachineModeChange = Partial<Record<'sell' | 'takeout' | 'checkout' | 'scanbuy', boolean>>;
 
-export const SAVE_FAILED_TEXT = '設定を保存できませんでした';
+export { SAVE_FAILED_TEXT };
 export const RETRY_QUESTION = '設定が失敗した場合に再試行するかどうか。';
 const CASH_CHECK_FAILED_TEXT = '現金機の初期設定に失敗しました。';
 const ONE_YEN_ANSWERS = { '0': 'ProhibitOneSuccess', '1': 'AllowOneSuccess' } as const;
@@ -71,9 +76,14 @@ export class SystemSettingPageController extends Controller {
   protected readonly log = Logger.get('SystemSettingPageController');
   private modeWrites: Promise<unknown> = Promise.resolve();
   private closed = false;
+  readonly printers: PrinterListOperations;
+  readonly testPrints: PrinterTestPrints;
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
+    const { list, tests } = ports.printers(() => this.update());
+    this.printers = list;
+    this.testPrints = tests;
   }
 
   get machineInfo(): MachineInfoController {
@@ -97,6 +107,7 @@ export class SystemSettingPageController extends Controller {
   protected async startUp(): Promise<void> {
     this.versionText.value = this.ports.appVersion();
     try {
+      await this.printers.checkAndInitialPrinters();
       if (Object.keys(this.machineInfo.machineModeInfo).length === 0) await this.storeModes(DEFAULT_MODES);
       const record = await this.ports.settings.getPlinokaMachineSettingData();
       this.payLater.value = record.machineActuarial === true;
