@@ -2,6 +2,12 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
+import { defaultPrinterEntries } from '../src/app/features/printing/model/printer-entry';
+import { PrintRecord } from '../src/app/features/printing/records/print-record';
+import { PrintRecordAdapter } from '../src/app/features/printing/records/print-record-adapter';
+import { PRINT_RECORDS_BOX } from '../src/app/features/printing/records/print-failed-service';
+import { BoxStore } from '../src/platform/box-store';
+import { createNodePlatform } from '../src/platform/node/node-platform';
 import type { Kiosk } from './harness';
 import { bundleJourneyEntry } from './journey-entry';
 import {
@@ -44,10 +50,12 @@ describe('printer settings', () => {
 
   async function open(
     size: readonly [number, number] = [1080, 1920],
+    seed: (dataDir: string) => Promise<void> = async () => undefined,
   ): Promise<{ k: Kiosk; dataDir: string }> {
     const dataDir = await provisionedDataDir({ sell: true }, 'kiosk-printer-settings-');
     dirs.push(dataDir);
     await seedManagementPin(dataDir, STAFF_PIN);
+    await seed(dataDir);
     kiosk = await openPrinterSettings(dataDir, STAFF_PIN, journeyEntry, size);
     return { k: kiosk, dataDir };
   }
@@ -216,5 +224,60 @@ describe('printer settings', () => {
     await confirmation.getByText('削除する').click();
     await card.waitFor({ state: 'detached' });
     expect(storedPrinters(dataDir).map((entry) => entry['type'])).toEqual([10, 10, 11, 12]);
+  });
+
+  it('a failed record turns a switched-on printer’s name red and opens its list', async () => {
+    const seedPrinters = async (dataDir: string) => {
+      const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
+      try {
+        const at = { isOff: false, printIp: '127.0.0.1', printPort: '1' };
+        const [kitchen, label, centre, counter] = defaultPrinterEntries();
+        await platform.jsonFiles.write(
+          'printerListInfo',
+          JSON.stringify([kitchen, label, { ...centre, ...at, isOff: true }, { ...counter, ...at }]),
+        );
+        const store = new BoxStore(platform.boxes);
+        store.registerAdapter(new PrintRecordAdapter());
+        const box = await store.openBox<PrintRecord>(PRINT_RECORDS_BOX);
+        const now = Date.now();
+        for (const printerType of [11, 12]) {
+          const uuid = `order-f:1:${printerType}:1`;
+          await box.put(
+            uuid,
+            new PrintRecord({
+              uuid,
+              printerType,
+              printIp: '127.0.0.1',
+              printPort: 1,
+              data: [Uint8Array.from([0x1b, 0x40])],
+              job: { orderSnCode: 'F-1' },
+              createdAt: now,
+              updatedAt: now,
+              retryCount: 3,
+              lastError: 'Printer 127.0.0.1:1 failed to send data after 3 attempts',
+              status: 'failed',
+              expired: false,
+            }),
+          );
+        }
+      } finally {
+        await platform.close();
+      }
+    };
+    const { k } = await open([1080, 1920], seedPrinters);
+    const counterName = printerCard(k, 12).locator('.printer-card__name');
+    const centreName = printerCard(k, 11).locator('.printer-card__name');
+    await expect
+      .poll(() => counterName.evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(211, 47, 47)');
+    // Switched off: black, yet it still opens its list.
+    expect(await centreName.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
+    expect(await centreName.isEnabled()).toBe(true);
+    expect(await printerCard(k, 10, 0).locator('.printer-card__name').isEnabled()).toBe(false);
+    await counterName.scrollIntoViewIfNeeded();
+    await settledScreenshot(k, 'printer-settings-failed-name-1080x1920');
+    await counterName.click();
+    const list = k.page.locator('.kit-page[data-route="/printer_failed_list"]');
+    await list.locator('.printer-failed-list__title').getByText('カウンター', { exact: false }).waitFor();
   });
 });

@@ -63,6 +63,7 @@ function Row({ label, children }: { label: string; children: ComponentChildren }
         justifyContent: 'space-between',
         gap: '12px',
         minHeight: '52px',
+        marginTop: '6px',
       }}
     >
       <span style={{ fontSize: '20px', whiteSpace: 'nowrap' }}>{label}</span>
