@@ -13,6 +13,7 @@ import { menuLayoutFigures } from './bench-menu-layouts';
 import { menuzongFigures } from './bench-menuzong';
 import { printBytesFigures } from './bench-print-bytes';
 import { printServiceFigures } from './bench-print-service';
+import { printerSettingsFigures } from './bench-printer-settings';
 import { nodeRequestTimes, pageEchoTimes, plainPagePaint, startEchoServer } from './bench-baselines';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
@@ -310,6 +311,7 @@ const measurements: Measurement[] = [
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   { name: 'print service: an order event to its printers', run: () => printServiceFigures() },
+  { name: 'printer settings', run: () => printerSettingsFigures() },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
   {

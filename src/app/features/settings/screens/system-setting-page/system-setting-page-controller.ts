@@ -9,6 +9,9 @@ import type { PrinterTestPrints } from '../../printers/printer-test-prints';
 
 export type SettingsLoadState = 'loading' | 'success';
 
+/** The views a printer change rebuilds: the printer section, not the whole page. */
+export const PRINTER_SECTION_GROUP = 'printers';
+
 /** The settings facade as far as this page writes through it. */
 export interface SettingsWrites {
   updateSystemSettingMembers(members: Readonly<JsonMap>): Promise<void>;
@@ -81,7 +84,7 @@ export class SystemSettingPageController extends Controller {
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
-    const { list, tests } = ports.printers(() => this.update());
+    const { list, tests } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
     this.printers = list;
     this.testPrints = tests;
   }

@@ -1,6 +1,7 @@
 import { AppIcon } from '@ui/controls/app-icon';
 import type { SettingsSectionProps } from '../sections';
 import { SegmentedChoice, SETTINGS_BLUE, SettingCard } from '../setting-controls';
+import { PRINTER_SECTION_GROUP } from '../system-setting-page-controller';
 import { PrinterCard } from './printer-card';
 import './printer-section.css';
 
@@ -11,6 +12,7 @@ const PAPER_WIDTHS = [
 
 /** The paper width card and the printer list card; the section's title is drawn by the page. */
 export function PrinterSection({ controller }: SettingsSectionProps) {
+  controller.groupVersion(PRINTER_SECTION_GROUP);
   const { machineInfo, printers } = controller;
   // A copy taken at build time: the cards show the list as stored when the page was rebuilt.
   const list = structuredClone(machineInfo.printerList);
