@@ -24,7 +24,7 @@ export { PrinterInfo } from './model/printer-info';
 export { defaultPrinterEntries } from './model/printer-entry';
 export { printingRoutes } from './routes';
 export { readPrinterEntry } from './model/printer-entry';
-export { LABEL_SIZES, type LabelSize } from './model/label-size';
+export { LABEL_SIZES } from './model/label-size';
 export { printMediaOf, type CaptureKind } from './capture/capture-task';
 export type { UsbPrinterDevice } from './model/printer-info';
 export {
@@ -33,7 +33,7 @@ export {
   labelFrame,
   labelPixelSizeOf,
   LabelPrintSettings,
-  ProductLabel,
+  OPTIONS_CUT_WARNING,
   receiptFrame,
   type ProductLabelData,
 } from './layouts';
@@ -45,7 +45,6 @@ export {
   row,
   text,
   type CanvasFactory,
-  type Context2D,
   type LayoutNode,
   type RgbaBitmap,
 } from './layout';
