@@ -30,6 +30,8 @@ export interface StartKioskOptions {
   posCheckPort?: number;
   /** The journey opens the control gallery, which only a host asked for it serves. */
   devGallery?: boolean;
+  /** The stand-in's update publication of this case ("good", "cut", ...) as the update host. */
+  updateCase?: string;
 }
 
 /** A running kiosk: host and stand-in backend in this process, the page in Debian's Chromium. */
@@ -97,6 +99,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         scalePort: scale?.link,
         posCheckPort: options.posCheckPort,
         devGallery: options.devGallery,
+        updateUrl: options.updateCase ? `${backend.url}/app-update/${options.updateCase}/` : undefined,
       });
     let host = await start(0);
     cleanups.push(() => host.close());

@@ -28,7 +28,12 @@ registry.lazyPut(PrinterCheckService, () => new PrinterCheckService(journeySocke
 
 Object.assign(window, {
   startPagesJourney: {
-    open: (name: string, args?: unknown) => void appNavigator.toNamed(name, { arguments: args }),
+    open: (name: string, args?: unknown) =>
+      void appNavigator.toNamed(name, { arguments: args }).then((result) => {
+        // What the page opened last returned when it was left, for the journeys to read.
+        (window as unknown as { journeyResult: unknown }).journeyResult = result ?? null;
+      }),
+    back: () => appNavigator.back(),
   },
 });
 

@@ -29,6 +29,7 @@ import {
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { settingsFigures } from './bench-settings';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -307,6 +308,7 @@ const measurements: Measurement[] = [
       ];
     },
   },
+  { name: 'staff settings: PIN and general cards', run: ({ page }) => settingsFigures(page.context(), page) },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -426,7 +428,14 @@ async function main(): Promise<void> {
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
+      for (const figure of await measurement.run({
+        host,
+        cashMachine,
+        page,
+        hostStartedAt,
+        baselines,
+        scale,
+      })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv4 } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { publishUpdate, updateCaseOf } from './app-update-publication';
 import { standInControl } from './control-api';
 import { CONTROL_HEADER } from './control-client';
 import { OrderLedger } from './order-ledger';
@@ -214,6 +215,11 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       return;
     }
     requestLog.push(loggedRequest(request));
+    const update = request.method === 'GET' ? updateCaseOf(request.path) : null;
+    if (update) {
+      publishUpdate(update.updateCase, update.file, response);
+      return;
+    }
     await answer(request, response);
   };
 

@@ -75,5 +75,7 @@ export function hostSettings(env: NodeJS.ProcessEnv, argv: string[]): HostOption
     cashChanger: env.KIOSK_CASH_CHANGER || undefined,
     scalePort: parseScalePort(env.KIOSK_SCALE_PORT),
     scaleSimulator: argv.includes(SCALE_SIMULATOR_FLAG),
+    updateUrl: env.KIOSK_UPDATE_URL || undefined,
+    updateManifest: env.KIOSK_UPDATE_MANIFEST || undefined,
   };
 }

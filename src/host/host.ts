@@ -9,6 +9,9 @@ import { NodeMethodChannels } from '../platform/node/node-method-channels';
 import type { SqlStatementCatalog } from '../platform/node/node-sqlite-database';
 import { KIOSK_SQL_STATEMENTS } from '@features/cart/cart-sql';
 import { dailyLogFileName } from '@core/logging/log-file-names';
+import { APP_UPDATE_CHANNEL } from '../app/features/settings/app-update/app-update-channel';
+import { appUpdateChannel, keepingUpdateInstaller } from './app-update-channel';
+import { appUpdateSource } from './app-update-source';
 import { APPSET_CHANNEL, appsetChannel } from './appset-channel';
 import { BUILTIN_PRINTER_CHANNEL, builtinPrinterChannel } from './builtin-printer-channel';
 import { CASH_CHANGER_CHANNEL, cashChangerChannel, simulatorCashChangerDriver } from './cash-changer-channel';
@@ -67,6 +70,9 @@ export interface HostOptions {
   sqlStatements?: SqlStatementCatalog;
   /** Also serve the control gallery (dist/dev-gallery/), for the journeys and the bench; never the kiosk's. */
   devGallery?: boolean;
+  /** The update host (https, http only on loopback) and the manifest's path below it; absent: updates are not set up. */
+  updateUrl?: string;
+  updateManifest?: string;
 }
 
 export interface RunningHost {
@@ -131,6 +137,7 @@ export const NO_BACKEND_MESSAGE =
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (options.backendUrl === undefined && !options.standInBackend) throw new Error(NO_BACKEND_MESSAGE);
+  const update = appUpdateSource(options.updateUrl, options.updateManifest);
   const closers: Array<() => Promise<void>> = [];
   const close = async () => {
     for (const closer of closers.splice(0).reverse()) await closer();
@@ -198,6 +205,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         lanTestUrl: options.lanTestUrl ?? '',
         pingUrl: options.pingUrl ?? '',
         posCheckPort: options.posCheckPort === undefined ? '' : String(options.posCheckPort),
+        updateUrl: update?.updateUrl ?? '',
+        updateManifestUrl: update?.manifestUrl ?? '',
       },
       options.devGallery,
     );
@@ -220,6 +229,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     closers.push(() => bridge.close());
     channels.register(APPSET_CHANNEL, appsetChannel);
+    channels.register(
+      APP_UPDATE_CHANNEL,
+      appUpdateChannel(join(platform.dataDir, 'downloads'), keepingUpdateInstaller(platform.dataDir)),
+    );
     const cashMachine = options.cashMachine
       ? simulatorKassoroDriver(options.cashMachine, kassoroEventsToPage(channels))
       : null;

@@ -62,6 +62,9 @@ export interface PageValues {
   pingUrl: string;
   /** Empty: the page's own default. */
   posCheckPort: string;
+  /** The update host and the manifest's address; empty: updates are not set up. */
+  updateUrl: string;
+  updateManifestUrl: string;
 }
 
 /** The control gallery's folder in the build: for the journeys and development, never the kiosk. */
@@ -149,7 +152,9 @@ export class StaticFiles {
       .replaceAll('__KIOSK_FACE_RECOGNITION_URL__', escapeAttribute(this.values.faceRecognitionUrl))
       .replaceAll('__KIOSK_LAN_TEST_URL__', escapeAttribute(this.values.lanTestUrl))
       .replaceAll('__KIOSK_PING_URL__', escapeAttribute(this.values.pingUrl))
-      .replaceAll('__KIOSK_POS_CHECK_PORT__', escapeAttribute(this.values.posCheckPort));
+      .replaceAll('__KIOSK_POS_CHECK_PORT__', escapeAttribute(this.values.posCheckPort))
+      .replaceAll('__KIOSK_UPDATE_URL__', escapeAttribute(this.values.updateUrl))
+      .replaceAll('__KIOSK_UPDATE_MANIFEST_URL__', escapeAttribute(this.values.updateManifestUrl));
     response.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(html),

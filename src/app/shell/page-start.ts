@@ -1,6 +1,7 @@
 import { connectBridgePlatform } from '@platform/bridge/bridge-platform';
 import { BrowserScreenMode } from '@platform/browser/browser-screen-mode';
 import { BackendOrigins } from '@core/http/backend-origins';
+import { configureAppUpdate } from '@features/settings';
 import { main } from './main';
 
 function meta(name: string): string {
@@ -13,6 +14,7 @@ export function startKioskPage(): void {
     faceRecognition: meta('kiosk-face-recognition-url'),
     lanTest: meta('kiosk-lan-test-url'),
   });
+  configureAppUpdate({ updateUrl: meta('kiosk-update-url'), manifestUrl: meta('kiosk-update-manifest-url') });
   void main({
     connectPlatform: () => connectBridgePlatform(),
     backendUrl: meta('kiosk-backend-url'),

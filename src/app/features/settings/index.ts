@@ -15,3 +15,5 @@ export {
   SettingSwitch,
   SettingsSectionTitle,
 } from './screens/system-setting-page/setting-controls';
+export { configureAppUpdate } from './app-update/app-update-source';
+export { APP_UPDATE_CHANNEL, INSTALL_FILE_NAME } from './app-update/app-update-channel';

@@ -17,6 +17,10 @@ import { CaptureTaskStream } from '@features/printing';
 import { showSetPosIpPage } from '../../dialogs/set-pos-ip-page';
 import { showSetPrinterView } from '../../dialogs/set-printer-view';
 import { machinePrinterSettings, type PrinterDialogs } from '../../printers/printer-settings';
+import { SseService } from '@features/event-streams';
+import { AppUpdate } from '../../app-update/app-update';
+import { appUpdateAddresses } from '../../app-update/app-update-source';
+import { UpdateDialogs } from '../../app-update/update-dialogs';
 import {
   RETRY_QUESTION,
   SystemSettingPageController,
@@ -41,6 +45,26 @@ const feedback: SettingsFeedback = {
       { barrierDismissible: false, name: '/SettingRetryAlert' },
     ),
 };
+
+const updateDialogs = new UpdateDialogs(appNavigator);
+
+/** One update for the whole run, so that a page opened again never starts a second download. */
+function appUpdate(): AppUpdate {
+  if (!registry.isRegistered(AppUpdate)) {
+    registry.put(
+      AppUpdate,
+      new AppUpdate({
+        http: appPlatform().http,
+        channels: appPlatform().channels,
+        addresses: appUpdateAddresses,
+        notify: (text) => updateDialogs.notify(text),
+        closeProgress: () => updateDialogs.closeProgress(),
+      }),
+      { permanent: true },
+    );
+  }
+  return registry.find(AppUpdate);
+}
 
 /** Looked up at the call: a machine without a cash device never needs it. */
 const kassoro = () => registry.find(AppConfig).kassoro;
@@ -76,6 +100,16 @@ function newSystemSettingPageController(): SystemSettingPageController {
     appVersion: () => appPlatform().appInfo.version,
     printers: (rebuild) =>
       machinePrinterSettings(machineInfo, rebuild, printerDialogs, registry.find(CaptureTaskStream)),
+    update: appUpdate(),
+    updateDialogs,
+    followStreamStatus: (onChange) => {
+      // The first call of a subscription reports the current value: only the changes rebuild.
+      let first = true;
+      return registry.find(SseService).status.subscribe(() => {
+        if (first) first = false;
+        else onChange();
+      });
+    },
   });
 }
 

@@ -193,7 +193,7 @@ function ModeCard({
               onClick={() => void controller.updateMachineMode({ [mode]: !on })}
               style={{
                 font: 'inherit',
-                width: '150px',
+                width: '136px',
                 height: '130px',
                 borderRadius: '14px',
                 border: `3px solid ${on ? SETTINGS_BLUE : '#e0e0e0'}`,

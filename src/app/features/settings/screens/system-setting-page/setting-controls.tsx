@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { OnOffSwitch } from '@ui/controls/on-off-switch';
 
 // The settings page keeps the toolkit's logical pixels: it does not scale to the panel.
 export const SETTINGS_BLUE = '#1976d2';
@@ -134,7 +135,7 @@ export function SegmentedChoice<T extends string | number | boolean>({
   );
 }
 
-/** An on/off switch; it moves only when the stored value it is given changes. */
+/** An on/off switch showing the stored value it is given. */
 export function SettingSwitch({
   on,
   label,
@@ -145,28 +146,12 @@ export function SettingSwitch({
   onChange: (on: boolean) => void;
 }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
+    <OnOffSwitch
+      on={on}
+      label={label}
+      height={40}
+      onChange={onChange}
       class={`setting-switch${on ? ' setting-switch--on' : ''}`}
-      onClick={() => onChange(!on)}
-      style={{
-        font: 'inherit',
-        flex: 'none',
-        width: '72px',
-        height: '40px',
-        borderRadius: '20px',
-        border: 'none',
-        padding: '4px',
-        background: on ? SETTINGS_BLUE : '#bdbdbd',
-        display: 'flex',
-        justifyContent: on ? 'flex-end' : 'flex-start',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ width: '32px', height: '32px', borderRadius: '50%', background: '#ffffff' }} />
-    </button>
+    />
   );
 }

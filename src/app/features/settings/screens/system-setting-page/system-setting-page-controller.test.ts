@@ -58,6 +58,10 @@ describe('SystemSettingPageController', () => {
   let cashChecks: number;
   let cashCheckOk: boolean;
   let checkoutRebuilds: number;
+  let notices: { setUp: boolean; onConfirm: () => void }[];
+  let updateStarts: number;
+  let progressShown: number;
+  let statusListeners: (() => void)[];
 
   async function start(settings: Record<string, unknown> = {}, model = 'KDB7') {
     await Storage.setString('plinoka_systemSetting', JSON.stringify(settings));
@@ -99,6 +103,15 @@ describe('SystemSettingPageController', () => {
           },
           { add: () => undefined },
         ),
+      update: { isSetUp: true, progress: signal(0), start: async () => void updateStarts++ },
+      updateDialogs: {
+        showNotice: (setUp, onConfirm) => notices.push({ setUp, onConfirm }),
+        showProgress: () => void progressShown++,
+      },
+      followStreamStatus: (onChange) => {
+        statusListeners.push(onChange);
+        return () => statusListeners.splice(statusListeners.indexOf(onChange), 1);
+      },
     });
     controller.onInit();
     await expect.poll(() => controller.loadState.value).toBe('success');
@@ -126,6 +139,10 @@ describe('SystemSettingPageController', () => {
     cashChecks = 0;
     cashCheckOk = true;
     checkoutRebuilds = 0;
+    notices = [];
+    updateStarts = 0;
+    progressShown = 0;
+    statusListeners = [];
   });
   afterEach(async () => {
     registry.reset();
@@ -317,6 +334,25 @@ describe('SystemSettingPageController', () => {
       expect(toasts).toEqual(toast);
     },
   );
+
+  it('the update notice starts the download only when confirmed, showing its progress', async () => {
+    const controller = await start();
+    controller.showDownloadingAlert();
+    expect(notices).toHaveLength(1);
+    expect(updateStarts).toBe(0);
+    notices[0]!.onConfirm();
+    expect([progressShown, updateStarts]).toEqual([1, 1]);
+  });
+
+  it("rebuilds at each change of the event streams' status while the page is open", async () => {
+    const controller = await start();
+    controller.onReady();
+    const version = controller.groupVersion();
+    statusListeners.forEach((listener) => listener());
+    expect(controller.groupVersion()).toBe(version + 1);
+    controller.onClose();
+    expect(statusListeners).toEqual([]);
+  });
 
   it('stores the paper width before the profile takes it', async () => {
     const controller = await start();

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
 import type { JsonMap } from '@core/values/json-values';
@@ -41,6 +41,18 @@ export interface SettingsFeedback {
   retryAlert(retry: () => void): void;
 }
 
+/** The application update and its dialogs, as far as the settings page starts them. */
+export interface UpdatePorts {
+  readonly isSetUp: boolean;
+  readonly progress: ReadonlySignal<number>;
+  start(): Promise<void>;
+}
+
+export interface UpdateDialogPorts {
+  showNotice(setUp: boolean, onConfirm: () => void): void;
+  showProgress(progress: ReadonlySignal<number>): void;
+}
+
 export interface SystemSettingPorts {
   machineInfo: MachineInfoController;
   settings: SettingsWrites;
@@ -53,6 +65,10 @@ export interface SystemSettingPorts {
   appVersion(): string;
   /** The printer list's operations, the test prints among them; made with the page's rebuild. */
   printers(rebuild: () => void): { list: PrinterListOperations; tests: PrinterTestPrints };
+  update: UpdatePorts;
+  updateDialogs: UpdateDialogPorts;
+  /** Calls back at every change of the event streams' live status; gives the unsubscribe. */
+  followStreamStatus(onChange: () => void): () => void;
 }
 
 export type MachineModeChange = Partial<Record<'sell' | 'takeout' | 'checkout' | 'scanbuy', boolean>>;
@@ -81,6 +97,7 @@ export class SystemSettingPageController extends Controller {
   private closed = false;
   readonly printers: PrinterListOperations;
   readonly testPrints: PrinterTestPrints;
+  private stopFollowingStatus: (() => void) | null = null;
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
@@ -99,10 +116,13 @@ export class SystemSettingPageController extends Controller {
 
   override onReady(): void {
     this.log.info('---SettingController onReady---');
+    // The subscription status dots follow the live status of the event streams.
+    this.stopFollowingStatus = this.ports.followStreamStatus(() => this.update());
   }
 
   override onClose(): void {
     this.closed = true;
+    this.stopFollowingStatus?.();
     this.log.info('---SettingController onClose---');
   }
 
@@ -253,6 +273,20 @@ export class SystemSettingPageController extends Controller {
     this.update();
     return true;
   };
+
+  /** The update notice; its confirmation opens the progress and starts the one download. */
+  readonly showDownloadingAlert = (): void => {
+    const { update, updateDialogs } = this.ports;
+    updateDialogs.showNotice(update.isSetUp, () => {
+      updateDialogs.showProgress(update.progress);
+      // A download already under way is not started again: its progress is shown instead.
+      void update.start();
+    });
+  };
+
+  get downloadProgress(): ReadonlySignal<number> {
+    return this.ports.update.progress;
+  }
 
   /** Stores one member of the system settings map, then sets the profile's field and rebuilds. */
   protected async storeMember(

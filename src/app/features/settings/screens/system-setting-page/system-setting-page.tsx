@@ -103,7 +103,12 @@ export function SystemSettingPage() {
       }}
     >
       <Header
-        actions={<HeaderIcon name="key" label="管理パスワードの設定" onTap={() => void showSetPinDialog()} />}
+        actions={
+          <>
+            <HeaderIcon name="key" label="管理パスワードの設定" onTap={() => void showSetPinDialog()} />
+            <HeaderIcon name="download" label="アップデート" onTap={controller.showDownloadingAlert} />
+          </>
+        }
       />
       {loaded ? (
         <div
