@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useRef, useState } from 'preact/hooks';
 import { CustomKeyboard } from '@ui/controls/custom-keyboard';
 import { InkWell } from '@ui/controls/ink-well';
 import { GFont } from '@ui/theme/g-font';
@@ -8,6 +9,30 @@ export const CALLBACK_FAILED = '保存できませんでした';
 export const ERROR_RED = '#d32f2f';
 
 const w = (n: number) => `${ScreenAdapter.width(n)}px`;
+
+/**
+ * A dialog's confirm: one at a time; the dialog closes once the caller is done, and stays open
+ * with "保存できませんでした" when the caller fails.
+ */
+export function useConfirm(close: () => void) {
+  const [failure, setFailure] = useState<string | null>(null);
+  const busy = useRef(false);
+  const confirm = async (handOver: () => void | Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setFailure(null);
+    try {
+      await handOver();
+    } catch {
+      setFailure(CALLBACK_FAILED);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    close();
+  };
+  return { failure, confirm };
+}
 
 /** One single-line field of an entry dialog, with its message under it. */
 export function EntryField({

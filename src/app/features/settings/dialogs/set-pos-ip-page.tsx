@@ -1,9 +1,9 @@
 import { h } from 'preact';
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useReducer, useState } from 'preact/hooks';
 import type { Navigator } from '@kit/navigator';
 import { appNavigator } from '@core/app-navigator';
 import { checkAddress } from './address-check';
-import { CALLBACK_FAILED, EntryDialogFrame, EntryField } from './entry-dialog-frame';
+import { EntryDialogFrame, EntryField, useConfirm } from './entry-dialog-frame';
 import { keyEntryReducer, keyEntryState } from './key-entry';
 import { openSettingsDialog } from './modal-dialog';
 
@@ -28,27 +28,11 @@ const PORT = 1;
 export function SetPosIpPage({ initialIp, initialPort, onConfirm, close }: SetPosIpPageProps) {
   const [entry, dispatch] = useReducer(keyEntryReducer, keyEntryState([initialIp, initialPort]));
   const [errors, setErrors] = useState<{ addressError?: string; portError?: string }>({});
-  const [failure, setFailure] = useState<string | null>(null);
-  const busy = useRef(false);
-  const confirm = async () => {
-    if (busy.current) return;
+  const { failure, confirm } = useConfirm(close);
+  const check = () => {
     const checked = checkAddress(entry.fields[ADDRESS] ?? '', entry.fields[PORT] ?? '');
-    setFailure(null);
-    if (!checked.ok) {
-      setErrors(checked);
-      return;
-    }
-    setErrors({});
-    busy.current = true;
-    try {
-      await onConfirm(checked.address, checked.port);
-    } catch {
-      setFailure(CALLBACK_FAILED);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    close();
+    setErrors(checked.ok ? {} : checked);
+    if (checked.ok) void confirm(() => onConfirm(checked.address, checked.port));
   };
   const field = (index: number, name: string, hint: string, grow: number, error?: string) => (
     <EntryField
@@ -67,7 +51,7 @@ export function SetPosIpPage({ initialIp, initialPort, onConfirm, close }: SetPo
       title="IPアドレスとポートの設定"
       failure={failure}
       onKey={(key) => dispatch({ kind: 'key', key })}
-      onConfirm={() => void confirm()}
+      onConfirm={check}
       fields={[
         field(ADDRESS, 'address', 'IPアドレス', 3, errors.addressError),
         field(PORT, 'port', 'ポート', 2, errors.portError),

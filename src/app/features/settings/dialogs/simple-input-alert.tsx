@@ -1,8 +1,8 @@
 import { h } from 'preact';
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useReducer } from 'preact/hooks';
 import type { Navigator } from '@kit/navigator';
 import { appNavigator } from '@core/app-navigator';
-import { CALLBACK_FAILED, EntryDialogFrame, EntryField } from './entry-dialog-frame';
+import { EntryDialogFrame, EntryField, useConfirm } from './entry-dialog-frame';
 import { keyEntryReducer, keyEntryState } from './key-entry';
 import { openSettingsDialog } from './modal-dialog';
 
@@ -17,29 +17,14 @@ export interface SimpleInputAlertProps {
 /** One line of text under the caller's title; the key grid always writes to its one field. */
 export function SimpleInputAlert({ initialText, title, onConfirm, close }: SimpleInputAlertProps) {
   const [entry, dispatch] = useReducer(keyEntryReducer, keyEntryState([initialText], 0));
-  const [failure, setFailure] = useState<string | null>(null);
-  const busy = useRef(false);
-  const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setFailure(null);
-    try {
-      await onConfirm(entry.fields[0] ?? '');
-    } catch {
-      setFailure(CALLBACK_FAILED);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    close();
-  };
+  const { failure, confirm } = useConfirm(close);
   return (
     <EntryDialogFrame
       name="simple-input-alert"
       title={title}
       failure={failure}
       onKey={(key) => dispatch({ kind: 'key', key })}
-      onConfirm={() => void confirm()}
+      onConfirm={() => void confirm(() => onConfirm(entry.fields[0] ?? ''))}
       fields={
         <EntryField
           name="text"

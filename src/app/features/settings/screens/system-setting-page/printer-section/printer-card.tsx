@@ -142,6 +142,20 @@ export function PrinterCard({
   const printers = controller.printers;
   const change = (members: PrinterChange) => void printers.updatePrinterInfo(type, receipt, members);
   const addressed = printIp !== '' && printPort !== '';
+  /** Two segments, values 0 and 1, for a member the card shows as it is stored. */
+  const choiceRow = (
+    label: string,
+    member: 'continuous' | 'direction',
+    labels: readonly [string, string],
+  ) => (
+    <Row label={label}>
+      <SegmentedChoice
+        segments={labels.map((text, value) => ({ value, label: text }))}
+        selected={fields[member]}
+        onSelect={(value) => change({ [member]: value })}
+      />
+    </Row>
+  );
   const switchRow = (label: string, on: boolean, member: keyof PrinterChange) => (
     <Row label={label}>
       <SettingSwitch on={on} label={label} onChange={(value) => change({ [member]: value })} />
@@ -202,28 +216,8 @@ export function PrinterCard({
           />
         )}
       </div>
-      {type !== CENTRE && receipt !== LABEL && (
-        <Row label="プリント種類：">
-          <SegmentedChoice
-            segments={[
-              { value: 0, label: '单票' },
-              { value: 1, label: '连票' },
-            ]}
-            selected={fields.continuous}
-            onSelect={(continuous) => change({ continuous })}
-          />
-        </Row>
-      )}
-      <Row label="方向：">
-        <SegmentedChoice
-          segments={[
-            { value: 0, label: 'デフォルト' },
-            { value: 1, label: '逆に' },
-          ]}
-          selected={fields.direction}
-          onSelect={(direction) => change({ direction })}
-        />
-      </Row>
+      {type !== CENTRE && receipt !== LABEL && choiceRow('プリント種類：', 'continuous', ['单票', '连票'])}
+      {choiceRow('方向：', 'direction', ['デフォルト', '逆に'])}
       {receipt === LABEL && (
         <>
           <Row label="ラベル幅: ">
