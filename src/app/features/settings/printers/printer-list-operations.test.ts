@@ -120,6 +120,21 @@ describe('PrinterListOperations', () => {
     expect((await storedList(test))[3]).toMatchObject({ isOff: true });
   });
 
+  it('goes on with the next change after one that failed unforeseen', async () => {
+    const state = await rig();
+    await state.ops.checkAndInitialPrinters();
+    vi.spyOn(state.runtime, 'printerList', 'get').mockImplementationOnce(() => {
+      throw new Error('unreadable');
+    });
+    const outcomes = await Promise.all([
+      state.ops.updatePrinterInfo(11, 0, { direction: 1 }),
+      state.ops.updatePrinterInfo(12, 0, { direction: 1 }),
+    ]);
+    expect(outcomes).toEqual([false, true]);
+    expect(state.toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect((await storedList(test)).map((entry) => entry['direction'])).toEqual([0, 0, 0, 1]);
+  });
+
   it('adds one slot once, however often it is asked', async () => {
     const state = await rig();
     await state.ops.checkAndInitialPrinters();

@@ -141,11 +141,6 @@ export class PrinterListOperations {
     return this.run(`remove ${textOf(entry['type'])}`, (stored) => listWithout(stored, entry));
   }
 
-  /** Resolves once every change started so far has ended. */
-  settled(): Promise<void> {
-    return this.tail.then(() => undefined);
-  }
-
   private badAddress(change: PrinterChange): string | null {
     const address = change.printerIp?.trim();
     if (address !== undefined && address !== '' && !isNetworkAddress(address)) return 'a bad address';
@@ -155,7 +150,10 @@ export class PrinterListOperations {
   }
 
   private run(what: string, step: (stored: JsonMap[]) => Step): Promise<boolean> {
-    const done = this.tail.then(() => this.apply(what, step));
+    // A change that failed in a way nobody foresaw is not stored, and never stops the changes after it.
+    const done = this.tail
+      .then(() => this.apply(what, step))
+      .catch((error: unknown) => this.notSaved(what, error));
     this.tail = done;
     return done;
   }
@@ -171,18 +169,18 @@ export class PrinterListOperations {
       if (next.refused === ALREADY_ADDED) this.parts.toast(ALREADY_ADDED);
       return false;
     }
-    try {
-      await this.parts.store.save(next);
-    } catch (error) {
-      this.log.severe(
-        `Printer list ${what} not saved: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      this.parts.toast(SAVE_FAILED_TEXT);
-      this.parts.rebuild();
-      return false;
-    }
+    await this.parts.store.save(next);
     this.parts.profile.printerList = this.parts.store.read();
     this.parts.rebuild();
     return true;
+  }
+
+  private notSaved(what: string, error: unknown): false {
+    this.log.severe(
+      `Printer list ${what} not saved: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    this.parts.toast(SAVE_FAILED_TEXT);
+    this.parts.rebuild();
+    return false;
   }
 }
