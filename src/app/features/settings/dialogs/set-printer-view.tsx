@@ -72,15 +72,13 @@ export function SetPrinterView({ freeSlots, onConfirm, close }: SetPrinterViewPr
         </select>
       </div>
       <div style={{ marginTop: 'auto', marginBottom: w(20), display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: w(200) }}>
-          <CustomButton
-            text="確認"
-            textColor="#ffffff"
-            backgroundColor="#409eff"
-            radius={5}
-            onTap={() => void confirm()}
-          />
-        </div>
+        <CustomButton
+          text="確認"
+          textColor="#ffffff"
+          backgroundColor="#409eff"
+          radius={5}
+          onTap={() => void confirm()}
+        />
       </div>
       <button
         type="button"
