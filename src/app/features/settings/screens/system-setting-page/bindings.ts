@@ -13,7 +13,7 @@ import {
   MachineRuntimeService,
 } from '@features/machine-profile';
 import { CashMachineStartupService, CheckoutPageController } from '@features/checkout';
-import { CaptureTaskStream } from '@features/printing';
+import { CaptureTaskStream, type CaptureTask } from '@features/printing';
 import { showSetPosIpPage } from '../../dialogs/set-pos-ip-page';
 import { showSetPrinterView } from '../../dialogs/set-printer-view';
 import { machinePrinterSettings, type PrinterDialogs } from '../../printers/printer-settings';
@@ -66,6 +66,9 @@ function appUpdate(): AppUpdate {
   return registry.find(AppUpdate);
 }
 
+/** Looked up at the print: the settings page builds without printing's stream registered. */
+const captureTasks = { add: (task: CaptureTask) => registry.find(CaptureTaskStream).add(task) };
+
 /** Looked up at the call: a machine without a cash device never needs it. */
 const kassoro = () => registry.find(AppConfig).kassoro;
 
@@ -98,8 +101,7 @@ function newSystemSettingPageController(): SystemSettingPageController {
     },
     feedback,
     appVersion: () => appPlatform().appInfo.version,
-    printers: (rebuild) =>
-      machinePrinterSettings(machineInfo, rebuild, printerDialogs, registry.find(CaptureTaskStream)),
+    printers: (rebuild) => machinePrinterSettings(machineInfo, rebuild, printerDialogs, captureTasks),
     update: appUpdate(),
     updateDialogs,
     followStreamStatus: (onChange) => {
