@@ -22,6 +22,7 @@ import {
   plainPagePaint,
   startEchoServer,
 } from './bench-baselines';
+import { printerSettingsFigures } from './bench-printer-settings';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
@@ -456,6 +457,7 @@ const measurements: Measurement[] = [
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   { name: 'print service: an order event to its printers', run: () => printServiceFigures() },
+  { name: 'printer settings', run: () => printerSettingsFigures() },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
   {

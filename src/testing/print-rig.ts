@@ -87,6 +87,8 @@ export interface PrintRig {
   timeline: string[];
   /** The tasks handed to the capture host, in order. */
   tasks: CaptureTask[];
+  /** Where the print service hands its tasks: recorded in `tasks`, then captured and delivered. */
+  capture: { add(task: CaptureTask): void };
   /** Writes the printer list where the settings keep it, and loads it as the settings pages do. */
   setPrinters(list: JsonMap[]): Promise<void>;
   /** The four entries of a new machine, with the label printer, the centre and the counter printer on. */
@@ -186,6 +188,7 @@ export async function startPrintRig(options: PrintRigOptions = {}): Promise<Prin
     ...(await parts()),
     timeline,
     tasks,
+    capture: recorded,
     async setPrinters(list) {
       await HomeServices.setPrinterListInfo(list);
       await machine.loadMachineSettingInfo();

@@ -23,3 +23,29 @@ export type { CaptureResult, CaptureTask } from './capture/capture-task';
 export { PrinterInfo } from './model/printer-info';
 export { defaultPrinterEntries } from './model/printer-entry';
 export { printingRoutes } from './routes';
+export { readPrinterEntry } from './model/printer-entry';
+export { LABEL_SIZES } from './model/label-size';
+export { printMediaOf, type CaptureKind } from './capture/capture-task';
+export type { UsbPrinterDevice } from './model/printer-info';
+export {
+  buildProductLabel,
+  productLabelOf,
+  labelFrame,
+  labelPixelSizeOf,
+  LabelPrintSettings,
+  OPTIONS_CUT_WARNING,
+  receiptFrame,
+  type ProductLabelData,
+} from './layouts';
+export {
+  flex,
+  measure,
+  MeasuringContext,
+  render,
+  row,
+  text,
+  type CanvasFactory,
+  type LayoutNode,
+  type RgbaBitmap,
+} from './layout';
+export type { FontGate } from './capture';

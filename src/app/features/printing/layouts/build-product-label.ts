@@ -47,3 +47,10 @@ export function buildProductLabel(
   }
   return labelItem({ ...common, idAndTime: `${data.orderId}#${data.time}` });
 }
+
+/** The fit-to-size label inside a view built by `buildProductLabel`, or null for an older layout. */
+export function productLabelOf(view: LayoutNode): ProductLabel | null {
+  if (view instanceof ProductLabel) return view;
+  const child = (view as { child?: unknown }).child;
+  return child instanceof ProductLabel ? child : null;
+}

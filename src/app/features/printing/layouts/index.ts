@@ -1,4 +1,9 @@
-export { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
+export {
+  buildProductLabel,
+  legacyOptionLines,
+  productLabelOf,
+  usesLargeLegacyLabel,
+} from './build-product-label';
 export { efficientLabel, expiryLabelData, expiryLabelJob, type ExpiryLabelData } from './expiry-label';
 export { labelFrame, receiptFrame, RECEIPT_DOT_WIDTH } from './frames';
 export { headReceiptWidget, headSlipJob, type HeadSlipInput, type LabelTarget } from './head-slip';

@@ -67,30 +67,34 @@ export function readPrinterEntry(map: Record<string, unknown>): PrinterEntry {
   };
 }
 
-function defaultEntry(
-  name: string,
-  type: number,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
+/**
+ * A seeded entry holds exactly these members, in this order; the print options staff set later
+ * (label size, font preset, category, head and option code) are added when they are first set.
+ */
+function defaultEntry(name: string, type: number, receipt = 0, labelWidth = 0): Record<string, unknown> {
   return {
     name,
     type,
-    receipt: 0,
+    receipt,
+    labelWidth,
+    continuous: 0,
     isOff: true,
+    isDefault: true,
     printIp: '',
     printPort: String(RAW_PRINT_PORT),
     option: true,
     direction: 0,
-    continuous: 0,
-    ...extra,
   };
 }
 
-/** The stored printer list of a machine that has none: four entries, all switched off. */
+/** The seeded label printer's width in dots. */
+const SEEDED_LABEL_WIDTH = 384;
+
+/** The stored printer list of a machine that has none: four built-in entries, all switched off. */
 export function defaultPrinterEntries(): Record<string, unknown>[] {
   return [
     defaultEntry('キッチン', 10),
-    defaultEntry('キッチン (ラベル)', 10, { receipt: 1, labelWidth: 384 }),
+    defaultEntry('キッチン (ラベル)', 10, 1, SEEDED_LABEL_WIDTH),
     defaultEntry('センター', 11),
     defaultEntry('カウンター', 12),
   ];

@@ -13,6 +13,10 @@ import {
   MachineRuntimeService,
 } from '@features/machine-profile';
 import { CashMachineStartupService, CheckoutPageController } from '@features/checkout';
+import { CaptureTaskStream, type CaptureTask } from '@features/printing';
+import { showSetPosIpPage } from '../../dialogs/set-pos-ip-page';
+import { showSetPrinterView } from '../../dialogs/set-printer-view';
+import { machinePrinterSettings, type PrinterDialogs } from '../../printers/printer-settings';
 import { SseService } from '@features/event-streams';
 import { AppUpdate } from '../../app-update/app-update';
 import { appUpdateAddresses } from '../../app-update/app-update-source';
@@ -62,12 +66,23 @@ function appUpdate(): AppUpdate {
   return registry.find(AppUpdate);
 }
 
+/** Looked up at the print: the settings page builds without printing's stream registered. */
+const captureTasks = { add: (task: CaptureTask) => registry.find(CaptureTaskStream).add(task) };
+
 /** Looked up at the call: a machine without a cash device never needs it. */
 const kassoro = () => registry.find(AppConfig).kassoro;
 
+const printerDialogs: PrinterDialogs = {
+  toast: showToast,
+  openAddressDialog: (initialIp, initialPort, onConfirm) =>
+    void showSetPosIpPage({ initialIp, initialPort, onConfirm }),
+  openAddPrinterDialog: (freeSlots, onConfirm) => void showSetPrinterView({ freeSlots, onConfirm }),
+};
+
 function newSystemSettingPageController(): SystemSettingPageController {
+  const machineInfo = registry.find(MachineInfoController);
   return new SystemSettingPageController({
-    machineInfo: registry.find(MachineInfoController),
+    machineInfo,
     settings: {
       updateSystemSettingMembers: (members) => HomeServices.updateSystemSettingMembers(members),
       updateCashMachineEnabled: (flag) => registry.find(MachineRuntimeService).updateCashMachineEnabled(flag),
@@ -86,6 +101,7 @@ function newSystemSettingPageController(): SystemSettingPageController {
     },
     feedback,
     appVersion: () => appPlatform().appInfo.version,
+    printers: (rebuild) => machinePrinterSettings(machineInfo, rebuild, printerDialogs, captureTasks),
     update: appUpdate(),
     updateDialogs,
     followStreamStatus: (onChange) => {

@@ -12,6 +12,7 @@ import {
   MachineSubscriptions,
 } from '@features/machine-profile';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
+import { machinePrinterSettings } from '../../printers/printer-settings';
 import {
   SAVE_FAILED_TEXT,
   SystemSettingPageController,
@@ -92,6 +93,17 @@ describe('SystemSettingPageController', () => {
         retryAlert: (retry) => retries.push(retry),
       },
       appVersion: () => '1.2.3',
+      printers: (rebuild) =>
+        machinePrinterSettings(
+          info,
+          rebuild,
+          {
+            toast: (text) => toasts.push(text),
+            openAddressDialog: () => undefined,
+            openAddPrinterDialog: () => undefined,
+          },
+          { add: () => undefined },
+        ),
       update: { isSetUp: true, progress: signal(0), start: async () => void updateStarts++ },
       updateDialogs: {
         showNotice: (setUp, onConfirm) => notices.push({ setUp, onConfirm }),

@@ -3,8 +3,14 @@ import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
 import type { JsonMap } from '@core/values/json-values';
 import { CashMachineDriver, type MachineInfoController } from '@features/machine-profile';
+import { SAVE_FAILED_TEXT } from '../../settings-texts';
+import type { PrinterListOperations } from '../../printers/printer-list-operations';
+import type { PrinterTestPrints } from '../../printers/printer-test-prints';
 
 export type SettingsLoadState = 'loading' | 'success';
+
+/** The views a printer change rebuilds: the printer section, not the whole page. */
+export const PRINTER_SECTION_GROUP = 'printers';
 
 /** The settings facade as far as this page writes through it. */
 export interface SettingsWrites {
@@ -57,6 +63,8 @@ export interface SystemSettingPorts {
   rebuildCheckoutPage(): void;
   feedback: SettingsFeedback;
   appVersion(): string;
+  /** The printer list's operations, the test prints among them; made with the page's rebuild. */
+  printers(rebuild: () => void): { list: PrinterListOperations; tests: PrinterTestPrints };
   update: UpdatePorts;
   updateDialogs: UpdateDialogPorts;
   /** Calls back at every change of the event streams' live status; gives the unsubscribe. */
@@ -65,7 +73,7 @@ export interface SystemSettingPorts {
 
 export type MachineModeChange = Partial<Record<'sell' | 'takeout' | 'checkout' | 'scanbuy', boolean>>;
 
-export const SAVE_FAILED_TEXT = '設定を保存できませんでした';
+export { SAVE_FAILED_TEXT };
 export const RETRY_QUESTION = '設定が失敗した場合に再試行するかどうか。';
 const CASH_CHECK_FAILED_TEXT = '現金機の初期設定に失敗しました。';
 const ONE_YEN_ANSWERS = { '0': 'ProhibitOneSuccess', '1': 'AllowOneSuccess' } as const;
@@ -87,10 +95,15 @@ export class SystemSettingPageController extends Controller {
   protected readonly log = Logger.get('SystemSettingPageController');
   private modeWrites: Promise<unknown> = Promise.resolve();
   private closed = false;
+  readonly printers: PrinterListOperations;
+  readonly testPrints: PrinterTestPrints;
   private stopFollowingStatus: (() => void) | null = null;
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
+    const { list, tests } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
+    this.printers = list;
+    this.testPrints = tests;
   }
 
   get machineInfo(): MachineInfoController {
@@ -117,6 +130,7 @@ export class SystemSettingPageController extends Controller {
   protected async startUp(): Promise<void> {
     this.versionText.value = this.ports.appVersion();
     try {
+      await this.printers.checkAndInitialPrinters();
       if (Object.keys(this.machineInfo.machineModeInfo).length === 0) await this.storeModes(DEFAULT_MODES);
       const record = await this.ports.settings.getPlinokaMachineSettingData();
       this.payLater.value = record.machineActuarial === true;

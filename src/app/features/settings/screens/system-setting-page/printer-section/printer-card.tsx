@@ -1,0 +1,277 @@
+import type { ComponentChildren } from 'preact';
+import { registry } from '@kit/registry';
+import type { JsonMap } from '@core/values/json-values';
+import { appNavigator } from '@core/app-navigator';
+import { AppIcon, type AppIconName } from '@ui/controls/app-icon';
+import { DialogUtils } from '@ui/dialogs/dialog-utils';
+import { buildProductLabel, LABEL_SIZES, PrintFailedService } from '@features/printing';
+import { LabelPrintControls } from '@features/settings/label-print-controls/label-print-controls';
+import { SAMPLE_LABEL, SearchType } from '@features/settings/printers/printer-test-prints';
+import type { PrinterChange } from '@features/settings/printers/printer-list';
+import { SegmentedChoice, SETTINGS_BLUE, SETTINGS_RED, SettingSwitch } from '../setting-controls';
+import type { SystemSettingPageController } from '../system-setting-page-controller';
+import {
+  millimetreName,
+  printerCardFields,
+  shownLabelSize,
+  testLabelWidth,
+  type PrinterCardFields,
+} from './printer-card-fields';
+
+const CENTRE = 11;
+const LABEL = 1;
+const UNSET = '未設定';
+
+function IconButton({
+  name,
+  label,
+  color,
+  onTap,
+}: {
+  name: AppIconName;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`printer-card__${name}`}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        font: 'inherit',
+        border: 'none',
+        background: 'none',
+        padding: '4px',
+        cursor: 'pointer',
+        display: 'flex',
+      }}
+    >
+      <AppIcon name={name} size={32} color={color} />
+    </button>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <div
+      class="printer-card__row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: '12px',
+        minHeight: '52px',
+        marginTop: '6px',
+      }}
+    >
+      <span style={{ fontSize: '20px', whiteSpace: 'nowrap' }}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+/** The name: red while the printer is on and has a failed print; while it has one, a tap opens the list. */
+function PrinterName({ fields }: { fields: PrinterCardFields }) {
+  const records = registry.find(PrintFailedService).printRecords.value;
+  const failed = records.some((record) => record.printerType === fields.type && record.status === 'failed');
+  const red = failed && !fields.isOff;
+  return (
+    <button
+      type="button"
+      class="printer-card__name"
+      data-failed={failed}
+      disabled={!failed}
+      onClick={() =>
+        void appNavigator.toNamed('/printer_failed_list', {
+          arguments: { printerType: fields.type, printerName: fields.name },
+        })
+      }
+      style={{
+        font: 'inherit',
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        fontSize: '22px',
+        fontWeight: 700,
+        color: red ? SETTINGS_RED : '#000000',
+        cursor: failed ? 'pointer' : 'default',
+        textAlign: 'left',
+        flex: 1,
+        minWidth: 0,
+      }}
+    >
+      {fields.name}
+    </button>
+  );
+}
+
+function Stored({ value }: { value: string }) {
+  return (
+    <span style={{ color: value === '' ? SETTINGS_RED : SETTINGS_BLUE }}>{value === '' ? UNSET : value}</span>
+  );
+}
+
+function confirmDelete(onDelete: () => void): void {
+  void appNavigator.dialog(
+    () =>
+      DialogUtils.alert(
+        'このプリンター設定を削除しますか？',
+        () => appNavigator.back(),
+        () => {
+          appNavigator.back();
+          onDelete();
+        },
+        { title: '削除確認', canceltitle: 'キャンセル', confirmtitle: '削除する' },
+      ),
+    { name: '/DeletePrinterConfirm' },
+  );
+}
+
+/** One printer of the list: its address, switch and print options, each control one operation. */
+export function PrinterCard({
+  entry,
+  controller,
+}: {
+  entry: JsonMap;
+  controller: SystemSettingPageController;
+}) {
+  const fields = printerCardFields(entry);
+  const { type, receipt, printIp, printPort } = fields;
+  const printers = controller.printers;
+  const change = (members: PrinterChange) => void printers.updatePrinterInfo(type, receipt, members);
+  const addressed = printIp !== '' && printPort !== '';
+  /** Two segments, values 0 and 1, for a member the card shows as it is stored. */
+  const choiceRow = (
+    label: string,
+    member: 'continuous' | 'direction',
+    labels: readonly [string, string],
+  ) => (
+    <Row label={label}>
+      <SegmentedChoice
+        segments={labels.map((text, value) => ({ value, label: text }))}
+        selected={fields[member]}
+        onSelect={(value) => change({ [member]: value })}
+      />
+    </Row>
+  );
+  const switchRow = (label: string, on: boolean, member: keyof PrinterChange) => (
+    <Row label={label}>
+      <SettingSwitch on={on} label={label} onChange={(value) => change({ [member]: value })} />
+    </Row>
+  );
+  return (
+    <div
+      class="printer-card"
+      data-printer={`${type}/${receipt}`}
+      style={{ background: '#f5f6f8', borderRadius: '12px', padding: '12px 16px' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: '52px' }}>
+        <PrinterName fields={fields} />
+        {addressed && (
+          <>
+            <span
+              class="printer-card__state"
+              style={{ fontSize: '20px', color: fields.isOff ? SETTINGS_RED : SETTINGS_BLUE }}
+            >
+              {fields.isOff ? 'オフ' : 'オン'}
+            </span>
+            <SettingSwitch
+              on={!fields.isOff}
+              label={`${fields.name}のオン・オフ`}
+              onChange={(on) => void printers.updatePrinterState(type, receipt, !on)}
+            />
+          </>
+        )}
+        <IconButton
+          name="settings"
+          label="アドレスの設定"
+          color="#424242"
+          onTap={() => printers.showPrintSettingDialog(type, receipt, fields.continuous, printPort, printIp)}
+        />
+      </div>
+      <div style={{ height: '1px', background: '#dcdfe6', margin: '4px 0' }} />
+      <div
+        class="printer-card__address"
+        style={{ display: 'flex', alignItems: 'center', minHeight: '52px', fontSize: '20px' }}
+      >
+        <span>アドレス：</span>
+        <Stored value={printIp} />
+        <span>:</span>
+        <Stored value={printPort} />
+        <span style={{ flex: 1 }} />
+        {addressed && (
+          <IconButton
+            name="print"
+            label="テスト印刷"
+            color={SETTINGS_BLUE}
+            onTap={() =>
+              controller.testPrints.printTest(SearchType.net, printIp, {
+                printType: receipt,
+                labelWidth: testLabelWidth(fields.labelSize),
+                labelPrinter: entry,
+              })
+            }
+          />
+        )}
+      </div>
+      {type !== CENTRE && receipt !== LABEL && choiceRow('プリント種類：', 'continuous', ['单票', '连票'])}
+      {choiceRow('方向：', 'direction', ['デフォルト', '逆に'])}
+      {receipt === LABEL && (
+        <>
+          <Row label="ラベル幅: ">
+            <LabelSizeSelect labelSize={fields.labelSize} onChoose={(printSize) => change({ printSize })} />
+          </Row>
+          <LabelPrintControls
+            printer={entry}
+            onPresetChanged={(labelFontPreset) => change({ labelFontPreset })}
+            buildPreview={() => buildProductLabel(entry, SAMPLE_LABEL)}
+            onTestPrint={(label) => controller.testPrints.printLabelPreview(entry, label)}
+          />
+        </>
+      )}
+      {type === CENTRE && switchRow('オプション：', fields.option, 'option')}
+      {receipt === LABEL && switchRow('ヘッダー印刷：', fields.printHead, 'printHead')}
+      {receipt === LABEL && switchRow('オプションコード：', fields.printOptionCode, 'printOptionCode')}
+      {receipt !== LABEL && switchRow('カテゴリー印刷: ', fields.printCategory, 'printCategory')}
+      {!fields.isDefault && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <IconButton
+            name="delete_outline"
+            label="削除"
+            color={SETTINGS_RED}
+            onTap={() => confirmDelete(() => void printers.removePrinter(entry))}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The twelve millimetre sizes; the item shown is the stored size's, or "40x30" for one not listed. */
+function LabelSizeSelect({ labelSize, onChoose }: { labelSize: string; onChoose: (pixels: string) => void }) {
+  const shown = shownLabelSize(labelSize);
+  return (
+    <select
+      class="printer-card__label-size"
+      aria-label="ラベル幅"
+      value={shown}
+      onChange={(event) => {
+        const chosen = LABEL_SIZES.find((size) => millimetreName(size) === event.currentTarget.value);
+        event.currentTarget.value = shown;
+        if (chosen) onChoose(chosen.value);
+      }}
+      style={{ font: 'inherit', fontSize: '20px', padding: '4px 8px', minWidth: '140px' }}
+    >
+      {LABEL_SIZES.map((size) => {
+        const name = millimetreName(size);
+        return (
+          <option key={name} value={name} style={{ color: name === shown ? SETTINGS_BLUE : '#000000' }}>
+            {name}
+          </option>
+        );
+      })}
+    </select>
+  );
+}
