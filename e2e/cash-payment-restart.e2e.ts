@@ -71,7 +71,7 @@ it('a host killed with 10,000 yen in: the next start names it, reports the cance
   await Promise.race([payment.waitFor({ timeout: 15_000 }), skip.waitFor({ timeout: 15_000 })]);
   if (await skip.isVisible()) await skip.click();
   await payment.waitFor({ timeout: 15_000 });
-  await payment.locator('.select-payment-stand-in__confirm').click();
+  await payment.locator('.select-payment__tile--cash').click();
   await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
   machine.command('insert 10000');
   // Killed once the deposit is in the journal.

@@ -7,7 +7,6 @@ import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
-import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
   EditPageLogic,
   ReceiptQueryController,
@@ -65,7 +64,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
     [WindowsTestBinding],
   ),
-  route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
   route(
     '/setting',
     selfRegisteringPage(SettingController, () => new SettingController()),

@@ -9,6 +9,9 @@ import { CheckoutPageController } from './screens/checkout-page/checkout-page-co
 import { CheckoutPageView } from './screens/checkout-page/checkout-page-view';
 import { ResultBinding } from './screens/result-page/bindings';
 import { ResultRoutePage } from './screens/result-page/result-route-page';
+import { SelectPaymentBinding } from './screens/select-payment/bindings';
+import { PAYMENT_PAGE } from './screens/select-payment/payment-page-arguments';
+import { SelectPaymentPage } from './screens/select-payment/select-payment-page';
 import { SettlementBinding } from './screens/settlement/bindings';
 import { SettlementPage } from './screens/settlement/settlement-page';
 
@@ -23,6 +26,8 @@ export const checkoutRoutes: RouteDef[] = [
   route('/scancode-page', orderCodePlaceholder, [CheckoutPageBinding]),
   route('/scan-detail', orderCodePlaceholder, [CheckoutPageBinding]),
   route('/cash-machine-check', () => <CashMachineCheckView />, [CashMachineCheckBinding]),
+  // A full-screen dialog: the page that opened it shows through.
+  route(PAYMENT_PAGE, () => <SelectPaymentPage />, [SelectPaymentBinding], 'fade', { opaque: false }),
   route('/settlement', () => <SettlementPage />, [SettlementBinding]),
   route('/result_page', () => <ResultRoutePage />, [ResultBinding]),
 ];

@@ -232,6 +232,11 @@ export class OrderHandOff {
       (machine.payType === '0' || machine.payType === '1')
     ) {
       await ScaleSerialService.releaseUsbSafely('goto_settlement');
+      // The dialog may have gone meanwhile, and its order been cancelled with it.
+      if (session.cancelled) {
+        logInfo(`order ${host.orderId.value} was cancelled while the scale let go: no settlement`);
+        return;
+      }
     }
     const opener: SettlementOpener = {
       renewOrderId: () => this.postNewOrderId(),
