@@ -362,8 +362,11 @@ describe('order flow', () => {
     await again.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
     await again.locator('.cart-bar__checkout').click();
     await k.page.locator('.recommend-sheet__skip .custom-button').click();
-    await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 15_000 });
+    await topPage(k, '/SelectPaymentPage')
+      .locator('.select-payment__tile--wallet')
+      .waitFor({ timeout: 15_000 });
     await k.page.clock.runFor(180_000);
+    await k.page.locator('.kit-page[data-route="/SelectPaymentPage"]').waitFor({ state: 'detached' });
     await topPage(k, '/menu-page').waitFor();
     await expect.poll(() => ledger(k).map((order) => order.status)).toEqual(['cancelled']);
   });

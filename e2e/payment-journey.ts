@@ -23,6 +23,15 @@ export async function orderToPaymentDialog(page: Page) {
   await Promise.race([dialog.waitFor({ timeout: 15_000 }), skip.waitFor({ timeout: 15_000 })]);
   if (await skip.isVisible()) await skip.click();
   await dialog.waitFor({ timeout: 15_000 });
+  // Its fade-in over the menu done, so that what a screenshot shows is the dialog as it stays.
+  await dialog.evaluate((element) =>
+    Promise.all(
+      element
+        .closest('.kit-page')!
+        .getAnimations()
+        .map((animation) => animation.finished),
+    ),
+  );
   return dialog;
 }
 
