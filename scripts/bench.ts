@@ -20,6 +20,7 @@ import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
 import { SOAK_PAGE, soakReport } from './bench-soak';
 import { startHost, type RunningHost } from '../src/host/host';
+import { settlementFigures } from './bench-settlement';
 import {
   CASH_MACHINE_BENCH_PAGE,
   cashMachineFigures,
@@ -283,6 +284,10 @@ const measurements: Measurement[] = [
       cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
   },
   {
+    name: 'settlement: the cash road',
+    run: ({ page, baselines }) => settlementFigures(page.context(), percentile(baselines.echo, 50)),
+  },
+  {
     name: "scale: a weight change, the host reading the line's bytes to the page's reading",
     async run({ page, scale, baselines }) {
       return echoFigures(sortedTimes(await weightChangeTimes(page, scale, 50)), baselines.echo, {
@@ -424,7 +429,14 @@ async function main(): Promise<void> {
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
+      for (const figure of await measurement.run({
+        host,
+        cashMachine,
+        page,
+        hostStartedAt,
+        baselines,
+        scale,
+      })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);
