@@ -1,5 +1,6 @@
-// The settlement's cash road on a provisioned cash model kiosk: a deposit's way to the screen, and
-// the confirm's way to the payout at the cash machine.
+// The payment method dialog and the settlement's cash road on a provisioned cash model kiosk: the
+// dialog's first frame after the order reply, the failed cash tile's check, a deposit's way to the
+// screen, and the confirm's way to the payout at the cash machine.
 import type { BrowserContext, Page } from 'playwright-core';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import {
@@ -13,6 +14,7 @@ import { linkEchoMs } from './bench-cash-machine';
 import { onProvisionedKiosk } from './bench-provisioned-boot';
 
 const DEPOSITS = 40;
+const DIALOG_OPENINGS = 10;
 const COIN = 10;
 const REQUEST_SAMPLES = 50;
 const FRAME_MS = 1000 / 60;
@@ -124,5 +126,147 @@ export async function settlementFigures(context: BrowserContext, echoMedianMs: n
     );
   } finally {
     await machine.close();
+  }
+}
+
+type Marks = {
+  kioskOrderReplyAt?: number;
+  kioskPanelAt?: number;
+  kioskTapAt?: number;
+  kioskSettlementAt?: number;
+};
+const marks = (page: Page) => page.evaluate(() => ({ ...(globalThis as unknown as Marks) }));
+
+/**
+ * Runs in each new page: notes when a bridge message carrying an order id arrives, the frame
+ * after the dialog's panel appears, and when the settlement's page is put in.
+ */
+function watchDialog(): void {
+  const g = globalThis as unknown as Marks;
+  const Native = WebSocket;
+  globalThis.WebSocket = class extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('orderId'))
+          g.kioskOrderReplyAt = performance.now();
+      });
+    }
+  };
+  addEventListener('DOMContentLoaded', () =>
+    new MutationObserver(() => {
+      if (g.kioskPanelAt === undefined && document.querySelector('.select-payment__panel'))
+        requestAnimationFrame(() => (g.kioskPanelAt ??= performance.now()));
+      if (g.kioskSettlementAt === undefined && document.querySelector('.kit-page[data-route="/settlement"]'))
+        g.kioskSettlementAt = performance.now();
+    }).observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+const resetMarks = (page: Page) =>
+  page.evaluate(() => {
+    const g = globalThis as unknown as Marks;
+    delete g.kioskOrderReplyAt;
+    delete g.kioskPanelAt;
+    delete g.kioskTapAt;
+    delete g.kioskSettlementAt;
+  });
+
+/** The order reply to the dialog's first frame, once per opening: back, then the cart's checkout again. */
+async function dialogOpeningMs(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < DIALOG_OPENINGS; i++) {
+    await resetMarks(page);
+    if (i === 0) await orderToPaymentDialog(page);
+    else {
+      await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
+      const skip = page.locator('.recommend-sheet__skip .custom-button');
+      const panel = page.locator('.select-payment__panel');
+      await Promise.race([panel.waitFor(), skip.waitFor()]);
+      if (await skip.isVisible()) await skip.click();
+    }
+    await page.waitForFunction(() => (globalThis as unknown as Marks).kioskPanelAt !== undefined);
+    const { kioskOrderReplyAt, kioskPanelAt } = await marks(page);
+    times.push(kioskPanelAt! - kioskOrderReplyAt!);
+    await page.locator('.select-payment__back').click();
+    await page.locator('.kit-page[data-route="/SelectPaymentPage"]').waitFor({ state: 'detached' });
+  }
+  return median(times);
+}
+
+/** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
+async function failedCashTileMs(page: Page): Promise<number> {
+  const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
+  await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
+  const dialog = await orderToPaymentDialog(page);
+  await resetMarks(page);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerup',
+      () => ((globalThis as unknown as Marks).kioskTapAt = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await dialog.locator('.select-payment__tile--cash').click();
+  await page.waitForFunction(
+    () => (globalThis as unknown as Marks).kioskSettlementAt !== undefined,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+  const { kioskTapAt, kioskSettlementAt } = await marks(page);
+  return kioskSettlementAt! - kioskTapAt!;
+}
+
+/** The dialog's two figures, each beside its baseline of the same run. */
+export async function paymentDialogFigures(
+  context: BrowserContext,
+  plainPagePaintMs: number,
+  echoMedianMs: number,
+) {
+  await context.addInitScript(watchDialog);
+  const ready = await startCashMachineSimulator();
+  // A machine of its own that stays closed through the start-up check, which staff then ignore.
+  const failed = await startCashMachineSimulator();
+  try {
+    const opening = await onProvisionedKiosk(
+      context,
+      async ({ page }) => {
+        await onTop(page, '/checkout-page').waitFor({ timeout: 30_000 });
+        return dialogOpeningMs(page);
+      },
+      {
+        machineCode: activationMachineCodes.everyChannelCashModel,
+        cashMachine: ready.address,
+        systemSettings: { isAllowPos: '1' },
+      },
+    );
+    failed.command('openError 2');
+    const check = await onProvisionedKiosk(context, ({ page }) => failedCashTileMs(page), {
+      machineCode: activationMachineCodes.cashMachineModel,
+      cashMachine: failed.address,
+    });
+    const roundTrip = echoMedianMs + (await linkEchoMs(failed.address));
+    return [
+      {
+        label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
+        ms: opening,
+        baseline: { label: "a small page's first contentful paint", ms: plainPagePaintMs },
+        targetRatio: 2,
+      },
+      {
+        label: 'the failed cash tile tapped to its settlement, through the check at the machine',
+        ms: check,
+        baseline: {
+          label:
+            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+          ms: 5 * roundTrip,
+        },
+        targetRatio: 1.5,
+      },
+    ];
+  } finally {
+    await Promise.all([ready.close(), failed.close()]);
   }
 }
