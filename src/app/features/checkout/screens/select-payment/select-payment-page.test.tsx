@@ -6,46 +6,20 @@ import { registry } from '@kit/registry';
 import { installTranslations, Translations } from '@kit/translations';
 import { mountApp } from '@kit/view/mount-app';
 import { TranslationService } from '@core/translations/translation-service';
-import type { JsonMap } from '@core/values/json-values';
-import {
-  CashMachineDriver,
-  CashMachineRuntimeStatus,
-  MachineInfoController,
-} from '@features/machine-profile';
+import { CashMachineRuntimeStatus, MachineInfoController } from '@features/machine-profile';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import {
   CashMachineStartupService,
-  type CashMachineRuntime,
   type CheckedCashMachine,
 } from '../../cash-machine/cash-machine-startup-service';
+import { FakeRuntime } from '../../cash-machine/fake-cash-machine-runtime';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 import { SelectPaymentController } from './select-payment-controller';
 import { SelectPaymentPage } from './select-payment-page';
 
-/** The cash machine's runtime state, as the check and the dialog read it. */
-class Runtime implements CashMachineRuntime {
-  cashMachineEnabled = true;
-  cashMachineStatus: CashMachineRuntimeStatus = CashMachineRuntimeStatus.notChecked;
-  machineCode = 'PLN000000000000008';
-  systemSettings: JsonMap = {};
-  capabilities = { cashMachineDriver: CashMachineDriver.kassoro };
-  get cashPaymentAvailable() {
-    return this.cashMachineEnabled && this.cashMachineStatus === CashMachineRuntimeStatus.ready;
-  }
-  markCashMachineChecking() {
-    this.cashMachineStatus = CashMachineRuntimeStatus.checking;
-  }
-  markCashMachineReady() {
-    this.cashMachineStatus = CashMachineRuntimeStatus.ready;
-  }
-  markCashMachineFailed() {
-    this.cashMachineStatus = CashMachineRuntimeStatus.failed;
-  }
-}
-
 /** The machine information with its cash members read from the runtime above. */
 class Machine extends MachineInfoController {
-  constructor(private readonly cash: Runtime) {
+  constructor(private readonly cash: FakeRuntime) {
     super();
   }
   override get showCashPayment() {
@@ -89,7 +63,7 @@ describe('the payment method dialog', () => {
   let root: HTMLElement;
   let navigator: Navigator;
   let unmount: () => void;
-  let runtime: Runtime;
+  let runtime: FakeRuntime;
   let machine: Machine;
   let cash: ReturnType<typeof heldMachine>;
   let snackbars: number;
@@ -104,7 +78,7 @@ describe('the payment method dialog', () => {
     translations.setLocale('ja', 'JP');
     installTranslations(translations);
     ScreenAdapter.setScreenSize(1080, 1920);
-    runtime = new Runtime();
+    runtime = new FakeRuntime();
     machine = new Machine(runtime);
     registry.put(MachineInfoController, machine, { permanent: true });
     Object.assign(machine, {
