@@ -29,6 +29,7 @@ import {
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -323,6 +324,10 @@ const measurements: Measurement[] = [
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
   {
+    name: 'self-checkout: a barcode scan',
+    run: ({ page, host }) => selfCheckoutFigures(page, host.backendUrl),
+  },
+  {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page, baselines }) {
       const ms = await provisionedBootTime(page.context());
@@ -400,6 +405,7 @@ async function main(): Promise<void> {
   const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
+  const selfCheckoutBundle = await pageBundle(SELF_CHECKOUT_BENCH_PAGE.entry, SELF_CHECKOUT_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -431,6 +437,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: menuBundle });
     await page.addScriptTag({ content: cashBundle });
     await page.addScriptTag({ content: scaleBundle });
+    await page.addScriptTag({ content: selfCheckoutBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
