@@ -7,6 +7,7 @@ import {
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
+import { bothSizes, orderToPaymentDialog } from './payment-journey';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
 const REPORT_PATH = '/pad/web/boot/v1/report';
@@ -33,12 +34,21 @@ describe('a guest pays cash at the cash machine', () => {
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The cash model's kiosk, past its cash machine check, with the order placed from the menu. */
-  async function orderFromMenu(beforePaying: (k: Kiosk) => void = () => undefined): Promise<Kiosk> {
+  /**
+   * The cash model's kiosk, past its cash machine check, with the order placed from the menu and
+   * cash chosen in the payment method dialog; `answerReceipt` answers the receipt question first.
+   */
+  async function orderFromMenu({
+    beforePaying = () => undefined,
+    answerReceipt,
+  }: {
+    beforePaying?: (k: Kiosk) => void;
+    answerReceipt?: (k: Kiosk) => Promise<void>;
+  } = {}): Promise<Kiosk> {
     const dataDir = await provisionedDataDir(
       { sell: true },
       'kiosk-cash-pay-',
-      {},
+      answerReceipt ? { isAllowReceipt: '2' } : {},
       activationMachineCodes.cashMachineModel,
     );
     dataDirs.push(dataDir);
@@ -48,22 +58,12 @@ describe('a guest pays cash at the cash machine', () => {
       builtinPrinter: `tcp://${printer.host}:${printer.port}`,
     });
     const k = kiosk;
-    const start = topPage(k, '/checkout-page');
-    await start.locator('.checkout-page').waitFor({ timeout: 30_000 });
-    await start.locator('[data-mode="eatIn"] .press-scale').click();
-    const menu = topPage(k, '/menu-page');
-    const card = menu.locator('.menu-card__box[data-menu-code="M0002"]');
-    await card.first().waitFor({ timeout: 15_000 });
-    await card.first().click();
-    await menu.locator('.cart-bar__checkout').click();
-    const payment = topPage(k, '/SelectPaymentPage');
-    const skip = k.page.locator('.recommend-sheet__skip .custom-button');
-    await Promise.race([payment.waitFor({ timeout: 15_000 }), skip.waitFor({ timeout: 15_000 })]);
-    if (await skip.isVisible()) await skip.click();
-    await payment.waitFor({ timeout: 15_000 });
+    await topPage(k, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 30_000 });
+    const dialog = await orderToPaymentDialog(k.page);
+    await answerReceipt?.(k);
     beforePaying(k);
-    await payment.locator('.select-payment-stand-in__confirm').click();
-    await topPage(k, '/settlement').locator('.settlement').waitFor({ timeout: 15_000 });
+    await dialog.locator('.select-payment__tile--cash').click();
+    await topPage(k, '/settlement').locator('.settlement[data-pay-type="1"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
     return k;
   }
@@ -75,16 +75,17 @@ describe('a guest pays cash at the cash machine', () => {
   };
   const order = (k: Kiosk) => k.backend.ledger.all.at(-1)!;
 
-  async function bothSizes(k: Kiosk, name: string): Promise<void> {
-    await k.page.evaluate(() => document.fonts.ready);
-    await k.screenshot(`${name}-1080x1920`);
-    await k.page.setViewportSize({ width: 720, height: 1280 });
-    await k.screenshot(`${name}-720x1280`);
-    await k.page.setViewportSize({ width: 1080, height: 1920 });
-  }
-
-  it('inserts notes and coins over the total, confirms, takes ticket, receipt and change once, and goes home', async () => {
-    const k = await orderFromMenu();
+  it('asked for a receipt, inserts notes and coins over the total, confirms, takes ticket, receipt and change once, and goes home', async () => {
+    const k = await orderFromMenu({
+      answerReceipt: async (kiosk) => {
+        const question = kiosk.page.locator('.select-payment__receipt');
+        await question.waitFor();
+        expect(await kiosk.page.locator('.select-payment__tile--cash').count()).toBe(0);
+        await bothSizes(kiosk, 'select-payment-receipt-question');
+        await question.locator('.select-payment__tile--receipt-yes').click();
+        await kiosk.page.locator('.select-payment__tile--cash').waitFor();
+      },
+    });
     const total = order(k).total;
     insert(1000, 100);
     await amount(k, 'put').and(k.page.locator('[data-amount="1100"]')).waitFor();
@@ -123,7 +124,9 @@ describe('a guest pays cash at the cash machine', () => {
 
   it('a cancel after 1,500 yen pays it back, reports the cancel and renews the order for the same cart', async () => {
     // The backend prices the order higher meanwhile: the settlement's first total check shows it.
-    const k = await orderFromMenu((kiosk) => kiosk.backend.ledger.setTotal(order(kiosk).orderId, 3200));
+    const k = await orderFromMenu({
+      beforePaying: (kiosk) => kiosk.backend.ledger.setTotal(order(kiosk).orderId, 3200),
+    });
     const first = order(k);
     await amount(k, 'total').and(k.page.locator('[data-amount="3200"]')).waitFor();
     insert(1000, 500);
@@ -137,5 +140,13 @@ describe('a guest pays cash at the cash machine', () => {
     await expect.poll(() => first.status).toBe('renewed');
     expect(order(k).status).toBe('open');
     expect(k.backend.requestLog.filter((r) => r.path === REPORT_PATH)).toHaveLength(1);
+
+    // Back on the dialog with the renewed order, the guest may choose again.
+    const renewed = order(k);
+    await k.page.locator('.select-payment__tile--cash').click();
+    await settlement(k).locator('.settlement[data-pay-type="1"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    expect(order(k)).toBe(renewed);
+    expect(await k.page.locator('.kit-page[data-route="/settlement"]').count()).toBe(1);
   });
 });

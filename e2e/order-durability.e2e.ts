@@ -95,7 +95,7 @@ describe('orders across a reload', () => {
     const [order] = k.backend.ledger.all;
 
     k.backend.scenarios.set(CANCEL_PATH, { status: 503 });
-    await payment.locator('.select-payment-stand-in__back').click();
+    await payment.locator('.select-payment__back').click();
     const cancels = () => k.backend.requestLog.filter((request) => request.path === CANCEL_PATH).length;
     for (const [attempt, pauseMs] of [
       [1, 2000],

@@ -275,9 +275,9 @@ describe('order flow', () => {
       },
     ]);
     const [order] = k.backend.ledger.all;
-    const shown = JSON.parse((await payment.locator('.placeholder-page__arguments').textContent())!);
-    expect(shown).toMatchObject({ orderId: order!.orderId, total: '950', itemCount: 1 });
-    await payment.locator('.select-payment-stand-in__back').click();
+    expect(await payment.locator('.select-payment__amount--total').getAttribute('data-amount')).toBe('950');
+    expect(await payment.locator('.select-payment__count').textContent()).toBe('合計  1  点');
+    await payment.locator('.select-payment__back').click();
     await topPage(k, '/menu-page').waitFor();
     await expect.poll(() => ledger(k)).toEqual([{ orderId: order!.orderId, status: 'cancelled' }]);
   });
@@ -310,7 +310,7 @@ describe('order flow', () => {
     await k.page.locator('.recommend-sheet__skip .custom-button').click();
     const payment = topPage(k, '/SelectPaymentPage');
     await payment.waitFor({ timeout: 15_000 });
-    await payment.locator('.select-payment-stand-in__confirm').click();
+    await payment.locator('.select-payment__tile--wallet').click();
     await topPage(k, '/settlement').waitFor();
     const [order] = k.backend.ledger.all;
     k.backend.ledger.pay(order!.orderId, new Date());
@@ -362,8 +362,11 @@ describe('order flow', () => {
     await again.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
     await again.locator('.cart-bar__checkout').click();
     await k.page.locator('.recommend-sheet__skip .custom-button').click();
-    await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 15_000 });
+    await topPage(k, '/SelectPaymentPage')
+      .locator('.select-payment__tile--wallet')
+      .waitFor({ timeout: 15_000 });
     await k.page.clock.runFor(180_000);
+    await k.page.locator('.kit-page[data-route="/SelectPaymentPage"]').waitFor({ state: 'detached' });
     await topPage(k, '/menu-page').waitFor();
     await expect.poll(() => ledger(k).map((order) => order.status)).toEqual(['cancelled']);
   });

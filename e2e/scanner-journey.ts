@@ -77,24 +77,16 @@ export async function scan(kiosk: Kiosk, code: string): Promise<void> {
   await kiosk.page.keyboard.press('Enter');
 }
 
-/** The payment method dialog's cash choice: the cash tile, or the stand-in's confirm while the dialog is one. */
+/** The payment method dialog's cash choice. */
 export async function chooseCash(kiosk: Kiosk): Promise<void> {
   const dialog = topPage(kiosk, '/SelectPaymentPage');
-  await dialog.waitFor({ timeout: 15_000 });
-  const standIn = dialog.locator('.select-payment-stand-in__confirm');
-  if (await standIn.count()) await standIn.click();
-  else await dialog.locator('[data-pay-type="1"]').first().click();
+  await dialog.locator('.select-payment__tile--cash').click({ timeout: 15_000 });
 }
 
-/** The caption and the total the payment method dialog shows (the stand-in dialog shows its arguments). */
+/** The caption and the total the payment method dialog shows. */
 export async function paymentDialogShows(kiosk: Kiosk): Promise<{ caption: string; total: string }> {
   const dialog = topPage(kiosk, '/SelectPaymentPage');
-  await dialog.waitFor({ timeout: 15_000 });
-  const standIn = dialog.locator('.placeholder-page__arguments');
-  if (await standIn.count()) {
-    const args = JSON.parse((await standIn.textContent()) ?? 'null') as { caption: unknown; total: unknown };
-    return { caption: String(args.caption), total: String(args.total) };
-  }
+  await dialog.locator('.select-payment__amount--total').waitFor({ timeout: 15_000 });
   const caption = dialog.locator('.select-payment__caption');
   return {
     caption: (await caption.count()) ? ((await caption.textContent()) ?? '') : '',
@@ -102,11 +94,4 @@ export async function paymentDialogShows(kiosk: Kiosk): Promise<{ caption: strin
   };
 }
 
-/** Saves the screen at the portrait design size and at the small panel's. */
-export async function bothSizes(kiosk: Kiosk, name: string): Promise<void> {
-  await kiosk.page.evaluate(() => document.fonts.ready);
-  await kiosk.screenshot(`${name}-1080x1920`);
-  await kiosk.page.setViewportSize({ width: 720, height: 1280 });
-  await kiosk.screenshot(`${name}-720x1280`);
-  await kiosk.page.setViewportSize({ width: 1080, height: 1920 });
-}
+export { bothSizes } from './payment-journey';

@@ -116,7 +116,7 @@ describe('a guest checks out packaged goods by their barcodes', () => {
     await page(k).locator('.self-checkout__settle').click();
     await topPage(k, '/SelectPaymentPage').waitFor();
     const order = k.backend.ledger.all.at(-1)!;
-    await topPage(k, '/SelectPaymentPage').locator('.select-payment-stand-in__back').click();
+    await topPage(k, '/SelectPaymentPage').locator('.select-payment__back').click();
     await expect.poll(() => order.status, { timeout: 10_000 }).toBe('cancelled');
     expect(await lines(k)).toEqual([['M0201', '1', '¥250']]);
   });

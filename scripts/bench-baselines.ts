@@ -98,13 +98,22 @@ export function keepAlivePoster(url: string, body: unknown): { post(): Promise<v
   return { post, close: () => agent.destroy() };
 }
 
-/** Times `calls` sequential POSTs of `body` to `url` made straight from Node, back to back, after a warm-up. */
-export async function nodeRequestTimes(url: string, body: unknown, calls: number): Promise<number[]> {
+/**
+ * Times `calls` sequential POSTs of `body` to `url` made straight from Node after a warm-up: back to
+ * back, or with `idleMs`, after the process has idled that long before each, as a kiosk's calls come.
+ */
+export async function nodeRequestTimes(
+  url: string,
+  body: unknown,
+  calls: number,
+  idleMs = 0,
+): Promise<number[]> {
   const { post, close } = keepAlivePoster(url, body);
   try {
     for (let i = 0; i < 100; i++) await post();
     const times: number[] = [];
     for (let i = 0; i < calls; i++) {
+      if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
       const start = performance.now();
       await post();
       times.push(performance.now() - start);

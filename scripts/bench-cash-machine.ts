@@ -65,7 +65,7 @@ const LINK_IDLE_MS = 1;
  * A JSON-lines round trip from Node to the simulator: the link's own time. Each follows a short
  * idle, as the kiosk's calls do, since back-to-back echoes find both processes awake.
  */
-async function linkEchoMs(address: string): Promise<number> {
+export async function linkEchoMs(address: string): Promise<number> {
   const link = new JsonLineLink(deviceAddress('bench', address));
   try {
     const times: number[] = [];

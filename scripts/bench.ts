@@ -29,6 +29,7 @@ import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
 import { menuViewFigures } from './bench-menu-view';
 import { SOAK_PAGE, soakReport } from './bench-soak';
 import { startHost, type RunningHost } from '../src/host/host';
+import { paymentDialogFigures, settlementFigures } from './bench-settlement';
 import {
   CASH_MACHINE_BENCH_PAGE,
   cashMachineFigures,
@@ -354,6 +355,15 @@ const measurements: Measurement[] = [
     name: 'cash machine through the bridge',
     run: ({ page, cashMachine, baselines }) =>
       cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
+  },
+  {
+    name: 'payment method dialog',
+    run: ({ page, baselines }) =>
+      paymentDialogFigures(page.context(), baselines.plainPagePaintMs, percentile(baselines.echo, 50)),
+  },
+  {
+    name: 'settlement: the cash road',
+    run: ({ page, baselines }) => settlementFigures(page.context(), percentile(baselines.echo, 50)),
   },
   {
     name: "scale: a weight change, the host reading the line's bytes to the page's reading",

@@ -16,6 +16,8 @@ export interface RouteDef {
   bindings?: Binding[];
   /** The navigator's default when absent. */
   transition?: Transition;
+  /** False for a full-screen dialog page through which the page below shows; true when absent. */
+  opaque?: boolean;
 }
 
 export interface RouteEntry {
@@ -25,6 +27,8 @@ export interface RouteEntry {
   arguments: any;
   kind: 'page' | 'dialog' | 'bottomSheet';
   transition: Transition;
+  /** A page that hides the pages below it once it has come in (dialogs and sheets never do). */
+  opaque?: boolean;
   render: () => ComponentChild;
   barrierDismissible?: boolean;
   barrierColor?: string;
@@ -241,6 +245,7 @@ export class Navigator {
       arguments: args,
       kind: 'page',
       transition: route.transition ?? this.defaultTransition,
+      opaque: route.opaque ?? true,
       // What the page looks up while it builds belongs to it, even if another page is on top by then.
       render: () =>
         this.entries.peek().includes(entry)

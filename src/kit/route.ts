@@ -7,8 +7,9 @@ export function route(
   page: RouteDef['page'],
   bindings: Binding[] = [],
   transition?: Transition,
+  opts: { opaque?: boolean } = {},
 ): RouteDef {
-  return { name, page, bindings, transition };
+  return { name, page, bindings, transition, ...opts };
 }
 
 /** A binding that registers a lazily built object of one type. */

@@ -32,6 +32,15 @@ function activationReply(request: Parameters<StandInRoute>[0]): BackendReply {
       return success({ ...fixtureActivationData, machineCode: codes.weighModeShop, spicyHotPot: true });
     case codes.cashMachineModel:
       return success({ ...fixtureActivationData, machineCode: codes.cashMachineModel, machineType: 'KDB7' });
+    case codes.everyChannelCashModel:
+      return success({
+        ...fixtureActivationData,
+        machineCode: codes.everyChannelCashModel,
+        machineType: 'KDB7',
+        linePayChannelMap: Object.fromEntries(
+          Object.keys(fixtureActivationData.linePayChannelMap).map((key) => [key, true]),
+        ),
+      });
     case codes.cashChangerModel:
       return success({ ...fixtureActivationData, machineCode: codes.cashChangerModel, machineType: 'KDA4' });
     default:

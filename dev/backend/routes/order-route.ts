@@ -16,6 +16,7 @@ const ORDERING_MACHINES: readonly string[] = [
   activationMachineCodes.cashMachineModel,
   activationMachineCodes.cashChangerModel,
   activationMachineCodes.weighModeShop,
+  activationMachineCodes.everyChannelCashModel,
 ];
 
 function isWholeNumber(value: unknown): value is number {

@@ -7,7 +7,6 @@ import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
-import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import { EditPageLogic, ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
 export const ReimburseOrderBinding = lazyBinding(
   ReimburseOrderController,
@@ -32,7 +31,6 @@ const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
-  route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
   route(
     '/system-setting-page',
     boundPage(SystemSettingPageController),

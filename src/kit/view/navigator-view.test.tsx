@@ -57,6 +57,7 @@ describe('NavigatorView', () => {
       },
       { name: '/system-setting-page', page: () => <h1>settings</h1>, transition: 'rightToLeft' },
       { name: '/spicyHotPot-mode', page: () => <h1>hot pot</h1>, transition: 'none' },
+      { name: '/SelectPaymentPage', page: () => <h1>pay</h1>, opaque: false },
     ]);
     unmount = mountApp(root, navigator);
   });
@@ -64,6 +65,19 @@ describe('NavigatorView', () => {
     unmount();
     root.remove();
     registry.reset();
+  });
+
+  it('lets the page below show through a see-through page, and hides both under the next opaque one', async () => {
+    void navigator.toNamed('/home');
+    void navigator.toNamed('/menu-page');
+    void navigator.toNamed('/SelectPaymentPage');
+    await waitFor(() => expect(layer(root, '/SelectPaymentPage')).not.toBeNull());
+    expect(layer(root, '/menu-page').classList).not.toContain('kit-layer--covered');
+    expect(layer(root, '/home').classList).toContain('kit-layer--covered');
+    expect(layer(root, '/SelectPaymentPage').classList).toContain('kit-page--see-through');
+    void navigator.toNamed('/system-setting-page');
+    await waitFor(() => expect(layer(root, '/menu-page').classList).toContain('kit-layer--covered'));
+    expect(layer(root, '/SelectPaymentPage').classList).toContain('kit-layer--covered');
   });
 
   it('shows the top page and keeps the pages below mounted but hidden', async () => {

@@ -29,6 +29,7 @@ export function RouteLayer({
     // The first page of the run is simply there, as an application's initial route is.
     const first = navigator.stack.peek()[0] === entry;
     const classes = ['kit-layer', 'kit-page', TRANSITION_CLASS[first ? 'none' : entry.transition]];
+    if (entry.opaque === false) classes.push('kit-page--see-through');
     if (covered) classes.push('kit-layer--covered');
     return (
       <PageContext.Provider value={entry.id}>

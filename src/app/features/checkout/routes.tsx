@@ -12,6 +12,9 @@ import { SelfCheckoutBinding } from './screens/self-checkout/bindings';
 import { SelfCheckoutView } from './screens/self-checkout/self-checkout-view';
 import { ResultBinding } from './screens/result-page/bindings';
 import { ResultRoutePage } from './screens/result-page/result-route-page';
+import { SelectPaymentBinding } from './screens/select-payment/bindings';
+import { PAYMENT_PAGE } from './screens/select-payment/payment-page-arguments';
+import { SelectPaymentPage } from './screens/select-payment/select-payment-page';
 import { SettlementBinding } from './screens/settlement/bindings';
 import { SettlementPage } from './screens/settlement/settlement-page';
 
@@ -25,6 +28,8 @@ export const checkoutRoutes: RouteDef[] = [
   // The lookup opens the detail page by itself ("/ScanDetailPagePage"); this name stays registered.
   route('/scan-detail', () => <ScanDetailPagePage model={orderCode()} />, [CheckoutPageBinding]),
   route('/cash-machine-check', () => <CashMachineCheckView />, [CashMachineCheckBinding]),
+  // A full-screen dialog: the page that opened it shows through.
+  route(PAYMENT_PAGE, () => <SelectPaymentPage />, [SelectPaymentBinding], 'fade', { opaque: false }),
   route('/settlement', () => <SettlementPage />, [SettlementBinding]),
   route('/result_page', () => <ResultRoutePage />, [ResultBinding]),
   route('/self-checkoutscanningcode', () => <SelfCheckoutView />, [SelfCheckoutBinding]),

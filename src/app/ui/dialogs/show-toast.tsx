@@ -1,50 +1,39 @@
-import { overlays } from '@kit/overlays';
+import { showTimedOverlay } from './timed-overlay';
 
 /** How long a short toast stays. */
 export const TOAST_SHORT_MS = 2000;
 
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-
 /** Shows the text as a short toast in the middle of the screen and returns at once. */
 export function showToast(text: string): void {
-  const handle = overlays.show(
-    () => (
+  showTimedOverlay('toast', TOAST_SHORT_MS, () => (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <div
+        class="toast"
+        role="status"
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
+          maxWidth: '80%',
+          padding: '16px 32px',
+          borderRadius: '28px',
+          background: 'rgba(50, 50, 50, 0.9)',
+          color: '#ffffff',
+          fontSize: '28px',
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          animation: 'kit-fade-in 150ms ease-out both',
         }}
       >
-        <div
-          class="toast"
-          role="status"
-          style={{
-            maxWidth: '80%',
-            padding: '16px 32px',
-            borderRadius: '28px',
-            background: 'rgba(50, 50, 50, 0.9)',
-            color: '#ffffff',
-            fontSize: '28px',
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            animation: 'kit-fade-in 150ms ease-out both',
-          }}
-        >
-          {text}
-        </div>
+        {text}
       </div>
-    ),
-    { id: 'toast' },
-  );
-  // A new toast replaces the one showing and gets the full time.
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
-    hideTimer = null;
-    handle.close();
-  }, TOAST_SHORT_MS);
+    </div>
+  ));
 }

@@ -3,32 +3,8 @@ import { CashMachineDriver, CashMachineRuntimeStatus } from '@features/machine-p
 import type { JsonMap } from '@core/values/json-values';
 import { startCashMachineRig, FAST, type CashMachineRig } from '@testing/cash-machine-rig';
 import { CashMachineCheckFailure, CashMachineCheckMode } from './cash-machine-check-result';
-import {
-  CashMachineStartupService,
-  type CashMachineRuntime,
-  type CheckedCashMachine,
-} from './cash-machine-startup-service';
-
-/** The runtime state as the check reads and sets it. */
-class FakeRuntime implements CashMachineRuntime {
-  cashMachineEnabled = true;
-  cashMachineStatus: CashMachineRuntimeStatus = CashMachineRuntimeStatus.notChecked;
-  machineCode = 'PLN000000000000006';
-  systemSettings: JsonMap = {};
-  capabilities: { cashMachineDriver: CashMachineDriver } = { cashMachineDriver: CashMachineDriver.kassoro };
-  get cashPaymentAvailable() {
-    return this.cashMachineEnabled && this.cashMachineStatus === CashMachineRuntimeStatus.ready;
-  }
-  markCashMachineChecking() {
-    this.cashMachineStatus = CashMachineRuntimeStatus.checking;
-  }
-  markCashMachineReady() {
-    this.cashMachineStatus = CashMachineRuntimeStatus.ready;
-  }
-  markCashMachineFailed() {
-    this.cashMachineStatus = CashMachineRuntimeStatus.failed;
-  }
-}
+import { CashMachineStartupService, type CheckedCashMachine } from './cash-machine-startup-service';
+import { FakeRuntime } from './fake-cash-machine-runtime';
 
 type Answers = Partial<Record<keyof CheckedCashMachine, () => Promise<unknown>>>;
 

@@ -497,6 +497,20 @@ describe('order replies the kiosk cannot take', () => {
     },
   );
 
+  it('a payment dialog closed while the scale lets go opens no settlement and cancels its order', async () => {
+    page.machine.machineMode = MachineMode.spicyHotPot;
+    page.machine.payType = '1';
+    answers = [backendReply({ orderId: 'SO1', total: 437 })];
+    await page.controller._doSubmitOrder();
+    paymentArguments(page).onConfirm();
+    // The idle timer closes the dialog before the release has answered.
+    page.navigator.back();
+    await until(() => backend.requests(CANCEL).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.navigator.current).toBe('/menu-page');
+    expect(backend.requests(CANCEL)[0]).toMatchObject({ orderId: 'SO1' });
+  });
+
   it('an order of the weigh mode sends grams, its own take-out choice and the bowl number', async () => {
     page.machine.machineMode = MachineMode.spicyHotPot;
     page.machine.takeout = true;

@@ -228,7 +228,6 @@ export class OrderHandOff {
    */
   private async gotoSettlement(session: PaymentSession, total: string): Promise<void> {
     const host = this.host;
-    session.inSettlement = true;
     const machine = host.machineInfoController;
     // The scale and the cash machine share one USB bus: a cash payment needs the scale's port free.
     if (
@@ -237,6 +236,12 @@ export class OrderHandOff {
     ) {
       await ScaleSerialService.releaseUsbSafely('goto_settlement');
     }
+    // The dialog may have gone while the scale let go, and its order been cancelled with it.
+    if (session.cancelled || this.navigator.current !== PAYMENT_PAGE) {
+      logInfo(`the payment dialog of order ${host.orderId.value} went before its settlement opened`);
+      return;
+    }
+    session.inSettlement = true;
     const opener: SettlementOpener = {
       renewOrderId: () => this.postNewOrderId(),
       clearCart: () => host.clearCartList(),

@@ -1,0 +1,272 @@
+// The payment method dialog and the settlement's cash road on a provisioned cash model kiosk: the
+// dialog's first frame after the order reply, the failed cash tile's check, a deposit's way to the
+// screen, and the confirm's way to the payout at the cash machine.
+import type { BrowserContext, Page } from 'playwright-core';
+import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import {
+  startCashMachineSimulator,
+  type CashMachineSimulator,
+} from '../dev/devices/cash-machine/cash-machine-simulator';
+import { CASH_ROAD_TIMINGS } from '../src/app/features/checkout/screens/settlement/cash-road';
+import { orderToPaymentDialog } from '../e2e/payment-journey';
+import { nodeRequestTimes } from './bench-baselines';
+import { linkEchoMs } from './bench-cash-machine';
+import { onProvisionedKiosk } from './bench-provisioned-boot';
+
+const DEPOSITS = 40;
+const DIALOG_OPENINGS = 10;
+const COIN = 10;
+const REQUEST_SAMPLES = 50;
+const FRAME_MS = 1000 / 60;
+// Between the confirm and the payout the road waits before the deposit's end and before the payout.
+const CONFIRM_TO_PAYOUT_PAUSES_MS = CASH_ROAD_TIMINGS.afterPrintPauseMs + CASH_ROAD_TIMINGS.devicePauseMs * 2;
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+const onTop = (page: Page, route: string) =>
+  page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
+
+/** Notes, in the page, the frame after each change of the amount put in: the frame that shows it. */
+function watchPutAmount(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const painted: number[] = [];
+    (globalThis as unknown as { kioskPaintedPut: number[] }).kioskPaintedPut = painted;
+    const amount = document.querySelector('.settlement__amount--put')!;
+    new MutationObserver(() =>
+      requestAnimationFrame(() => painted.push(performance.timeOrigin + performance.now())),
+    ).observe(amount, { attributes: true, attributeFilter: ['data-amount'] });
+  });
+}
+
+async function depositToPaintMs(page: Page, machine: CashMachineSimulator): Promise<number> {
+  await watchPutAmount(page);
+  for (let i = 1; i <= DEPOSITS; i++) {
+    machine.command(`insert ${COIN}`);
+    await page.waitForFunction(
+      (count) => (globalThis as unknown as { kioskPaintedPut: number[] }).kioskPaintedPut.length >= count,
+      i,
+      { polling: 'raf' },
+    );
+  }
+  const painted = await page.evaluate(
+    () => (globalThis as unknown as { kioskPaintedPut: number[] }).kioskPaintedPut,
+  );
+  const sent = machine.record().events.filter((event) => event.event === 'onGetPutMoneyStringChange');
+  return median(sent.map((event, i) => painted[i]! - event.at));
+}
+
+/** From the confirm's lift in the page to the payout carried out at the machine, less the road's pauses. */
+async function confirmToPayoutMs(page: Page, machine: CashMachineSimulator): Promise<number> {
+  machine.command('insert 1000');
+  const confirm = onTop(page, '/settlement').locator('.settlement__confirm .press-scale');
+  await confirm.waitFor({ timeout: 15_000 });
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerup',
+      () =>
+        ((globalThis as unknown as { kioskConfirmAt: number }).kioskConfirmAt =
+          performance.timeOrigin + performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await confirm.click();
+  const deadline = Date.now() + 20_000;
+  let payout;
+  while (!(payout = machine.record().events.find((e) => e.event === 'getPayOutMoneyServiceChange'))) {
+    if (Date.now() > deadline) throw new Error('no payout came to the cash machine');
+    await page.waitForTimeout(5);
+  }
+  const confirmedAt = await page.evaluate(
+    () => (globalThis as unknown as { kioskConfirmAt: number }).kioskConfirmAt,
+  );
+  return payout.at - confirmedAt - CONFIRM_TO_PAYOUT_PAUSES_MS;
+}
+
+/** Both figures, each beside its baseline of the same run. */
+export async function settlementFigures(context: BrowserContext, echoMedianMs: number) {
+  const machine = await startCashMachineSimulator();
+  try {
+    return await onProvisionedKiosk(
+      context,
+      async ({ page, backendUrl }) => {
+        await onTop(page, '/checkout-page').waitFor({ timeout: 30_000 });
+        const dialog = await orderToPaymentDialog(page);
+        await dialog.locator('.select-payment__tile--cash').click();
+        await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
+        while (machine.record().phase !== 'depositing') await page.waitForTimeout(5);
+        const deposit = await depositToPaintMs(page, machine);
+        const payout = await confirmToPayoutMs(page, machine);
+        const request = median(
+          await nodeRequestTimes(
+            new URL('/web/boot/calculate/confirm', backendUrl).href,
+            { machineCode: activationMachineCodes.cashMachineModel, orderId: 'SO00000001' },
+            REQUEST_SAMPLES,
+            1,
+          ),
+        );
+        const link = await linkEchoMs(machine.address);
+        return [
+          {
+            label: `a deposit event at the cash machine to the frame that paints the amount, median of ${DEPOSITS}`,
+            ms: deposit,
+            baseline: { label: 'page-to-host WebSocket echo median', ms: echoMedianMs },
+            targetMs: echoMedianMs + FRAME_MS,
+          },
+          {
+            label: `confirm to the payout at the cash machine, less the road's ${CONFIRM_TO_PAYOUT_PAUSES_MS} ms of pauses`,
+            ms: payout,
+            baseline: {
+              label: 'two backend requests from Node and two Node-to-simulator round trips (medians)',
+              ms: 2 * request + 2 * link,
+            },
+            targetRatio: 1.5,
+          },
+        ];
+      },
+      { machineCode: activationMachineCodes.cashMachineModel, cashMachine: machine.address },
+    );
+  } finally {
+    await machine.close();
+  }
+}
+
+type Marks = {
+  kioskOrderReplyAt?: number;
+  kioskPanelAt?: number;
+  kioskTapAt?: number;
+  kioskSettlementAt?: number;
+};
+const marks = (page: Page) => page.evaluate(() => ({ ...(globalThis as unknown as Marks) }));
+
+/**
+ * Runs in each new page: notes when a bridge message carrying an order id arrives, the frame
+ * after the dialog's panel appears, and when the settlement's page is put in.
+ */
+function watchDialog(): void {
+  const g = globalThis as unknown as Marks;
+  const Native = WebSocket;
+  globalThis.WebSocket = class extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('orderId'))
+          g.kioskOrderReplyAt = performance.now();
+      });
+    }
+  };
+  addEventListener('DOMContentLoaded', () =>
+    new MutationObserver(() => {
+      if (g.kioskPanelAt === undefined && document.querySelector('.select-payment__panel'))
+        requestAnimationFrame(() => (g.kioskPanelAt ??= performance.now()));
+      if (g.kioskSettlementAt === undefined && document.querySelector('.kit-page[data-route="/settlement"]'))
+        g.kioskSettlementAt = performance.now();
+    }).observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+const resetMarks = (page: Page) =>
+  page.evaluate(() => {
+    const g = globalThis as unknown as Marks;
+    delete g.kioskOrderReplyAt;
+    delete g.kioskPanelAt;
+    delete g.kioskTapAt;
+    delete g.kioskSettlementAt;
+  });
+
+/** The order reply to the dialog's first frame, once per opening: back, then the cart's checkout again. */
+async function dialogOpeningMs(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < DIALOG_OPENINGS; i++) {
+    await resetMarks(page);
+    if (i === 0) await orderToPaymentDialog(page);
+    else {
+      await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
+      const skip = page.locator('.recommend-sheet__skip .custom-button');
+      const panel = page.locator('.select-payment__panel');
+      await Promise.race([panel.waitFor(), skip.waitFor()]);
+      if (await skip.isVisible()) await skip.click();
+    }
+    await page.waitForFunction(() => (globalThis as unknown as Marks).kioskPanelAt !== undefined);
+    const { kioskOrderReplyAt, kioskPanelAt } = await marks(page);
+    times.push(kioskPanelAt! - kioskOrderReplyAt!);
+    await page.locator('.select-payment__back').click();
+    await page.locator('.kit-page[data-route="/SelectPaymentPage"]').waitFor({ state: 'detached' });
+  }
+  return median(times);
+}
+
+/** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
+async function failedCashTileMs(page: Page): Promise<number> {
+  const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
+  await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
+  const dialog = await orderToPaymentDialog(page);
+  await resetMarks(page);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerup',
+      () => ((globalThis as unknown as Marks).kioskTapAt = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await dialog.locator('.select-payment__tile--cash').click();
+  await page.waitForFunction(
+    () => (globalThis as unknown as Marks).kioskSettlementAt !== undefined,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+  const { kioskTapAt, kioskSettlementAt } = await marks(page);
+  return kioskSettlementAt! - kioskTapAt!;
+}
+
+/** The dialog's two figures, each beside its baseline of the same run. */
+export async function paymentDialogFigures(
+  context: BrowserContext,
+  plainPagePaintMs: number,
+  echoMedianMs: number,
+) {
+  await context.addInitScript(watchDialog);
+  const ready = await startCashMachineSimulator();
+  // A machine of its own that stays closed through the start-up check, which staff then ignore.
+  const failed = await startCashMachineSimulator();
+  try {
+    const opening = await onProvisionedKiosk(
+      context,
+      async ({ page }) => {
+        await onTop(page, '/checkout-page').waitFor({ timeout: 30_000 });
+        return dialogOpeningMs(page);
+      },
+      {
+        machineCode: activationMachineCodes.everyChannelCashModel,
+        cashMachine: ready.address,
+        systemSettings: { isAllowPos: '1' },
+      },
+    );
+    failed.command('openError 2');
+    const check = await onProvisionedKiosk(context, ({ page }) => failedCashTileMs(page), {
+      machineCode: activationMachineCodes.cashMachineModel,
+      cashMachine: failed.address,
+    });
+    const roundTrip = echoMedianMs + (await linkEchoMs(failed.address));
+    return [
+      {
+        label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
+        ms: opening,
+        baseline: { label: "a small page's first contentful paint", ms: plainPagePaintMs },
+        targetRatio: 2,
+      },
+      {
+        label: 'the failed cash tile tapped to its settlement, through the check at the machine',
+        ms: check,
+        baseline: {
+          label:
+            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+          ms: 5 * roundTrip,
+        },
+        targetRatio: 1.5,
+      },
+    ];
+  } finally {
+    await Promise.all([ready.close(), failed.close()]);
+  }
+}
