@@ -20,6 +20,8 @@ export const TERMINAL_AUTH_CODE = '3142596173825146';
 
 export const WALLET_PAY_TIMEOUT_MS = 180_000;
 export const REPORT_TIMEOUT_MS = 30_000;
+/** How long one ask whether a wallet charge went through may take. */
+export const WALLET_CONFIRM_TIMEOUT_MS = 30_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isOk = (body: unknown): body is JsonMap => isJsonObject(body) && body.code === 200;

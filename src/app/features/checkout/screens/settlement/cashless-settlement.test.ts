@@ -234,7 +234,7 @@ describe('the settlement paid by a wallet code, through the stand-in backend', (
   it('61 polls without payment end in the time-out alert; a new scan then asks the backend first', async () => {
     const h = await scanPage();
     h.controller.doToPay(walletCode('never'));
-    await until(() => h.alerts.texts.length > 0, 20_000);
+    await until(() => h.alerts.texts.length > 0);
     expect(h.alerts.texts).toEqual(['settlement_nopayment_error']);
     expect(requests(h, CONFIRM)).toHaveLength(61);
     h.alerts.press('OK');
@@ -249,7 +249,7 @@ describe('the settlement paid by a wallet code, through the stand-in backend', (
     const h = await scanPage({});
     h.backend.scenarios.set(TO_PAY, { lateReplyMs: 3000, once: true });
     h.controller.doToPay(walletCode('paid'));
-    await until(() => h.alerts.texts.length > 0, 10_000);
+    await until(() => h.alerts.texts.length > 0);
     expect(h.alerts.texts).toEqual(['settlement_nopayment_error']);
     h.alerts.press('OK');
     h.controller.doToPay(walletCode('paid'));

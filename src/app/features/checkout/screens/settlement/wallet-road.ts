@@ -2,6 +2,7 @@ import type { JsonMap } from '@core/values/json-values';
 import {
   confirmWalletPayment,
   requestPayment,
+  WALLET_CONFIRM_TIMEOUT_MS,
   WALLET_PAY_TIMEOUT_MS,
 } from '../../settlement-journal/cashless-requests';
 import { CashlessDriver, type DriverParts } from './cashless-driver';
@@ -24,7 +25,7 @@ export interface WalletTimings extends WalletRules {
 export const WALLET_TIMINGS: WalletTimings = {
   ...WALLET_RULES,
   payTimeoutMs: WALLET_PAY_TIMEOUT_MS,
-  pollTimeoutMs: 30_000,
+  pollTimeoutMs: WALLET_CONFIRM_TIMEOUT_MS,
 };
 
 export interface WalletRoadParts extends DriverParts {
