@@ -278,10 +278,7 @@ export class Kassoro {
     );
   }
 
-  private async payoutAction(
-    outMoney: string,
-    numbered?: (seqNo: number) => Promise<void>,
-  ): Promise<string> {
+  private async payoutAction(outMoney: string, numbered?: (seqNo: number) => Promise<void>): Promise<string> {
     if (this.payoutRunning) throw new ActionFailed('outKassoroAction refused: another payout is running', '');
     this.payoutRunning = true;
     try {

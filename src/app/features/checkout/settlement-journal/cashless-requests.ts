@@ -102,7 +102,11 @@ export interface ReportTimings {
   timeoutMs: number;
 }
 
-export const CARD_REPORT_TIMINGS: ReportTimings = { tries: 4, retryPauseMs: 500, timeoutMs: REPORT_TIMEOUT_MS };
+export const CARD_REPORT_TIMINGS: ReportTimings = {
+  tries: 4,
+  retryPauseMs: 500,
+  timeoutMs: REPORT_TIMEOUT_MS,
+};
 
 /**
  * "webBootPosPayReport": the terminal's answer with the payment reply's data. Accepted only on

@@ -35,7 +35,9 @@ export function settleCardVisit(entry: JournalEntry, parts: LeftOverCashlessPart
     await entry.write((now) => ({ card: { ...now.card!, voidAsked: true } }));
     const outcome = await parts.voidCard({ ...visit, posIp: card.posIp, posPort: card.posPort });
     if (outcome !== 'acknowledged') {
-      parts.errorLine(`未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消を送れません (次回の起動で再送)`);
+      parts.errorLine(
+        `未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消を送れません (次回の起動で再送)`,
+      );
       return once();
     }
     await entry.write((now) => ({
@@ -58,7 +60,9 @@ export function settleCardVisit(entry: JournalEntry, parts: LeftOverCashlessPart
     return async () => {
       const outcome = await parts.reportCard(card.posPayData ?? {}, answer);
       if (outcome === 'accepted') {
-        await entry.write((now) => ({ card: { ...now.card!, reported: true, answer: null, posPayData: null } }));
+        await entry.write((now) => ({
+          card: { ...now.card!, reported: true, answer: null, posPayData: null },
+        }));
         return isPaid(visit) ? undefined : paidNotPrinted();
       }
       if (outcome === 'refused') return voidAndCancel('承認の報告が拒否されました');

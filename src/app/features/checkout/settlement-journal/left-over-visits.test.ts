@@ -73,7 +73,12 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       sendReport: (body) => sendCashReport(body, log, { retries: 1, retryPauseMs: 10, timeoutMs: 2000 }),
       notify: (code) => sendTroubleNotice(code, log),
       voidCard: (charge) =>
-        voidCardCharge(tcp, charge, log, { connectMs: 1000, connectTries: 2, connectRetryMs: 10, answerMs: 1000 }),
+        voidCardCharge(tcp, charge, log, {
+          connectMs: 1000,
+          connectTries: 2,
+          connectRetryMs: 10,
+          answerMs: 1000,
+        }),
       reportCard: (data, answer) =>
         reportTerminalAnswer(data, answer, log, { tries: 2, retryPauseMs: 10, timeoutMs: 2000 }),
       confirmWallet: (orderId) => confirmWalletPayment(orderId, log, 2000),
@@ -170,7 +175,14 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       card: { ...newCardFacts(terminal.host, terminal.port), ...patch },
     });
     const approval = (orderId: string) =>
-      buildReply({ transactionType: '010', resultCode: '000', mpfs: '000', orderId, amount: 3200, length: 120 });
+      buildReply({
+        transactionType: '010',
+        resultCode: '000',
+        mpfs: '000',
+        orderId,
+        amount: 3200,
+        length: 120,
+      });
     const charged = (orderId: string) =>
       terminal.charges.push({ orderId, amount: 3200, brand: 'CREDIT', approved: true, voided: false });
 
@@ -232,7 +244,12 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
     });
 
     it.each([
-      { name: 'paid meanwhile: the notice and the error line, no print', paid: true, status: 'paid', notices: 1 },
+      {
+        name: 'paid meanwhile: the notice and the error line, no print',
+        paid: true,
+        status: 'paid',
+        notices: 1,
+      },
       { name: 'not paid: the order cancelled, nobody told', paid: false, status: 'cancelled', notices: 0 },
     ])('a wallet code of unknown outcome is asked once; $name', async (c) => {
       const { order, start } = await leftOver({ wallet: { codesSent: 1, outcome: 'unknown' } }, '2');

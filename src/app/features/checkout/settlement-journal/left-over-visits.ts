@@ -84,7 +84,6 @@ export class LeftOverVisits extends Service {
     this.parts.logger.warning(`left-over settlement visit ${entry.key} not settled: ${String(error)}`);
   }
 
-
   private async decide(entry: JournalEntry): Promise<(() => Promise<void>) | null> {
     const visit = entry.visit;
     const { logger } = this.parts;

@@ -74,7 +74,10 @@ export function settlementParts(): SettlementParts {
       toast: (text) => showToast(text),
       overlay: (kind) => {
         if (kind === null) LoadingUtil.dismiss();
-        else LoadingUtil.showLoadingOverlay(kind === 'pos' ? { title: tr('settlement_posPay_loadint_title') } : {});
+        else
+          LoadingUtil.showLoadingOverlay(
+            kind === 'pos' ? { title: tr('settlement_posPay_loadint_title') } : {},
+          );
       },
     },
     now: () => new Date(),

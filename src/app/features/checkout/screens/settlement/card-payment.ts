@@ -199,7 +199,9 @@ export function stepCardPayment(payment: CardPayment, event: CardEvent): CardSte
           ],
         };
       if (event.outcome === 'refused')
-        return startVoid(payment, 'stay', [alertOf('settlement_posPay_error', 'leave', codeDetail('900', ''))]);
+        return startVoid(payment, 'stay', [
+          alertOf('settlement_posPay_error', 'leave', codeDetail('900', '')),
+        ]);
       return {
         payment: { ...payment, phase: 'reportFailed', noticeSent: true },
         effects: [
@@ -249,7 +251,11 @@ export function stepCardPayment(payment: CardPayment, event: CardEvent): CardSte
         return {
           payment: { ...payment, phase: 'ended', answer: null },
           effects: [
-            { kind: 'journal', patch: { ended: 'voided' }, card: { voided: true, answer: null, posPayData: null } },
+            {
+              kind: 'journal',
+              patch: { ended: 'voided' },
+              card: { voided: true, answer: null, posPayData: null },
+            },
             ...(payment.afterVoid === 'leave' ? [{ kind: 'leave', to: 'opener' } as const] : []),
           ],
         };
@@ -273,7 +279,10 @@ export function stepCardPayment(payment: CardPayment, event: CardEvent): CardSte
       if (phase !== 'printing' && phase !== 'printFailed') return same;
       const next = stepPaidPrint(phase, event, payment.noticeSent);
       if (!next) return same;
-      return { payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent }, effects: next.effects };
+      return {
+        payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent },
+        effects: next.effects,
+      };
     }
   }
 }

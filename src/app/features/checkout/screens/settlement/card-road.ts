@@ -98,8 +98,10 @@ export class CardRoad extends CashlessDriver<CardPayment, CardEvent> {
         ).then((reply) => {
           if (reply.kind === 'terminal')
             return this.dispatch({ type: 'telegramReceived', telegram: reply.telegram, data: reply.data });
-          if (reply.kind === 'refused') return this.dispatch({ type: 'telegramRefused', message: reply.message });
-          if (reply.kind === 'failed' || reply.kind === 'timeout') return this.dispatch({ type: 'telegramFailed' });
+          if (reply.kind === 'refused')
+            return this.dispatch({ type: 'telegramRefused', message: reply.message });
+          if (reply.kind === 'failed' || reply.kind === 'timeout')
+            return this.dispatch({ type: 'telegramFailed' });
           return this.dispatch({ type: 'telegramRefused', message: '' });
         });
         return;

@@ -89,7 +89,9 @@ export abstract class CashlessDriver<State, Event extends { type: string }> {
   private async take(event: Event): Promise<void> {
     const { state, effects } = this.step(this.current, event);
     if (state === this.current && effects.length === 0) return;
-    this.parts.logger.info(`${this.name} ${event.type}: ${this.describe(this.current)} -> ${this.describe(state)}`);
+    this.parts.logger.info(
+      `${this.name} ${event.type}: ${this.describe(this.current)} -> ${this.describe(state)}`,
+    );
     this.current = state;
     for (const effect of effects) {
       if (effect.kind !== 'journal') {
@@ -102,7 +104,10 @@ export abstract class CashlessDriver<State, Event extends { type: string }> {
       } catch (error) {
         // Without its record the step must not go on.
         this.parts.logger.severe(`settlement journal not written, ${this.name} stops: ${String(error)}`);
-        if (!this.disposed) this.parts.screen.alert({ text: 'repay_cash_error', button: 'leave' }, () => this.parts.screen.leave('opener'));
+        if (!this.disposed)
+          this.parts.screen.alert({ text: 'repay_cash_error', button: 'leave' }, () =>
+            this.parts.screen.leave('opener'),
+          );
         return;
       }
     }
@@ -117,9 +122,9 @@ export abstract class CashlessDriver<State, Event extends { type: string }> {
     const shown = !this.disposed;
     switch (effect.kind) {
       case 'requestPrint':
-        void this.parts.requestPrint().then((accepted) =>
-          this.dispatch({ type: 'printed', accepted } as unknown as Event),
-        );
+        void this.parts
+          .requestPrint()
+          .then((accepted) => this.dispatch({ type: 'printed', accepted } as unknown as Event));
         return;
       case 'notify':
         void this.parts.notify().catch((error) => logger.warning(`trouble notice failed: ${String(error)}`));
@@ -169,7 +174,10 @@ function journalPatch(
   if (effect.card) patch.card = { ...(visit.card as NonNullable<VisitPatch['card']>), ...effect.card };
   if (effect.wallet || effect.codeSent) {
     const wallet = { codesSent: 0, outcome: 'unknown' as const, ...visit.wallet, ...effect.wallet };
-    patch.wallet = { ...wallet, codesSent: wallet.codesSent + (effect.codeSent ? 1 : 0) } as VisitPatch['wallet'];
+    patch.wallet = {
+      ...wallet,
+      codesSent: wallet.codesSent + (effect.codeSent ? 1 : 0),
+    } as VisitPatch['wallet'];
   }
   return patch;
 }

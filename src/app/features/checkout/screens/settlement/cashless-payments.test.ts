@@ -68,7 +68,11 @@ describe('a card payment, step by step', () => {
     },
     {
       name: 'an approval after the void began is not reported',
-      events: [...written, { type: 'linkLost', message: 'POS response timeout' }, { type: 'approved', answer: 'A' }],
+      events: [
+        ...written,
+        { type: 'linkLost', message: 'POS response timeout' },
+        { type: 'approved', answer: 'A' },
+      ],
       phase: 'voiding',
       last: [],
     },
@@ -92,7 +96,12 @@ describe('a card payment, step by step', () => {
     },
     {
       name: 'reported four times in vain: the notice and the alert; the cancel then voids',
-      events: [...written, { type: 'approved', answer: 'A' }, { type: 'reported', outcome: 'failed' }, { type: 'cancel' }],
+      events: [
+        ...written,
+        { type: 'approved', answer: 'A' },
+        { type: 'reported', outcome: 'failed' },
+        { type: 'cancel' },
+      ],
       phase: 'voiding',
       last: ['closeLink', 'void'],
     },
@@ -181,13 +190,22 @@ describe('a wallet-code payment, step by step', () => {
     },
     {
       name: 'a failed poll: the alert, and the next code asks first',
-      events: [submit(), { type: 'payAnswered', reply: { kind: 'pending', code: 500 } }, { type: 'pollAnswered', outcome: 'failed' }, submit('C2')],
+      events: [
+        submit(),
+        { type: 'payAnswered', reply: { kind: 'pending', code: 500 } },
+        { type: 'pollAnswered', outcome: 'failed' },
+        submit('C2'),
+      ],
       phase: 'confirming',
       last: ['scanOverlay', 'confirm'],
     },
     {
       name: 'a poll that timed out is followed by the next, sooner',
-      events: [submit(), { type: 'payAnswered', reply: { kind: 'pending', code: 500 } }, ...polls(1, 'timeout')],
+      events: [
+        submit(),
+        { type: 'payAnswered', reply: { kind: 'pending', code: 500 } },
+        ...polls(1, 'timeout'),
+      ],
       phase: 'polling',
       last: ['poll'],
     },
@@ -203,7 +221,7 @@ describe('a wallet-code payment, step by step', () => {
       last: ['leave'],
     },
     {
-      name: 'a cancel while the code\'s request runs waits for it, then asks once more',
+      name: "a cancel while the code's request runs waits for it, then asks once more",
       events: [submit(), { type: 'cancel' }, { type: 'payAnswered', reply: { kind: 'timeout' } }],
       phase: 'confirming',
       last: ['scanOverlay', 'confirm'],

@@ -3,7 +3,11 @@ import { Logger } from '@kit/logger';
 import type { PaymentAnswer } from '@dev/devices/card-terminal/card-terminal-simulator';
 import { WALLET_CODES } from '@dev/backend/routes/cashless-codes';
 import { until } from '@testing/menu-page-harness';
-import { startSettlement, type SettlementHarness, type SettlementHarnessOptions } from './settlement-test-harness';
+import {
+  startSettlement,
+  type SettlementHarness,
+  type SettlementHarnessOptions,
+} from './settlement-test-harness';
 
 const TO_PAY = '/pad/web/boot/toPay/v2';
 const CONFIRM = '/pad/web/boot/linePay/confirm';
@@ -35,14 +39,20 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     return s;
   }
 
-  const requests = (h: SettlementHarness, path: string) => h.backend.requestLog.filter((r) => r.path === path);
+  const requests = (h: SettlementHarness, path: string) =>
+    h.backend.requestLog.filter((r) => r.path === path);
   const left = (h: SettlementHarness) => until(() => h.opener.outcomes.length > 0);
 
   it.each<{ name: string; payType: string; payment: PaymentAnswer; brand: string }>([
     { name: 'one chunk, credit card', payType: '3', payment: { kind: 'approve' }, brand: '' },
     { name: 'three chunks, credit card', payType: '3', payment: { kind: 'approveInChunks' }, brand: '' },
     { name: 'three chunks, WAON', payType: '8', payment: { kind: 'approveInChunks' }, brand: 'WAON' },
-    { name: 'an interim reply, then the final one', payType: '3', payment: { kind: 'interimThenFinal' }, brand: '' },
+    {
+      name: 'an interim reply, then the final one',
+      payType: '3',
+      payment: { kind: 'interimThenFinal' },
+      brand: '',
+    },
     { name: 'a long "600" reply', payType: '5', payment: { kind: 'long600' }, brand: 'Edy' },
     { name: 'approved, the link then held', payType: '3', payment: { kind: 'approveThenHold' }, brand: '' },
   ])('$name: the whole answer is reported once, the order paid and printed once', async (c) => {
@@ -197,7 +207,8 @@ describe('the settlement paid by a wallet code, through the stand-in backend', (
     await s.controller.whenStarted();
     return s;
   }
-  const requests = (h: SettlementHarness, path: string) => h.backend.requestLog.filter((r) => r.path === path);
+  const requests = (h: SettlementHarness, path: string) =>
+    h.backend.requestLog.filter((r) => r.path === path);
   const paths = (h: SettlementHarness) =>
     h.backend.requestLog.map((r) => r.path).filter((p) => p === TO_PAY || p === CONFIRM);
 
@@ -216,7 +227,7 @@ describe('the settlement paid by a wallet code, through the stand-in backend', (
     await until(() => h.journalBox.length === 0);
   });
 
-  it('a refused code shows the backend\'s words and empties the field for the next scan; blanks do nothing', async () => {
+  it("a refused code shows the backend's words and empties the field for the next scan; blanks do nothing", async () => {
     const h = await scanPage();
     h.controller.doToPay('   ');
     h.controller.scanCode.value = walletCode('refused');

@@ -50,9 +50,7 @@ export type CashlessEffect =
 
 /** The end of every paid cashless order: its print request, and skip or retry when it fails. */
 export type PaidPrintEvent =
-  | { type: 'printed'; accepted: boolean }
-  | { type: 'skipPrint' }
-  | { type: 'retryPrint' };
+  { type: 'printed'; accepted: boolean } | { type: 'skipPrint' } | { type: 'retryPrint' };
 
 export type PaidPrintPhase = 'printing' | 'printFailed' | 'ended';
 

@@ -11,7 +11,6 @@ import {
 } from './settlement-test-harness';
 
 const PRINT = '/pad/web/boot/v9/print';
-const TOTAL = '/web/boot/calculate/confirm';
 
 describe('the settlement against the cash machine simulator and the stand-in backend', () => {
   let s: SettlementHarness | undefined;

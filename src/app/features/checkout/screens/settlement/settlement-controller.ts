@@ -23,7 +23,6 @@ import {
   terminalAddress,
   type CashlessTimings,
   type CashlessVisitParts,
-  type TerminalAddress,
 } from './cashless-visit';
 
 /** What the settlement reads of the machine information. */
@@ -288,9 +287,11 @@ export class SettlementController extends Controller {
         startedAt: parts.now().toISOString(),
         total,
       });
-      await parts.handOverOrder(orderId).catch((error) =>
-        this.logger.warning(`the sent-order record kept order ${orderId}: ${String(error)}`),
-      );
+      await parts
+        .handOverOrder(orderId)
+        .catch((error) =>
+          this.logger.warning(`the sent-order record kept order ${orderId}: ${String(error)}`),
+        );
       return entry;
     });
     this.cashless = new CashlessVisit({
@@ -332,7 +333,10 @@ export class SettlementController extends Controller {
     };
   }
 
-  private cashlessAlert(alert: CashlessAlert, onButton: (button: 'close' | 'leave' | 'cancel') => void): void {
+  private cashlessAlert(
+    alert: CashlessAlert,
+    onButton: (button: 'close' | 'leave' | 'cancel') => void,
+  ): void {
     const text = `${alert.raw ? alert.text : tr(alert.text)}${alert.detail ?? ''}`;
     if (alert.button !== 'closeOrCancel') {
       const button = alert.button;

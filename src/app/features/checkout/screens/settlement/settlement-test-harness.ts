@@ -241,4 +241,3 @@ export async function startSettlement(options: SettlementHarnessOptions = {}): P
     },
   });
 }
-

@@ -304,7 +304,16 @@ function WalletCodeField({ controller }: { controller: SettlementController }) {
       onKeyDown={(event) => {
         if (event.key === 'Enter') controller.doToPay(event.currentTarget.value);
       }}
-      style={{ position: 'absolute', left: 0, top: 0, width: '1px', height: '1px', opacity: 0, border: 0, padding: 0 }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: '1px',
+        height: '1px',
+        opacity: 0,
+        border: 0,
+        padding: 0,
+      }}
     />
   );
 }

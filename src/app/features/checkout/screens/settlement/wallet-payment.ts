@@ -193,20 +193,27 @@ export function stepWalletPayment(
       if (event.outcome === 'paid') return paid(payment);
       // Leaving: this poll was the last ask.
       if (payment.leaveAsked)
-        return event.outcome === 'unpaid' ? leaveUnpaid({ ...payment, unsure: false }) : leaveUnknown(payment);
+        return event.outcome === 'unpaid'
+          ? leaveUnpaid({ ...payment, unsure: false })
+          : leaveUnknown(payment);
       if (event.outcome === 'failed')
         return scanAgain(
           payment,
           { kind: 'alert', alert: { text: 'settlement_order_error', button: 'closeOrCancel' } },
           true,
         );
-      return nextPoll(payment, rules, event.outcome === 'timeout' ? rules.pollAfterTimeoutMs : rules.pollPauseMs);
+      return nextPoll(
+        payment,
+        rules,
+        event.outcome === 'timeout' ? rules.pollAfterTimeoutMs : rules.pollPauseMs,
+      );
     case 'confirmAnswered': {
       if (phase !== 'confirming') return same;
       if (event.outcome === 'paid') return paid(payment);
       const after = payment.afterConfirm;
       const known = event.outcome === 'unpaid';
-      if (after?.kind === 'leave') return known ? leaveUnpaid({ ...payment, unsure: false }) : leaveUnknown(payment);
+      if (after?.kind === 'leave')
+        return known ? leaveUnpaid({ ...payment, unsure: false }) : leaveUnknown(payment);
       // The first charge cannot be told: no second code goes out.
       if (!known || !after) return scanAgain(payment, timeoutAlert, true);
       return sendCode({ ...payment, unsure: false }, after.code);
@@ -224,7 +231,10 @@ export function stepWalletPayment(
       if (phase !== 'printing' && phase !== 'printFailed') return same;
       const next = stepPaidPrint(phase, event, payment.noticeSent);
       if (!next) return same;
-      return { payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent }, effects: next.effects };
+      return {
+        payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent },
+        effects: next.effects,
+      };
     }
   }
 }
