@@ -33,6 +33,8 @@ export interface CardTerminalSwitches {
   check: CheckAnswer;
   /** Reset the next n payment-port connections at once. */
   refuse: number;
+  /** Payment telegrams wait (the guest has not tapped yet) until `release()`. */
+  hold: boolean;
 }
 
 const DEFAULT_SWITCHES: CardTerminalSwitches = {
@@ -40,6 +42,7 @@ const DEFAULT_SWITCHES: CardTerminalSwitches = {
   cancel: 'acknowledge',
   check: 'answerAndClose',
   refuse: 0,
+  hold: false,
 };
 
 export interface ReceivedTelegram {
@@ -69,6 +72,8 @@ export interface CardTerminalSimulator {
   /** Connections open on either port now. */
   readonly openNow: number;
   set(switches: Partial<CardTerminalSwitches>): void;
+  /** Answers the payment telegrams held so far, by the payment switch as it is now; the hold ends. */
+  release(): void;
   /** Resolves once `count` telegrams arrived. */
   waitForTelegrams(count: number): Promise<ReceivedTelegram[]>;
   reset(): void;
@@ -109,6 +114,7 @@ export async function startCardTerminalSimulator(
   const open = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let waiters: (() => void)[] = [];
+  let held: (() => void)[] = [];
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -155,6 +161,10 @@ export async function startCardTerminalSimulator(
       return answer(socket, [ack], 'close');
     }
     if (telegram.kind !== 'payment') return;
+    if (switches.hold) {
+      held.push(() => socket.writable && onPayment(socket, telegram));
+      return;
+    }
     const plan = switches.payment;
     const charge = (approved: boolean) =>
       charges.push({
@@ -286,6 +296,12 @@ export async function startCardTerminalSimulator(
     set(next) {
       switches = { ...switches, ...next };
     },
+    release() {
+      switches = { ...switches, hold: false };
+      const waiting = held;
+      held = [];
+      for (const answer of waiting) answer();
+    },
     waitForTelegrams(count) {
       return new Promise((resolve) => {
         const check = () =>
@@ -297,6 +313,7 @@ export async function startCardTerminalSimulator(
       dropAll();
       telegrams.length = 0;
       charges.length = 0;
+      held = [];
       switches = { ...DEFAULT_SWITCHES };
     },
     async close() {

@@ -115,7 +115,10 @@ function Guidance({
 }) {
   const shown = settlementMarks(payType, marks);
   if (payType === '2') {
-    const name = marks.machineModelCode === 'KDE9' ? 'settlement_top_lead_qr_kde9' : 'settlement_top_lead_qr';
+    // The shipped artwork has no picture of the model's own: it shows the common one then.
+    const own = 'settlement_top_lead_qr_kde9';
+    const name =
+      marks.machineModelCode === 'KDE9' && GImage.getImageString(own) !== '' ? own : 'settlement_top_lead_qr';
     return (
       <div style={{ position: 'relative', alignSelf: 'center' }}>
         <Picture name={name} width={1060} />
