@@ -31,22 +31,22 @@ export function settleCardVisit(entry: JournalEntry, parts: LeftOverCashlessPart
     await entry.write((now) => ({ card: { ...now.card!, noticeSent: true } }));
     await parts.notify(visit.machineCode);
   };
+  /** Voided: the shop told, the order cancelled, and only then the visit closed. */
+  const cancelVoided = async () => {
+    await once();
+    await parts.cancelOrder(visit.orderId, visit.machineCode);
+    await entry.write({ ended: 'voided' });
+  };
   const voidAndCancel = async (why: string) => {
     await entry.write((now) => ({ card: { ...now.card!, voidAsked: true } }));
     const outcome = await parts.voidCard({ ...visit, posIp: card.posIp, posPort: card.posPort });
     if (outcome !== 'acknowledged') {
-      parts.errorLine(
-        `未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消を送れません (次回の起動で再送)`,
-      );
+      parts.errorLine(`未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消を送れません (次回の起動で再送)`);
       return once();
     }
-    await entry.write((now) => ({
-      card: { ...now.card!, voided: true, answer: null, posPayData: null },
-      ended: 'voided',
-    }));
+    await entry.write((now) => ({ card: { ...now.card!, voided: true, answer: null, posPayData: null } }));
     parts.errorLine(`未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消済み`);
-    await parts.cancelOrder(visit.orderId, visit.machineCode);
-    await once();
+    await cancelVoided();
   };
   const paidNotPrinted = async () => {
     parts.errorLine(`支払い済み・未印刷の注文 ${visit.orderId}: 印刷は店員が行ってください`);
@@ -54,6 +54,7 @@ export function settleCardVisit(entry: JournalEntry, parts: LeftOverCashlessPart
     await once();
   };
 
+  if (card.voided && visit.ended === null) return cancelVoided;
   if (card.voidAsked && !card.voided) return () => voidAndCancel('取消待ち');
   if (card.answer !== null && !card.reported) {
     const answer = card.answer;
