@@ -28,6 +28,7 @@ import {
 } from './bench-cash-machine';
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
+import { CARD_TERMINAL_BENCH_PAGE, cardTerminalFigures } from './bench-card-terminal';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -306,6 +307,7 @@ const measurements: Measurement[] = [
       ];
     },
   },
+  { name: 'card terminal: an approval to its report', run: ({ page }) => cardTerminalFigures(page) },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -390,6 +392,7 @@ async function main(): Promise<void> {
   const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
+  const cardBundle = await pageBundle(CARD_TERMINAL_BENCH_PAGE.entry, CARD_TERMINAL_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -421,10 +424,18 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: menuBundle });
     await page.addScriptTag({ content: cashBundle });
     await page.addScriptTag({ content: scaleBundle });
+    await page.addScriptTag({ content: cardBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
-      for (const figure of await measurement.run({ host, cashMachine, page, hostStartedAt, baselines, scale })) {
+      for (const figure of await measurement.run({
+        host,
+        cashMachine,
+        page,
+        hostStartedAt,
+        baselines,
+        scale,
+      })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;
         console.log(`${measurement.name}, ${line}`);

@@ -69,6 +69,8 @@ export interface CardTerminalSimulator {
   readonly telegrams: ReceivedTelegram[];
   /** Every charge the terminal made: approved, or taken without an answer; voided by a cancel. */
   readonly charges: Charge[];
+  /** Every reply chunk written, with when (epoch milliseconds with a fraction) and its length. */
+  readonly chunksSent: { at: number; length: number }[];
   /** Connections open on either port now. */
   readonly openNow: number;
   set(switches: Partial<CardTerminalSwitches>): void;
@@ -111,6 +113,7 @@ export async function startCardTerminalSimulator(
   let switches: CardTerminalSwitches = { ...DEFAULT_SWITCHES };
   const telegrams: ReceivedTelegram[] = [];
   const charges: Charge[] = [];
+  const chunksSent: { at: number; length: number }[] = [];
   const open = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let waiters: (() => void)[] = [];
@@ -125,7 +128,13 @@ export async function startCardTerminalSimulator(
   };
   /** Writes the chunks a little apart, then ends the link unless it is to stay. */
   const answer = (socket: Socket, chunks: string[], then: 'close' | 'stay' | 'hold') => {
-    chunks.forEach((chunk, i) => later(i * CHUNK_GAP_MS, () => socket.writable && socket.write(chunk)));
+    chunks.forEach((chunk, i) =>
+      later(i * CHUNK_GAP_MS, () => {
+        if (!socket.writable) return;
+        socket.write(chunk);
+        chunksSent.push({ at: performance.timeOrigin + performance.now(), length: chunk.length });
+      }),
+    );
     const end = (chunks.length - 1) * CHUNK_GAP_MS;
     if (then === 'close') later(end + CLOSE_AFTER_ANSWER_MS, () => socket.end());
     if (then === 'hold') later(end + HOLD_MS, () => socket.end());
@@ -290,6 +299,7 @@ export async function startCardTerminalSimulator(
     checkPort,
     telegrams,
     charges,
+    chunksSent,
     get openNow() {
       return open.size;
     },
@@ -313,6 +323,7 @@ export async function startCardTerminalSimulator(
       dropAll();
       telegrams.length = 0;
       charges.length = 0;
+      chunksSent.length = 0;
       held = [];
       switches = { ...DEFAULT_SWITCHES };
     },

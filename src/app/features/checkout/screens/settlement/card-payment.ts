@@ -34,6 +34,8 @@ export interface CardPayment {
   readonly phase: CardPhase;
   /** The terminal's approval, until the backend took its report. */
   readonly answer: string | null;
+  /** The approval as the journal holds it already (written while the link waited for the rest). */
+  readonly answerWritten: string | null;
   readonly data: JsonMap | null;
   readonly paid: boolean;
   /** After the void: back to the opener, or stay under the alert already shown. */
@@ -50,6 +52,8 @@ export type CardEvent =
   | { type: 'telegramRefused'; message: string }
   /** The request for the telegram failed. */
   | { type: 'telegramFailed' }
+  /** The approval so far, while the link waits for the rest: written down ahead of the report. */
+  | { type: 'approvalRead'; answer: string }
   | { type: 'approved'; answer: string }
   | { type: 'reported'; outcome: 'accepted' | 'refused' | 'failed' }
   | { type: 'resultCode'; code: string; mpfs: string }
@@ -77,6 +81,7 @@ export function newCardPayment(): CardPayment {
   return {
     phase: 'connecting',
     answer: null,
+    answerWritten: null,
     data: null,
     paid: false,
     afterVoid: 'leave',
@@ -179,12 +184,21 @@ export function stepCardPayment(payment: CardPayment, event: CardEvent): CardSte
         payment: { ...payment, phase: 'ended' },
         effects: [{ kind: 'closeLink' }, alertOf('network_error_tips', 'cancel')],
       };
+    case 'approvalRead':
+      if (phase !== 'written' || event.answer === payment.answerWritten) return same;
+      return {
+        payment: { ...payment, answerWritten: event.answer },
+        effects: [{ kind: 'journal', patch: {}, card: { answer: event.answer } }],
+      };
     case 'approved':
       if (phase !== 'written' || payment.data === null) return same;
       return {
         payment: { ...payment, phase: 'reporting', answer: event.answer },
         effects: [
-          { kind: 'journal', patch: {}, card: { answer: event.answer } },
+          // The report goes only once the journal holds the whole answer.
+          ...(event.answer === payment.answerWritten
+            ? []
+            : [{ kind: 'journal', patch: {}, card: { answer: event.answer } } as const]),
           { kind: 'report', answer: event.answer, data: payment.data },
         ],
       };

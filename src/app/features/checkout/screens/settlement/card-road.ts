@@ -151,6 +151,7 @@ export class CardRoad extends CashlessDriver<CardPayment, CardEvent> {
         onLoadingEnd: () => shown() && card.screen.overlay(null),
         onRequestPayData: () => void this.dispatch({ type: 'telegramAsked' }),
         onSuccess: (answer) => void this.dispatch({ type: 'approved', answer }),
+        onApprovalRead: (answer) => void this.dispatch({ type: 'approvalRead', answer }),
         onTimeOut: () => void this.dispatch({ type: 'connectFailed' }),
       },
     );
