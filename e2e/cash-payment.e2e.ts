@@ -6,7 +6,7 @@ import {
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { startKiosk, type Kiosk } from './harness';
+import { screenshotBothSizes as bothSizes, startKiosk, type Kiosk } from './harness';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
 const REPORT_PATH = '/pad/web/boot/v1/report';
@@ -74,14 +74,6 @@ describe('a guest pays cash at the cash machine', () => {
     for (const yen of yens) machine.command(`insert ${yen}`);
   };
   const order = (k: Kiosk) => k.backend.ledger.all.at(-1)!;
-
-  async function bothSizes(k: Kiosk, name: string): Promise<void> {
-    await k.page.evaluate(() => document.fonts.ready);
-    await k.screenshot(`${name}-1080x1920`);
-    await k.page.setViewportSize({ width: 720, height: 1280 });
-    await k.screenshot(`${name}-720x1280`);
-    await k.page.setViewportSize({ width: 1080, height: 1920 });
-  }
 
   it('inserts notes and coins over the total, confirms, takes ticket, receipt and change once, and goes home', async () => {
     const k = await orderFromMenu();

@@ -13,7 +13,7 @@ import {
   passTerminalCheck,
   placeOrder,
 } from './card-terminal-journey';
-import { startKiosk, type Kiosk } from './harness';
+import { screenshotBothSizes as bothSizes, startKiosk, type Kiosk } from './harness';
 import { serveJourneyEntry } from './journey-entry';
 import { pageModuleBundle } from './page-bundle';
 import { topPage } from './provisioned-data-dir';
@@ -52,14 +52,6 @@ describe('a guest pays by card, electronic money or a wallet code', () => {
     await passTerminalCheck(k.page, terminal);
     await topPage(k, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 15_000 });
     return k;
-  }
-
-  async function bothSizes(k: Kiosk, name: string): Promise<void> {
-    await k.page.evaluate(() => document.fonts.ready);
-    await k.screenshot(`${name}-1080x1920`);
-    await k.page.setViewportSize({ width: 720, height: 1280 });
-    await k.screenshot(`${name}-720x1280`);
-    await k.page.setViewportSize({ width: 1080, height: 1920 });
   }
 
   const settlement = (k: Kiosk) => topPage(k, '/settlement');

@@ -6,9 +6,9 @@ import {
   type CardTerminalSimulator,
   type CheckAnswer,
 } from '../dev/devices/card-terminal/card-terminal-simulator';
-import { createNodePlatform } from '../src/platform/node/node-platform';
+import { cardTerminalDataDir } from './card-terminal-journey';
 import { startKiosk, type Kiosk } from './harness';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { topPage } from './provisioned-data-dir';
 
 describe('the card terminal check on the start page', () => {
   const dataDirs: string[] = [];
@@ -31,19 +31,8 @@ describe('the card terminal check on the start page', () => {
   ): Promise<{ k: Kiosk; t: CardTerminalSimulator; dialog: Locator }> {
     const t = (terminal = await startCardTerminalSimulator());
     t.set({ check });
-    const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-pos-check-', {
-      isAllowPos: '1',
-    });
+    const dataDir = await cardTerminalDataDir(t, 'kiosk-pos-check-');
     dataDirs.push(dataDir);
-    const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-    try {
-      await platform.preferences.set(
-        'plinoka_posSetting',
-        JSON.stringify({ posIp: t.host, posPort: String(t.port) }),
-      );
-    } finally {
-      await platform.close();
-    }
     const k = (kiosk = await startKiosk({ dataDir, posCheckPort: t.checkPort }));
     await k.page.clock.install();
     await k.page.reload({ waitUntil: 'commit' });

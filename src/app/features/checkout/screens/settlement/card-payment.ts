@@ -2,7 +2,7 @@ import type { JsonMap } from '@core/values/json-values';
 import type { VoidOutcome } from '@features/payment-devices';
 import {
   PAID,
-  stepPaidPrint,
+  takePrintEvent,
   type CashlessAlert,
   type CashlessEffect,
   type PaidPrintEvent,
@@ -289,14 +289,7 @@ export function stepCardPayment(payment: CardPayment, event: CardEvent): CardSte
       };
     case 'printed':
     case 'skipPrint':
-    case 'retryPrint': {
-      if (phase !== 'printing' && phase !== 'printFailed') return same;
-      const next = stepPaidPrint(phase, event, payment.noticeSent);
-      if (!next) return same;
-      return {
-        payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent },
-        effects: next.effects,
-      };
-    }
+    case 'retryPrint':
+      return takePrintEvent(payment, event);
   }
 }

@@ -56,6 +56,24 @@ export type PaidPrintPhase = 'printing' | 'printFailed' | 'ended';
 
 export const PAID: CashlessEffect[] = [{ kind: 'requestPrint' }];
 
+/** A road's payment as the print step reads and changes it. */
+interface PrintingPayment {
+  readonly phase: string;
+  readonly noticeSent: boolean;
+}
+
+/** The print step's event taken by a road's payment; the payment as it was outside the step. */
+export function takePrintEvent<P extends PrintingPayment>(
+  payment: P,
+  event: PaidPrintEvent,
+): { payment: P; effects: CashlessEffect[] } {
+  const { phase } = payment;
+  const next =
+    phase === 'printing' || phase === 'printFailed' ? stepPaidPrint(phase, event, payment.noticeSent) : null;
+  if (!next) return { payment, effects: [] };
+  return { payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent }, effects: next.effects };
+}
+
 /**
  * The print step of a paid order. A paid order is never cancelled: after four failed requests the
  * guest may skip (the order stays paid) or try again, and the shop is told once.

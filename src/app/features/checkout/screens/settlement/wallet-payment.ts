@@ -1,6 +1,6 @@
 import type { JsonMap } from '@core/values/json-values';
 import type { PayReply } from '../../settlement-journal/cashless-requests';
-import { PAID, stepPaidPrint, type CashlessEffect, type PaidPrintEvent } from './cashless-steps';
+import { PAID, takePrintEvent, type CashlessEffect, type PaidPrintEvent } from './cashless-steps';
 
 /**
  * A wallet-code payment as a pure state machine. A code goes out only while nothing else runs;
@@ -227,14 +227,7 @@ export function stepWalletPayment(
       return same;
     case 'printed':
     case 'skipPrint':
-    case 'retryPrint': {
-      if (phase !== 'printing' && phase !== 'printFailed') return same;
-      const next = stepPaidPrint(phase, event, payment.noticeSent);
-      if (!next) return same;
-      return {
-        payment: { ...payment, phase: next.phase, noticeSent: next.noticeSent },
-        effects: next.effects,
-      };
-    }
+    case 'retryPrint':
+      return takePrintEvent(payment, event);
   }
 }
