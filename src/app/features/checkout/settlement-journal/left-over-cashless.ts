@@ -41,7 +41,9 @@ export function settleCardVisit(entry: JournalEntry, parts: LeftOverCashlessPart
     await entry.write((now) => ({ card: { ...now.card!, voidAsked: true } }));
     const outcome = await parts.voidCard({ ...visit, posIp: card.posIp, posPort: card.posPort });
     if (outcome !== 'acknowledged') {
-      parts.errorLine(`未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消を送れません (次回の起動で再送)`);
+      parts.errorLine(
+        `未完了のカード取引 注文 ${visit.orderId}: ${why}, 取消を送れません (次回の起動で再送)`,
+      );
       return once();
     }
     await entry.write((now) => ({ card: { ...now.card!, voided: true, answer: null, posPayData: null } }));
