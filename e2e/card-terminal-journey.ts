@@ -31,15 +31,16 @@ export async function passTerminalCheck(page: Page, terminal: CardTerminalSimula
   await dialog.waitFor({ timeout: 30_000 });
   const before = terminal.telegrams.length;
   await expect.poll(() => terminal.telegrams.length, { timeout: 15_000 }).toBe(before + 1);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  // Ahead far enough for a busy machine, and well before the check's cancel 5 s after the telegram.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
   await page.clock.runFor(5_000);
   await expect
     .poll(
       async () => {
-        await page.clock.runFor(250);
+        await page.clock.runFor(50);
         return dialog.getAttribute('data-status');
       },
-      { timeout: 15_000 },
+      { timeout: 15_000, interval: 0 },
     )
     .toBe('1');
   await page.clock.runFor(800);
