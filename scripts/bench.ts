@@ -29,6 +29,7 @@ import {
 import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/scale-simulator';
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 import { CARD_TERMINAL_BENCH_PAGE, cardTerminalFigures } from './bench-card-terminal';
+import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -315,6 +316,10 @@ const measurements: Measurement[] = [
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
   {
+    name: 'self-checkout: a barcode scan',
+    run: ({ page, host }) => selfCheckoutFigures(page, host.backendUrl),
+  },
+  {
     name: 'host start to "/checkout-page" on a provisioned kiosk',
     async run({ page, baselines }) {
       const ms = await provisionedBootTime(page.context());
@@ -393,6 +398,7 @@ async function main(): Promise<void> {
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const cardBundle = await pageBundle(CARD_TERMINAL_BENCH_PAGE.entry, CARD_TERMINAL_BENCH_PAGE.name);
+  const selfCheckoutBundle = await pageBundle(SELF_CHECKOUT_BENCH_PAGE.entry, SELF_CHECKOUT_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -425,6 +431,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cashBundle });
     await page.addScriptTag({ content: scaleBundle });
     await page.addScriptTag({ content: cardBundle });
+    await page.addScriptTag({ content: selfCheckoutBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {

@@ -44,6 +44,7 @@ const SERVED = [
   'webBootPosPayReport',
   'webBootCreditCardCancel',
   'webBootPosTest',
+  'webBootCalculateV2',
 ];
 
 describe('the endpoint table on the stand-in', () => {

@@ -70,6 +70,8 @@ export function orderTaxes(order: LedgerOrder): { tax1: number; tax2: number } {
 export class OrderLedger {
   private sequence = 0;
   private readonly orders = new Map<string, LedgerOrder>();
+  /** The order each table order key opened first. */
+  private readonly tableOrders = new Map<string, string>();
 
   get all(): LedgerOrder[] {
     return [...this.orders.values()];
@@ -126,8 +128,18 @@ export class OrderLedger {
     return order;
   }
 
+  /** The id of the order a table order key opened, if it opened one. */
+  tableOrderId(key: string): string | undefined {
+    return this.tableOrders.get(key);
+  }
+
+  noteTableOrder(key: string, orderId: string): void {
+    this.tableOrders.set(key, orderId);
+  }
+
   clear(): void {
     this.orders.clear();
+    this.tableOrders.clear();
   }
 
   private close(orderId: unknown, status: OrderStatus, at: Date): CloseOutcome {

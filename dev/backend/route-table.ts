@@ -3,6 +3,7 @@ import { acknowledgeRoute } from './routes/acknowledge-route';
 import { activationRoute } from './routes/activation';
 import { barCodeRoute } from './routes/bar-code-route';
 import { calculateConfirmRoute } from './routes/calculate-confirm-route';
+import { calculateRoute } from './routes/calculate-route';
 import { cancelRoute } from './routes/cancel-route';
 import { cashReportRoute } from './routes/cash-report-route';
 import {
@@ -46,6 +47,7 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/toPay/confirm': payConfirmRoute,
   '/pad/web/boot/v9/print': printRoute,
   '/web/boot/calculate/confirm': calculateConfirmRoute,
+  '/web/boot/calculate/v2': calculateRoute,
   '/pad/web/boot/v1/report': cashReportRoute,
   '/pad/web/boot/bar_code/query': barCodeRoute,
   '/pad/web/boot/bar_code/discount/query': discountCodeRoute,

@@ -22,6 +22,8 @@ export class StandInShop {
   private byMenuCode = new Map<string, FixtureMenuItem>();
   private pictureLabels = new Map<string, string>();
   private readonly stockChanges = new Map<string, number>();
+  /** Whether the shop's prices include tax, as provisioning answers it; the fixture's when null. */
+  pricesIncludeTax: boolean | null = null;
 
   constructor(private readonly startShop: ShopName = 'fixture') {
     this.current = startShop;
@@ -39,6 +41,7 @@ export class StandInShop {
   select(name: ShopName): void {
     this.current = name;
     this.stockChanges.clear();
+    this.pricesIncludeTax = null;
     this.index();
   }
 

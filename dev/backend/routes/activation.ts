@@ -7,8 +7,15 @@ import {
 } from '../fixtures/machine-activation';
 import { bodyFields, success, type BackendReply, type StandInRoute } from '../stand-in-route';
 
-/** Provisioning ("webBootActivatev3"): the answer is chosen by the machine code sent. */
-export const activationRoute: StandInRoute = (request) => {
+/** Provisioning ("webBootActivatev3"): the answer is chosen by the machine code sent; a test may change the tax mode. */
+export const activationRoute: StandInRoute = (request, standIn) => {
+  const reply = activationReply(request);
+  const taxSystem = standIn.shop.pricesIncludeTax;
+  if (taxSystem === null || reply.code !== 200 || typeof reply.data !== 'object') return reply;
+  return { ...reply, data: { ...reply.data, taxSystem } };
+};
+
+function activationReply(request: Parameters<StandInRoute>[0]): BackendReply {
   switch (bodyFields(request).machineCode) {
     case codes.full:
       return success(fixtureActivationData);
@@ -30,4 +37,4 @@ export const activationRoute: StandInRoute = (request) => {
     default:
       return { code: 400, data: null, message: activationRefusalMessage };
   }
-};
+}

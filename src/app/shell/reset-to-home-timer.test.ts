@@ -16,6 +16,8 @@ const ROUTES = [
   '/checkout-page',
   '/order-home',
   '/scancode-page',
+  '/ScanDetailPagePage',
+  '/self-checkoutscanningcode',
   '/menu-page',
   '/SelectPaymentPage',
   '/settlement',
@@ -125,6 +127,20 @@ describe('ResetToHomeTimer', () => {
     expect([page.controller.isPaymentDialogOpen, page.controller.tapEnabled.value]).toEqual([false, true]);
     expect(await cartRows()).toBe(1);
   });
+
+  it.each([['/scancode-page', '/ScanDetailPagePage'], ['/self-checkoutscanningcode']])(
+    'on the payment method dialog over %s expiry goes home with the cart emptied',
+    async (...pages) => {
+      await open();
+      for (const name of pages) void page.navigator.toNamed(name);
+      void page.navigator.toNamed('/SelectPaymentPage');
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      timer.startTimer();
+      idle(180);
+      await until(() => page.navigator.current === '/checkout-page');
+      expect(await cartRows()).toBe(0);
+    },
+  );
 
   it('on the settlement expiry only cancels the payment: the page and the cart stay for its refund and renewal', async () => {
     await open();

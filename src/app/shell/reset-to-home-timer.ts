@@ -10,6 +10,11 @@ import type { ConnectivityPing } from './connectivity-ping';
 
 export const IDLE_SECONDS = 180;
 const START_PAGE = '/checkout-page';
+/**
+ * The checkout pages that open the payment method dialog themselves: a dialog of theirs left idle
+ * ends the guest's visit, not only the dialog (self-checkout's order is cancelled as it closes).
+ */
+const CHECKOUT_OPENERS: readonly string[] = ['/ScanDetailPagePage', '/self-checkoutscanningcode'];
 
 const logInfo = (message: string): void => CustomLogerHandler.logI(message);
 
@@ -84,6 +89,7 @@ export class ResetToHomeTimer {
         return this.expireOnMenu();
       case '/SelectPaymentPage':
       case '/scan-detail':
+        if (this.openedByCheckoutPage()) return this.goHome();
         if (registry.isRegistered(MenuPageController)) {
           const menu = registry.find(MenuPageController);
           menu.isPaymentDialogOpen = false;
@@ -100,6 +106,12 @@ export class ResetToHomeTimer {
       default:
         return this.goHome();
     }
+  }
+
+  private openedByCheckoutPage(): boolean {
+    const pages = this.navigator.stack.value.filter((entry) => entry.kind === 'page');
+    const below = pages.at(-2)?.name;
+    return below !== undefined && CHECKOUT_OPENERS.includes(below);
   }
 
   private async expireOnMenu(): Promise<void> {

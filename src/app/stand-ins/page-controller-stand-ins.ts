@@ -5,7 +5,6 @@ import { Controller } from '@kit/controller';
 export class WindowsTestController extends Controller {}
 export class SettingController extends Controller {}
 export class SystemSettingPageController extends Controller {}
-export class SelfCheckoutscanningcodeController extends Controller {}
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}

@@ -1,7 +1,7 @@
 // Placeholder pages and stand-in bindings for the screens still to come. Each screen's issue
 // moves its route into its feature's own route list and deletes it here.
 import type { ComponentChild } from 'preact';
-import type { Binding, RouteDef, RouteEntry } from '@kit/navigator';
+import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
@@ -12,7 +12,6 @@ import {
   EditPageLogic,
   ReceiptQueryController,
   ReimburseOrderController,
-  SelfCheckoutscanningcodeController,
   SettingController,
   SpicyHotPotCheckoutController,
   SystemSettingPageController,
@@ -25,10 +24,6 @@ export const SystemSettingPageBinding = lazyBinding(
   SystemSettingPageController,
   () => new SystemSettingPageController(),
 );
-export const SelfCheckoutscanningcodeBinding: Binding = {
-  dependencies: () =>
-    registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController()),
-};
 export const ReimburseOrderBinding = lazyBinding(
   ReimburseOrderController,
   () => new ReimburseOrderController(),
@@ -83,9 +78,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     [SystemSettingPageBinding],
     'rightToLeft',
   ),
-  route('/self-checkoutscanningcode', boundPage(SelfCheckoutscanningcodeController), [
-    SelfCheckoutscanningcodeBinding,
-  ]),
   route(
     '/reimburse-order',
     selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),

@@ -10,3 +10,4 @@ export {
 } from './orders/order-canceller';
 export { OrderSender, type OrderTimings, type SendableOrder } from './orders/order-sender';
 export type { OrderReply } from './orders/order-reply';
+export { NewOrderIdRequest } from './orders/new-order-id';

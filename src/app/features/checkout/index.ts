@@ -34,3 +34,5 @@ export {
   PAYMENT_PAGE,
   type SelectPaymentPageArguments,
 } from './screens/select-payment/payment-page-arguments';
+export { SelfCheckoutscanningcodeController } from './screens/self-checkout/self-checkout-controller';
+export { SelfCheckoutView } from './screens/self-checkout/self-checkout-view';

@@ -4,6 +4,7 @@ import { tr } from '@kit/translations';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { JsonMap } from '@core/values/json-values';
 import {
+  NewOrderIdRequest,
   OrderCanceller,
   OrderSender,
   sentOrderRecord,
@@ -15,7 +16,6 @@ import { MachineMode, type MachineInfoController } from '@features/machine-profi
 import { ScaleSerialService } from '@features/weigh-and-pay';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
-import { NewOrderIdRequest } from './new-order-id';
 import {
   PAYMENT_PAGE,
   SETTLEMENT_PAGE,

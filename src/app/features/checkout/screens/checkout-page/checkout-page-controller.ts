@@ -13,6 +13,7 @@ import {
   MachineMode,
   type MachineLanguage,
 } from '@features/machine-profile';
+import { OrderCodePayment } from '../scan-code/order-code-payment';
 import { StartPageDeviceChecks, type CheckoutStartupChecks } from './checkout-startup-checks';
 import {
   defaultLanguageOf,
@@ -41,7 +42,8 @@ function hideOnScreenKeyboard(): void {
 
 /**
  * The checkout start page's state: the guest's language, the mode buttons that start an order,
- * and the theme colour that staff can try out and keep. Shared with the order-code scan pages.
+ * and the theme colour that staff can try out and keep. Shared with the order-code scan pages,
+ * whose payment it holds.
  */
 export class CheckoutPageController extends Controller {
   readonly machineInfo: MachineInfoController;
@@ -49,6 +51,8 @@ export class CheckoutPageController extends Controller {
   initLaunch = false;
   /** The theme colour when the colour dialog opened, which its cancel restores. */
   savedThemeColor: Color;
+  /** Order-code payment: the scan page, the scanned order's detail page and their payment. */
+  readonly orderCode: OrderCodePayment;
   private readonly log = Logger.get('CheckoutPageController');
 
   constructor(
@@ -58,6 +62,29 @@ export class CheckoutPageController extends Controller {
     super();
     this.machineInfo = registry.find(MachineInfoController);
     this.savedThemeColor = this.themeColor;
+    this.orderCode = new OrderCodePayment(this, navigator);
+  }
+
+  // ---- order-code payment (the settlement calls the last two after a cancelled cash payment) ----
+
+  requestOrderList(text: string, goDetail = true): Promise<void> {
+    return this.orderCode.requestOrderList(text, goDetail);
+  }
+
+  backCheckHome(): void {
+    this.orderCode.backCheckHome();
+  }
+
+  showSelectMealTypeAndPaymentMethodDialog(): void {
+    this.orderCode.showSelectMealTypeAndPaymentMethodDialog();
+  }
+
+  postNewOrderId(): Promise<void> {
+    return this.orderCode.postNewOrderId();
+  }
+
+  resetStateBack(): Promise<void> {
+    return this.orderCode.resetStateBack();
   }
 
   override onInit(): void {

@@ -3,19 +3,19 @@ import { HttpClientError } from '@core/http/http-client-error';
 import { HttpService } from '@core/http/http-service';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { isJsonObject } from '@core/values/json-values';
-import type { SentOrderRecord } from '@features/cart';
-import { textOf } from '../menu-values';
+import type { SentOrderRecord } from './sent-order-record';
 
 const NEW_ORDER_ID_KEY = 'webBootToPayConfirm';
 export const NEW_ORDER_ID_TIMEOUT_MS = 15_000;
 
 const logInfo = (message: string): void => CustomLogerHandler.logI(message, 'NewOrderId');
 
-/** The fresh id of an accepted reply, or null. */
+/** The fresh id of an accepted reply (a text, or a number the backend sent as one), or null. */
 function freshIdOf(body: unknown): string | null {
   if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) return null;
-  const fresh = textOf(body.data.orderId);
-  return fresh === '' ? null : fresh;
+  const fresh = body.data.orderId;
+  if (typeof fresh === 'number' && Number.isFinite(fresh)) return String(fresh);
+  return typeof fresh === 'string' && fresh !== '' ? fresh : null;
 }
 
 /**

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { faultyBarCodes } from '../dev/backend/routes/bar-code-route';
+import type { Kiosk } from './harness';
+import { topPage } from './provisioned-data-dir';
+import {
+  bothSizes,
+  chooseCash,
+  eachCashKiosk,
+  paymentDialogShows,
+  scan,
+  scannerFieldFocused,
+} from './scanner-journey';
+
+const PAGE = '/self-checkoutscanningcode';
+const BAR_CODE = '/pad/web/boot/bar_code/query';
+const CANCEL = '/pad/web/boot/v1/cancel';
+const TEA = '4901234567894';
+const PUDDING = '4901234567924';
+
+describe('a guest checks out packaged goods by their barcodes', () => {
+  const rig = eachCashKiosk('kiosk-self-checkout-');
+
+  async function openSelfCheckout(): Promise<Kiosk> {
+    const kiosk = await rig.open('selfCheckout');
+    await topPage(kiosk, PAGE).locator('.self-checkout:not(.self-checkout--loading)').waitFor();
+    await scannerFieldFocused(kiosk);
+    return kiosk;
+  }
+
+  const page = (k: Kiosk) => topPage(k, PAGE);
+  const line = (k: Kiosk, menuCode: string) =>
+    page(k).locator(`.self-checkout__line[data-menu-code="${menuCode}"]`);
+  const lines = async (k: Kiosk) =>
+    page(k)
+      .locator('.self-checkout__line')
+      .evaluateAll((cards) =>
+        cards.map((card) => [
+          card.getAttribute('data-menu-code'),
+          card.querySelector('.self-checkout__count')?.textContent,
+          card.querySelector('.self-checkout__line-price')?.textContent,
+        ]),
+      );
+  const alertText = (k: Kiosk, text: string) => k.page.locator('.alert-dialog').getByText(text);
+  const closeAlert = (k: Kiosk) => k.page.locator('.alert-dialog').getByText('はい').click();
+
+  it('scans, meets the stock bound, deletes a line and pays in cash to the result page', async () => {
+    const k = await openSelfCheckout();
+    await scan(k, TEA);
+    await line(k, 'M0201').waitFor();
+    await scan(k, PUDDING);
+    await expect
+      .poll(() => lines(k), { timeout: 10_000 })
+      .toEqual([
+        ['M0201', '1', '¥250'],
+        ['M1303', '1', '¥380'],
+      ]);
+    await scan(k, PUDDING);
+    await expect
+      .poll(() => lines(k), { timeout: 10_000 })
+      .toEqual([
+        ['M0201', '1', '¥250'],
+        ['M1303', '2', '¥760'],
+      ]);
+    await scan(k, faultyBarCodes.noBound);
+    await line(k, 'M0101').waitFor();
+    await bothSizes(k, 'self-checkout-lines');
+
+    await scan(k, PUDDING);
+    await alertText(k, 'この料理の在庫が不足しています').waitFor();
+    await bothSizes(k, 'self-checkout-stock-dialog');
+    await closeAlert(k);
+    await line(k, 'M1303').locator('.self-checkout__count-plus').click();
+    await alertText(k, 'この料理の在庫が不足しています').waitFor();
+    await closeAlert(k);
+    expect(await line(k, 'M1303').locator('.self-checkout__count').textContent()).toBe('2');
+
+    await line(k, 'M0201').locator('.self-checkout__line-cancel').click();
+    await alertText(k, '商品を削除しますか?').waitFor();
+    await k.page.locator('.alert-dialog').getByText('はい').click();
+    await expect
+      .poll(() => lines(k), { timeout: 10_000 })
+      .toEqual([
+        ['M1303', '2', '¥760'],
+        ['M0101', '1', '¥700'],
+      ]);
+    expect(await page(k).locator('.self-checkout__total-price').textContent()).toBe('¥1,460');
+
+    await page(k).locator('.self-checkout__settle').click();
+    expect(await paymentDialogShows(k)).toEqual({ caption: '', total: '1460' });
+    const order = k.backend.ledger.all.at(-1)!;
+    expect([order.takeout, order.lines.map((l) => [l.item.menuCode, l.qty])]).toEqual([
+      true,
+      [
+        ['M0101', 1],
+        ['M1303', 2],
+      ],
+    ]);
+    await chooseCash(k);
+    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    rig.machine.command('insert 2000');
+    const settlement = topPage(k, '/settlement');
+    await settlement.locator('.settlement__amount--put[data-amount="2000"]').waitFor();
+    await settlement.locator('.settlement__confirm .press-scale').click();
+    await topPage(k, '/result_page').locator('.result-page').waitFor({ timeout: 20_000 });
+    expect(order.status).toBe('paid');
+    await expect
+      .poll(() => rig.machine.record().payouts.map((p) => p.paid), { timeout: 10_000 })
+      .toEqual([540]);
+    expect(k.backend.requestLog.filter((r) => r.path === CANCEL)).toEqual([]);
+  });
+
+  it('back from the payment method dialog cancels the order and keeps the list', async () => {
+    const k = await openSelfCheckout();
+    await scan(k, TEA);
+    await line(k, 'M0201').waitFor();
+    await page(k).locator('.self-checkout__settle').click();
+    await topPage(k, '/SelectPaymentPage').waitFor();
+    const order = k.backend.ledger.all.at(-1)!;
+    await topPage(k, '/SelectPaymentPage').locator('.select-payment-stand-in__back').click();
+    await expect.poll(() => order.status, { timeout: 10_000 }).toBe('cancelled');
+    expect(await lines(k)).toEqual([['M0201', '1', '¥250']]);
+  });
+
+  it('a code scanned while a slow query runs is added after it', async () => {
+    const k = await openSelfCheckout();
+    k.backend.scenarios.set(BAR_CODE, { delayMs: 3000, once: true });
+    await scan(k, TEA);
+    await expect.poll(() => k.backend.requestLog.filter((r) => r.path === BAR_CODE).length).toBe(1);
+    await scan(k, PUDDING);
+    await expect
+      .poll(() => lines(k), { timeout: 15_000 })
+      .toEqual([
+        ['M0201', '1', '¥250'],
+        ['M1303', '1', '¥380'],
+      ]);
+    expect(
+      k.backend.requestLog
+        .filter((r) => r.path === BAR_CODE)
+        .map((r) => (r.body as { barCode: string }).barCode),
+    ).toEqual([TEA, PUDDING]);
+  });
+});

@@ -1,0 +1,103 @@
+// Bundled into the bench's page: the self-checkout page drawn from its controller on a bridge
+// connection of its own, with the host's cart database and the backend it was given.
+import { h, render } from 'preact';
+import { installPlatform } from '@core/app-platform';
+import { appNavigator } from '@core/app-navigator';
+import { registry } from '@kit/registry';
+import { route } from '@kit/route';
+import { OrderSqlController } from '@features/cart';
+import { MachineInfoController } from '@features/machine-profile';
+import { SelfCheckoutscanningcodeController, SelfCheckoutView } from '@features/checkout';
+import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+
+const MACHINE_CODE = 'PLN000000000000001';
+const PAGE = '/self-checkoutscanningcode';
+/** Oolong tea: no stock bound. */
+export const BENCH_BAR_CODE = '4901234567894';
+
+let ready: Promise<OrderSqlController> | null = null;
+
+function prepare(backendUrl: string): Promise<OrderSqlController> {
+  ready ??= (async () => {
+    installPlatform(await connectBridgePlatform(), { backendUrl });
+    registry.put(MachineInfoController, new MachineInfoController(), { permanent: true }).machineCode =
+      MACHINE_CODE;
+    const cart = registry.put(OrderSqlController, new OrderSqlController(), { permanent: true });
+    await cart.loadDB();
+    appNavigator.setRoutes([route(PAGE, () => null)]);
+    void appNavigator.toNamed(PAGE);
+    return cart;
+  })();
+  return ready;
+}
+
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Times `runs` scans of one code from the scanner's Enter, on a page whose cart already holds
+ * `otherLines` lines of other items: to the frame whose list shows the line's new count, and to
+ * the end of the scan's work (the list's state holds it, the frame not yet drawn).
+ */
+export async function timeScansToLine(
+  backendUrl: string,
+  runs: number,
+  otherLines: number,
+): Promise<{ toFrame: number[]; toList: number[] }> {
+  const cart = await prepare(backendUrl);
+  await cart.removeAllFromCart();
+  const page = registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController());
+  await page.readyQueryData();
+  await cart.addCartItemsAtomically(
+    Array.from({ length: otherLines }, (_, i) => ({
+      menuCode: `BENCH-${i}`,
+      mainTitle: `ベンチ商品 ${i}`,
+      currentPrice: 100,
+      unitPrice: 100,
+    })),
+  );
+  await page.getCartPriceTotal();
+  const root = document.createElement('div');
+  root.style.cssText = 'position:fixed;inset:0;z-index:10;background:#fff';
+  document.body.append(root);
+  render(h(SelfCheckoutView, {}), root);
+  await nextFrame();
+  const count = () =>
+    root.querySelector('.self-checkout__line[data-menu-code="M0201"] .self-checkout__count')?.textContent ??
+    '0';
+  try {
+    const toFrame: number[] = [];
+    const toList: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const expected = String(Number(count()) + 1);
+      const start = performance.now();
+      void page.scanned(BENCH_BAR_CODE).then(() => toList.push(performance.now() - start));
+      for (;;) {
+        const frame = await nextFrame();
+        if (count() === expected) {
+          toFrame.push(frame - start);
+          break;
+        }
+      }
+      await page.scansSettled();
+    }
+    return { toFrame, toList };
+  } finally {
+    render(null, root);
+    root.remove();
+    registry.delete(SelfCheckoutscanningcodeController);
+  }
+}
+
+/** One write of a line to the cart through the bridge. */
+export async function timeCartWrites(backendUrl: string, runs: number): Promise<number[]> {
+  const cart = await prepare(backendUrl);
+  await cart.removeAllFromCart();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await cart.addToCart({ menuCode: 'M0201', mainTitle: '烏龍茶', currentPrice: 250, unitPrice: 250 }, true);
+    times.push(performance.now() - start);
+  }
+  await cart.removeAllFromCart();
+  return times;
+}
