@@ -83,7 +83,7 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     await h.controller.cashlessVisit!.idle();
     await until(() => h.terminal.charges[0]?.voided === true);
     expect(h.alerts.texts).toEqual(['repay_cash_error']);
-    expect(h.backend.notices).toHaveLength(1);
+    await until(() => h.backend.notices.length === 1);
     expect(h.order.cashless.voids).toHaveLength(1);
     await until(() => h.journalBox.length === 0);
     h.alerts.press('OK');
@@ -154,7 +154,7 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     await until(() => h.alerts.texts.length > 0);
     expect(h.alerts.texts).toEqual(['pos_report_error_tips']);
     expect(requests(h, REPORT)).toHaveLength(4);
-    expect(h.backend.notices).toHaveLength(1);
+    await until(() => h.backend.notices.length === 1);
     const [kept] = h.journalBox.keys().map((key) => h.journalBox.get(key)!);
     expect(kept?.card).toMatchObject({ telegramWritten: true, reported: false });
     expect(kept?.card?.answer).toMatch(/^311/);
@@ -191,7 +191,7 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     const [kept] = h.journalBox.keys().map((key) => h.journalBox.get(key)!);
     expect(kept?.card).toMatchObject({ voidAsked: true, voided: false, noticeSent: true });
     expect(kept?.ended).toBeNull();
-    expect(h.backend.notices).toHaveLength(1);
+    await until(() => h.backend.notices.length === 1);
   });
 });
 
@@ -307,7 +307,7 @@ describe('the settlement paid by a wallet code, through the stand-in backend', (
     await until(() => h.alerts.shown.length > 0);
     expect(h.alerts.shown[0]!.buttons.map((b) => b.label)).toEqual(['skip_button', 'retry_button']);
     expect(requests(h, PRINT)).toHaveLength(4);
-    expect(h.backend.notices).toHaveLength(1);
+    await until(() => h.backend.notices.length === 1);
     h.alerts.press('skip_button');
     await until(() => h.opener.outcomes.length > 0);
     expect(h.opener.outcomes).toEqual(['paid']);
