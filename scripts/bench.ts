@@ -30,6 +30,9 @@ import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/s
 import { bareCloseTimes, releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 import { CARD_TERMINAL_BENCH_PAGE, cardTerminalFigures } from './bench-card-terminal';
 import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
+import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
+import { weighRoadFigures } from './bench-weigh-road';
+import { SHOP_HUB_BENCH_PAGE, shopHubSaveFigures, shopHubUploadFigures } from './bench-shop-hub';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +52,8 @@ interface BenchContext {
   hostStartedAt: number;
   baselines: Baselines;
   scale: ScaleSimulator;
+  /** The host's data directory. */
+  dataDir: string;
 }
 
 interface Figure {
@@ -280,6 +285,16 @@ const measurements: Measurement[] = [
     },
   },
   {
+    name: 'shop settings: "保存" in the adjust dialog to the frame after the reloaded table',
+    run: async ({ page, host }) => [await shopHubSaveFigures(page, host.backendUrl)],
+  },
+  {
+    name: 'shop settings: log upload from the tap on the version to the success dialog',
+    run: async ({ page, host, dataDir }) => [
+      await shopHubUploadFigures(page, host.backendUrl, join(dataDir, 'tmp')),
+    ],
+  },
+  {
     name: 'cash machine through the bridge',
     run: ({ page, cashMachine, baselines }) =>
       cashMachineFigures(page, cashMachine, percentile(baselines.echo, 50)),
@@ -309,6 +324,46 @@ const measurements: Measurement[] = [
     },
   },
   { name: 'card terminal: an approval to its report', run: ({ page }) => cardTerminalFigures(page) },
+  {
+    name: 'weigh page: a weight change, the host reading the line to the frame showing weight and price',
+    async run({ page, scale, baselines }) {
+      const { times, burstLongTasks } = await weighFrameFigures(page, scale, 20);
+      const sorted = sortedTimes(times);
+      const echo = percentile(baselines.echo, 50);
+      return [
+        {
+          label: `median of ${sorted.length}`,
+          ms: percentile(sorted, 50),
+          baseline: { label: `${ECHO} median plus one frame (16.7 ms)`, ms: echo + 16.7 },
+          targetRatio: 1,
+        },
+        {
+          label: 'longest task in a burst of 20 changes with the tongs running',
+          ms: Math.max(0, ...burstLongTasks),
+          baseline: { label: 'the long-task limit', ms: 50 },
+          targetMs: 50,
+        },
+      ];
+    },
+  },
+  {
+    name: 'weigh road: the last tap of the soup step to the menu page showing the three rows',
+    async run() {
+      const { road, plain } = await weighRoadFigures(9);
+      const sorted = sortedTimes(road);
+      return [
+        {
+          label: `median of ${sorted.length}`,
+          ms: percentile(sorted, 50),
+          baseline: {
+            label: 'a plain open of "/menu-page" over the same cart, median',
+            ms: percentile(sortedTimes(plain), 50),
+          },
+          targetRatio: 1.3,
+        },
+      ];
+    },
+  },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
@@ -395,10 +450,12 @@ async function main(): Promise<void> {
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
   const menuBundle = await pageBundle(MENU_BENCH_PAGE.entry, MENU_BENCH_PAGE.name);
   const scaleBundle = await pageBundle(SCALE_BENCH_PAGE.entry, SCALE_BENCH_PAGE.name);
+  const weighBundle = await pageBundle(WEIGH_BENCH_PAGE.entry, WEIGH_BENCH_PAGE.name);
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const cardBundle = await pageBundle(CARD_TERMINAL_BENCH_PAGE.entry, CARD_TERMINAL_BENCH_PAGE.name);
   const selfCheckoutBundle = await pageBundle(SELF_CHECKOUT_BENCH_PAGE.entry, SELF_CHECKOUT_BENCH_PAGE.name);
+  const hubBundle = await pageBundle(SHOP_HUB_BENCH_PAGE.entry, SHOP_HUB_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
   const scratch = await mkdtemp(join(tmpdir(), 'kiosk-bench-'));
   let host: RunningHost | null = null;
@@ -408,8 +465,9 @@ async function main(): Promise<void> {
   try {
     scale = await startScaleSimulator();
     const hostStartedAt = Date.now();
+    const dataDir = join(scratch, 'data');
     host = await startHost({
-      dataDir: join(scratch, 'data'),
+      dataDir,
       headless: true,
       standInBackend: true,
       cashMachine: cashMachine.address,
@@ -432,6 +490,8 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: scaleBundle });
     await page.addScriptTag({ content: cardBundle });
     await page.addScriptTag({ content: selfCheckoutBundle });
+    await page.addScriptTag({ content: weighBundle });
+    await page.addScriptTag({ content: hubBundle });
 
     const baselines = await measureBaselines(page, host);
     for (const measurement of measurements.filter((m) => chosen(m.name))) {
@@ -442,6 +502,7 @@ async function main(): Promise<void> {
         hostStartedAt,
         baselines,
         scale,
+        dataDir,
       })) {
         const { line, met } = describeFigure(figure);
         if (!met) missed++;

@@ -3,6 +3,8 @@ import type { ControlReply } from './routes/event-stream-control';
 import { ScenarioSwitches } from './scenario-switches';
 import { isShopName, SHOP_NAMES, type StandInShop } from './stand-in-shop';
 import type { StandInRequest, TroubleNotice } from './stand-in-route';
+import type { LogUpload } from './shop-cash/log-uploads';
+import type { ChangeTable, ShopCash } from './shop-cash/shop-cash';
 
 export interface ControlTargets {
   requestLog: StandInRequest[];
@@ -10,6 +12,8 @@ export interface ControlTargets {
   shop: StandInShop;
   ledger: OrderLedger;
   notices: TroubleNotice[];
+  cash: ShopCash;
+  uploads: LogUpload[];
   reset(): void;
 }
 
@@ -65,6 +69,31 @@ const actions: Readonly<Record<string, ControlAction>> = {
       return bad('total', error);
     }
   },
+  'GET cash': ({ cash }) =>
+    ok({ table: cash.table, operations: cash.operations, heldReplies: cash.heldReplies }),
+  'POST cash': ({ cash }, body) => {
+    try {
+      const { table, today, holdReset } = fields(body);
+      if (table !== undefined) {
+        if (typeof table !== 'object' || table === null || Array.isArray(table))
+          throw new TypeError('table is an object of records by denomination name');
+        cash.table = structuredClone(table) as ChangeTable;
+      }
+      if (today !== undefined) {
+        if (typeof today !== 'object' || today === null || Array.isArray(today))
+          throw new TypeError("today is an object of each channel's yen");
+        cash.fixtureToday = { ...(today as Record<string, number>) };
+      }
+      if (holdReset !== undefined) {
+        if (typeof holdReset !== 'boolean') throw new TypeError('holdReset must be true or false');
+        cash.hold(holdReset);
+      }
+      return ok({ table: cash.table, heldReplies: cash.heldReplies });
+    } catch (error) {
+      return bad('cash', error);
+    }
+  },
+  'GET uploads': ({ uploads }) => ok(uploads),
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {
@@ -91,7 +120,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * The control API under "/__standin/" besides the event streams: GET requests, POST reset,
  * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
  * POST orders/total {orderId, total}, GET shop,
- * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}.
+ * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
+ * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads.
  */
 export function standInControl(
   targets: ControlTargets,

@@ -45,6 +45,10 @@ const SERVED = [
   'webBootCreditCardCancel',
   'webBootPosTest',
   'webBootCalculateV2',
+  'webBootChangeState',
+  'webBootChangeInfo',
+  'webBootChangeSet',
+  'webBootChangeReset',
 ];
 
 describe('the endpoint table on the stand-in', () => {

@@ -1,7 +1,7 @@
 import { startStandInBackend } from './stand-in-backend';
 import { isShopName, SHOP_NAMES } from './stand-in-shop';
 
-// Runs the stand-in alone: `npx tsx dev/backend/main.ts [--port N] [--shop fixture|large]`.
+// Runs the stand-in alone: `npx tsx dev/backend/main.ts [--port N] [--shop fixture|large|weigh-variants]`.
 function flag(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;

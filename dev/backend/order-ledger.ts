@@ -47,8 +47,14 @@ export interface CashlessRecord {
 /** The outcome of closing an order: done, no such order, or an order no longer open. */
 export type CloseOutcome = 'done' | 'unknown' | 'not-open';
 
+/** A weighed item is charged at its unit price per 100 g (a whole-valued text such as "198.0" counts). */
+function basePriceOf(item: LedgerLine['item']): number {
+  if (!item.perHundredGrams || item.unitPrice === undefined) return item.currentPrice;
+  return Number(item.unitPrice);
+}
+
 export function linePrice(line: LedgerLine): number {
-  const unit = line.item.currentPrice + line.options.reduce((sum, o) => sum + o.price, 0);
+  const unit = basePriceOf(line.item) + line.options.reduce((sum, o) => sum + o.price, 0);
   return line.item.perHundredGrams ? Math.floor((unit * line.qty) / 100) : unit * line.qty;
 }
 

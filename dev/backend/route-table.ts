@@ -1,5 +1,4 @@
 import { EndpointTable } from '@core/http/endpoint-table';
-import { acknowledgeRoute } from './routes/acknowledge-route';
 import { activationRoute } from './routes/activation';
 import { barCodeRoute } from './routes/bar-code-route';
 import { calculateConfirmRoute } from './routes/calculate-confirm-route';
@@ -22,6 +21,13 @@ import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
 import { toPayRoute } from './routes/to-pay-route';
 import { troubleNoticeRoute } from './routes/trouble-notice-route';
+import {
+  changeInfoRoute,
+  changeResetRoute,
+  changeSetRoute,
+  changeStateRoute,
+  logUploadRoute,
+} from './shop-cash/shop-cash-routes';
 import type { StandInRoute } from './stand-in-route';
 
 // Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
@@ -52,7 +58,11 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/bar_code/query': barCodeRoute,
   '/pad/web/boot/bar_code/discount/query': discountCodeRoute,
   '/web/sse/received/callback': printAcknowledgeRoute,
-  '/pad/web/boot/log/upload': acknowledgeRoute,
+  '/pad/web/boot/log/upload': logUploadRoute,
+  '/pad/web/boot/change/state/v1': changeStateRoute,
+  '/pad/web/boot/information': changeInfoRoute,
+  '/pad/web/boot/change/add': changeSetRoute,
+  '/pad/web/boot/reset': changeResetRoute,
   '/pad/web/boot/notice': troubleNoticeRoute,
   '/pad/web/boot/toPay/v2': toPayRoute,
   '/pad/web/boot/linePay/confirm': walletConfirmRoute,

@@ -12,6 +12,8 @@ import { EventStreamHub } from './routes/event-stream-hub';
 import { ScenarioSwitches } from './scenario-switches';
 import { StandInShop, type ShopName } from './stand-in-shop';
 import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-route';
+import { ShopCash } from './shop-cash/shop-cash';
+import { formParts, type LogUpload } from './shop-cash/log-uploads';
 
 export interface StandInBackendOptions {
   /** 0 or absent: a free port. */
@@ -36,6 +38,10 @@ export interface StandInBackend {
   ledger: OrderLedger;
   /** The trouble notices received ("webBootTroubleNotify"), oldest first. */
   notices: TroubleNotice[];
+  /** The shop's change table, sales and every cash operation applied. */
+  cash: ShopCash;
+  /** The log files uploaded ("webBootLogUpload"). */
+  uploads: LogUpload[];
   /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -51,9 +57,20 @@ function isLoopback(host: string): boolean {
 
 /** Card data never stays in the request log: the terminal's telegrams and answers are masked there. */
 const MASKED_FIELDS: readonly string[] = ['paymentInfo', 'requestInfo'];
+const LOG_UPLOAD_PATH = '/pad/web/boot/log/upload';
 
 function loggedRequest(request: StandInRequest): StandInRequest {
   const { body } = request;
+  // An uploaded log is kept apart (`uploads`); the log names its fields and its files' sizes.
+  const parts = request.path === LOG_UPLOAD_PATH ? formParts(body) : [];
+  if (parts.length > 0) {
+    const described = parts.map((part) =>
+      part.fileName === undefined
+        ? [part.name, part.value]
+        : [part.name, `${part.fileName} (${Buffer.byteLength(part.value)} bytes)`],
+    );
+    return { ...request, body: Object.fromEntries(described) };
+  }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return request;
   const masked = Object.fromEntries(
     Object.entries(body).map(([name, value]) => [name, MASKED_FIELDS.includes(name) ? '******' : value]),
@@ -96,10 +113,14 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const ledger = new OrderLedger();
   let origin = '';
   const notices: TroubleNotice[] = [];
+  const cash = new ShopCash();
+  const uploads: LogUpload[] = [];
   const context: StandInContext = {
     shop,
     ledger,
     notices,
+    cash,
+    uploads,
     pictureUrl: (code) => `${origin}/pictures/${code}.png`,
   };
 
@@ -110,6 +131,8 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     ledger.clear();
     shop.reset();
     notices.length = 0;
+    cash.reset();
+    uploads.length = 0;
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -131,7 +154,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
       : standInControl(
-          { requestLog, scenarios, shop, ledger, notices, reset },
+          { requestLog, scenarios, shop, ledger, notices, cash, uploads, reset },
           request.method,
           action,
           request.body,
@@ -242,6 +265,8 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     shop,
     ledger,
     notices,
+    cash,
+    uploads,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,4 +1,6 @@
 import type { OrderLedger } from './order-ledger';
+import type { LogUpload } from './shop-cash/log-uploads';
+import type { ShopCash } from './shop-cash/shop-cash';
 import type { StandInShop } from './stand-in-shop';
 
 /** One request as the stand-in received it; also the shape of its request log. */
@@ -19,6 +21,8 @@ export interface BackendReply {
   code: number;
   data?: unknown;
   message: string;
+  /** A refusal's reason, where the cash endpoints put it. */
+  msg?: string;
 }
 
 /** What the routes of one stand-in share: its shop, its orders, and the address of its pictures. */
@@ -33,6 +37,10 @@ export interface StandInContext {
   ledger: OrderLedger;
   /** The trouble notices received, oldest first. */
   notices: TroubleNotice[];
+  /** The shop's change table, sales and cash operations. */
+  cash: ShopCash;
+  /** The log files uploaded, oldest first. */
+  uploads: LogUpload[];
   /** The stand-in's own address of the picture of an item or option code. */
   pictureUrl(code: string): string;
 }

@@ -1,12 +1,18 @@
 import { largeShop } from './fixtures/large-shop';
 import { fixtureShop } from './fixtures/shop';
+import { weighVariantsMenu } from './fixtures/fixture-menu';
 import type { FixtureMenuItem, FixtureShop } from './fixtures/shop-model';
 
-export const SHOP_NAMES = ['fixture', 'large'] as const;
+export const SHOP_NAMES = ['fixture', 'large', 'weigh-variants'] as const;
 export type ShopName = (typeof SHOP_NAMES)[number];
 
+let weighVariants: FixtureShop | null = null;
+
 function shopByName(name: ShopName): FixtureShop {
-  return name === 'large' ? largeShop() : fixtureShop;
+  if (name === 'large') return largeShop();
+  if (name === 'weigh-variants')
+    return (weighVariants ??= { ...fixtureShop, categories: weighVariantsMenu() });
+  return fixtureShop;
 }
 
 export function isShopName(value: unknown): value is ShopName {

@@ -336,7 +336,7 @@ describe('the appset channel', () => {
   });
 
   it.each([
-    ['appset', 'exitApp'],
+    ['appset', 'quitApp'],
     ['kassoro', 'open'],
   ])('raises MissingPluginError for %s.%s', async (channel, method) => {
     const page = await t.connect();

@@ -67,6 +67,11 @@ export interface HostOptions {
   sqlStatements?: SqlStatementCatalog;
   /** Also serve the control gallery (dist/dev-gallery/), for the journeys and the bench; never the kiosk's. */
   devGallery?: boolean;
+  /**
+   * The page's "exitApp" closes the host and ends this process with its code (the kiosk's own
+   * start); otherwise the request is only recorded in `exitRequests`, for a starter that embeds the host.
+   */
+  exitOnRequest?: boolean;
 }
 
 export interface RunningHost {
@@ -79,6 +84,10 @@ export interface RunningHost {
   channels: NodeMethodChannels;
   /** The scale's device path offered first; null without one. */
   scalePort: string | null;
+  /** How many serial ports the host holds open now, for tests that a page let go of the scale. */
+  openSerialPorts(): number;
+  /** The exit codes the page asked for ("exitApp"), oldest first. */
+  exitRequests: number[];
   close(): Promise<void>;
 }
 
@@ -219,7 +228,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       });
     });
     closers.push(() => bridge.close());
-    channels.register(APPSET_CHANNEL, appsetChannel);
+    const exitRequests: number[] = [];
+    channels.register(
+      APPSET_CHANNEL,
+      appsetChannel((code) => {
+        exitRequests.push(code);
+        console.log(`The kiosk asked to end with exit code ${code}`);
+        if (!options.exitOnRequest) return;
+        void close().finally(() => process.exit(code));
+      }),
+    );
     const cashMachine = options.cashMachine
       ? simulatorKassoroDriver(options.cashMachine, kassoroEventsToPage(channels))
       : null;
@@ -255,7 +273,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
     }
 
-    return { url, token, backendUrl, builtinPrinter, channels, scalePort: scale.path, close };
+    return {
+      url,
+      token,
+      backendUrl,
+      builtinPrinter,
+      channels,
+      scalePort: scale.path,
+      openSerialPorts: () => platform.serialPort.openCount,
+      exitRequests,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

@@ -4,7 +4,7 @@ import { hostSettings } from './host-settings';
 
 async function run(): Promise<void> {
   const settings = hostSettings(process.env, process.argv.slice(2));
-  const host = await startHost(settings);
+  const host = await startHost({ ...settings, exitOnRequest: true });
   console.log(`Kiosk ready at ${host.url}`);
   console.log(`Data dir: ${resolve(settings.dataDir)}`);
   if (!host.scalePort)

@@ -1,12 +1,15 @@
-/** A file sent in a multipart form. */
-export interface HttpFilePart {
+/** A file sent in a multipart form: its bytes, or a file of the platform's temporary directory. */
+export type HttpFilePart = {
   /** The form field that carries the file. */
   field: string;
   fileName: string;
-  bytes: Uint8Array;
   /** "application/octet-stream" when absent. */
   contentType?: string;
-}
+} & (
+  | { bytes: Uint8Array }
+  /** A plain name in the temporary directory (the log sink's), read by the platform as the request leaves. */
+  | { tempFile: string }
+);
 
 /** A request body; the client sets the matching content type (with its boundary for multipart). */
 export type HttpRequestBody =

@@ -13,5 +13,10 @@ export interface LogSink {
   read(name: string): Promise<string>;
   /** Replaces the file's content; answers the file's full path. */
   write(name: string, text: string): Promise<string>;
+  /**
+   * Replaces `into` with the named files that exist, in order, joined by a line break; answers
+   * its full path. The texts stay where the files are: nothing of them travels to the caller.
+   */
+  join(names: string[], into: string): Promise<string>;
   list(): Promise<string[]>;
 }

@@ -15,7 +15,7 @@ export interface SpawnedHost {
 export async function spawnHost(options: Omit<HostOptions, 'headless'>): Promise<SpawnedHost> {
   const script = `
     const { startHost } = await import(${JSON.stringify(HOST_MODULE)});
-    const host = await startHost(${JSON.stringify({ ...options, headless: true })});
+    const host = await startHost(${JSON.stringify({ exitOnRequest: true, ...options, headless: true })});
     console.log(JSON.stringify({ url: host.url, token: host.token }));`;
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     stdio: ['ignore', 'pipe', 'inherit'],

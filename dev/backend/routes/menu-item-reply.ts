@@ -37,7 +37,7 @@ export function menuItemReply(item: FixtureMenuItem, language: TextLanguage, sta
     homeImage: item.picture ? standIn.pictureUrl(item.menuCode) : '',
     ...(qtyBounds === undefined ? {} : { qtyBounds }),
     priceType: item.perHundredGrams ? 'HUNDRED_GRAM' : 'PIECE',
-    ...(item.perHundredGrams ? { unitPrice: item.currentPrice } : {}),
+    ...(item.perHundredGrams ? { unitPrice: item.unitPrice ?? item.currentPrice } : {}),
     ...(item.freeGift ? { freeGift: true } : {}),
     optionGroupVoList:
       groups.length === 0 && item.optionsAsEmptyText

@@ -15,6 +15,7 @@ const ORDERING_MACHINES: readonly string[] = [
   activationMachineCodes.full,
   activationMachineCodes.cashMachineModel,
   activationMachineCodes.cashChangerModel,
+  activationMachineCodes.weighModeShop,
 ];
 
 function isWholeNumber(value: unknown): value is number {

@@ -40,7 +40,8 @@ import { LeftOverPayments } from '@features/boot';
 import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { PosCheckService } from '@features/payment-devices';
-import { ScaleSerialService } from '@features/weigh-and-pay';
+import { ScaleSerialService, WeighOptionDialogs } from '@features/weigh-and-pay';
+import { MenuWeighOptionDialogs } from '@features/menu';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
 export const AppBindings: Binding = {
@@ -128,5 +129,7 @@ export const AppBindings: Binding = {
     registry.lazyPut(PrintTaskController, () => new PrintTaskController(), { fenix: true });
     registry.lazyPut(PrintFailedService, () => new PrintFailedService(), { fenix: true });
     registry.lazyPut(ScaleSerialService, () => new ScaleSerialService(), { fenix: true });
+    // The weigh mode's soup and gift choices open the menu's option dialog.
+    registry.lazyPut(WeighOptionDialogs, () => new MenuWeighOptionDialogs(), { fenix: true });
   },
 };

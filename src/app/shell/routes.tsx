@@ -4,6 +4,7 @@ import { checkoutRoutes } from '@features/checkout';
 import { menuRoutes } from '@features/menu';
 import { printingRoutes } from '@features/printing';
 import { settingsRoutes } from '@features/settings';
+import { shopOperationsRoutes } from '@features/shop-operations';
 import { weighAndPayRoutes } from '@features/weigh-and-pay';
 import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
@@ -68,6 +69,7 @@ export const AppPages = {
       printingRoutes,
       weighAndPayRoutes,
       settingsRoutes,
+      shopOperationsRoutes,
       placeholderRoutes(),
     ]);
     return table;

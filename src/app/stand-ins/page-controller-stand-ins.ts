@@ -2,10 +2,7 @@
 // registers one so that the registry and page ownership behave as they will for the real pages.
 import { Controller } from '@kit/controller';
 
-export class WindowsTestController extends Controller {}
-export class SettingController extends Controller {}
 export class SystemSettingPageController extends Controller {}
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}
-export class SpicyHotPotCheckoutController extends Controller {}

@@ -5,21 +5,15 @@ import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
-import { SettingbackTransitBinding, TransitPageBinding } from '@features/boot';
 import { PlaceholderPage } from './placeholder-page';
 import { SelectPaymentPageStandIn } from './select-payment-page-stand-in';
 import {
   EditPageLogic,
   ReceiptQueryController,
   ReimburseOrderController,
-  SettingController,
-  SpicyHotPotCheckoutController,
   SystemSettingPageController,
-  WindowsTestController,
 } from './page-controller-stand-ins';
 
-export const WindowsTestBinding = lazyBinding(WindowsTestController, () => new WindowsTestController());
-export const SettingBinding = lazyBinding(SettingController, () => new SettingController());
 export const SystemSettingPageBinding = lazyBinding(
   SystemSettingPageController,
   () => new SystemSettingPageController(),
@@ -29,10 +23,6 @@ export const ReimburseOrderBinding = lazyBinding(
   () => new ReimburseOrderController(),
 );
 export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
-export const SpicyHotPotModeBinding = lazyBinding(
-  SpicyHotPotCheckoutController,
-  () => new SpicyHotPotCheckoutController(),
-);
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
@@ -46,26 +36,12 @@ function selfRegisteringPage<T extends object>(type: TypeKey<T>, build: () => T)
   );
 }
 
-function plainPage(entry: RouteEntry): ComponentChild {
-  return <PlaceholderPage entry={entry} />;
-}
-
 // The edit page has no preparation of its own yet; the wrapper still shows its loading state first.
 const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
-  route(
-    '/mw-test',
-    selfRegisteringPage(WindowsTestController, () => new WindowsTestController()),
-    [WindowsTestBinding],
-  ),
   route('/SelectPaymentPage', (entry) => <SelectPaymentPageStandIn entry={entry} />),
-  route(
-    '/setting',
-    selfRegisteringPage(SettingController, () => new SettingController()),
-    [SettingBinding, SettingbackTransitBinding, TransitPageBinding],
-  ),
   route(
     '/system-setting-page',
     boundPage(SystemSettingPageController),
@@ -92,5 +68,4 @@ export const placeholderRoutes = (): RouteDef[] => [
       )}
     />
   )),
-  route('/spicyHotPot-mode', plainPage, [SpicyHotPotModeBinding], 'none'),
 ];

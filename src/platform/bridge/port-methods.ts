@@ -24,6 +24,7 @@ export const PortMethods = {
     append: true,
     read: true,
     write: true,
+    join: true,
     list: true,
   } satisfies MethodList<LogSink>,
   channels: { invoke: true, listen: true, answer: true } satisfies MethodList<MethodChannelsWire>,

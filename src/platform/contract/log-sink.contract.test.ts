@@ -20,6 +20,17 @@ describe.each(platformSubjects)('log sink (%s)', (_side, start) => {
     expect(await later.list()).toEqual(['app_log_20250101.txt', 'exported_logs_x.txt']);
   });
 
+  it('joins the files that exist, in order, where they lie', async () => {
+    const { logSink } = current().platform;
+    await logSink.write('app_log_20250101.txt', 'one\n');
+    await logSink.write('app_log_20250103.txt', 'three\n');
+    const names = ['app_log_20250101.txt', 'app_log_20250102.txt', 'app_log_20250103.txt'];
+    const path = await logSink.join(names, 'exported_logs_y.txt');
+    expect(path).toBe(join(await logSink.directory(), 'exported_logs_y.txt'));
+    expect(await logSink.read('exported_logs_y.txt')).toBe('one\n\nthree\n');
+    await expect(logSink.join(['../preferences.json'], 'x.txt')).rejects.toThrow(/plain name/);
+  });
+
   it('refuses names that are not plain, and reading a file that is not there', async () => {
     const { logSink } = current().platform;
     await expect(logSink.append('../preferences.json', 'x')).rejects.toThrow(/plain name/);

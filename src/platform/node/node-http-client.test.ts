@@ -47,6 +47,31 @@ describe('NodeHttpClient.send', () => {
     expect(multipart).toMatch(/name="file"; filename="a.bin"\r\nContent-Type: application\/octet-stream\r\n/);
   });
 
+  it('sends a temporary file from its directory, and refuses a name that is not plain', async () => {
+    const tempDir = await mkdtemp(join(tmpdir(), 'http-temp-'));
+    try {
+      await writeFile(join(tempDir, 'exported.txt'), 'line one\nline two');
+      const withTemp = new NodeHttpClient(join(tempDir, 'downloads'), tempDir);
+      const file = (tempFile: string) => ({
+        method: 'POST',
+        url: backend.url + CATEGORY,
+        body: {
+          kind: 'multipart' as const,
+          fields: {},
+          files: [{ field: 'file', fileName: 'e.txt', tempFile }],
+        },
+      });
+      await withTemp.send(file('exported.txt'));
+      expect(backend.requestLog.at(-1)!.body).toMatch(
+        /filename="e.txt"\r\n[^\r]*\r\n\r\nline one\nline two\r\n/,
+      );
+      await expect(withTemp.send(file('../preferences.json'))).rejects.toThrow(/plain name/);
+      await expect(client.send(file('exported.txt'))).rejects.toThrow(/no temporary files/);
+    } finally {
+      await rm(tempDir, { recursive: true, force: true });
+    }
+  });
+
   it('answers every status with its body text, and an empty body as empty text', async () => {
     backend.scenarios.set(CATEGORY, { status: 500, once: true });
     const failed = await client.send({ method: 'POST', url: backend.url + CATEGORY });

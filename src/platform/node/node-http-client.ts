@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { openAsBlob } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
@@ -14,7 +15,10 @@ import { fetchFailureText } from './fetch-failure';
 import { exchangeText } from './http-exchange';
 
 /** The body's bytes and content type; multipart gets the boundary the form encoder chose. */
-async function encoded(body: HttpRequestBody): Promise<{ bytes: Uint8Array; contentType: string }> {
+async function encoded(
+  body: HttpRequestBody,
+  tempDir: string | undefined,
+): Promise<{ bytes: Uint8Array; contentType: string }> {
   switch (body.kind) {
     case 'json':
       return { bytes: Buffer.from(JSON.stringify(body.value ?? null)), contentType: 'application/json' };
@@ -27,9 +31,11 @@ async function encoded(body: HttpRequestBody): Promise<{ bytes: Uint8Array; cont
       const form = new FormData();
       for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
       for (const file of body.files) {
-        const blob = new Blob([new Uint8Array(file.bytes)], {
-          type: file.contentType ?? 'application/octet-stream',
-        });
+        const type = file.contentType ?? 'application/octet-stream';
+        const blob =
+          'bytes' in file
+            ? new Blob([new Uint8Array(file.bytes)], { type })
+            : await tempFileBlob(tempDir, file.tempFile, type);
         form.append(file.field, blob, file.fileName);
       }
       const encodedForm = new Response(form);
@@ -64,13 +70,27 @@ function transportError(error: unknown, signal: AbortSignal | undefined): unknow
   return new Error(fetchFailureText(error));
 }
 
+/**
+ * A file of the temporary directory, by its plain name, as a blob read from the disk only while
+ * the form is encoded: the file leaves for the server without visiting the page.
+ */
+function tempFileBlob(tempDir: string | undefined, name: string, type: string): Promise<Blob> {
+  if (tempDir === undefined) return Promise.reject(new Error('This HTTP client sends no temporary files'));
+  return openAsBlob(join(tempDir, assertPlainName(name, 'A temporary file name')), { type });
+}
+
 /** HTTP on Node's own client; downloads (streamed through fetch) land in one folder of the data directory. */
+
 export class NodeHttpClient implements HttpClient {
-  constructor(readonly downloadDir: string) {}
+  /** `tempDir`: where the temporary files that forms send lie (the log sink's directory). */
+  constructor(
+    readonly downloadDir: string,
+    private readonly tempDir?: string,
+  ) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     try {
-      const body = request.body && (await encoded(request.body));
+      const body = request.body && (await encoded(request.body, this.tempDir));
       return await exchangeText(
         {
           method: request.method,

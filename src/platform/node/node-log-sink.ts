@@ -69,6 +69,27 @@ export class NodeLogSink implements LogSink {
     return readFile(this.path(name), 'utf8');
   }
 
+  /**
+   * The export is made again for every upload, so it is written plainly, bytes as they are,
+   * without the flush a store's atomic replacement pays for.
+   */
+  async join(names: string[], into: string): Promise<string> {
+    const parts: Buffer[] = [];
+    for (const name of names) {
+      if (!(await this.exists(name))) continue;
+      if (parts.length > 0) parts.push(Buffer.from('\n'));
+      parts.push(await readFile(this.path(name)));
+    }
+    const path = this.path(into);
+    try {
+      await writeFile(path, Buffer.concat(parts), { mode: PRIVATE_FILE_MODE });
+    } catch (error) {
+      throw storageError(error, path);
+    }
+    keepPrivate(path);
+    return path;
+  }
+
   async write(name: string, text: string): Promise<string> {
     const path = this.path(name);
     let file = this.replaced.get(path);

@@ -87,7 +87,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     appInfo: { version: options.version, buildNumber: options.buildNumber ?? '' },
     clock: systemClock,
     sqlite,
-    http: new NodeHttpClient(join(dataDir, 'downloads')),
+    http: new NodeHttpClient(join(dataDir, 'downloads'), tmpDir),
     eventStream: new NodeEventStream(),
     tcpSocket,
     usbPrinter: new NodeUsbPrinter(options.usbPrinter),

@@ -54,6 +54,10 @@ export class NodeSerialPort implements SerialPort {
     this.listSystem = options.listSystem ?? (() => NodeSerialStream.list());
   }
 
+  get openCount(): number {
+    return this.open_.size;
+  }
+
   async list(): Promise<SerialDevice[]> {
     const devices: SerialDevice[] = [];
     const seen = new Set<string>();

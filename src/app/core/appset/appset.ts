@@ -23,4 +23,9 @@ export class Appset {
   static hideBullyScreen(): Promise<string> {
     return invokeForText('hideBullyScreen');
   }
+
+  /** Asks the native side to close the kiosk and end with the exit code. */
+  static async exitApp(code: number): Promise<void> {
+    await appPlatform().channels.invoke(CHANNEL, 'exitApp', { code });
+  }
 }

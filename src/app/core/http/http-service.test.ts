@@ -130,11 +130,14 @@ describe('a request by endpoint key', () => {
     const reply = await HttpService.request('webBootLogUpload', 'POST', form);
 
     expect(reply.data).toMatchObject({ code: 200 });
-    const body = String(backend.requestLog[0]?.body);
-    expect(body).toMatch(/Content-Disposition: form-data; name="machineCode"\r\n\r\nPLN000000000000001\r\n/);
-    expect(body).toMatch(
-      /Content-Disposition: form-data; name="file"; filename="exported_logs_20260102_20260101.txt"\r\nContent-Type: text\/plain\r\n\r\nApp: INFO: started\n\r\n/,
-    );
+    // The stand-in keeps the uploaded file apart from its request log.
+    expect(backend.uploads).toMatchObject([
+      {
+        machineCode: 'PLN000000000000001',
+        fileName: 'exported_logs_20260102_20260101.txt',
+        text: 'App: INFO: started\n',
+      },
+    ]);
     expect(lines).toContain('App: INFO: Headers: {"content-type":"multipart/form-data"}');
     expect(lines).toContain(
       'App: INFO: Data: {"machineCode":"**************0001","file":"exported_logs_20260102_20260101.txt (19 bytes)"}',

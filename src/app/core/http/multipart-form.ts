@@ -11,7 +11,10 @@ export class MultipartForm {
   describe(): Record<string, string> {
     const described = { ...this.fields };
     for (const file of this.files)
-      described[file.field] = `${file.fileName} (${file.bytes.byteLength} bytes)`;
+      described[file.field] =
+        'bytes' in file
+          ? `${file.fileName} (${file.bytes.byteLength} bytes)`
+          : `${file.fileName} (a temporary file)`;
     return described;
   }
 }

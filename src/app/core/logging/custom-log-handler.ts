@@ -22,18 +22,19 @@ export class CustomLogHandler {
     CustomLogHandler.unsubscribe = Logger.onRecord((record) => CustomLogHandler.handle(record));
   }
 
-  /** Writes yesterday's and today's files as one export file and answers its full path. */
+  /**
+   * Writes yesterday's and today's files as one export file (joined where they lie, so a large
+   * log never travels to the page) and answers its full path.
+   */
   static async exportLogs(): Promise<string> {
     const { logSink, clock } = appPlatform();
     await logSink.directory();
     const today = clock.now();
     const yesterday = new Date(today.getTime() - DAY_MS);
-    const yesterdayFile = dailyLogFileName(yesterday);
-    const todayFile = dailyLogFileName(today);
-    let text = '';
-    if (await logSink.exists(yesterdayFile)) text = (await logSink.read(yesterdayFile)) + '\n';
-    if (await logSink.exists(todayFile)) text += await logSink.read(todayFile);
-    return logSink.write(exportFileName(today, yesterday), text);
+    return logSink.join(
+      [dailyLogFileName(yesterday), dailyLogFileName(today)],
+      exportFileName(today, yesterday),
+    );
   }
 
   /** Stops routing records to the file (tests start logging afresh). */

@@ -16,3 +16,4 @@ export * from './category-page-controller';
 export * from './order/order-hand-off';
 export * from './screens/menu-page/cart-bar';
 export * from './screens/option-dialog/option-dialog';
+export * from './options/weigh-option-dialogs';

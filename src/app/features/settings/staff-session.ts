@@ -33,6 +33,8 @@ export interface StaffSessionOptions {
  */
 export class StaffSession {
   private open = false;
+  /** A staff page the gate admitted once, without a session, until the next change of page. */
+  private admittedOnce: string | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly log = Logger.get('StaffSession');
   private readonly idleMs: number;
@@ -44,6 +46,7 @@ export class StaffSession {
     this.idleMs = options.idleMs ?? STAFF_IDLE_MS;
     options.navigator.setPushGuard(this.admits);
     options.navigator.onRouteChange(() => {
+      this.admittedOnce = null;
       if (this.open && !options.navigator.stack.peek().some((entry) => entry.name === '/setting')) {
         this.end('the settings were left');
       }
@@ -54,6 +57,12 @@ export class StaffSession {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** Called by the gate on a match for one staff page: its next opening is admitted, nothing else. */
+  admitOnce(name: string): void {
+    this.admittedOnce = name;
+    this.log.info(`Staff page admitted once: ${name}`);
   }
 
   /** Called by the gate on a match, before it opens "/setting". */
@@ -80,6 +89,10 @@ export class StaffSession {
 
   private readonly admits = (name: string): boolean => {
     if (this.open || !STAFF_ROUTES.has(name)) return true;
+    if (this.admittedOnce === name) {
+      this.admittedOnce = null;
+      return true;
+    }
     this.log.warning(`Refused ${name}: no staff session is open`);
     return false;
   };

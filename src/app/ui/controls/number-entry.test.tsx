@@ -75,6 +75,15 @@ describe('pressNumberKey', () => {
   ])('%j then %s gives %j', (value, key, result) => {
     expect(pressNumberKey(value, key)).toBe(result);
   });
+
+  it.each([
+    ['1234', '5', '12345'],
+    ['12345', '6', '12345'],
+    ['-1234', '5', '-12345'],
+    ['12345', '削除', '1234'],
+  ])('with at most 5 digits, %j then %s gives %j', (value, key, result) => {
+    expect(pressNumberKey(value, key, 5)).toBe(result);
+  });
 });
 
 describe('NumberKeyboardDialog', () => {

@@ -13,6 +13,8 @@ export interface NumberKeyboardDialogProps {
   valueFontSize: number;
   valueMinHeight: number;
   radius: number;
+  /** The most digits the value takes; unlimited when absent. */
+  maxDigits?: number;
 }
 
 /**
@@ -26,6 +28,7 @@ export function NumberKeyboardDialog({
   valueFontSize,
   valueMinHeight,
   radius,
+  maxDigits,
 }: NumberKeyboardDialogProps) {
   const value = useSignal(initialValue);
   const button = (label: string, onTap: () => void) => (
@@ -70,7 +73,7 @@ export function NumberKeyboardDialog({
         {value.value}
       </div>
       <div style={{ marginTop: '10px', width: '550px', height: '500px', maxWidth: '100%' }}>
-        <CustomKeyboard onKey={(key) => (value.value = pressNumberKey(value.peek(), key))} />
+        <CustomKeyboard onKey={(key) => (value.value = pressNumberKey(value.peek(), key, maxDigits))} />
       </div>
       <div
         style={{ marginTop: '50px', display: 'flex', justifyContent: 'space-around', alignSelf: 'stretch' }}

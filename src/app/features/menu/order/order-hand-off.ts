@@ -141,6 +141,10 @@ export class OrderHandOff {
         return;
       }
       host.orderId.value = reply.orderId;
+      // The backend charges; a total other than the cart's (a weighed bowl priced otherwise) is kept in the log.
+      const cartTotal = Number(body.total) - (body.discount ?? 0);
+      if (Number(reply.total) !== cartTotal)
+        CustomLogerHandler.logW(`order ${reply.orderId}: backend total ${reply.total}, cart total ${cartTotal}`);
       this.showSelectMealTypeAndPaymentMethodDialog(reply.total, reply.tax1, reply.tax2);
     } catch (error) {
       logInfo(`_doSubmitOrder error: ${String(error)}`);

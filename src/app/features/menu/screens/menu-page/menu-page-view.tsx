@@ -1,6 +1,7 @@
 import { useController } from '@kit/view/use-controller';
 import { useGroup } from '@kit/view/use-group';
 import { MachineMode, MachineType } from '@features/machine-profile';
+import { SpicyHotPotStepHeader, SpicyScanTipBanner, type SpicyMenuScan } from '@features/weigh-and-pay';
 import '@ui/controls/widgets.css';
 import { CachedNetworkImage } from '@ui/pictures/cached-network-image';
 import { PictureCarousel } from '@ui/pictures/picture-carousel';
@@ -31,6 +32,15 @@ function MenuHeaderCarousel({ urls }: { urls: readonly string[] }) {
   );
 }
 
+/** The menu's barcode query as the weigh mode's scan banner uses it. */
+function menuScanOf(controller: MenuPageController): SpicyMenuScan {
+  return {
+    language: () => controller.language.value,
+    query: (barCode) => controller.doSpicyMenuBarCodeQuery({ barCode, restoreFocus: false }),
+    refocus: () => controller.requestSpicyMenuScanFocus(),
+  };
+}
+
 /** Everything but the cart overlay, on the current category's page colour. */
 function MenuBodyColumn({ controller, topTabs }: { controller: MenuPageController; topTabs: boolean }) {
   useGroup(controller, 'background');
@@ -48,6 +58,8 @@ function MenuBodyColumn({ controller, topTabs }: { controller: MenuPageControlle
       }}
     >
       {weighMode && <SpicyScanField controller={controller} />}
+      {weighMode && <SpicyHotPotStepHeader current={4} onBack={() => controller.gotoLanguageHome()} />}
+      {weighMode && <SpicyScanTipBanner scan={menuScanOf(controller)} />}
       {!topTabs && machine.machineType === MachineType.new_panel_max && (
         <MenuHeaderCarousel urls={machine.headImageList} />
       )}

@@ -7,8 +7,13 @@ import type { StaffSession } from '../../staff-session';
 import { PinEntry } from './pin-entry';
 import { SetPinController } from './set-pin-controller';
 
-/** What the gate opens after a match: the shop settings, or back to its opener with true. */
-export type GatePurpose = 'setting' | 'themeColor';
+/**
+ * What the gate opens after a match: the shop settings; or back to its opener with true, for the
+ * colour corner, or for the weigh settings, whose one opening the session then admits.
+ */
+export type GatePurpose = 'setting' | 'themeColor' | 'weighSettings';
+
+const WEIGH_SETTINGS_PAGE = '/spicyHotPot-settings';
 
 export interface PinGateArguments {
   machineCode?: unknown;
@@ -63,7 +68,7 @@ export class PinGateController extends Controller {
   ) {
     super();
     this.machineCode = typeof args.machineCode === 'string' ? args.machineCode : '';
-    this.purpose = args.purpose === 'themeColor' ? 'themeColor' : 'setting';
+    this.purpose = args.purpose === 'themeColor' || args.purpose === 'weighSettings' ? args.purpose : 'setting';
     this.now = ports.now ?? Date.now;
   }
 
@@ -141,6 +146,11 @@ export class PinGateController extends Controller {
     if (this.closed) return;
     this.log.info(`Management PIN accepted (${this.purpose})`);
     if (this.purpose === 'themeColor') return this.leave(true);
+    if (this.purpose === 'weighSettings') {
+      this.leave(true);
+      this.ports.session.admitOnce(WEIGH_SETTINGS_PAGE);
+      return;
+    }
     this.ports.session.begin();
     this.closed = true;
     this.stopLockTicker();

@@ -1,0 +1,1 @@
+export { shopOperationsRoutes } from './routes';
