@@ -6,8 +6,8 @@ import {
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { startKiosk, type Kiosk } from './harness';
-import { bothSizes, orderToPaymentDialog } from './payment-journey';
+import { screenshotBothSizes as bothSizes, startKiosk, type Kiosk } from './harness';
+import { orderToPaymentDialog } from './payment-journey';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
 const REPORT_PATH = '/pad/web/boot/v1/report';

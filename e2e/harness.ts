@@ -156,3 +156,12 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
     throw error;
   }
 }
+
+/** Screenshots `name` at 1080 x 1920 and at 720 x 1280, once the fonts are in, and goes back to 1080 x 1920. */
+export async function screenshotBothSizes(k: Kiosk, name: string): Promise<void> {
+  await k.page.evaluate(() => document.fonts.ready);
+  await k.screenshot(`${name}-1080x1920`);
+  await k.page.setViewportSize({ width: 720, height: 1280 });
+  await k.screenshot(`${name}-720x1280`);
+  await k.page.setViewportSize({ width: 1080, height: 1920 });
+}

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { Kiosk } from './harness';
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
@@ -33,13 +32,4 @@ export async function orderToPaymentDialog(page: Page) {
     ),
   );
   return dialog;
-}
-
-/** A screenshot at 1080 x 1920 and one at 720 x 1280, fonts loaded, then back. */
-export async function bothSizes(k: Kiosk, name: string): Promise<void> {
-  await k.page.evaluate(() => document.fonts.ready);
-  await k.screenshot(`${name}-1080x1920`);
-  await k.page.setViewportSize({ width: 720, height: 1280 });
-  await k.screenshot(`${name}-720x1280`);
-  await k.page.setViewportSize({ width: 1080, height: 1920 });
 }

@@ -6,9 +6,9 @@ import {
   type CardTerminalSimulator,
   type CheckAnswer,
 } from '../dev/devices/card-terminal/card-terminal-simulator';
-import { createNodePlatform } from '../src/platform/node/node-platform';
-import { startKiosk, type Kiosk } from './harness';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { cardTerminalDataDir } from './card-terminal-journey';
+import { screenshotBothSizes, startKiosk, type Kiosk } from './harness';
+import { topPage } from './provisioned-data-dir';
 
 describe('the card terminal check on the start page', () => {
   const dataDirs: string[] = [];
@@ -31,19 +31,8 @@ describe('the card terminal check on the start page', () => {
   ): Promise<{ k: Kiosk; t: CardTerminalSimulator; dialog: Locator }> {
     const t = (terminal = await startCardTerminalSimulator());
     t.set({ check });
-    const dataDir = await provisionedDataDir({ sell: true, takeout: true }, 'kiosk-pos-check-', {
-      isAllowPos: '1',
-    });
+    const dataDir = await cardTerminalDataDir(t, 'kiosk-pos-check-');
     dataDirs.push(dataDir);
-    const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
-    try {
-      await platform.preferences.set(
-        'plinoka_posSetting',
-        JSON.stringify({ posIp: t.host, posPort: String(t.port) }),
-      );
-    } finally {
-      await platform.close();
-    }
     const k = (kiosk = await startKiosk({ dataDir, posCheckPort: t.checkPort }));
     await k.page.clock.install();
     await k.page.reload({ waitUntil: 'commit' });
@@ -58,31 +47,28 @@ describe('the card terminal check on the start page', () => {
   /** Once the test telegram is in, the page's clock stands still and the journey moves it. */
   async function pauseAtTestTelegram(k: Kiosk, t: CardTerminalSimulator, count: number) {
     await expect.poll(() => t.telegrams.length, { timeout: 15_000 }).toBe(count);
-    // Far enough ahead that the page has not passed it by the time the pause lands.
-    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 500));
+    // Far enough ahead that the page has not passed it by the time the pause lands, on a busy
+    // machine too, and well before the cancel 5 s after the telegram.
+    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 2_000));
   }
 
-  /** Five seconds to the cancel, then the clock moves on in small steps until the check has a result. */
+  /**
+   * Five seconds to the cancel, then the clock moves on in steps until the check has a result: steps
+   * of 50 ms, so that the result is seen less than 100 ms after it came and the 800 ms to the
+   * dialog's close can be counted from there.
+   */
   async function runToResult(k: Kiosk, t: CardTerminalSimulator, dialog: Locator, count: number) {
     await k.page.clock.runFor(5_000);
     await expect.poll(() => t.telegrams.length, { timeout: 15_000 }).toBe(count);
     await expect
       .poll(
         async () => {
-          await k.page.clock.runFor(250);
+          await k.page.clock.runFor(50);
           return status(dialog);
         },
-        { timeout: 15_000 },
+        { timeout: 15_000, interval: 0 },
       )
       .not.toBe('0');
-  }
-
-  async function screenshots(k: Kiosk, name: string) {
-    await k.page.evaluate(() => document.fonts.ready);
-    await k.screenshot(`${name}-1080x1920`);
-    await k.page.setViewportSize({ width: 720, height: 1280 });
-    await k.screenshot(`${name}-720x1280`);
-    await k.page.setViewportSize({ width: 1080, height: 1920 });
   }
 
   it('checks the terminal on its check port and closes 800 ms after it answered', async () => {
@@ -90,7 +76,7 @@ describe('the card terminal check on the start page', () => {
     await pauseAtTestTelegram(k, t, 1);
     expect(await status(dialog)).toBe('0');
     await expect(dialog.textContent()).resolves.toContain('接続');
-    await screenshots(k, 'pos-check-checking');
+    await screenshotBothSizes(k, 'pos-check-checking');
 
     await runToResult(k, t, dialog, 2);
     expect(await status(dialog)).toBe('1');
@@ -98,7 +84,7 @@ describe('the card terminal check on the start page', () => {
       ['test', 40, 'check'],
       ['cancel', 40, 'check'],
     ]);
-    await screenshots(k, 'pos-check-success');
+    await screenshotBothSizes(k, 'pos-check-success');
     await k.page.clock.runFor(700);
     expect(await dialog.count()).toBe(1);
     await k.page.clock.runFor(100);
@@ -115,7 +101,7 @@ describe('the card terminal check on the start page', () => {
     expect(await status(dialog)).toBe('2');
     await k.page.clock.runFor(5_000);
     expect(await status(dialog)).toBe('2');
-    await screenshots(k, 'pos-check-failed');
+    await screenshotBothSizes(k, 'pos-check-failed');
 
     t.set({ check: 'answerAndClose' });
     await dialog.locator('.pos-check__button--retry .press-scale').click();

@@ -94,4 +94,4 @@ export async function paymentDialogShows(kiosk: Kiosk): Promise<{ caption: strin
   };
 }
 
-export { bothSizes } from './payment-journey';
+export { screenshotBothSizes as bothSizes } from './harness';

@@ -5,8 +5,8 @@ import {
   startCashMachineSimulator,
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
-import { startKiosk, type Kiosk } from './harness';
-import { bothSizes, orderToPaymentDialog } from './payment-journey';
+import { screenshotBothSizes as bothSizes, startKiosk, type Kiosk } from './harness';
+import { orderToPaymentDialog } from './payment-journey';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 
 describe('the payment method dialog on the cash model with every channel', () => {

@@ -161,7 +161,7 @@ describe('request log', () => {
     });
     await control('requests');
 
-    expect(backend.requestLog.map(({ time: _time, ...entry }) => entry)).toEqual([
+    expect(backend.requestLog.map(({ time: _time, arrivedAt: _arrivedAt, ...entry }) => entry)).toEqual([
       { method: 'POST', path: categoryPath, query: { lang: 'JP', page: '2' }, body: { machineCode: 'M1' } },
       { method: 'POST', path: menuPath, query: {}, body: { smsCode: '1234', phone: '090' } },
       { method: 'PUT', path: '/elsewhere', query: {}, body: 'raw text' },

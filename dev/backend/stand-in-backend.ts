@@ -228,6 +228,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       query: Object.fromEntries(url.searchParams),
       body: await readRequestBody(incoming),
       time: new Date().toISOString(),
+      arrivedAt: performance.timeOrigin + performance.now(),
     };
     if (request.path.startsWith(controlPrefix)) {
       control(request, response, incoming);

@@ -12,6 +12,8 @@ export interface StandInRequest {
   body: unknown;
   /** Arrival time, ISO 8601. */
   time: string;
+  /** Arrival as epoch milliseconds with a fraction (`performance.timeOrigin + performance.now()`), for benches. */
+  arrivedAt: number;
 }
 
 /** The envelope every backend reply has. */

@@ -33,6 +33,8 @@ export interface CardTerminalSwitches {
   check: CheckAnswer;
   /** Reset the next n payment-port connections at once. */
   refuse: number;
+  /** Payment telegrams wait (the guest has not tapped yet) until `release()`. */
+  hold: boolean;
 }
 
 const DEFAULT_SWITCHES: CardTerminalSwitches = {
@@ -40,6 +42,7 @@ const DEFAULT_SWITCHES: CardTerminalSwitches = {
   cancel: 'acknowledge',
   check: 'answerAndClose',
   refuse: 0,
+  hold: false,
 };
 
 export interface ReceivedTelegram {
@@ -66,9 +69,13 @@ export interface CardTerminalSimulator {
   readonly telegrams: ReceivedTelegram[];
   /** Every charge the terminal made: approved, or taken without an answer; voided by a cancel. */
   readonly charges: Charge[];
+  /** Every reply chunk written, with when (epoch milliseconds with a fraction) and its length. */
+  readonly chunksSent: { at: number; length: number }[];
   /** Connections open on either port now. */
   readonly openNow: number;
   set(switches: Partial<CardTerminalSwitches>): void;
+  /** Answers the payment telegrams held so far, by the payment switch as it is now; the hold ends. */
+  release(): void;
   /** Resolves once `count` telegrams arrived. */
   waitForTelegrams(count: number): Promise<ReceivedTelegram[]>;
   reset(): void;
@@ -106,9 +113,11 @@ export async function startCardTerminalSimulator(
   let switches: CardTerminalSwitches = { ...DEFAULT_SWITCHES };
   const telegrams: ReceivedTelegram[] = [];
   const charges: Charge[] = [];
+  const chunksSent: { at: number; length: number }[] = [];
   const open = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let waiters: (() => void)[] = [];
+  let held: (() => void)[] = [];
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -119,7 +128,13 @@ export async function startCardTerminalSimulator(
   };
   /** Writes the chunks a little apart, then ends the link unless it is to stay. */
   const answer = (socket: Socket, chunks: string[], then: 'close' | 'stay' | 'hold') => {
-    chunks.forEach((chunk, i) => later(i * CHUNK_GAP_MS, () => socket.writable && socket.write(chunk)));
+    chunks.forEach((chunk, i) =>
+      later(i * CHUNK_GAP_MS, () => {
+        if (!socket.writable) return;
+        socket.write(chunk);
+        chunksSent.push({ at: performance.timeOrigin + performance.now(), length: chunk.length });
+      }),
+    );
     const end = (chunks.length - 1) * CHUNK_GAP_MS;
     if (then === 'close') later(end + CLOSE_AFTER_ANSWER_MS, () => socket.end());
     if (then === 'hold') later(end + HOLD_MS, () => socket.end());
@@ -155,6 +170,10 @@ export async function startCardTerminalSimulator(
       return answer(socket, [ack], 'close');
     }
     if (telegram.kind !== 'payment') return;
+    if (switches.hold) {
+      held.push(() => socket.writable && onPayment(socket, telegram));
+      return;
+    }
     const plan = switches.payment;
     const charge = (approved: boolean) =>
       charges.push({
@@ -280,11 +299,18 @@ export async function startCardTerminalSimulator(
     checkPort,
     telegrams,
     charges,
+    chunksSent,
     get openNow() {
       return open.size;
     },
     set(next) {
       switches = { ...switches, ...next };
+    },
+    release() {
+      switches = { ...switches, hold: false };
+      const waiting = held;
+      held = [];
+      for (const answer of waiting) answer();
     },
     waitForTelegrams(count) {
       return new Promise((resolve) => {
@@ -297,6 +323,8 @@ export async function startCardTerminalSimulator(
       dropAll();
       telegrams.length = 0;
       charges.length = 0;
+      chunksSent.length = 0;
+      held = [];
       switches = { ...DEFAULT_SWITCHES };
     },
     async close() {

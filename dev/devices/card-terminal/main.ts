@@ -21,6 +21,11 @@ console.log(`Card terminal simulator at ${terminal.host}:${terminal.port}, check
 console.log(`Switches on standard input: ${SWITCH_HELP}; record prints what it received`);
 
 createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line.trim() === 'release') {
+    terminal.release();
+    console.log('ok: release');
+    return;
+  }
   if (line.trim() === 'record') {
     console.log(JSON.stringify({ telegrams: terminal.telegrams, charges: terminal.charges }));
     return;

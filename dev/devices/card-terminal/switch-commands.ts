@@ -23,12 +23,13 @@ const CHECK_WORDS: Record<string, CheckAnswer> = {
 export const SWITCH_HELP =
   'payment: approve | approve-chunks | interim-then-final | long600 | decline CODE MPFS | L06 | L11 | T10 | M10 | ' +
   'approve-then-hold | silent | close-after-write; refuse N; cancel acknowledge|L06; ' +
-  'check answer-and-close|answer-and-stay|close-silently; reset';
+  'check answer-and-close|answer-and-stay|close-silently; hold; release; reset';
 
 /** One typed switch as the simulator's settings; null for a line it does not know. */
 export function switchFromLine(line: string): Partial<CardTerminalSwitches> | 'reset' | null {
   const [word = '', first, second] = line.trim().split(/\s+/);
   if (word === 'reset') return 'reset';
+  if (word === 'hold') return { hold: true };
   const payment = PAYMENT_WORDS[word];
   if (payment) return { payment };
   if (word === 'decline' && first?.length === 3 && second?.length === 3)

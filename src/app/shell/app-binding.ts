@@ -26,11 +26,15 @@ import {
 } from '@features/printing';
 import {
   CashMachineStartupService,
+  confirmWalletPayment,
   LeftOverVisits,
+  reportTerminalAnswer,
   sendCashReport,
   sendTroubleNotice,
   SETTLEMENT_JOURNAL_BOX,
   SettlementJournal,
+  voidCardCharge,
+  WALLET_CONFIRM_TIMEOUT_MS,
 } from '@features/checkout';
 import { LeftOverPayments } from '@features/boot';
 import { OrderCanceller, sentOrderRecord } from '@features/cart';
@@ -67,6 +71,9 @@ export const AppBindings: Binding = {
             canceller.cancel({ orderId, machineCode }, 'left over by a stopped kiosk'),
           sendReport: (body) => sendCashReport(body, logW),
           notify: (code) => sendTroubleNotice(code, logW),
+          voidCard: (charge) => voidCardCharge(appPlatform().tcpSocket, charge, logW),
+          reportCard: (data, answer) => reportTerminalAnswer(data, answer, logW),
+          confirmWallet: (orderId) => confirmWalletPayment(orderId, logW, WALLET_CONFIRM_TIMEOUT_MS),
           logger: Logger.get('LeftOverVisits'),
         });
       },

@@ -25,6 +25,12 @@ export { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from './settlement-journal/
 export { LeftOverVisits } from './settlement-journal/left-over-visits';
 export { sendCashReport, sendTroubleNotice } from './settlement-journal/cash-report-sender';
 export {
+  confirmWalletPayment,
+  reportTerminalAnswer,
+  voidCardCharge,
+  WALLET_CONFIRM_TIMEOUT_MS,
+} from './settlement-journal/cashless-requests';
+export {
   PAYMENT_PAGE,
   type SelectPaymentPageArguments,
 } from './screens/select-payment/payment-page-arguments';

@@ -16,4 +16,10 @@ export {
   type PosPaymentCallbacks,
   type PosPaymentRequest,
 } from './pos-socket-manager';
-export { isEMoney, type ReplyHeader } from './pos-reply';
+export { describeReply, isEMoney, type ReplyHeader } from './pos-reply';
+export {
+  TERMINAL_VOID_TIMINGS,
+  voidAtTerminal,
+  type TerminalVoidTimings,
+  type VoidOutcome,
+} from './terminal-void';

@@ -100,8 +100,16 @@ export class Kassoro {
     return this.wrapped(callbacks, () => this.action(KassoroActions.endTrade));
   }
 
-  outKassoroMoney(outMoney: number | string, callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, () => this.payoutAction(String(outMoney)));
+  /**
+   * Pays out once. `numbered` learns the payout's message number before it is sent, so that the
+   * caller's own record can carry it; a failing `numbered` sends nothing.
+   */
+  outKassoroMoney(
+    outMoney: number | string,
+    callbacks: KassoroCallbacks,
+    numbered?: (seqNo: number) => Promise<void>,
+  ): Promise<boolean> {
+    return this.wrapped(callbacks, () => this.payoutAction(String(outMoney), numbered));
   }
 
   setAcceptCash(enable: boolean, type: number, callbacks: KassoroCallbacks): Promise<boolean> {
@@ -270,7 +278,7 @@ export class Kassoro {
     );
   }
 
-  private async payoutAction(outMoney: string): Promise<string> {
+  private async payoutAction(outMoney: string, numbered?: (seqNo: number) => Promise<void>): Promise<string> {
     if (this.payoutRunning) throw new ActionFailed('outKassoroAction refused: another payout is running', '');
     this.payoutRunning = true;
     try {
@@ -278,6 +286,7 @@ export class Kassoro {
       // A number of its own first, as the machine's driver has always numbered payouts.
       await this.getSeqNo();
       const seqNo = await this.getSeqNo();
+      await numbered?.(seqNo);
       await this.unresolvedPayout.write({ seqNo, outMoney });
       try {
         const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo });

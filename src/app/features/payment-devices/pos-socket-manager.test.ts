@@ -27,9 +27,12 @@ function recorder() {
     onRequestPayData: () => calls.push(['requestPayData']),
     onSuccess: (reply) => calls.push(['success', reply]),
     onTimeOut: () => calls.push(['timeOut']),
+    onApprovalRead: (reply) => calls.push(['approvalRead', reply]),
   };
   const outcomes = () =>
-    calls.filter(([name]) => !['loading', 'loadingEnd', 'requestPayData'].includes(name as string));
+    calls.filter(
+      ([name]) => !['loading', 'loadingEnd', 'requestPayData', 'approvalRead'].includes(name as string),
+    );
   return { calls, callbacks, outcomes };
 }
 
@@ -105,6 +108,15 @@ describe('PosSocketManager against the card terminal simulator', () => {
       expect(rec.outcomes()).toHaveLength(1);
     },
   );
+
+  it('tells an approval before it is whole, each time it grows; the last one told is what it reports', async () => {
+    const rec = await pay('3', 'CREDIT', { kind: 'approveInChunks' });
+    await untilReal(replyLength(120), '120 characters');
+    const told = rec.calls.filter(([name]) => name === 'approvalRead').map(([, reply]) => reply as string);
+    expect(told.map((reply) => reply.length)).toEqual([40, 80, 120]);
+    vi.advanceTimersByTime(100);
+    expect(rec.outcomes()).toEqual([['success', told.at(-1)]]);
+  });
 
   it('reports an e-money approval at its 169th character, and no late time-out while the terminal holds the link', async () => {
     const rec = await pay('8', 'WAON', { kind: 'approveThenHold' });
@@ -252,7 +264,7 @@ describe('PosSocketManager against the card terminal simulator', () => {
     const rec = await pay('2', 'CREDIT', { kind: 'approve' });
     await untilReal(replyLength(120), 'the reply');
     vi.advanceTimersByTime(2_000);
-    expect(rec.calls.map(([name]) => name)).toEqual(['success']);
+    expect(rec.calls.map(([name]) => name).filter((name) => name !== 'approvalRead')).toEqual(['success']);
   });
 
   it('a card payment asks for its telegram and ends the overlay 1.3 s after the link is up', async () => {

@@ -32,6 +32,11 @@ export interface PosPaymentCallbacks {
   onRequestPayData(): void;
   onSuccess(reply: string): void;
   onTimeOut(): void;
+  /**
+   * An approval was read and is not whole yet: the reply so far, as `onSuccess` would pass it now.
+   * Lets the caller write it down while the link waits for the rest; `onSuccess` still follows.
+   */
+  onApprovalRead?(reply: string): void;
 }
 
 export interface PosPaymentRequest {
@@ -333,7 +338,7 @@ export class PosSocketManager {
       this.log.info(`POS reply ${describeReply(this.buffer)}`);
       if (isApprovalWhole(this.buffer, this.payType) || this.buffer.length >= REPLY_BUFFER_LIMIT)
         this.flushApproval();
-      else this.armApprovalTimer();
+      else this.approvalRead();
       return;
     }
     if (this.replyDecided) return;
@@ -382,9 +387,15 @@ export class PosSocketManager {
         if (kind === 'long' && this.payType !== WALLET) this.callbacks.onLoading(0);
         this.approvalPending = true;
         if (isApprovalWhole(this.buffer, this.payType)) this.flushApproval();
-        else this.armApprovalTimer();
+        else this.approvalRead();
         return;
     }
+  }
+
+  /** An approval not whole yet: the quiet wait starts again, and the caller learns the reply so far. */
+  private approvalRead(): void {
+    this.armApprovalTimer();
+    if (this.awaitingResult) this.callbacks.onApprovalRead?.(approvalText(this.buffer, this.payType));
   }
 
   private armApprovalTimer(): void {

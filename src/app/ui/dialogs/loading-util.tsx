@@ -6,7 +6,7 @@ import { useLongPress } from '../controls/use-long-press';
 
 let shown: OverlayHandle | null = null;
 
-function LoadingOverlay({ onLongPress }: { onLongPress: () => void }) {
+function LoadingOverlay({ onLongPress, title }: { onLongPress: () => void; title?: string }) {
   const handlers = useLongPress(onLongPress);
   return (
     <div
@@ -34,6 +34,19 @@ function LoadingOverlay({ onLongPress }: { onLongPress: () => void }) {
           alignItems: 'center',
         }}
       >
+        {title && (
+          <div
+            class="loading-overlay__title"
+            style={{
+              padding: `0 ${ScreenAdapter.width(30)}px`,
+              fontSize: `${ScreenAdapter.fontSize(30)}px`,
+              fontWeight: 600,
+              textAlign: 'center',
+            }}
+          >
+            {title}
+          </div>
+        )}
         <img
           class="loading-overlay__image"
           src={assetSrc(GImage.getImageString('printticketloading'))}
@@ -56,11 +69,12 @@ function LoadingOverlay({ onLongPress }: { onLongPress: () => void }) {
 export class LoadingUtil {
   /**
    * Shows the overlay over a dimmed screen that takes every touch, replacing one already
-   * shown, and returns at once. `dismiss` or a long press on the animation removes it.
+   * shown, and returns at once. `dismiss` or a long press on the animation removes it. A title
+   * shows above the animation (the card terminal's payment in progress).
    */
-  static showLoadingOverlay(): void {
+  static showLoadingOverlay(options: { title?: string } = {}): void {
     shown?.close();
-    shown = overlays.show(() => <LoadingOverlay onLongPress={LoadingUtil.dismiss} />, {
+    shown = overlays.show(() => <LoadingOverlay onLongPress={LoadingUtil.dismiss} title={options.title} />, {
       id: 'loading-overlay',
       modal: true,
     });

@@ -4,11 +4,18 @@ import { BoxStore } from '@platform/box-store';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
 import { OrderCanceller, SentOrderRecord } from '@features/cart';
+import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
+import {
+  startCardTerminalSimulator,
+  type CardTerminalSimulator,
+} from '@dev/devices/card-terminal/card-terminal-simulator';
+import { buildReply } from '@dev/devices/card-terminal/terminal-telegrams';
+import { confirmWalletPayment, reportTerminalAnswer, voidCardCharge } from './cashless-requests';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { sendCashReport, sendTroubleNotice } from './cash-report-sender';
 import { LeftOverVisits } from './left-over-visits';
 import { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from './settlement-journal';
-import type { SettlementVisit, VisitPatch } from './settlement-visit';
+import { newCardFacts, type SettlementVisit, type VisitPatch } from './settlement-visit';
 
 const MACHINE = 'PLN000000000000006';
 const REPORT = '/pad/web/boot/v1/report';
@@ -16,12 +23,18 @@ const REPORT = '/pad/web/boot/v1/report';
 describe('settling what a stopped kiosk left in the settlement journal', () => {
   let backend: StandInBackend;
   let test: TestPlatform;
+  let terminal: CardTerminalSimulator;
+  let tcp: NodeTcpSocket;
 
   beforeEach(async () => {
     backend = await startStandInBackend();
     test = await useTestPlatform({ backendUrl: backend.url });
+    terminal = await startCardTerminalSimulator();
+    tcp = new NodeTcpSocket();
   });
   afterEach(async () => {
+    await tcp.closeAll();
+    await terminal.close();
     await test.cleanup();
     await backend.close();
   });
@@ -29,12 +42,12 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
   const item = { menuCode: 'M0001', title: { ja: '定食' }, currentPrice: 3200 } as FixtureMenuItem;
 
   /** A journal on disk holding one visit at the point the patch describes; then a fresh start reads it. */
-  async function leftOver(patch: VisitPatch) {
+  async function leftOver(patch: VisitPatch | ((orderId: string) => VisitPatch), payType = '1') {
     const order = backend.ledger.open(false, [{ item, qty: 1, options: [] }], 0, new Date());
     const box = await new BoxStore(test.platform.boxes).openBox<SettlementVisit>(SETTLEMENT_JOURNAL_BOX);
     const entry = await new SettlementJournal(box).begin({
       orderId: order.orderId,
-      payType: '1',
+      payType,
       mode: 'sell',
       machineCode: MACHINE,
       cancelOperation: 1,
@@ -42,7 +55,7 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       startedAt: new Date().toISOString(),
       total: 3200,
     });
-    await entry.write(patch);
+    await entry.write(typeof patch === 'function' ? patch(order.orderId) : patch);
     return { order, start: restart };
   }
 
@@ -59,6 +72,16 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       cancelOrder: (orderId, machineCode) => canceller.cancel({ orderId, machineCode }, 'test'),
       sendReport: (body) => sendCashReport(body, log, { retries: 1, retryPauseMs: 10, timeoutMs: 2000 }),
       notify: (code) => sendTroubleNotice(code, log),
+      voidCard: (charge) =>
+        voidCardCharge(tcp, charge, log, {
+          connectMs: 1000,
+          connectTries: 2,
+          connectRetryMs: 10,
+          answerMs: 1000,
+        }),
+      reportCard: (data, answer) =>
+        reportTerminalAnswer(data, answer, log, { tries: 2, retryPauseMs: 10, timeoutMs: 2000 }),
+      confirmWallet: (orderId) => confirmWalletPayment(orderId, log, 2000),
       logger: Logger.get('test'),
     });
     await visits.settle();
@@ -145,5 +168,98 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
     expect(second.box.length).toBe(0);
     expect(order.reports).toHaveLength(1);
     expect(backend.notices).toHaveLength(1);
+  });
+
+  describe('card and wallet visits', () => {
+    const card = (patch: Partial<SettlementVisit['card'] & object>) => ({
+      card: { ...newCardFacts(terminal.host, terminal.port), ...patch },
+    });
+    const approval = (orderId: string) =>
+      buildReply({
+        transactionType: '010',
+        resultCode: '000',
+        mpfs: '000',
+        orderId,
+        amount: 3200,
+        length: 120,
+      });
+    const charged = (orderId: string) =>
+      terminal.charges.push({ orderId, amount: 3200, brand: 'CREDIT', approved: true, voided: false });
+
+    it('killed after the pay telegram: the charge voided, the order cancelled, one notice', async () => {
+      const { order, start } = await leftOver(card({ telegramWritten: true, posPayData: {} }), '3');
+      charged(order.orderId);
+      const { box, visits } = await start();
+      expect(terminal.charges[0]!.voided).toBe(true);
+      expect(order.cashless.voids).toHaveLength(1);
+      expect(order.status).toBe('cancelled');
+      expect(backend.notices).toHaveLength(1);
+      expect(visits.lines.value).toEqual([expect.stringContaining('取消済み')]);
+      expect(box.length).toBe(0);
+    });
+
+    it('an approval never reported is reported; paid but not printed: the notice and the error line, no print', async () => {
+      const { order, start } = await leftOver(
+        (orderId) => card({ telegramWritten: true, posPayData: { orderId }, answer: approval(orderId) }),
+        '3',
+      );
+      order.cashless.charges.push({ brand: 'CREDIT', time: new Date().toISOString() });
+      const { box, visits } = await start();
+      expect(order.status).toBe('paid');
+      expect(order.prints).toBe(0);
+      expect(terminal.charges).toEqual([]);
+      expect(backend.notices).toHaveLength(1);
+      expect(visits.lines.value).toEqual([expect.stringContaining('支払い済み・未印刷の注文')]);
+      expect(box.length).toBe(0);
+    });
+
+    it('an approval whose report is refused is voided and its order cancelled', async () => {
+      const { order, start } = await leftOver(
+        (orderId) => card({ telegramWritten: true, posPayData: { orderId }, answer: approval(orderId) }),
+        '8',
+      );
+      charged(order.orderId);
+      backend.scenarios.set('/pad/web/boot/pos/pay/report', { status: 200 });
+      const { box } = await start();
+      expect(terminal.charges[0]!.voided).toBe(true);
+      expect(order.status).toBe('cancelled');
+      expect(backend.notices).toHaveLength(1);
+      expect(box.length).toBe(0);
+    });
+
+    it('a void the terminal cannot take stays for the next start, which sends it; the shop hears once', async () => {
+      const { order, start } = await leftOver(card({ telegramWritten: true, voidAsked: true }), '3');
+      charged(order.orderId);
+      terminal.set({ refuse: 10 });
+      const first = await start();
+      expect(first.box.length).toBe(1);
+      expect(first.visits.lines.value).toEqual([expect.stringContaining('取消を送れません')]);
+      expect(order.status).toBe('open');
+      terminal.set({ refuse: 0 });
+      const second = await start();
+      expect(second.box.length).toBe(0);
+      expect(terminal.charges[0]!.voided).toBe(true);
+      expect(order.status).toBe('cancelled');
+      expect(backend.notices).toHaveLength(1);
+    });
+
+    it.each([
+      {
+        name: 'paid meanwhile: the notice and the error line, no print',
+        paid: true,
+        status: 'paid',
+        notices: 1,
+      },
+      { name: 'not paid: the order cancelled, nobody told', paid: false, status: 'cancelled', notices: 0 },
+    ])('a wallet code of unknown outcome is asked once; $name', async (c) => {
+      const { order, start } = await leftOver({ wallet: { codesSent: 1, outcome: 'unknown' } }, '2');
+      if (c.paid) backend.ledger.pay(order.orderId, new Date());
+      const { box } = await start();
+      expect(backend.requestLog.filter((r) => r.path === '/pad/web/boot/linePay/confirm')).toHaveLength(1);
+      expect(order.status).toBe(c.status);
+      expect(order.prints).toBe(0);
+      expect(backend.notices).toHaveLength(c.notices);
+      expect(box.length).toBe(0);
+    });
   });
 });

@@ -1,15 +1,14 @@
 import { signal } from '@preact/signals';
 import type { Logger } from '@kit/logger';
 import { Service } from '@kit/service';
+import { settleCardVisit, settleWalletVisit, type LeftOverCashlessParts } from './left-over-cashless';
 import type { JournalEntry, SettlementJournal } from './settlement-journal';
 import { isPaid, type CashReportBody, type SettlementVisit } from './settlement-visit';
 
-/** What settling a left-over visit needs of the backend. */
-export interface LeftOverParts {
+/** What settling a left-over visit needs of the backend (and, for a card, the terminal). */
+export interface LeftOverParts extends Omit<LeftOverCashlessParts, 'errorLine'> {
   journal: SettlementJournal;
-  cancelOrder(orderId: string, machineCode: string): Promise<boolean>;
   sendReport(body: CashReportBody): Promise<boolean>;
-  notify(machineCode: string): Promise<void>;
   logger: Logger;
 }
 
@@ -43,18 +42,28 @@ const yenOrUnknown = (yen: number | null) => (yen === null ? '不明' : `${yen}�
 
 /**
  * Settles, at start and before the cash machine is checked, what a stopped kiosk left in the
- * settlement journal. It never pays out: a visit with nothing put in cancels its order; one with
+ * settlement journal. Card and wallet visits are settled as `left-over-cashless.ts` says; cash
+ * is never paid out: a visit with nothing put in cancels its order; one with
  * cash in is reported as far as it is known, with one trouble notice when money is owed or
  * unknown; a visit that ended but whose report was not taken only sends the report.
  */
 export class LeftOverVisits extends Service {
-  /** The error lines of unfinished cash trades, for the check page. */
+  /** The error lines of unfinished trades, for the check page. */
   readonly lines = signal<string[]>([]);
   /** The backend's part of the last settling (reports, notices, cancels), for tests. */
   finished: Promise<void> = Promise.resolve();
 
+  private readonly cashless: LeftOverCashlessParts;
+
   constructor(private readonly parts: LeftOverParts) {
     super();
+    this.cashless = {
+      ...parts,
+      errorLine: (line) => {
+        parts.logger.severe(line);
+        this.lines.value = [...this.lines.value, line];
+      },
+    };
   }
 
   /** Records the decisions at once; the requests go on after it returns. Never raises. */
@@ -78,6 +87,8 @@ export class LeftOverVisits extends Service {
   private async decide(entry: JournalEntry): Promise<(() => Promise<void>) | null> {
     const visit = entry.visit;
     const { logger } = this.parts;
+    if (visit.card) return settleCardVisit(entry, this.cashless);
+    if (visit.wallet) return settleWalletVisit(entry, this.cashless);
     if (visit.ended !== null) {
       if (!visit.report || visit.reportAccepted) return null;
       return () => this.report(entry, visit.report!);

@@ -2,9 +2,11 @@ import type { Box } from '@platform/box-store';
 import {
   isSettled,
   newVisit,
+  type CardFacts,
   type SettlementVisit,
   type VisitPatch,
   type VisitStart,
+  type WalletFacts,
 } from './settlement-visit';
 
 export const SETTLEMENT_JOURNAL_BOX = 'settlement_journal';
@@ -23,10 +25,13 @@ export class JournalEntry {
     return this.current;
   }
 
-  /** Writes the change; a visit that is settled by it leaves the journal. */
-  write(patch: VisitPatch): Promise<void> {
+  /**
+   * Writes the change (or the change made from the visit as it stands once the writes before it
+   * landed); a visit that is settled by it leaves the journal.
+   */
+  write(patch: VisitPatch | ((visit: SettlementVisit) => VisitPatch)): Promise<void> {
     const run = this.chain.then(async () => {
-      const next = { ...this.current, ...patch };
+      const next = { ...this.current, ...(typeof patch === 'function' ? patch(this.current) : patch) };
       if (isSettled(next)) await this.box.delete(this.key);
       else await this.box.put(this.key, next);
       this.current = next;
@@ -35,9 +40,21 @@ export class JournalEntry {
     this.chain = run.catch(() => undefined);
     return run;
   }
+
+  /** Changes the card terminal's part of the visit (which `begin` or a first write gave it). */
+  writeCard(patch: Partial<CardFacts>): Promise<void> {
+    return this.write((visit) => ({ card: { ...visit.card!, ...patch } }));
+  }
+
+  /** Changes the wallet code's part of the visit. */
+  writeWallet(patch: Partial<WalletFacts>): Promise<void> {
+    return this.write((visit) => ({
+      wallet: { codesSent: 0, outcome: 'unknown', ...visit.wallet, ...patch },
+    }));
+  }
 }
 
-/** The box "settlement_journal": one plain JSON record per visit of the cash road. */
+/** The box "settlement_journal": one plain JSON record per visit that takes money. */
 export class SettlementJournal {
   constructor(private readonly box: Box<SettlementVisit>) {}
 

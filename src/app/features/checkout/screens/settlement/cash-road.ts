@@ -18,7 +18,11 @@ export interface CashMachineClient {
   eventListener: KassoroEventListener | null;
   startKassoro(callbacks: KassoroCallbacks): Promise<boolean>;
   endKassoro(callbacks: KassoroCallbacks): Promise<boolean>;
-  outKassoroMoney(outMoney: number | string, callbacks: KassoroCallbacks): Promise<boolean>;
+  outKassoroMoney(
+    outMoney: number | string,
+    callbacks: KassoroCallbacks,
+    numbered?: (seqNo: number) => Promise<void>,
+  ): Promise<boolean>;
   endTrade(callbacks: KassoroCallbacks): Promise<boolean>;
   setReceiveEvent(): Promise<string>;
   getKassoroListener(): void;
@@ -224,7 +228,15 @@ export class CashRoad {
       }
       case 'payout':
         void pause(timings.devicePauseMs)
-          .then(() => outcome((c) => machine.outKassoroMoney(String(effect.amount), c), log))
+          .then(() =>
+            outcome(
+              (c) =>
+                machine.outKassoroMoney(String(effect.amount), c, (seqNo) =>
+                  parts.journal.write({ payoutSeqNo: seqNo }),
+                ),
+              log,
+            ),
+          )
           .then((ok) => {
             if (ok) void machine.setReceiveEvent().catch(() => undefined);
             return this.dispatch({ type: 'payoutAnswered', ok });

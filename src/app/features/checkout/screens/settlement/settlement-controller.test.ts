@@ -1,204 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { until } from '@testing/menu-page-harness';
-import { Navigator } from '@kit/navigator';
-import { registry } from '@kit/registry';
-import { route } from '@kit/route';
-import { installTranslations } from '@kit/translations';
-import { BoxStore } from '@platform/box-store';
-import type { Box } from '@platform/box-store';
-import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
-import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
 import type { LedgerOrder } from '@dev/backend/order-ledger';
 import { MachineMode } from '@features/machine-profile';
-import { startCashMachineRig, type CashMachineRig } from '@testing/cash-machine-rig';
-import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
-import { sendCashReport, sendTroubleNotice } from '../../settlement-journal/cash-report-sender';
-import { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from '../../settlement-journal/settlement-journal';
-import type { SettlementVisit } from '../../settlement-journal/settlement-visit';
-import type { AlertButton, SettlementAlerts } from './settlement-alerts';
+import type { SettlementOpener } from './settlement-opener';
 import {
-  SettlementController,
-  type SettlementMachineInfo,
-  type SettlementParts,
-} from './settlement-controller';
-import type { SettlementOpener, SettlementOutcome } from './settlement-opener';
-
-const MACHINE_CODE = 'PLN000000000000006';
-
-/** The alerts shown, with a way to press their buttons. */
-class RecordedAlerts implements SettlementAlerts {
-  readonly shown: { text: string; buttons: AlertButton[] }[] = [];
-  alert(text: string, onConfirm: () => void): void {
-    this.shown.push({ text, buttons: [{ label: 'OK', run: onConfirm }] });
-  }
-  question(text: string, cancel: AlertButton, confirm: AlertButton): void {
-    this.shown.push({ text, buttons: [cancel, confirm] });
-  }
-  get texts(): string[] {
-    return this.shown.map((a) => a.text);
-  }
-  /** Presses the button of the last alert whose label matches. */
-  press(label: string): void {
-    const alert = this.shown.at(-1);
-    const button = alert?.buttons.find((b) => b.label === label);
-    if (!button) throw new Error(`no button ${label} in ${JSON.stringify(alert)}`);
-    this.shown.pop();
-    button.run();
-  }
-}
-
-class RecordingOpener implements SettlementOpener {
-  renewals = 0;
-  clears = 0;
-  readonly outcomes: SettlementOutcome[] = [];
-  renewOrderId = async () => void this.renewals++;
-  clearCart = async () => void this.clears++;
-  settlementEnded = (outcome: SettlementOutcome) => void this.outcomes.push(outcome);
-}
-
-interface SettlementHarness {
-  backend: StandInBackend;
-  rig: CashMachineRig;
-  test: TestPlatform;
-  navigator: Navigator;
-  alerts: RecordedAlerts;
-  opener: RecordingOpener;
-  order: LedgerOrder;
-  journalBox: Box<SettlementVisit>;
-  controller: SettlementController;
-  handOffs: string[];
-  failedMarks: number;
-  /** A coin or note put into the simulator. */
-  insert(...yens: number[]): void;
-  close(): Promise<void>;
-}
-
-interface SettlementHarnessOptions {
-  total?: number;
-  payType?: string;
-  mode?: MachineMode;
-  args?: (order: LedgerOrder, opener: SettlementOpener) => unknown;
-  recheck?: boolean;
-  machineInfo?: Partial<SettlementMachineInfo>;
-}
-
-/** A settlement on "/settlement" of its own navigator, over the stand-in backend and the cash machine simulator. */
-async function startSettlement(options: SettlementHarnessOptions = {}): Promise<SettlementHarness> {
-  registry.reset();
-  installTranslations(null);
-  const backend = await startStandInBackend();
-  const test = await useTestPlatform({ backendUrl: backend.url });
-  const rig = await startCashMachineRig();
-  const cashMachine = rig.client();
-  // As the start-up check leaves it: open, no trade.
-  await cashMachine.openKassoro();
-  rig.simulator.machine.messages.length = 0;
-  const boxes = new BoxStore(test.platform.boxes);
-  const journalBox = await boxes.openBox<SettlementVisit>(SETTLEMENT_JOURNAL_BOX);
-  const item = {
-    menuCode: 'M0001',
-    title: { ja: '定食' },
-    currentPrice: options.total ?? 3200,
-  } as FixtureMenuItem;
-  const order = backend.ledger.open(false, [{ item, qty: 1, options: [] }], 0, new Date());
-  const navigator = new Navigator(registry);
-  navigator.setRoutes(
-    [
-      '/transit-page',
-      '/checkout-page',
-      '/menu-page',
-      '/SelectPaymentPage',
-      '/settlement',
-      '/result_page',
-      '/error_page',
-    ].map((name) => route(name, () => null)),
-  );
-  for (const name of ['/transit-page', '/checkout-page', '/menu-page', '/SelectPaymentPage'])
-    void navigator.toNamed(name);
-  const alerts = new RecordedAlerts();
-  const opener = new RecordingOpener();
-  const handOffs: string[] = [];
-  const log = () => undefined;
-  const machineInfo: SettlementMachineInfo = {
-    payType: options.payType ?? '1',
-    printReceiptType: '1',
-    machineMode: options.mode ?? MachineMode.sell,
-    machineCode: MACHINE_CODE,
-    isBackHome: true,
-    isAllowOneYen: '0',
-    printType: '',
-    isAllowReceipt: '0',
-    isPrintReceipt: '1',
-    machineModelCode: 'KDB7',
-    ...options.machineInfo,
-  };
-  const harness = {
-    failedMarks: 0,
-  } as SettlementHarness;
-  const parts: SettlementParts = {
-    navigator,
-    alerts,
-    machineInfo,
-    cashMachine,
-    journal: new SettlementJournal(journalBox),
-    printHandOff: {
-      printData: async (_job, o) => void handOffs.push(`printData ${o.orderId}`),
-      addPrintJob: async () => void handOffs.push('addPrintJob'),
-      tpPrintnew: async (_data, flag) => void handOffs.push(`tpPrintnew ${flag}`),
-      tpPrintReceipt: async () => void handOffs.push('tpPrintReceipt'),
-    },
-    recheckCashMachine: async () => options.recheck ?? false,
-    markCashMachineFailed: () => void harness.failedMarks++,
-    releaseUsb: async () => undefined,
-    handOverOrder: async () => undefined,
-    sendReport: (body) => sendCashReport(body, log, { retries: 3, retryPauseMs: 20, timeoutMs: 2000 }),
-    notifyTrouble: () => sendTroubleNotice(MACHINE_CODE, log),
-    now: () => new Date(),
-    timings: {
-      paymentLimitMs: 180_000,
-      alertDelayMs: 0,
-      cash: {
-        openPauseMs: 5,
-        devicePauseMs: 5,
-        afterPrintPauseMs: 3,
-        cancelPauseMs: 5,
-        payoutEventWaitMs: 300,
-      },
-      print: { tries: 4, retryPauseMs: 10, timeoutMs: 2000 },
-      totalCheck: { tries: 2, timeoutMs: 2000 },
-    },
-  };
-  const args = options.args
-    ? options.args(order, opener)
-    : { checkLanguage: 'JP', orderId: order.orderId, totalPrice: String(order.total), opener };
-  void navigator.toNamed('/settlement', { arguments: args });
-  const controller = registry.put(SettlementController, new SettlementController(parts));
-  return Object.assign(harness, {
-    backend,
-    rig,
-    test,
-    navigator,
-    alerts,
-    opener,
-    order,
-    journalBox,
-    controller,
-    handOffs,
-    insert: (...yens: number[]) => {
-      for (const yen of yens) rig.simulator.command(`insert ${yen}`);
-    },
-    async close() {
-      controller.onClose();
-      registry.reset();
-      await rig.cleanup();
-      await test.cleanup();
-      await backend.close();
-    },
-  });
-}
+  MACHINE_CODE,
+  startSettlement,
+  type SettlementHarness,
+  type SettlementHarnessOptions,
+} from './settlement-test-harness';
 
 const PRINT = '/pad/web/boot/v9/print';
-const TOTAL = '/web/boot/calculate/confirm';
 
 describe('the settlement against the cash machine simulator and the stand-in backend', () => {
   let s: SettlementHarness | undefined;
@@ -473,15 +285,5 @@ describe('the settlement against the cash machine simulator and the stand-in bac
     await ended(h);
     expect(h.opener.outcomes).toEqual(['cancelled']);
     expect(h.navigator.current).toBe('/SelectPaymentPage');
-  });
-
-  it('a pay type of the card terminal starts nothing and its back button leaves', async () => {
-    s = await startSettlement({ payType: '3' });
-    await until(() => s!.controller.status.value === 'success');
-    expect(s.controller.cashTrade).toBeNull();
-    s.controller.pressCashlessBack();
-    expect(s.opener.outcomes).toEqual(['left']);
-    expect(record(s).messages).toEqual([]);
-    await until(() => requests(s!, TOTAL).length === 1);
   });
 });

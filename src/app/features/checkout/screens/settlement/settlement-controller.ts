@@ -16,6 +16,14 @@ import { SETTLEMENT_PAGE, type SettlementOpener, type SettlementOutcome } from '
 import { readSettlementArguments } from './settlement-route-arguments';
 import type { AlertButton, SettlementAlerts } from './settlement-alerts';
 import { checkTotalAtBackend, type TotalCheckTimings } from './total-check';
+import { VisitRecord, type CashlessScreen } from './cashless-driver';
+import type { CashlessAlert } from './cashless-steps';
+import {
+  CashlessVisit,
+  terminalAddress,
+  type CashlessTimings,
+  type CashlessVisitParts,
+} from './cashless-visit';
 
 /** What the settlement reads of the machine information. */
 export interface SettlementMachineInfo {
@@ -29,7 +37,23 @@ export interface SettlementMachineInfo {
   readonly isAllowReceipt: string;
   readonly isPrintReceipt: string;
   readonly machineModelCode: string;
+  /** "1": the card terminal may be used. */
+  readonly isAllowPos: string;
+  readonly pos_ip: string;
+  readonly pos_port: string;
 }
+
+/** What the cashless roads need of the kiosk beyond the backend. */
+export type CashlessParts = Pick<
+  CashlessVisitParts,
+  'creditCardShown' | 'reloadPosAddress' | 'tcp' | 'canUsePos' | 'sendPendingVoids'
+> & {
+  /** A fresh card terminal link for the visit; closed when the page closes. */
+  link(): CashlessVisitParts['link'];
+  toast(text: string): void;
+  /** The print, wallet and terminal overlays (`null` dismisses). */
+  overlay(kind: 'print' | 'scan' | 'pos' | null): void;
+};
 
 export interface SettlementTimings {
   paymentLimitMs: number;
@@ -37,6 +61,7 @@ export interface SettlementTimings {
   cash?: Partial<CashRoadTimings>;
   print?: PrintRequestTimings;
   totalCheck?: TotalCheckTimings;
+  cashless?: Partial<CashlessTimings>;
 }
 
 export const SETTLEMENT_TIMINGS: SettlementTimings = { paymentLimitMs: 180_000, alertDelayMs: 50 };
@@ -57,6 +82,7 @@ export interface SettlementParts {
   handOverOrder(orderId: string): Promise<void>;
   sendReport(body: CashReportBody): Promise<boolean>;
   notifyTrouble(): Promise<void>;
+  cashless: CashlessParts;
   now(): Date;
   timings?: Partial<SettlementTimings>;
 }
@@ -81,12 +107,16 @@ export class SettlementController extends Controller {
   readonly changeMoney = signal('0');
   readonly showConfirmButton = signal(false);
   readonly confirmPressed = signal(false);
+  /** The hidden wallet-code field: its text, and a count that asks the screen to focus it. */
+  readonly scanCode = signal('');
+  readonly scanFocus = signal(0);
   confirmEnabled = true;
 
   readonly logger = Logger.get('SettlementController');
   private readonly timings: SettlementTimings;
   private opener: SettlementOpener | null = null;
   private road: CashRoad | null = null;
+  private cashless: CashlessVisit | null = null;
   private paymentTimer: ReturnType<typeof setTimeout> | null = null;
   private exited = false;
   private paid = false;
@@ -117,6 +147,11 @@ export class SettlementController extends Controller {
     return this.road?.idle() ?? Promise.resolve();
   }
 
+  /** The cashless roads of this visit, when it has them (for tests). */
+  get cashlessVisit(): CashlessVisit | null {
+    return this.cashless;
+  }
+
   private started: Promise<void> = Promise.resolve();
 
   override onInit(): void {
@@ -142,11 +177,12 @@ export class SettlementController extends Controller {
     this.closed = true;
     this.clearPaymentTimer();
     this.road?.dispose();
+    this.cashless?.dispose();
     this.parts.cashMachine.stopListening();
     // Left some other way (the error page's way back to the payment choice): not paid.
     if (!this.exited) {
       this.exited = true;
-      this.tellOpener(this.paid ? 'paid' : 'left');
+      this.tellOpener(this.isPaid ? 'paid' : 'left');
     }
   }
 
@@ -167,6 +203,7 @@ export class SettlementController extends Controller {
     const road = payRoadOf(this.payType);
     this.logger.info(`settlement of order ${orderId} for ${total} yen, pay type ${this.payType} (${road})`);
     if (road === 'cash') await this.startCash(orderId, total);
+    if (road === 'wallet' || road === 'terminal') this.startCashless(orderId, total);
     this.status.value = 'success';
     await this.refreshTotal(orderId);
   }
@@ -235,6 +272,103 @@ export class SettlementController extends Controller {
     void cashRoad.open();
   }
 
+  /** A wallet code or the card terminal: the visit's record begins with the first step that may take money. */
+  private startCashless(orderId: string, total: number): void {
+    const { parts } = this;
+    const info = parts.machineInfo;
+    const record = new VisitRecord(async () => {
+      const entry = await parts.journal.begin({
+        orderId,
+        payType: this.payType,
+        mode: info.machineMode.name,
+        machineCode: info.machineCode,
+        cancelOperation: 0,
+        coinForbidden: 0,
+        startedAt: parts.now().toISOString(),
+        total,
+      });
+      await parts
+        .handOverOrder(orderId)
+        .catch((error) =>
+          this.logger.warning(`the sent-order record kept order ${orderId}: ${String(error)}`),
+        );
+      return entry;
+    });
+    this.cashless = new CashlessVisit({
+      ...parts.cashless,
+      orderId,
+      machineCode: info.machineCode,
+      payType: this.payType,
+      posAllowed: info.isAllowPos === '1',
+      posAddress: () => terminalAddress(info.pos_ip, info.pos_port),
+      link: parts.cashless.link(),
+      record,
+      screen: this.cashlessScreen(),
+      logger: this.logger,
+      requestPrint: () => this.requestPrint(),
+      notify: () => parts.notifyTrouble(),
+      timings: this.timings.cashless,
+    });
+    this.cashless.start();
+  }
+
+  private cashlessScreen(): CashlessScreen {
+    const { cashless } = this.parts;
+    return {
+      overlay: (kind) => !this.closed && cashless.overlay(kind),
+      alert: (alert, onButton) => !this.closed && this.cashlessAlert(alert, onButton),
+      paidPrintFailed: (skip, retry) =>
+        !this.closed &&
+        this.question(
+          tr('tag_print_content_paper_error'),
+          { label: tr('skip_button'), run: skip },
+          { label: tr('retry_button'), run: retry },
+        ),
+      toast: (text) => !this.closed && cashless.toast(tr(text)),
+      clearField: () => {
+        this.scanCode.value = '';
+        this.scanFocus.value++;
+      },
+      leave: (to) => (to === 'result' ? this.gotonewBack() : this.gotonewMenuPage()),
+    };
+  }
+
+  private cashlessAlert(
+    alert: CashlessAlert,
+    onButton: (button: 'close' | 'leave' | 'cancel') => void,
+  ): void {
+    const text = `${alert.raw ? alert.text : tr(alert.text)}${alert.detail ?? ''}`;
+    if (alert.button !== 'closeOrCancel') {
+      const button = alert.button;
+      this.alert(text, () => onButton(button));
+      return;
+    }
+    this.question(
+      text,
+      { label: tr('cancel_order'), run: () => onButton('cancel') },
+      { label: tr('tag_button_yes'), run: () => onButton('close') },
+    );
+  }
+
+  /** The hidden wallet-code field's submit. */
+  doToPay(code: string = this.scanCode.value): void {
+    if (payRoadOf(this.payType) !== 'wallet') return;
+    this.cashless?.submitCode(code);
+  }
+
+  /** The back button of the card terminal's pay types: the cancel question first. */
+  showPosCancelAlert(): void {
+    this.logger.info('showPosCancelAlert');
+    setTimeout(() => {
+      if (this.closed) return;
+      this.question(
+        tr('settlement_back_alertcontent'),
+        { label: tr('tag_button_no'), run: () => undefined },
+        { label: tr('tag_button_yes'), run: () => this.cancelOrder() },
+      );
+    }, this.timings.alertDelayMs);
+  }
+
   /** The backend's total at the start: it only refreshes what the page shows and the change. */
   private async refreshTotal(orderId: string): Promise<void> {
     const total = await checkTotalAtBackend(
@@ -284,9 +418,10 @@ export class SettlementController extends Controller {
     this.showCashAlert();
   }
 
-  /** The cashless back button (no cashless road is driven yet): back to the payment choice. */
+  /** The cashless back button: the card terminal asks first; a wallet code asks the backend once more if a code went out. */
   pressCashlessBack(): void {
-    this.leaveToOpener('left');
+    if (payRoadOf(this.payType) === 'terminal') this.showPosCancelAlert();
+    else this.cancelOrder();
   }
 
   cashPayCheck(): void {
@@ -303,16 +438,18 @@ export class SettlementController extends Controller {
       this.cancelOrder();
       return;
     }
-    LoadingUtil.dismiss();
-    this.leaveToOpener('left');
+    this.cancelOrder();
   }
 
+  /** Cash pays back what was put in; a card charge is voided; a wallet visit asks once more before it ends. */
   cancelOrder(): void {
-    if (payRoadOf(this.payType) !== 'cash' || !this.road) {
-      this.leaveToOpener('left');
+    if (this.road) {
+      void this.road.dispatch({ type: 'cancel' });
       return;
     }
-    void this.road.dispatch({ type: 'cancel' });
+    if (this.cashless?.cancel()) return;
+    LoadingUtil.dismiss();
+    this.leaveToOpener('left');
   }
 
   showCashAlert(): void {
@@ -338,7 +475,7 @@ export class SettlementController extends Controller {
   gotonewMenuPage(): void {
     this.logger.info('---gotonewMenuPage---');
     const cancelled = this.road?.trade.cancelling ?? false;
-    this.leaveToOpener(cancelled ? 'cancelled' : 'left');
+    this.leaveToOpener(this.isPaid ? 'paid' : cancelled ? 'cancelled' : 'left');
   }
 
   gotonewBack(): void {
@@ -347,7 +484,7 @@ export class SettlementController extends Controller {
 
   /** The way home (to the result page after a payment): the cart is emptied once, then one navigation. */
   safeReturnToHome({ success = false }: { success?: boolean } = {}): void {
-    this.exit(this.paid || success ? 'paid' : 'left', async () => {
+    this.exit(this.isPaid || success ? 'paid' : 'left', async () => {
       try {
         await this.opener?.clearCart();
       } catch (error) {
@@ -361,7 +498,11 @@ export class SettlementController extends Controller {
 
   /** Home without the result page. */
   resetToHome(): void {
-    this.exit(this.paid ? 'paid' : 'left', () => this.goHome());
+    this.exit(this.isPaid ? 'paid' : 'left', () => this.goHome());
+  }
+
+  private get isPaid(): boolean {
+    return this.paid || (this.cashless?.paid ?? false);
   }
 
   private leaveToOpener(outcome: SettlementOutcome): void {
@@ -387,6 +528,10 @@ export class SettlementController extends Controller {
     }
     if (this.road?.isOpen) {
       this.logger.warning(`the cash trade is open (${this.road.trade.phase}): the page is not left`);
+      return;
+    }
+    if (this.cashless?.holdsPage) {
+      this.logger.warning('a cashless payment step runs: the page is not left');
       return;
     }
     this.exited = true;
@@ -434,7 +579,7 @@ export class SettlementController extends Controller {
     const info = this.parts.machineInfo;
     return this.printRequest.request({
       orderId: this.orderId.value,
-      payAmount: this.putMoney.value,
+      payAmount: this.road ? this.putMoney.value : '0',
       machineCode: info.machineCode,
       printType: info.printType,
       receiptChoice: info.printReceiptType,

@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { useLongPress } from '@ui/controls/use-long-press';
 import { tr } from '@kit/translations';
 import { AppIcon } from '@ui/controls/app-icon';
@@ -114,7 +115,10 @@ function Guidance({
 }) {
   const shown = settlementMarks(payType, marks);
   if (payType === '2') {
-    const name = marks.machineModelCode === 'KDE9' ? 'settlement_top_lead_qr_kde9' : 'settlement_top_lead_qr';
+    // The shipped artwork has no picture of the model's own: it shows the common one then.
+    const own = 'settlement_top_lead_qr_kde9';
+    const name =
+      marks.machineModelCode === 'KDE9' && GImage.getImageString(own) !== '' ? own : 'settlement_top_lead_qr';
     return (
       <div style={{ position: 'relative', alignSelf: 'center' }}>
         <Picture name={name} width={1060} />
@@ -283,6 +287,40 @@ function BottomBar({ controller }: { controller: SettlementController }) {
   );
 }
 
+/**
+ * The hidden field the wallet-code scanner types into; its submit (the scanner's Enter) pays.
+ * It takes the focus at first and again whenever the controller asks (after an alert).
+ */
+function WalletCodeField({ controller }: { controller: SettlementController }) {
+  const field = useRef<HTMLInputElement>(null);
+  const focusAsked = controller.scanFocus.value;
+  useEffect(() => field.current?.focus(), [focusAsked]);
+  return (
+    <input
+      ref={field}
+      class="settlement__scan-code"
+      aria-hidden="true"
+      autoComplete="off"
+      inputMode="none"
+      value={controller.scanCode.value}
+      onInput={(event) => (controller.scanCode.value = event.currentTarget.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') controller.doToPay(event.currentTarget.value);
+      }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: '1px',
+        height: '1px',
+        opacity: 0,
+        border: 0,
+        padding: 0,
+      }}
+    />
+  );
+}
+
 /** The page "/settlement": how to pay, the amounts, and the back and confirm controls. */
 export function SettlementView({
   controller,
@@ -334,10 +372,12 @@ export function SettlementView({
         background: '#ffffff',
         display: 'flex',
         flexDirection: 'column',
+        position: 'relative',
         fontFamily: GFont.css(),
         color: '#000000',
       }}
     >
+      {payType === '2' && <WalletCodeField controller={controller} />}
       <TitleBar payType={payType} onLongPress={() => controller.cancelOrder()} />
       <Guidance payType={payType} language={language} marks={marks} />
       {['5', '6', '7', '8', '9', '10'].includes(payType) && (
