@@ -1,38 +1,13 @@
-import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import {
-  startCashMachineSimulator,
-  type CashMachineSimulator,
-} from '../dev/devices/cash-machine/cash-machine-simulator';
-import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { screenshotBothSizes as bothSizes, startKiosk, type Kiosk } from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshotBothSizes as bothSizes, type Kiosk } from './harness';
 import { orderToPaymentDialog } from './payment-journey';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { topPage } from './provisioned-data-dir';
+import { eachCashKiosk } from './cash-kiosk-rig';
 
 const REPORT_PATH = '/pad/web/boot/v1/report';
 
 describe('a guest pays cash at the cash machine', () => {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
-  let machine: CashMachineSimulator;
-  let printer: PrinterSimulator;
-
-  beforeEach(async () => {
-    machine = await startCashMachineSimulator();
-    printer = await startPrinterSimulator();
-  });
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    await machine.close();
-    await printer.close();
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
+  const rig = eachCashKiosk('kiosk-cash-pay-');
 
   /**
    * The cash model's kiosk, past its cash machine check, with the order placed from the menu and
@@ -45,33 +20,20 @@ describe('a guest pays cash at the cash machine', () => {
     beforePaying?: (k: Kiosk) => void;
     answerReceipt?: (k: Kiosk) => Promise<void>;
   } = {}): Promise<Kiosk> {
-    const dataDir = await provisionedDataDir(
-      { sell: true },
-      'kiosk-cash-pay-',
-      answerReceipt ? { isAllowReceipt: '2' } : {},
-      activationMachineCodes.cashMachineModel,
-    );
-    dataDirs.push(dataDir);
-    kiosk = await startKiosk({
-      dataDir,
-      cashMachine: machine.address,
-      builtinPrinter: `tcp://${printer.host}:${printer.port}`,
-    });
-    const k = kiosk;
-    await topPage(k, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 30_000 });
+    const k = await rig.start({ sell: true }, answerReceipt ? { isAllowReceipt: '2' } : {});
     const dialog = await orderToPaymentDialog(k.page);
     await answerReceipt?.(k);
     beforePaying(k);
     await dialog.locator('.select-payment__tile--cash').click();
     await topPage(k, '/settlement').locator('.settlement[data-pay-type="1"]').waitFor({ timeout: 15_000 });
-    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
     return k;
   }
 
   const settlement = (k: Kiosk) => topPage(k, '/settlement');
   const amount = (k: Kiosk, kind: string) => settlement(k).locator(`.settlement__amount--${kind}`);
   const insert = (...yens: number[]) => {
-    for (const yen of yens) machine.command(`insert ${yen}`);
+    for (const yen of yens) rig.machine.command(`insert ${yen}`);
   };
   const order = (k: Kiosk) => k.backend.ledger.all.at(-1)!;
 
@@ -107,10 +69,12 @@ describe('a guest pays cash at the cash machine', () => {
     await result.waitFor({ timeout: 20_000 });
     await bothSizes(k, 'cash-payment-result');
 
-    const jobs = await printer.waitForJobs(2);
+    const jobs = await rig.printer.waitForJobs(2);
     expect(jobs.length).toBeGreaterThanOrEqual(2);
-    await expect.poll(() => machine.record().phase).toBe('tradeEnded');
-    expect(machine.record().payouts.map((p) => [p.asked, p.paid])).toEqual([[1100 - total, 1100 - total]]);
+    await expect.poll(() => rig.machine.record().phase).toBe('tradeEnded');
+    expect(rig.machine.record().payouts.map((p) => [p.asked, p.paid])).toEqual([
+      [1100 - total, 1100 - total],
+    ]);
     expect(order(k).status).toBe('paid');
     expect(order(k).prints).toBe(1);
     await expect.poll(() => order(k).reports.length).toBe(1);
@@ -134,7 +98,7 @@ describe('a guest pays cash at the cash machine', () => {
     await settlement(k).locator('.settlement__back').click();
     await k.page.locator('.alert-dialog').getByText('はい').click();
     await topPage(k, '/SelectPaymentPage').waitFor({ timeout: 20_000 });
-    expect(machine.record().payouts.map((p) => [p.asked, p.paid])).toEqual([[1500, 1500]]);
+    expect(rig.machine.record().payouts.map((p) => [p.asked, p.paid])).toEqual([[1500, 1500]]);
     await expect.poll(() => first.reports.length).toBe(1);
     expect(first.reports[0]).toMatchObject({ price: 1500, operation: 1 });
     await expect.poll(() => first.status).toBe('renewed');
@@ -145,7 +109,7 @@ describe('a guest pays cash at the cash machine', () => {
     const renewed = order(k);
     await k.page.locator('.select-payment__tile--cash').click();
     await settlement(k).locator('.settlement[data-pay-type="1"]').waitFor({ timeout: 15_000 });
-    await expect.poll(() => machine.record().phase, { timeout: 15_000 }).toBe('depositing');
+    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
     expect(order(k)).toBe(renewed);
     expect(await k.page.locator('.kit-page[data-route="/settlement"]').count()).toBe(1);
   });

@@ -1,68 +1,8 @@
-import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeEach, expect } from 'vitest';
-import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
-import {
-  startCashMachineSimulator,
-  type CashMachineSimulator,
-} from '../dev/devices/cash-machine/cash-machine-simulator';
-import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
-import { startKiosk, type Kiosk } from './harness';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { expect } from 'vitest';
+import type { Kiosk } from './harness';
+import { topPage } from './provisioned-data-dir';
 
-export interface CashKioskRig {
-  readonly machine: CashMachineSimulator;
-  readonly printer: PrinterSimulator;
-  /** The cash model's kiosk with both scanner modes on, past its start page to the mode's first page. */
-  open(mode: 'orderCode' | 'selfCheckout'): Promise<Kiosk>;
-}
-
-/**
- * For each test of the calling suite: the cash machine and printer simulators, and a kiosk of the
- * cash model that uses them, closed after the test (which fails on an uncaught page error).
- */
-export function eachCashKiosk(prefix: string): CashKioskRig {
-  const dataDirs: string[] = [];
-  let kiosk: Kiosk | undefined;
-  let machine: CashMachineSimulator;
-  let printer: PrinterSimulator;
-  beforeEach(async () => {
-    machine = await startCashMachineSimulator();
-    printer = await startPrinterSimulator();
-  });
-  afterEach(async () => {
-    const errors = kiosk?.pageErrors ?? [];
-    await kiosk?.close();
-    kiosk = undefined;
-    await machine.close();
-    await printer.close();
-    expect(errors).toEqual([]);
-  });
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
-  return {
-    get machine() {
-      return machine;
-    },
-    get printer() {
-      return printer;
-    },
-    async open(mode) {
-      const modes = { checkout: true, scanbuy: true };
-      const dataDir = await provisionedDataDir(modes, prefix, {}, activationMachineCodes.cashMachineModel);
-      dataDirs.push(dataDir);
-      kiosk = await startKiosk({
-        dataDir,
-        cashMachine: machine.address,
-        builtinPrinter: `tcp://${printer.host}:${printer.port}`,
-      });
-      const start = topPage(kiosk, '/checkout-page');
-      await start.locator('.checkout-page').waitFor({ timeout: 30_000 });
-      await start.locator(`[data-mode="${mode}"] .press-scale`).click();
-      return kiosk;
-    },
-  };
-}
+export { eachCashKiosk } from './cash-kiosk-rig';
 
 /** Waits until the page's scanner field has the focus, as it takes it once the page shows. */
 export async function scannerFieldFocused(kiosk: Kiosk): Promise<void> {
