@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import type { Kiosk } from './harness';
+import { topPage } from './provisioned-data-dir';
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
@@ -32,4 +34,15 @@ export async function orderToPaymentDialog(page: Page) {
     ),
   );
   return dialog;
+}
+
+/** The caption and the total the payment method dialog shows. */
+export async function paymentDialogShows(kiosk: Kiosk): Promise<{ caption: string; total: string }> {
+  const dialog = topPage(kiosk, '/SelectPaymentPage');
+  await dialog.locator('.select-payment__amount--total').waitFor({ timeout: 15_000 });
+  const caption = dialog.locator('.select-payment__caption');
+  return {
+    caption: (await caption.count()) ? ((await caption.textContent()) ?? '') : '',
+    total: (await dialog.locator('.select-payment__amount--total').getAttribute('data-amount')) ?? '',
+  };
 }

@@ -3,6 +3,7 @@ import type { Kiosk } from './harness';
 import { topPage } from './provisioned-data-dir';
 
 export { eachCashKiosk } from './cash-kiosk-rig';
+export { paymentDialogShows } from './payment-journey';
 
 /** Waits until the page's scanner field has the focus, as it takes it once the page shows. */
 export async function scannerFieldFocused(kiosk: Kiosk): Promise<void> {
@@ -21,17 +22,6 @@ export async function scan(kiosk: Kiosk, code: string): Promise<void> {
 export async function chooseCash(kiosk: Kiosk): Promise<void> {
   const dialog = topPage(kiosk, '/SelectPaymentPage');
   await dialog.locator('.select-payment__tile--cash').click({ timeout: 15_000 });
-}
-
-/** The caption and the total the payment method dialog shows. */
-export async function paymentDialogShows(kiosk: Kiosk): Promise<{ caption: string; total: string }> {
-  const dialog = topPage(kiosk, '/SelectPaymentPage');
-  await dialog.locator('.select-payment__amount--total').waitFor({ timeout: 15_000 });
-  const caption = dialog.locator('.select-payment__caption');
-  return {
-    caption: (await caption.count()) ? ((await caption.textContent()) ?? '') : '',
-    total: (await dialog.locator('.select-payment__amount--total').getAttribute('data-amount')) ?? '',
-  };
 }
 
 export { screenshotBothSizes as bothSizes } from './harness';

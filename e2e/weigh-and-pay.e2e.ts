@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
+import { paymentDialogShows } from './payment-journey';
 import { topPage } from './provisioned-data-dir';
 import { cartRows, scanInto, WEIGH_SIZES, weighShopDataDir } from './weigh-journey';
 
@@ -104,8 +105,7 @@ describe('the weigh-and-pay road', () => {
       const [order, ...others] = k.backend.ledger.all;
       expect(others).toEqual([]);
       expect(order!.status).toBe('open');
-      const shown = JSON.parse((await payment.locator('.placeholder-page__arguments').textContent())!);
-      expect(shown.total).toBe(String(order!.total));
+      expect((await paymentDialogShows(k)).total).toBe(String(order!.total));
       expect(k.host.openSerialPorts()).toBe(0);
       expect(k.pageErrors).toEqual([]);
     },
