@@ -2,14 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { faultyBarCodes } from '../dev/backend/routes/bar-code-route';
 import type { Kiosk } from './harness';
 import { topPage } from './provisioned-data-dir';
-import {
-  bothSizes,
-  chooseCash,
-  eachCashKiosk,
-  paymentDialogShows,
-  scan,
-  scannerFieldFocused,
-} from './scanner-journey';
+import type { CashKioskRig } from './cash-kiosk-rig';
+import { bothSizes, eachCashKiosk, paymentDialogShows, scan, scannerFieldFocused } from './scanner-journey';
 
 const PAGE = '/self-checkoutscanningcode';
 const BAR_CODE = '/pad/web/boot/bar_code/query';
@@ -17,34 +11,34 @@ const CANCEL = '/pad/web/boot/v1/cancel';
 const TEA = '4901234567894';
 const PUDDING = '4901234567924';
 
-describe('a guest checks out packaged goods by their barcodes', () => {
-  const rig = eachCashKiosk('kiosk-self-checkout-');
+const page = (k: Kiosk) => topPage(k, PAGE);
+const line = (k: Kiosk, menuCode: string) =>
+  page(k).locator(`.self-checkout__line[data-menu-code="${menuCode}"]`);
+const lines = async (k: Kiosk) =>
+  page(k)
+    .locator('.self-checkout__line')
+    .evaluateAll((cards) =>
+      cards.map((card) => [
+        card.getAttribute('data-menu-code'),
+        card.querySelector('.self-checkout__count')?.textContent,
+        card.querySelector('.self-checkout__line-price')?.textContent,
+      ]),
+    );
+const alertText = (k: Kiosk, text: string) => k.page.locator('.alert-dialog').getByText(text);
+const closeAlert = (k: Kiosk) => k.page.locator('.alert-dialog').getByText('はい').click();
 
-  async function openSelfCheckout(): Promise<Kiosk> {
-    const kiosk = await rig.open('selfCheckout');
-    await topPage(kiosk, PAGE).locator('.self-checkout:not(.self-checkout--loading)').waitFor();
-    await scannerFieldFocused(kiosk);
-    return kiosk;
-  }
+async function openSelfCheckout(rig: CashKioskRig): Promise<Kiosk> {
+  const kiosk = await rig.open('selfCheckout');
+  await topPage(kiosk, PAGE).locator('.self-checkout:not(.self-checkout--loading)').waitFor();
+  await scannerFieldFocused(kiosk);
+  return kiosk;
+}
 
-  const page = (k: Kiosk) => topPage(k, PAGE);
-  const line = (k: Kiosk, menuCode: string) =>
-    page(k).locator(`.self-checkout__line[data-menu-code="${menuCode}"]`);
-  const lines = async (k: Kiosk) =>
-    page(k)
-      .locator('.self-checkout__line')
-      .evaluateAll((cards) =>
-        cards.map((card) => [
-          card.getAttribute('data-menu-code'),
-          card.querySelector('.self-checkout__count')?.textContent,
-          card.querySelector('.self-checkout__line-price')?.textContent,
-        ]),
-      );
-  const alertText = (k: Kiosk, text: string) => k.page.locator('.alert-dialog').getByText(text);
-  const closeAlert = (k: Kiosk) => k.page.locator('.alert-dialog').getByText('はい').click();
+describe('a guest checks out packaged goods by their barcodes and pays by card', () => {
+  const rig = eachCashKiosk('kiosk-self-checkout-card-', { cardTerminal: true });
 
-  it('scans, meets the stock bound, deletes a line and pays in cash to the result page', async () => {
-    const k = await openSelfCheckout();
+  it('scans, meets the stock bound, deletes a line and pays by card at the terminal to the result page', async () => {
+    const k = await openSelfCheckout(rig);
     await scan(k, TEA);
     await line(k, 'M0201').waitFor();
     await scan(k, PUDDING);
@@ -95,22 +89,33 @@ describe('a guest checks out packaged goods by their barcodes', () => {
         ['M1303', 2],
       ],
     ]);
-    await chooseCash(k);
-    await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
-    rig.machine.command('insert 2000');
+    rig.terminal.set({ payment: { kind: 'approveInChunks' }, hold: true });
+    await topPage(k, '/SelectPaymentPage').locator('.select-payment__tile--card').click({ timeout: 15_000 });
     const settlement = topPage(k, '/settlement');
-    await settlement.locator('.settlement__amount--put[data-amount="2000"]').waitFor();
-    await settlement.locator('.settlement__confirm .press-scale').click();
-    await topPage(k, '/result_page').locator('.result-page').waitFor({ timeout: 20_000 });
-    expect(order.status).toBe('paid');
+    await settlement.locator('.settlement[data-pay-type="3"]').waitFor({ timeout: 15_000 });
     await expect
-      .poll(() => rig.machine.record().payouts.map((p) => p.paid), { timeout: 10_000 })
-      .toEqual([540]);
+      .poll(() => rig.terminal.telegrams.map((t) => t.kind), { timeout: 15_000 })
+      .toEqual(['test', 'cancel', 'payment']);
+    await k.page.locator('.loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    await bothSizes(k, 'self-checkout-card-settlement');
+
+    rig.terminal.release();
+    await topPage(k, '/result_page').locator('.result-page').waitFor({ timeout: 20_000 });
+    await bothSizes(k, 'self-checkout-card-result');
+    expect(order.status).toBe('paid');
+    expect(order.cashless.posReports).toEqual([expect.objectContaining({ accepted: true })]);
+    expect(rig.terminal.charges).toEqual([expect.objectContaining({ approved: true, voided: false })]);
+    expect(rig.terminal.charges.map((c) => c.amount)).toEqual([1460]);
+    expect(rig.machine.record().payouts).toEqual([]);
     expect(k.backend.requestLog.filter((r) => r.path === CANCEL)).toEqual([]);
   });
+});
+
+describe('a guest checks out packaged goods by their barcodes', () => {
+  const rig = eachCashKiosk('kiosk-self-checkout-');
 
   it('back from the payment method dialog cancels the order and keeps the list', async () => {
-    const k = await openSelfCheckout();
+    const k = await openSelfCheckout(rig);
     await scan(k, TEA);
     await line(k, 'M0201').waitFor();
     await page(k).locator('.self-checkout__settle').click();
@@ -122,7 +127,7 @@ describe('a guest checks out packaged goods by their barcodes', () => {
   });
 
   it('a code scanned while a slow query runs is added after it', async () => {
-    const k = await openSelfCheckout();
+    const k = await openSelfCheckout(rig);
     k.backend.scenarios.set(BAR_CODE, { delayMs: 3000, once: true });
     await scan(k, TEA);
     await expect.poll(() => k.backend.requestLog.filter((r) => r.path === BAR_CODE).length).toBe(1);
