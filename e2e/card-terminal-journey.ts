@@ -9,6 +9,12 @@ import { provisionedDataDir } from './provisioned-data-dir';
 /** A provisioned data dir with the card terminal switched on and the simulator's address stored. */
 export async function cardTerminalDataDir(terminal: CardTerminalSimulator, prefix: string): Promise<string> {
   const dataDir = await provisionedDataDir({ sell: true, takeout: true }, prefix, { isAllowPos: '1' });
+  await storeTerminalAddress(dataDir, terminal);
+  return dataDir;
+}
+
+/** Stores the simulator's address as the terminal's POS setting of the data dir. */
+export async function storeTerminalAddress(dataDir: string, terminal: CardTerminalSimulator): Promise<void> {
   const platform = await createNodePlatform({ dataDir, version: '0.0.0' });
   try {
     await platform.preferences.set(
@@ -18,7 +24,6 @@ export async function cardTerminalDataDir(terminal: CardTerminalSimulator, prefi
   } finally {
     await platform.close();
   }
-  return dataDir;
 }
 
 /**
