@@ -28,9 +28,15 @@ export function ResultPage({ logic }: { logic: ResultLogic }) {
     >
       <div style={{ flex: 2 }} />
       <AppIcon name="check_circle_outline" size={w(214)} color="#2E7D32" />
+      {/* The Japanese title at its full size is as wide as a 1080 px panel; it may only shrink to keep a margin. */}
       <div
         class="result-page__title"
-        style={{ marginTop: `${h(60)}px`, fontSize: `${font(98)}px`, fontWeight: 700, color: '#1B5E20' }}
+        style={{
+          marginTop: `${h(60)}px`,
+          fontSize: `min(${font(98)}px, 8.5vw)`,
+          fontWeight: 700,
+          color: '#1B5E20',
+        }}
       >
         {tr('order_success_title')}
       </div>
