@@ -4,6 +4,7 @@ import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { whiteTitleBarStyle } from '../screens/title-bar-style';
 
 const w = ScreenAdapter.width;
 const h = ScreenAdapter.height;
@@ -12,19 +13,7 @@ const font = ScreenAdapter.fontSize;
 /** The white title bar of the order-code pages: the code mark and the title. */
 export function ScanPageHeader({ title }: { title: string }) {
   return (
-    <div
-      class="scan-page__header"
-      style={{
-        height: `${h(115)}px`,
-        flex: 'none',
-        background: '#ffffff',
-        borderBottom: `${h(5)}px solid #e5e5e5`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: `${w(20)}px`,
-      }}
-    >
+    <div class="scan-page__header" style={whiteTitleBarStyle(20)}>
       <img
         src={assetSrc(GImage.getImageString('settlement_top_qr'))}
         alt=""

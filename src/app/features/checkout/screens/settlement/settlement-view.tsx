@@ -10,6 +10,7 @@ import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { whiteTitleBarStyle } from '../title-bar-style';
 import { payRoadOf } from './pay-types';
 import type { SettlementController } from './settlement-controller';
 import { settlementMarks, type SettlementMarkSwitches } from './settlement-marks';
@@ -74,20 +75,7 @@ function TitleBar({ payType, onLongPress }: { payType: string; onLongPress: () =
   const staffCancel = payRoadOf(payType) === 'terminal';
   const handlers = useLongPress(staffCancel ? onLongPress : () => undefined);
   return (
-    <div
-      class="settlement__title-bar"
-      {...handlers}
-      style={{
-        height: `${h(115)}px`,
-        flex: 'none',
-        background: '#ffffff',
-        borderBottom: `${h(5)}px solid #e5e5e5`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: `${w(16)}px`,
-      }}
-    >
+    <div class="settlement__title-bar" {...handlers} style={whiteTitleBarStyle(16)}>
       {bar &&
         (bar.mark === 'yen' ? (
           <AppIcon name="currency_yen" size={w(40)} color="#000000" />
