@@ -35,6 +35,8 @@ export {
   LabelPrintSettings,
   OPTIONS_CUT_WARNING,
   receiptFrame,
+  refundSlip,
+  REFUND_SLIP_COPY_WIDTH,
   type ProductLabelData,
 } from './layouts';
 export {

@@ -3,7 +3,8 @@ import { Level, Logger, type LogRecord } from '@kit/logger';
 import { fromBase64 } from '@platform/base64';
 import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
 import { decodePng, encodePng } from '@platform/node/node-png';
-import { MeasuringContext, type CanvasFactory } from '../layout';
+import { MeasuringContext, UNBOUNDED, type CanvasFactory } from '../layout';
+import type { CaptureTask } from '../capture/capture-task';
 import { buildReceiptWidget, type BrandImage } from '../layouts';
 import { sampleReceiptOrder } from '../layouts/sample-receipts';
 import type { BuiltinPrinter } from './builtin-printer-channel';
@@ -15,6 +16,7 @@ import {
 } from './create-print-image-controller';
 import { measurePrintView, PRINT_IMAGE_MARGIN } from './print-image';
 import { PrintImageRenderer } from './print-image-renderer';
+import { RefundSlipPrints } from './refund-slip-prints';
 
 let factory: CanvasFactory;
 beforeAll(async () => {
@@ -253,6 +255,88 @@ describe('failed prints', () => {
     expect(logged.filter((record) => record.level === Level.SEVERE).map((record) => record.message)).toEqual([
       'Built-in print of the receipt failed: The amount "price" cannot be read: "4,06O"',
       'Built-in print of the receipt failed: The order has no "printInfo" map; nothing is printed',
+    ]);
+  });
+});
+
+describe('the refund slip', () => {
+  const record = { orderId: 7, orderIdStr: '000123', amount: 1200, payAmount: 1200, payChannel: 'Cash' };
+
+  function slipPrints(
+    machine: PrintSettings,
+    printer: BuiltinPrinter,
+    printerList: Record<string, unknown>[],
+  ) {
+    const tasks: CaptureTask[] = [];
+    const prints = new RefundSlipPrints({
+      builtin: controller(machine, { printer }),
+      tasks: { add: (task) => tasks.push(task) },
+      printerList: () => printerList,
+    });
+    return { prints, tasks };
+  }
+
+  const kitchen = (fields: Record<string, unknown>) => ({
+    type: 10,
+    receipt: 0,
+    isOff: false,
+    printIp: '192.168.0.50',
+    printPort: 9100,
+    ...fields,
+  });
+
+  it.each([385, 530])(
+    'prints at the print width %d, then cuts "0" 300 ms later; the kitchen copy is 530 wide',
+    async (width) => {
+      const { printer, calls } = recordingPrinter(start);
+      const { prints, tasks } = slipPrints(settings({ machinePrintWidth: width }), printer, [
+        kitchen({ receipt: 1, printIp: '192.168.0.60' }),
+        kitchen({ isOff: true, printIp: '192.168.0.61' }),
+        kitchen({}),
+      ]);
+      expect(await settle(prints.print(record))).toBe(true);
+      expect(summary(calls)).toEqual([
+        [0, 'sendPrintImgNew', '0', '0', ' '],
+        [300, 'sendPrintCut', '0', undefined, undefined],
+      ]);
+      expect(calls[0]?.image?.width).toBe(width);
+      expect(tasks).toHaveLength(1);
+      const [copy] = tasks;
+      expect(copy).toMatchObject({ kind: 'receipt', media: { dotWidth: 576 } });
+      expect(copy?.printerInfo).toMatchObject({ printIp: '192.168.0.50', printerType: 11, jobMap: {} });
+      const laid = copy!.view.layout(new MeasuringContext(factory), UNBOUNDED);
+      expect(laid.width).toBe(576);
+    },
+  );
+
+  it('makes no copy without a usable kitchen printer, and says when the slip did not print', async () => {
+    const { printer } = recordingPrinter(start, (call) => call.method === 'sendPrintImgNew');
+    for (const list of [
+      [],
+      [kitchen({ receipt: 1 })],
+      [kitchen({ isOff: true })],
+      [kitchen({ printIp: ' ' })],
+    ]) {
+      const { prints, tasks } = slipPrints(settings(), printer, list);
+      expect(await settle(prints.print(record))).toBe(false);
+      expect(tasks).toEqual([]);
+    }
+    expect(logged.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toContain(
+      'Built-in print of the refund slip failed: printer cover open',
+    );
+  });
+
+  it('shares the one queue of the built-in printer, so a receipt never cuts into the slip', async () => {
+    const { printer, calls } = recordingPrinter(start);
+    const printing = controller(settings(), { printer });
+    const slip = printing.printRefundSlip(record);
+    const receipt = printing.tpPrintReceipt(sampleReceiptOrder('card', true));
+    await settle(Promise.all([slip, receipt]));
+    expect(calls.map((call) => [call.method, call.cutMode])).toEqual([
+      ['sendPrintImgNew', '0'],
+      ['sendPrintCut', '0'],
+      ['sendPrintImgNew', '1'],
+      ['sendPrintCut', '1'],
     ]);
   });
 });

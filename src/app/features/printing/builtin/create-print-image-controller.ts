@@ -4,10 +4,11 @@ import type { Clock } from '@platform/clock';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { MachineInfoController } from '@features/machine-profile';
-import type { LayoutNode } from '../layout';
+import { box, type LayoutNode } from '../layout';
 import {
   buildKitchenTicketWidget,
   buildReceiptWidget,
+  refundSlip,
   type BrandImage,
   type DesignScale,
   type ValueMap,
@@ -37,6 +38,9 @@ export const LOGO_WAIT_MS = 4000;
 const RECEIPT_AFTER_TICKET_MS = 300;
 const CUT_AFTER_TICKET_WITH_RECEIPT_MS = 500;
 const CUT_AFTER_TICKET_ALONE_MS = 800;
+const CUT_AFTER_REFUND_SLIP_MS = 300;
+// The slip keeps clear of the paper's edges by this much on either side.
+const REFUND_SLIP_SIDE_MARGIN = 2;
 
 function pageParts(): BuiltinPrintParts {
   return {
@@ -86,6 +90,25 @@ export class CreatePrintImageController extends Controller {
       if (!withReceipt) return;
       await this.wait(RECEIPT_AFTER_TICKET_MS);
       await this.printReceipt(prepared);
+    });
+  }
+
+  /**
+   * Prints the sales-cancellation slip of a refunded order at the print width, the time on it
+   * taken as it is laid out; answers whether it was printed and cut.
+   */
+  printRefundSlip(record: ValueMap): Promise<boolean> {
+    return this.enqueue('refund slip', async () => {
+      const width = this.machine.machinePrintWidth;
+      const slip = refundSlip(record, width - 2 * REFUND_SLIP_SIDE_MARGIN, new Date());
+      const view = box(slip, {
+        padding: { left: REFUND_SLIP_SIDE_MARGIN, right: REFUND_SLIP_SIDE_MARGIN },
+        background: '#ffffff',
+      });
+      const image = await this.parts.renderer.toBase64Png(view, width);
+      await this.parts.printer.sendPrintImgNew(image, '0', '0', ' ');
+      await this.wait(CUT_AFTER_REFUND_SLIP_MS);
+      await this.parts.printer.sendPrintCut('0');
     });
   }
 

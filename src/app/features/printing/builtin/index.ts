@@ -11,3 +11,4 @@ export {
 } from './create-print-image-controller';
 export { PrintImageRenderer, type PngEncoder } from './print-image-renderer';
 export { drawPrintImage, PRINT_IMAGE_MARGIN } from './print-image';
+export { RefundSlipPrints, type RefundSlipParts } from './refund-slip-prints';

@@ -47,3 +47,4 @@ export { ticketOrder, type TicketOrder, type TicketPrinter } from './ticket-orde
 export { buildKitchenTicketWidget } from './kitchen-ticket-layout';
 export { buildReceiptWidget, type BrandImage, type DesignScale, type ReceiptExtras } from './receipt-layout';
 export { UnreadableAmountError, type ValueMap } from './builtin-values';
+export { formatSum, REFUND_SLIP_COPY_WIDTH, refundSlip, tokyoTimeText } from './refund-slip';
