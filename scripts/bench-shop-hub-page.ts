@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 // Bundled into the bench's page: the shop settings hub's controller on a bridge connection of its
 // own, with the requests, the log export and the upload as the kiosk makes them; only the dialogs
 // and the overlay are stand-ins that note when they are shown.
@@ -37,6 +38,7 @@ function controller(): SettingController {
       },
       cashInfoRetry: () => undefined,
       signOutQuestion: async () => false,
+      signOutDespite: async () => false,
     },
     toast: () => undefined,
     loading: { show: () => undefined, dismiss: () => undefined },
@@ -49,6 +51,7 @@ function controller(): SettingController {
     endStaffSession: () => undefined,
     readChangerBalance: async () => null,
     checkCashMachine: async () => false,
+    unfinished: signal([]),
   });
 }
 

@@ -1,1 +1,7 @@
 export { shopOperationsRoutes } from './routes';
+export {
+  UnfinishedWork,
+  type UnfinishedAction,
+  type UnfinishedItem,
+  type UnfinishedWorkSource,
+} from './unfinished-work/unfinished-work';

@@ -14,6 +14,7 @@ import { CashMachineStartupService } from '@features/checkout';
 import { CashMachineDriver, MachineInfoController, MachineRuntimeService } from '@features/machine-profile';
 import { PRINT_RECORDS_BOX, TAKEN_ORDERS_BOX } from '@features/printing';
 import { StaffSession } from '@features/settings';
+import { UnfinishedWork } from '../../unfinished-work/unfinished-work';
 import { readChangerBalance } from './changer-balance-reader';
 import { navigatorSettingDialogs } from './setting-dialogs';
 import { SettingController, type SettingMachine } from './setting-controller';
@@ -69,6 +70,7 @@ function newSettingController(): SettingController {
       registry.find(MachineInfoController).update(['selectPayment']);
       return result.ok;
     },
+    unfinished: registry.find(UnfinishedWork).items,
   });
 }
 

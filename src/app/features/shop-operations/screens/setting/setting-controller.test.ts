@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '@core/http/http-service';
 import { startCashChangerRig, type CashChangerRig } from '@testing/cash-changer-rig';
@@ -53,6 +54,7 @@ function rig(handlers: Record<string, Handler>, machine: Partial<SettingMachine>
       uploadFailed: () => undefined,
       cashInfoRetry: (retry) => retries.push(retry),
       signOutQuestion: async () => true,
+      signOutDespite: async () => true,
     },
     toast: (text) => toasts.push(text),
     loading: { show: () => undefined, dismiss: () => undefined },
@@ -68,6 +70,7 @@ function rig(handlers: Record<string, Handler>, machine: Partial<SettingMachine>
       checks++;
       return true;
     },
+    unfinished: signal([]),
   };
   const controller = new SettingController(ports);
   return { controller, ports, calls, toasts, notices, retries, checks: () => checks };
@@ -298,5 +301,41 @@ describe("the cash changer's stock, read from the simulator", () => {
     const rigged = withChanger(true, false);
     await rigged.controller.getCashInfo();
     expect(rigged.retries).toHaveLength(1);
+  });
+});
+
+describe('sign-out with unfinished work', () => {
+  const closing = {
+    key: 'closing 1',
+    kind: 'レジ締め',
+    status: '要確認',
+    detail: '2026-12-27 09:00 から 2026-12-27 18:00 まで 山田',
+    actions: [],
+  };
+
+  it.each([
+    [[], 'no second question', true, 0],
+    [[closing], 'the second question declined', false, 1],
+    [[closing], 'the second question accepted', true, 1],
+  ] as const)('with %j unfinished: %s', async (items, _case, answer, asked) => {
+    const { controller, ports } = rig({});
+    const questions: (readonly string[])[] = [];
+    let exited = false;
+    (ports as { unfinished: unknown }).unfinished = signal(items);
+    ports.dialogs.signOutDespite = async (lines) => {
+      questions.push(lines);
+      return answer;
+    };
+    ports.exitApp = async () => {
+      exited = true;
+    };
+    vi.useFakeTimers();
+    const signingOut = controller.signoutAlert();
+    await vi.runAllTimersAsync();
+    await signingOut;
+    expect(questions).toEqual(
+      asked === 0 ? [] : [['レジ締め（要確認）2026-12-27 09:00 から 2026-12-27 18:00 まで 山田']],
+    );
+    expect(exited).toBe(answer);
   });
 });

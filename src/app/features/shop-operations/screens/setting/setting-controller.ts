@@ -1,10 +1,11 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
 import type { HttpMethod, HttpParameters, HttpReply } from '@core/http/http-service';
 import { MultipartForm } from '@core/http/multipart-form';
 import { changerStockLine, parseChangerBalance } from './cash-balance';
 import { changeFloatRequest, type ChangeFloatOperation } from './change-float-request';
+import { unfinishedLine, type UnfinishedItem } from '../../unfinished-work/unfinished-work';
 
 export const SALES_TIMEOUT_MS = 15_000;
 export const CHANGE_TABLE_TIMEOUT_MS = 15_000;
@@ -34,6 +35,8 @@ export interface SettingDialogs {
   uploadFailed(message: string, retry: () => void): void;
   cashInfoRetry(retry: () => void): void;
   signOutQuestion(): Promise<boolean>;
+  /** Asks again, naming the work that a sign-out would leave unfinished. */
+  signOutDespite(unfinished: readonly string[]): Promise<boolean>;
 }
 
 export interface SettingPorts {
@@ -60,6 +63,8 @@ export interface SettingPorts {
   readChangerBalance(): Promise<string | null>;
   /** The forced cash machine check; true when it passed. */
   checkCashMachine(): Promise<boolean>;
+  /** The work left unfinished, shown atop the page and named before a sign-out. */
+  unfinished: ReadonlySignal<readonly UnfinishedItem[]>;
 }
 
 function codeOf(reply: HttpReply): unknown {
@@ -110,6 +115,10 @@ export class SettingController extends Controller {
 
   get machine(): SettingMachine {
     return this.ports.machine;
+  }
+
+  get unfinished(): ReadonlySignal<readonly UnfinishedItem[]> {
+    return this.ports.unfinished;
   }
 
   override onInit(): void {
@@ -359,9 +368,19 @@ export class SettingController extends Controller {
     await this.exit();
   };
 
-  /** Asks, then empties the cart, the preferences and the print boxes, and ends the application. */
+  /**
+   * Asks, and asks again naming the unfinished work when there is any (a sign-out forgets the shop,
+   * and with it whatever staff still had to settle), then empties the cart, the preferences and the
+   * print boxes, and ends the application.
+   */
   signoutAlert = async (): Promise<void> => {
     if (this.exiting || !(await this.ports.dialogs.signOutQuestion())) return;
+    const unfinished = this.ports.unfinished.peek().map(unfinishedLine);
+    if (unfinished.length > 0) {
+      this.log.warning(`Sign-out asked with unfinished work: ${unfinished.join('; ')}`);
+      if (!(await this.ports.dialogs.signOutDespite(unfinished))) return;
+    }
+    if (this.exiting) return;
     this.exiting = true;
     this.log.info('Sign-out confirmed');
     await this.ports.emptyCart();

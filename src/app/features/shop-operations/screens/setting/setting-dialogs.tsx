@@ -77,5 +77,16 @@ export function navigatorSettingDialogs(navigator: Navigator): SettingDialogs {
           }),
         { name: '/SignOutQuestion' },
       )) === true,
+    signOutDespite: async (unfinished) =>
+      (await navigator.dialog<boolean>(
+        () =>
+          DialogUtils.alert(
+            `次の作業が終わっていません。\n${unfinished.join('\n')}\nそれでもサインアウトしますか?`,
+            close,
+            () => navigator.back(true),
+            { title: 'お知らせ', canceltitle: 'キャンセル', confirmtitle: 'サインアウト' },
+          ),
+        { name: '/SignOutDespite' },
+      )) === true,
   };
 }

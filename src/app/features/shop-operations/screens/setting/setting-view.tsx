@@ -6,6 +6,7 @@ import { InkWell } from '@ui/controls/ink-well';
 import { useLongPress } from '@ui/controls/use-long-press';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { UnfinishedWorkBlock } from '../../unfinished-work/unfinished-work-block';
 import { CashSettingView } from './cash-setting-view';
 import { todaySalesRows, weekCells } from './sales-figures';
 import { SettingController } from './setting-controller';
@@ -285,6 +286,7 @@ export function SettingView() {
         </div>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: `${w(20)}px` }}>
+        <UnfinishedWorkBlock items={controller.unfinished.value} />
         <div style={{ alignSelf: 'stretch' }}>
           <TodaySales controller={controller} />
         </div>
