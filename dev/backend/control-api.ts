@@ -5,6 +5,7 @@ import { isShopName, SHOP_NAMES, type StandInShop } from './stand-in-shop';
 import type { StandInRequest, TroubleNotice } from './stand-in-route';
 import type { LogUpload } from './shop-cash/log-uploads';
 import type { ChangeTable, ShopCash } from './shop-cash/shop-cash';
+import type { RefundDesk } from './refunds/refund-desk';
 
 export interface ControlTargets {
   requestLog: StandInRequest[];
@@ -14,6 +15,7 @@ export interface ControlTargets {
   notices: TroubleNotice[];
   cash: ShopCash;
   uploads: LogUpload[];
+  refunds: RefundDesk;
   reset(): void;
 }
 
@@ -94,6 +96,18 @@ const actions: Readonly<Record<string, ControlAction>> = {
     }
   },
   'GET uploads': ({ uploads }) => ok(uploads),
+  'GET refunds': ({ refunds }) => ok(refunds.refunds),
+  'POST orders/add-paid': ({ refunds }, body) => {
+    try {
+      const { channel, amount } = fields(body);
+      if (typeof channel !== 'string' || channel === '') throw new TypeError('channel is a text');
+      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 0)
+        throw new TypeError('amount is whole yen');
+      return ok(refunds.addPaid(channel, amount, new Date()));
+    } catch (error) {
+      return bad('orders/add-paid', error);
+    }
+  },
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {

@@ -29,6 +29,7 @@ import {
   logUploadRoute,
 } from './shop-cash/shop-cash-routes';
 import type { StandInRoute } from './stand-in-route';
+import { reimburseExecuteRoute, reimburseNotifyRoute, reimburseQueryRoute } from './refunds/refund-routes';
 
 // Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
 const unserved = Object.fromEntries(
@@ -69,4 +70,7 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/pos/pay/report': posPayReportRoute,
   '/pad/web/boot/creditCard/back': creditCardCancelRoute,
   '/pad/web/boot/pos/test': posTestRoute,
+  '/pad/web/boot/reimburse/query': reimburseQueryRoute,
+  '/pad/web/boot/reimburse/execute': reimburseExecuteRoute,
+  '/pad/web/boot/reimburse/notify': reimburseNotifyRoute,
 };

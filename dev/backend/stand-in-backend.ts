@@ -14,6 +14,7 @@ import { ScenarioSwitches } from './scenario-switches';
 import { StandInShop, type ShopName } from './stand-in-shop';
 import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-route';
 import { ShopCash } from './shop-cash/shop-cash';
+import { RefundDesk } from './refunds/refund-desk';
 import { formParts, type LogUpload } from './shop-cash/log-uploads';
 
 export interface StandInBackendOptions {
@@ -43,6 +44,8 @@ export interface StandInBackend {
   cash: ShopCash;
   /** The log files uploaded ("webBootLogUpload"). */
   uploads: LogUpload[];
+  /** The refundable orders and the refunds recorded. */
+  refunds: RefundDesk;
   /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -57,7 +60,7 @@ function isLoopback(host: string): boolean {
 }
 
 /** Card data never stays in the request log: the terminal's telegrams and answers are masked there. */
-const MASKED_FIELDS: readonly string[] = ['paymentInfo', 'requestInfo'];
+const MASKED_FIELDS: readonly string[] = ['paymentInfo', 'requestInfo', 'responseMessage'];
 const LOG_UPLOAD_PATH = '/pad/web/boot/log/upload';
 
 function loggedRequest(request: StandInRequest): StandInRequest {
@@ -116,12 +119,14 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const notices: TroubleNotice[] = [];
   const cash = new ShopCash();
   const uploads: LogUpload[] = [];
+  const refunds = new RefundDesk();
   const context: StandInContext = {
     shop,
     ledger,
     notices,
     cash,
     uploads,
+    refunds,
     pictureUrl: (code) => `${origin}/pictures/${code}.png`,
   };
 
@@ -134,6 +139,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     notices.length = 0;
     cash.reset();
     uploads.length = 0;
+    refunds.reset();
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -155,7 +161,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
       : standInControl(
-          { requestLog, scenarios, shop, ledger, notices, cash, uploads, reset },
+          { requestLog, scenarios, shop, ledger, notices, cash, uploads, refunds, reset },
           request.method,
           action,
           request.body,
@@ -273,6 +279,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     notices,
     cash,
     uploads,
+    refunds,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

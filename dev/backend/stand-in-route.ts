@@ -2,6 +2,7 @@ import type { OrderLedger } from './order-ledger';
 import type { LogUpload } from './shop-cash/log-uploads';
 import type { ShopCash } from './shop-cash/shop-cash';
 import type { StandInShop } from './stand-in-shop';
+import type { RefundDesk } from './refunds/refund-desk';
 
 /** One request as the stand-in received it; also the shape of its request log. */
 export interface StandInRequest {
@@ -41,6 +42,8 @@ export interface StandInContext {
   cash: ShopCash;
   /** The log files uploaded, oldest first. */
   uploads: LogUpload[];
+  /** The refundable orders and the refunds recorded. */
+  refunds: RefundDesk;
   /** The stand-in's own address of the picture of an item or option code. */
   pictureUrl(code: string): string;
 }

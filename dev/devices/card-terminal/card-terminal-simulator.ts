@@ -61,6 +61,14 @@ export interface Charge {
   voided: boolean;
 }
 
+/** A refund the terminal carried out (or took without an answer), by a refund telegram. */
+export interface TerminalRefund {
+  orderId: string;
+  amount: number;
+  brand: string;
+  approved: boolean;
+}
+
 export interface CardTerminalSimulator {
   readonly host: string;
   readonly port: number;
@@ -69,6 +77,8 @@ export interface CardTerminalSimulator {
   readonly telegrams: ReceivedTelegram[];
   /** Every charge the terminal made: approved, or taken without an answer; voided by a cancel. */
   readonly charges: Charge[];
+  /** Every refund the terminal made, answered by the payment switch as a payment would be. */
+  readonly refunds: TerminalRefund[];
   /** Every reply chunk written, with when (epoch milliseconds with a fraction) and its length. */
   readonly chunksSent: { at: number; length: number }[];
   /** Connections open on either port now. */
@@ -91,13 +101,15 @@ const CLOSE_AFTER_ANSWER_MS = 300;
 const HOLD_MS = 200_000;
 
 function approvalOf(telegram: Telegram, transactionType = '010', length?: number): string {
+  // A refund's approval is as long as an e-money one: the kiosk notifies its first 169 characters.
+  const short = telegram.brand === 'CREDIT' && telegram.kind === 'payment' ? CARD_REPLY : E_MONEY_REPLY;
   return buildReply({
     transactionType,
     resultCode: '000',
     mpfs: '000',
     orderId: telegram.orderId,
     amount: telegram.amount,
-    length: length ?? (telegram.brand === 'CREDIT' ? CARD_REPLY : E_MONEY_REPLY),
+    length: length ?? short,
   });
 }
 
@@ -113,6 +125,7 @@ export async function startCardTerminalSimulator(
   let switches: CardTerminalSwitches = { ...DEFAULT_SWITCHES };
   const telegrams: ReceivedTelegram[] = [];
   const charges: Charge[] = [];
+  const refunds: TerminalRefund[] = [];
   const chunksSent: { at: number; length: number }[] = [];
   const open = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -169,20 +182,27 @@ export async function startCardTerminalSimulator(
       });
       return answer(socket, [ack], 'close');
     }
-    if (telegram.kind !== 'payment') return;
+    if (telegram.kind !== 'payment' && telegram.kind !== 'refund') return;
     if (switches.hold) {
       held.push(() => socket.writable && onPayment(socket, telegram));
       return;
     }
     const plan = switches.payment;
     const charge = (approved: boolean) =>
-      charges.push({
-        orderId: telegram.orderId,
-        amount: telegram.amount,
-        brand: telegram.brand,
-        approved,
-        voided: false,
-      });
+      telegram.kind === 'refund'
+        ? refunds.push({
+            orderId: telegram.orderId,
+            amount: telegram.amount,
+            brand: telegram.brand,
+            approved,
+          })
+        : charges.push({
+            orderId: telegram.orderId,
+            amount: telegram.amount,
+            brand: telegram.brand,
+            approved,
+            voided: false,
+          });
     switch (plan.kind) {
       case 'approve':
         charge(true);
@@ -299,6 +319,7 @@ export async function startCardTerminalSimulator(
     checkPort,
     telegrams,
     charges,
+    refunds,
     chunksSent,
     get openNow() {
       return open.size;
@@ -323,6 +344,7 @@ export async function startCardTerminalSimulator(
       dropAll();
       telegrams.length = 0;
       charges.length = 0;
+      refunds.length = 0;
       chunksSent.length = 0;
       held = [];
       switches = { ...DEFAULT_SWITCHES };

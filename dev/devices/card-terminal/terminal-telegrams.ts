@@ -2,10 +2,17 @@
 // builds the telegrams, and the card terminal simulator, which reads them. A real backend and terminal
 // speak their own layout; the kiosk only relays the text and reads the reply's head.
 
-export type TelegramKind = 'payment' | 'cancel' | 'test';
+export type TelegramKind = 'payment' | 'cancel' | 'test' | 'refund';
 
-const KIND_CODES: Record<TelegramKind, string> = { payment: '2101', cancel: '2109', test: '2100' };
-const TELEGRAM_LENGTHS: Record<TelegramKind, number> = { payment: 80, cancel: 40, test: 40 };
+const KIND_CODES: Record<TelegramKind, string> = {
+  payment: '2101',
+  cancel: '2109',
+  test: '2100',
+  refund: '2102',
+};
+const TELEGRAM_LENGTHS: Record<TelegramKind, number> = { payment: 80, cancel: 40, test: 40, refund: 80 };
+/** Payments and refunds carry an amount and a brand after the order id. */
+const withAmount = (kind: TelegramKind) => kind === 'payment' || kind === 'refund';
 
 /** The fixed approval code the stand-in writes into its payment telegrams. */
 export const STAND_IN_AUTH_CODE = '00000000';
@@ -27,23 +34,23 @@ export function kindOf(code: string): TelegramKind | null {
 
 export const telegramLength = (kind: TelegramKind) => TELEGRAM_LENGTHS[kind];
 
-/** 0-3 kind, 4-9 sequence, 10-16 blank, 17-21 "00000", 22-39 order id; a payment adds amount, brand, auth code. */
+/** 0-3 kind, 4-9 sequence, 10-16 blank, 17-21 "00000", 22-39 order id; a payment or refund adds amount, brand, auth code. */
 export function buildTelegram(telegram: Telegram): string {
   const head = `${KIND_CODES[telegram.kind]}000001${' '.repeat(7)}00000${telegram.orderId.slice(0, 18).padEnd(18)}`;
-  if (telegram.kind !== 'payment') return head;
+  if (!withAmount(telegram.kind)) return head;
   return (
     head +
     String(telegram.amount).padStart(10, '0') +
     telegram.brand.slice(0, 10).padEnd(10) +
     STAND_IN_AUTH_CODE
-  ).padEnd(TELEGRAM_LENGTHS.payment);
+  ).padEnd(TELEGRAM_LENGTHS[telegram.kind]);
 }
 
 export function parseTelegram(text: string): Telegram | null {
   const kind = kindOf(text.slice(0, 4));
   if (!kind || text.length !== TELEGRAM_LENGTHS[kind]) return null;
   const orderId = text.slice(22, 40).trim();
-  if (kind !== 'payment') return { kind, orderId, amount: 0, brand: '' };
+  if (!withAmount(kind)) return { kind, orderId, amount: 0, brand: '' };
   return {
     kind,
     orderId,

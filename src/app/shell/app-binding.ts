@@ -41,7 +41,7 @@ import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { PosCheckService } from '@features/payment-devices';
 import { ScaleSerialService, WeighOptionDialogs } from '@features/weigh-and-pay';
-import { UnfinishedWork } from '@features/shop-operations';
+import { newRefundService, RefundService, UnfinishedWork } from '@features/shop-operations';
 import { MenuWeighOptionDialogs } from '@features/menu';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
@@ -51,6 +51,9 @@ export const AppBindings: Binding = {
     registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     // The shop settings page's list of unfinished work; each subsystem that keeps some adds its source.
     registry.put(UnfinishedWork, new UnfinishedWork(), { permanent: true });
+    // One refund at a time for the whole run, whatever page shows; its open records are unfinished work.
+    registry.put(RefundService, newRefundService(), { permanent: true });
+    registry.find(UnfinishedWork).addSource(registry.find(RefundService));
     registry.lazyPut(
       CashMachineStartupService,
       () =>
@@ -82,7 +85,16 @@ export const AppBindings: Binding = {
       },
       { fenix: true },
     );
-    registry.lazyPut(LeftOverPayments, () => registry.find(LeftOverVisits), { fenix: true });
+    registry.lazyPut(
+      LeftOverPayments,
+      () => ({
+        settle: async () => {
+          await registry.find(LeftOverVisits).settle();
+          await registry.find(RefundService).settleAtStart();
+        },
+      }),
+      { fenix: true },
+    );
     registry.lazyPut(OrderSqlController, () => new OrderSqlController(), { fenix: true });
     registry.put(CaptureTaskStream, new CaptureTaskStream(), { permanent: true });
     // A service: it lives for the whole run, with its seen uuids and its label queue.

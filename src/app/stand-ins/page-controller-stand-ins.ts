@@ -2,6 +2,5 @@
 // registers one so that the registry and page ownership behave as they will for the real pages.
 import { Controller } from '@kit/controller';
 
-export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}

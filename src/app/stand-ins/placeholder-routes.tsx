@@ -7,23 +7,12 @@ import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
-import { EditPageLogic, ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
-export const ReimburseOrderBinding = lazyBinding(
-  ReimburseOrderController,
-  () => new ReimburseOrderController(),
-);
+import { EditPageLogic, ReceiptQueryController } from './page-controller-stand-ins';
 export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
   return (entry: RouteEntry): ComponentChild => <PlaceholderPage entry={entry} owner={registry.find(type)} />;
-}
-
-/** A page whose constructor registers a controller of its own; the registry keeps the first one. */
-function selfRegisteringPage<T extends object>(type: TypeKey<T>, build: () => T) {
-  return (entry: RouteEntry): ComponentChild => (
-    <PlaceholderPage entry={entry} owner={registry.put(type, build())} />
-  );
 }
 
 // The edit page has no preparation of its own yet; the wrapper still shows its loading state first.
@@ -36,11 +25,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     boundPage(SystemSettingPageController),
     [SystemSettingPageBinding],
     'rightToLeft',
-  ),
-  route(
-    '/reimburse-order',
-    selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),
-    [ReimburseOrderBinding],
   ),
   route('/receipt_query', boundPage(ReceiptQueryController), [ReceiptQueryBinding]),
   route('/setting_edit_page', (entry) => (

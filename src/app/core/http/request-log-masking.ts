@@ -13,6 +13,17 @@ const SECRET_FIELDS = new Set([
   'requestinfo',
 ]);
 const SECRET_WORDS = new Set(['password', 'passwd', 'pwd', 'pin', 'token']);
+// The refund's terminal telegram and reply: logged by their length and result columns only.
+const TELEGRAM_FIELDS = new Set(['requestmessage', 'responsemessage']);
+
+/**
+ * What a log may show of a card terminal's telegram or reply: its length and, once it holds them,
+ * its status, transaction type, result and MPFS columns; never the card data behind them.
+ */
+export function describeTelegram(text: string): string {
+  if (text.length < 16) return `length:${text.length}`;
+  return `length:${text.length} status:${text.slice(0, 3)} type:${text.slice(3, 6)} result:${text.slice(10, 13)} mpfs:${text.slice(13, 16)}`;
+}
 const MACHINE_CODE = 'machinecode';
 
 function squeezed(name: string): string {
@@ -48,6 +59,8 @@ export class RequestLogMasking {
     return Object.fromEntries(
       Object.entries(value).map(([name, field]) => {
         if (isSecret(name)) return [name, HIDDEN];
+        if (TELEGRAM_FIELDS.has(squeezed(name)) && typeof field === 'string')
+          return [name, describeTelegram(field)];
         if (squeezed(name) === MACHINE_CODE && (typeof field === 'string' || typeof field === 'number')) {
           return [name, RequestLogMasking.maskMachineCode(String(field))];
         }

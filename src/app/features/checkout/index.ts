@@ -36,3 +36,4 @@ export {
 } from './screens/select-payment/payment-page-arguments';
 export { SelfCheckoutscanningcodeController } from './screens/self-checkout/self-checkout-controller';
 export { SelfCheckoutView } from './screens/self-checkout/self-checkout-view';
+export { terminalAddress, type TerminalAddress } from './screens/settlement/cashless-visit';

@@ -16,7 +16,14 @@ export {
   type PosPaymentCallbacks,
   type PosPaymentRequest,
 } from './pos-socket-manager';
-export { describeReply, isEMoney, type ReplyHeader } from './pos-reply';
+export {
+  describeReply,
+  isEMoney,
+  readReplyHeader,
+  replyChunkText,
+  REPLY_BUFFER_LIMIT,
+  type ReplyHeader,
+} from './pos-reply';
 export {
   TERMINAL_VOID_TIMINGS,
   voidAtTerminal,

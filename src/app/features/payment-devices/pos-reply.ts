@@ -1,3 +1,5 @@
+import { describeTelegram } from '@core/http/request-log-masking';
+
 /** The fixed columns at the head of every terminal reply; a buffer shorter than this decides nothing. */
 export const REPLY_HEADER_LENGTH = 16;
 /** Long replies (transaction types "600" and "601") decide only once the buffer is longer than this. */
@@ -58,12 +60,7 @@ export function isSuccessfulReply(header: ReplyHeader): boolean {
 }
 
 /** The columns a log line may show of a telegram or reply: never the card data behind them. */
-export function describeReply(text: string): string {
-  const header = readReplyHeader(text);
-  if (!header) return `length:${text.length}`;
-  const { firstStatus, secondStatus, transactionType, resultCode, mpfsResult } = header;
-  return `length:${text.length} status:${firstStatus}${secondStatus} type:${transactionType} result:${resultCode} mpfs:${mpfsResult}`;
-}
+export const describeReply = describeTelegram;
 
 /** What one chunk made of the reply so far. */
 export type ReplyDecision =

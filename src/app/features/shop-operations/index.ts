@@ -5,3 +5,6 @@ export {
   type UnfinishedItem,
   type UnfinishedWorkSource,
 } from './unfinished-work/unfinished-work';
+export { RefundService } from './refunds/refund-service';
+export { REFUND_JOURNAL_BOX } from './refunds/refund-journal';
+export { newRefundService } from './refunds/refund-service-parts';
