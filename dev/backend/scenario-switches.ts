@@ -16,6 +16,8 @@ export interface StandInScenario {
   nonJson?: boolean;
   /** Apply to the next request on the path only. */
   once?: boolean;
+  /** Apply to the next this many requests on the path only. */
+  times?: number;
 }
 
 const flagKeys = ['noReply', 'dropConnection', 'nonJson', 'once'] as const;
@@ -36,6 +38,10 @@ export class ScenarioSwitches {
   take(path: string): StandInScenario | undefined {
     const scenario = this.byPath.get(path);
     if (scenario?.once) this.byPath.delete(path);
+    if (scenario?.times !== undefined) {
+      if (scenario.times <= 1) this.byPath.delete(path);
+      else this.byPath.set(path, { ...scenario, times: scenario.times - 1 });
+    }
     return scenario;
   }
 
@@ -49,9 +55,12 @@ export class ScenarioSwitches {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('a scenario is a JSON object');
     }
-    const { path, delayMs, lateReplyMs, status, successStatus, ...flags } = value as Record<string, unknown>;
+    const { path, delayMs, lateReplyMs, status, successStatus, times, ...flags } = value as Record<
+      string,
+      unknown
+    >;
     if (typeof path !== 'string') throw new TypeError('path must be text');
-    const numbers = { delayMs, lateReplyMs, status, successStatus };
+    const numbers = { delayMs, lateReplyMs, status, successStatus, times };
     for (const [key, number] of Object.entries(numbers)) {
       if (number !== undefined && typeof number !== 'number') throw new TypeError(`${key} must be a number`);
     }
@@ -70,7 +79,9 @@ export class ScenarioSwitches {
 
   private static checked(path: string, scenario: StandInScenario): StandInScenario {
     if (!path.startsWith('/')) throw new RangeError(`path must start with "/": ${path}`);
-    const { delayMs, lateReplyMs, status, successStatus } = scenario;
+    const { delayMs, lateReplyMs, status, successStatus, times } = scenario;
+    if (times !== undefined && !(Number.isInteger(times) && times >= 1))
+      throw new RangeError(`times must be a whole number of 1 or more: ${times}`);
     for (const [key, ms] of Object.entries({ delayMs, lateReplyMs })) {
       if (ms !== undefined && !(Number.isFinite(ms) && ms >= 0))
         throw new RangeError(`${key} must be 0 or more: ${ms}`);

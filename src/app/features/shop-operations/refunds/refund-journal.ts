@@ -30,7 +30,10 @@ export type RefundStep =
 export type RefundState = 'running' | 'check' | 'reportPending' | 'refunded';
 
 export interface RefundEntry {
+  /** The record's key: the order id as text. */
   orderId: string;
+  /** The order id as the backend sent it (number or text), for the notify sent again. */
+  backendOrderId: string | number;
   orderIdStr: string;
   channel: string;
   amount: number;

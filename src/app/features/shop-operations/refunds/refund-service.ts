@@ -160,6 +160,7 @@ export class RefundService extends Service implements UnfinishedWorkSource {
     };
     let entry: RefundEntry = {
       orderId: refundKeyOf(order.orderId),
+      backendOrderId: order.orderId,
       orderIdStr: order.orderIdStr,
       channel: order.payChannel,
       amount: order.amount,
@@ -246,7 +247,7 @@ export class RefundService extends Service implements UnfinishedWorkSource {
       for (const entry of this.parts.journal.open().filter((e) => e.state === 'reportPending')) {
         if (this.running.value?.orderId === entry.orderId) continue;
         const order = {
-          orderId: entry.orderId,
+          orderId: entry.backendOrderId,
           orderIdStr: entry.orderIdStr,
           amount: entry.amount,
           payChannel: entry.channel,
