@@ -322,7 +322,7 @@ describe('the refund journal at the next start', () => {
     await refunds.resendPendingReports();
     refunds.onClose();
     stop();
-    expect(table.map(([, state], i) => journal.get(String(100 + i))?.state)).toEqual(
+    expect(table.map((_row, i) => journal.get(String(100 + i))?.state)).toEqual(
       table.map(([, state]) => state),
     );
     expect(journal.get('200')?.state).toBe('refunded');
