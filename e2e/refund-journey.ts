@@ -45,9 +45,12 @@ export async function openRefundPage(kiosk: Kiosk) {
   return openRefundPageFromHub(kiosk.page);
 }
 
-/** Types the six digits on the pad and looks them up; resolves once a card shows. */
+/** Empties the entry, types the six digits on the pad and looks them up; resolves once a card shows. */
 export async function lookUp(page: Page, digits: string): Promise<void> {
   const refundPage = top(page, '/reimburse-order');
+  const typed = (await refundPage.locator('.order-lookup__entry').textContent()) ?? '';
+  for (let i = 0; i < typed.replace(/[^0-9]/g, '').length; i++)
+    await refundPage.locator('.num-pad__backspace').click();
   for (const digit of digits)
     await refundPage
       .locator('.number-button')

@@ -15,7 +15,11 @@ import { refundKeyOf, type RefundOrder } from './refund-order';
 import { refundUnfinishedItem } from './refund-unfinished-items';
 import type { UnfinishedWorkSource } from '../unfinished-work/unfinished-work';
 import { executeAnswerOf, type RefundBackend } from './refund-requests';
-import { exchangeRefundAtTerminal, type TerminalExchangeTimings } from './terminal-refund-exchange';
+import {
+  exchangeRefundAtTerminal,
+  type TerminalExchangeOutcome,
+  type TerminalExchangeTimings,
+} from './terminal-refund-exchange';
 
 /** What the refund reads of the machine, at the moment it starts. */
 export interface RefundMachineFacts {
@@ -82,6 +86,14 @@ export const REFUND_TEXTS = {
   check: '返金の結果を確認できません（要確認）。現金機または端末の記録を確認してください。',
   reportPending: '返金は完了しました。本部への報告を自動で再送します（報告待ち）。',
 } as const;
+
+const UNKNOWN_REPLY_NOTES: Record<Extract<TerminalExchangeOutcome, { kind: 'unknown' }>['reason'], string> = {
+  noAnswer: '120秒以内に最終応答がありません',
+  linkEnded: '最終応答の前に端末が接続を切りました',
+  linkFailed: '端末との接続が切れました',
+  blankResult: '結果欄が空です',
+  tooLong: '応答が長すぎます',
+};
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
