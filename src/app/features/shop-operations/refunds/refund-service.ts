@@ -386,7 +386,7 @@ export class RefundService extends Service implements UnfinishedWorkSource {
       case 'unknown':
         await write('telegramWritten', {
           state: 'check',
-          note: `端末の返金結果が届いていません（${exchange.reason}）`,
+          note: `端末の返金結果が届いていません（${UNKNOWN_REPLY_NOTES[exchange.reason]}）`,
         });
         return () => notices.say(REFUND_TEXTS.check, { resetPage: true });
       case 'approved':
