@@ -27,7 +27,7 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     return;
   }
   if (line.trim() === 'record') {
-    console.log(JSON.stringify({ telegrams: terminal.telegrams, charges: terminal.charges }));
+    console.log(JSON.stringify({ telegrams: terminal.telegrams, charges: terminal.charges, refunds: terminal.refunds }));
     return;
   }
   const change = switchFromLine(line);
