@@ -40,6 +40,7 @@ import { startScaleSimulator, type ScaleSimulator } from '../dev/devices/scale/s
 import { releaseTimes, SCALE_BENCH_PAGE, weightChangeTimes } from './bench-scale';
 import { settingsFigures } from './bench-settings';
 import { CARD_TERMINAL_BENCH_PAGE, cardTerminalFigures } from './bench-card-terminal';
+import { REFUND_BENCH_PAGE, refundFigures } from './bench-refund';
 import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-checkout';
 import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
 import { weighRoadFigures } from './bench-weigh-road';
@@ -424,6 +425,7 @@ const measurements: Measurement[] = [
     },
   },
   { name: 'card terminal: an approval to its report', run: ({ page }) => cardTerminalFigures(page) },
+  { name: 'refund: a long terminal reply to its notify', run: ({ page }) => refundFigures(page) },
   {
     name: 'weigh page: a weight change, the host reading the line to the frame showing weight and price',
     async run({ page, scale, baselines }) {
@@ -556,6 +558,7 @@ async function main(): Promise<void> {
   const soakBundle = await pageBundle(SOAK_PAGE.entry, SOAK_PAGE.name);
   const cashBundle = await pageBundle(CASH_MACHINE_BENCH_PAGE.entry, CASH_MACHINE_BENCH_PAGE.name);
   const cardBundle = await pageBundle(CARD_TERMINAL_BENCH_PAGE.entry, CARD_TERMINAL_BENCH_PAGE.name);
+  const refundBundle = await pageBundle(REFUND_BENCH_PAGE.entry, REFUND_BENCH_PAGE.name);
   const selfCheckoutBundle = await pageBundle(SELF_CHECKOUT_BENCH_PAGE.entry, SELF_CHECKOUT_BENCH_PAGE.name);
   const hubBundle = await pageBundle(SHOP_HUB_BENCH_PAGE.entry, SHOP_HUB_BENCH_PAGE.name);
   const cashMachine = await startSimulatorProcess();
@@ -591,6 +594,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: cashBundle });
     await page.addScriptTag({ content: scaleBundle });
     await page.addScriptTag({ content: cardBundle });
+    await page.addScriptTag({ content: refundBundle });
     await page.addScriptTag({ content: selfCheckoutBundle });
     await page.addScriptTag({ content: weighBundle });
     await page.addScriptTag({ content: hubBundle });

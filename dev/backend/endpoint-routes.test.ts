@@ -49,6 +49,9 @@ const SERVED = [
   'webBootChangeInfo',
   'webBootChangeSet',
   'webBootChangeReset',
+  'webBootReimburseQuery',
+  'webBootReimburseExecute',
+  'webBootReimburseNotify',
 ];
 
 describe('the endpoint table on the stand-in', () => {

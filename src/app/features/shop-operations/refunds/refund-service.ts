@@ -412,7 +412,8 @@ export class RefundService extends Service implements UnfinishedWorkSource {
     const extra = note ? `\n${note}` : '';
     for (const [attempt, ms] of pauses.entries()) {
       if (ms > 0) await pause(ms);
-      await write('notifyAsked', { responseMessage });
+      // The record holds the message from the money's move on: a stop from here on leaves "報告待ち".
+      if (attempt > 0) await write('notifyAsked', { responseMessage });
       const outcome = await backend.notify(machineCode, order.orderId, responseMessage);
       this.log(
         order,

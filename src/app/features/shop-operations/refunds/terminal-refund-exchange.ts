@@ -76,7 +76,8 @@ export async function exchangeRefundAtTerminal(exchange: TerminalExchange): Prom
     return { kind: 'unknown', reason: 'linkFailed' };
   } finally {
     clearTimeout(timer);
-    await tcp.close(link);
+    // Never rejects; the notify need not wait for it.
+    void tcp.close(link);
   }
 }
 
