@@ -33,6 +33,9 @@ export function wholeYenOf(value: unknown): number | null {
 const textOf = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** The backend's own "no": not bad input. */
+export const NO_REFUND_OFFERED = 'the backend offers no refund';
+
 /** The backend lets a record be refunded when `executeMark` is true, or false with a telegram. */
 function offersRefund(record: RefundOrderRecord): boolean {
   const telegram = typeof record.requestMessage === 'string' ? record.requestMessage : '';
@@ -51,7 +54,7 @@ export function readRefundCard(record: RefundOrderRecord): RefundCard {
         : typeof orderId !== 'string' && typeof orderId !== 'number'
           ? `orderId ${JSON.stringify(orderId)} is no number or text`
           : !offersRefund(record)
-            ? 'the backend offers no refund'
+            ? NO_REFUND_OFFERED
             : '';
   if (reason !== '') return { record, order: null, withoutRefund: reason };
   return {

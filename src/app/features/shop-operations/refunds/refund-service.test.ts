@@ -124,6 +124,15 @@ describe('refunds', () => {
     expect(lines.some((l) => l.startsWith('SEVERE') && l.includes('came to 1199, not 1200'))).toBe(true);
   });
 
+  it('a trade that does not end is said and logged; the notify still goes', async () => {
+    cash.simulator.command('fail endTradeKassoro Error-Busy 100');
+    await service().refund(orderOf('100001'));
+    expect(backend.refunds.refunds).toHaveLength(1);
+    expect(said[0]).toContain(REFUND_TEXTS.notified);
+    expect(said[0]).toContain('現金機の取引を終了できませんでした');
+    expect(lines.some((l) => l.startsWith('SEVERE') && l.includes('endTrade failed'))).toBe(true);
+  });
+
   it('no payout report is "要確認", never paid again, and the order is refused while it stands', async () => {
     cash.simulator.command('noPayoutEvent');
     const refunds = service();

@@ -317,7 +317,9 @@ export class RefundService extends Service implements UnfinishedWorkSource {
       await this.parts.journal.remove(current().orderId);
       return () => notices.say(REFUND_TEXTS.cashFailed, { resetPage: true });
     }
-    const tradeNote = outcome.tradeEnded ? '' : '\n現金機の取引を終了できませんでした。';
+    const tradeNote = outcome.tradeEnded
+      ? ''
+      : '\n現金機の取引を終了できませんでした。現金機の状態を確認してください。';
     if (outcome.kind !== 'paid') {
       const note =
         outcome.kind === 'noReport' ? '払出の結果が届きませんでした' : '現金機が払出を確認しませんでした';
@@ -325,11 +327,9 @@ export class RefundService extends Service implements UnfinishedWorkSource {
       return () =>
         notices.say(`${REFUND_TEXTS.cashFailed}\n${REFUND_TEXTS.check}${tradeNote}`, { resetPage: true });
     }
-    const end = await this.notify(order, outcome.report, write, current().note);
-    return async () => {
-      await end();
-      if (tradeNote) logger.severe(`order ${current().orderId}: the cash trade was not ended`);
-    };
+    // The trade's end is logged by the cash refund; the notify still goes, and staff are told.
+    const notes = [current().note, tradeNote.trim()].filter(Boolean).join('\n');
+    return this.notify(order, outcome.report, write, notes || undefined);
   };
 
   private readonly executeRoad: Road = async (order, write, current) => {

@@ -3,7 +3,7 @@ import { Controller } from '@kit/controller';
 import type { Logger } from '@kit/logger';
 import { OrderLookup, type OrderLookupParts } from '../order-lookup/order-lookup';
 import type { OrderRecord } from '../order-lookup/order-records';
-import { readRefundCard, type RefundOrder } from '../../refunds/refund-order';
+import { NO_REFUND_OFFERED, readRefundCard, type RefundOrder } from '../../refunds/refund-order';
 import type { RefundService } from '../../refunds/refund-service';
 
 export const NOT_FOUND = '注文が見つかりませんでした。注文番号を確認してください。';
@@ -66,7 +66,7 @@ export class ReimburseOrderController extends Controller {
       for (const record of outcome.orders) {
         const card = readRefundCard(record);
         if (card.withoutRefund)
-          this.parts.logger.info(
+          this.parts.logger[card.withoutRefund === NO_REFUND_OFFERED ? 'info' : 'warning'](
             `order ${String(record['orderIdStr'])} has no refund button: ${card.withoutRefund}`,
           );
       }
