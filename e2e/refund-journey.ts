@@ -1,7 +1,22 @@
-import type { Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
+import {
+  startCardTerminalSimulator,
+  type CardTerminalSimulator,
+} from '../dev/devices/card-terminal/card-terminal-simulator';
+import {
+  startCashMachineSimulator,
+  type CashMachineSimulator,
+} from '../dev/devices/cash-machine/cash-machine-simulator';
+import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { createNodePlatform } from '../src/platform/node/node-platform';
-import { passGate } from './staff-gate';
-import type { Kiosk } from './harness';
+import { passTerminalCheck, storeTerminalAddress } from './card-terminal-journey';
+import { startKiosk, type Kiosk } from './harness';
+import { bundleJourneyEntry } from './journey-entry';
+import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { passGate, seedManagementPin } from './staff-gate';
 
 export const REFUND_PIN = '2718';
 
@@ -73,4 +88,98 @@ export function notice(page: Page, text: string | RegExp) {
 
 export async function tapDialogButton(page: Page, label: string, text: string | RegExp): Promise<void> {
   await notice(page, text).locator('.alert-dialog__button', { hasText: label }).click();
+}
+
+export interface RefundKioskRig {
+  readonly machine: CashMachineSimulator;
+  /** The built-in receipt printer. */
+  readonly printer: PrinterSimulator;
+  /** The kitchen printer, which takes the slip's copy. */
+  readonly kitchen: PrinterSimulator;
+  readonly terminal: CardTerminalSimulator;
+  /** The cash model's kiosk (every channel and the terminal on, for a rig with one) on the refund page. */
+  start(): Promise<{ k: Kiosk; refundPage: Locator }>;
+}
+
+/**
+ * For each test of the calling suite: the cash machine, the built-in and kitchen printers (and the
+ * card terminal) simulators and a cash model's kiosk that uses them, closed after the test, which
+ * fails on an uncaught page error. With the terminal, the page's clock is installed.
+ */
+export function eachRefundKiosk(prefix: string, options: { cardTerminal?: boolean } = {}): RefundKioskRig {
+  const dirs: string[] = [];
+  let journeyEntry: string;
+  let kiosk: Kiosk | undefined;
+  let machine: CashMachineSimulator;
+  let printer: PrinterSimulator;
+  let kitchen: PrinterSimulator;
+  let terminal: CardTerminalSimulator | undefined;
+  beforeAll(async () => {
+    journeyEntry = await bundleJourneyEntry();
+  });
+  beforeEach(async () => {
+    [machine, printer, kitchen, terminal] = await Promise.all([
+      startCashMachineSimulator(),
+      startPrinterSimulator(),
+      startPrinterSimulator(),
+      options.cardTerminal ? startCardTerminalSimulator() : undefined,
+    ]);
+  });
+  afterEach(async () => {
+    const errors = kiosk?.pageErrors ?? [];
+    await kiosk?.close();
+    kiosk = undefined;
+    await Promise.all([machine.close(), printer.close(), kitchen.close(), terminal?.close()]);
+    expect(errors).toEqual([]);
+  });
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get machine() {
+      return machine;
+    },
+    get printer() {
+      return printer;
+    },
+    get kitchen() {
+      return kitchen;
+    },
+    get terminal() {
+      if (!terminal) throw new Error('this rig has no card terminal');
+      return terminal;
+    },
+    async start() {
+      const dataDir = await provisionedDataDir(
+        { sell: true },
+        prefix,
+        terminal ? { isAllowPos: '1' } : {},
+        terminal ? activationMachineCodes.everyChannelCashModel : activationMachineCodes.cashMachineModel,
+      );
+      dirs.push(dataDir);
+      await seedManagementPin(dataDir, REFUND_PIN);
+      await storeKitchenPrinter(dataDir, kitchen);
+      if (terminal) await storeTerminalAddress(dataDir, terminal);
+      kiosk = await startKiosk({
+        dataDir,
+        cashMachine: machine.address,
+        builtinPrinter: `tcp://${printer.host}:${printer.port}`,
+        posCheckPort: terminal?.checkPort,
+      });
+      const { page } = kiosk;
+      // The journey's entry opens pages by name, as the kiosk's own pages do.
+      await page.route('**/assets/main-*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: journeyEntry }),
+      );
+      // The terminal check and the refund's answer time run on the page's clock.
+      if (terminal) await page.clock.install();
+      await page.reload({ waitUntil: 'commit' });
+      if (terminal) {
+        await page.evaluate(() => document.readyState);
+        await passTerminalCheck(page, terminal);
+      }
+      await topPage(kiosk, '/checkout-page').waitFor({ timeout: 30_000 });
+      return { k: kiosk, refundPage: await openRefundPage(kiosk) };
+    },
+  };
 }
