@@ -45,7 +45,7 @@ async function startChunkingTerminal() {
       const send = (offset: number) => {
         if (offset >= reply.length || !socket.writable) return;
         socket.write(reply.slice(offset, offset + CHUNK));
-        if (offset < DECIDES_PAST && offset + CHUNK > DECIDES_PAST)
+        if (offset <= DECIDES_PAST && offset + CHUNK > DECIDES_PAST)
           decidingChunkAt = performance.timeOrigin + performance.now();
         setImmediate(() => send(offset + CHUNK));
       };
