@@ -17,6 +17,7 @@ import { indexMenuRoute } from './routes/index-menu-route';
 import { notInStandInRoute } from './routes/not-in-stand-in-route';
 import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
+import { receiptQueryRoute, reimburseQueryRoute } from './routes/past-order-routes';
 import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
 import { toPayRoute } from './routes/to-pay-route';
@@ -69,4 +70,6 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/pos/pay/report': posPayReportRoute,
   '/pad/web/boot/creditCard/back': creditCardCancelRoute,
   '/pad/web/boot/pos/test': posTestRoute,
+  '/pad/web/boot/reimburse/query': reimburseQueryRoute,
+  '/pad/web/boot/retry/printByQuery/v2': receiptQueryRoute,
 };

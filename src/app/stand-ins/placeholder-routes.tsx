@@ -7,12 +7,11 @@ import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
-import { EditPageLogic, ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
+import { EditPageLogic, ReimburseOrderController } from './page-controller-stand-ins';
 export const ReimburseOrderBinding = lazyBinding(
   ReimburseOrderController,
   () => new ReimburseOrderController(),
 );
-export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
@@ -42,7 +41,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),
     [ReimburseOrderBinding],
   ),
-  route('/receipt_query', boundPage(ReceiptQueryController), [ReceiptQueryBinding]),
   route('/setting_edit_page', (entry) => (
     <DeferredRouter
       load={loadEditPage}
