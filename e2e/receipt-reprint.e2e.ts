@@ -60,23 +60,32 @@ describe('the receipt reprint page', () => {
   const notice = (k: Kiosk) => k.page.locator('.alert-dialog').filter({ visible: true });
   const requestsTo = (k: Kiosk, path: string) => k.backend.requestLog.filter((r) => r.path === path);
 
+  /** An order paid earlier at the stand-in, found by the last six digits of its number. */
+  function paidOrder(k: Kiosk) {
+    const item = k.backend.shop.findItem('M0101')!;
+    const order = k.backend.ledger.open(false, [{ item, qty: 2, options: [] }], 0, new Date());
+    k.backend.ledger.pay(order.orderId, new Date());
+    return { order, digits: order.orderId.slice(-6) };
+  }
+
   it('finds an order by its last six digits and prints its receipt again on the kiosk printer', async () => {
     const { k, page, printer } = await openReprint();
+    const { order, digits } = paidOrder(k);
     await screenshotBothSizes(k, 'receipt-reprint-empty');
-    for (const key of '1001012') await padKey(page, key).click();
+    for (const key of `${digits}7`) await padKey(page, key).click();
     // The pad stops at six digits.
-    expect(await page.locator('.order-lookup__entry').textContent()).toBe('100101');
+    expect(await page.locator('.order-lookup__entry').textContent()).toBe(digits);
     await padKey(page, 'done').click();
     const card = page.locator('.order-card');
     await card.waitFor();
     expect(await card.locator('.order-card__value').allTextContents()).toEqual([
-      '20261226100101',
-      '2026-12-26 12:04:31',
-      '1,880',
+      order.orderId,
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      order.total.toLocaleString('en'),
       'Cash',
     ]);
     expect(requestsTo(k, LOOKUP_PATH).map((r) => r.body)).toEqual([
-      { machineCode: expect.any(String), orderIdStr: '100101' },
+      { machineCode: expect.any(String), orderIdStr: digits },
     ]);
     await screenshotBothSizes(k, 'receipt-reprint-found');
 
@@ -90,7 +99,7 @@ describe('the receipt reprint page', () => {
     const samples = fileURLToPath(new URL('../test-output/print-samples/', import.meta.url));
     mkdirSync(samples, { recursive: true });
     writeFileSync(`${samples}reprinted-receipt-385.png`, receipt!.png());
-    expect(requestsTo(k, PRINT_DATA_PATH).map((r) => r.body)).toEqual([{ orderId: 7100101 }]);
+    expect(requestsTo(k, PRINT_DATA_PATH).map((r) => r.body)).toEqual([{ orderId: order.orderId }]);
     await expect.poll(() => page.locator('.order-card').count()).toBe(0);
     expect(await page.locator('.order-lookup__entry').textContent()).toBe(
       '注文番号の後ろ六桁を入力してください',
@@ -100,12 +109,16 @@ describe('the receipt reprint page', () => {
 
   it('prints nothing for print data under code 500 and says the order was not found', async () => {
     const { k, page, printer } = await openReprint();
-    for (const key of '100102') await padKey(page, key).click();
+    const { order, digits } = paidOrder(k);
+    order.receiptReplyCode = 500;
+    for (const key of digits) await padKey(page, key).click();
     await padKey(page, 'done').click();
     await page.locator('.order-card__button').click();
     await notice(k).getByText('指定した取引は存在しません。').waitFor();
     expect(requestsTo(k, PRINT_DATA_PATH)).toHaveLength(1);
-    await expect.poll(() => k.readLog()).toMatch(/No print data for order 7100102: reply code 500/);
+    await expect
+      .poll(() => k.readLog())
+      .toContain(`No print data for order ${order.orderId}: reply code 500; nothing is printed`);
     expect(printer.jobs).toEqual([]);
     // The cards stay for another try; はい empties the entry.
     await notice(k).getByText('はい').click();
@@ -116,11 +129,13 @@ describe('the receipt reprint page', () => {
 
   it('says an unanswered lookup was not found at 15 s, and clears the cards of the lookup before', async () => {
     const { k, page } = await openReprint({ withClock: true });
+    const first = paidOrder(k);
+    const second = paidOrder(k);
     const entry = page.locator('.order-lookup__entry');
     // A hardware keyboard or scanner: only the digits get in.
     await entry.click();
-    await k.page.keyboard.type('1a0-01 03');
-    expect(await entry.textContent()).toBe('100103');
+    await k.page.keyboard.type(`${first.digits.slice(0, 3)}a-${first.digits.slice(3)} `);
+    expect(await entry.textContent()).toBe(first.digits);
     await k.page.keyboard.press('Enter');
     await page.locator('.order-card').waitFor();
 
@@ -128,7 +143,7 @@ describe('the receipt reprint page', () => {
     await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 1_000));
     await entry.click();
     for (let i = 0; i < 6; i++) await k.page.keyboard.press('Backspace');
-    await k.page.keyboard.type('100101');
+    await k.page.keyboard.type(second.digits);
     await k.page.keyboard.press('Enter');
     await expect.poll(() => requestsTo(k, LOOKUP_PATH).length).toBe(2);
     await k.page.locator('.loading-overlay').waitFor();

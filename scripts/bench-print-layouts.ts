@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { pageBundle } from '../e2e/page-bundle';
 import { formatSum, tokyoTimeText } from '@features/printing/layouts/refund-slip';
 import { LONG_REMARK, manyLines } from '@features/printing/layouts/sample-orders';
-import { pastOrders } from '@dev/backend/fixtures/past-orders';
+import { SAMPLE_REFUND_RECORD } from '@features/printing/layouts/sample-refund-slip';
 
 export interface PrintFigure {
   label: string;
@@ -59,7 +59,7 @@ const SLIP_WIDTH = 385;
 
 /** The sample refund slip as an HTML element of the same rows, fonts and width as the layout layer's. */
 function refundSlipHtml(now: Date): string {
-  const record = pastOrders[0]!.record;
+  const record = SAMPLE_REFUND_RECORD;
   const rule = '<div style="height:2px;background:#000;margin:5px 0"></div>';
   const row = (label: string, value: string) =>
     `<div style="display:flex;justify-content:space-between;gap:10px"><span>${escape(label)}</span><span style="text-align:right">${escape(value)}</span></div>`;

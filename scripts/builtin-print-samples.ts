@@ -9,7 +9,7 @@ import {
   refundSlip,
   type BrandImage,
 } from '@features/printing/layouts';
-import { pastOrders } from '@dev/backend/fixtures/past-orders';
+import { SAMPLE_REFUND_RECORD } from '@features/printing/layouts/sample-refund-slip';
 import { sampleReceiptOrder, type ReceiptPayment } from '@features/printing/layouts/sample-receipts';
 import { pictureTile } from '@dev/backend/pictures/picture-tiles';
 
@@ -48,7 +48,7 @@ export async function builtinPrintSamples(factory: CanvasFactory): Promise<[stri
     }
     samples.push([
       `builtin-refund-slip-${width}`,
-      drawPrintImage(refundSlip(pastOrders[0]!.record, width, new Date()), width, factory),
+      drawPrintImage(refundSlip(SAMPLE_REFUND_RECORD, width, new Date()), width, factory),
     ]);
   }
   return samples;

@@ -13,7 +13,7 @@ import { receiptBlocks } from '@features/printing/commands/receipt-conversion';
 import { MeasuringContext, render } from '@features/printing/layout';
 import { refundSlip } from '@features/printing/layouts/refund-slip';
 import { sampleCentreCopy } from '@features/printing/layouts/sample-orders';
-import { pastOrders } from '@dev/backend/fixtures/past-orders';
+import { SAMPLE_REFUND_RECORD } from '@features/printing/layouts/sample-refund-slip';
 
 export interface PageCapture {
   width: number;
@@ -62,7 +62,7 @@ export async function timeCentreCopy(lines: number, runs: number): Promise<numbe
 export async function timeRefundSlip(width: number, runs: number): Promise<number[]> {
   // As the built-in printer gets it: the fonts checked, drawn at the print width, PNG, base64.
   const renderer = PrintImageRenderer.inPage();
-  const once = () => renderer.toBase64Png(refundSlip(pastOrders[0]!.record, width, new Date()), width);
+  const once = () => renderer.toBase64Png(refundSlip(SAMPLE_REFUND_RECORD, width, new Date()), width);
   await once();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -208,36 +208,34 @@ describe('orders', () => {
   });
 });
 
-describe('past orders: lookup and receipt reprint', () => {
-  it('finds the past and the paid orders by the end of their number, and answers the print data of each', async () => {
-    const lookup = async (digits: string) =>
+describe('paid orders: lookup and receipt reprint', () => {
+  it('finds the paid orders by the last six digits of their number, and answers the print data of each', async () => {
+    const lookup = async (digits: unknown) =>
       (
         (await post('webBootReimburseQuery', { machineCode, orderIdStr: digits })).json.data as {
           orderId: unknown;
         }[]
       ).map((record) => record.orderId);
-    expect(await lookup('100101')).toEqual([7100101]);
-    expect(await lookup('999999')).toEqual([]);
-    expect(await lookup('')).toEqual([]);
+    const receipt = async (id: unknown) => (await post('webBootReceiptQueryV2', { orderId: id })).json;
 
     const placed = await post('webBootOrder', {
       machineCode,
       orderLineList: [{ menuCode: 'M0101', qty: 1 }],
     });
     const { orderId, total } = placed.json.data;
-    expect(await lookup(String(orderId).slice(-6))).toEqual([]);
-    await post('webBootToPrintV9', { orderId, payAmount: String(total) });
-    expect(await lookup(String(orderId).slice(-6))).toEqual([orderId]);
+    const digits = String(orderId).slice(-6);
+    expect(await lookup(digits)).toEqual([]);
+    expect(await receipt(orderId)).toMatchObject({ code: 500, data: null });
 
-    const receipt = async (id: unknown) => (await post('webBootReceiptQueryV2', { orderId: id })).json;
-    expect(await receipt(7100101)).toMatchObject({
-      code: 200,
-      data: { order: '20261226100101', price: 1880 },
-    });
-    expect(await receipt(7100102)).toMatchObject({ code: 500, data: { order: '20261226100102' } });
-    expect(await receipt(7100103)).toMatchObject({ code: 500, data: null });
-    expect(await receipt('SO404')).toMatchObject({ code: 500, data: null });
+    await post('webBootToPrintV9', { orderId, payAmount: String(total) });
+    expect(await lookup(digits)).toEqual([orderId]);
+    expect(await lookup('999999')).toEqual([]);
+    expect(await lookup(digits.slice(1))).toEqual([]);
+    expect(await lookup(Number(digits))).toEqual([]);
     expect(await receipt(orderId)).toMatchObject({ code: 200, data: { order: orderId, price: total } });
+    backend.ledger.find(orderId)!.receiptReplyCode = 500;
+    expect(await receipt(orderId)).toMatchObject({ code: 500, data: { order: orderId, price: total } });
+    expect(await receipt('SO404')).toMatchObject({ code: 500, data: null });
   });
 });
 
