@@ -8,7 +8,7 @@ import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { showToast } from '@ui/dialogs/show-toast';
 import { MachineInfoController } from '@features/machine-profile';
 import { CreatePrintImageController } from '@features/printing';
-import { ReceiptQueryController } from './receipt-query-controller';
+import { lookupMachineCode, ReceiptQueryController } from './receipt-query-controller';
 
 const PRINT_FAILED = 'レシートを印刷できませんでした。プリンターを確認してください。';
 
@@ -28,11 +28,12 @@ function notice(message: string, name: string, onClose: () => void = () => undef
 }
 
 function newReceiptQueryController(): ReceiptQueryController {
-  const argument: unknown = (appNavigator.arguments as { machineCode?: unknown } | undefined)?.machineCode;
-  const fromPage = typeof argument === 'string' && argument !== '' ? argument : null;
   return new ReceiptQueryController({
     request: (key, method, parameters, timeoutMs) => HttpService.request(key, method, parameters, timeoutMs),
-    machineCode: () => fromPage ?? registry.find(MachineInfoController).machineCode,
+    machineCode: lookupMachineCode(
+      appNavigator.arguments,
+      () => registry.find(MachineInfoController).machineCode,
+    ),
     printReceipt: (data) => registry.find(CreatePrintImageController).tpPrintReceipt(data),
     loading: { show: () => LoadingUtil.showLoadingOverlay(), dismiss: () => LoadingUtil.dismiss() },
     showNotFound: (onClose) => notice('指定した取引は存在しません。', '/ReceiptNotFound', onClose),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@core/values/json-values';
 import type { LookupRequest } from '../order-lookup/order-lookup';
-import { PRINT_DATA_TIMEOUT_MS, ReceiptQueryController } from './receipt-query-controller';
+import { lookupMachineCode, PRINT_DATA_TIMEOUT_MS, ReceiptQueryController } from './receipt-query-controller';
 
 const ORDER = { orderId: 7, orderIdStr: '20261226000123', amount: 1200, payChannel: 'Cash' };
 const PRINT_DATA = { order: '20261226000123', printInfo: { orderLines: [] } };
@@ -128,4 +128,16 @@ describe('the receipt reprint', () => {
       expect(controller.lookup.entry.text.value).toBe('');
     },
   );
+});
+
+describe("the lookup's machine code", () => {
+  it.each([
+    [{ machineCode: 'FROM-PAGE' }, 'FROM-PAGE'],
+    [{ machineCode: '' }, 'PROFILE'],
+    [{ machineCode: 42 }, 'PROFILE'],
+    [{}, 'PROFILE'],
+    [undefined, 'PROFILE'],
+  ])("is the page argument of %j, else the profile's: %s", (pageArguments, code) => {
+    expect(lookupMachineCode(pageArguments, () => 'PROFILE')()).toBe(code);
+  });
 });

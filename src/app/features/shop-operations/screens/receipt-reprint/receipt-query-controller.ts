@@ -20,6 +20,12 @@ export interface ReceiptQueryPorts {
   toast(text: string): void;
 }
 
+/** The page's `machineCode` argument when it brings one, else the machine profile's at each lookup. */
+export function lookupMachineCode(pageArguments: unknown, profileCode: () => string): () => string {
+  const argument: unknown = isJsonObject(pageArguments) ? pageArguments['machineCode'] : undefined;
+  return typeof argument === 'string' && argument !== '' ? () => argument : profileCode;
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
