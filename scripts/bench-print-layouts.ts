@@ -3,7 +3,9 @@
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { pageBundle } from '../e2e/page-bundle';
+import { formatSum, tokyoTimeText } from '@features/printing/layouts/refund-slip';
 import { LONG_REMARK, manyLines } from '@features/printing/layouts/sample-orders';
+import { SAMPLE_REFUND_RECORD } from '@features/printing/layouts/sample-refund-slip';
 
 export interface PrintFigure {
   label: string;
@@ -53,6 +55,41 @@ function ticketHtml(): string {
     <div style="display:flex;gap:20px;padding:10px;align-items:center"><div style="flex:3;font-size:24px">お会計について、QRコードを精算機にかざしていただき、お支払いくださいますようお願い申し上げます。</div><div style="flex:2">${qrSvg('PAY-1234-5678', 200)}</div></div></div>`;
 }
 
+const SLIP_WIDTH = 385;
+
+/** The sample refund slip as an HTML element of the same rows, fonts and width as the layout layer's. */
+function refundSlipHtml(now: Date): string {
+  const record = SAMPLE_REFUND_RECORD;
+  const rule = '<div style="height:2px;background:#000;margin:5px 0"></div>';
+  const row = (label: string, value: string) =>
+    `<div style="display:flex;justify-content:space-between;gap:10px"><span>${escape(label)}</span><span style="text-align:right">${escape(value)}</span></div>`;
+  const lead = (label: string, value: string) =>
+    `<div style="display:flex;gap:10px;align-items:flex-start"><span style="flex:none">${escape(label)}</span><span>${escape(value)}</span></div>`;
+  const text = (key: string) => String(record[key]);
+  return `<div id="bench-ticket" style="width:${SLIP_WIDTH}px;box-sizing:border-box;padding:10px 0 40px;background:#fff;color:#000;font:400 28px/1.2 'NotoSansJP','NotoSans';position:absolute;left:0;top:0;z-index:99999">
+    <div style="text-align:center;margin-bottom:20px">[売上取消票]</div>${rule}
+    <div style="padding:10px 0"><div style="text-align:center;font-size:40px;font-weight:500;margin-bottom:10px">${escape(text('shopName'))}</div>${lead('住所', text('address'))}${lead('電話', text('telNo'))}</div>${rule}
+    <div style="padding:10px 0">${row('取引時間', tokyoTimeText(now))}${row('注文番号', text('orderIdStr'))}${row('お客様番号', text('serialNumber'))}${row('決済時間', text('payTime'))}${row('決済方法', text('payChannel'))}</div>${rule}
+    <div style="padding:10px 0">${row('決済金額', `¥ ${formatSum(record['payAmount'])}`)}${row('返金金額', `¥ ${formatSum(record['amount'])}`)}</div></div>`;
+}
+
+/** Milliseconds of each element screenshot of the markup after a first one, each with the element put in anew. */
+async function screenshotTimes(page: Page, markup: string, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const start = performance.now();
+    await page.evaluate((html) => {
+      document.getElementById('bench-ticket')?.remove();
+      document.body.insertAdjacentHTML('beforeend', html);
+      return document.fonts.ready.then(() => undefined);
+    }, markup);
+    await page.locator('#bench-ticket').screenshot({ animations: 'disabled' });
+    if (i > 0) times.push(performance.now() - start);
+  }
+  await page.evaluate(() => document.getElementById('bench-ticket')?.remove());
+  return times;
+}
+
 /** Runs on a page of the kiosk (its web fonts declared); adds the page-side script itself. */
 export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
   await page.addScriptTag({
@@ -67,21 +104,19 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
       ).KioskPrintLayouts.timeCentreCopy(lines, 50),
     LINES,
   );
-  const html = ticketHtml();
-  const screenshots: number[] = [];
-  for (let i = 0; i < 11; i++) {
-    const start = performance.now();
-    await page.evaluate((markup) => {
-      document.getElementById('bench-ticket')?.remove();
-      document.body.insertAdjacentHTML('beforeend', markup);
-      return document.fonts.ready.then(() => undefined);
-    }, html);
-    await page.locator('#bench-ticket').screenshot({ animations: 'disabled' });
-    if (i > 0) screenshots.push(performance.now() - start);
-  }
-  await page.evaluate(() => document.getElementById('bench-ticket')?.remove());
+  const screenshots = await screenshotTimes(page, ticketHtml(), 10);
   const layer = median(layered);
   const shot = median(screenshots);
+  const slips = await page.evaluate(
+    (width) =>
+      (
+        globalThis as unknown as {
+          KioskPrintLayouts: { timeRefundSlip(w: number, runs: number): Promise<number[]> };
+        }
+      ).KioskPrintLayouts.timeRefundSlip(width, 50),
+    SLIP_WIDTH,
+  );
+  const slipShots = await screenshotTimes(page, refundSlipHtml(new Date()), 10);
   return [
     {
       label: `${LINES}-line centre copy (remark, payment QR) laid out, rendered and converted to ESC/POS in the page, median of ${layered.length}`,
@@ -92,6 +127,15 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
       },
       targetMs: 15,
       // At least 5 times faster than the screenshot.
+      targetRatio: 0.2,
+    },
+    {
+      label: `refund slip laid out, rendered and PNG-encoded at ${SLIP_WIDTH} px in the page, as the built-in printer gets it, median of ${slips.length}`,
+      ms: median(slips),
+      baseline: {
+        label: `the same slip as HTML, Chromium element screenshot, median of ${slipShots.length}`,
+        ms: median(slipShots),
+      },
       targetRatio: 0.2,
     },
   ];

@@ -76,7 +76,7 @@ export async function refundFigures(page: Page) {
     const gaps: number[] = [];
     for (let i = 0; i < REFUNDS; i++) {
       const order = backend.refunds.addPaid('CreditCard', 2500, new Date());
-      const [record] = backend.refunds.lookup(order.orderIdStr.slice(-6), backend.ledger);
+      const [record] = backend.refunds.lookup(order.orderIdStr.slice(-6), backend.ledger, 'みなと食堂');
       const said = await page.evaluate(
         ({ url, host, port, record }) =>
           (globalThis as any).KioskRefundBench.refundAtTerminal(url, { host, port }, record),

@@ -3,7 +3,13 @@
 import { loadImage } from '@napi-rs/canvas';
 import { drawPrintImage } from '@features/printing/builtin/print-image';
 import type { CanvasFactory, RgbaBitmap } from '@features/printing/layout';
-import { buildKitchenTicketWidget, buildReceiptWidget, type BrandImage } from '@features/printing/layouts';
+import {
+  buildKitchenTicketWidget,
+  buildReceiptWidget,
+  refundSlip,
+  type BrandImage,
+} from '@features/printing/layouts';
+import { SAMPLE_REFUND_RECORD } from '@features/printing/layouts/sample-refund-slip';
 import { sampleReceiptOrder, type ReceiptPayment } from '@features/printing/layouts/sample-receipts';
 import { pictureTile } from '@dev/backend/pictures/picture-tiles';
 
@@ -40,6 +46,10 @@ export async function builtinPrintSamples(factory: CanvasFactory): Promise<[stri
         drawPrintImage(ticket, width, factory),
       ]);
     }
+    samples.push([
+      `builtin-refund-slip-${width}`,
+      drawPrintImage(refundSlip(SAMPLE_REFUND_RECORD, width, new Date()), width, factory),
+    ]);
   }
   return samples;
 }

@@ -8,9 +8,12 @@ import {
   type CaptureResult,
   type LaidOutJob,
 } from '@features/printing/capture';
+import { PrintImageRenderer } from '@features/printing/builtin/print-image-renderer';
 import { receiptBlocks } from '@features/printing/commands/receipt-conversion';
 import { MeasuringContext, render } from '@features/printing/layout';
+import { refundSlip } from '@features/printing/layouts/refund-slip';
 import { sampleCentreCopy } from '@features/printing/layouts/sample-orders';
+import { SAMPLE_REFUND_RECORD } from '@features/printing/layouts/sample-refund-slip';
 
 export interface PageCapture {
   width: number;
@@ -50,6 +53,21 @@ export async function timeCentreCopy(lines: number, runs: number): Promise<numbe
       new MeasuringContext(offscreenCanvasFactory),
     );
     receiptBlocks({ width: bitmap.width, height: bitmap.height, rgba: bitmap.data });
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/** Milliseconds of each of `runs` lay-outs, renders and PNG encodings of the sample refund slip at `width`, after a warm-up. */
+export async function timeRefundSlip(width: number, runs: number): Promise<number[]> {
+  // As the built-in printer gets it: the fonts checked, drawn at the print width, PNG, base64.
+  const renderer = PrintImageRenderer.inPage();
+  const once = () => renderer.toBase64Png(refundSlip(SAMPLE_REFUND_RECORD, width, new Date()), width);
+  await once();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await once();
     times.push(performance.now() - start);
   }
   return times;

@@ -52,6 +52,7 @@ const SERVED = [
   'webBootReimburseQuery',
   'webBootReimburseExecute',
   'webBootReimburseNotify',
+  'webBootReceiptQueryV2',
 ];
 
 describe('the endpoint table on the stand-in', () => {
@@ -206,6 +207,37 @@ describe('orders', () => {
         })
       ).json.code,
     ).toBe(400);
+  });
+});
+
+describe('paid orders: lookup and receipt reprint', () => {
+  it('finds the paid orders by the last six digits of their number, and answers the print data of each', async () => {
+    const lookup = async (digits: unknown) =>
+      (
+        (await post('webBootReimburseQuery', { machineCode, orderIdStr: digits })).json.data as {
+          orderId: unknown;
+        }[]
+      ).map((record) => record.orderId);
+    const receipt = async (id: unknown) => (await post('webBootReceiptQueryV2', { orderId: id })).json;
+
+    const placed = await post('webBootOrder', {
+      machineCode,
+      orderLineList: [{ menuCode: 'M0101', qty: 1 }],
+    });
+    const { orderId, total } = placed.json.data;
+    const digits = String(orderId).slice(-6);
+    expect(await lookup(digits)).toEqual([]);
+    expect(await receipt(orderId)).toMatchObject({ code: 500, data: null });
+
+    await post('webBootToPrintV9', { orderId, payAmount: String(total) });
+    expect(await lookup(digits)).toEqual([orderId]);
+    expect(await lookup('999999')).toEqual([]);
+    expect(await lookup(digits.slice(1))).toEqual([]);
+    expect(await lookup(Number(digits))).toEqual([]);
+    expect(await receipt(orderId)).toMatchObject({ code: 200, data: { order: orderId, price: total } });
+    backend.ledger.find(orderId)!.receiptReplyCode = 500;
+    expect(await receipt(orderId)).toMatchObject({ code: 500, data: { order: orderId, price: total } });
+    expect(await receipt('SO404')).toMatchObject({ code: 500, data: null });
   });
 });
 

@@ -29,6 +29,8 @@ export interface LedgerOrder {
   reports: Record<string, unknown>[];
   /** The cashless road: terminal telegrams handed out, terminal reports and voids, a wallet code's plan. */
   cashless: CashlessRecord;
+  /** The code under which the receipt reprint answers the order's print data; 200 when absent. */
+  receiptReplyCode?: number;
 }
 
 /** What the cashless endpoints did for one order. */

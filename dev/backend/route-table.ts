@@ -17,6 +17,7 @@ import { indexMenuRoute } from './routes/index-menu-route';
 import { notInStandInRoute } from './routes/not-in-stand-in-route';
 import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
+import { receiptQueryRoute } from './routes/past-order-routes';
 import { printAcknowledgeRoute } from './routes/print-acknowledge-route';
 import { printRoute } from './routes/print-route';
 import { toPayRoute } from './routes/to-pay-route';
@@ -73,4 +74,5 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/reimburse/query': reimburseQueryRoute,
   '/pad/web/boot/reimburse/execute': reimburseExecuteRoute,
   '/pad/web/boot/reimburse/notify': reimburseNotifyRoute,
+  '/pad/web/boot/retry/printByQuery/v2': receiptQueryRoute,
 };

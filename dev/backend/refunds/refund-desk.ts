@@ -28,7 +28,7 @@ export interface StandInRefund {
   time: string;
 }
 
-const SHOP = { shopName: 'みなと食堂 駅前店', address: '東京都港区港南2-1-1', telNo: '03-0000-0000' };
+const SHOP = { address: '東京都港区港南2-1-1', telNo: '03-0000-0000' };
 
 /** The seeded orders, one per road: cash, a card through the terminal, a self-refunding wallet, an e-money refund the backend leaves to the terminal, and Edy. */
 const SEEDS: readonly Omit<RefundableOrder, 'executed' | 'refunded'>[] = [
@@ -149,11 +149,12 @@ export class RefundDesk {
   }
 
   /** The lookup's records of the orders whose number ends with the digits. */
-  lookup(digits: string, ledger: OrderLedger): Record<string, unknown>[] {
+  lookup(digits: string, ledger: OrderLedger, shopName: string): Record<string, unknown>[] {
     if (!/^\d{6}$/.test(digits)) return [];
     return this.all(ledger)
       .filter((order) => order.orderIdStr.endsWith(digits))
       .map((order) => ({
+        shopName,
         ...SHOP,
         orderId: order.orderId,
         orderIdStr: order.orderIdStr,

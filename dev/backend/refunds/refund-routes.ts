@@ -4,7 +4,13 @@ import { refusal } from '../routes/refusal';
 /** "webBootReimburseQuery": the paid orders whose number ends with the six digits. */
 export const reimburseQueryRoute: StandInRoute = (request, standIn) => {
   const digits = bodyFields(request).orderIdStr;
-  return success(standIn.refunds.lookup(typeof digits === 'string' ? digits : '', standIn.ledger));
+  return success(
+    standIn.refunds.lookup(
+      typeof digits === 'string' ? digits : '',
+      standIn.ledger,
+      standIn.shop.shop.shopName,
+    ),
+  );
 };
 
 /**

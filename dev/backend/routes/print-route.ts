@@ -22,7 +22,7 @@ function optionGroups<T>(
 }
 
 /** The print data of one order: the kitchen printers' job and the receipt's figures. */
-function printData(order: LedgerOrder, shopName: string, payAmount: number) {
+export function printData(order: LedgerOrder, shopName: string, payAmount: number) {
   const serial = order.orderId.slice(-4);
   const { tax1, tax2 } = orderTaxes(order);
   const cash = payAmount > 0;

@@ -2,5 +2,4 @@
 // registers one so that the registry and page ownership behave as they will for the real pages.
 import { Controller } from '@kit/controller';
 
-export class ReceiptQueryController extends Controller {}
 export class EditPageLogic extends Controller {}

@@ -3,12 +3,11 @@
 import type { ComponentChild } from 'preact';
 import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
-import { lazyBinding, route } from '@kit/route';
+import { route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
-import { EditPageLogic, ReceiptQueryController } from './page-controller-stand-ins';
-export const ReceiptQueryBinding = lazyBinding(ReceiptQueryController, () => new ReceiptQueryController());
+import { EditPageLogic } from './page-controller-stand-ins';
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
@@ -26,7 +25,6 @@ export const placeholderRoutes = (): RouteDef[] => [
     [SystemSettingPageBinding],
     'rightToLeft',
   ),
-  route('/receipt_query', boundPage(ReceiptQueryController), [ReceiptQueryBinding]),
   route('/setting_edit_page', (entry) => (
     <DeferredRouter
       load={loadEditPage}

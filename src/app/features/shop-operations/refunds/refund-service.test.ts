@@ -88,7 +88,7 @@ describe('refunds', () => {
 
   /** The stand-in's record of an order by the digits, read as the page reads it. */
   function orderOf(digits: string): RefundOrder {
-    const [record] = backend.refunds.lookup(digits, backend.ledger);
+    const [record] = backend.refunds.lookup(digits, backend.ledger, 'みなと食堂');
     const card = readRefundCard(record!);
     expect(card.withoutRefund).toBe('');
     return card.order!;

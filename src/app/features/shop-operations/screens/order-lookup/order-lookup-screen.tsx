@@ -109,7 +109,9 @@ function OrderCard({
     <td
       class={value ? 'order-card__value' : 'order-card__label'}
       style={{
-        width: value ? '320px' : 'auto',
+        // The value column keeps its share of the card on a smaller panel, so the labels never wrap.
+        width: value ? px(w(320)) : 'auto',
+        whiteSpace: value ? 'normal' : 'nowrap',
         textAlign: value ? 'right' : 'left',
         verticalAlign: 'middle',
         padding: 0,
