@@ -81,7 +81,12 @@ export function resolveCutOff(entry: RefundEntry): RefundEntry | null {
 export class RefundJournal {
   private chain: Promise<void> = Promise.resolve();
 
-  constructor(private readonly box: Box<RefundEntry>) {}
+  /** The box, or how to find it once the start-up has opened it. */
+  constructor(private readonly boxOf: Box<RefundEntry> | (() => Box<RefundEntry>)) {}
+
+  private get box(): Box<RefundEntry> {
+    return typeof this.boxOf === 'function' ? this.boxOf() : this.boxOf;
+  }
 
   get(orderId: string): RefundEntry | undefined {
     return this.box.get(orderId);

@@ -22,7 +22,7 @@ function machineFacts(): RefundMachineFacts {
 /** The kiosk's one refund service, on the real journal, backend, devices, printers and dialogs. */
 export function newRefundService(): RefundService {
   const service: RefundService = new RefundService({
-    journal: new RefundJournal(appBoxStore().box(REFUND_JOURNAL_BOX)),
+    journal: new RefundJournal(() => appBoxStore().box(REFUND_JOURNAL_BOX)),
     backend: httpRefundBackend,
     machine: () => registry.find(AppConfig).kassoro,
     tcp: () => appPlatform().tcpSocket,

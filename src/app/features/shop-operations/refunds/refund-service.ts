@@ -124,7 +124,6 @@ export class RefundService extends Service implements UnfinishedWorkSource {
   constructor(private readonly parts: RefundServiceParts) {
     super();
     this.timings = { ...REFUND_TIMINGS, ...parts.timings };
-    this.refreshOpen();
   }
 
   override onClose(): void {
