@@ -179,9 +179,12 @@ export class RefundService extends Service implements UnfinishedWorkSource {
       state: 'running',
       updatedAt: this.now(),
     };
+    let written = false;
     const write = async (step: RefundStep, patch: Partial<RefundEntry> = {}) => {
-      entry = { ...entry, ...patch, step, updatedAt: this.now() };
-      await this.parts.journal.write(entry);
+      const next = { ...entry, ...patch, step, updatedAt: this.now() };
+      await this.parts.journal.write(next);
+      entry = next;
+      written = true;
       this.log(order, step, 'recorded');
     };
     notices.showOverlay();
@@ -192,7 +195,11 @@ export class RefundService extends Service implements UnfinishedWorkSource {
     } catch (error) {
       // A journal write failed mid-way: what is on disk is the last step known.
       this.parts.logger.severe(`refund of order ${entry.orderId} stopped: ${String(error)}`);
-      end = () => notices.say(REFUND_TEXTS.check, { resetPage: true });
+      // Before anything went out nothing can have moved: the refund simply failed.
+      const sentNothing = !written || entry.step === 'confirmed';
+      if (sentNothing && written) await this.parts.journal.remove(entry.orderId).catch(() => undefined);
+      end = () =>
+        notices.say(sentNothing ? REFUND_TEXTS.failed : REFUND_TEXTS.check, { resetPage: !sentNothing });
     } finally {
       this.refreshOpen();
       this.running.value = null;
