@@ -246,6 +246,16 @@ describe('refunds', () => {
     expect(backend.refunds.refunds).toEqual([expect.objectContaining({ orderId: 910003, by: 'execute' })]);
   });
 
+  it('a record that cannot be written sends nothing: the refund fails plainly', async () => {
+    const full = journal();
+    full.write = async () => {
+      throw new Error('disk full');
+    };
+    await service({ journal: full }).refund(orderOf('100002'));
+    expect(said).toEqual([REFUND_TEXTS.failed]);
+    expect(backend.requestLog).toHaveLength(0);
+  });
+
   it('cash without the cash machine, and a card without a terminal, are refused before any request', async () => {
     const refunds = service({
       facts: () => ({ machineCode: MACHINE, cashRefundAvailable: false, terminal: null }),
