@@ -33,7 +33,8 @@ describe('refunds in cash on the cash model', () => {
     const [copy] = await rig.kitchen.waitForJobs(1);
     // Raster lines are whole bytes: 385 dots go out as 392.
     expect(slip!.render()!.width).toBe(392);
-    console.log('kitchen copy width', copy!.render()!.width);
+    // The copy is laid out 530 wide and printed across the kitchen printer's 576 dots.
+    expect(copy!.render()!.width).toBe(576);
     mkdirSync('test-output/screenshots', { recursive: true });
     writeFileSync('test-output/screenshots/refund-slip-385.png', slip!.render()!.png());
     writeFileSync('test-output/screenshots/refund-slip-kitchen-530.png', copy!.render()!.png());
