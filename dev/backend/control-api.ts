@@ -5,6 +5,7 @@ import { isShopName, SHOP_NAMES, type StandInShop } from './stand-in-shop';
 import type { StandInRequest, TroubleNotice } from './stand-in-route';
 import type { LogUpload } from './shop-cash/log-uploads';
 import type { ChangeTable, ShopCash } from './shop-cash/shop-cash';
+import type { RegisterClosings } from './closings/register-closings';
 
 export interface ControlTargets {
   requestLog: StandInRequest[];
@@ -14,6 +15,7 @@ export interface ControlTargets {
   notices: TroubleNotice[];
   cash: ShopCash;
   uploads: LogUpload[];
+  closings: RegisterClosings;
   reset(): void;
 }
 
@@ -94,6 +96,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
     }
   },
   'GET uploads': ({ uploads }) => ok(uploads),
+  'GET verify-codes': ({ closings }) => ok(closings.codes),
+  'GET closings': ({ closings }) => ok(closings.closings),
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {
@@ -121,7 +125,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
- * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads.
+ * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,
+ * GET verify-codes (the register closing codes sent), GET closings (the closings confirmed).
  */
 export function standInControl(
   targets: ControlTargets,

@@ -29,6 +29,12 @@ import {
   logUploadRoute,
 } from './shop-cash/shop-cash-routes';
 import type { StandInRoute } from './stand-in-route';
+import {
+  adminVerifyRoute,
+  closingConfirmRoute,
+  closingFiguresRoute,
+  emailListRoute,
+} from './closings/closing-routes';
 
 // Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
 const unserved = Object.fromEntries(
@@ -69,4 +75,8 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/pos/pay/report': posPayReportRoute,
   '/pad/web/boot/creditCard/back': creditCardCancelRoute,
   '/pad/web/boot/pos/test': posTestRoute,
+  '/pad/web/boot/emails': emailListRoute,
+  '/pad/web/boot/sendVerifyCode': adminVerifyRoute,
+  '/pad/web/boot/query/printInfo/v2': closingFiguresRoute,
+  '/pad/web/boot/confirm/close': closingConfirmRoute,
 };

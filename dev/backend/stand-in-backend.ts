@@ -15,6 +15,7 @@ import { StandInShop, type ShopName } from './stand-in-shop';
 import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-route';
 import { ShopCash } from './shop-cash/shop-cash';
 import { formParts, type LogUpload } from './shop-cash/log-uploads';
+import { RegisterClosings } from './closings/register-closings';
 
 export interface StandInBackendOptions {
   /** 0 or absent: a free port. */
@@ -23,6 +24,8 @@ export interface StandInBackendOptions {
   host?: string;
   /** The shop served from the start and after a reset: the fixture shop when absent, or the bench's large one. */
   shop?: ShopName;
+  /** Told of each register closing code sent, e.g. the console when the stand-in runs alone. */
+  announce?: (line: string) => void;
 }
 
 export interface StandInBackend {
@@ -43,6 +46,8 @@ export interface StandInBackend {
   cash: ShopCash;
   /** The log files uploaded ("webBootLogUpload"). */
   uploads: LogUpload[];
+  /** The register closing codes sent and the closings confirmed. */
+  closings: RegisterClosings;
   /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -116,12 +121,14 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const notices: TroubleNotice[] = [];
   const cash = new ShopCash();
   const uploads: LogUpload[] = [];
+  const closings = new RegisterClosings(options.announce);
   const context: StandInContext = {
     shop,
     ledger,
     notices,
     cash,
     uploads,
+    closings,
     pictureUrl: (code) => `${origin}/pictures/${code}.png`,
   };
 
@@ -134,6 +141,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     notices.length = 0;
     cash.reset();
     uploads.length = 0;
+    closings.reset();
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -155,7 +163,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
       : standInControl(
-          { requestLog, scenarios, shop, ledger, notices, cash, uploads, reset },
+          { requestLog, scenarios, shop, ledger, notices, cash, uploads, closings, reset },
           request.method,
           action,
           request.body,
@@ -273,6 +281,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     notices,
     cash,
     uploads,
+    closings,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

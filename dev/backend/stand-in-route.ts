@@ -1,6 +1,7 @@
 import type { OrderLedger } from './order-ledger';
 import type { LogUpload } from './shop-cash/log-uploads';
 import type { ShopCash } from './shop-cash/shop-cash';
+import type { RegisterClosings } from './closings/register-closings';
 import type { StandInShop } from './stand-in-shop';
 
 /** One request as the stand-in received it; also the shape of its request log. */
@@ -41,6 +42,8 @@ export interface StandInContext {
   cash: ShopCash;
   /** The log files uploaded, oldest first. */
   uploads: LogUpload[];
+  /** The register closing codes and closings. */
+  closings: RegisterClosings;
   /** The stand-in's own address of the picture of an item or option code. */
   pictureUrl(code: string): string;
 }
