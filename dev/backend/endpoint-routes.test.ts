@@ -49,6 +49,10 @@ const SERVED = [
   'webBootChangeInfo',
   'webBootChangeSet',
   'webBootChangeReset',
+  'webBootEmailList',
+  'webBootAdminVerify',
+  'webBootRejishimeiPrintInfo',
+  'webBootRejishimeiConfirm',
 ];
 
 describe('the endpoint table on the stand-in', () => {

@@ -20,6 +20,8 @@ export const CLOSING_REPORT_STYLE = {
   ruleThickness: 2,
 } as const;
 
+/** The ideographic space of the period line. */
+const WIDE_SPACE = '\u3000';
 const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
 const GROUPS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
@@ -86,7 +88,11 @@ export function closingReportLines(
     { kind: 'text', text: '印字日時 : ', align: 'left' },
     { kind: 'text', text: textOf('printTime'), align: 'right' },
     { kind: 'text', text: `スタッフ : ${textOf('verifyUserName')}`, align: 'left' },
-    { kind: 'text', text: `${textOf('startTime')}　から　\n ${textOf('endTime')}　まで`, align: 'center' },
+    {
+      kind: 'text',
+      text: `${textOf('startTime')}${WIDE_SPACE}から${WIDE_SPACE}\n ${textOf('endTime')}${WIDE_SPACE}まで`,
+      align: 'center',
+    },
     { kind: 'rule', inset: 40 },
     { kind: 'text', text: '精算情報', align: 'center' },
     yen('売上', 'total'),
