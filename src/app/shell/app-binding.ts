@@ -41,7 +41,7 @@ import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { PosCheckService } from '@features/payment-devices';
 import { ScaleSerialService, WeighOptionDialogs } from '@features/weigh-and-pay';
-import { UnfinishedWork } from '@features/shop-operations';
+import { putRegisterClosing, UnfinishedWork } from '@features/shop-operations';
 import { MenuWeighOptionDialogs } from '@features/menu';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
@@ -51,6 +51,7 @@ export const AppBindings: Binding = {
     registry.put(MachineRuntimeService, new MachineRuntimeService(), { permanent: true });
     // The shop settings page's list of unfinished work; each subsystem that keeps some adds its source.
     registry.put(UnfinishedWork, new UnfinishedWork(), { permanent: true });
+    putRegisterClosing();
     registry.lazyPut(
       CashMachineStartupService,
       () =>
