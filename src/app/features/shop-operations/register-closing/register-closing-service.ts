@@ -148,19 +148,28 @@ export class RegisterClosingService extends Service implements UnfinishedWorkSou
         CONFIRM_TIMEOUT_MS,
       );
     } catch (error) {
-      await this.move(record.id, 'unknown');
+      // Should this write fail too, the record still says "confirming", which the next start makes unknown.
+      await this.move(record.id, 'unknown').catch((failure: unknown) =>
+        this.log.severe(`Closing ${record.id}: the journal could not be written: ${messageOf(failure)}`),
+      );
       this.log.severe(
         `Closing ${record.id} unanswered (${messageOf(error)}): it is not sent again; ` +
           `staff must check the backend: ${closingSummary(record)}`,
       );
       return { kind: 'unknown', id: record.id };
     }
-    if (!succeeded(reply)) {
-      const message = refusalOf(reply);
-      await this.drop(record.id, `refused by the backend (${message})`);
-      return { kind: 'refused', message };
+    try {
+      if (!succeeded(reply)) {
+        const message = refusalOf(reply);
+        await this.drop(record.id, `refused by the backend (${message})`);
+        return { kind: 'refused', message };
+      }
+      await this.move(record.id, 'confirmed');
+    } catch (error) {
+      // The answer came but could not be recorded: staff settle it as they would an unknown one.
+      this.log.severe(`Closing ${record.id}: its answer could not be recorded: ${messageOf(error)}`);
+      return { kind: 'unknown', id: record.id };
     }
-    await this.move(record.id, 'confirmed');
     const printed = await this.printClosing(record.id);
     return { kind: printed === 'printed' ? 'printed' : 'printFailed', id: record.id };
   }
@@ -173,20 +182,23 @@ export class RegisterClosingService extends Service implements UnfinishedWorkSou
     this.busy.add(id);
     try {
       if (record.step === 'confirmed') await this.storeOnce(record);
-      try {
-        await this.ports.printReport(record.report);
-      } catch (error) {
-        this.log.severe(`Closing ${id} not printed: ${messageOf(error)}: ${closingSummary(record)}`);
-        return 'printFailed';
-      }
+      await this.ports.printReport(record.report);
+    } catch (error) {
+      this.log.severe(`Closing ${id} not printed: ${messageOf(error)}: ${closingSummary(record)}`);
+      this.busy.delete(id);
+      return 'printFailed';
+    }
+    try {
       if (this.record(id)?.step === 'stored') await this.move(id, 'printed');
       else this.log.info(`Closing ${id} printed again: ${closingSummary(record)}`);
       await this.prunePrinted();
-      this.ports.afterPrint();
-      return 'printed';
+    } catch (error) {
+      this.log.severe(`Closing ${id} printed, but the journal could not be written: ${messageOf(error)}`);
     } finally {
       this.busy.delete(id);
     }
+    this.ports.afterPrint();
+    return 'printed';
   }
 
   /** Staff found the period closed at the backend: stored once and printed. */
@@ -194,14 +206,21 @@ export class RegisterClosingService extends Service implements UnfinishedWorkSou
     const record = this.record(id);
     if (record?.step !== 'unknown') return 'notConfirmed';
     this.log.info(`Closing ${id}: staff found it closed at the backend: ${closingSummary(record)}`);
-    await this.move(id, 'confirmed');
+    try {
+      await this.move(id, 'confirmed');
+    } catch (error) {
+      this.log.severe(`Closing ${id}: the journal could not be written: ${messageOf(error)}`);
+      return 'printFailed';
+    }
     return this.printClosing(id);
   }
 
   /** Staff found the period open at the backend: the closing is dropped and a new one may start. */
   async markNotClosed(id: string): Promise<void> {
     if (this.record(id)?.step !== 'unknown') return;
-    await this.drop(id, 'staff found it not closed at the backend');
+    await this.drop(id, 'staff found it not closed at the backend').catch((error: unknown) =>
+      this.log.severe(`Closing ${id}: the journal could not be written: ${messageOf(error)}`),
+    );
   }
 
   /**

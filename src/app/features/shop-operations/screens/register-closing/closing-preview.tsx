@@ -1,5 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
+import { Logger } from '@kit/logger';
 import { appNavigator } from '@core/app-navigator';
 import { InkWell } from '@ui/controls/ink-well';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
@@ -12,6 +13,8 @@ import {
 } from '../../register-closing/register-closing-service';
 import { ClosingDialogFrame, useCloseOwnDialog } from './closing-dialog-frame';
 import { ClosingReportView } from './closing-report-view';
+
+const log = Logger.get('RegisterClosing');
 
 export const UNKNOWN_OUTCOME =
   'レジ締めの応答がありませんでした。結果が分からないため、もう一度送信しません。\nバックエンドで確認し、「設定」画面の「要確認」から締め済みか未締めかを選んでください。';
@@ -144,6 +147,9 @@ export function ClosingPreview({
           });
           return;
       }
+    } catch (error) {
+      log.severe(`The closing preview's print failed: ${String(error)}`);
+      showToast('印刷に失敗しました');
     } finally {
       LoadingUtil.dismiss();
       working.current = false;
