@@ -108,6 +108,32 @@ describe('register closing', () => {
     await k.page.evaluate(() => document.fonts.ready);
   }
 
+  /** A closing whose confirmation the stand-in holds, the host stopped meanwhile; back on the hub after the start. */
+  async function stopHostInFlight() {
+    const opened = await openHub(activationMachineCodes.full);
+    const k = opened.k;
+    await standInControlCall(k.backend.url, 'scenario', { path: CONFIRM_PATH, noReply: true });
+    await hub(k).locator('.setting-page__closing').click();
+    await enterCode(k);
+    await k.page.locator('.closing-preview__print').click();
+    await expect.poll(() => confirmations(k).length).toBe(1);
+    await k.restartHost();
+    await topPage(k, '/checkout-page').waitFor({ timeout: 30_000 });
+    await enterHub(k);
+    return opened;
+  }
+
+  /** "締め済み" on the one unknown closing: stored once, printed once, never confirmed again. */
+  async function settleAsClosed(k: Kiosk, dataDir: string) {
+    await unfinished(k).locator('.unfinished-work__action--closed').click();
+    await answerQuestion(k, '締め済み');
+    await expect.poll(() => unfinished(k).count()).toBe(0);
+    await printedClosing(0);
+    expect(printer.jobs).toHaveLength(2);
+    expect(storedHistory(dataDir).rejishime).toHaveLength(1);
+    expect(confirmations(k)).toHaveLength(1);
+  }
+
   /** Waits for the closing's image and its cut; answers the image as the printer rendered it. */
   async function printedClosing(from: number) {
     const jobs = await printer.waitForJobs(from + 2);
@@ -215,26 +241,12 @@ describe('register closing', () => {
     expect(await k.page.locator('.closing-request').count()).toBe(0);
     expect(storedHistory(dataDir).rejishime ?? []).toEqual([]);
 
-    await unfinished(k).locator('.unfinished-work__action--closed').click();
-    await answerQuestion(k, '締め済み');
-    await expect.poll(() => unfinished(k).count()).toBe(0);
-    await printedClosing(0);
-    expect(printer.jobs).toHaveLength(2);
-    expect(storedHistory(dataDir).rejishime).toHaveLength(1);
-    expect(confirmations(k)).toHaveLength(1);
+    await settleAsClosed(k, dataDir);
     expect(k.readLog()).toMatch(/staff found it closed at the backend/);
   }, 120_000);
 
   it('a host stopped while a confirmation is in flight shows it after the start, logged; "未締め" drops it and a new closing may start', async () => {
-    const { k, dataDir } = await openHub(activationMachineCodes.full);
-    await standInControlCall(k.backend.url, 'scenario', { path: CONFIRM_PATH, noReply: true });
-    await hub(k).locator('.setting-page__closing').click();
-    await enterCode(k);
-    await k.page.locator('.closing-preview__print').click();
-    await expect.poll(() => confirmations(k).length).toBe(1);
-    await k.restartHost();
-    await topPage(k, '/checkout-page').waitFor({ timeout: 30_000 });
-    await enterHub(k);
+    const { k, dataDir } = await stopHostInFlight();
     await expect
       .poll(() => unfinished(k).locator('.unfinished-work__status').allTextContents())
       .toEqual(['要確認']);
@@ -255,22 +267,8 @@ describe('register closing', () => {
   }, 120_000);
 
   it('a host stopped in flight, then "締め済み": stored and printed once', async () => {
-    const { k, dataDir } = await openHub(activationMachineCodes.full);
-    await standInControlCall(k.backend.url, 'scenario', { path: CONFIRM_PATH, noReply: true });
-    await hub(k).locator('.setting-page__closing').click();
-    await enterCode(k);
-    await k.page.locator('.closing-preview__print').click();
-    await expect.poll(() => confirmations(k).length).toBe(1);
-    await k.restartHost();
-    await topPage(k, '/checkout-page').waitFor({ timeout: 30_000 });
-    await enterHub(k);
-    await unfinished(k).locator('.unfinished-work__action--closed').click();
-    await answerQuestion(k, '締め済み');
-    await expect.poll(() => unfinished(k).count()).toBe(0);
-    await printedClosing(0);
-    expect(printer.jobs).toHaveLength(2);
-    expect(storedHistory(dataDir).rejishime).toHaveLength(1);
-    expect(confirmations(k)).toHaveLength(1);
+    const { k, dataDir } = await stopHostInFlight();
+    await settleAsClosed(k, dataDir);
   }, 120_000);
 
   it('the print history: an order reprint with "チケットのみ" prints the ticket only; a new closing shows on reopening and reprints at the full width', async () => {

@@ -4,6 +4,7 @@ import { appNavigator } from '@core/app-navigator';
 import type { JsonMap } from '@core/values/json-values';
 import { AppIcon } from '@ui/controls/app-icon';
 import { InkWell } from '@ui/controls/ink-well';
+import { LoadingWidget } from '@ui/controls/loading-widget';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { ClosingDialogFrame, useCloseOwnDialog } from '../register-closing/closing-dialog-frame';
@@ -386,16 +387,7 @@ export function PrintListPage({ logic }: { logic: PrintListPageLogic }) {
           class="print-history__loading"
           style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <div
-            style={{
-              width: '48px',
-              height: '48px',
-              border: '6px solid #e0e0e0',
-              borderTopColor: HIGHLIGHT,
-              borderRadius: '50%',
-              animation: 'circular-progress-spin 1s linear infinite',
-            }}
-          />
+          <LoadingWidget />
         </div>
       )}
       {status.kind === 'failed' && (

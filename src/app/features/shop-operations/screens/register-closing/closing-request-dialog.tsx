@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { InkWell } from '@ui/controls/ink-well';
+import { LoadingWidget } from '@ui/controls/loading-widget';
 import { NumPad } from '@ui/controls/num-pad';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import {
@@ -68,16 +69,7 @@ function MailList({ state }: { state: ClosingRequestState }) {
             justifyContent: 'center',
           }}
         >
-          <div
-            style={{
-              width: '48px',
-              height: '48px',
-              border: '6px solid #e0e0e0',
-              borderTopColor: '#80B646',
-              borderRadius: '50%',
-              animation: 'circular-progress-spin 1s linear infinite',
-            }}
-          />
+          <LoadingWidget />
         </div>
       )}
     </div>
