@@ -22,6 +22,8 @@ export interface VerifyCode {
   verifyUserName: string;
   time: string;
   used: boolean;
+  /** The figures last answered for this code: the period its closing closes. */
+  figures?: Record<string, unknown>;
 }
 
 /** One closing confirmed ("webBootRejishimeiConfirm"). */
@@ -136,13 +138,17 @@ export class RegisterClosings {
     }
     const tax = Math.floor((total * 10) / 110);
     Object.assign(report, { total, noTaxTotal: total - tax, taxTotal: tax, taxTotalA: total, taxTotalB: 0 });
-    return report;
+    sent.figures = report;
+    return structuredClone(report);
   }
 
-  /** Closes the open period with a valid code, which is used up by it ("webBootRejishimeiConfirm"). */
+  /**
+   * Closes the open period with a valid code, which is used up by it ("webBootRejishimeiConfirm"):
+   * the period of the figures shown for that code, or up to now when none were asked for.
+   */
   confirm(fields: Record<string, unknown>, cash: ShopCash, ledger: OrderLedger, now: Date): Closing {
-    const report = this.figures(fields, cash, ledger, now);
     const sent = this.validCode(fields);
+    const report = sent.figures ?? this.figures(fields, cash, ledger, now);
     sent.used = true;
     const closing: Closing = {
       machineCode: sent.machineCode,

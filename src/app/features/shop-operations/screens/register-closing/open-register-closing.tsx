@@ -28,6 +28,8 @@ export function showRegisterClosing(machineCode: string): void {
     return;
   }
   let closeRequest = () => {};
+  // Figures that arrive after staff closed the dialog open nothing: they abandoned the closing.
+  let abandoned = false;
   const state = new ClosingRequestState({
     request: (key, method, parameters, timeoutMs) => HttpService.request(key, method, parameters, timeoutMs),
     machineCode,
@@ -37,12 +39,21 @@ export function showRegisterClosing(machineCode: string): void {
       dismiss: () => LoadingUtil.dismiss(),
     },
     onFigures: (figures) => {
+      if (abandoned) return;
       closeRequest();
       openDialog(() => <ClosingPreview figures={figures} service={service} />, '/RejishiMePrintView');
     },
   });
   closeRequest = openDialog(
-    () => <ClosingRequestDialog state={state} onClose={() => closeRequest()} />,
+    () => (
+      <ClosingRequestDialog
+        state={state}
+        onClose={() => {
+          abandoned = true;
+          closeRequest();
+        }}
+      />
+    ),
     '/RejishiMeRequestView',
   );
 }
