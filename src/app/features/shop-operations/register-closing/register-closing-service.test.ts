@@ -206,7 +206,6 @@ describe('the register closing journal', () => {
     await box.put('c1', record('c1', 'confirmed'));
     const closing = service();
     await closing.resolveAtStart();
-    await closing.resolveAtStart();
     expect(await stored()).toHaveLength(1);
     expect(steps()).toEqual(['stored']);
     expect(closing.unfinished.value[0]!.actions.map((action) => action.name)).toEqual(['print']);

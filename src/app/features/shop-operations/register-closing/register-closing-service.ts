@@ -95,6 +95,9 @@ export class RegisterClosingService extends Service implements UnfinishedWorkSou
   private readonly records = signal<readonly ClosingRecord[]>([]);
   /** Closings a step is running for; a second tap on the same closing waits for nothing and does nothing. */
   private readonly busy = new Set<string>();
+  /** Closings this run began: a confirmation of theirs still in flight is not a stopped kiosk's. */
+  private readonly begunHere = new Set<string>();
+  private resolved = false;
   private readonly log = Logger.get('RegisterClosing');
 
   readonly unfinished: ReadonlySignal<readonly UnfinishedItem[]> = computed(() =>
@@ -132,6 +135,7 @@ export class RegisterClosingService extends Service implements UnfinishedWorkSou
       this.log.severe(`Closing ${record.id} not sent: the journal could not be written: ${messageOf(error)}`);
       return { kind: 'notSent', message: '記録できないため、レジ締めを送信しませんでした' };
     }
+    this.begunHere.add(record.id);
     this.refresh();
     this.log.info(`Closing ${record.id} confirming: ${closingSummary(record)}`);
     let reply: HttpReply;
@@ -228,7 +232,9 @@ export class RegisterClosingService extends Service implements UnfinishedWorkSou
    * a confirmed closing gets its report into the history (once: its id travels in the entry).
    */
   async resolveAtStart(): Promise<void> {
-    for (const record of this.sorted()) {
+    if (this.resolved) return;
+    this.resolved = true;
+    for (const record of this.sorted().filter((left) => !this.begunHere.has(left.id))) {
       try {
         if (record.step === 'confirming') {
           await this.move(record.id, 'unknown');
