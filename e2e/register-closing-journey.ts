@@ -52,6 +52,12 @@ export async function enterCode(k: Kiosk, shots?: string): Promise<string> {
   const codes = ((await response.json()) as { data: { code: string }[] }).data;
   expect(codes).toHaveLength(before + 1);
   const code = codes.at(-1)!.code;
+  // A hardware keyboard's letters never reach the field; the pad's backspace takes what did.
+  await dialog.locator('.closing-request__code').pressSequentially('a7b');
+  await expect.poll(() => dialog.locator('.closing-request__code').inputValue()).toBe('7');
+  await dialog.locator('.num-pad__backspace').click();
+  await dialog.locator('.num-pad__backspace').click();
+  await expect.poll(() => dialog.locator('.closing-request__code').inputValue()).toBe('');
   for (const digit of code)
     await dialog
       .locator('.number-button')
