@@ -7,18 +7,9 @@ import {
   CLOSING_REPORT_STYLE as STYLE,
 } from '@features/printing/closing-report/closing-report-lines';
 import { SAMPLE_CLOSING_REPORT } from '@features/printing/closing-report/sample-closing-report';
-import type { PrintFigure } from './bench-print-layouts';
+import { elementScreenshotTimes, escape, median, type PrintFigure } from './bench-print-layouts';
 
 const WIDTH = 385;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function escape(text: string): string {
-  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 /** The same report as an HTML element: the same lines, sizes, gaps and margins. */
 function reportHtml(): string {
@@ -54,19 +45,7 @@ export async function closingReportFigures(page: Page): Promise<PrintFigure[]> {
       ).KioskClosingReport.timeClosingReport(width, 50),
     WIDTH,
   );
-  const html = reportHtml();
-  const screenshots: number[] = [];
-  for (let i = 0; i < 11; i++) {
-    const start = performance.now();
-    await page.evaluate((markup) => {
-      document.getElementById('bench-closing')?.remove();
-      document.body.insertAdjacentHTML('beforeend', markup);
-      return document.fonts.ready.then(() => undefined);
-    }, html);
-    await page.locator('#bench-closing').screenshot({ animations: 'disabled' });
-    if (i > 0) screenshots.push(performance.now() - start);
-  }
-  await page.evaluate(() => document.getElementById('bench-closing')?.remove());
+  const screenshots = await elementScreenshotTimes(page, reportHtml(), 'bench-closing');
   return [
     {
       label: `the 25-line closing report laid out, rendered and PNG-encoded in the page at ${WIDTH} px, median of ${layered.length}`,

@@ -15,12 +15,12 @@ export interface PrintFigure {
 
 const LINES = 20;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-function escape(text: string): string {
+export function escape(text: string): string {
   return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
@@ -53,6 +53,29 @@ function ticketHtml(): string {
     <div style="display:flex;gap:20px;padding:10px;align-items:center"><div style="flex:3;font-size:24px">お会計について、QRコードを精算機にかざしていただき、お支払いくださいますようお願い申し上げます。</div><div style="flex:2">${qrSvg('PAY-1234-5678', 200)}</div></div></div>`;
 }
 
+/**
+ * Milliseconds of 10 element screenshots of `markup` (whose root has the id `id`), each inserted
+ * afresh once its fonts are in, after a warm-up; the element is gone afterwards.
+ */
+export async function elementScreenshotTimes(page: Page, markup: string, id: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < 11; i++) {
+    const start = performance.now();
+    await page.evaluate(
+      ([html, root]) => {
+        document.getElementById(root)?.remove();
+        document.body.insertAdjacentHTML('beforeend', html);
+        return document.fonts.ready.then(() => undefined);
+      },
+      [markup, id] as const,
+    );
+    await page.locator(`#${id}`).screenshot({ animations: 'disabled' });
+    if (i > 0) times.push(performance.now() - start);
+  }
+  await page.evaluate((root) => document.getElementById(root)?.remove(), id);
+  return times;
+}
+
 /** Runs on a page of the kiosk (its web fonts declared); adds the page-side script itself. */
 export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
   await page.addScriptTag({
@@ -67,19 +90,7 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
       ).KioskPrintLayouts.timeCentreCopy(lines, 50),
     LINES,
   );
-  const html = ticketHtml();
-  const screenshots: number[] = [];
-  for (let i = 0; i < 11; i++) {
-    const start = performance.now();
-    await page.evaluate((markup) => {
-      document.getElementById('bench-ticket')?.remove();
-      document.body.insertAdjacentHTML('beforeend', markup);
-      return document.fonts.ready.then(() => undefined);
-    }, html);
-    await page.locator('#bench-ticket').screenshot({ animations: 'disabled' });
-    if (i > 0) screenshots.push(performance.now() - start);
-  }
-  await page.evaluate(() => document.getElementById('bench-ticket')?.remove());
+  const screenshots = await elementScreenshotTimes(page, ticketHtml(), 'bench-ticket');
   const layer = median(layered);
   const shot = median(screenshots);
   return [
