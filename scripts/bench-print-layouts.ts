@@ -17,12 +17,12 @@ export interface PrintFigure {
 
 const LINES = 20;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-function escape(text: string): string {
+export function escape(text: string): string {
   return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
@@ -73,20 +73,26 @@ function refundSlipHtml(now: Date): string {
     <div style="padding:10px 0">${row('決済金額', `¥ ${formatSum(record['payAmount'])}`)}${row('返金金額', `¥ ${formatSum(record['amount'])}`)}</div></div>`;
 }
 
-/** Milliseconds of each element screenshot of the markup after a first one, each with the element put in anew. */
-async function screenshotTimes(page: Page, markup: string, runs: number): Promise<number[]> {
+/**
+ * Milliseconds of 10 element screenshots of `markup` (whose root has the id `id`), each inserted
+ * afresh once its fonts are in, after a warm-up; the element is gone afterwards.
+ */
+export async function elementScreenshotTimes(page: Page, markup: string, id: string): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i <= runs; i++) {
+  for (let i = 0; i < 11; i++) {
     const start = performance.now();
-    await page.evaluate((html) => {
-      document.getElementById('bench-ticket')?.remove();
-      document.body.insertAdjacentHTML('beforeend', html);
-      return document.fonts.ready.then(() => undefined);
-    }, markup);
-    await page.locator('#bench-ticket').screenshot({ animations: 'disabled' });
+    await page.evaluate(
+      ([html, root]) => {
+        document.getElementById(root)?.remove();
+        document.body.insertAdjacentHTML('beforeend', html);
+        return document.fonts.ready.then(() => undefined);
+      },
+      [markup, id] as const,
+    );
+    await page.locator(`#${id}`).screenshot({ animations: 'disabled' });
     if (i > 0) times.push(performance.now() - start);
   }
-  await page.evaluate(() => document.getElementById('bench-ticket')?.remove());
+  await page.evaluate((root) => document.getElementById(root)?.remove(), id);
   return times;
 }
 
@@ -104,7 +110,7 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
       ).KioskPrintLayouts.timeCentreCopy(lines, 50),
     LINES,
   );
-  const screenshots = await screenshotTimes(page, ticketHtml(), 10);
+  const screenshots = await elementScreenshotTimes(page, ticketHtml(), 'bench-ticket');
   const layer = median(layered);
   const shot = median(screenshots);
   const slips = await page.evaluate(
@@ -116,7 +122,7 @@ export async function printLayoutFigures(page: Page): Promise<PrintFigure[]> {
       ).KioskPrintLayouts.timeRefundSlip(width, 50),
     SLIP_WIDTH,
   );
-  const slipShots = await screenshotTimes(page, refundSlipHtml(new Date()), 10);
+  const slipShots = await elementScreenshotTimes(page, refundSlipHtml(new Date()), 'bench-ticket');
   return [
     {
       label: `${LINES}-line centre copy (remark, payment QR) laid out, rendered and converted to ESC/POS in the page, median of ${layered.length}`,

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
+import { closingReportFigures } from './bench-closing-report';
 import { printLayoutFigures } from './bench-print-layouts';
 import { menuLayoutFigures } from './bench-menu-layouts';
 import { menuzongFigures } from './bench-menuzong';
@@ -468,6 +469,7 @@ const measurements: Measurement[] = [
   },
   { name: 'staff settings: PIN and general cards', run: ({ page }) => settingsFigures(page.context(), page) },
   { name: 'print layouts', run: ({ page }) => printLayoutFigures(page) },
+  { name: 'closing report', run: ({ page }) => closingReportFigures(page) },
   { name: 'printer bytes', run: () => printBytesFigures() },
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   { name: 'print service: an order event to its printers', run: () => printServiceFigures() },

@@ -6,6 +6,7 @@ import type { StandInRequest, TroubleNotice } from './stand-in-route';
 import type { LogUpload } from './shop-cash/log-uploads';
 import type { ChangeTable, ShopCash } from './shop-cash/shop-cash';
 import type { RefundDesk } from './refunds/refund-desk';
+import type { RegisterClosings } from './closings/register-closings';
 
 export interface ControlTargets {
   requestLog: StandInRequest[];
@@ -16,6 +17,7 @@ export interface ControlTargets {
   cash: ShopCash;
   uploads: LogUpload[];
   refunds: RefundDesk;
+  closings: RegisterClosings;
   reset(): void;
 }
 
@@ -108,6 +110,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
       return bad('orders/add-paid', error);
     }
   },
+  'GET verify-codes': ({ closings }) => ok(closings.codes),
+  'GET closings': ({ closings }) => ok(closings.closings),
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {
@@ -135,7 +139,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
- * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads.
+ * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,
+ * GET verify-codes (the register closing codes sent), GET closings (the closings confirmed).
  */
 export function standInControl(
   targets: ControlTargets,

@@ -53,6 +53,10 @@ const SERVED = [
   'webBootReimburseExecute',
   'webBootReimburseNotify',
   'webBootReceiptQueryV2',
+  'webBootEmailList',
+  'webBootAdminVerify',
+  'webBootRejishimeiPrintInfo',
+  'webBootRejishimeiConfirm',
 ];
 
 describe('the endpoint table on the stand-in', () => {

@@ -19,7 +19,7 @@ if (!isShopName(shop)) {
   process.exit(2);
 }
 
-const backend = await startStandInBackend({ port, shop });
+const backend = await startStandInBackend({ port, shop, announce: (line) => console.log(line) });
 console.log(`Stand-in backend at ${backend.url}, serving the ${shop} shop`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

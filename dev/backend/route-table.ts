@@ -31,6 +31,12 @@ import {
 } from './shop-cash/shop-cash-routes';
 import type { StandInRoute } from './stand-in-route';
 import { reimburseExecuteRoute, reimburseNotifyRoute, reimburseQueryRoute } from './refunds/refund-routes';
+import {
+  adminVerifyRoute,
+  closingConfirmRoute,
+  closingFiguresRoute,
+  emailListRoute,
+} from './closings/closing-routes';
 
 // Every other path of the kiosk's endpoint table answers that the stand-in does not serve it.
 const unserved = Object.fromEntries(
@@ -75,4 +81,8 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/reimburse/execute': reimburseExecuteRoute,
   '/pad/web/boot/reimburse/notify': reimburseNotifyRoute,
   '/pad/web/boot/retry/printByQuery/v2': receiptQueryRoute,
+  '/pad/web/boot/emails': emailListRoute,
+  '/pad/web/boot/sendVerifyCode': adminVerifyRoute,
+  '/pad/web/boot/query/printInfo/v2': closingFiguresRoute,
+  '/pad/web/boot/confirm/close': closingConfirmRoute,
 };

@@ -16,6 +16,7 @@ import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-r
 import { ShopCash } from './shop-cash/shop-cash';
 import { RefundDesk } from './refunds/refund-desk';
 import { formParts, type LogUpload } from './shop-cash/log-uploads';
+import { RegisterClosings } from './closings/register-closings';
 
 export interface StandInBackendOptions {
   /** 0 or absent: a free port. */
@@ -24,6 +25,8 @@ export interface StandInBackendOptions {
   host?: string;
   /** The shop served from the start and after a reset: the fixture shop when absent, or the bench's large one. */
   shop?: ShopName;
+  /** Told of each register closing code sent, e.g. the console when the stand-in runs alone. */
+  announce?: (line: string) => void;
 }
 
 export interface StandInBackend {
@@ -46,6 +49,8 @@ export interface StandInBackend {
   uploads: LogUpload[];
   /** The refundable orders and the refunds recorded. */
   refunds: RefundDesk;
+  /** The register closing codes sent and the closings confirmed. */
+  closings: RegisterClosings;
   /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
   reset(): void;
   /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
@@ -120,6 +125,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
   const cash = new ShopCash();
   const uploads: LogUpload[] = [];
   const refunds = new RefundDesk();
+  const closings = new RegisterClosings(options.announce);
   const context: StandInContext = {
     shop,
     ledger,
@@ -127,6 +133,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     cash,
     uploads,
     refunds,
+    closings,
     pictureUrl: (code) => `${origin}/pictures/${code}.png`,
   };
 
@@ -140,6 +147,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     cash.reset();
     uploads.length = 0;
     refunds.reset();
+    closings.reset();
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -161,7 +169,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
       : standInControl(
-          { requestLog, scenarios, shop, ledger, notices, cash, uploads, refunds, reset },
+          { requestLog, scenarios, shop, ledger, notices, cash, uploads, refunds, closings, reset },
           request.method,
           action,
           request.body,
@@ -280,6 +288,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     cash,
     uploads,
     refunds,
+    closings,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

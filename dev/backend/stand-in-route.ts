@@ -1,6 +1,7 @@
 import type { OrderLedger } from './order-ledger';
 import type { LogUpload } from './shop-cash/log-uploads';
 import type { ShopCash } from './shop-cash/shop-cash';
+import type { RegisterClosings } from './closings/register-closings';
 import type { StandInShop } from './stand-in-shop';
 import type { RefundDesk } from './refunds/refund-desk';
 
@@ -44,6 +45,8 @@ export interface StandInContext {
   uploads: LogUpload[];
   /** The refundable orders and the refunds recorded. */
   refunds: RefundDesk;
+  /** The register closing codes and closings. */
+  closings: RegisterClosings;
   /** The stand-in's own address of the picture of an item or option code. */
   pictureUrl(code: string): string;
 }

@@ -41,7 +41,12 @@ import { OrderCanceller, sentOrderRecord } from '@features/cart';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import { PosCheckService } from '@features/payment-devices';
 import { ScaleSerialService, WeighOptionDialogs } from '@features/weigh-and-pay';
-import { newRefundService, RefundService, UnfinishedWork } from '@features/shop-operations';
+import {
+  newRefundService,
+  putRegisterClosing,
+  RefundService,
+  UnfinishedWork,
+} from '@features/shop-operations';
 import { MenuWeighOptionDialogs } from '@features/menu';
 
 /** The root binding: the long-lived services of every subsystem, in their registration order. */
@@ -54,6 +59,7 @@ export const AppBindings: Binding = {
     // One refund at a time for the whole run, whatever page shows; its open records are unfinished work.
     registry.put(RefundService, newRefundService(), { permanent: true });
     registry.find(UnfinishedWork).addSource(registry.find(RefundService));
+    putRegisterClosing();
     registry.lazyPut(
       CashMachineStartupService,
       () =>

@@ -27,7 +27,7 @@ import {
   TAKEN_ORDERS_BOX,
 } from '@features/printing';
 import { SETTLEMENT_JOURNAL_BOX } from '@features/checkout';
-import { REFUND_JOURNAL_BOX } from '@features/shop-operations';
+import { CLOSING_JOURNAL_BOX, REFUND_JOURNAL_BOX } from '@features/shop-operations';
 
 export interface StartOptions {
   connectPlatform: () => Promise<Platform>;
@@ -100,6 +100,7 @@ export async function main(options: StartOptions): Promise<void> {
     await step(root, TAKEN_ORDERS_BOX, () => boxes.openBox(TAKEN_ORDERS_BOX));
     await step(root, SETTLEMENT_JOURNAL_BOX, () => boxes.openBox(SETTLEMENT_JOURNAL_BOX));
     await step(root, REFUND_JOURNAL_BOX, () => boxes.openBox(REFUND_JOURNAL_BOX));
+    await step(root, CLOSING_JOURNAL_BOX, () => boxes.openBox(CLOSING_JOURNAL_BOX));
     // Registered when the builder's result arrives, during the logging set-up below; being the
     // first registration of its type, it is the instance of the whole run.
     void registry.putAsync(AppConfig, async () => new AppConfig(), { permanent: true });

@@ -8,3 +8,4 @@ export * from './printer-status/printer-status-check';
 export * from './printer-status/printer-status-dialog';
 export * from './printer-status/printer-status-entry';
 export * from './left-over-payments';
+export * from './left-over-closings';

@@ -51,3 +51,18 @@ export {
   type RgbaBitmap,
 } from './layout';
 export type { FontGate } from './capture';
+export {
+  closingReportLines,
+  formatSum,
+  CLOSING_REPORT_STYLE,
+  type ClosingReport,
+  type ClosingReportLine,
+  type UnreadableValue,
+} from './closing-report/closing-report-lines';
+export { closingReportDocument } from './closing-report/closing-report-document';
+export {
+  ClosingReportPrinter,
+  CLOSING_REPORT_CUT_DELAY_MS,
+  CLOSING_REPORT_EXTRA_ROWS,
+  type ClosingReportPrintParts,
+} from './closing-report/closing-report-printer';

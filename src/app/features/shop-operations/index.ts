@@ -8,3 +8,5 @@ export {
 export { RefundService } from './refunds/refund-service';
 export { REFUND_JOURNAL_BOX } from './refunds/refund-journal';
 export { newRefundService } from './refunds/refund-service-parts';
+export { putRegisterClosing } from './register-closing/bindings';
+export { CLOSING_JOURNAL_BOX } from './register-closing/closing-record';

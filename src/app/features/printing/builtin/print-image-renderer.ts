@@ -19,12 +19,13 @@ export class PrintImageRenderer {
     return new PrintImageRenderer(offscreenCanvasFactory, encodePngInPage, documentFontGate);
   }
 
-  async toBase64Png(view: LayoutNode, width: number): Promise<string> {
+  /** `margin`: the white rows below the document (the receipts' 100 when absent). */
+  async toBase64Png(view: LayoutNode, width: number, margin?: number): Promise<string> {
     let context = new MeasuringContext(this.factory);
     measurePrintView(view, width, context);
     // A font that had to load changes the text widths: measure anew with it.
     if (await this.fontGate(context.fontsUsed())) context = new MeasuringContext(this.factory);
-    const bitmap = drawPrintImage(view, width, this.factory, context);
+    const bitmap = drawPrintImage(view, width, this.factory, context, margin);
     return toBase64(await this.encodePng(bitmap));
   }
 }

@@ -18,6 +18,7 @@ import { Storage } from '@core/storage/storage';
 import { isStorageFull, STORAGE_FULL_TEXT } from '@core/storage/storage-full';
 import { evictNetworkImage } from '@ui/pictures/evict-network-image';
 import { LeftOverPayments } from '../../left-over-payments';
+import { LeftOverClosings } from '../../left-over-closings';
 
 export const ACTIVATION_RETRIES = 3;
 export const ACTIVATION_RETRY_PAUSE_MS = 2000;
@@ -192,6 +193,7 @@ export class TransitPageController extends Controller {
 
     // Before the cash machine is touched: what a stopped kiosk left of a payment is settled first.
     if (registry.isRegistered(LeftOverPayments)) await registry.find(LeftOverPayments).settle();
+    if (registry.isRegistered(LeftOverClosings)) await registry.find(LeftOverClosings).resolveAtStart();
     const runtime = this.machineRuntimeService;
     if (runtime.requiresCashMachineStartupCheck) {
       this._goCashMachineCheck();

@@ -15,6 +15,7 @@ import { CashMachineDriver, MachineInfoController, MachineRuntimeService } from 
 import { PRINT_RECORDS_BOX, TAKEN_ORDERS_BOX } from '@features/printing';
 import { StaffSession } from '@features/settings';
 import { UnfinishedWork } from '../../unfinished-work/unfinished-work';
+import { CLOSING_JOURNAL_BOX } from '../../register-closing/closing-record';
 import { readChangerBalance } from './changer-balance-reader';
 import { navigatorSettingDialogs } from './setting-dialogs';
 import { SettingController, type SettingMachine } from './setting-controller';
@@ -60,6 +61,7 @@ function newSettingController(): SettingController {
       // The previous shop's prints must never be resent for the next one.
       await appPlatform().boxes.clear(PRINT_RECORDS_BOX);
       await appPlatform().boxes.clear(TAKEN_ORDERS_BOX);
+      await appPlatform().boxes.clear(CLOSING_JOURNAL_BOX);
     },
     showBullyScreen: () => Appset.showBullyScreen(),
     exitApp: (code) => Appset.exitApp(code),

@@ -4,7 +4,7 @@ import { appNavigator } from '@core/app-navigator';
 import { InkWell } from '@ui/controls/ink-well';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
-import { RegisterClosingDialogStandIn } from '@stand-ins/register-closing-dialog-stand-in';
+import { showRegisterClosing } from '../register-closing/open-register-closing';
 import { AdjustModalView } from './adjust-modal-view';
 import { cashPanelFigures } from './cash-panel-figures';
 
@@ -131,14 +131,6 @@ function RecycleQuestion({ onCancel, onConfirm }: { onCancel: () => void; onConf
         {button('確認', 'recycle-question__confirm', onConfirm, true)}
       </div>
     </div>
-  );
-}
-
-/** Opens the register closing dialog, which closes only by its own icon or its flow. */
-export function showRegisterClosing(machineCode: string): void {
-  void appNavigator.dialog(
-    () => <RegisterClosingDialogStandIn machineCode={machineCode} onClose={() => appNavigator.back()} />,
-    { barrierDismissible: false, name: '/RejishiMeRequestView' },
   );
 }
 

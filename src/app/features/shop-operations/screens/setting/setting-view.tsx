@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useContext, useRef } from 'preact/hooks';
+import { PageContext } from '@kit/view/page-context';
 import { useController } from '@kit/view/use-controller';
 import { appNavigator } from '@core/app-navigator';
 import { InkWell } from '@ui/controls/ink-well';
@@ -8,6 +9,8 @@ import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { UnfinishedWorkBlock } from '../../unfinished-work/unfinished-work-block';
 import { CashSettingView } from './cash-setting-view';
+import { showRegisterClosing } from '../register-closing/open-register-closing';
+import { openPrintHistory } from '../print-history/open-print-history';
 import { todaySalesRows, weekCells } from './sales-figures';
 import { SettingController } from './setting-controller';
 
@@ -170,6 +173,7 @@ function WeekSales({ controller }: { controller: SettingController }) {
 /** The staff hub: the day's and the week's sales, the cash panel and the staff pages' buttons. */
 export function SettingView() {
   const controller = useController(SettingController);
+  const page = useContext(PageContext);
   const machine = controller.machine;
   // A long press is not also a tap: the one that toggled the sign-out button uploads nothing.
   const longPressed = useRef(false);
@@ -335,6 +339,22 @@ export function SettingView() {
             width={180}
             class="setting-page__menu"
             onTap={() => void appNavigator.toNamed('/setting_edit_page')}
+          />
+          {!machine.isAllowCashSetting && (
+            <PageButton
+              label="レジ締め"
+              color={DARK_RED}
+              width={180}
+              class="setting-page__closing"
+              onTap={() => showRegisterClosing(machine.machineCode)}
+            />
+          )}
+          <PageButton
+            label="印刷履歴"
+            color={DARK_RED}
+            width={180}
+            class="setting-page__print-history"
+            onTap={() => openPrintHistory(page)}
           />
         </div>
       </div>

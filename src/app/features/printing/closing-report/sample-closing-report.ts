@@ -1,0 +1,26 @@
+// A closing report with every line, amounts as numbers and as numeric text, for the tests and the bench;
+// not used by the kiosk.
+export const SAMPLE_CLOSING_REPORT: Readonly<Record<string, unknown>> = {
+  shopName: 'みなと食堂 駅前店',
+  machineCode: 'PLN000000000000001',
+  printTime: '2026-12-27 18:05:00',
+  verifyUserName: '山田 太郎',
+  startTime: '2026-12-27 09:00:00',
+  endTime: '2026-12-27 18:05:00',
+  total: 1234567,
+  noTaxTotal: '1122334',
+  taxTotal: 112233,
+  taxTotalB: 45000,
+  taxTotalA: 67233,
+  repaymentQty: 3,
+  cashTotal: 98000.5,
+  voucherAmountTotal: 1,
+  creditCardTotal: '35000',
+  payPayTotal: 0,
+  aliPayTotal: 0,
+  wechatTotal: 0,
+  r_PayTotal: 0,
+  au_PayTotal: 0,
+  d_PayTotal: 0,
+  m_PayTotal: 0,
+};
