@@ -94,6 +94,21 @@ const actions: Readonly<Record<string, ControlAction>> = {
     }
   },
   'GET uploads': ({ uploads }) => ok(uploads),
+  'GET menu-edit': ({ shop }) =>
+    ok({ heldCategory: shop.menuEditHold.category, heldReplies: shop.menuEditHold.waitingCount }),
+  'POST menu-edit': ({ shop }, body) => {
+    try {
+      const { holdCategory, release } = fields(body);
+      if (holdCategory !== undefined) {
+        if (typeof holdCategory !== 'string') throw new TypeError('holdCategory must be text');
+        shop.menuEditHold.hold(holdCategory);
+      }
+      if (release === true) shop.menuEditHold.release();
+      return ok({ heldCategory: shop.menuEditHold.category, heldReplies: shop.menuEditHold.waitingCount });
+    } catch (error) {
+      return bad('menu-edit', error);
+    }
+  },
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {
@@ -121,7 +136,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
- * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads.
+ * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,
+ * GET menu-edit, POST menu-edit {holdCategory?, release?} (the menu management list replies held).
  */
 export function standInControl(
   targets: ControlTargets,
