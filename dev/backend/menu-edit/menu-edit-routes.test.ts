@@ -24,9 +24,9 @@ async function call(key: string, body: Record<string, unknown>, method = 'POST')
 }
 
 const guestStock = async (categoryCode: string, menuCode: string) =>
-  (
-    await call('webBootIndexMenuv3', { categoryCode, language: 'JP', takeout: '2' })
-  ).data.find((item: { menuCode: string }) => item.menuCode === menuCode)?.qtyBounds;
+  (await call('webBootIndexMenuv3', { categoryCode, language: 'JP', takeout: '2' })).data.find(
+    (item: { menuCode: string }) => item.menuCode === menuCode,
+  )?.qtyBounds;
 
 describe("the stand-in's menu management", () => {
   it('lists the categories with their colours, and one category with its stock', async () => {
@@ -45,13 +45,16 @@ describe("the stand-in's menu management", () => {
     ['an item without a limit', 'C001', 'M0002', -1, -1],
     ['a limited item', 'C001', 'M0004', 3, 3],
     ['an item the shop had sold out', 'C003', 'M0203', 0, -1],
-  ])('stops and starts selling %s, as the guest menu sees it', async (_, category, menuCode, before, after) => {
-    expect(await guestStock(category, menuCode)).toBe(before);
-    expect((await call('webBootStopSelling', { menuCode }, 'PUT')).code).toBe(200);
-    expect(await guestStock(category, menuCode)).toBe(0);
-    expect((await call('webBootStartSelling', { menuCode }, 'PUT')).code).toBe(200);
-    expect(await guestStock(category, menuCode)).toBe(after);
-  });
+  ])(
+    'stops and starts selling %s, as the guest menu sees it',
+    async (_, category, menuCode, before, after) => {
+      expect(await guestStock(category, menuCode)).toBe(before);
+      expect((await call('webBootStopSelling', { menuCode }, 'PUT')).code).toBe(200);
+      expect(await guestStock(category, menuCode)).toBe(0);
+      expect((await call('webBootStartSelling', { menuCode }, 'PUT')).code).toBe(200);
+      expect(await guestStock(category, menuCode)).toBe(after);
+    },
+  );
 
   it('refuses an item the shop does not have, with its reason in msg', async () => {
     const reply = await call('webBootStopSelling', { menuCode: 'M9999' }, 'PUT');
