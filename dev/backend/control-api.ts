@@ -94,17 +94,21 @@ const actions: Readonly<Record<string, ControlAction>> = {
     }
   },
   'GET uploads': ({ uploads }) => ok(uploads),
-  'GET menu-edit': ({ shop }) =>
-    ok({ heldCategory: shop.menuEditHold.category, heldReplies: shop.menuEditHold.waitingCount }),
+  'GET menu-edit': ({ shop }) => ok(shop.menuEdit.held),
   'POST menu-edit': ({ shop }, body) => {
     try {
-      const { holdCategory, release } = fields(body);
+      const { holdCategory, release, refuseCategories } = fields(body);
       if (holdCategory !== undefined) {
         if (typeof holdCategory !== 'string') throw new TypeError('holdCategory must be text');
-        shop.menuEditHold.hold(holdCategory);
+        shop.menuEdit.hold(holdCategory);
       }
-      if (release === true) shop.menuEditHold.release();
-      return ok({ heldCategory: shop.menuEditHold.category, heldReplies: shop.menuEditHold.waitingCount });
+      if (refuseCategories !== undefined) {
+        if (typeof refuseCategories !== 'string' && refuseCategories !== null)
+          throw new TypeError('refuseCategories must be text or null');
+        shop.menuEdit.categoryRefusal = refuseCategories;
+      }
+      if (release === true) shop.menuEdit.release();
+      return ok(shop.menuEdit.held);
     } catch (error) {
       return bad('menu-edit', error);
     }
@@ -137,7 +141,7 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
  * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,
- * GET menu-edit, POST menu-edit {holdCategory?, release?} (the menu management list replies held).
+ * GET menu-edit, POST menu-edit {holdCategory?, release?, refuseCategories?} (menu management's switches).
  */
 export function standInControl(
   targets: ControlTargets,

@@ -2,7 +2,7 @@ import { largeShop } from './fixtures/large-shop';
 import { fixtureShop } from './fixtures/shop';
 import { weighVariantsMenu } from './fixtures/fixture-menu';
 import type { FixtureMenuItem, FixtureShop } from './fixtures/shop-model';
-import { CategoryReplyHold } from './menu-edit/category-reply-hold';
+import { MenuEditSwitches } from './menu-edit/menu-edit-switches';
 
 export const SHOP_NAMES = ['fixture', 'large', 'weigh-variants'] as const;
 export type ShopName = (typeof SHOP_NAMES)[number];
@@ -31,8 +31,8 @@ export class StandInShop {
   private readonly stockChanges = new Map<string, number>();
   /** Whether the shop's prices include tax, as provisioning answers it; the fixture's when null. */
   pricesIncludeTax: boolean | null = null;
-  /** Holds the menu management list replies of one category. */
-  readonly menuEditHold = new CategoryReplyHold();
+  /** The menu management endpoints' hold and refusal. */
+  readonly menuEdit = new MenuEditSwitches();
 
   constructor(private readonly startShop: ShopName = 'fixture') {
     this.current = startShop;
@@ -56,7 +56,7 @@ export class StandInShop {
 
   /** Back to the shop the stand-in started with, its stock as the fixture has it. */
   reset(): void {
-    this.menuEditHold.release();
+    this.menuEdit.reset();
     this.select(this.startShop);
   }
 

@@ -56,9 +56,16 @@ describe("the stand-in's menu management", () => {
     },
   );
 
-  it('refuses an item the shop does not have, with its reason in msg', async () => {
+  it('refuses an item the shop does not have, and the categories while switched to, with the reason in msg', async () => {
     const reply = await call('webBootStopSelling', { menuCode: 'M9999' }, 'PUT');
     expect(reply).toMatchObject({ code: 400, msg: 'メニューが見つかりません' });
+    await standInControlCall(backend.url, 'menu-edit', { refuseCategories: 'メンテナンス中です' });
+    expect(await call('webBootIndexCategoryEdit', { language: 'JP' })).toMatchObject({
+      code: 500,
+      msg: 'メンテナンス中です',
+    });
+    backend.reset();
+    expect((await call('webBootIndexCategoryEdit', { language: 'JP' })).code).toBe(200);
   });
 
   it("holds one category's list replies until released, and lets the others through", async () => {

@@ -8,8 +8,10 @@ function refused(msg: string): BackendReply {
   return { code: 400, msg, message: msg };
 }
 
-/** "webBootIndexCategoryEdit": every category of the shop, without menus. */
+/** "webBootIndexCategoryEdit": every category of the shop, without menus; or the refusal switched on. */
 export const categoryEditRoute: StandInRoute = (request, standIn) => {
+  const refusal = standIn.shop.menuEdit.categoryRefusal;
+  if (refusal !== null) return { code: 500, msg: refusal, message: refusal };
   const language = textLanguageOf(bodyFields(request).language);
   return success({
     categoryVoList: standIn.shop.shop.categories.map((category) => categoryReply(category, language)),
@@ -19,7 +21,7 @@ export const categoryEditRoute: StandInRoute = (request, standIn) => {
 /** "webBootIndexMenuEdit": one category's items with their stock now; held while its hold is on. */
 export const menuEditRoute: StandInRoute = async (request, standIn) => {
   const { categoryCode, language } = bodyFields(request);
-  await standIn.shop.menuEditHold.whenReleased(categoryCode);
+  await standIn.shop.menuEdit.whenReleased(categoryCode);
   const category = standIn.shop.shop.categories.find((candidate) => candidate.categoryCode === categoryCode);
   const textLanguage = textLanguageOf(language);
   return success((category?.menus ?? []).map((item) => menuItemReply(item, textLanguage, standIn)));

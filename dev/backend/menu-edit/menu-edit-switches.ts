@@ -1,13 +1,20 @@
 /**
- * Holds the menu management list replies of one category until released, so that a journey can let
- * a later category's reply overtake an earlier one without racing the clock.
+ * The menu management endpoints' switches: one category's list replies held until released, so
+ * that a journey can let a later category's reply overtake an earlier one without racing the
+ * clock; and a refusal of the category list with the backend's message.
  */
-export class CategoryReplyHold {
+export class MenuEditSwitches {
   private heldCategory: string | null = null;
   private readonly waiting: (() => void)[] = [];
+  /** The category list is refused (code 500) with this message while it is set. */
+  categoryRefusal: string | null = null;
 
-  get category(): string | null {
-    return this.heldCategory;
+  get held(): { heldCategory: string | null; heldReplies: number; categoryRefusal: string | null } {
+    return {
+      heldCategory: this.heldCategory,
+      heldReplies: this.waiting.length,
+      categoryRefusal: this.categoryRefusal,
+    };
   }
 
   /** The replies of this category wait from now on, until `release`. */
@@ -21,9 +28,9 @@ export class CategoryReplyHold {
     for (const resume of this.waiting.splice(0)) resume();
   }
 
-  /** How many replies wait now. */
-  get waitingCount(): number {
-    return this.waiting.length;
+  reset(): void {
+    this.release();
+    this.categoryRefusal = null;
   }
 
   /** Resolves at once for any other category, or when the hold on this one is released. */
