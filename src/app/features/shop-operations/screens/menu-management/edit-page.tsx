@@ -16,6 +16,7 @@ import type { CategoryRecord } from './menu-records';
 
 const { dp, sp } = AutoUi;
 const SIDE_BAR_BACKGROUND = '#F5F7FA';
+const SIDE_BAR_WIDTH = () => dp(240);
 
 function PageButton({
   label,
@@ -117,7 +118,7 @@ export function MenuSideBar({ logic }: { logic: EditPageLogic }) {
     <div
       class="edit-side-bar"
       style={{
-        width: `${dp(240)}px`,
+        width: `${SIDE_BAR_WIDTH()}px`,
         flex: 'none',
         height: '100%',
         background: SIDE_BAR_BACKGROUND,
@@ -145,6 +146,7 @@ export function MenuSideBar({ logic }: { logic: EditPageLogic }) {
 /** The shown category's rows, or a spinner while they are asked for. */
 export function MenuListView({ logic }: { logic: EditPageLogic }) {
   const rows = logic.currentPageItems.value;
+  const listWidth = ScreenAdapter.getScreenWidth() - SIDE_BAR_WIDTH();
   if (rows === null)
     return (
       <div
@@ -158,7 +160,7 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
     <CustomSingleChildScrollView style={{ flex: 1, minWidth: 0, height: '100%' }}>
       <div class="edit-list" data-category={logic.currentCategoryCode ?? ''}>
         {rows.map((row) => (
-          <MenuCellView key={row.menuCode} row={row} />
+          <MenuCellView key={row.menuCode} row={row} listWidth={listWidth} />
         ))}
       </div>
     </CustomSingleChildScrollView>

@@ -1,17 +1,27 @@
 import { registry } from '@kit/registry';
 import { tr } from '@kit/translations';
 import { InkWell } from '@ui/controls/ink-well';
-import { FitText } from '@ui/controls/fit-text';
 import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
+import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { EditPageLogic, switchOf } from './edit-page-logic';
 import { limitLabel, type MenuRow } from './menu-records';
 import { RectangleImageView } from './rectangle-image-view';
+import { fittedFontSize } from './title-fit';
 
 const w = ScreenAdapter.width;
 const h = ScreenAdapter.height;
 const f = ScreenAdapter.fontSize;
+
+const ROW_HEIGHT = 190;
+const ROW_PADDING = 20;
+const SIDE_PADDING = 24;
+const BUTTON_WIDTH = 170;
+
+/** The title's width: the list's, less the picture, the switch and the gaps between them. */
+const titleWidth = (listWidth: number) =>
+  listWidth - 4 * w(SIDE_PADDING) - h(ROW_HEIGHT - 2 * ROW_PADDING) - w(BUTTON_WIDTH);
 
 const BUTTONS = {
   stop: { label: '完売', color: '#f56c6c' },
@@ -27,7 +37,7 @@ function StockOverlay({ row }: { row: MenuRow }) {
         src={assetSrc(GImage.getImageString('shouqing_png_JP'))}
         alt=""
         draggable={false}
-        style={{ position: 'absolute', left: 0, top: 0, width: `${h(150)}px`, height: `${h(150)}px` }}
+        style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }}
       />
     );
   if (row.stock.kind === 'limited')
@@ -53,9 +63,18 @@ function StockOverlay({ row }: { row: MenuRow }) {
   return null;
 }
 
-/** One item row: picture, title, subtitle, price, and the switch whose meaning follows the stock. */
-export function MenuCellView({ row }: { row: MenuRow }) {
+/**
+ * One item row: picture, title, subtitle, price, and the switch whose meaning follows the stock.
+ * The title is one line in `listWidth`, shrunk to fit, cut with an ellipsis below a third of its size.
+ */
+export function MenuCellView({ row, listWidth }: { row: MenuRow; listWidth: number }) {
   const which = switchOf(row.stock);
+  const titleSize = fittedFontSize(row.mainTitle, {
+    size: f(30),
+    least: f(10),
+    width: titleWidth(listWidth),
+    font: (size) => `600 ${size}px ${GFont.css()}`,
+  });
   const button = BUTTONS[which];
   return (
     <div
@@ -65,12 +84,15 @@ export function MenuCellView({ row }: { row: MenuRow }) {
       style={{
         position: 'relative',
         boxSizing: 'border-box',
-        height: `${h(190)}px`,
-        padding: `${h(20)}px ${w(24)}px`,
+        height: `${h(ROW_HEIGHT)}px`,
+        padding: `${h(ROW_PADDING)}px ${w(SIDE_PADDING)}px`,
+        // Rows below the fold are laid out only once scrolled to.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${h(ROW_HEIGHT)}px`,
         borderBottom: '1px solid #ebeef5',
         display: 'flex',
         alignItems: 'center',
-        gap: `${w(24)}px`,
+        gap: `${w(SIDE_PADDING)}px`,
       }}
     >
       <div style={{ position: 'relative', height: '100%', flex: 'none' }}>
@@ -87,16 +109,20 @@ export function MenuCellView({ row }: { row: MenuRow }) {
           justifyContent: 'space-between',
         }}
       >
-        <FitText
+        <div
+          class="menu-cell__title"
           style={{
-            fontSize: `${f(30)}px`,
+            fontSize: `${titleSize}px`,
             fontWeight: 600,
             height: `${h(44)}px`,
-            justifyContent: 'flex-start',
+            lineHeight: `${h(44)}px`,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
           }}
         >
-          <span class="menu-cell__title">{row.mainTitle}</span>
-        </FitText>
+          {row.mainTitle}
+        </div>
         <div
           class="menu-cell__subtitle"
           style={{
@@ -121,7 +147,7 @@ export function MenuCellView({ row }: { row: MenuRow }) {
         }
         style={{
           flex: 'none',
-          width: `${w(170)}px`,
+          width: `${w(BUTTON_WIDTH)}px`,
           height: `${h(70)}px`,
           borderRadius: `${w(10)}px`,
           background: button.color,
