@@ -107,7 +107,7 @@ describe('menu management', () => {
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
       .toBe('メンテナンス中です');
-    await dialogButton(k, 'はい').or(dialogButton(k, '確認')).first().click();
+    await dialogButton(k, 'はい').click();
     const page = topPage(k, '/setting_edit_page');
     await expect
       .poll(() => page.locator('.edit-page__message').textContent())
@@ -128,7 +128,7 @@ describe('menu management', () => {
     const k = await openHub();
     await standInControlCall(k.backend.url, 'menu-edit', { refuseCategories: 'メンテナンス中です' });
     await topPage(k, '/setting').locator('.setting-page__menu').click();
-    await dialogButton(k, 'はい').or(dialogButton(k, '確認')).first().click();
+    await dialogButton(k, 'はい').click();
     const page = topPage(k, '/setting_edit_page');
     await page.locator('.edit-page__failed').waitFor();
     await page.locator('.edit-page__back').click();
@@ -160,6 +160,7 @@ describe('menu management', () => {
         .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-menu-code'))),
     ).toEqual(['M0201', 'M0202', 'M0203', 'M0204']);
     expect(await page.locator('.edit-side-bar__row--selected').textContent()).toBe('ドリンク');
+    await screenshotBothSizes(k, 'menu-management-drinks');
   });
 
   it.each([
