@@ -9,6 +9,7 @@ import { HttpService } from '@core/http/http-service';
 import { EditPageLogic } from '@features/shop-operations/screens/menu-management/edit-page-logic';
 import { MenuListView, MenuSideBar } from '@features/shop-operations/screens/menu-management/edit-page';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+import { tapElement } from './bench-page-helpers';
 
 const MACHINE_CODE = 'PLN000000000000001';
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -44,20 +45,6 @@ export async function showPage(backendUrl: string): Promise<void> {
   while (page.status.peek().kind !== 'loaded') await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-function tap(element: Element): void {
-  const box = element.getBoundingClientRect();
-  const init = {
-    bubbles: true,
-    pointerId: 1,
-    pointerType: 'touch',
-    isPrimary: true,
-    clientX: box.left + box.width / 2,
-    clientY: box.top + box.height / 2,
-  };
-  element.dispatchEvent(new PointerEvent('pointerdown', init));
-  element.dispatchEvent(new PointerEvent('pointerup', init));
-}
-
 /**
  * A side bar tap on the category, to the frame that shows its `rows` rows: the frame whose
  * callbacks find them in place, once its layout is done.
@@ -70,7 +57,7 @@ export async function timeCategorySwitch(categoryCode: string, rows: number): Pr
     stage.querySelectorAll(`.edit-list[data-category="${categoryCode}"] .menu-cell`).length === rows;
   await nextFrame();
   const tappedAt = performance.now();
-  tap(entry);
+  tapElement(entry);
   do await nextFrame();
   while (!shown());
   void stage.offsetHeight;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { pageBundle } from '../e2e/page-bundle';
 import { nodeRequestTimes } from './bench-baselines';
 import { median, useShop } from './bench-menu-layouts';
+import { pageBundleCaller } from './bench-page-helpers';
 
 export interface MenuEditFigure {
   label: string;
@@ -23,16 +24,7 @@ type EditBenchPage = {
   clear(): void;
 };
 
-function call<K extends keyof EditBenchPage>(page: Page, name: K, ...args: Parameters<EditBenchPage[K]>) {
-  return page.evaluate(
-    ({ name, args }) =>
-      (
-        (globalThis as unknown as { KioskMenuEditBench: Record<string, (...a: unknown[]) => unknown> })
-          .KioskMenuEditBench[name] as (...a: unknown[]) => Promise<unknown>
-      )(...args),
-    { name, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<EditBenchPage[K]>>>;
-}
+const call = pageBundleCaller<EditBenchPage>('KioskMenuEditBench');
 
 /** Runs in the bench's page at 1080 x 1920; the shop the stand-in served before is served again afterwards. */
 export async function menuEditFigures(page: Page, backendUrl: string): Promise<MenuEditFigure[]> {
