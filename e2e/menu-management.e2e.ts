@@ -107,6 +107,7 @@ describe('menu management', () => {
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
       .toBe('メンテナンス中です');
+    await screenshotBothSizes(k, 'menu-management-refused-alert');
     await dialogButton(k, 'はい').click();
     const page = topPage(k, '/setting_edit_page');
     await expect
