@@ -1,6 +1,7 @@
 import type { RouteDef } from '@kit/navigator';
 import { route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
+import { BackButton } from './edit-page-buttons';
 
 type EditPageModule = typeof import('./edit-page');
 
@@ -15,6 +16,7 @@ async function loadEditPage(): Promise<void> {
 export const editPageRoute: RouteDef = route('/setting_edit_page', () => (
   <DeferredRouter
     load={loadEditPage}
+    back={<BackButton />}
     builder={() => {
       const { EditPage } = loaded!;
       return <EditPage />;

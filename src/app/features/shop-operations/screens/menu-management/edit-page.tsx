@@ -2,13 +2,13 @@ import type { ComponentChildren } from 'preact';
 import { useContext, useState } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { PageContext } from '@kit/view/page-context';
-import { appNavigator } from '@core/app-navigator';
 import { CustomSingleChildScrollView } from '@ui/controls/custom-single-child-scroll-view';
 import { InkWell } from '@ui/controls/ink-well';
 import { LoadingWidget } from '@ui/controls/loading-widget';
 import { AutoUi } from '@ui/theme/auto-ui';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { BackButton, PageButton } from './edit-page-buttons';
 import { EditPageLogic } from './edit-page-logic';
 import { newEditPageLogic } from './edit-page-ports';
 import { MenuCellView } from './menu-cell-view';
@@ -17,45 +17,6 @@ import type { CategoryRecord } from './menu-records';
 const { dp, sp } = AutoUi;
 const SIDE_BAR_BACKGROUND = '#F5F7FA';
 const SIDE_BAR_WIDTH = () => dp(240);
-
-function PageButton({
-  label,
-  class: className,
-  color,
-  onTap,
-}: {
-  label: string;
-  class: string;
-  color: string;
-  onTap: () => void;
-}) {
-  return (
-    <InkWell
-      class={className}
-      onTap={onTap}
-      style={{
-        boxSizing: 'border-box',
-        minWidth: `${dp(160)}px`,
-        height: `${dp(64)}px`,
-        padding: `0 ${dp(20)}px`,
-        borderRadius: `${dp(10)}px`,
-        background: color,
-        color: '#ffffff',
-        fontSize: `${sp(24)}px`,
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {label}
-    </InkWell>
-  );
-}
-
-const BackButton = () => (
-  <PageButton label="戻る" class="edit-page__back" color="#A61C1C" onTap={() => appNavigator.back()} />
-);
 
 function SideBarRow({
   logic,
