@@ -4,18 +4,13 @@ import type { ComponentChild } from 'preact';
 import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { route } from '@kit/route';
-import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
-import { EditPageLogic } from './page-controller-stand-ins';
 
 /** A page bound to a controller: it finds the controller when it builds. */
 function boundPage<T extends object>(type: TypeKey<T>) {
   return (entry: RouteEntry): ComponentChild => <PlaceholderPage entry={entry} owner={registry.find(type)} />;
 }
-
-// The edit page has no preparation of its own yet; the wrapper still shows its loading state first.
-const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
@@ -25,12 +20,4 @@ export const placeholderRoutes = (): RouteDef[] => [
     [SystemSettingPageBinding],
     'rightToLeft',
   ),
-  route('/setting_edit_page', (entry) => (
-    <DeferredRouter
-      load={loadEditPage}
-      builder={() => (
-        <PlaceholderPage entry={entry} owner={registry.put(EditPageLogic, new EditPageLogic())} />
-      )}
-    />
-  )),
 ];

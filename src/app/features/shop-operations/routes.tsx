@@ -9,6 +9,7 @@ import { ReimburseOrderBinding } from './screens/refund/bindings';
 import { ReimburseOrderView } from './screens/refund/reimburse-order-view';
 import { ReceiptQueryBinding } from './screens/receipt-reprint/bindings';
 import { ReceiptQueryView } from './screens/receipt-reprint/receipt-query-view';
+import { editPageRoute } from './screens/menu-management/edit-page-route';
 
 /** The staff's pages behind the PIN gate: the hub and each page it leads to. */
 export const shopOperationsRoutes: RouteDef[] = [
@@ -16,4 +17,5 @@ export const shopOperationsRoutes: RouteDef[] = [
   route('/mw-test', () => <WindewsTestView />, [WindowsTestBinding]),
   route('/reimburse-order', () => <ReimburseOrderView />, [ReimburseOrderBinding]),
   route('/receipt_query', () => <ReceiptQueryView />, [ReceiptQueryBinding]),
+  editPageRoute,
 ];
