@@ -7,7 +7,7 @@ import {
   SseSubscriptionType,
   type SseSubscriptionSetting,
 } from '@features/event-streams';
-import { displayName } from '../../../subscriptions/subscription-operations';
+import { displayName } from '@features/settings/subscriptions/subscription-operations';
 import { StoredText } from '../device-section/device-section';
 import type { SettingsSectionProps } from '../sections';
 import { SETTINGS_BLUE, SETTINGS_RED, SettingCard } from '../setting-controls';
