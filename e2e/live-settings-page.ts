@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from 'vitest';
 import type { JsonMap } from '@core/values/json-values';
 import type { Kiosk } from './harness';
 import { dialog, enterAddress, settingsPage } from './printer-settings-page';
@@ -74,7 +73,7 @@ export async function closeTestResults(kiosk: Kiosk, count: number) {
     .filter({ hasText: 'POS Test Result' });
   for (let closed = 0; closed < count; closed++) {
     await dialogs.last().locator('.alert-dialog__button').getByText('はい').click();
-    await expect.poll(() => dialogs.count()).toBe(count - closed - 1);
+    await dialogs.nth(count - closed - 1).waitFor({ state: 'detached' });
   }
 }
 
