@@ -141,9 +141,11 @@ export class TerminalTest {
       this.result(run, TEST_RESULTS.connectionFailed);
       return;
     }
+    // The request goes out first: the overlay's drawing then never holds it back.
+    const reply = this.parts.requestTestTelegram(this.timings.requestMs);
     this.parts.showOverlay(TEST_START);
     run.overlay = true;
-    const telegram = await this.fetchTelegram(run);
+    const telegram = await this.fetchTelegram(run, reply);
     if (telegram === null) return;
     await this.connect(run, telegram, ip.trim(), Number(portNumber));
   }
@@ -162,10 +164,10 @@ export class TerminalTest {
     run.stop();
   }
 
-  private async fetchTelegram(run: TestRun): Promise<string | null> {
+  private async fetchTelegram(run: TestRun, request: Promise<HttpReply>): Promise<string | null> {
     let telegram: string | null;
     try {
-      telegram = testTelegramOf(await this.parts.requestTestTelegram(this.timings.requestMs));
+      telegram = testTelegramOf(await request);
       if (telegram === null) this.log.warning('webBootPosTest answered without a test telegram');
     } catch (error) {
       this.log.warning(`webBootPosTest failed: ${describe(error)}`);
@@ -216,9 +218,18 @@ export class TerminalTest {
       this.log.info(`Terminal test link closed: ${why}`);
     };
     try {
-      // The port keeps what arrives until it is read, so nothing is missed while the telegram goes out.
       const bytes = new TextEncoder().encode(telegram);
-      await tcp.write(id, bytes);
+      const written = tcp.write(id, bytes);
+      // Each read is asked for before the one before is handled (the first with the write), so that
+      // data is on its way while a result is drawn; calls on one connection run in the order made.
+      // A read left over when the test ends rejects at the close, unheard.
+      const readNext = () => {
+        const read = tcp.read(id);
+        read.catch(() => undefined);
+        return read;
+      };
+      let next = readNext();
+      await written;
       this.log.info(`Test telegram written: ${bytes.length} bytes`);
       if (run.stopped) return;
       this.dismiss(run);
@@ -227,7 +238,8 @@ export class TerminalTest {
         end(TEST_RESULTS.failed, `no data within ${this.timings.silenceMs} ms`),
       );
       for (;;) {
-        const chunk = await tcp.read(id);
+        const chunk = await next;
+        if (chunk !== null) next = readNext();
         if (run.stopped || run.connection !== id) return;
         if (chunk === null) return end(outcome === null ? TEST_RESULTS.done : null, 'the terminal ended it');
         this.log.info(`Terminal data: ${chunk.length} bytes`);

@@ -1,41 +1,14 @@
 import type { ComponentChildren } from 'preact';
-import { AppIcon } from '@ui/controls/app-icon';
 import type { SettingsSectionProps } from '../sections';
-import { SETTINGS_BLUE, SETTINGS_GREY, SETTINGS_RED, SettingCard, SettingSwitch } from '../setting-controls';
-
-const UNSET = '未設定';
-
-export function StoredText({ value }: { value: string }) {
-  return (
-    <span
-      class={value === '' ? 'stored-text stored-text--unset' : 'stored-text'}
-      style={{ color: value === '' ? SETTINGS_RED : SETTINGS_BLUE }}
-    >
-      {value === '' ? UNSET : value}
-    </span>
-  );
-}
-
-export function GearButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      class="device-card__settings"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        font: 'inherit',
-        border: 'none',
-        background: 'none',
-        padding: '4px',
-        cursor: 'pointer',
-        display: 'flex',
-      }}
-    >
-      <AppIcon name="settings" size={32} color="#424242" />
-    </button>
-  );
-}
+import {
+  OutlinedButton,
+  SETTINGS_BLUE,
+  SETTINGS_GREY,
+  SettingCard,
+  SettingIconButton,
+  SettingSwitch,
+  StoredText,
+} from '../setting-controls';
 
 /**
  * One device's card: its title, a divider and the address row. The switch (and whatever else the
@@ -95,7 +68,13 @@ function DeviceCard({
               {extra}
             </>
           )}
-          <GearButton label={`${title}のアドレス設定`} onTap={onSettings} />
+          <SettingIconButton
+            block="device-card"
+            name="settings"
+            label={`${title}のアドレス設定`}
+            color="#424242"
+            onTap={onSettings}
+          />
         </span>
       </div>
     </SettingCard>
@@ -125,28 +104,12 @@ export function DeviceSection({ controller }: SettingsSectionProps) {
         onSwitch={(on) => void devices.updatePosSetting({ on })}
         onSettings={() => devices.showPosSettingDialog()}
         extra={
-          <button
-            type="button"
+          <OutlinedButton
             class="device-card__test"
-            onClick={() => void terminalTest.posTest(info.pos_ip, info.pos_port)}
-            style={{
-              font: 'inherit',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '6px',
-              padding: '6px 14px',
-              fontSize: '20px',
-              color: SETTINGS_BLUE,
-              background: '#ffffff',
-              border: `2px solid ${SETTINGS_BLUE}`,
-              borderRadius: '10px',
-              cursor: 'pointer',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <AppIcon name="wifi_tethering" size={26} color={SETTINGS_BLUE} />
-            接続テスト
-          </button>
+            icon="wifi_tethering"
+            label="接続テスト"
+            onTap={() => void terminalTest.posTest(info.pos_ip, info.pos_port)}
+          />
         }
       />
     </div>

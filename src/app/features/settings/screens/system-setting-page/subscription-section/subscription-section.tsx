@@ -1,16 +1,21 @@
 import type { ComponentChildren } from 'preact';
 import { registry } from '@kit/registry';
-import { AppIcon } from '@ui/controls/app-icon';
-import { OnOffSwitch } from '@ui/controls/on-off-switch';
 import {
   SseSubscriptionManager,
   SseSubscriptionType,
   type SseSubscriptionSetting,
 } from '@features/event-streams';
 import { displayName } from '@features/settings/subscriptions/subscription-operations';
-import { StoredText } from '../device-section/device-section';
 import type { SettingsSectionProps } from '../sections';
-import { SETTINGS_BLUE, SETTINGS_RED, SettingCard } from '../setting-controls';
+import {
+  OutlinedButton,
+  SETTINGS_BLUE,
+  SETTINGS_RED,
+  SettingCard,
+  SettingIconButton,
+  SettingSwitch,
+  StoredText,
+} from '../setting-controls';
 import type { SystemSettingPageController } from '../system-setting-page-controller';
 import './subscription-section.css';
 
@@ -21,57 +26,6 @@ export function statusColour(state: boolean | undefined): 'red' | 'orange' | 'gr
 }
 
 const DOT_COLOURS = { red: '#e53935', orange: '#fb8c00', green: '#43a047' } as const;
-
-function TileSwitch({
-  on,
-  label,
-  onChange,
-}: {
-  on: boolean;
-  label: string;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <OnOffSwitch
-      on={on}
-      label={label}
-      height={34}
-      onChange={onChange}
-      class={`setting-switch${on ? ' setting-switch--on' : ''}`}
-    />
-  );
-}
-
-function IconButton({
-  name,
-  label,
-  color,
-  onTap,
-}: {
-  name: 'settings' | 'delete_outline';
-  label: string;
-  color: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      class={`subscription-tile__${name}`}
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        font: 'inherit',
-        border: 'none',
-        background: 'none',
-        padding: '2px',
-        cursor: 'pointer',
-        display: 'flex',
-      }}
-    >
-      <AppIcon name={name} size={28} color={color} />
-    </button>
-  );
-}
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
@@ -148,7 +102,8 @@ function SubscriptionTile({
               >
                 {setting.isOn ? 'オン' : 'オフ'}
               </span>
-              <TileSwitch
+              <SettingSwitch
+                height={34}
                 on={setting.isOn}
                 label={`${name}のオン・オフ`}
                 onChange={(on) => void operations.switchSubscription(setting, on)}
@@ -157,13 +112,17 @@ function SubscriptionTile({
           )}
           {tarvo && (
             <>
-              <IconButton
+              <SettingIconButton
+                block="subscription-tile"
+                size={28}
                 name="settings"
                 label="IDの変更"
                 color="#424242"
                 onTap={() => operations.editSSESetting(setting)}
               />
-              <IconButton
+              <SettingIconButton
+                block="subscription-tile"
+                size={28}
                 name="delete_outline"
                 label="削除"
                 color={SETTINGS_RED}
@@ -184,14 +143,16 @@ function SubscriptionTile({
       {setting.isOn && plinOka && (
         <>
           <Row label="注文伝票：">
-            <TileSwitch
+            <SettingSwitch
+              height={34}
               on={setting.centerOn}
               label="注文伝票"
               onChange={(on) => void operations.updateSSESetting(setting.key, { centerOn: on })}
             />
           </Row>
           <Row label="お会計伝票：">
-            <TileSwitch
+            <SettingSwitch
+              height={34}
               on={setting.printSeat}
               label="お会計伝票"
               onChange={(on) => void operations.updateSSESetting(setting.key, { printSeat: on })}
@@ -211,27 +172,12 @@ export function SubscriptionSection({ controller }: SettingsSectionProps) {
       id="subscriptions"
       title="SSE設定"
       control={
-        <button
-          type="button"
+        <OutlinedButton
           class="subscription-section__add"
-          onClick={() => controller.subscriptions.showAddSseSubscriptionDialog()}
-          style={{
-            font: 'inherit',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '4px',
-            padding: '6px 14px',
-            fontSize: '20px',
-            color: SETTINGS_BLUE,
-            background: '#ffffff',
-            border: `2px solid ${SETTINGS_BLUE}`,
-            borderRadius: '10px',
-            cursor: 'pointer',
-          }}
-        >
-          <AppIcon name="add" size={24} color={SETTINGS_BLUE} />
-          購読を追加
-        </button>
+          icon="add"
+          label="購読を追加"
+          onTap={() => controller.subscriptions.showAddSseSubscriptionDialog()}
+        />
       }
     >
       <div style={{ height: '1px', background: '#dcdfe6', margin: '12px 0 16px' }} />
