@@ -221,6 +221,10 @@ describe('the call screen, the card terminal and the subscriptions on the settin
       ).toEqual(['false', 'true']);
       await deviceSwitch(k, 'card-terminal').click();
       await expect.poll(() => deviceSwitch(k, 'card-terminal').getAttribute('aria-checked')).toBe('true');
+      await deviceCard(k, 'card-terminal').locator('.device-card__test').click();
+      await testResult(k, 'POS Test All Success').waitFor();
+      await settledScreenshot(k, `live-settings-test-result-${width}x${height}`);
+      await closeTestResults(k, 2);
       await deviceCard(k, 'card-terminal').scrollIntoViewIfNeeded();
       await settledScreenshot(k, `live-settings-sections-${width}x${height}`);
       expect(k.pageErrors).toEqual([]);
