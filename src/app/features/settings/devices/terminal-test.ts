@@ -39,7 +39,7 @@ export interface TerminalTestParts {
   tcp(): TcpSocket;
   /** "webBootPosTest" with the given time-out. */
   requestTestTelegram(timeoutMs: number): Promise<HttpReply>;
-  showOverlay(title: string): void;
+  showOverlay(text: string): void;
   dismissOverlay(): void;
   /** One result dialog; several of one test stack, the latest on top. */
   showResult(text: TestResult): void;
