@@ -20,7 +20,7 @@ import { machinePrinterSettings, type PrinterDialogs } from '../../printers/prin
 import { SseService, SseSubscriptionManager, SseSubscriptionType } from '@features/event-streams';
 import { machineDeviceSettings } from '../../devices/machine-device-settings';
 import type { TestResult } from '../../devices/terminal-test';
-import { SubscriptionOperations } from '../../subscriptions/subscription-operations';
+import { SubscriptionOperations, type SubscriptionEditor } from '../../subscriptions/subscription-operations';
 import { subscriptionDialogs } from '../../subscriptions/subscription-dialogs';
 import { AppUpdate } from '../../app-update/app-update';
 import { appUpdateAddresses } from '../../app-update/app-update-source';
@@ -98,14 +98,16 @@ const showTestResult = (text: TestResult, rebuild: () => void) =>
     { barrierDismissible: false, name: '/PosTestResult' },
   );
 
-/** The subscription editor, its kinds by name. */
-function subscriptionEditor() {
-  const manager = registry.find(SseSubscriptionManager);
+/** The subscription editor, its kinds by name; looked up at the call, as the page builds without it in tests. */
+function subscriptionEditor(): SubscriptionEditor {
+  const manager = () => registry.find(SseSubscriptionManager);
   return {
-    subscriptions: manager.subscriptions,
-    add: (kind: 'plinOka' | 'tarvo', identify: string) => manager.add(SseSubscriptionType[kind], identify),
-    remove: (key: string) => manager.remove(key),
-    update: manager.update.bind(manager),
+    get subscriptions() {
+      return manager().subscriptions;
+    },
+    add: (kind, identify) => manager().add(SseSubscriptionType[kind], identify),
+    remove: (key) => manager().remove(key),
+    update: (key, changes) => manager().update(key, changes),
   };
 }
 
