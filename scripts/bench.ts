@@ -11,6 +11,7 @@ import { pageBundle } from '../e2e/page-bundle';
 import { printLayoutFigures } from './bench-print-layouts';
 import { menuLayoutFigures } from './bench-menu-layouts';
 import { menuzongFigures } from './bench-menuzong';
+import { menuEditFigures } from './bench-menu-edit';
 import { printBytesFigures } from './bench-print-bytes';
 import { printServiceFigures } from './bench-print-service';
 import {
@@ -474,6 +475,7 @@ const measurements: Measurement[] = [
   { name: 'live settings: terminal test and status dot', run: () => liveSettingsFigures() },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
+  { name: 'menu management', run: ({ page, host }) => menuEditFigures(page, host.backendUrl) },
   {
     name: 'self-checkout: a barcode scan',
     run: ({ page, host }) => selfCheckoutFigures(page, host.backendUrl),

@@ -49,6 +49,10 @@ const SERVED = [
   'webBootChangeInfo',
   'webBootChangeSet',
   'webBootChangeReset',
+  'webBootIndexCategoryEdit',
+  'webBootIndexMenuEdit',
+  'webBootStopSelling',
+  'webBootStartSelling',
 ];
 
 describe('the endpoint table on the stand-in', () => {
