@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { AppIcon, type AppIconName } from '@ui/controls/app-icon';
 import { OnOffSwitch } from '@ui/controls/on-off-switch';
 
 // The settings page keeps the toolkit's logical pixels: it does not scale to the panel.
@@ -140,18 +141,103 @@ export function SettingSwitch({
   on,
   label,
   onChange,
+  height = 40,
 }: {
   on: boolean;
   label: string;
   onChange: (on: boolean) => void;
+  height?: number;
 }) {
   return (
     <OnOffSwitch
       on={on}
       label={label}
-      height={40}
+      height={height}
       onChange={onChange}
       class={`setting-switch${on ? ' setting-switch--on' : ''}`}
     />
+  );
+}
+
+/** A stored text: blue, or "未設定" in red while it is empty. */
+export function StoredText({ value }: { value: string }) {
+  return (
+    <span style={{ color: value === '' ? SETTINGS_RED : SETTINGS_BLUE }}>
+      {value === '' ? '未設定' : value}
+    </span>
+  );
+}
+
+/** An icon button of a card, named for the journeys by its block and icon: `<block>__<icon>`. */
+export function SettingIconButton({
+  block,
+  name,
+  label,
+  color,
+  size = 32,
+  onTap,
+}: {
+  block: string;
+  name: AppIconName;
+  label: string;
+  color: string;
+  size?: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`${block}__${name}`}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        font: 'inherit',
+        border: 'none',
+        background: 'none',
+        padding: '4px',
+        cursor: 'pointer',
+        display: 'flex',
+      }}
+    >
+      <AppIcon name={name} size={size} color={color} />
+    </button>
+  );
+}
+
+/** An outlined blue button with its icon before its label. */
+export function OutlinedButton({
+  class: className,
+  icon,
+  label,
+  onTap,
+}: {
+  class: string;
+  icon: AppIconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={className}
+      onClick={onTap}
+      style={{
+        font: 'inherit',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        padding: '6px 14px',
+        fontSize: '20px',
+        color: SETTINGS_BLUE,
+        background: '#ffffff',
+        border: `2px solid ${SETTINGS_BLUE}`,
+        borderRadius: '10px',
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <AppIcon name={icon} size={24} color={SETTINGS_BLUE} />
+      {label}
+    </button>
   );
 }

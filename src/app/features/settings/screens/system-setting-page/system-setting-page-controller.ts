@@ -6,6 +6,9 @@ import { CashMachineDriver, type MachineInfoController } from '@features/machine
 import { SAVE_FAILED_TEXT } from '../../settings-texts';
 import type { PrinterListOperations } from '../../printers/printer-list-operations';
 import type { PrinterTestPrints } from '../../printers/printer-test-prints';
+import type { DeviceAddressSettings } from '../../devices/device-address-settings';
+import type { TerminalTest } from '../../devices/terminal-test';
+import type { SubscriptionOperations } from '../../subscriptions/subscription-operations';
 
 export type SettingsLoadState = 'loading' | 'success';
 
@@ -65,6 +68,10 @@ export interface SystemSettingPorts {
   appVersion(): string;
   /** The printer list's operations, the test prints among them; made with the page's rebuild. */
   printers(rebuild: () => void): { list: PrinterListOperations; tests: PrinterTestPrints };
+  /** The card terminal and call screen operations and the terminal test; made with the page's rebuild. */
+  devices(rebuild: () => void): { addresses: DeviceAddressSettings; terminalTest: TerminalTest };
+  /** The event-stream subscription operations; made with the page's rebuild. */
+  subscriptions(rebuild: () => void): SubscriptionOperations;
   update: UpdatePorts;
   updateDialogs: UpdateDialogPorts;
   /** Calls back at every change of the event streams' live status; gives the unsubscribe. */
@@ -97,6 +104,10 @@ export class SystemSettingPageController extends Controller {
   private closed = false;
   readonly printers: PrinterListOperations;
   readonly testPrints: PrinterTestPrints;
+  /** The card terminal's and the call screen's addresses and switches. */
+  readonly devices: DeviceAddressSettings;
+  readonly terminalTest: TerminalTest;
+  readonly subscriptions: SubscriptionOperations;
   private stopFollowingStatus: (() => void) | null = null;
 
   constructor(readonly ports: SystemSettingPorts) {
@@ -104,6 +115,10 @@ export class SystemSettingPageController extends Controller {
     const { list, tests } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
     this.printers = list;
     this.testPrints = tests;
+    const { addresses, terminalTest } = ports.devices(() => this.update());
+    this.devices = addresses;
+    this.terminalTest = terminalTest;
+    this.subscriptions = ports.subscriptions(() => this.update());
   }
 
   get machineInfo(): MachineInfoController {
@@ -123,6 +138,8 @@ export class SystemSettingPageController extends Controller {
   override onClose(): void {
     this.closed = true;
     this.stopFollowingStatus?.();
+    // No attempt, link or result of a terminal test outlives the page.
+    this.terminalTest.close();
     this.log.info('---SettingController onClose---');
   }
 

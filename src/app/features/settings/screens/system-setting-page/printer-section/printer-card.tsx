@@ -2,13 +2,19 @@ import type { ComponentChildren } from 'preact';
 import { registry } from '@kit/registry';
 import type { JsonMap } from '@core/values/json-values';
 import { appNavigator } from '@core/app-navigator';
-import { AppIcon, type AppIconName } from '@ui/controls/app-icon';
 import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { buildProductLabel, LABEL_SIZES, PrintFailedService } from '@features/printing';
 import { LabelPrintControls } from '@features/settings/label-print-controls/label-print-controls';
 import { SAMPLE_LABEL, SearchType } from '@features/settings/printers/printer-test-prints';
 import type { PrinterChange } from '@features/settings/printers/printer-list';
-import { SegmentedChoice, SETTINGS_BLUE, SETTINGS_RED, SettingSwitch } from '../setting-controls';
+import {
+  SegmentedChoice,
+  SETTINGS_BLUE,
+  SETTINGS_RED,
+  SettingIconButton,
+  SettingSwitch,
+  StoredText,
+} from '../setting-controls';
 import type { SystemSettingPageController } from '../system-setting-page-controller';
 import {
   millimetreName,
@@ -20,38 +26,6 @@ import {
 
 const CENTRE = 11;
 const LABEL = 1;
-const UNSET = '未設定';
-
-function IconButton({
-  name,
-  label,
-  color,
-  onTap,
-}: {
-  name: AppIconName;
-  label: string;
-  color: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      class={`printer-card__${name}`}
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        font: 'inherit',
-        border: 'none',
-        background: 'none',
-        padding: '4px',
-        cursor: 'pointer',
-        display: 'flex',
-      }}
-    >
-      <AppIcon name={name} size={32} color={color} />
-    </button>
-  );
-}
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
@@ -104,12 +78,6 @@ function PrinterName({ fields }: { fields: PrinterCardFields }) {
     >
       {fields.name}
     </button>
-  );
-}
-
-function Stored({ value }: { value: string }) {
-  return (
-    <span style={{ color: value === '' ? SETTINGS_RED : SETTINGS_BLUE }}>{value === '' ? UNSET : value}</span>
   );
 }
 
@@ -184,7 +152,8 @@ export function PrinterCard({
             />
           </>
         )}
-        <IconButton
+        <SettingIconButton
+          block="printer-card"
           name="settings"
           label="アドレスの設定"
           color="#424242"
@@ -197,12 +166,13 @@ export function PrinterCard({
         style={{ display: 'flex', alignItems: 'center', minHeight: '52px', fontSize: '20px' }}
       >
         <span>アドレス：</span>
-        <Stored value={printIp} />
+        <StoredText value={printIp} />
         <span>:</span>
-        <Stored value={printPort} />
+        <StoredText value={printPort} />
         <span style={{ flex: 1 }} />
         {addressed && (
-          <IconButton
+          <SettingIconButton
+            block="printer-card"
             name="print"
             label="テスト印刷"
             color={SETTINGS_BLUE}
@@ -237,7 +207,8 @@ export function PrinterCard({
       {receipt !== LABEL && switchRow('カテゴリー印刷: ', fields.printCategory, 'printCategory')}
       {!fields.isDefault && (
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IconButton
+          <SettingIconButton
+            block="printer-card"
             name="delete_outline"
             label="削除"
             color={SETTINGS_RED}
