@@ -309,6 +309,14 @@ describe('the refund slip', () => {
     },
   );
 
+  it('gives a 58 mm kitchen printer the whole copy, to be scaled down to its head', async () => {
+    const { printer } = recordingPrinter(start);
+    const { prints, tasks } = slipPrints(settings(), printer, [kitchen({ dotWidth: 384 })]);
+    await settle(prints.print(record));
+    expect(tasks[0]?.media.dotWidth).toBe(384);
+    expect(tasks[0]!.view.layout(new MeasuringContext(factory), UNBOUNDED).width).toBe(530);
+  });
+
   it('makes no copy without a usable kitchen printer, and says when the slip did not print', async () => {
     const { printer } = recordingPrinter(start, (call) => call.method === 'sendPrintImgNew');
     for (const list of [

@@ -45,9 +45,11 @@ export class RefundSlipPrints {
       this.log.warning('The kitchen printer has no address: the refund slip has no kitchen copy');
       return;
     }
+    // A head narrower than the copy gets it scaled down whole rather than cut off at its right.
+    const frameWidth = Math.max(REFUND_SLIP_COPY_WIDTH, entry.dotWidth);
     // The copy carries no job identity, so a copy that fails is not kept for resending.
     this.parts.tasks.add({
-      view: receiptFrame(refundSlip({ ...record }, REFUND_SLIP_COPY_WIDTH, new Date()), entry.dotWidth),
+      view: receiptFrame(refundSlip({ ...record }, REFUND_SLIP_COPY_WIDTH, new Date()), frameWidth),
       kind: 'receipt',
       printerInfo: PrinterInfo.forNetwork(entry.printIp, CENTRE_PRINTER_TYPE, {}, entry.printPort),
       media: printMediaOf(entry),

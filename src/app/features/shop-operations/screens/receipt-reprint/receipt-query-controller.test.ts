@@ -7,7 +7,10 @@ const ORDER = { orderId: 7, orderIdStr: '20261226000123', amount: 1200, payChann
 const PRINT_DATA = { order: '20261226000123', printInfo: { orderLines: [] } };
 
 /** A reprint page on fakes: each endpoint answers what the case gives, and every step is noted. */
-function page(answers: Record<string, () => Promise<unknown>>, printed = true) {
+function page(
+  answers: Record<string, () => Promise<unknown>>,
+  printed: () => Promise<boolean> = async () => true,
+) {
   const seen: string[] = [];
   const requests: unknown[][] = [];
   const prints: JsonMap[] = [];
@@ -19,10 +22,10 @@ function page(answers: Record<string, () => Promise<unknown>>, printed = true) {
   const controller = new ReceiptQueryController({
     request,
     machineCode: () => 'M-1',
-    printReceipt: async (data) => {
+    printReceipt: (data) => {
       prints.push(data);
       seen.push('print');
-      return printed;
+      return printed();
     },
     loading: { show: () => seen.push('overlay'), dismiss: () => seen.push('overlay gone') },
     showNotFound: (onClose) => {
@@ -84,25 +87,37 @@ describe('the receipt reprint', () => {
         webBootReimburseQuery: found,
         webBootReceiptQueryV2: () => Promise.resolve({ code: 200, data: PRINT_DATA }),
       },
-      false,
+      async () => false,
     );
     await controller.getReceiptList('000123');
     await controller.getReceiptInfo(7);
     expect(seen.slice(-2)).toEqual(['print', 'print failed']);
   });
 
-  it('reprints once for a second tap while the first is under way', async () => {
-    let answer: (body: unknown) => void = () => undefined;
-    const { controller, requests, prints } = page({
-      webBootReimburseQuery: found,
-      webBootReceiptQueryV2: () => new Promise((resolve) => (answer = resolve)),
-    });
+  it('asks once for a second tap while the print data is on its way, and takes the next once the print has started', async () => {
+    const answers: ((body: unknown) => void)[] = [];
+    const finishes: ((printed: boolean) => void)[] = [];
+    const { controller, requests, prints, seen } = page(
+      {
+        webBootReimburseQuery: found,
+        webBootReceiptQueryV2: () => new Promise((resolve) => answers.push(resolve)),
+      },
+      () => new Promise((resolve) => finishes.push(resolve)),
+    );
     const first = controller.getReceiptInfo(7);
-    const second = controller.getReceiptInfo(7);
-    answer({ code: 200, data: PRINT_DATA });
-    await Promise.all([first, second]);
-    expect(requests).toHaveLength(1);
-    expect(prints).toHaveLength(1);
+    await controller.getReceiptInfo(7);
+    answers[0]!({ code: 200, data: PRINT_DATA });
+    await expect.poll(() => prints.length).toBe(1);
+    // The first receipt is still printing.
+    const next = controller.getReceiptInfo(8);
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1]!({ code: 200, data: PRINT_DATA });
+    await expect.poll(() => prints.length).toBe(2);
+    expect(requests.map((request) => (request[2] as { orderId: number }).orderId)).toEqual([7, 8]);
+    finishes[0]!(false);
+    finishes[1]!(true);
+    await Promise.all([first, next]);
+    expect(seen.filter((step) => step === 'print failed')).toHaveLength(1);
   });
 
   it.each([

@@ -62,6 +62,7 @@ export class ReceiptQueryController extends Controller {
     if (this.reprinting) return;
     this.reprinting = true;
     this.ports.loading.show();
+    let printing: Promise<boolean>;
     try {
       const data = await this.printData(orderId);
       this.ports.loading.dismiss();
@@ -70,12 +71,13 @@ export class ReceiptQueryController extends Controller {
         return;
       }
       this.log.info(`Reprinting the receipt of order ${String(orderId)}`);
-      const printing = this.ports.printReceipt(data);
+      printing = this.ports.printReceipt(data);
       this.lookup.reset();
-      if (!(await printing)) this.ports.showPrintFailed();
     } finally {
+      // The printer takes prints in turn: the next reprint need not wait for this one's paper.
       this.reprinting = false;
     }
+    if (!(await printing)) this.ports.showPrintFailed();
   };
 
   private async printData(orderId: unknown): Promise<JsonMap | null> {
