@@ -213,6 +213,35 @@ describe('Kassoro', () => {
       expect(machine.sent('outKassoroMoney').at(-1)!.seqNo).not.toBe(lostNumber);
     });
 
+    it('held back by the caller: numbered and recorded at once, sent receive-event first once let go; a failed hold sends nothing and leaves no record', async () => {
+      const machine = scriptedMachine({ outKassoroMoney: () => 'OutSuccess' });
+      const kassoro = new Kassoro({ channels: machine.channels, store });
+      const numbers: number[] = [];
+      let letGo!: () => void;
+      const hold = new Promise<void>((resolve) => (letGo = resolve));
+      const paid = kassoro.outKassoroMoney(
+        700,
+        recordingCallbacks().callbacks,
+        async (seqNo) => void numbers.push(seqNo),
+        hold,
+      );
+      await vi.waitFor(() => expect(store.keys()).resolves.toContain('kassoro_payout_in_flight'));
+      expect(numbers).toHaveLength(1);
+      expect(machine.messages).toEqual([]);
+      letGo();
+      expect(await paid).toBe(true);
+      expect(machine.messages.map((m) => m.operEvent)).toEqual(['setReceiveEventStatus', 'outKassoroMoney']);
+      expect(machine.sent('outKassoroMoney')[0]).toMatchObject({ seqNo: numbers[0], outMoney: '700' });
+      expect(await store.keys()).not.toContain('kassoro_payout_in_flight');
+
+      const failed = recordingCallbacks();
+      const refusedHold = Promise.reject(new Error('the page went away'));
+      expect(await kassoro.outKassoroMoney(200, failed.callbacks, undefined, refusedHold)).toBe(false);
+      expect(failed.calls).toEqual(['error: Error: the page went away']);
+      expect(machine.sent('outKassoroMoney')).toHaveLength(1);
+      expect(await store.keys()).not.toContain('kassoro_payout_in_flight');
+    });
+
     it('starts no second payout while one is running', async () => {
       let answer: (text: string) => void = () => {};
       const machine = scriptedMachine({
