@@ -76,6 +76,32 @@ describe('Kassoro', () => {
     }
   });
 
+  it('reserves its numbers ahead: the first block once the machine is spoken to, the next while half is left, none handed out beyond a stored block', async () => {
+    const machine = scriptedMachine({});
+    const kassoro = new Kassoro({ channels: machine.channels, store });
+    const write = store.write.bind(store);
+    const held: Array<() => void> = [];
+    vi.spyOn(store, 'write').mockImplementation(
+      (key, value) => new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve))),
+    );
+    const stored = async () => (await store.read('kassoro_sequence_reserved')) as number | undefined;
+    await kassoro.CheckKassoroStatus();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await vi.waitFor(async () => expect(await stored()).toBe(64));
+    // The reservation of the next block stays held: the 64 numbers stored are handed out meanwhile.
+    for (let i = 1; i <= 64; i++) expect(await kassoro.getSeqNo()).toBe(i);
+    expect(held).toHaveLength(1);
+    const beyond = kassoro.getSeqNo();
+    let handedOut = false;
+    void beyond.then(() => (handedOut = true));
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(handedOut).toBe(false);
+    held.shift()!();
+    expect(await beyond).toBe(65);
+    expect(await stored()).toBe(128);
+  });
+
   it('sends setAcceptCash with enable 1, the denomination, and a number one above its log line', async () => {
     const machine = scriptedMachine({ setAcceptCash: () => 'SetSuccess' });
     const lines: string[] = [];

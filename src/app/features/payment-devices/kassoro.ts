@@ -222,6 +222,8 @@ export class Kassoro {
     fields: Fields = {},
   ): Promise<string> {
     const message: Fields = { operEvent: operation.operEvent, ...fields };
+    // The machine is in use: the numbers its next steps draw are reserved meanwhile.
+    this.sequence.prepare();
     if (operation.seqNo) message.seqNo = await this.getSeqNo();
     const reply = await this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message);
     if (typeof reply !== 'string') throw new TypeError(`${operation.operEvent} was answered without a text`);
