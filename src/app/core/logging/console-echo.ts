@@ -1,3 +1,5 @@
+import { nextTask } from '@kit/next-task';
+
 let pending: string[] = [];
 
 /**
@@ -8,13 +10,9 @@ let pending: string[] = [];
 export function echoToConsole(text: string): void {
   pending.push(text);
   if (pending.length > 1) return;
-  // A message to itself, not a timer: a task of its own that no fake clock holds back.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
+  void nextTask().then(() => {
     const lines = pending;
     pending = [];
     console.log(lines.join('\n'));
-  };
-  channel.port2.postMessage(null);
+  });
 }

@@ -1,3 +1,4 @@
+import { nextTask } from '@kit/next-task';
 import type { CapturedBitmap } from '../model/captured-bitmap';
 import type { CaptureKind, PrintMedia } from '../capture/capture-task';
 import type { ByteBlocks } from '../model/print-job';
@@ -16,23 +17,9 @@ export function convertNow(bitmap: CapturedBitmap, kind: CaptureKind, media: Pri
 }
 
 /**
- * A task of its own, after what is queued already. A message to itself rather than a timer: after a
- * tap the browser draws its next frame before a zero timer runs, which would hold a print for a frame.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
  * Conversion in the calling thread, one job per turn of the event loop (about 2 ms for a 576 x 1,000
- * ticket): a burst of captures never holds up the sockets or the screen for longer than one job.
+ * ticket): a burst of captures never holds up the sockets or the screen for longer than one job. The
+ * turn is a task, not a zero timer, which after a tap would wait for the next frame.
  */
 export function inThreadConverter(): ConvertCapture {
   let previous: Promise<unknown> = Promise.resolve();
