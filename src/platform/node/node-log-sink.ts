@@ -45,6 +45,9 @@ export class NodeLogSink implements LogSink {
   async append(name: string, text: string): Promise<void> {
     const path = this.path(name);
     const bytes = Buffer.from(assertText(text, 'A log text'), 'utf8');
+    // After the I/O already waiting: the reply to a request that logged these lines goes first.
+    // Appends keep their order, as each waits the same one turn.
+    await new Promise((resolve) => setImmediate(resolve));
     // Synchronous on purpose: each line is on disk before the next call is handled, in call order.
     let fd: number;
     try {

@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpRequestBody } from '@platform/http-client';
 import { appPlatform } from '../app-platform';
 import { CustomLogerHandler } from '../logging/custom-loger-handler';
+import { echoToConsole } from '../logging/console-echo';
 import { EndpointTable } from './endpoint-table';
 import { HttpClientError } from './http-client-error';
 import { HttpTimeoutError } from './http-timeout-error';
@@ -88,21 +89,6 @@ function replyOf(statusCode: number, body: string): HttpReply {
 }
 
 /**
- * Writes the reply's trace to the console in a task of its own, once the caller has taken the
- * reply: with a console attached, printing a whole reply costs the page about half a millisecond,
- * which the caller's next step need not wait for.
- */
-function traceAfterCaller(line: string): void {
-  // A message to itself, not a timer: a task of its own that no fake clock holds back.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    console.log(line);
-  };
-  channel.port2.postMessage(null);
-}
-
-/**
  * One request through a fresh client with the request, reply and error hooks; undefined when the
  * method is not one the client sends.
  */
@@ -143,7 +129,8 @@ async function send(
   if (response.status < 200 || response.status > 299) {
     throw failed(HttpClientError.badResponse(response.status, response.body));
   }
-  traceAfterCaller(`Response: ${response.status} ${response.body}`);
+  // On the console only, once the caller has taken the reply.
+  echoToConsole(`Response: ${response.status} ${response.body}`);
   return replyOf(response.status, response.body);
 }
 

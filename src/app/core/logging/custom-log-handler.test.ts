@@ -62,8 +62,11 @@ describe('CustomLogHandler', () => {
     CustomLogerHandler.logI('Data: null');
     expect(append).not.toHaveBeenCalled();
     await settle(test);
+    // The console's copy follows in a task of its own.
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
     CustomLogerHandler.logE('next turn');
     await settle(test);
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledTimes(2));
     expect(append.mock.calls).toEqual([
       [
         'app_log_20261221.txt',

@@ -1,6 +1,7 @@
 import { Level, Logger, type LogRecord } from '@kit/logger';
 import type { LogSink } from '@platform/log-sink';
 import { appPlatform } from '../app-platform';
+import { echoToConsole } from './console-echo';
 import { dailyLogFileName, exportFileName, sameLocalDay } from './log-file-names';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -57,7 +58,7 @@ export class CustomLogHandler {
 
   /**
    * Lines logged in one turn of the page's event loop leave together at its end, in one append
-   * per file and one console print: a request's three log lines then cost the host one write,
+   * per file and one console print (in a later task): a request's three log lines then cost the host one write,
    * made after the request itself went out, instead of three writes ahead of it. Nothing waits
    * in between, so every line is on its way before the page next waits for anything.
    */
@@ -82,7 +83,7 @@ export class CustomLogHandler {
   private static async flush(logSink: LogSink): Promise<void> {
     const batch = CustomLogHandler.pending;
     CustomLogHandler.pending = [];
-    console.log(batch.map(({ text }) => text.slice(0, -1)).join('\n'));
+    echoToConsole(batch.map(({ text }) => text.slice(0, -1)).join('\n'));
     // Issued together, so the sink takes them in this order.
     await Promise.all(batch.map(({ file, text }) => logSink.append(file, text)));
   }

@@ -76,6 +76,32 @@ describe('Kassoro', () => {
     }
   });
 
+  it('reserves its numbers ahead: the first block once the machine is spoken to, the next while half is left, none handed out beyond a stored block', async () => {
+    const machine = scriptedMachine({});
+    const kassoro = new Kassoro({ channels: machine.channels, store });
+    const write = store.write.bind(store);
+    const held: Array<() => void> = [];
+    vi.spyOn(store, 'write').mockImplementation(
+      (key, value) => new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve))),
+    );
+    const stored = async () => (await store.read('kassoro_sequence_reserved')) as number | undefined;
+    await kassoro.CheckKassoroStatus();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await vi.waitFor(async () => expect(await stored()).toBe(64));
+    // The reservation of the next block stays held: the 64 numbers stored are handed out meanwhile.
+    for (let i = 1; i <= 64; i++) expect(await kassoro.getSeqNo()).toBe(i);
+    expect(held).toHaveLength(1);
+    const beyond = kassoro.getSeqNo();
+    let handedOut = false;
+    void beyond.then(() => (handedOut = true));
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(handedOut).toBe(false);
+    held.shift()!();
+    expect(await beyond).toBe(65);
+    expect(await stored()).toBe(128);
+  });
+
   it('sends setAcceptCash with enable 1, the denomination, and a number one above its log line', async () => {
     const machine = scriptedMachine({ setAcceptCash: () => 'SetSuccess' });
     const lines: string[] = [];
@@ -211,6 +237,35 @@ describe('Kassoro', () => {
       });
       expect(machine.sent('outKassoroMoney').filter((m) => m.outMoney === '800')).toHaveLength(11);
       expect(machine.sent('outKassoroMoney').at(-1)!.seqNo).not.toBe(lostNumber);
+    });
+
+    it('held back by the caller: numbered and recorded at once, sent receive-event first once let go; a failed hold sends nothing and leaves no record', async () => {
+      const machine = scriptedMachine({ outKassoroMoney: () => 'OutSuccess' });
+      const kassoro = new Kassoro({ channels: machine.channels, store });
+      const numbers: number[] = [];
+      let letGo!: () => void;
+      const hold = new Promise<void>((resolve) => (letGo = resolve));
+      const paid = kassoro.outKassoroMoney(
+        700,
+        recordingCallbacks().callbacks,
+        async (seqNo) => void numbers.push(seqNo),
+        hold,
+      );
+      await vi.waitFor(() => expect(store.keys()).resolves.toContain('kassoro_payout_in_flight'));
+      expect(numbers).toHaveLength(1);
+      expect(machine.messages).toEqual([]);
+      letGo();
+      expect(await paid).toBe(true);
+      expect(machine.messages.map((m) => m.operEvent)).toEqual(['setReceiveEventStatus', 'outKassoroMoney']);
+      expect(machine.sent('outKassoroMoney')[0]).toMatchObject({ seqNo: numbers[0], outMoney: '700' });
+      expect(await store.keys()).not.toContain('kassoro_payout_in_flight');
+
+      const failed = recordingCallbacks();
+      const refusedHold = Promise.reject(new Error('the page went away'));
+      expect(await kassoro.outKassoroMoney(200, failed.callbacks, undefined, refusedHold)).toBe(false);
+      expect(failed.calls).toEqual(['error: Error: the page went away']);
+      expect(machine.sent('outKassoroMoney')).toHaveLength(1);
+      expect(await store.keys()).not.toContain('kassoro_payout_in_flight');
     });
 
     it('starts no second payout while one is running', async () => {

@@ -102,14 +102,23 @@ export class Kassoro {
 
   /**
    * Pays out once. `numbered` learns the payout's message number before it is sent, so that the
-   * caller's own record can carry it; a failing `numbered` sends nothing.
+   * caller's own record can carry it; a failing `numbered` sends nothing. With `notBefore`, the
+   * payout is numbered and recorded at once and sent, receive-event status first, once it has
+   * settled: a pause the caller keeps before the payout then holds that work too.
    */
   outKassoroMoney(
     outMoney: number | string,
     callbacks: KassoroCallbacks,
     numbered?: (seqNo: number) => Promise<void>,
+    notBefore?: Promise<void>,
   ): Promise<boolean> {
-    return this.wrapped(callbacks, () => this.payoutAction(String(outMoney), numbered));
+    if (!notBefore) return this.wrapped(callbacks, () => this.payoutAction(String(outMoney), numbered));
+    return this.settled(callbacks, () =>
+      this.payoutAction(String(outMoney), numbered, async () => {
+        await notBefore;
+        await this.setReceiveEvent();
+      }),
+    );
   }
 
   setAcceptCash(enable: boolean, type: number, callbacks: KassoroCallbacks): Promise<boolean> {
@@ -183,11 +192,18 @@ export class Kassoro {
   }
 
   /** Sends the receive-event status first, then runs the action; every failure ends in `catchError`. */
-  private async wrapped(callbacks: KassoroCallbacks, action: () => Promise<string>): Promise<boolean> {
+  private wrapped(callbacks: KassoroCallbacks, action: () => Promise<string>): Promise<boolean> {
+    return this.settled(callbacks, async () => {
+      await this.setReceiveEvent();
+      return action();
+    });
+  }
+
+  /** Runs the operation and answers through exactly one of the callbacks. */
+  private async settled(callbacks: KassoroCallbacks, operation: () => Promise<string>): Promise<boolean> {
     let outcome: { ok: boolean; text: string };
     try {
-      await this.setReceiveEvent();
-      const text = await action();
+      const text = await operation();
       outcome = { ok: true, text };
     } catch (error) {
       outcome = { ok: false, text: error instanceof ActionFailed ? error.message : describe(error) };
@@ -206,6 +222,8 @@ export class Kassoro {
     fields: Fields = {},
   ): Promise<string> {
     const message: Fields = { operEvent: operation.operEvent, ...fields };
+    // The machine is in use: the numbers its next steps draw are reserved meanwhile.
+    this.sequence.prepare();
     if (operation.seqNo) message.seqNo = await this.getSeqNo();
     const reply = await this.channels.invoke(KASSORO_CHANNEL, KASSORO_METHOD, message);
     if (typeof reply !== 'string') throw new TypeError(`${operation.operEvent} was answered without a text`);
@@ -278,7 +296,12 @@ export class Kassoro {
     );
   }
 
-  private async payoutAction(outMoney: string, numbered?: (seqNo: number) => Promise<void>): Promise<string> {
+  /** `beforeSend` runs between the payout's record and its first try; failing, it sends nothing. */
+  private async payoutAction(
+    outMoney: string,
+    numbered?: (seqNo: number) => Promise<void>,
+    beforeSend?: () => Promise<void>,
+  ): Promise<string> {
     if (this.payoutRunning) throw new ActionFailed('outKassoroAction refused: another payout is running', '');
     this.payoutRunning = true;
     try {
@@ -288,6 +311,15 @@ export class Kassoro {
       const seqNo = await this.getSeqNo();
       await numbered?.(seqNo);
       await this.unresolvedPayout.write({ seqNo, outMoney });
+      if (beforeSend) {
+        try {
+          await beforeSend();
+        } catch (error) {
+          // Nothing was sent under the number: no payout is left to ask after.
+          await this.unresolvedPayout.clear();
+          throw error;
+        }
+      }
       try {
         const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo });
         await this.unresolvedPayout.clear();

@@ -22,6 +22,7 @@ export interface CashMachineClient {
     outMoney: number | string,
     callbacks: KassoroCallbacks,
     numbered?: (seqNo: number) => Promise<void>,
+    notBefore?: Promise<void>,
   ): Promise<boolean>;
   endTrade(callbacks: KassoroCallbacks): Promise<boolean>;
   setReceiveEvent(): Promise<string>;
@@ -81,6 +82,9 @@ export interface CashRoadParts {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const now = () => performance.now();
+/** A pause counted from `since`: what ran meanwhile (a journal entry, say) is part of it. */
+const pauseSince = (since: number, ms: number) => pause(Math.max(0, since + ms - now()));
 
 /** Adapts the client's two callbacks to a flag; the client never raises. */
 function outcome(call: (callbacks: KassoroCallbacks) => Promise<boolean>, log: (text: string) => void) {
@@ -123,7 +127,8 @@ export class CashRoad {
   }
 
   dispatch(event: CashEvent): Promise<void> {
-    const run = this.queue.then(() => this.take(event));
+    const at = now();
+    const run = this.queue.then(() => this.take(event, at));
     this.queue = run.catch((error: unknown) =>
       this.parts.logger.severe(`cash road step failed: ${String(error)}`),
     );
@@ -180,7 +185,8 @@ export class CashRoad {
     }
   };
 
-  private async take(event: CashEvent): Promise<void> {
+  /** `at` is when the event came: the pauses of the device steps it leads to count from then. */
+  private async take(event: CashEvent, at: number): Promise<void> {
     const { trade, effects } = stepCashTrade(this.current, event);
     if (trade === this.current && effects.length === 0) return;
     this.parts.logger.info(`cash trade ${event.type}: ${this.current.phase} -> ${trade.phase}`);
@@ -197,12 +203,12 @@ export class CashRoad {
           return;
         }
       } else {
-        this.start(effect);
+        this.start(effect, at);
       }
     }
   }
 
-  private start(effect: Exclude<CashEffect, { kind: 'journal' }>): void {
+  private start(effect: Exclude<CashEffect, { kind: 'journal' }>, at: number): void {
     const { parts, timings } = this;
     const { machine, screen, logger } = parts;
     const log = (text: string) => logger.warning(text);
@@ -221,26 +227,26 @@ export class CashRoad {
         const wait = this.current.cancelling
           ? timings.cancelPauseMs
           : timings.afterPrintPauseMs + timings.devicePauseMs;
-        void pause(wait)
+        void pauseSince(at, wait)
           .then(() => outcome((c) => machine.endKassoro(c), log))
           .then((ok) => this.dispatch({ type: 'depositEnded', ok }));
         return;
       }
       case 'payout':
-        void pause(timings.devicePauseMs)
-          .then(() =>
-            outcome(
-              (c) =>
-                machine.outKassoroMoney(String(effect.amount), c, (seqNo) =>
-                  parts.journal.write({ payoutSeqNo: seqNo }),
-                ),
-              log,
+        // The client numbers and records the payout during the pause; it is sent once the pause is over.
+        void outcome(
+          (c) =>
+            machine.outKassoroMoney(
+              String(effect.amount),
+              c,
+              (seqNo) => parts.journal.write({ payoutSeqNo: seqNo }),
+              pauseSince(at, timings.devicePauseMs),
             ),
-          )
-          .then((ok) => {
-            if (ok) void machine.setReceiveEvent().catch(() => undefined);
-            return this.dispatch({ type: 'payoutAnswered', ok });
-          });
+          log,
+        ).then((ok) => {
+          if (ok) void machine.setReceiveEvent().catch(() => undefined);
+          return this.dispatch({ type: 'payoutAnswered', ok });
+        });
         return;
       case 'awaitPayoutEvent':
         if (this.disposed) return;
@@ -259,7 +265,7 @@ export class CashRoad {
       case 'endTrade':
         if (this.payoutWait !== null) clearTimeout(this.payoutWait);
         this.payoutWait = null;
-        void pause(timings.devicePauseMs)
+        void pauseSince(at, timings.devicePauseMs)
           .then(() => outcome((c) => machine.endTrade(c), log))
           .then((ok) => this.dispatch({ type: 'tradeEnded', ok }));
         return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
@@ -64,6 +64,7 @@ describe('the order print request and its hand-off to printing', () => {
     },
   ])('$name', async (c) => {
     expect(await request().request(fields(c.f))).toBe(true);
+    await vi.waitFor(() => expect(handed).toHaveLength(c.handed.length));
     expect(handed.map((h) => h.split(' SO')[0]!.replace(/ SO\d+ false$/, ''))).toEqual(c.handed);
     expect(handed[0]).toMatch(/^printData SO\d+ false$/);
   });
@@ -77,6 +78,7 @@ describe('the order print request and its hand-off to printing', () => {
     const f = fields();
     expect(await printer.request(f)).toBe(true);
     expect(await printer.request(f)).toBe(true);
+    await vi.waitFor(() => expect(handed).not.toHaveLength(0));
     expect(handed.filter((h) => h.startsWith('printData'))).toHaveLength(1);
     expect(backend.ledger.find(f.orderId)!.prints).toBe(1);
   });

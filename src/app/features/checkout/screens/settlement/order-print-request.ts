@@ -40,7 +40,8 @@ const textOr = (value: unknown) =>
 
 /**
  * The order print request of a paid order and its hand-off to printing: tried a few times a
- * second apart, handed to printing once per visit whatever is asked later.
+ * second apart, handed to printing once per visit whatever is asked later, just after the
+ * request has answered.
  */
 export class OrderPrintRequest {
   private handedOff = false;
@@ -70,7 +71,9 @@ export class OrderPrintRequest {
       if (data) {
         if (this.handedOff) return true;
         this.handedOff = true;
-        this.hand(data, receiptFlag, fields.isPrintReceipt);
+        // On a task of its own: printing lays out and draws for a while, and the payment's next
+        // step (its journal entry, the pause before the cash machine) should not wait for that.
+        setTimeout(() => this.hand(data, receiptFlag, fields.isPrintReceipt), 0);
         return true;
       }
       if (attempt < this.timings.tries) await pause(this.timings.retryPauseMs);
