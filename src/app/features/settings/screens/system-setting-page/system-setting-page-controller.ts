@@ -6,6 +6,7 @@ import { CashMachineDriver, type MachineInfoController } from '@features/machine
 import { SAVE_FAILED_TEXT } from '../../settings-texts';
 import type { PrinterListOperations } from '../../printers/printer-list-operations';
 import type { PrinterTestPrints } from '../../printers/printer-test-prints';
+import type { UsbPrinterChoice } from '../../printers/usb-printer-choice';
 
 export type SettingsLoadState = 'loading' | 'success';
 
@@ -64,7 +65,11 @@ export interface SystemSettingPorts {
   feedback: SettingsFeedback;
   appVersion(): string;
   /** The printer list's operations, the test prints among them; made with the page's rebuild. */
-  printers(rebuild: () => void): { list: PrinterListOperations; tests: PrinterTestPrints };
+  printers(rebuild: () => void): {
+    list: PrinterListOperations;
+    tests: PrinterTestPrints;
+    usb: UsbPrinterChoice;
+  };
   update: UpdatePorts;
   updateDialogs: UpdateDialogPorts;
   /** Calls back at every change of the event streams' live status; gives the unsubscribe. */
@@ -97,13 +102,16 @@ export class SystemSettingPageController extends Controller {
   private closed = false;
   readonly printers: PrinterListOperations;
   readonly testPrints: PrinterTestPrints;
+  /** The USB receipt printer's choice: `curUsbPrinter`, `setUsbPrinter`. */
+  readonly usbPrinters: UsbPrinterChoice;
   private stopFollowingStatus: (() => void) | null = null;
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
-    const { list, tests } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
+    const { list, tests, usb } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
     this.printers = list;
     this.testPrints = tests;
+    this.usbPrinters = usb;
   }
 
   get machineInfo(): MachineInfoController {

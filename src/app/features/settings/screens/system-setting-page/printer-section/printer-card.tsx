@@ -3,20 +3,15 @@ import { registry } from '@kit/registry';
 import type { JsonMap } from '@core/values/json-values';
 import { appNavigator } from '@core/app-navigator';
 import { AppIcon, type AppIconName } from '@ui/controls/app-icon';
-import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { buildProductLabel, LABEL_SIZES, PrintFailedService } from '@features/printing';
+import { askDeletePrinter } from '@features/settings/dialogs/delete-printer-confirm';
 import { LabelPrintControls } from '@features/settings/label-print-controls/label-print-controls';
 import { SAMPLE_LABEL, SearchType } from '@features/settings/printers/printer-test-prints';
 import type { PrinterChange } from '@features/settings/printers/printer-list';
 import { SegmentedChoice, SETTINGS_BLUE, SETTINGS_RED, SettingSwitch } from '../setting-controls';
 import type { SystemSettingPageController } from '../system-setting-page-controller';
-import {
-  millimetreName,
-  printerCardFields,
-  shownLabelSize,
-  testLabelWidth,
-  type PrinterCardFields,
-} from './printer-card-fields';
+import { LabelSizeSelect } from './label-size-select';
+import { printerCardFields, testLabelWidth, type PrinterCardFields } from './printer-card-fields';
 
 const CENTRE = 11;
 const LABEL = 1;
@@ -113,22 +108,6 @@ function Stored({ value }: { value: string }) {
   );
 }
 
-function confirmDelete(onDelete: () => void): void {
-  void appNavigator.dialog(
-    () =>
-      DialogUtils.alert(
-        'このプリンター設定を削除しますか？',
-        () => appNavigator.back(),
-        () => {
-          appNavigator.back();
-          onDelete();
-        },
-        { title: '削除確認', canceltitle: 'キャンセル', confirmtitle: '削除する' },
-      ),
-    { name: '/DeletePrinterConfirm' },
-  );
-}
-
 /** One printer of the list: its address, switch and print options, each control one operation. */
 export function PrinterCard({
   entry,
@@ -221,7 +200,14 @@ export function PrinterCard({
       {receipt === LABEL && (
         <>
           <Row label="ラベル幅: ">
-            <LabelSizeSelect labelSize={fields.labelSize} onChoose={(printSize) => change({ printSize })} />
+            <LabelSizeSelect
+              sizes={LABEL_SIZES}
+              labelSize={fields.labelSize}
+              onChoose={(printSize) => change({ printSize })}
+              class="printer-card__label-size"
+              label="ラベル幅"
+              style={{ font: 'inherit', fontSize: '20px', padding: '4px 8px', minWidth: '140px' }}
+            />
           </Row>
           <LabelPrintControls
             printer={entry}
@@ -241,37 +227,10 @@ export function PrinterCard({
             name="delete_outline"
             label="削除"
             color={SETTINGS_RED}
-            onTap={() => confirmDelete(() => void printers.removePrinter(entry))}
+            onTap={() => void askDeletePrinter().then((yes) => yes && printers.removePrinter(entry))}
           />
         </div>
       )}
     </div>
-  );
-}
-
-/** The twelve millimetre sizes; the item shown is the stored size's, or "40x30" for one not listed. */
-function LabelSizeSelect({ labelSize, onChoose }: { labelSize: string; onChoose: (pixels: string) => void }) {
-  const shown = shownLabelSize(labelSize);
-  return (
-    <select
-      class="printer-card__label-size"
-      aria-label="ラベル幅"
-      value={shown}
-      onChange={(event) => {
-        const chosen = LABEL_SIZES.find((size) => millimetreName(size) === event.currentTarget.value);
-        event.currentTarget.value = shown;
-        if (chosen) onChoose(chosen.value);
-      }}
-      style={{ font: 'inherit', fontSize: '20px', padding: '4px 8px', minWidth: '140px' }}
-    >
-      {LABEL_SIZES.map((size) => {
-        const name = millimetreName(size);
-        return (
-          <option key={name} value={name} style={{ color: name === shown ? SETTINGS_BLUE : '#000000' }}>
-            {name}
-          </option>
-        );
-      })}
-    </select>
   );
 }
