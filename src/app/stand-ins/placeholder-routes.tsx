@@ -5,7 +5,6 @@ import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
-import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
 import { EditPageLogic, ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
 export const ReimburseOrderBinding = lazyBinding(
@@ -31,12 +30,6 @@ const loadEditPage = async (): Promise<void> => undefined;
 
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
-  route(
-    '/system-setting-page',
-    boundPage(SystemSettingPageController),
-    [SystemSettingPageBinding],
-    'rightToLeft',
-  ),
   route(
     '/reimburse-order',
     selfRegisteringPage(ReimburseOrderController, () => new ReimburseOrderController()),

@@ -87,12 +87,10 @@ export class SwipeDismiss {
 
   private async ask(): Promise<void> {
     this.set(this._offset, 'asking');
-    let remove = false;
-    try {
-      remove = (await this.parts.confirm()) === true;
-    } catch {
-      remove = false;
-    }
+    const remove = await this.parts.confirm().then(
+      (answer) => answer === true,
+      () => false,
+    );
     if (!remove) {
       this.springBack();
       return;

@@ -67,10 +67,20 @@ function Row({ label, children }: { label: string; children: ComponentChildren }
   );
 }
 
+/** Whether a printer type has a failed print; read in a build, it follows the failed-print store. */
+export function hasFailedPrints(type: number): boolean {
+  const records = registry.find(PrintFailedService).printRecords.value;
+  return records.some((record) => record.printerType === type && record.status === 'failed');
+}
+
+/** Opens the failed-print list of one printer. */
+export function openFailedPrints({ type, name }: { type: number; name: string }): void {
+  void appNavigator.toNamed('/printer_failed_list', { arguments: { printerType: type, printerName: name } });
+}
+
 /** The name: red while the printer is on and has a failed print; while it has one, a tap opens the list. */
 function PrinterName({ fields }: { fields: PrinterCardFields }) {
-  const records = registry.find(PrintFailedService).printRecords.value;
-  const failed = records.some((record) => record.printerType === fields.type && record.status === 'failed');
+  const failed = hasFailedPrints(fields.type);
   const red = failed && !fields.isOff;
   return (
     <button
@@ -78,11 +88,7 @@ function PrinterName({ fields }: { fields: PrinterCardFields }) {
       class="printer-card__name"
       data-failed={failed}
       disabled={!failed}
-      onClick={() =>
-        void appNavigator.toNamed('/printer_failed_list', {
-          arguments: { printerType: fields.type, printerName: fields.name },
-        })
-      }
+      onClick={() => openFailedPrints(fields)}
       style={{
         font: 'inherit',
         border: 'none',
