@@ -113,3 +113,16 @@ describe('the cashless endpoints of the stand-in', () => {
     expect(parseTelegram((await post('webBootPosTest')).data)).toMatchObject({ kind: 'test' });
   });
 });
+
+describe('the test telegram under the reply switches', () => {
+  it.each([
+    ['a refusal code', { replyCode: 500 }, { code: 500, data: expect.any(String) }],
+    ['data that is not a text', { replyData: { telegram: 1 } }, { code: 200, data: { telegram: 1 } }],
+    ['no data', { replyData: null }, { code: 200, data: null }],
+  ])('answers %s', async (_case, scenario, reply) => {
+    backend.scenarios.set(EndpointTable.entryFor('webBootPosTest')!.path, scenario);
+    expect(await post('webBootPosTest')).toMatchObject(reply);
+    backend.scenarios.clear();
+    expect(parseTelegram((await post('webBootPosTest')).data)).toMatchObject({ kind: 'test' });
+  });
+});

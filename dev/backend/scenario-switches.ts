@@ -8,6 +8,10 @@ export interface StandInScenario {
   status?: number;
   /** Answer with the route's own reply under this success status, 201 to 299 (204 sends no body). */
   successStatus?: number;
+  /** Answer with the route's reply under this envelope code (a refusal sent with HTTP 200). */
+  replyCode?: number;
+  /** Answer with the route's reply, its `data` replaced by this JSON value. */
+  replyData?: unknown;
   /** Never answer: the connection stays open until the stand-in closes. */
   noReply?: boolean;
   /** Drop the connection without an answer, as an unreachable backend does. */
@@ -49,13 +53,15 @@ export class ScenarioSwitches {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('a scenario is a JSON object');
     }
-    const { path, delayMs, lateReplyMs, status, successStatus, ...flags } = value as Record<string, unknown>;
+    const { path, delayMs, lateReplyMs, status, successStatus, replyCode, replyData, ...flags } =
+      value as Record<string, unknown>;
     if (typeof path !== 'string') throw new TypeError('path must be text');
-    const numbers = { delayMs, lateReplyMs, status, successStatus };
+    const numbers = { delayMs, lateReplyMs, status, successStatus, replyCode };
     for (const [key, number] of Object.entries(numbers)) {
       if (number !== undefined && typeof number !== 'number') throw new TypeError(`${key} must be a number`);
     }
     const scenario = numbers as StandInScenario;
+    if (replyData !== undefined) scenario.replyData = replyData;
     for (const key of Object.keys(flags)) {
       if (!(flagKeys as readonly string[]).includes(key)) throw new TypeError(`unknown switch: ${key}`);
     }

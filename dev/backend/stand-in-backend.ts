@@ -211,7 +211,10 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       return;
     }
     try {
-      const reply = await route(request, context);
+      // A copy: a switch must not change a reply the route keeps.
+      const reply = { ...(await route(request, context)) };
+      if (scenario?.replyCode !== undefined) reply.code = scenario.replyCode;
+      if (scenario && 'replyData' in scenario) reply.data = scenario.replyData;
       if (scenario?.lateReplyMs) await wait(scenario.lateReplyMs);
       sendJson(response, scenario?.successStatus ?? 200, reply);
     } catch (error) {

@@ -24,6 +24,12 @@ export type PaymentAnswer =
 /** How the terminal answers a cancel telegram: acknowledged ("900"/"000") or refused with "L06". */
 export type CancelAnswer = 'acknowledge' | 'L06';
 
+/**
+ * How the payment port answers the settings page's test telegram: one block or several (the link
+ * stays open), one block and a close, a close without a word, or nothing at all.
+ */
+export type TestAnswer = 'answer' | 'answerInBlocks' | 'answerAndClose' | 'closeWithoutAnswer' | 'silent';
+
 /** How the check port answers the connection check. */
 export type CheckAnswer = 'answerAndClose' | 'answerAndStay' | 'closeSilently';
 
@@ -31,6 +37,7 @@ export interface CardTerminalSwitches {
   payment: PaymentAnswer;
   cancel: CancelAnswer;
   check: CheckAnswer;
+  test: TestAnswer;
   /** Reset the next n payment-port connections at once. */
   refuse: number;
   /** Payment telegrams wait (the guest has not tapped yet) until `release()`. */
@@ -41,6 +48,7 @@ const DEFAULT_SWITCHES: CardTerminalSwitches = {
   payment: { kind: 'approve' },
   cancel: 'acknowledge',
   check: 'answerAndClose',
+  test: 'answer',
   refuse: 0,
   hold: false,
 };
@@ -89,6 +97,7 @@ const LONG_REPLY = 5000;
 const CHUNK_GAP_MS = 10;
 const CLOSE_AFTER_ANSWER_MS = 300;
 const HOLD_MS = 200_000;
+const TEST_BLOCKS = 3;
 
 function approvalOf(telegram: Telegram, transactionType = '010', length?: number): string {
   return buildReply({
@@ -146,7 +155,23 @@ export async function startCardTerminalSimulator(
     for (const wake of ready) wake();
   };
 
+  const onTest = (socket: Socket, telegram: Telegram) => {
+    const mode = switches.test;
+    if (mode === 'silent') return;
+    if (mode === 'closeWithoutAnswer') return void socket.end();
+    const reply = buildReply({
+      ...telegram,
+      transactionType: '010',
+      resultCode: '000',
+      mpfs: '000',
+      length: 40,
+    });
+    if (mode === 'answerInBlocks') return answer(socket, split(reply, TEST_BLOCKS), 'stay');
+    answer(socket, [reply], mode === 'answerAndClose' ? 'close' : 'stay');
+  };
+
   const onPayment = (socket: Socket, telegram: Telegram) => {
+    if (telegram.kind === 'test') return onTest(socket, telegram);
     if (telegram.kind === 'cancel') {
       const charge = charges.findLast((c) => c.orderId === telegram.orderId && !c.voided);
       if (switches.cancel === 'L06') {

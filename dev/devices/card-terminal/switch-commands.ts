@@ -1,4 +1,4 @@
-import type { CardTerminalSwitches, CheckAnswer, PaymentAnswer } from './card-terminal-simulator';
+import type { CardTerminalSwitches, CheckAnswer, PaymentAnswer, TestAnswer } from './card-terminal-simulator';
 
 const PAYMENT_WORDS: Record<string, PaymentAnswer> = {
   approve: { kind: 'approve' },
@@ -20,10 +20,19 @@ const CHECK_WORDS: Record<string, CheckAnswer> = {
   'close-silently': 'closeSilently',
 };
 
+const TEST_WORDS: Record<string, TestAnswer> = {
+  answer: 'answer',
+  'answer-in-blocks': 'answerInBlocks',
+  'answer-and-close': 'answerAndClose',
+  'close-without-answer': 'closeWithoutAnswer',
+  silent: 'silent',
+};
+
 export const SWITCH_HELP =
   'payment: approve | approve-chunks | interim-then-final | long600 | decline CODE MPFS | L06 | L11 | T10 | M10 | ' +
   'approve-then-hold | silent | close-after-write; refuse N; cancel acknowledge|L06; ' +
-  'check answer-and-close|answer-and-stay|close-silently; hold; release; reset';
+  'check answer-and-close|answer-and-stay|close-silently; ' +
+  'test answer|answer-in-blocks|answer-and-close|close-without-answer|silent; hold; release; reset';
 
 /** One typed switch as the simulator's settings; null for a line it does not know. */
 export function switchFromLine(line: string): Partial<CardTerminalSwitches> | 'reset' | null {
@@ -38,5 +47,7 @@ export function switchFromLine(line: string): Partial<CardTerminalSwitches> | 'r
   if (word === 'cancel' && (first === 'acknowledge' || first === 'L06')) return { cancel: first };
   const check = CHECK_WORDS[first ?? ''];
   if (word === 'check' && check) return { check };
+  if (word === 'test' && first !== undefined && Object.hasOwn(TEST_WORDS, first))
+    return { test: TEST_WORDS[first]! };
   return null;
 }

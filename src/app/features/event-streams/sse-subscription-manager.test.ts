@@ -7,6 +7,7 @@ import { RecordingPrintSink } from '@testing/recording-print-sink';
 import { SseService } from './sse-service';
 import { SseSubscriptionManager } from './sse-subscription-manager';
 import { Storage } from '@core/storage/storage';
+import { appPlatform } from '@core/app-platform';
 
 const BACKEND = 'http://backend.test';
 const CODE = 'PLN000000000000001';
@@ -168,6 +169,54 @@ describe('SseSubscriptionManager', () => {
       expect(keys(manager.subscriptions.value)).toEqual([`plinOka:${CODE}`, 'tarvo:t1', 'tarvo:t2']);
       expect(await storedList()).toEqual(before);
       expect(streams.opened).toEqual([]);
+    });
+  });
+
+  describe('stored first', () => {
+    const refuseSaves = () => {
+      const files = appPlatform().jsonFiles;
+      const write = files.write.bind(files);
+      files.write = (key, value) =>
+        key === 'SSESetting' ? Promise.reject(new Error('disk full')) : write(key, value);
+      return () => (files.write = write);
+    };
+
+    it.each([
+      ['an add', (m: SseSubscriptionManager) => m.add(SseSubscriptionType.tarvo, 't2')],
+      ['a switch on', (m: SseSubscriptionManager) => m.update('tarvo:t1', { isEnabled: true })],
+      ['a switch off', (m: SseSubscriptionManager) => m.update(`plinOka:${CODE}`, { isEnabled: false })],
+      ['a new identifier', (m: SseSubscriptionManager) => m.update('tarvo:t1', { identify: 't9' })],
+      ['a removal', (m: SseSubscriptionManager) => m.remove('tarvo:t1')],
+    ])('%s whose save fails leaves the list, the store and the streams as they were', async (_case, edit) => {
+      await initialized([stored('plinOka', CODE, { isOn: true }), stored('tarvo', 't1')]);
+      await manager.startEnabledSubscriptions();
+      const list = manager.subscriptions.value;
+      const before = await storedList();
+      const restore = refuseSaves();
+
+      await expect(edit(manager)).rejects.toThrow('disk full');
+      expect(manager.subscriptions.value).toBe(list);
+      expect(await storedList()).toEqual(before);
+      expect(openUrls()).toEqual([PLINOKA_URL]);
+
+      // The next edit is not held up by the failed one.
+      restore();
+      expect(await manager.add(SseSubscriptionType.tarvo, 't3')).toBe(true);
+    });
+
+    it('runs edits one after another, each on the list the one before stored', async () => {
+      await initialized();
+      const answers = await Promise.all([
+        manager.add(SseSubscriptionType.tarvo, 'a'),
+        manager.add(SseSubscriptionType.tarvo, 'b'),
+        manager.add(SseSubscriptionType.tarvo, 'a'),
+        manager.update('tarvo:b', { isEnabled: true }),
+        manager.remove('tarvo:a'),
+      ]);
+      expect(answers).toEqual([true, true, false, true, true]);
+      expect(keys(manager.subscriptions.value)).toEqual([`plinOka:${CODE}`, 'tarvo:b (on)']);
+      expect(await storedList()).toEqual(manager.subscriptions.value.map((setting) => setting.toJson()));
+      expect(openUrls()).toEqual([tarvoUrl('b')]);
     });
   });
 

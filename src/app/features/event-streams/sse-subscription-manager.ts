@@ -24,12 +24,13 @@ function sse(): SseService {
 
 /**
  * The stored list of event-stream subscriptions: one plinOka entry for the kiosk's machine
- * code, always first, and any number of tarvo entries. Every edit saves the whole list and
- * connects or disconnects the stream it concerns.
+ * code, always first, and any number of tarvo entries. Every edit saves the whole list, then
+ * takes it and connects or disconnects the stream it concerns.
  */
 export class SseSubscriptionManager extends Service implements MachineSubscriptions {
   readonly subscriptions = signal<readonly SseSubscriptionSetting[]>([]);
   private machineCode = '';
+  private turns: Promise<unknown> = Promise.resolve();
 
   /** Reads the stored list, drops what cannot be read, and stores the result at once. */
   static normalizeStoredSettings(stored: readonly unknown[], machineCode: string): SseSubscriptionSetting[] {
@@ -47,58 +48,68 @@ export class SseSubscriptionManager extends Service implements MachineSubscripti
   }
 
   async initialize(machineCode: string): Promise<void> {
-    this.machineCode = machineCode.trim();
-    const stored = await HomeServices.getSSESettingList();
-    this.subscriptions.value = SseSubscriptionManager.normalizeStoredSettings(stored, this.machineCode);
-    await this.save();
+    await this.inTurn(async () => {
+      this.machineCode = machineCode.trim();
+      const stored = await HomeServices.getSSESettingList();
+      const list = SseSubscriptionManager.normalizeStoredSettings(stored, this.machineCode);
+      this.subscriptions.value = list;
+      await this.save(list);
+    });
   }
 
   get hasEnabledSubscriptions(): boolean {
     return this.subscriptions.value.some((setting) => setting.isOn);
   }
 
-  /** Appends a new, not yet connected entry; false for an empty identifier or one already listed. */
-  async add(type: SseSubscriptionType, identify: string): Promise<boolean> {
-    const setting = SseSubscriptionSetting.create(type, this.identifyFor(type, identify));
-    if (setting.identify === '' || this.find(setting.key)) return false;
-    this.subscriptions.value = [...this.subscriptions.value, setting];
-    await this.save();
-    return true;
+  /**
+   * Appends a new, not yet connected entry; false for an empty identifier or one already listed.
+   * Rejects when the list could not be stored: the list is then as it was.
+   */
+  add(type: SseSubscriptionType, identify: string): Promise<boolean> {
+    return this.inTurn(async () => {
+      const setting = SseSubscriptionSetting.create(type, this.identifyFor(type, identify));
+      if (setting.identify === '' || this.find(setting.key)) return false;
+      await this.store([...this.subscriptions.value, setting]);
+      return true;
+    });
   }
 
-  /** Removes a tarvo entry and closes its stream; the plinOka entry stays. */
-  async remove(key: string): Promise<boolean> {
-    const setting = this.find(key);
-    if (!setting || setting.type === SseSubscriptionType.plinOka) return false;
-    this.subscriptions.value = this.subscriptions.value.filter((entry) => entry !== setting);
-    await this.save();
-    if (setting.isOn) await sse().disconnect(this.urlFor(setting));
-    return true;
+  /** Removes a tarvo entry and closes its stream; the plinOka entry stays. Rejects as `add` does. */
+  remove(key: string): Promise<boolean> {
+    return this.inTurn(async () => {
+      const setting = this.find(key);
+      if (!setting || setting.type === SseSubscriptionType.plinOka) return false;
+      await this.store(this.subscriptions.value.filter((entry) => entry !== setting));
+      if (setting.isOn) await sse().disconnect(this.urlFor(setting));
+      return true;
+    });
   }
 
   /**
-   * Changes an entry in place and follows with its stream: an entry switched off or moved to
-   * another URL closes the old stream, an entry that is on is connected.
+   * Changes an entry and follows with its stream: an entry switched off or moved to another URL
+   * closes the old stream, an entry that is on is connected. Rejects as `add` does, and the
+   * streams then stay as they were.
    */
-  async update(key: string, changes: SseSubscriptionUpdate = {}): Promise<boolean> {
-    const old = this.find(key);
-    if (!old) return false;
-    const identify = this.identifyFor(old.type, changes.identify ?? old.identify);
-    if (identify === '') return false;
-    const setting = old.copyWith({
-      identify,
-      isOn: changes.isEnabled,
-      centerOn: changes.centerOn,
-      printSeat: changes.printSeat,
+  update(key: string, changes: SseSubscriptionUpdate = {}): Promise<boolean> {
+    return this.inTurn(async () => {
+      const old = this.find(key);
+      if (!old) return false;
+      const identify = this.identifyFor(old.type, changes.identify ?? old.identify);
+      if (identify === '') return false;
+      const setting = old.copyWith({
+        identify,
+        isOn: changes.isEnabled,
+        centerOn: changes.centerOn,
+        printSeat: changes.printSeat,
+      });
+      if (setting.key !== old.key && this.find(setting.key)) return false;
+      const oldUrl = this.urlFor(old);
+      await this.store(this.subscriptions.value.map((entry) => (entry === old ? setting : entry)));
+      const url = this.urlFor(setting);
+      if (old.isOn && (!setting.isOn || url !== oldUrl)) await sse().disconnect(oldUrl);
+      if (setting.isOn) await sse().addSseListen(url);
+      return true;
     });
-    if (setting.key !== old.key && this.find(setting.key)) return false;
-    const oldUrl = this.urlFor(old);
-    this.subscriptions.value = this.subscriptions.value.map((entry) => (entry === old ? setting : entry));
-    await this.save();
-    const url = this.urlFor(setting);
-    if (old.isOn && (!setting.isOn || url !== oldUrl)) await sse().disconnect(oldUrl);
-    if (setting.isOn) await sse().addSseListen(url);
-    return true;
   }
 
   /** The stream URL: the endpoint of the entry's kind followed by its identifier. */
@@ -132,7 +143,20 @@ export class SseSubscriptionManager extends Service implements MachineSubscripti
     return this.subscriptions.value.find((setting) => setting.key === key);
   }
 
-  private save(): Promise<void> {
-    return HomeServices.setSSESettingList(this.subscriptions.value.map((setting) => setting.toJson()));
+  /** The list takes an edit only once the edit is stored, so what the page shows is what a restart finds. */
+  private async store(list: readonly SseSubscriptionSetting[]): Promise<void> {
+    await this.save(list);
+    this.subscriptions.value = list;
+  }
+
+  private save(list: readonly SseSubscriptionSetting[]): Promise<void> {
+    return HomeServices.setSSESettingList(list.map((setting) => setting.toJson()));
+  }
+
+  /** Edits run one after another, each on the list the one before left; a failed one never stops the next. */
+  private inTurn<T>(edit: () => Promise<T>): Promise<T> {
+    const turn = this.turns.then(edit);
+    this.turns = turn.catch(() => undefined);
+    return turn;
   }
 }

@@ -17,7 +17,11 @@ import { CaptureTaskStream, type CaptureTask } from '@features/printing';
 import { showSetPosIpPage } from '../../dialogs/set-pos-ip-page';
 import { showSetPrinterView } from '../../dialogs/set-printer-view';
 import { machinePrinterSettings, type PrinterDialogs } from '../../printers/printer-settings';
-import { SseService } from '@features/event-streams';
+import { SseService, SseSubscriptionManager, SseSubscriptionType } from '@features/event-streams';
+import { machineDeviceSettings } from '../../devices/machine-device-settings';
+import type { TestResult } from '../../devices/terminal-test';
+import { SubscriptionOperations } from '../../subscriptions/subscription-operations';
+import { subscriptionDialogs } from '../../subscriptions/subscription-dialogs';
 import { AppUpdate } from '../../app-update/app-update';
 import { appUpdateAddresses } from '../../app-update/app-update-source';
 import { UpdateDialogs } from '../../app-update/update-dialogs';
@@ -79,6 +83,32 @@ const printerDialogs: PrinterDialogs = {
   openAddPrinterDialog: (freeSlots, onConfirm) => void showSetPrinterView({ freeSlots, onConfirm }),
 };
 
+/** A terminal test's result: the one-button alert, closed only by "はい", which rebuilds the page. */
+const showTestResult = (text: TestResult, rebuild: () => void) =>
+  void appNavigator.dialog(
+    () =>
+      DialogUtils.alertOneButton(
+        text,
+        () => {
+          appNavigator.back();
+          rebuild();
+        },
+        { title: 'POS Test Result', confirmtitle: 'はい' },
+      ),
+    { barrierDismissible: false, name: '/PosTestResult' },
+  );
+
+/** The subscription editor, its kinds by name. */
+function subscriptionEditor() {
+  const manager = registry.find(SseSubscriptionManager);
+  return {
+    subscriptions: manager.subscriptions,
+    add: (kind: 'plinOka' | 'tarvo', identify: string) => manager.add(SseSubscriptionType[kind], identify),
+    remove: (key: string) => manager.remove(key),
+    update: manager.update.bind(manager),
+  };
+}
+
 function newSystemSettingPageController(): SystemSettingPageController {
   const machineInfo = registry.find(MachineInfoController);
   return new SystemSettingPageController({
@@ -102,6 +132,14 @@ function newSystemSettingPageController(): SystemSettingPageController {
     feedback,
     appVersion: () => appPlatform().appInfo.version,
     printers: (rebuild) => machinePrinterSettings(machineInfo, rebuild, printerDialogs, captureTasks),
+    devices: (rebuild) =>
+      machineDeviceSettings(machineInfo, rebuild, printerDialogs, {
+        showOverlay: (title) => LoadingUtil.showLoadingOverlay({ title }),
+        dismissOverlay: () => LoadingUtil.dismiss(),
+        showResult: (text) => showTestResult(text, rebuild),
+      }),
+    subscriptions: (rebuild) =>
+      new SubscriptionOperations(subscriptionEditor(), subscriptionDialogs, rebuild),
     update: appUpdate(),
     updateDialogs,
     followStreamStatus: (onChange) => {

@@ -13,6 +13,8 @@ import {
 } from '@features/machine-profile';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { machinePrinterSettings } from '../../printers/printer-settings';
+import { machineDeviceSettings } from '../../devices/machine-device-settings';
+import { SubscriptionOperations } from '../../subscriptions/subscription-operations';
 import {
   SAVE_FAILED_TEXT,
   SystemSettingPageController,
@@ -103,6 +105,29 @@ describe('SystemSettingPageController', () => {
             openAddPrinterDialog: () => undefined,
           },
           { add: () => undefined },
+        ),
+      devices: (rebuild) =>
+        machineDeviceSettings(
+          info,
+          rebuild,
+          { toast: (text) => toasts.push(text), openAddressDialog: () => undefined },
+          { showOverlay: () => undefined, dismissOverlay: () => undefined, showResult: () => undefined },
+        ),
+      subscriptions: (rebuild) =>
+        new SubscriptionOperations(
+          {
+            subscriptions: signal([]),
+            add: async () => false,
+            remove: async () => false,
+            update: async () => false,
+          },
+          {
+            toast: () => undefined,
+            confirmDelete: () => undefined,
+            askIdentify: () => undefined,
+            chooseKind: () => undefined,
+          },
+          rebuild,
         ),
       update: { isSetUp: true, progress: signal(0), start: async () => void updateStarts++ },
       updateDialogs: {

@@ -7,6 +7,9 @@ import { SAVE_FAILED_TEXT } from '../../settings-texts';
 import type { PrinterListOperations } from '../../printers/printer-list-operations';
 import type { PrinterTestPrints } from '../../printers/printer-test-prints';
 import type { UsbPrinterChoice } from '../../printers/usb-printer-choice';
+import type { DeviceAddressSettings } from '../../devices/device-address-settings';
+import type { TerminalTest } from '../../devices/terminal-test';
+import type { SubscriptionOperations } from '../../subscriptions/subscription-operations';
 
 export type SettingsLoadState = 'loading' | 'success';
 
@@ -70,6 +73,10 @@ export interface SystemSettingPorts {
     tests: PrinterTestPrints;
     usb: UsbPrinterChoice;
   };
+  /** The card terminal and call screen operations and the terminal test; made with the page's rebuild. */
+  devices(rebuild: () => void): { addresses: DeviceAddressSettings; terminalTest: TerminalTest };
+  /** The event-stream subscription operations; made with the page's rebuild. */
+  subscriptions(rebuild: () => void): SubscriptionOperations;
   update: UpdatePorts;
   updateDialogs: UpdateDialogPorts;
   /** Calls back at every change of the event streams' live status; gives the unsubscribe. */
@@ -104,6 +111,10 @@ export class SystemSettingPageController extends Controller {
   readonly testPrints: PrinterTestPrints;
   /** The USB receipt printer's choice: `curUsbPrinter`, `setUsbPrinter`. */
   readonly usbPrinters: UsbPrinterChoice;
+  /** The card terminal's and the call screen's addresses and switches. */
+  readonly devices: DeviceAddressSettings;
+  readonly terminalTest: TerminalTest;
+  readonly subscriptions: SubscriptionOperations;
   private stopFollowingStatus: (() => void) | null = null;
 
   constructor(readonly ports: SystemSettingPorts) {
@@ -112,6 +123,10 @@ export class SystemSettingPageController extends Controller {
     this.printers = list;
     this.testPrints = tests;
     this.usbPrinters = usb;
+    const { addresses, terminalTest } = ports.devices(() => this.update());
+    this.devices = addresses;
+    this.terminalTest = terminalTest;
+    this.subscriptions = ports.subscriptions(() => this.update());
   }
 
   get machineInfo(): MachineInfoController {
@@ -131,6 +146,8 @@ export class SystemSettingPageController extends Controller {
   override onClose(): void {
     this.closed = true;
     this.stopFollowingStatus?.();
+    // No attempt, link or result of a terminal test outlives the page.
+    this.terminalTest.close();
     this.log.info('---SettingController onClose---');
   }
 
