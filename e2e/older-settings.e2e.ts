@@ -20,9 +20,7 @@ const SIZES = [
 ] as const;
 
 function preferences(dataDir: string): Map<string, unknown> {
-  return new Map(
-    JSON.parse(readFileSync(join(dataDir, 'preferences.json'), 'utf8')) as [string, unknown][],
-  );
+  return new Map(JSON.parse(readFileSync(join(dataDir, 'preferences.json'), 'utf8')) as [string, unknown][]);
 }
 
 function storedJson(dataDir: string, key: string): Record<string, unknown> {

@@ -4,7 +4,13 @@ import type { UsbPrinterDevice } from '@features/printing';
 import { SAVE_FAILED_TEXT } from '../settings-texts';
 import { UsbPrinterChoice, usbIdentity } from './usb-printer-choice';
 
-const PRINTER: UsbPrinterDevice = { productName: 'TM-T88', vId: 1208, pId: 514, sId: 'J8QF012345', position: 3 };
+const PRINTER: UsbPrinterDevice = {
+  productName: 'TM-T88',
+  vId: 1208,
+  pId: 514,
+  sId: 'J8QF012345',
+  position: 3,
+};
 
 function choice(store: (record: Readonly<JsonMap>) => Promise<void> = async () => undefined) {
   const profile = { usbDevice: {} as JsonMap };

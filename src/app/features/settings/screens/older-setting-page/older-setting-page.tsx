@@ -8,9 +8,11 @@ import {
   PRINTER_SECTION_GROUP,
   SystemSettingPageController,
 } from '../system-setting-page/system-setting-page-controller';
+import { setIsAllowPanelDisplay, setIsAllowPos } from './older-device-rows';
 import { OlderGeneralRows } from './older-general-rows';
 import { addButton, printerSettingWidget } from './older-printer-rows';
 import { BORDER, dp, OLDER_BLUE, OLDER_RED, Table, TableRow } from './older-table';
+import { AddSubscriptionButton, editSSETables } from './older-subscription-tables';
 import { OlderUsbRow } from './older-usb-row';
 import './older-setting-page.css';
 
@@ -186,6 +188,10 @@ export function OlderSettingPage() {
               <PrinterSection controller={controller} />
             </Section>
           </Table>
+          {setIsAllowPanelDisplay(controller)}
+          {setIsAllowPos(controller)}
+          <AddSubscriptionButton controller={controller} />
+          {editSSETables(controller)}
         </div>
       ) : (
         <div

@@ -9,7 +9,14 @@ afterEach(cleanup);
 function select(sizes: typeof LABEL_SIZES, labelSize: string) {
   const onChoose = vi.fn();
   render(
-    <LabelSizeSelect sizes={sizes} labelSize={labelSize} onChoose={onChoose} class="size" label="size" style={{}} />,
+    <LabelSizeSelect
+      sizes={sizes}
+      labelSize={labelSize}
+      onChoose={onChoose}
+      class="size"
+      label="size"
+      style={{}}
+    />,
   );
   const element = document.querySelector<HTMLSelectElement>('select.size')!;
   const choose = (name: string) => fireEvent.change(element, { target: { value: name } });
