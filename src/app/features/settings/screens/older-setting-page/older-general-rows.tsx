@@ -126,7 +126,7 @@ const CHOICE_ROWS: readonly ChoiceRow[] = [
   },
 ];
 
-function ModeRow({ controller }: { controller: SystemSettingPageController }) {
+function setMachineMode(controller: SystemSettingPageController) {
   const modes = controller.machineInfo.machineModeInfo;
   const shown = MODES.filter(({ payLaterOnly }) => !payLaterOnly || controller.payLater.value);
   return (
@@ -151,7 +151,7 @@ function ModeRow({ controller }: { controller: SystemSettingPageController }) {
   );
 }
 
-function MachineTypeRow({ controller }: { controller: SystemSettingPageController }) {
+function setMachineType(controller: SystemSettingPageController) {
   const shown = controller.machineInfo.panelType;
   return (
     <TableRow id="panelType" label="マシンタイプ" ratio={RATIO}>
@@ -179,9 +179,10 @@ function MachineTypeRow({ controller }: { controller: SystemSettingPageControlle
 /**
  * The general settings rows. Each shows the machine profile's field, which the controller sets
  * once the value is stored. The denominations are offered only with the payment cash machine:
- * nothing else can confirm them.
+ * nothing else can confirm them. The rows are built by the page's own build (not as components of
+ * their own), so that every rebuild of the controller reaches them.
  */
-export function OlderGeneralRows({ controller }: { controller: SystemSettingPageController }) {
+export function generalSettingRows(controller: SystemSettingPageController) {
   const info = controller.machineInfo;
   const withCashMachine = info.cashMachineDriver === CashMachineDriver.kassoro;
   const choice = (row: ChoiceRow) => (
@@ -198,7 +199,7 @@ export function OlderGeneralRows({ controller }: { controller: SystemSettingPage
   );
   return (
     <>
-      <ModeRow controller={controller} />
+      {setMachineMode(controller)}
       {controller.lineup.value &&
         choice({
           id: 'isReservation',
@@ -220,7 +221,7 @@ export function OlderGeneralRows({ controller }: { controller: SystemSettingPage
         shown: (machine) => machine.menu_direction,
         choose: (c, value) => c.checkMenuDirection(value as string),
       })}
-      <MachineTypeRow controller={controller} />
+      {setMachineType(controller)}
       {CHOICE_ROWS.map(choice)}
     </>
   );

@@ -9,11 +9,11 @@ import {
   SystemSettingPageController,
 } from '../system-setting-page/system-setting-page-controller';
 import { setIsAllowPanelDisplay, setIsAllowPos } from './older-device-rows';
-import { OlderGeneralRows } from './older-general-rows';
+import { generalSettingRows } from './older-general-rows';
 import { addButton, printerSettingWidget } from './older-printer-rows';
 import { BORDER, dp, OLDER_BLUE, OLDER_RED, Table, TableRow } from './older-table';
-import { AddSubscriptionButton, editSSETables } from './older-subscription-tables';
-import { OlderUsbRow } from './older-usb-row';
+import { addSubscriptionButton, editSSETables } from './older-subscription-tables';
+import { setUSBPrint } from './older-usb-row';
 import './older-setting-page.css';
 
 /** The printer list takes at most nine entries: the four built in and five added. */
@@ -129,6 +129,7 @@ function Section({ id, name, children }: { id: string; name: string; children: C
   );
 }
 
+/** A component of its own, rebuilt by the printer group's changes (and every other rebuild) alone. */
 function PrinterSection({ controller }: { controller: SystemSettingPageController }) {
   controller.groupVersion(PRINTER_SECTION_GROUP);
   // A copy taken at build time: the rows show the list as stored when the page was rebuilt.
@@ -139,7 +140,7 @@ function PrinterSection({ controller }: { controller: SystemSettingPageControlle
         注：「キッチンプリンター」か「キッチン（ラベル）プリンター」かどちらか１台のご利用となります。
       </div>
       <Table id="printers" style={{ marginTop: dp(10) }}>
-        <OlderUsbRow controller={controller} />
+        {setUSBPrint(controller)}
         {list.map((entry) => printerSettingWidget(entry, controller))}
         {list.length < MAX_PRINTERS && (
           <TableRow id="add" label="追加" ratio={[200, 750]}>
@@ -182,7 +183,7 @@ export function OlderSettingPage() {
           </div>
           <Table id="settings">
             <Section id="general" name="一般設定">
-              <OlderGeneralRows controller={controller} />
+              {generalSettingRows(controller)}
             </Section>
             <Section id="printers" name="プリンタ│">
               <PrinterSection controller={controller} />
@@ -190,7 +191,7 @@ export function OlderSettingPage() {
           </Table>
           {setIsAllowPanelDisplay(controller)}
           {setIsAllowPos(controller)}
-          <AddSubscriptionButton controller={controller} />
+          {addSubscriptionButton(controller)}
           {editSSETables(controller)}
         </div>
       ) : (

@@ -135,7 +135,7 @@ export function editSSETables(controller: SystemSettingPageController) {
 }
 
 /** The outlined button that adds a subscription. */
-export function AddSubscriptionButton({ controller }: { controller: SystemSettingPageController }) {
+export function addSubscriptionButton(controller: SystemSettingPageController) {
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: dp(30) }}>
       <button

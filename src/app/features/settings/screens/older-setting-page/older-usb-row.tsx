@@ -15,7 +15,7 @@ function printedName(record: Readonly<Record<string, unknown>>): string {
  * once one is stored, its serial over "テスト印刷" prints the test receipt on it, found by the
  * stored identity among the printers attached then.
  */
-export function OlderUsbRow({ controller }: { controller: SystemSettingPageController }) {
+export function setUSBPrint(controller: SystemSettingPageController) {
   const chosen = controller.usbPrinters.curUsbPrinter;
   const scan = () =>
     void showPrinterListPage({
