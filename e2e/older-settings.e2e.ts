@@ -323,6 +323,50 @@ describe('the older settings page', () => {
     expect(k.pageErrors).toEqual([]);
   });
 
+  it('switches the PlinOka subscription and its slips, and adds and removes a Tarvo one', async () => {
+    const { k, page, dataDir } = await openOlderPage([1080, 1920]);
+    const stored = () => {
+      const store = new Map(
+        JSON.parse(readFileSync(join(dataDir, 'json-store.json'), 'utf8')) as [string, unknown][],
+      );
+      return JSON.parse((store.get('SSESetting') as string | undefined) ?? '[]') as Record<string, unknown>[];
+    };
+    const plinOka = page.locator('.older-table[data-table^="sse-"]').first();
+    await page.locator('.older-sse__add').scrollIntoViewIfNeeded();
+    expect(await plinOka.locator('.older-sse__dot').getAttribute('data-status')).toBe('absent');
+    expect(await plinOka.locator('.setting-switch').count()).toBe(1);
+
+    await plinOka.locator('.setting-switch').click();
+    await expect.poll(() => stored()[0]?.['isOn']).toBe(true);
+    await expect.poll(() => plinOka.locator('.setting-switch').count()).toBe(3);
+    await plinOka.getByRole('switch', { name: '注文伝票' }).click();
+    await expect.poll(() => stored()[0]?.['centerOn']).toBe(true);
+    await plinOka.getByRole('switch', { name: 'お会計伝票' }).click();
+    await expect.poll(() => stored()[0]?.['printSeat']).toBe(false);
+    await settledScreenshot(k, 'older-settings-subscriptions-1080x1920');
+
+    // Off forgets the order slip and keeps the seat slip; on again changes neither.
+    await plinOka.locator('.setting-switch').first().click();
+    await expect.poll(() => stored()[0]).toMatchObject({ isOn: false, centerOn: false, printSeat: false });
+    await plinOka.locator('.setting-switch').first().click();
+    await expect.poll(() => stored()[0]).toMatchObject({ isOn: true, centerOn: false, printSeat: false });
+
+    await page.locator('.older-sse__add').click();
+    await k.page.locator('.sse-kind-choice__line[data-kind="tarvo"]').click();
+    const input = dialog(k, 'simple-input-alert');
+    await input.locator('input[name="text"]').fill('  A01 ');
+    await input.locator('.entry-dialog__confirm').click();
+    await input.waitFor({ state: 'detached' });
+    await expect.poll(() => stored().map((entry) => entry['identify'])).toEqual([expect.any(String), 'A01']);
+    const tarvo = page.locator('.older-table[data-table^="sse-"]').nth(1);
+    expect(await tarvo.locator('.older-sse__identify').innerText()).toBe('A01');
+    await tarvo.locator('.older-sse__delete').click();
+    await k.page.locator('.alert-dialog').getByText('削除', { exact: true }).click();
+    await expect.poll(() => stored()).toHaveLength(1);
+    await tarvo.waitFor({ state: 'detached' });
+    expect(k.pageErrors).toEqual([]);
+  });
+
   describe('on a KDB7 kiosk with the cash machine', () => {
     let machine: CashMachineSimulator;
     beforeEach(async () => {
