@@ -13,10 +13,10 @@ import {
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { startPrinterSimulator, type PrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk, type StartKioskOptions } from './harness';
-import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
+import { bundleJourneyEntry } from './journey-entry';
 import { dialog, enterAddress, settledScreenshot, storedPrinters } from './printer-settings-page';
-import { provisionedDataDir, topPage } from './provisioned-data-dir';
-import { passGate, seedManagementPin } from './staff-gate';
+import { provisionedDataDir, storedEntries, topPage } from './provisioned-data-dir';
+import { openStaffPage, seedManagementPin } from './staff-gate';
 
 const PAGE = '/system-setting-page';
 const STAFF_PIN = '1618';
@@ -25,22 +25,19 @@ const SIZES = [
   [720, 1280],
 ] as const;
 
-function preferences(dataDir: string): Map<string, unknown> {
-  return new Map(JSON.parse(readFileSync(join(dataDir, 'preferences.json'), 'utf8')) as [string, unknown][]);
-}
-
 /** A JSON record the settings store as text under one preferences key; {} while it is absent. */
 function storedJson(dataDir: string, key: string): Record<string, unknown> {
-  return JSON.parse((preferences(dataDir).get(key) as string | undefined) ?? '{}') as Record<string, unknown>;
+  const text = storedEntries(dataDir, 'preferences.json').get(key) as string | undefined;
+  return JSON.parse(text ?? '{}') as Record<string, unknown>;
 }
 
 const storedSettings = (dataDir: string) => storedJson(dataDir, 'plinoka_systemSetting');
 
 function storedModes(dataDir: string): Record<string, unknown> {
-  const store = new Map(
-    JSON.parse(readFileSync(join(dataDir, 'json-store.json'), 'utf8')) as [string, unknown][],
-  );
-  return JSON.parse(store.get('machineModeInfo') as string) as Record<string, unknown>;
+  return JSON.parse(storedEntries(dataDir, 'json-store.json').get('machineModeInfo') as string) as Record<
+    string,
+    unknown
+  >;
 }
 
 interface OpenOptions {
@@ -102,10 +99,7 @@ describe('the older settings page', () => {
     await seedManagementPin(dataDir, STAFF_PIN);
     kiosk = await startKiosk({ dataDir, ...options.kiosk });
     await kiosk.page.setViewportSize({ width: size[0], height: size[1] });
-    await serveJourneyEntry(kiosk, journeyEntry);
-    await topPage(kiosk, '/checkout-page').waitFor({ timeout: 20_000 });
-    await passGate(kiosk, STAFF_PIN);
-    await openPage(kiosk, PAGE);
+    await openStaffPage(kiosk, journeyEntry, STAFF_PIN, PAGE);
     const page = topPage(kiosk, PAGE);
     await page.locator('.older-setting-page[data-loaded="true"]').waitFor();
     await kiosk.page.evaluate(() => document.fonts.ready);
@@ -326,10 +320,8 @@ describe('the older settings page', () => {
   it('switches the PlinOka subscription and its slips, and adds and removes a Tarvo one', async () => {
     const { k, page, dataDir } = await openOlderPage([1080, 1920]);
     const stored = () => {
-      const store = new Map(
-        JSON.parse(readFileSync(join(dataDir, 'json-store.json'), 'utf8')) as [string, unknown][],
-      );
-      return JSON.parse((store.get('SSESetting') as string | undefined) ?? '[]') as Record<string, unknown>[];
+      const text = storedEntries(dataDir, 'json-store.json').get('SSESetting') as string | undefined;
+      return JSON.parse(text ?? '[]') as Record<string, unknown>[];
     };
     const plinOka = page.locator('.older-table[data-table^="sse-"]').first();
     await page.locator('.older-sse__add').scrollIntoViewIfNeeded();
