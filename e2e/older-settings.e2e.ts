@@ -124,6 +124,10 @@ describe('the older settings page', () => {
       // No cash machine on this model: no denomination can be switched.
       for (const id of ['isAllowOneYen', 'isAllow5000', 'isAllow10000'])
         expect(await row(page, id).locator('.older-option:enabled').count()).toBe(0);
+      await page.locator('.older-setting-page__password').click();
+      const setPin = k.page.locator('.pin-dialog--set');
+      await setPin.locator('.pin-dialog__close').click();
+      await expect.poll(() => setPin.count()).toBe(0);
       await page.locator('.older-setting-page__back').click();
       await topPage(k, '/setting').waitFor();
       expect(
@@ -181,6 +185,10 @@ describe('the older settings page', () => {
     await expect.poll(() => entry(11)['option']).toBe(false);
     await row(page, 'printer-12-0').locator('.setting-switch').click();
     await expect.poll(() => entry(12)['printCategory']).toBe(true);
+    await row(page, 'printer-10-1').getByRole('switch', { name: 'ヘッダー印刷' }).click();
+    await expect.poll(() => entry(10, 1)['printHead']).toBe(false);
+    await row(page, 'printer-10-1').getByRole('switch', { name: 'オプションコード' }).click();
+    await expect.poll(() => entry(10, 1)['printOptionCode']).toBe(false);
 
     // An "オン" asks for the address; an empty one changes nothing.
     await option(page, 'printer-12-0', 'continuous').click();
@@ -205,8 +213,10 @@ describe('the older settings page', () => {
     await add.waitFor({ state: 'detached' });
     await row(page, 'printer-21-0').waitFor();
     expect(storedPrinters(dataDir)).toHaveLength(5);
-    // A built-in printer cannot be swiped.
+    // A built-in printer cannot be swiped; the buttons of one that can still take taps.
     expect(await row(page, 'printer-12-0').locator('.swipe-to-delete').count()).toBe(0);
+    await option(page, 'printer-21-0', '1').click();
+    await expect.poll(() => entry(21)['direction']).toBe(1);
 
     await row(page, 'printer-21-0').scrollIntoViewIfNeeded();
     const confirmation = k.page.locator('.kit-barrier--dialog .alert-dialog');
@@ -384,6 +394,11 @@ describe('the older settings page', () => {
         await option(page, 'isAllow5000', 'true').click();
         await expect.poll(() => storedSettings(dataDir).isAllow5000).toBe('1');
         expect(machine.machine.refused.has(5000)).toBe(false);
+        await option(page, 'isAllow10000', 'false').click();
+        await expect.poll(() => storedSettings(dataDir).isAllow10000).toBe('0');
+        await option(page, 'isAllowOneYen', '1').click();
+        await expect.poll(() => storedSettings(dataDir).isAllowOneYen).toBe('1');
+        await expect.poll(() => selected(page, 'isAllowOneYen')).toEqual(['1']);
       },
     );
   });

@@ -60,12 +60,12 @@ export function SwipeToDelete({
         touchAction: 'pan-y',
         height: phase === 'gone' ? '0px' : undefined,
       }}
-      onPointerDown={(event) => {
-        capturePointer(event);
-        swipe.down(event.pointerId, event.clientX, event.clientY);
-      }}
+      onPointerDown={(event) => swipe.down(event.pointerId, event.clientX, event.clientY)}
       onPointerMove={(event) => {
-        if (swipe.move(event.pointerId, event.clientX, event.clientY, width())) event.preventDefault();
+        if (!swipe.move(event.pointerId, event.clientX, event.clientY, width())) return;
+        // Held only once the finger moves sideways: a tap still reaches the buttons of the row.
+        if (!row.current?.hasPointerCapture(event.pointerId)) capturePointer(event);
+        event.preventDefault();
       }}
       onPointerUp={(event) => swipe.up(event.pointerId, width())}
       onPointerCancel={(event) => swipe.cancel(event.pointerId)}
