@@ -350,6 +350,8 @@ describe('the older settings page', () => {
     // Off forgets the order slip and keeps the seat slip; on again changes neither.
     await plinOka.locator('.setting-switch').first().click();
     await expect.poll(() => stored()[0]).toMatchObject({ isOn: false, centerOn: false, printSeat: false });
+    // The slip switches go once the page shows the subscription off.
+    await expect.poll(() => plinOka.locator('.setting-switch').count()).toBe(1);
     await plinOka.locator('.setting-switch').first().click();
     await expect.poll(() => stored()[0]).toMatchObject({ isOn: true, centerOn: false, printSeat: false });
 
