@@ -23,6 +23,7 @@ import {
   startEchoServer,
 } from './bench-baselines';
 import { printerSettingsFigures } from './bench-printer-settings';
+import { liveSettingsFigures } from './bench-live-settings';
 import { BENCH_REQUEST } from './bench-http-page';
 import { provisionedBootTime } from './bench-provisioned-boot';
 import { describeMenuFigure, MENU_BENCH_PAGE, menuFigures } from './bench-menu';
@@ -470,6 +471,7 @@ const measurements: Measurement[] = [
   { name: 'menu page view', run: ({ page }) => menuViewFigures(page.context()) },
   { name: 'print service: an order event to its printers', run: () => printServiceFigures() },
   { name: 'printer settings', run: () => printerSettingsFigures() },
+  { name: 'live settings: terminal test and status dot', run: () => liveSettingsFigures() },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
   {

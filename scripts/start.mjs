@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureNodeModules } from './ensure-node-modules.mjs';
 import { ensureScaleSimulatorPackages } from './ensure-system-packages.mjs';
+import { isLoopbackTerminal, kioskDataDir, storedCardTerminal } from './stored-card-terminal.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -93,20 +94,35 @@ if (!process.env.KIOSK_CASH_CHANGER) {
     `KIOSK_CASH_CHANGER is unset: the kiosk uses the cash changer simulator at ${hostEnv.KIOSK_CASH_CHANGER} (dev/devices/cash-changer)`,
   );
 }
-// The card terminal's address is a setting staff store on the kiosk; without a check port of its own the
-// kiosk checks the simulator's.
+// The card terminal's address is a setting staff store on the kiosk. Without a check port of its own, and
+// unless a terminal on the shop's network is stored, the kiosk's terminal is the simulator: on the port an
+// earlier run's simulator had (so that its stored address still holds), or on a free one.
 if (!process.env.KIOSK_POS_CHECK_PORT) {
-  const lines = await startSimulator(
-    'dev/devices/card-terminal/main.ts',
-    ['--port', '0', '--check-port', '0'],
-    /check port (\d+)/,
-  );
-  const [, address, checkPort] = /simulator at (\S+), check port (\d+)/.exec(lines);
-  hostEnv.KIOSK_POS_CHECK_PORT = checkPort;
-  console.log(
-    `KIOSK_POS_CHECK_PORT is unset: the kiosk checks the card terminal simulator (dev/devices/card-terminal) ` +
-      `on port ${checkPort}; store its address ${address} as the card terminal (posIp, posPort) in the settings`,
-  );
+  const stored = storedCardTerminal(kioskDataDir());
+  if (stored.posIp === '' || isLoopbackTerminal(stored.posIp)) {
+    const run = (port) =>
+      startSimulator(
+        'dev/devices/card-terminal/main.ts',
+        ['--port', port, '--check-port', '0'],
+        /check port (\d+)/,
+      );
+    const storedPort = /^\d+$/.test(stored.posPort) ? stored.posPort : '0';
+    const lines = await run(storedPort).catch(() => run('0'));
+    const [, address, checkPort] = /simulator at (\S+), check port (\d+)/.exec(lines);
+    hostEnv.KIOSK_POS_CHECK_PORT = checkPort;
+    console.log(
+      `KIOSK_POS_CHECK_PORT is unset: the card terminal is the simulator (dev/devices/card-terminal) at ${address}, ` +
+        `its check port ${checkPort}; ` +
+        (stored.posIp === ''
+          ? `store ${address} as the card terminal's address on the settings page ("キャッシュレス端末")`
+          : `the stored card terminal address is ${stored.posIp}:${stored.posPort}`),
+    );
+  } else {
+    console.log(
+      `A card terminal is stored at ${stored.posIp}:${stored.posPort}: no terminal simulator runs, and the kiosk ` +
+        `checks the terminal on port 9999 (KIOSK_POS_CHECK_PORT sets another)`,
+    );
+  }
 }
 const stopSimulators = () => {
   for (const child of simulators)

@@ -29,6 +29,12 @@ const PATHS = {
       <circle cx="12" cy="12" r="3" />
     </>
   ),
+  wifi_tethering: (
+    <>
+      <circle cx="12" cy="13" r="1.5" />
+      <path d="M8.5 16.5a5 5 0 0 1 0-7M15.5 9.5a5 5 0 0 1 0 7M5.5 19.5a9.2 9.2 0 0 1 0-13M18.5 6.5a9.2 9.2 0 0 1 0 13" />
+    </>
+  ),
   settings: (
     <>
       <circle cx="12" cy="12" r="3.2" />

@@ -1,5 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import { PrinterSection } from './printer-section/printer-section';
+import { DeviceSection } from './device-section/device-section';
+import { SubscriptionSection } from './subscription-section/subscription-section';
 import type { SystemSettingPageController } from './system-setting-page-controller';
 
 export interface SettingsSectionProps {
@@ -16,4 +18,6 @@ export interface SettingsSection {
 /** The sections under the general settings, in their order on the page. */
 export const settingsSections: readonly SettingsSection[] = [
   { key: 'printers', title: 'プリンター設定', Body: PrinterSection },
+  { key: 'devices', title: '外部連携設定', Body: DeviceSection },
+  { key: 'subscriptions', title: '注文連携設定', Body: SubscriptionSection },
 ];
