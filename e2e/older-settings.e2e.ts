@@ -335,7 +335,7 @@ describe('the older settings page', () => {
     };
     const plinOka = page.locator('.older-table[data-table^="sse-"]').first();
     await page.locator('.older-sse__add').scrollIntoViewIfNeeded();
-    expect(await plinOka.locator('.older-sse__dot').getAttribute('data-status')).toBe('absent');
+    expect(await plinOka.locator('.older-sse__dot').getAttribute('data-status')).toBe('red');
     expect(await plinOka.locator('.setting-switch').count()).toBe(1);
 
     await plinOka.locator('.setting-switch').click();

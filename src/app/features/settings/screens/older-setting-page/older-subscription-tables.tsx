@@ -4,6 +4,7 @@ import { AppIcon } from '@ui/controls/app-icon';
 import { SseSubscriptionManager, type SseSubscriptionSetting } from '@features/event-streams';
 import { displayName } from '../../subscriptions/subscription-operations';
 import { SettingSwitch } from '../system-setting-page/setting-controls';
+import { statusColour } from '../system-setting-page/subscription-section/subscription-section';
 import type { SystemSettingPageController } from '../system-setting-page/system-setting-page-controller';
 import { BlueBox, dp, OLDER_BLUE, OLDER_RED, Table, TableRow } from './older-table';
 
@@ -11,11 +12,7 @@ const RATIO = [258, 750] as const;
 const GREY = '#909399';
 
 /** Red while not connected, orange while connecting, green once events have arrived. */
-const DOT_COLOURS = { absent: '#f56c6c', connecting: '#e6a23c', live: '#67c23a' } as const;
-
-function dotOf(status: boolean | undefined): keyof typeof DOT_COLOURS {
-  return status === undefined ? 'absent' : status ? 'live' : 'connecting';
-}
+const DOT_COLOURS = { red: '#f56c6c', orange: '#e6a23c', green: '#67c23a' } as const;
 
 function SwitchLine({
   label,
@@ -104,7 +101,7 @@ function SubscriptionCell({
 export function editSSETables(controller: SystemSettingPageController) {
   const manager = registry.find(SseSubscriptionManager);
   return manager.subscriptions.value.map((setting) => {
-    const dot = dotOf(manager.connectionStatus(setting));
+    const dot = statusColour(manager.connectionStatus(setting));
     return (
       <Table key={setting.key} id={`sse-${setting.key}`} style={{ marginTop: dp(20) }}>
         <TableRow
