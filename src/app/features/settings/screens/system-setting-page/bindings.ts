@@ -134,7 +134,7 @@ function newSystemSettingPageController(): SystemSettingPageController {
     printers: (rebuild) => machinePrinterSettings(machineInfo, rebuild, printerDialogs, captureTasks),
     devices: (rebuild) =>
       machineDeviceSettings(machineInfo, rebuild, printerDialogs, {
-        showOverlay: (title) => LoadingUtil.showLoadingOverlay({ title }),
+        showOverlay: (title) => LoadingUtil.showLoadingOverlay({ text: title }),
         dismissOverlay: () => LoadingUtil.dismiss(),
         showResult: (text) => showTestResult(text, rebuild),
       }),
