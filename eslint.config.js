@@ -9,7 +9,6 @@ const appElements = [
   { type: 'shell', pattern: 'src/app/shell' },
   { type: 'core', pattern: 'src/app/core' },
   { type: 'ui', pattern: 'src/app/ui' },
-  { type: 'stand-ins', pattern: 'src/app/stand-ins' },
   { type: 'feature', pattern: 'src/app/features/*', capture: ['name'] },
 ];
 
@@ -92,12 +91,12 @@ export default tseslint.config(
               },
             },
             {
-              from: { element: { types: ['shell', 'stand-ins'] } },
+              from: { element: { type: 'shell' } },
               disallow: { to: { element: { type: 'feature' } } },
               message: 'a feature is reached only through its index.ts',
             },
             {
-              from: { element: { types: ['shell', 'stand-ins', 'feature'] } },
+              from: { element: { types: ['shell', 'feature'] } },
               allow: { to: { element: { type: 'feature', fileInternalPath: 'index.ts' } } },
             },
           ],

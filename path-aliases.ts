@@ -8,7 +8,6 @@ export const pathAliases = {
   '@core': area('./src/app/core'),
   '@ui': area('./src/app/ui'),
   '@features': area('./src/app/features'),
-  '@stand-ins': area('./src/app/stand-ins'),
   '@kit': area('./src/kit'),
   '@platform': area('./src/platform'),
   '@testing': area('./src/testing'),

@@ -24,6 +24,8 @@ export interface StartKioskOptions {
   cashChanger?: string;
   /** The built-in printer's link ("tcp://127.0.0.1:N"), e.g. of a printer simulator the journey runs. */
   builtinPrinter?: string;
+  /** Files the host lists as USB printers (`NodeUsbPrinter`'s extra paths). */
+  usbPrinterPaths?: string[];
   /** Runs the scale simulator and gives its line to the host as the scale's port. */
   scaleSimulator?: boolean;
   /** The card terminal's connection check port, e.g. of a terminal simulator the journey runs. */
@@ -96,6 +98,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         cashMachine: options.cashMachine,
         cashChanger: options.cashChanger,
         builtinPrinter: options.builtinPrinter,
+        usbPrinterPaths: options.usbPrinterPaths,
         scalePort: scale?.link,
         posCheckPort: options.posCheckPort,
         devGallery: options.devGallery,

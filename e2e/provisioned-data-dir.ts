@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
@@ -35,4 +35,12 @@ export async function provisionedDataDir(
 /** The page on top: the one layer of the stack that is not covered by another. */
 export function topPage(kiosk: Kiosk, route: string) {
   return kiosk.page.locator(`.kit-page[data-route="${route}"]:not(.kit-layer--covered)`);
+}
+
+/** One of the data dir's key-value stores as it holds it now: "preferences.json" or "json-store.json". */
+export function storedEntries(
+  dataDir: string,
+  file: 'preferences.json' | 'json-store.json',
+): Map<string, unknown> {
+  return new Map(JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as [string, unknown][]);
 }

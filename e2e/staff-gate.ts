@@ -1,6 +1,7 @@
 import { ManagementPin } from '../src/app/features/machine-profile/services/management-pin';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import type { Kiosk } from './harness';
+import { openPage, serveJourneyEntry } from './journey-entry';
 
 /** Stores a management PIN in the data dir, in the protected form the kiosk keeps. */
 export async function seedManagementPin(dataDir: string, pin: string): Promise<void> {
@@ -39,4 +40,17 @@ export async function passGate(kiosk: Kiosk, pin: string): Promise<void> {
   await pinDialog(kiosk, 'verify').waitFor();
   await enterPin(kiosk, 'verify', pin);
   await kiosk.page.locator('.kit-page[data-route="/setting"]').waitFor();
+}
+
+/** Serves the journey's entry, passes the PIN gate from the checkout start page and opens a staff page by name. */
+export async function openStaffPage(
+  kiosk: Kiosk,
+  journeyEntry: string,
+  pin: string,
+  route: string,
+): Promise<void> {
+  await serveJourneyEntry(kiosk, journeyEntry);
+  await kiosk.page.locator('.kit-page[data-route="/checkout-page"]').waitFor({ timeout: 20_000 });
+  await passGate(kiosk, pin);
+  await openPage(kiosk, route);
 }

@@ -59,6 +59,8 @@ export interface HostOptions {
   builtinPrinterDots?: number;
   /** Without a built-in printer: start the printer simulator (dev/devices/printer) and print on it. */
   printerSimulator?: boolean;
+  /** Device files listed as USB printers beside the system's printer-class devices (a file or a pty in tests). */
+  usbPrinterPaths?: readonly string[];
   /** The payment cash machine and the cash changer: "tcp://127.0.0.1:N" of their drivers' links; absent: none. */
   cashMachine?: string;
   cashChanger?: string;
@@ -163,6 +165,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       sqlStatements: options.sqlStatements ?? KIOSK_SQL_STATEMENTS,
       dailyLogName: dailyLogFileName,
       serialPort: { configuredPaths: scale.path === null ? [] : [scale.path] },
+      usbPrinter: { extraPaths: options.usbPrinterPaths ?? [] },
     });
     closers.push(() => platform.close());
 

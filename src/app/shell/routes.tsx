@@ -6,7 +6,6 @@ import { printingRoutes } from '@features/printing';
 import { settingsRoutes } from '@features/settings';
 import { shopOperationsRoutes } from '@features/shop-operations';
 import { weighAndPayRoutes } from '@features/weigh-and-pay';
-import { placeholderRoutes } from '@stand-ins/placeholder-routes';
 
 /** The order of the named pages; each feature brings its own pages. */
 const ROUTE_ORDER = [
@@ -70,7 +69,6 @@ export const AppPages = {
       weighAndPayRoutes,
       settingsRoutes,
       shopOperationsRoutes,
-      placeholderRoutes(),
     ]);
     return table;
   },

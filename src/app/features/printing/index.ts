@@ -24,7 +24,7 @@ export { PrinterInfo } from './model/printer-info';
 export { defaultPrinterEntries } from './model/printer-entry';
 export { printingRoutes } from './routes';
 export { readPrinterEntry } from './model/printer-entry';
-export { LABEL_SIZES } from './model/label-size';
+export { knownLabelSizeOf, LABEL_SIZES, OLDER_LABEL_SIZES, type LabelSize } from './model/label-size';
 export { printMediaOf, type CaptureKind } from './capture/capture-task';
 export type { UsbPrinterDevice } from './model/printer-info';
 export {

@@ -26,11 +26,14 @@ describe('label conversion', () => {
     expect(data.subarray(1, 37).every((byte) => byte === 0xff)).toBe(true);
   });
 
-  it('sends each configured size in millimetres; an unknown setting reads as 40 x 30 mm', () => {
+  it("sends each size of either settings page's table in millimetres; an unknown setting reads as 40 x 30 mm", () => {
     const sizeLine = (value: string) =>
       latin1.decode(labelBlocks(solidBitmap(8, 8), listedLabelSizeOf(value))[0]!).split('\r\n')[0];
     expect(sizeLine('450x225')).toBe('SIZE 60 mm,30 mm');
     expect(sizeLine('384x450')).toBe('SIZE 50 mm,60 mm');
+    // The older page's table stores 7.5 dots per millimetre.
+    expect(sizeLine('375x225')).toBe('SIZE 50 mm,30 mm');
+    expect(sizeLine('225x450')).toBe('SIZE 30 mm,60 mm');
     expect(sizeLine('123x45')).toBe('SIZE 40 mm,30 mm');
   });
 

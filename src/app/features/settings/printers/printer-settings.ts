@@ -1,9 +1,10 @@
 import { registry } from '@kit/registry';
 import type { JsonMap } from '@core/values/json-values';
 import { HomeServices, MachineRuntimeService } from '@features/machine-profile';
-import type { CaptureTask, UsbPrinterDevice } from '@features/printing';
+import type { CaptureTask } from '@features/printing';
 import { PrinterListOperations, type PrinterListParts } from './printer-list-operations';
 import { PrinterTestPrints } from './printer-test-prints';
+import { UsbPrinterChoice, usbPrinterOf } from './usb-printer-choice';
 
 /** What the printer operations show: toasts and the two dialogs. */
 export type PrinterDialogs = Pick<PrinterListParts, 'toast' | 'openAddressDialog' | 'openAddPrinterDialog'>;
@@ -14,30 +15,17 @@ export interface PrinterProfile {
   usbDevice: JsonMap;
 }
 
-/** The stored USB printer record as a device, or null when none is chosen. */
-export function usbPrinterOf(record: JsonMap): UsbPrinterDevice | null {
-  const { productName, vId, pId, sId, position } = record;
-  if (typeof vId !== 'number' || typeof pId !== 'number') return null;
-  return {
-    productName: String(productName ?? ''),
-    vId,
-    pId,
-    sId: String(sId ?? ''),
-    position: typeof position === 'number' ? position : 0,
-  };
-}
-
 /**
  * The printer list's operations on the list as the machine runtime stores it (the list printing
- * reads in place is the profile's, set once a change is stored), and the test prints on printing's
- * capture stream.
+ * reads in place is the profile's, set once a change is stored), the USB printer's choice, and the
+ * test prints on printing's capture stream.
  */
 export function machinePrinterSettings(
   profile: PrinterProfile,
   rebuild: () => void,
   dialogs: PrinterDialogs,
   tasks: { add(task: CaptureTask): void },
-): { list: PrinterListOperations; tests: PrinterTestPrints } {
+): { list: PrinterListOperations; tests: PrinterTestPrints; usb: UsbPrinterChoice } {
   const list = new PrinterListOperations({
     store: {
       read: () => registry.find(MachineRuntimeService).printerList,
@@ -48,5 +36,11 @@ export function machinePrinterSettings(
     ...dialogs,
   });
   const tests = new PrinterTestPrints({ tasks, usbPrinter: () => usbPrinterOf(profile.usbDevice) });
-  return { list, tests };
+  const usb = new UsbPrinterChoice({
+    profile,
+    store: (record) => HomeServices.updateUsbPrintSettingInfo(record),
+    rebuild,
+    toast: dialogs.toast,
+  });
+  return { list, tests, usb };
 }

@@ -68,7 +68,8 @@ export class PinGateController extends Controller {
   ) {
     super();
     this.machineCode = typeof args.machineCode === 'string' ? args.machineCode : '';
-    this.purpose = args.purpose === 'themeColor' || args.purpose === 'weighSettings' ? args.purpose : 'setting';
+    this.purpose =
+      args.purpose === 'themeColor' || args.purpose === 'weighSettings' ? args.purpose : 'setting';
     this.now = ports.now ?? Date.now;
   }
 

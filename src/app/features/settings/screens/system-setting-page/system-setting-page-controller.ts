@@ -6,6 +6,7 @@ import { CashMachineDriver, type MachineInfoController } from '@features/machine
 import { SAVE_FAILED_TEXT } from '../../settings-texts';
 import type { PrinterListOperations } from '../../printers/printer-list-operations';
 import type { PrinterTestPrints } from '../../printers/printer-test-prints';
+import type { UsbPrinterChoice } from '../../printers/usb-printer-choice';
 import type { DeviceAddressSettings } from '../../devices/device-address-settings';
 import type { TerminalTest } from '../../devices/terminal-test';
 import type { SubscriptionOperations } from '../../subscriptions/subscription-operations';
@@ -67,7 +68,11 @@ export interface SystemSettingPorts {
   feedback: SettingsFeedback;
   appVersion(): string;
   /** The printer list's operations, the test prints among them; made with the page's rebuild. */
-  printers(rebuild: () => void): { list: PrinterListOperations; tests: PrinterTestPrints };
+  printers(rebuild: () => void): {
+    list: PrinterListOperations;
+    tests: PrinterTestPrints;
+    usb: UsbPrinterChoice;
+  };
   /** The card terminal and call screen operations and the terminal test; made with the page's rebuild. */
   devices(rebuild: () => void): { addresses: DeviceAddressSettings; terminalTest: TerminalTest };
   /** The event-stream subscription operations; made with the page's rebuild. */
@@ -104,6 +109,8 @@ export class SystemSettingPageController extends Controller {
   private closed = false;
   readonly printers: PrinterListOperations;
   readonly testPrints: PrinterTestPrints;
+  /** The USB receipt printer's choice: `curUsbPrinter`, `setUsbPrinter`. */
+  readonly usbPrinters: UsbPrinterChoice;
   /** The card terminal's and the call screen's addresses and switches. */
   readonly devices: DeviceAddressSettings;
   readonly terminalTest: TerminalTest;
@@ -112,9 +119,10 @@ export class SystemSettingPageController extends Controller {
 
   constructor(readonly ports: SystemSettingPorts) {
     super();
-    const { list, tests } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
+    const { list, tests, usb } = ports.printers(() => this.update([PRINTER_SECTION_GROUP]));
     this.printers = list;
     this.testPrints = tests;
+    this.usbPrinters = usb;
     const { addresses, terminalTest } = ports.devices(() => this.update());
     this.devices = addresses;
     this.terminalTest = terminalTest;

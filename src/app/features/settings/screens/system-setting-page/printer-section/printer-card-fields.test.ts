@@ -26,6 +26,9 @@ describe('a printer card reads stored entries of earlier versions', () => {
   it.each([
     ['450x300', '60x40', 450],
     ['384x225', '50x30', 384],
+    // The older page's values, which print at the size named.
+    ['375x225', '50x30', 375],
+    ['225x450', '30x60', 225],
     ['400x240', '40x30', 400],
     ['big', '40x30', 300],
     ['x200', '40x30', 300],

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@core/values/json-values';
-import { LABEL_SIZES, labelPixelSizeOf } from '@features/printing';
+import { knownLabelSizeOf, labelPixelSizeOf } from '@features/printing';
 
 /** What a printer card reads of its entry, each field with the value a missing one takes. */
 export interface PrinterCardFields {
@@ -60,10 +60,13 @@ export function millimetreName(size: { widthMm: number; heightMm: number }): str
   return `${size.widthMm}x${size.heightMm}`;
 }
 
-/** The drop-down's item for a stored size: the first listed size with that value, else "40x30". */
+/**
+ * The drop-down's item for a stored size: its millimetre name when either settings page's table
+ * holds the value (both pages print it at that size), else "40x30".
+ */
 export function shownLabelSize(labelSize: string): string {
-  const listed = LABEL_SIZES.find((size) => size.value === labelSize);
-  return listed ? millimetreName(listed) : SHOWN_WHEN_UNLISTED;
+  const known = knownLabelSizeOf(labelSize);
+  return known ? millimetreName(known) : SHOWN_WHEN_UNLISTED;
 }
 
 /** The width the test print is given: the whole number before the "x" of the stored size. */

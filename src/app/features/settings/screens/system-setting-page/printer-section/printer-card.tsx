@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { registry } from '@kit/registry';
 import type { JsonMap } from '@core/values/json-values';
 import { appNavigator } from '@core/app-navigator';
-import { DialogUtils } from '@ui/dialogs/dialog-utils';
 import { buildProductLabel, LABEL_SIZES, PrintFailedService } from '@features/printing';
+import { askDeletePrinter } from '@features/settings/dialogs/delete-printer-confirm';
 import { LabelPrintControls } from '@features/settings/label-print-controls/label-print-controls';
 import { SAMPLE_LABEL, SearchType } from '@features/settings/printers/printer-test-prints';
 import type { PrinterChange } from '@features/settings/printers/printer-list';
@@ -16,13 +16,8 @@ import {
   StoredText,
 } from '../setting-controls';
 import type { SystemSettingPageController } from '../system-setting-page-controller';
-import {
-  millimetreName,
-  printerCardFields,
-  shownLabelSize,
-  testLabelWidth,
-  type PrinterCardFields,
-} from './printer-card-fields';
+import { LabelSizeSelect } from './label-size-select';
+import { printerCardFields, testLabelWidth, type PrinterCardFields } from './printer-card-fields';
 
 const CENTRE = 11;
 const LABEL = 1;
@@ -46,10 +41,20 @@ function Row({ label, children }: { label: string; children: ComponentChildren }
   );
 }
 
+/** Whether a printer type has a failed print; read in a build, it follows the failed-print store. */
+export function hasFailedPrints(type: number): boolean {
+  const records = registry.find(PrintFailedService).printRecords.value;
+  return records.some((record) => record.printerType === type && record.status === 'failed');
+}
+
+/** Opens the failed-print list of one printer. */
+export function openFailedPrints({ type, name }: { type: number; name: string }): void {
+  void appNavigator.toNamed('/printer_failed_list', { arguments: { printerType: type, printerName: name } });
+}
+
 /** The name: red while the printer is on and has a failed print; while it has one, a tap opens the list. */
 function PrinterName({ fields }: { fields: PrinterCardFields }) {
-  const records = registry.find(PrintFailedService).printRecords.value;
-  const failed = records.some((record) => record.printerType === fields.type && record.status === 'failed');
+  const failed = hasFailedPrints(fields.type);
   const red = failed && !fields.isOff;
   return (
     <button
@@ -57,11 +62,7 @@ function PrinterName({ fields }: { fields: PrinterCardFields }) {
       class="printer-card__name"
       data-failed={failed}
       disabled={!failed}
-      onClick={() =>
-        void appNavigator.toNamed('/printer_failed_list', {
-          arguments: { printerType: fields.type, printerName: fields.name },
-        })
-      }
+      onClick={() => openFailedPrints(fields)}
       style={{
         font: 'inherit',
         border: 'none',
@@ -78,22 +79,6 @@ function PrinterName({ fields }: { fields: PrinterCardFields }) {
     >
       {fields.name}
     </button>
-  );
-}
-
-function confirmDelete(onDelete: () => void): void {
-  void appNavigator.dialog(
-    () =>
-      DialogUtils.alert(
-        'このプリンター設定を削除しますか？',
-        () => appNavigator.back(),
-        () => {
-          appNavigator.back();
-          onDelete();
-        },
-        { title: '削除確認', canceltitle: 'キャンセル', confirmtitle: '削除する' },
-      ),
-    { name: '/DeletePrinterConfirm' },
   );
 }
 
@@ -191,7 +176,14 @@ export function PrinterCard({
       {receipt === LABEL && (
         <>
           <Row label="ラベル幅: ">
-            <LabelSizeSelect labelSize={fields.labelSize} onChoose={(printSize) => change({ printSize })} />
+            <LabelSizeSelect
+              sizes={LABEL_SIZES}
+              labelSize={fields.labelSize}
+              onChoose={(printSize) => change({ printSize })}
+              class="printer-card__label-size"
+              label="ラベル幅"
+              style={{ font: 'inherit', fontSize: '20px', padding: '4px 8px', minWidth: '140px' }}
+            />
           </Row>
           <LabelPrintControls
             printer={entry}
@@ -212,37 +204,10 @@ export function PrinterCard({
             name="delete_outline"
             label="削除"
             color={SETTINGS_RED}
-            onTap={() => confirmDelete(() => void printers.removePrinter(entry))}
+            onTap={() => void askDeletePrinter().then((yes) => yes && printers.removePrinter(entry))}
           />
         </div>
       )}
     </div>
-  );
-}
-
-/** The twelve millimetre sizes; the item shown is the stored size's, or "40x30" for one not listed. */
-function LabelSizeSelect({ labelSize, onChoose }: { labelSize: string; onChoose: (pixels: string) => void }) {
-  const shown = shownLabelSize(labelSize);
-  return (
-    <select
-      class="printer-card__label-size"
-      aria-label="ラベル幅"
-      value={shown}
-      onChange={(event) => {
-        const chosen = LABEL_SIZES.find((size) => millimetreName(size) === event.currentTarget.value);
-        event.currentTarget.value = shown;
-        if (chosen) onChoose(chosen.value);
-      }}
-      style={{ font: 'inherit', fontSize: '20px', padding: '4px 8px', minWidth: '140px' }}
-    >
-      {LABEL_SIZES.map((size) => {
-        const name = millimetreName(size);
-        return (
-          <option key={name} value={name} style={{ color: name === shown ? SETTINGS_BLUE : '#000000' }}>
-            {name}
-          </option>
-        );
-      })}
-    </select>
   );
 }
