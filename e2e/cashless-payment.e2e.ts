@@ -19,6 +19,7 @@ import { pageModuleBundle } from './page-bundle';
 import { topPage } from './provisioned-data-dir';
 
 const TO_PAY = '/pad/web/boot/toPay/v2';
+const CONFIRM = '/pad/web/boot/linePay/confirm';
 
 describe('a guest pays by card, electronic money or a wallet code', () => {
   const dataDirs: string[] = [];
@@ -99,6 +100,73 @@ describe('a guest pays by card, electronic money or a wallet code', () => {
       expect(log).not.toMatch(/311010/);
     },
   );
+
+  const walletCode = (plan: string) => Object.keys(WALLET_CODES).find((key) => WALLET_CODES[key] === plan)!;
+
+  async function scanWalletCode(k: Kiosk, plan: string): Promise<void> {
+    const field = settlement(k).locator('.settlement__scan-code');
+    await field.fill(walletCode(plan));
+    await field.press('Enter');
+  }
+
+  it("a wallet code whose request hangs: the staff's long press on the wait asks once more, and the paid order completes", async () => {
+    const k = await startAtCheckoutPage();
+    // The backend charges the code but its answer does not come back.
+    k.backend.scenarios.set(TO_PAY, { lateReplyMs: 120_000, once: true });
+    const order = placeOrder(k.backend.ledger);
+    await openSettlement(k.page, '2', order.orderId, order.total);
+    await settlement(k).locator('.settlement[data-pay-type="2"]').waitFor({ timeout: 15_000 });
+    await scanWalletCode(k, 'paid');
+    const wait = k.page.locator('.loading-overlay__text');
+    await wait.waitFor({ timeout: 15_000 });
+    expect(await wait.textContent()).toBe('しばらくお待ちください.');
+    await expect.poll(() => order.status, { timeout: 15_000 }).toBe('paid');
+    await bothSizes(k, 'cashless-wallet-wait');
+    const image = await k.page.locator('.loading-overlay__image').boundingBox();
+    await k.page.mouse.move(image!.x + image!.width / 2, image!.y + image!.height / 2);
+    await k.page.mouse.down();
+    await k.page.clock.runFor(600);
+    await k.page.mouse.up();
+    await topPage(k, '/result_page').waitFor({ timeout: 15_000 });
+    expect(k.backend.requestLog.filter((r) => r.path === CONFIRM)).toHaveLength(1);
+    expect(order.prints).toBe(1);
+    expect(await journeyOutcomes(k.page)).toEqual(['paid']);
+  });
+
+  it("a wallet code the backend hands to the terminal: the terminal's picture overlay until the card is tapped", async () => {
+    const k = await startAtCheckoutPage();
+    terminal.set({ payment: { kind: 'approve' }, hold: true });
+    const order = placeOrder(k.backend.ledger);
+    await openSettlement(k.page, '2', order.orderId, order.total);
+    await settlement(k).locator('.settlement[data-pay-type="2"]').waitFor({ timeout: 15_000 });
+    await scanWalletCode(k, 'terminal');
+    await expect
+      .poll(() => terminal.telegrams.map((t) => t.kind), { timeout: 15_000 })
+      .toEqual(['test', 'cancel', 'payment']);
+    const overlay = k.page.locator('.pos-loading-overlay');
+    await overlay.waitFor({ timeout: 15_000 });
+    expect(await overlay.locator('.pos-loading-overlay__title').textContent()).toBe(
+      '支払処理中です、しばらくお待ち下さい。',
+    );
+    // The picture has faded in over the placeholder.
+    await expect
+      .poll(() =>
+        overlay
+          .locator('.pos-loading-overlay__picture')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && getComputedStyle(img).opacity === '1'),
+      )
+      .toBe(true);
+    await k.page.clock.runFor(200);
+    await bothSizes(k, 'cashless-terminal-overlay');
+    const box = (await overlay.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([840, 790]);
+
+    terminal.release();
+    await topPage(k, '/result_page').waitFor({ timeout: 15_000 });
+    expect(order.status).toBe('paid');
+    expect(terminal.charges).toEqual([expect.objectContaining({ approved: true, voided: false })]);
+    expect(await journeyOutcomes(k.page)).toEqual(['paid']);
+  });
 
   it('a wallet code scanned into the hidden field pays, the result page follows', async () => {
     const k = await startAtCheckoutPage();

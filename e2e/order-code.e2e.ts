@@ -114,3 +114,31 @@ describe('a guest pays an order placed at the table by scanning its code', () =>
     await bothSizes(k, 'order-code-detail-tax-excluded');
   });
 });
+
+describe('a guest leaves the wallet-code payment of an order placed at the table', () => {
+  const rig = eachCashKiosk('kiosk-order-code-wallet-', { cardTerminal: true });
+  const lookups = (k: Kiosk) => k.backend.requestLog.filter((r) => r.path === '/web/boot/calculate/v2');
+
+  it("the settlement's back shows the order looked up again on its detail page; the order stays open", async () => {
+    const k = await rig.open('orderCode');
+    await topPage(k, '/scancode-page').locator('.scan-code-page').waitFor();
+    await scannerFieldFocused(k);
+    await scan(k, 'T5-1001');
+    const detail = topPage(k, DETAIL);
+    await detail.locator('.scan-detail__line').first().waitFor();
+    const order = k.backend.ledger.all.find((o) => o.status === 'open')!;
+    await detail.locator('.scan-detail__pay').click();
+    await topPage(k, '/SelectPaymentPage').locator('.select-payment__tile--wallet').click({ timeout: 15_000 });
+    const settlement = topPage(k, '/settlement');
+    await settlement.locator('.settlement[data-pay-type="2"]').waitFor({ timeout: 15_000 });
+    expect(lookups(k)).toHaveLength(1);
+    await settlement.locator('.settlement__back').click();
+    await expect.poll(() => lookups(k).length, { timeout: 15_000 }).toBe(2);
+    await detail.locator('.scan-detail__line').first().waitFor();
+    await k.page.locator('.loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await k.page.locator('.select-payment').count()).toBe(0);
+    expect(await detail.locator('.scan-detail__table-number').textContent()).toBe('5');
+    expect(order.status).toBe('open');
+    expect(k.backend.requestLog.filter((r) => r.path === '/pad/web/boot/v1/cancel')).toEqual([]);
+  });
+});

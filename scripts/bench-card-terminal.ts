@@ -12,6 +12,7 @@ export const CARD_TERMINAL_BENCH_PAGE = {
 
 const PAYMENTS = 30;
 const ECHOES = 300;
+const IDLE_POSTS = 60;
 /** The link takes an approval that is not e-money as whole after this long without a chunk. */
 const APPROVAL_QUIET_MS = 100;
 const REPORT_PATH = '/pad/web/boot/pos/pay/report';
@@ -31,7 +32,9 @@ async function startTcpEcho() {
 /**
  * A three-chunk card approval, from the simulator's last chunk to the report at the stand-in, less
  * the link's 100 ms wait for a further chunk; beside an echo through the page's TCP socket port plus
- * one POST from Node, measured in the same run.
+ * one POST from Node, measured in the same run. The report leaves a process that has idled through
+ * that wait, and a loopback POST after 100 ms of quiet costs Node several times one sent right after
+ * the last: the POST of the baseline idles as long first. The back-to-back POST is printed beside.
  */
 export async function cardTerminalFigures(page: Page) {
   const [backend, terminal, echo] = await Promise.all([
@@ -44,7 +47,9 @@ export async function cardTerminalFigures(page: Page) {
       ({ port, calls }) => (globalThis as any).KioskCardBench.tcpEchoTimes('127.0.0.1', port, calls),
       { port: echo.port, calls: ECHOES },
     );
-    const posts = await nodeRequestTimes(`${backend.url}${REPORT_PATH}`, { orderId: 'none' }, ECHOES, 1);
+    const reportUrl = `${backend.url}${REPORT_PATH}`;
+    const posts = await nodeRequestTimes(reportUrl, { orderId: 'none' }, IDLE_POSTS, APPROVAL_QUIET_MS);
+    const backToBack = await nodeRequestTimes(reportUrl, { orderId: 'none' }, ECHOES, 1);
     terminal.set({ payment: { kind: 'approveInChunks' } });
     const gaps: number[] = [];
     for (let i = 0; i < PAYMENTS; i++) {
@@ -61,15 +66,25 @@ export async function cardTerminalFigures(page: Page) {
         throw new Error(`the card payment of ${order.orderId} did not complete (${phase})`);
       gaps.push(report.arrivedAt - lastChunk.at - APPROVAL_QUIET_MS);
     }
+    const label = `a three-chunk approval, its last chunk to "webBootPosPayReport" at the stand-in less the 100 ms wait, median of ${PAYMENTS}`;
+    const baseline = "an echo through the page's TCP socket port (median) plus one POST from Node";
     return [
       {
-        label: `a three-chunk approval, its last chunk to "webBootPosPayReport" at the stand-in less the 100 ms wait, median of ${PAYMENTS}`,
+        label,
         ms: median(gaps),
         baseline: {
-          label: "an echo through the page's TCP socket port (median) plus one POST from Node (median)",
+          label: `${baseline} after the same 100 ms of quiet (median)`,
           ms: median(echoes) + median(posts),
         },
         targetRatio: 1.5,
+      },
+      {
+        label: `${label}, beside the earlier baseline`,
+        ms: median(gaps),
+        baseline: {
+          label: `${baseline} sent right after the last (median)`,
+          ms: median(echoes) + median(backToBack),
+        },
       },
     ];
   } finally {

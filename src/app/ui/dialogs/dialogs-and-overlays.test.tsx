@@ -144,4 +144,23 @@ describe('LoadingUtil.showLoadingOverlay', () => {
     void act(() => LoadingUtil.dismiss());
     expect(root.querySelector('.toast')).not.toBeNull();
   });
+
+  it('shows its text above the animation; a long press runs the given action and leaves it up', () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    void act(() =>
+      LoadingUtil.showLoadingOverlay({ text: 'しばらくお待ちください', onLongPress: () => asked++ }),
+    );
+    expect(root.querySelector('.loading-overlay__text')!.textContent).toBe('しばらくお待ちください');
+    pointer.down(root.querySelector('.loading-overlay__image')!, { x: 10, y: 10 });
+    void act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect([asked, LoadingUtil.isShowing]).toEqual([1, true]);
+    void act(() => LoadingUtil.showContent(() => <div class="own-box" />));
+    expect(root.querySelectorAll('.loading-overlay')).toHaveLength(1);
+    expect(root.querySelector('.loading-overlay .own-box')).not.toBeNull();
+    void act(() => LoadingUtil.dismiss());
+    expect(root.querySelector('.loading-overlay')).toBeNull();
+  });
 });

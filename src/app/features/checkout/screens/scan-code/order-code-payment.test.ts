@@ -152,6 +152,29 @@ describe('order-code payment against the stand-in backend', () => {
     expect(rig.navigator.current).toBe(DETAIL_PAGE);
   });
 
+  it("a card payment left unpaid stays on the dialog; the wallet's back shows the order looked up again", async () => {
+    await scan('T5-1001');
+    payment.showSelectMealTypeAndPaymentMethodDialog();
+    paymentArgs().onConfirm();
+    let settlement = rig.navigator.arguments as SettlementPageArguments;
+    settlement.opener.settlementEnded('left');
+    rig.navigator.back();
+    // The settlement's visit is over once its page has gone.
+    await untilReal(() => {
+      paymentArgs().onConfirm();
+      return rig.navigator.current === '/settlement';
+    }, 'a second settlement');
+    expect(requests(LOOKUP)).toHaveLength(1);
+    settlement = rig.navigator.arguments as SettlementPageArguments;
+    settlement.opener.settlementEnded('left');
+    rig.navigator.back();
+    await settlement.opener.resetStateBack!();
+    expect([rig.navigator.current, requests(LOOKUP)]).toEqual([
+      DETAIL_PAGE,
+      [expect.anything(), expect.anything()],
+    ]);
+  });
+
   it('a code scanned while a lookup runs is looked up after it', async () => {
     backend.scenarios.set(LOOKUP, { delayMs: 200, once: true });
     payment.scanned('T5-9999');

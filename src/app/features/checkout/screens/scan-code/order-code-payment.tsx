@@ -177,7 +177,7 @@ export class OrderCodePayment implements OrderCodeViewModel {
     void this.navigator.toNamed(PAYMENT_PAGE, { arguments: args });
   }
 
-  /** Opens the settlement; after it was left unpaid, the detail page shows the order as it is now. */
+  /** Opens the settlement; after a cancelled cash payment, the detail page shows the order as it is now. */
   async goToSettlement(total: string): Promise<void> {
     let outcome = 'left' as SettlementOutcome;
     const opener: SettlementOpener = {
@@ -187,6 +187,7 @@ export class OrderCodePayment implements OrderCodeViewModel {
         outcome = ended;
         logInfo(`settlement of order ${this.orderId.value} ended: ${ended}`);
       },
+      resetStateBack: () => this.resetStateBack(),
     };
     const args: SettlementPageArguments = {
       checkLanguage: this.host.selectLanguage,
@@ -199,7 +200,10 @@ export class OrderCodePayment implements OrderCodeViewModel {
       opener,
     };
     await this.navigator.toNamed(SETTLEMENT_PAGE, { arguments: args });
-    if (outcome !== 'paid' && this.navigator.current === PAYMENT_PAGE) await this.resetStateBack();
+    // A cancelled cash payment renewed the order: it is shown again under its new id. Any other
+    // unpaid way back leaves the guest on the payment dialog, except the wallet's back, after
+    // which the settlement asks for the order again itself.
+    if (outcome === 'cancelled' && this.navigator.current === PAYMENT_PAGE) await this.resetStateBack();
   }
 
   /** A fresh id for the order after a cancelled cash payment; the lookup that follows waits for it. */

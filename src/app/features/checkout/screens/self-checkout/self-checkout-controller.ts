@@ -195,10 +195,16 @@ export class SelfCheckoutscanningcodeController extends Controller {
     return null;
   }
 
-  /** Merges the line into the cart row of its code (or adds one) and shows the cart as it now is. */
+  /**
+   * Merges the line into the cart row of its code (or adds one) and shows the cart as it now is.
+   * The cart's statements run in the order they are issued, so the read goes out right behind the
+   * write instead of a round trip later, and still sees it.
+   */
   async publicAddCartMenu(line: Record<string, unknown>): Promise<void> {
-    await this.cart.addToCart(line, true);
-    await this.getCartPriceTotal(false);
+    const written = this.cart.addToCart(line, true);
+    const shown = this.getCartPriceTotal(false);
+    await written;
+    await shown;
   }
 
   /** "＋" and "－" of a line; "－" on the last unit asks whether to remove the line. */

@@ -4,8 +4,6 @@ import { lazyBinding } from '@kit/route';
 import { appNavigator } from '@core/app-navigator';
 import { appBoxStore, appPlatform } from '@core/app-platform';
 import { showToast } from '@ui/dialogs/show-toast';
-import { LoadingUtil } from '@ui/dialogs/loading-util';
-import { tr } from '@kit/translations';
 import { Logger } from '@kit/logger';
 import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import {
@@ -24,6 +22,7 @@ import { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from '../../settlement-jour
 import { voidCardCharge } from '../../settlement-journal/cashless-requests';
 import { sendPendingVoids } from '../../settlement-journal/pending-voids';
 import { dialogAlerts } from './settlement-alerts';
+import { showSettlementOverlay } from './settlement-overlays';
 import { terminalAddress } from './cashless-visit';
 import { SettlementController, type SettlementParts } from './settlement-controller';
 
@@ -72,13 +71,7 @@ export function settlementParts(): SettlementParts {
         return terminalAddress(machineInfo.pos_ip, machineInfo.pos_port);
       },
       toast: (text) => showToast(text),
-      overlay: (kind) => {
-        if (kind === null) LoadingUtil.dismiss();
-        else
-          LoadingUtil.showLoadingOverlay(
-            kind === 'pos' ? { title: tr('settlement_posPay_loadint_title') } : {},
-          );
-      },
+      overlay: showSettlementOverlay,
     },
     now: () => new Date(),
   };

@@ -63,6 +63,8 @@ export type CardEvent =
   | { type: 'connectFailed' }
   /** The guest's, the staff's or the payment limit's cancel. */
   | { type: 'cancel' }
+  /** The page closed with the payment still open: nobody is left to pay or be told. */
+  | { type: 'pageClosed' }
   | { type: 'voided'; outcome: VoidOutcome }
   | PaidPrintEvent;
 
@@ -258,6 +260,12 @@ export function stepCardPayment(payment: CardPayment, event: CardEvent): CardSte
         };
       if (phase === 'written' || phase === 'reportFailed' || phase === 'declined')
         return startVoid(payment, 'leave');
+      return same;
+    case 'pageClosed':
+      if (NOTHING_WRITTEN.includes(phase))
+        return { payment: { ...payment, phase: 'ended' }, effects: [{ kind: 'closeLink' }] };
+      if (phase === 'written' || phase === 'reportFailed' || phase === 'declined')
+        return startVoid(payment, 'stay');
       return same;
     case 'voided':
       if (phase !== 'voiding') return same;

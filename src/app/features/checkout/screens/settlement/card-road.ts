@@ -72,8 +72,14 @@ export class CardRoad extends CashlessDriver<CardPayment, CardEvent> {
     void this.dispatch({ type: 'cancel' });
   }
 
+  /**
+   * The page is gone: a telegram not yet written never goes, and a charge that may have been made
+   * without being reported is voided. The link closes after that is asked, so that an approval it
+   * still holds arrives too late to be reported for a guest the opener was told had left.
+   */
   override dispose(): void {
     super.dispose();
+    void this.dispatch({ type: 'pageClosed' });
     this.card.link.closePos();
   }
 
@@ -111,8 +117,10 @@ export class CardRoad extends CashlessDriver<CardPayment, CardEvent> {
         return;
       case 'report':
         if (!this.disposed) card.screen.overlay('print');
-        void reportTerminalAnswer(effect.data, effect.answer, log, card.reportTimings).then((outcome) =>
-          this.dispatch({ type: 'reported', outcome }),
+        this.track(
+          reportTerminalAnswer(effect.data, effect.answer, log, card.reportTimings).then((outcome) =>
+            this.dispatch({ type: 'reported', outcome }),
+          ),
         );
         return;
       case 'void':

@@ -54,6 +54,9 @@ export interface DriverParts {
 export abstract class CashlessDriver<State, Event extends { type: string }> {
   private queue: Promise<void> = Promise.resolve();
   protected disposed = false;
+  /** Events not yet taken, and requests whose answer may still decide the payment. */
+  private waiting = 0;
+  private settledWaiters: (() => void)[] = [];
 
   protected constructor(
     protected readonly parts: DriverParts,
@@ -70,10 +73,40 @@ export abstract class CashlessDriver<State, Event extends { type: string }> {
   }
 
   dispatch(event: Event): Promise<void> {
+    this.waiting++;
     this.queue = this.queue
       .then(() => this.take(event))
-      .catch((error: unknown) => this.parts.logger.severe(`${this.name} step failed: ${String(error)}`));
+      .catch((error: unknown) => this.parts.logger.severe(`${this.name} step failed: ${String(error)}`))
+      .finally(() => this.done());
     return this.queue;
+  }
+
+  /** An event is waiting to be taken, or a request runs whose answer may still decide the payment. */
+  get deciding(): boolean {
+    return this.waiting > 0;
+  }
+
+  /** Resolves once nothing is deciding any more. */
+  settled(): Promise<void> {
+    if (this.waiting === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
+  /**
+   * A request whose answer may decide the payment, with the dispatch of that answer: the road is
+   * not settled before the answer was taken.
+   */
+  protected track(request: Promise<unknown>): void {
+    this.waiting++;
+    void request.finally(() => this.done());
+  }
+
+  private done(): void {
+    this.waiting--;
+    if (this.waiting > 0) return;
+    const waiters = this.settledWaiters;
+    this.settledWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   /** The page is gone: nothing more shows; what moves money still finishes and is written down. */

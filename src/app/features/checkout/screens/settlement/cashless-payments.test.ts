@@ -77,6 +77,24 @@ describe('a card payment, step by step', () => {
       last: [],
     },
     {
+      name: 'the page closed while the telegram was asked for: it is never written',
+      events: [{ type: 'telegramAsked' }, { type: 'pageClosed' }, written[1]!],
+      phase: 'ended',
+      last: [],
+    },
+    {
+      name: 'the page closed after the telegram: voided, and an approval then is not reported',
+      events: [...written, { type: 'pageClosed' }, { type: 'approved', answer: 'A' }],
+      phase: 'voiding',
+      last: [],
+    },
+    {
+      name: 'the page closed while the report runs: the report decides',
+      events: [...written, { type: 'approved', answer: 'A' }, { type: 'pageClosed' }],
+      phase: 'reporting',
+      last: [],
+    },
+    {
       name: 'a cancel while the report runs changes nothing: reported or voided, never both',
       events: [...written, { type: 'approved', answer: 'A' }, { type: 'cancel' }],
       phase: 'reporting',
@@ -231,6 +249,54 @@ describe('a wallet-code payment, step by step', () => {
       events: [{ type: 'cancel' }],
       phase: 'ended',
       last: ['leave'],
+    },
+    {
+      name: "the staff's last query while the code's request hangs: one ask, however often pressed",
+      events: [submit(), { type: 'lastQuery' }, { type: 'lastQuery' }],
+      phase: 'paying',
+      last: [],
+    },
+    {
+      name: 'its "paid" completes; the hanging request\'s answer counts for nothing',
+      events: [
+        submit(),
+        { type: 'lastQuery' },
+        { type: 'lastQueryAnswered', outcome: 'paid' },
+        { type: 'payAnswered', reply: { kind: 'paid' } },
+      ],
+      phase: 'printing',
+      last: [],
+    },
+    {
+      name: 'its "not paid" while the request runs: the time-out alert, the request still decides',
+      events: [submit(), { type: 'lastQuery' }, { type: 'lastQueryAnswered', outcome: 'unpaid' }],
+      phase: 'paying',
+      last: ['alert'],
+    },
+    {
+      name: 'its "not paid" while polling: the polls stop, the guest may scan again, asked about first',
+      events: [
+        submit(),
+        { type: 'payAnswered', reply: { kind: 'pending', code: 500 } },
+        { type: 'lastQuery' },
+        { type: 'lastQueryAnswered', outcome: 'timeout' },
+        { type: 'pollAnswered', outcome: 'unpaid' },
+        submit('C2'),
+      ],
+      phase: 'confirming',
+      last: ['scanOverlay', 'confirm'],
+    },
+    {
+      name: 'a failed last query shows nothing',
+      events: [submit(), { type: 'lastQuery' }, { type: 'lastQueryAnswered', outcome: 'failed' }],
+      phase: 'paying',
+      last: [],
+    },
+    {
+      name: 'no last query with nothing sent',
+      events: [{ type: 'lastQuery' }],
+      phase: 'waiting',
+      last: [],
     },
   ])('$name', (c) => {
     const { state, last } = wallet(c.events);

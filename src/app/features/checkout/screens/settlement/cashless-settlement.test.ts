@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logger } from '@kit/logger';
+import { MachineMode } from '@features/machine-profile';
 import type { PaymentAnswer } from '@dev/devices/card-terminal/card-terminal-simulator';
 import { WALLET_CODES } from '@dev/backend/routes/cashless-codes';
 import { until } from '@testing/menu-page-harness';
@@ -193,6 +194,32 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     expect(kept?.ended).toBeNull();
     await until(() => h.backend.notices.length === 1);
   });
+
+  it('the page taken away while an approval waits to be whole: "left", the charge voided, never reported', async () => {
+    const h = await pay({ kind: 'approveInChunks' }, { link: { approvalQuietMs: 5000 } });
+    const answerKept = () => h.journalBox.keys().some((key) => h.journalBox.get(key)?.card?.answer);
+    await until(() => h.terminal.chunksSent.length === 3 && answerKept());
+    h.controller.onClose();
+    await left(h);
+    expect(h.opener.outcomes).toEqual(['left']);
+    await until(() => h.terminal.charges[0]?.voided === true);
+    await h.controller.cashlessVisit!.idle();
+    expect(requests(h, REPORT)).toEqual([]);
+    expect(h.order.status).not.toBe('paid');
+    await until(() => h.journalBox.length === 0);
+  });
+
+  it('the page taken away while the report runs: the opener hears once the backend took it, and hears "paid"', async () => {
+    const h = await pay({ kind: 'approve' });
+    h.backend.scenarios.set(REPORT, { lateReplyMs: 400, once: true });
+    await until(() => requests(h, REPORT).length === 1);
+    h.controller.onClose();
+    expect(h.opener.outcomes).toEqual([]);
+    await left(h);
+    expect(h.opener.outcomes).toEqual(['paid']);
+    expect(h.order.status).toBe('paid');
+    expect(h.terminal.charges).toEqual([expect.objectContaining({ approved: true, voided: false })]);
+  });
 });
 
 describe('the settlement paid by a wallet code, through the stand-in backend', () => {
@@ -279,6 +306,61 @@ describe('the settlement paid by a wallet code, through the stand-in backend', (
     await until(() => h.opener.outcomes.length > 0);
     expect(h.opener.outcomes).toEqual(['left']);
     await until(() => h.journalBox.length === 0);
+  });
+
+  it.each([
+    { mode: MachineMode.checkout, lookedUp: ['/SelectPaymentPage'] },
+    { mode: MachineMode.sell, lookedUp: [] },
+  ])(
+    'the back button leaves; on the order-code pages the order is then looked up again ($mode.name)',
+    async (c) => {
+      const lookedUp: (string | null)[] = [];
+      const h = await scanPage({
+        mode: c.mode,
+        args: (order, opener) => ({
+          checkLanguage: 'JP',
+          orderId: order.orderId,
+          totalPrice: String(order.total),
+          opener: Object.assign(opener, {
+            resetStateBack: async () => void lookedUp.push(h.navigator.current),
+          }),
+        }),
+      });
+      h.controller.pressCashlessBack();
+      await until(() => h.opener.outcomes.length > 0);
+      expect(h.opener.outcomes).toEqual(['left']);
+      // After the settlement was closed, from the payment dialog under it.
+      expect(lookedUp).toEqual(c.lookedUp);
+    },
+  );
+
+  it('the staff\'s long press while the code\'s request hangs asks once; its "paid" completes once', async () => {
+    const h = await scanPage();
+    h.backend.scenarios.set(TO_PAY, { lateReplyMs: 1500, once: true });
+    h.controller.doToPay(walletCode('paid'));
+    await until(() => requests(h, TO_PAY).length === 1);
+    h.controller.doScanCodeTimeOutLastQuery();
+    h.controller.doScanCodeTimeOutLastQuery();
+    await until(() => h.opener.outcomes.length > 0);
+    expect(h.opener.outcomes).toEqual(['paid']);
+    expect(requests(h, CONFIRM)).toHaveLength(1);
+    await h.controller.cashlessVisit!.idle();
+    expect(h.order.prints).toBe(1);
+    expect(h.alerts.texts).toEqual([]);
+  });
+
+  it("the staff's long press while polling an unpaid code: the time-out alert, the polls stop", async () => {
+    const h = await scanPage();
+    h.controller.doToPay(walletCode('never'));
+    await until(() => requests(h, CONFIRM).length >= 2);
+    h.controller.doScanCodeTimeOutLastQuery();
+    await until(() => h.alerts.texts.length > 0);
+    expect(h.alerts.texts).toEqual(['settlement_nopayment_error']);
+    await h.controller.cashlessVisit!.idle();
+    const confirms = requests(h, CONFIRM).length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requests(h, CONFIRM).length).toBeLessThanOrEqual(confirms + 1);
+    expect(h.controller.cashlessVisit!.walletPhase).toBe('waiting');
   });
 
   it('a code the backend redirects to the terminal is paid there', async () => {

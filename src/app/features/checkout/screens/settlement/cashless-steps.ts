@@ -45,6 +45,8 @@ export type CashlessEffect =
   /** A poll waiting for its pause goes at once. */
   | { kind: 'pollNow' }
   | { kind: 'confirm' }
+  /** The staff's one ask, beside whatever else runs. */
+  | { kind: 'lastQuery' }
   | { kind: 'clearField' }
   | { kind: 'redirect'; telegram: string; data: JsonMap };
 

@@ -114,12 +114,30 @@ export class CashlessVisit {
     this.wallet?.submit(code);
   }
 
+  /** The staff's manual last query of a wallet payment. */
+  lastQuery(): void {
+    this.wallet?.lastQuery();
+  }
+
   /** False when no road runs that could take the cancel (the caller then just leaves). */
   cancel(): boolean {
     if (this.card) this.card.cancel();
     else if (this.wallet) this.wallet.cancel();
     else return false;
     return true;
+  }
+
+  /** An answer is on its way, or not yet taken, that may still make the order paid. */
+  get deciding(): boolean {
+    return (this.card?.deciding ?? false) || (this.wallet?.deciding ?? false);
+  }
+
+  /** Resolves once no answer that may still make the order paid is outstanding. */
+  async settled(): Promise<void> {
+    while (this.deciding) {
+      await this.wallet?.settled();
+      await this.card?.settled();
+    }
   }
 
   dispose(): void {

@@ -17,6 +17,7 @@ import { readSettlementArguments } from './settlement-route-arguments';
 import type { AlertButton, SettlementAlerts } from './settlement-alerts';
 import { checkTotalAtBackend, type TotalCheckTimings } from './total-check';
 import { VisitRecord, type CashlessScreen } from './cashless-driver';
+import type { SettlementOverlay, SettlementOverlayContext } from './settlement-overlays';
 import type { CashlessAlert } from './cashless-steps';
 import {
   CashlessVisit,
@@ -51,8 +52,8 @@ export type CashlessParts = Pick<
   /** A fresh card terminal link for the visit; closed when the page closes. */
   link(): CashlessVisitParts['link'];
   toast(text: string): void;
-  /** The print, wallet and terminal overlays (`null` dismisses). */
-  overlay(kind: 'print' | 'scan' | 'pos' | null): void;
+  /** The settlement's overlays (`null` dismisses). */
+  overlay(kind: SettlementOverlay | null, context: SettlementOverlayContext): void;
 };
 
 export interface SettlementTimings {
@@ -119,6 +120,8 @@ export class SettlementController extends Controller {
   private cashless: CashlessVisit | null = null;
   private paymentTimer: ReturnType<typeof setTimeout> | null = null;
   private exited = false;
+  /** The wallet's back button was pressed: once the page is closed, `checkOutModeBack`. */
+  private walletBack = false;
   private paid = false;
   private closed = false;
   private readonly printRequest: OrderPrintRequest;
@@ -177,13 +180,17 @@ export class SettlementController extends Controller {
     this.closed = true;
     this.clearPaymentTimer();
     this.road?.dispose();
-    this.cashless?.dispose();
+    const cashless = this.cashless;
+    const deciding = cashless?.deciding ?? false;
+    cashless?.dispose();
     this.parts.cashMachine.stopListening();
-    // Left some other way (the error page's way back to the payment choice): not paid.
-    if (!this.exited) {
-      this.exited = true;
-      this.tellOpener(this.isPaid ? 'paid' : 'left');
-    }
+    if (this.exited) return;
+    // Left some other way (the error page's way back to the payment choice). An answer still on
+    // its way may yet make the order paid: the opener hears once it is in, or would cancel a paid order.
+    this.exited = true;
+    const tell = () => this.tellOpener(this.isPaid ? 'paid' : 'left');
+    if (cashless && deciding) void cashless.settled().then(tell);
+    else tell();
   }
 
   private async start(rawArguments: unknown): Promise<void> {
@@ -315,7 +322,7 @@ export class SettlementController extends Controller {
   private cashlessScreen(): CashlessScreen {
     const { cashless } = this.parts;
     return {
-      overlay: (kind) => !this.closed && cashless.overlay(kind),
+      overlay: (kind) => !this.closed && this.showOverlay(kind),
       alert: (alert, onButton) => !this.closed && this.cashlessAlert(alert, onButton),
       paidPrintFailed: (skip, retry) =>
         !this.closed &&
@@ -348,6 +355,19 @@ export class SettlementController extends Controller {
       { label: tr('cancel_order'), run: () => onButton('cancel') },
       { label: tr('tag_button_yes'), run: () => onButton('close') },
     );
+  }
+
+  private showOverlay(kind: SettlementOverlay | null): void {
+    this.parts.cashless.overlay(kind, {
+      language: this.checkLanguage.value,
+      lastQuery: () => this.doScanCodeTimeOutLastQuery(),
+    });
+  }
+
+  /** The staff's long press on the wallet overlay: the backend is asked once whether the code was paid. */
+  doScanCodeTimeOutLastQuery(): void {
+    this.logger.info('doScanCodeTimeOutLastQuery');
+    this.cashless?.lastQuery();
   }
 
   /** The hidden wallet-code field's submit. */
@@ -420,13 +440,26 @@ export class SettlementController extends Controller {
 
   /** The cashless back button: the card terminal asks first; a wallet code asks the backend once more if a code went out. */
   pressCashlessBack(): void {
-    if (payRoadOf(this.payType) === 'terminal') this.showPosCancelAlert();
-    else this.cancelOrder();
+    if (payRoadOf(this.payType) === 'terminal') {
+      this.showPosCancelAlert();
+      return;
+    }
+    this.walletBack = true;
+    this.cancelOrder();
+  }
+
+  /** After the wallet's back has closed the page: the order-code pages show the order as it is now. */
+  checkOutModeBack(): void {
+    this.logger.info('checkOutModeBack');
+    if (this.parts.machineInfo.machineMode !== MachineMode.checkout) return;
+    void this.opener
+      ?.resetStateBack?.()
+      .catch((error: unknown) => this.logger.warning(`resetStateBack failed: ${String(error)}`));
   }
 
   cashPayCheck(): void {
     this.logger.info('cashPayCheck');
-    LoadingUtil.showLoadingOverlay();
+    this.showOverlay('print');
     void this.road?.dispatch({ type: 'confirm' });
   }
 
@@ -434,7 +467,7 @@ export class SettlementController extends Controller {
   commonCancel(): void {
     this.logger.info('commonCancel');
     if (payRoadOf(this.payType) === 'cash') {
-      LoadingUtil.showLoadingOverlay();
+      this.showOverlay('back');
       this.cancelOrder();
       return;
     }
@@ -461,7 +494,7 @@ export class SettlementController extends Controller {
         {
           label: tr('tag_button_yes'),
           run: () => {
-            LoadingUtil.showLoadingOverlay();
+            this.showOverlay('back');
             this.cancelOrder();
           },
         },
@@ -517,6 +550,7 @@ export class SettlementController extends Controller {
       }
       LoadingUtil.dismiss();
       this.popSettlement();
+      if (this.walletBack && outcome !== 'paid') this.checkOutModeBack();
     });
   }
 

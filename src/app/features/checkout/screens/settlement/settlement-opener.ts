@@ -13,8 +13,13 @@ export interface SettlementOpener {
   renewOrderId(): Promise<void>;
   /** Empties the cart on the way to the result page or home. */
   clearCart(): Promise<void>;
-  /** Told once per visit, before the page goes, how the visit ended. */
+  /**
+   * Told once per visit how it ended: before the page goes, or, when the page was taken away while
+   * an answer that may make the order paid was on its way, once that answer is in.
+   */
   settlementEnded(outcome: SettlementOutcome): void;
+  /** The order-code pages: back under the payment dialog, the order looked up again (the wallet's back). */
+  resetStateBack?(): Promise<void>;
 }
 
 export const SETTLEMENT_PAGE = '/settlement';

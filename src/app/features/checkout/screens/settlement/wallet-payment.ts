@@ -32,6 +32,8 @@ export interface WalletPayment {
   /** A code went out in this visit: leaving then closes the visit's record. */
   readonly sent: boolean;
   readonly paid: boolean;
+  /** The staff's manual last query runs. */
+  readonly lastQueryRunning: boolean;
 }
 
 export type WalletEvent =
@@ -41,6 +43,9 @@ export type WalletEvent =
   | { type: 'confirmAnswered'; outcome: 'paid' | 'unpaid' | 'timeout' | 'failed' }
   /** The guest's cancel or the payment limit: the visit ends unpaid, after one last ask. */
   | { type: 'cancel' }
+  /** The staff's long press on the wallet overlay: the backend is asked once more. */
+  | { type: 'lastQuery' }
+  | { type: 'lastQueryAnswered'; outcome: 'paid' | 'unpaid' | 'timeout' | 'failed' }
   | PaidPrintEvent;
 
 export interface WalletStep {
@@ -68,6 +73,7 @@ export function newWalletPayment(): WalletPayment {
     noticeSent: false,
     sent: false,
     paid: false,
+    lastQueryRunning: false,
   };
 }
 
@@ -172,6 +178,29 @@ function onPayAnswer(payment: WalletPayment, reply: PayReply, rules: WalletRules
   }
 }
 
+/** Phases with the wallet overlay up and no payment decided: a "paid" of the last query completes. */
+const UNDECIDED: readonly WalletPhase[] = ['waiting', 'paying', 'polling', 'confirming'];
+
+/**
+ * The answer to the staff's last query. "paid" completes; "not paid" is the time-out alert, and
+ * stops the polls, so the guest can scan again (the next code is asked about first); a failed
+ * request shows nothing. A request or a confirm still running keeps its say.
+ */
+function onLastQueryAnswer(
+  payment: WalletPayment,
+  outcome: WalletEvent & { type: 'lastQueryAnswered' },
+): WalletStep {
+  const done = { ...payment, lastQueryRunning: false };
+  if (!UNDECIDED.includes(payment.phase)) return { payment: done, effects: [] };
+  if (outcome.outcome === 'paid') return paid(done);
+  // Failed, or asked about already: leaving, a confirm of its own, an alert of its own shown.
+  const decidedElsewhere =
+    payment.leaveAsked || payment.phase === 'confirming' || payment.phase === 'waiting';
+  if (outcome.outcome === 'failed' || decidedElsewhere) return { payment: done, effects: [] };
+  if (payment.phase === 'paying') return { payment: done, effects: [timeoutAlert] };
+  return scanAgain(done, timeoutAlert, true);
+}
+
 /** One step of the payment. An event that does not fit the phase changes nothing. */
 export function stepWalletPayment(
   payment: WalletPayment,
@@ -225,6 +254,11 @@ export function stepWalletPayment(
       if (phase === 'polling')
         return { payment: { ...payment, leaveAsked: true }, effects: [{ kind: 'pollNow' }] };
       return same;
+    case 'lastQuery':
+      if (payment.lastQueryRunning || (phase !== 'paying' && phase !== 'polling')) return same;
+      return { payment: { ...payment, lastQueryRunning: true }, effects: [{ kind: 'lastQuery' }] };
+    case 'lastQueryAnswered':
+      return onLastQueryAnswer(payment, event);
     case 'printed':
     case 'skipPrint':
     case 'retryPrint':

@@ -60,6 +60,10 @@ export class WalletRoad extends CashlessDriver<WalletPayment, WalletEvent> {
     void this.dispatch({ type: 'cancel' });
   }
 
+  lastQuery(): void {
+    void this.dispatch({ type: 'lastQuery' });
+  }
+
   override dispose(): void {
     super.dispose();
     if (this.pollWait) clearTimeout(this.pollWait.timer);
@@ -79,19 +83,23 @@ export class WalletRoad extends CashlessDriver<WalletPayment, WalletEvent> {
         if (!this.disposed) wallet.screen.overlay('scan');
         return;
       case 'pay':
-        void requestPayment(
-          { authCode: effect.code, machineCode: wallet.machineCode, orderId: wallet.orderId, payType: '' },
-          log,
-          timings.payTimeoutMs,
-        ).then((reply) => this.dispatch({ type: 'payAnswered', reply }));
+        this.track(
+          requestPayment(
+            { authCode: effect.code, machineCode: wallet.machineCode, orderId: wallet.orderId, payType: '' },
+            log,
+            timings.payTimeoutMs,
+          ).then((reply) => this.dispatch({ type: 'payAnswered', reply })),
+        );
         return;
       case 'poll': {
         if (this.disposed) return;
         const go = () => {
           this.pollWait = null;
           log(`扫码异常，重新请求后台 ${this.state.polls}`);
-          void confirmWalletPayment(wallet.orderId, log, timings.pollTimeoutMs).then((outcome) =>
-            this.dispatch({ type: 'pollAnswered', outcome }),
+          this.track(
+            confirmWalletPayment(wallet.orderId, log, timings.pollTimeoutMs).then((outcome) =>
+              this.dispatch({ type: 'pollAnswered', outcome }),
+            ),
           );
         };
         this.pollWait = { timer: setTimeout(go, effect.afterMs), go };
@@ -105,8 +113,17 @@ export class WalletRoad extends CashlessDriver<WalletPayment, WalletEvent> {
         return;
       }
       case 'confirm':
-        void confirmWalletPayment(wallet.orderId, log, timings.pollTimeoutMs).then((outcome) =>
-          this.dispatch({ type: 'confirmAnswered', outcome }),
+        this.track(
+          confirmWalletPayment(wallet.orderId, log, timings.pollTimeoutMs).then((outcome) =>
+            this.dispatch({ type: 'confirmAnswered', outcome }),
+          ),
+        );
+        return;
+      case 'lastQuery':
+        this.track(
+          confirmWalletPayment(wallet.orderId, log, timings.pollTimeoutMs).then((outcome) =>
+            this.dispatch({ type: 'lastQueryAnswered', outcome }),
+          ),
         );
         return;
       case 'redirect':
