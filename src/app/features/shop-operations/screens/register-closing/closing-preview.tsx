@@ -114,7 +114,7 @@ export function ClosingPreview({
   const print = async () => {
     if (working.current) return;
     working.current = true;
-    LoadingUtil.showLoadingOverlay({ title: 'Printer is printing...' });
+    LoadingUtil.showLoadingOverlay({ text: 'Printer is printing...' });
     try {
       const id = closingId.peek();
       if (id !== null) {

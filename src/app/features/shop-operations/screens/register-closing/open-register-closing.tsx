@@ -35,7 +35,7 @@ export function showRegisterClosing(machineCode: string): void {
     machineCode,
     toast: showToast,
     loading: {
-      show: () => LoadingUtil.showLoadingOverlay({ title: 'Printer is printing...' }),
+      show: () => LoadingUtil.showLoadingOverlay({ text: 'Printer is printing...' }),
       dismiss: () => LoadingUtil.dismiss(),
     },
     onFigures: (figures) => {
