@@ -13,7 +13,14 @@ async function bundle(entry: string, lib: Omit<LibraryOptions, 'entry'>): Promis
     plugins: [preact()],
     resolve: { alias: pathAliases },
     logLevel: 'warn',
-    build: { write: false, minify: false, target: 'es2022', lib: { entry: join(ROOT, entry), ...lib } },
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry: join(ROOT, entry), ...lib },
+      // One script: a page loaded on first entry comes inside it rather than as a chunk beside it.
+      rollupOptions: { output: { codeSplitting: false } },
+    },
   });
   const [result] = Array.isArray(output) ? output : [output];
   if (!result || !('output' in result)) throw new Error('vite answered no bundle');

@@ -12,6 +12,7 @@ import { MenuzongContent } from '@features/menu/screens/menuzong-page/menuzong-c
 import { ZONG_BLOCK_LOOKS } from '@features/menu/screens/menuzong-page/menuzong-inline-looks';
 import { MenuzongLeftBar } from '@features/menu/screens/menuzong-page/menuzong-left-bar';
 import { controller } from './bench-menu-page';
+import { tapElement } from './bench-page-helpers';
 
 export type BenchPage = 'older' | 'live';
 
@@ -62,20 +63,6 @@ export function showCategoryBar(which: BenchPage): void {
   );
 }
 
-function tap(element: Element): void {
-  const box = element.getBoundingClientRect();
-  const init = {
-    bubbles: true,
-    pointerId: 1,
-    pointerType: 'touch',
-    isPrimary: true,
-    clientX: box.left + box.width / 2,
-    clientY: box.top + box.height / 2,
-  };
-  element.dispatchEvent(new PointerEvent('pointerdown', init));
-  element.dispatchEvent(new PointerEvent('pointerup', init));
-}
-
 /** Times the frames from the tap to the one in which `shown` holds, watching long tasks meanwhile. */
 async function timeTap(target: Element, shown: () => boolean): Promise<TapTime> {
   let longestTaskMs = 0;
@@ -84,7 +71,7 @@ async function timeTap(target: Element, shown: () => boolean): Promise<TapTime> 
   });
   tasks.observe({ type: 'longtask' });
   const tappedAt = await nextFrame();
-  tap(target);
+  tapElement(target);
   do await nextFrame();
   while (!shown());
   // The frame with it is drawn by the time the next one starts.

@@ -12,6 +12,7 @@ import { closingReportFigures } from './bench-closing-report';
 import { printLayoutFigures } from './bench-print-layouts';
 import { menuLayoutFigures } from './bench-menu-layouts';
 import { menuzongFigures } from './bench-menuzong';
+import { menuEditFigures } from './bench-menu-edit';
 import { printBytesFigures } from './bench-print-bytes';
 import { printServiceFigures } from './bench-print-service';
 import {
@@ -474,6 +475,7 @@ const measurements: Measurement[] = [
   { name: 'printer settings', run: () => printerSettingsFigures() },
   { name: 'menu layouts', run: ({ page, host }) => menuLayoutFigures(page, host.backendUrl) },
   { name: 'older menu page', run: ({ page, host }) => menuzongFigures(page, host.backendUrl) },
+  { name: 'menu management', run: ({ page, host }) => menuEditFigures(page, host.backendUrl) },
   {
     name: 'self-checkout: a barcode scan',
     run: ({ page, host }) => selfCheckoutFigures(page, host.backendUrl),

@@ -98,6 +98,25 @@ const actions: Readonly<Record<string, ControlAction>> = {
   'GET uploads': ({ uploads }) => ok(uploads),
   'GET verify-codes': ({ closings }) => ok(closings.codes),
   'GET closings': ({ closings }) => ok(closings.closings),
+  'GET menu-edit': ({ shop }) => ok(shop.menuEdit.held),
+  'POST menu-edit': ({ shop }, body) => {
+    try {
+      const { holdCategory, release, refuseCategories } = fields(body);
+      if (holdCategory !== undefined) {
+        if (typeof holdCategory !== 'string') throw new TypeError('holdCategory must be text');
+        shop.menuEdit.hold(holdCategory);
+      }
+      if (refuseCategories !== undefined) {
+        if (typeof refuseCategories !== 'string' && refuseCategories !== null)
+          throw new TypeError('refuseCategories must be text or null');
+        shop.menuEdit.categoryRefusal = refuseCategories;
+      }
+      if (release === true) shop.menuEdit.release();
+      return ok(shop.menuEdit.held);
+    } catch (error) {
+      return bad('menu-edit', error);
+    }
+  },
   'GET shop': ({ shop }) => ok({ shop: shop.name }),
   'POST shop': ({ shop }, body) => {
     try {
@@ -126,7 +145,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
  * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,
- * GET verify-codes (the register closing codes sent), GET closings (the closings confirmed).
+ * GET verify-codes (the register closing codes sent), GET closings (the closings confirmed),
+ * GET menu-edit, POST menu-edit {holdCategory?, release?, refuseCategories?} (menu management's switches).
  */
 export function standInControl(
   targets: ControlTargets,

@@ -53,6 +53,10 @@ const SERVED = [
   'webBootAdminVerify',
   'webBootRejishimeiPrintInfo',
   'webBootRejishimeiConfirm',
+  'webBootIndexCategoryEdit',
+  'webBootIndexMenuEdit',
+  'webBootStopSelling',
+  'webBootStartSelling',
 ];
 
 describe('the endpoint table on the stand-in', () => {

@@ -14,6 +14,12 @@ import {
 import { discountCodeRoute } from './routes/discount-code-route';
 import { indexCategoryRoute } from './routes/index-category-route';
 import { indexMenuRoute } from './routes/index-menu-route';
+import {
+  categoryEditRoute,
+  menuEditRoute,
+  startSellingRoute,
+  stopSellingRoute,
+} from './menu-edit/menu-edit-routes';
 import { notInStandInRoute } from './routes/not-in-stand-in-route';
 import { orderRoute } from './routes/order-route';
 import { payConfirmRoute } from './routes/pay-confirm-route';
@@ -79,4 +85,8 @@ export const standInRoutes: Readonly<Record<string, StandInRoute>> = {
   '/pad/web/boot/sendVerifyCode': adminVerifyRoute,
   '/pad/web/boot/query/printInfo/v2': closingFiguresRoute,
   '/pad/web/boot/confirm/close': closingConfirmRoute,
+  '/pad/web/boot/index/category/v0': categoryEditRoute,
+  '/pad/web/boot/index/menu/v0': menuEditRoute,
+  '/web/boot/stop/selling': stopSellingRoute,
+  '/web/boot/start/selling': startSellingRoute,
 };

@@ -2,6 +2,7 @@ import { largeShop } from './fixtures/large-shop';
 import { fixtureShop } from './fixtures/shop';
 import { weighVariantsMenu } from './fixtures/fixture-menu';
 import type { FixtureMenuItem, FixtureShop } from './fixtures/shop-model';
+import { MenuEditSwitches } from './menu-edit/menu-edit-switches';
 
 export const SHOP_NAMES = ['fixture', 'large', 'weigh-variants'] as const;
 export type ShopName = (typeof SHOP_NAMES)[number];
@@ -30,6 +31,8 @@ export class StandInShop {
   private readonly stockChanges = new Map<string, number>();
   /** Whether the shop's prices include tax, as provisioning answers it; the fixture's when null. */
   pricesIncludeTax: boolean | null = null;
+  /** The menu management endpoints' hold and refusal. */
+  readonly menuEdit = new MenuEditSwitches();
 
   constructor(private readonly startShop: ShopName = 'fixture') {
     this.current = startShop;
@@ -53,6 +56,7 @@ export class StandInShop {
 
   /** Back to the shop the stand-in started with, its stock as the fixture has it. */
   reset(): void {
+    this.menuEdit.reset();
     this.select(this.startShop);
   }
 
@@ -83,6 +87,22 @@ export class StandInShop {
       throw new TypeError('qtyBounds must be a whole number');
     }
     this.stockChanges.set(item.menuCode, qtyBounds);
+  }
+
+  /** Staff marked the item sold out for the day. */
+  stopSelling(menuCode: string): void {
+    this.setStock(menuCode, 0);
+  }
+
+  /**
+   * Staff put the item back on sale: it has its own bound again, and an item the fixture has sold
+   * out sells without a limit.
+   */
+  startSelling(menuCode: string): void {
+    const item = this.findItem(menuCode);
+    if (!item) throw new RangeError(`no such item: ${menuCode}`);
+    if (item.qtyBounds === 0) this.stockChanges.set(item.menuCode, -1);
+    else this.stockChanges.delete(item.menuCode);
   }
 
   private index(): void {

@@ -4,4 +4,3 @@ import { Controller } from '@kit/controller';
 
 export class ReimburseOrderController extends Controller {}
 export class ReceiptQueryController extends Controller {}
-export class EditPageLogic extends Controller {}

@@ -4,10 +4,9 @@ import type { ComponentChild } from 'preact';
 import type { RouteDef, RouteEntry } from '@kit/navigator';
 import { registry, type TypeKey } from '@kit/registry';
 import { lazyBinding, route } from '@kit/route';
-import { DeferredRouter } from '@ui/controls/deferred-router';
 import { SystemSettingPageBinding, SystemSettingPageController } from '@features/settings';
 import { PlaceholderPage } from './placeholder-page';
-import { EditPageLogic, ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
+import { ReceiptQueryController, ReimburseOrderController } from './page-controller-stand-ins';
 export const ReimburseOrderBinding = lazyBinding(
   ReimburseOrderController,
   () => new ReimburseOrderController(),
@@ -26,9 +25,6 @@ function selfRegisteringPage<T extends object>(type: TypeKey<T>, build: () => T)
   );
 }
 
-// The edit page has no preparation of its own yet; the wrapper still shows its loading state first.
-const loadEditPage = async (): Promise<void> => undefined;
-
 /** The placeholder pages, in no particular order: the shell's table orders them. */
 export const placeholderRoutes = (): RouteDef[] => [
   route(
@@ -43,12 +39,4 @@ export const placeholderRoutes = (): RouteDef[] => [
     [ReimburseOrderBinding],
   ),
   route('/receipt_query', boundPage(ReceiptQueryController), [ReceiptQueryBinding]),
-  route('/setting_edit_page', (entry) => (
-    <DeferredRouter
-      load={loadEditPage}
-      builder={() => (
-        <PlaceholderPage entry={entry} owner={registry.put(EditPageLogic, new EditPageLogic())} />
-      )}
-    />
-  )),
 ];

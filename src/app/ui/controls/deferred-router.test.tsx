@@ -20,4 +20,19 @@ describe('DeferredRouter', () => {
     render(<DeferredRouter load={load} builder={() => <p>edit page</p>} />);
     await waitFor(() => expect(screen.getByText('Error: Error: chunk missing')).toBeTruthy());
   });
+
+  it('shows the way back under the spinner and under the error, never beside the page', async () => {
+    let fail!: (error: Error) => void;
+    const failing = () => new Promise<void>((_, reject) => (fail = reject));
+    const back = <button>back</button>;
+    const view = render(<DeferredRouter load={failing} builder={() => <p>edit page</p>} back={back} />);
+    expect(screen.getByText('back')).toBeTruthy();
+    fail(new Error('chunk missing'));
+    await waitFor(() => expect(screen.getByText('Error: Error: chunk missing')).toBeTruthy());
+    expect(screen.getByText('back')).toBeTruthy();
+    view.unmount();
+    render(<DeferredRouter load={async () => undefined} builder={() => <p>edit page</p>} back={back} />);
+    await waitFor(() => expect(screen.getByText('edit page')).toBeTruthy());
+    expect(screen.queryByText('back')).toBeNull();
+  });
 });

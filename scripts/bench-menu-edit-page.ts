@@ -1,0 +1,71 @@
+// Bundled into the bench's page: the menu management page's side bar and item list over its own
+// controller, on a bridge connection of its own to the backend it was given; only the dialogs,
+// toasts and the overlay are left out.
+import { h, render } from 'preact';
+import '@ui/theme/g-font';
+import { registry } from '@kit/registry';
+import { installPlatform } from '@core/app-platform';
+import { HttpService } from '@core/http/http-service';
+import { EditPageLogic } from '@features/shop-operations/screens/menu-management/edit-page-logic';
+import { MenuListView, MenuSideBar } from '@features/shop-operations/screens/menu-management/edit-page';
+import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+import { tapElement } from './bench-page-helpers';
+
+const MACHINE_CODE = 'PLN000000000000001';
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+let logic: EditPageLogic | null = null;
+
+/** The page's controller on the large shop, with its side bar and list drawn and the first category shown. */
+export async function showPage(backendUrl: string): Promise<void> {
+  if (!logic) {
+    installPlatform(await connectBridgePlatform(), { backendUrl });
+    logic = new EditPageLogic({
+      request: (key, method, parameters) => HttpService.request(key, method, parameters),
+      machine: { machineCode: MACHINE_CODE, takeout: '2' },
+      alert: () => undefined,
+      confirm: async () => false,
+      toast: () => undefined,
+      loading: { show: () => undefined, dismiss: () => undefined },
+    });
+    registry.put(EditPageLogic, logic, { permanent: true });
+  }
+  const page = logic;
+  const stage = document.createElement('div');
+  stage.id = 'bench-menu-edit';
+  stage.style.cssText = 'position:fixed;inset:0;z-index:10;background:#ffffff;display:flex';
+  document.body.append(stage);
+  render(
+    h('div', { style: 'display:flex;width:100%;height:100%' }, [
+      h(MenuSideBar, { logic: page }),
+      h(MenuListView, { logic: page }),
+    ]),
+    stage,
+  );
+  while (page.status.peek().kind !== 'loaded') await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/**
+ * A side bar tap on the category, to the frame that shows its `rows` rows: the frame whose
+ * callbacks find them in place, once its layout is done.
+ */
+export async function timeCategorySwitch(categoryCode: string, rows: number): Promise<number> {
+  const stage = document.getElementById('bench-menu-edit')!;
+  const entry = stage.querySelector(`[data-category="${categoryCode}"]`)?.closest('.edit-side-bar__row');
+  if (!entry) throw new Error(`no side bar row for ${categoryCode}`);
+  const shown = () =>
+    stage.querySelectorAll(`.edit-list[data-category="${categoryCode}"] .menu-cell`).length === rows;
+  await nextFrame();
+  const tappedAt = performance.now();
+  tapElement(entry);
+  do await nextFrame();
+  while (!shown());
+  void stage.offsetHeight;
+  return performance.now() - tappedAt;
+}
+
+export function clear(): void {
+  const stage = document.getElementById('bench-menu-edit');
+  if (stage) render(null, stage);
+  stage?.remove();
+}

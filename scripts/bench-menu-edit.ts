@@ -1,0 +1,64 @@
+// The menu management page on the large shop: a side bar tap to the frame with the category's 60
+// rows, beside the same "webBootIndexMenuEdit" request made from Node in the same run.
+import type { Page } from 'playwright-core';
+import { pageBundle } from '../e2e/page-bundle';
+import { nodeRequestTimes } from './bench-baselines';
+import { median, useShop } from './bench-menu-layouts';
+import { pageBundleCaller } from './bench-page-helpers';
+
+export interface MenuEditFigure {
+  label: string;
+  ms: number;
+  baseline: { label: string; ms: number };
+  targetMs?: number;
+}
+
+const SWITCHED = ['LC02', 'LC03'] as const;
+const ROWS = 60;
+const RUNS = 30;
+const FRAME_MS = 16.7;
+
+type EditBenchPage = {
+  showPage(url: string): Promise<void>;
+  timeCategorySwitch(code: string, rows: number): Promise<number>;
+  clear(): void;
+};
+
+const call = pageBundleCaller<EditBenchPage>('KioskMenuEditBench');
+
+/** Runs in the bench's page at 1080 x 1920; the shop the stand-in served before is served again afterwards. */
+export async function menuEditFigures(page: Page, backendUrl: string): Promise<MenuEditFigure[]> {
+  await page.addScriptTag({
+    content: await pageBundle('scripts/bench-menu-edit-page.ts', 'KioskMenuEditBench'),
+  });
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  const served = await useShop(backendUrl, 'large');
+  try {
+    await call(page, 'showPage', backendUrl);
+    const switches: number[] = [];
+    // The first rounds warm the page up and are not counted.
+    for (let run = -4; run < RUNS; run++) {
+      const ms = await call(page, 'timeCategorySwitch', SWITCHED[(run + 4) % 2]!, ROWS);
+      if (run >= 0) switches.push(ms);
+    }
+    const node = await nodeRequestTimes(
+      new URL('/pad/web/boot/index/menu/v0', backendUrl).href,
+      { machineCode: 'PLN000000000000001', language: 'JP', takeout: '2', categoryCode: SWITCHED[0] },
+      50,
+    );
+    const baseline = median(node);
+    return [
+      {
+        label: `a side bar tap to the frame with the category's ${ROWS} rows (median of ${RUNS}; target: 1.3x the Node median + one frame)`,
+        ms: median(switches),
+        baseline: { label: 'the same "webBootIndexMenuEdit" from Node, median', ms: baseline },
+        targetMs: 1.3 * baseline + FRAME_MS,
+      },
+    ];
+  } finally {
+    await call(page, 'clear');
+    await useShop(backendUrl, served);
+    if (viewport) await page.setViewportSize(viewport);
+  }
+}

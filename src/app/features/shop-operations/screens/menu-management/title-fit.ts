@@ -1,0 +1,29 @@
+let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
+
+function measuringContext() {
+  if (context) return context;
+  if (typeof OffscreenCanvas !== 'undefined') context = new OffscreenCanvas(1, 1).getContext('2d');
+  else if (typeof document !== 'undefined') context = document.createElement('canvas').getContext('2d');
+  return context;
+}
+
+/**
+ * The font size at which one line of `text` fits `width` CSS pixels, never above `size` nor below
+ * `least`; measured on a canvas, so that a list of rows fits its titles without reading its layout.
+ */
+export function fittedFontSize(
+  text: string,
+  {
+    size,
+    least,
+    width,
+    font,
+  }: { size: number; least: number; width: number; font: (size: number) => string },
+): number {
+  const ctx = measuringContext();
+  if (!ctx || text === '' || width <= 0) return size;
+  ctx.font = font(size);
+  const measured = ctx.measureText(text).width;
+  if (measured <= width) return size;
+  return Math.max(least, Math.floor(((size * width) / measured) * 10) / 10);
+}
