@@ -159,7 +159,7 @@ const actions: Readonly<Record<string, ControlAction>> = {
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
  * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,
- * GET verify-codes (the register closing codes sent), GET closings (the closings confirmed).
+ * GET verify-codes (the register closing codes sent), GET closings (the closings confirmed),
  * GET menu-edit, POST menu-edit {holdCategory?, release?, refuseCategories?} (menu management's switches).
  */
 export function standInControl(
