@@ -2,6 +2,9 @@ import type { RouteDef } from '@kit/navigator';
 import { route } from '@kit/route';
 import { DeferredRouter } from '@ui/controls/deferred-router';
 import { BackButton } from './edit-page-buttons';
+// The page's few rules come with the app's own stylesheet rather than with its code, so that
+// whatever draws the rows (the page, a journey or a bench on the app's page) draws them styled.
+import './menu-management.css';
 
 type EditPageModule = typeof import('./edit-page');
 

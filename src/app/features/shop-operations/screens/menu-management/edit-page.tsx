@@ -11,7 +11,8 @@ import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { BackButton, PageButton } from './edit-page-buttons';
 import { EditPageLogic } from './edit-page-logic';
 import { newEditPageLogic } from './edit-page-ports';
-import { MenuCellView } from './menu-cell-view';
+import { cellSizes, MenuCellView } from './menu-cell-view';
+import { useSwitchPress } from './switch-press';
 import type { CategoryRecord } from './menu-records';
 
 const { dp, sp } = AutoUi;
@@ -107,6 +108,11 @@ export function MenuSideBar({ logic }: { logic: EditPageLogic }) {
 /** The shown category's rows, or a spinner while they are asked for. */
 export function MenuListView({ logic }: { logic: EditPageLogic }) {
   const rows = logic.currentPageItems.value;
+  const switchPress = useSwitchPress<HTMLDivElement>('.menu-cell__switch', (button) => {
+    const menuCode = button.closest<HTMLElement>('.menu-cell')?.dataset.menuCode;
+    const row = logic.currentPageItems.peek()?.find((candidate) => candidate.menuCode === menuCode);
+    if (row) void logic.showSetSelloutAlert(row.menuCode, row.mainTitle, row.stock);
+  });
   const listWidth = ScreenAdapter.getScreenWidth() - SIDE_BAR_WIDTH();
   if (rows === null)
     return (
@@ -119,7 +125,12 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
     );
   return (
     <CustomSingleChildScrollView style={{ flex: 1, minWidth: 0, height: '100%' }}>
-      <div class="edit-list" data-category={logic.currentCategoryCode ?? ''}>
+      <div
+        class="edit-list"
+        data-category={logic.currentCategoryCode ?? ''}
+        style={cellSizes()}
+        {...switchPress}
+      >
         {rows.map((row) => (
           <MenuCellView key={row.menuCode} row={row} listWidth={listWidth} />
         ))}

@@ -43,6 +43,8 @@ describe('a menu management row', () => {
     const row = rowOf({ subtitle: ['定番', '人気'], homeImage: 7 }, 'ja', 'JP');
     expect(row.querySelector('.menu-cell__price')!.textContent).toBe('￥850');
     expect(row.querySelector('.menu-cell__subtitle')!.textContent).toBe('定番人気');
-    expect(row.querySelector('.menu-cell__placeholder')!.getAttribute('src')).toMatch(/food\.png$/);
+    expect(row.querySelector<HTMLElement>('.menu-cell__placeholder')!.style.backgroundImage).toMatch(
+      /food\.png/,
+    );
   });
 });
