@@ -46,7 +46,7 @@ export function cellSizes(): string {
 }
 
 /** The sold-out picture or the limit label at the row's top left; nothing for an unlimited item. */
-function StockOverlay({ row }: { row: MenuRow }) {
+function stockOverlay(row: MenuRow) {
   if (row.stock.kind === 'soldOut')
     return (
       <img
@@ -63,7 +63,9 @@ function StockOverlay({ row }: { row: MenuRow }) {
 
 /**
  * One item row: picture, title, subtitle, price, and the switch whose meaning follows the stock;
- * the list that holds the rows hears their switches (`useSwitchPress`). The title is one line in `listWidth`, shrunk to fit, cut with an ellipsis below a third of its size.
+ * the list that holds the rows hears their switches (`useSwitchPress`). The title is one line in
+ * `listWidth`, shrunk to fit, cut with an ellipsis below a third of its size. A list draws dozens
+ * of these at once, so a row makes no node it does not show.
  */
 export function MenuCellView({ row, listWidth }: { row: MenuRow; listWidth: number }) {
   const which = switchOf(row.stock);
@@ -76,15 +78,12 @@ export function MenuCellView({ row, listWidth }: { row: MenuRow; listWidth: numb
   const button = BUTTONS[which];
   return (
     <div class="menu-cell" data-menu-code={row.menuCode} data-stock={row.stock.kind}>
-      <div class="menu-cell__picture">
-        <RectangleImageView url={row.homeImage} />
-        <StockOverlay row={row} />
-      </div>
+      <RectangleImageView url={row.homeImage}>{stockOverlay(row)}</RectangleImageView>
       <div class="menu-cell__texts">
         <div class="menu-cell__title" style={`font-size:${titleSize}px`}>
           {row.mainTitle}
         </div>
-        <div class="menu-cell__subtitle">{row.subtitle}</div>
+        {row.subtitle !== '' && <div class="menu-cell__subtitle">{row.subtitle}</div>}
         <div class="menu-cell__price">{`￥${row.price}`}</div>
       </div>
       <div

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { CachedNetworkImage } from '@ui/pictures/cached-network-image';
 import { CashString } from '@ui/format/cash-string';
 import './menu-management.css';
@@ -12,8 +13,19 @@ const placeholder = () => (
   />
 );
 
-/** The item's picture, square and rounded, or the shipped food picture for none or one that fails. */
-export function RectangleImageView({ url, radius = 10 }: { url: string; radius?: number }) {
+/**
+ * The item's picture, square and rounded, or the shipped food picture for none or one that fails;
+ * `children` lie over it, within its corners.
+ */
+export function RectangleImageView({
+  url,
+  radius = 10,
+  children,
+}: {
+  url: string;
+  radius?: number;
+  children?: ComponentChildren;
+}) {
   return (
     <div class="rectangle-image" style={`border-radius:${radius}px`}>
       {url === '' ? (
@@ -25,6 +37,7 @@ export function RectangleImageView({ url, radius = 10 }: { url: string; radius?:
           error={placeholder()}
         />
       )}
+      {children}
     </div>
   );
 }
