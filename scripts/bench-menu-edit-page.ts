@@ -64,6 +64,51 @@ export async function timeCategorySwitch(categoryCode: string, rows: number): Pr
   return performance.now() - tappedAt;
 }
 
+/**
+ * The same tap to the moment its rows are in the page, the frame not waited for: noted by a
+ * mutation observer, which runs straight after the render that put them there.
+ */
+export async function timeCategorySwitchWork(categoryCode: string, rows: number): Promise<number> {
+  const stage = document.getElementById('bench-menu-edit')!;
+  const entry = stage.querySelector(`[data-category="${categoryCode}"]`)?.closest('.edit-side-bar__row');
+  if (!entry) throw new Error(`no side bar row for ${categoryCode}`);
+  const shown = () =>
+    stage.querySelectorAll(`.edit-list[data-category="${categoryCode}"] .menu-cell`).length === rows;
+  await nextFrame();
+  let tappedAt = 0;
+  const inPage = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      resolve(performance.now() - tappedAt);
+    });
+    observer.observe(stage, { childList: true, subtree: true });
+  });
+  tappedAt = performance.now();
+  tapElement(entry);
+  const ms = await inPage;
+  // The next round starts from a drawn page.
+  await nextFrame();
+  return ms;
+}
+
+/** The category's "webBootIndexMenuEdit" through the page's HttpService, each from a frame's start. */
+export async function timeListRequests(categoryCode: string, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await nextFrame();
+    const start = performance.now();
+    await HttpService.request('webBootIndexMenuEdit', 'POST', {
+      machineCode: MACHINE_CODE,
+      language: 'JP',
+      takeout: '2',
+      categoryCode,
+    });
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
 export function clear(): void {
   const stage = document.getElementById('bench-menu-edit');
   if (stage) render(null, stage);

@@ -21,6 +21,8 @@ const FRAME_MS = 16.7;
 type EditBenchPage = {
   showPage(url: string): Promise<void>;
   timeCategorySwitch(code: string, rows: number): Promise<number>;
+  timeCategorySwitchWork(code: string, rows: number): Promise<number>;
+  timeListRequests(code: string, runs: number): Promise<number[]>;
   clear(): void;
 };
 
@@ -48,12 +50,30 @@ export async function menuEditFigures(page: Page, backendUrl: string): Promise<M
       50,
     );
     const baseline = median(node);
+    // What the figure is made of, in rounds of their own after it and its baseline, so that they
+    // weigh on neither.
+    const work: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      work.push(await call(page, 'timeCategorySwitchWork', SWITCHED[run % 2]!, ROWS));
+    }
+    const throughPage = median(await call(page, 'timeListRequests', SWITCHED[0], RUNS));
     return [
       {
         label: `a side bar tap to the frame with the category's ${ROWS} rows (median of ${RUNS}; target: 1.3x the Node median + one frame)`,
         ms: median(switches),
         baseline: { label: 'the same "webBootIndexMenuEdit" from Node, median', ms: baseline },
         targetMs: 1.3 * baseline + FRAME_MS,
+      },
+      {
+        label: `the same tap to its ${ROWS} rows in the page, the frame not waited for (median)`,
+        ms: median(work),
+        baseline: { label: 'the same "webBootIndexMenuEdit" from Node, median', ms: baseline },
+      },
+      {
+        label:
+          'the same "webBootIndexMenuEdit" through the page\'s HttpService and the bridge, from an idle page (median)',
+        ms: throughPage,
+        baseline: { label: 'the same from Node, median', ms: baseline },
       },
     ];
   } finally {
