@@ -45,16 +45,22 @@ export async function showPage(backendUrl: string): Promise<void> {
   while (page.status.peek().kind !== 'loaded') await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-/**
- * A side bar tap on the category, to the frame that shows its `rows` rows: the frame whose
- * callbacks find them in place, once its layout is done.
- */
-export async function timeCategorySwitch(categoryCode: string, rows: number): Promise<number> {
+/** The stage, the category's side bar row, and whether the list shows its `rows` rows. */
+function switchTo(categoryCode: string, rows: number) {
   const stage = document.getElementById('bench-menu-edit')!;
   const entry = stage.querySelector(`[data-category="${categoryCode}"]`)?.closest('.edit-side-bar__row');
   if (!entry) throw new Error(`no side bar row for ${categoryCode}`);
   const shown = () =>
     stage.querySelectorAll(`.edit-list[data-category="${categoryCode}"] .menu-cell`).length === rows;
+  return { stage, entry, shown };
+}
+
+/**
+ * A side bar tap on the category, to the frame that shows its `rows` rows: the frame whose
+ * callbacks find them in place, once its layout is done.
+ */
+export async function timeCategorySwitch(categoryCode: string, rows: number): Promise<number> {
+  const { stage, entry, shown } = switchTo(categoryCode, rows);
   await nextFrame();
   const tappedAt = performance.now();
   tapElement(entry);
@@ -69,11 +75,7 @@ export async function timeCategorySwitch(categoryCode: string, rows: number): Pr
  * mutation observer, which runs straight after the render that put them there.
  */
 export async function timeCategorySwitchWork(categoryCode: string, rows: number): Promise<number> {
-  const stage = document.getElementById('bench-menu-edit')!;
-  const entry = stage.querySelector(`[data-category="${categoryCode}"]`)?.closest('.edit-side-bar__row');
-  if (!entry) throw new Error(`no side bar row for ${categoryCode}`);
-  const shown = () =>
-    stage.querySelectorAll(`.edit-list[data-category="${categoryCode}"] .menu-cell`).length === rows;
+  const { stage, entry, shown } = switchTo(categoryCode, rows);
   await nextFrame();
   let tappedAt = 0;
   const inPage = new Promise<number>((resolve) => {
