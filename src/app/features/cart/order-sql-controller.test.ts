@@ -160,6 +160,50 @@ describe('OrderSqlController', () => {
     });
   });
 
+  describe('adding within the stock bound', () => {
+    const tea = { menuCode: 'T1', mainTitle: 'Tea', currentPrice: 250, unitPrice: 250 };
+
+    it.each([
+      [2, 1, true],
+      [2, 2, false],
+      [0, 0, false],
+      [-1, 99, true],
+      [undefined, 99, true],
+    ])('a bound of %s with %i in the cart admits one more: %s', async (bound, inCart, admits) => {
+      if (inCart > 0) await cart.addToCart({ ...tea, goodsNum: inCart, currentPrice: inCart * 250 }, false);
+      expect(await cart.addToCartWithinBound({ ...tea, qtyBounds: bound })).toBe(admits);
+      const units = inCart + (admits ? 1 : 0);
+      expect((await lines()).map((row) => [row.goodsNum, row.currentPrice])).toEqual(
+        units === 0 ? [] : [[units, units * 250]],
+      );
+    });
+
+    it('counts every line of the code, and lets only one of two adds issued at once take the last unit', async () => {
+      await cart.addToCart({ ...withOptions, qtyBounds: 3 }, false);
+      const admitted = await Promise.all([
+        cart.addToCartWithinBound({ ...ramen, qtyBounds: 3 }),
+        cart.addToCartWithinBound({ ...ramen, qtyBounds: 3 }),
+        cart.addToCartWithinBound({ ...ramen, qtyBounds: 3 }),
+      ]);
+      expect(admitted).toEqual([true, true, false]);
+      expect((await lines()).map((row) => [row.id, row.goodsNum, row.currentPrice])).toEqual([
+        [2, 2, 1800],
+        [1, 1, 1000],
+      ]);
+    });
+
+    it('"＋" raises a line while the code stays within the line\'s bound; steps issued at once take one unit each', async () => {
+      await cart.addToCart({ ...ramen, qtyBounds: 3 }, false);
+      const step = { cartId: 1, goodsNum: 1, unitPrice: 900 };
+      const raised = await Promise.all([1, 2, 3].map(() => cart.addToCartNumWithinBound(step)));
+      expect(raised).toEqual([true, true, false]);
+      expect(await lines()).toMatchObject([{ goodsNum: 3, currentPrice: 2700 }]);
+      await cart.addToCart({ ...ramen, menuCode: 'M002', qtyBounds: -1, goodsNum: 50 }, false);
+      expect(await cart.addToCartNumWithinBound({ ...step, cartId: 2 })).toBe(true);
+      expect(await cart.addToCartNumWithinBound({ ...step, cartId: 9 })).toBe(false);
+    });
+  });
+
   it('totals the cart, and answers 0 or a null price on an empty one', async () => {
     expect(await cart.getCartAllPrice()).toEqual({ totalPrice: null });
     expect(await cart.getCartTotalNum()).toBe(0);

@@ -113,6 +113,17 @@ describe('self-checkout against the stand-in backend and a real cart', () => {
     expect([lines(), rig.dialogs.alerts.length]).toEqual([[['M1303', 2, 760]], 3]);
   });
 
+  it('two "＋" taps at once on a line one unit below its bound take one unit; the other is refused', async () => {
+    await open();
+    await scanAll(PUDDING);
+    const line = page.scanLines.value[0]!;
+    await Promise.all([
+      page.publicChangeCartMenuCount(line, 'add'),
+      page.publicChangeCartMenuCount(line, 'add'),
+    ]);
+    expect([lines(), rig.dialogs.alerts]).toEqual([[['M1303', 2, 760]], ['show_storage_num_error']]);
+  });
+
   it.each([
     ['no bound', faultyBarCodes.noBound, 3],
     ['a bound of -1', TEA, 3],

@@ -9,12 +9,12 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { SqlRow } from '@platform/sqlite-database';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { soundPlayer } from '@ui/sounds/sound-player';
-import { OrderSqlController } from '@features/cart';
+import { OrderSqlController, type CartStep } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
 import { readScannedText } from '../../scanning/scanned-text';
 import { navigatorDialogs, type ScanPageDialogs } from '../../scanning/scan-page-dialogs';
 import { ScanQueue } from '../../scanning/scan-queue';
-import { admitsOneMore, readBarcodeReply, type ScanFailureKey, type ScannedItem } from './barcode-reply';
+import { readBarcodeReply, type ScanFailureKey, type ScannedItem } from './barcode-reply';
 import { SelfCheckoutOrder, type SelfCheckoutOrderOptions } from './self-checkout-order';
 
 const QUERY_KEY = 'webBootBarCodeQuery';
@@ -35,6 +35,15 @@ export interface ScanLine {
 }
 
 const numberOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+const sameLine = (a: ScanLine, b: ScanLine): boolean =>
+  a.id === b.id &&
+  a.menuCode === b.menuCode &&
+  a.mainTitle === b.mainTitle &&
+  a.currentPrice === b.currentPrice &&
+  a.unitPrice === b.unitPrice &&
+  a.goodsNum === b.goodsNum &&
+  a.qtyBounds === b.qtyBounds;
 
 function scanLineOf(row: SqlRow): ScanLine {
   return {
@@ -176,12 +185,7 @@ export class SelfCheckoutscanningcodeController extends Controller {
 
   /** One unit of the scanned item into the cart, unless its stock bound is reached. */
   async publicAddCart(item: ScannedItem): Promise<'show_storage_num_error' | null> {
-    const bounded = item.qtyBounds !== undefined && item.qtyBounds >= 0;
-    if (bounded && !admitsOneMore(item.qtyBounds, await this.cart.getCartItemNum(item.menuCode))) {
-      logInfo(`scan of ${item.menuCode} refused: stock bound ${String(item.qtyBounds)} reached`);
-      return 'show_storage_num_error';
-    }
-    await this.publicAddCartMenu({
+    const admitted = await this.publicAddCartMenu({
       menuCode: item.menuCode,
       mainTitle: item.mainTitle,
       image: '',
@@ -192,19 +196,23 @@ export class SelfCheckoutscanningcodeController extends Controller {
       goodsNum: 1,
       qtyBounds: item.qtyBounds,
     });
-    return null;
+    if (admitted) return null;
+    logInfo(`scan of ${item.menuCode} refused: stock bound ${String(item.qtyBounds)} reached`);
+    return 'show_storage_num_error';
   }
 
   /**
-   * Merges the line into the cart row of its code (or adds one) and shows the cart as it now is.
-   * The cart's statements run in the order they are issued, so the read goes out right behind the
-   * write instead of a round trip later, and still sees it.
+   * Merges the line into the cart row of its code (or adds one) unless that passes the line's
+   * stock bound, and shows the cart as it now is; answers whether the line went in. The write
+   * checks the bound itself, and the cart's statements run in the order they are issued, so the
+   * read goes out right behind the write and still sees it: one round trip to the cart.
    */
-  async publicAddCartMenu(line: Record<string, unknown>): Promise<void> {
-    const written = this.cart.addToCart(line, true);
+  async publicAddCartMenu(line: Record<string, unknown>): Promise<boolean> {
+    const written = this.cart.addToCartWithinBound(line);
     const shown = this.getCartPriceTotal(false);
-    await written;
+    const admitted = await written;
     await shown;
+    return admitted;
   }
 
   /** "＋" and "－" of a line; "－" on the last unit asks whether to remove the line. */
@@ -222,17 +230,29 @@ export class SelfCheckoutscanningcodeController extends Controller {
         await this.cart.reduceToCart(step);
       } else {
         if (line.qtyBounds === 0) return;
-        if (!admitsOneMore(line.qtyBounds, await this.cart.getCartItemNum(line.menuCode))) {
-          await this.dialogs.alert(tr('show_storage_num_error'), { dismissible: true });
-          this.requestScanFocus();
-          return;
-        }
-        await this.cart.addToCartNum(step);
+        return await this.raiseLine(line, step);
       }
     } catch (error) {
       console.error('count change failed: ', error);
     }
     await this.getCartPriceTotal();
+  }
+
+  /**
+   * "＋": the write checks the bound itself, so taps and scans at once never pass it together, and
+   * the read goes out right behind it.
+   */
+  private async raiseLine(line: ScanLine, step: CartStep): Promise<void> {
+    const raised = this.cart.addToCartNumWithinBound(step).catch((error: unknown) => {
+      console.error('count change failed: ', error);
+      return null;
+    });
+    await this.getCartPriceTotal();
+    // Nothing raised: the bound stopped it, unless the line itself is gone.
+    if ((await raised) === false && this.scanLines.value.some((shown) => shown.id === line.id)) {
+      await this.dialogs.alert(tr('show_storage_num_error'), { dismissible: true });
+      this.requestScanFocus();
+    }
   }
 
   /** The delete question of a line; "はい" removes it from the cart. */
@@ -258,14 +278,25 @@ export class SelfCheckoutscanningcodeController extends Controller {
 
   /** Reads the cart and shows it: the lines, and the count and the total of the same read. */
   async getCartPriceTotal(hideLoading = true): Promise<void> {
-    await this.cart.getCardList();
-    // The rows come newest first; the list shows each code where it was first scanned.
-    const lines = this.cart.cartRows.map(scanLineOf).sort((a, b) => a.id - b.id);
+    let rows: SqlRow[] | null = null;
+    try {
+      rows = await this.cart.getListLines();
+    } catch (error) {
+      CustomLogerHandler.logE(`self-checkout: cart not read: ${String(error)}`);
+    }
+    // A line that did not change stays the same object, so its card is not drawn again.
+    const before = new Map(this.scanLines.value.map((line) => [line.id, line]));
+    const lines =
+      rows?.map((row) => {
+        const line = scanLineOf(row);
+        const kept = before.get(line.id);
+        return kept && sameLine(kept, line) ? kept : line;
+      }) ?? this.scanLines.value;
     batch(() => {
       this.scanLines.value = lines;
       this.totalPrice.value = String(lines.reduce((sum, line) => sum + line.currentPrice, 0));
       this.totalCount.value = lines.reduce((sum, line) => sum + line.goodsNum, 0);
-      this.hasCartItems.value = this.cart.cartItems.length > 0;
+      this.hasCartItems.value = lines.length > 0;
       this.loaded.value = true;
       this.requestScanFocus();
     });

@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { tr } from '@kit/translations';
@@ -49,8 +50,11 @@ function CountButton({
   );
 }
 
-/** One card of the list: the name, the count control, the line's price and the cancel mark. */
-function ScanLineCard({
+/**
+ * One card of the list: the name, the count control, the line's price and the cancel mark. Drawn
+ * again only when its line changed: a scan changes one line of a list that may hold a hundred.
+ */
+const ScanLineCard = memo(function ScanLineCard({
   line,
   controller,
 }: {
@@ -124,7 +128,7 @@ function ScanLineCard({
       </KioskTap>
     </div>
   );
-}
+});
 
 function LineList({ controller }: { controller: SelfCheckoutscanningcodeController }) {
   const list = useRef<HTMLDivElement>(null);
