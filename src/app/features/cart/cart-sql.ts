@@ -18,6 +18,7 @@ export const CART_LINE_COLUMNS = [
 export type CartLineColumn = (typeof CART_LINE_COLUMNS)[number];
 
 const LINE_PARAMS = CART_LINE_COLUMNS.map(() => '?').join(', ');
+const LIST_LINE_COLUMNS = 'id, menuCode, mainTitle, currentPrice, unitPrice, goodsNum, qtyBounds';
 /** A line a merge may raise: of the code (the one parameter), without options, not weighed. */
 const PLAIN_LINE_OF_CODE =
   "menuCode = ? AND IFNULL(optionGroupVoList, '') = '' AND IFNULL(optionVoListMsg, '') = '' AND IFNULL(itemType, '') = ''";
@@ -43,8 +44,8 @@ export const CartSql = {
 
   selectAll: 'SELECT * FROM cart_list ORDER BY id DESC',
   /** What a list of plain lines shows, oldest first. */
-  selectListLines:
-    'SELECT id, menuCode, mainTitle, currentPrice, unitPrice, goodsNum, qtyBounds FROM cart_list ORDER BY id',
+  selectListLines: `SELECT ${LIST_LINE_COLUMNS} FROM cart_list ORDER BY id`,
+  selectListLinesOfCode: `SELECT ${LIST_LINE_COLUMNS} FROM cart_list WHERE menuCode = ? ORDER BY id`,
   sumPrice: 'SELECT SUM(currentPrice) AS totalPrice FROM cart_list',
   sumGoods: 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list',
   sumGoodsOfCode: 'SELECT SUM(goodsNum) AS totalGoodsNum FROM cart_list WHERE menuCode = ?',

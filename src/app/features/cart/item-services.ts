@@ -45,6 +45,10 @@ export class ItemServices {
     return this.sqlService.getListLines();
   }
 
+  async getListLinesOf(menuCode: unknown): Promise<SqlRow[]> {
+    return this.sqlService.getListLinesOf(checkMenuCode(menuCode));
+  }
+
   getCartListPrice(): Promise<SqlRow[]> {
     return this.sqlService.getCartListPrice();
   }

@@ -56,6 +56,22 @@ describe('OrderSqlController', () => {
     expect(models).toEqual([]);
   });
 
+  it('reads the list lines oldest first, of the whole cart or of one code, and leaves the rows read before', async () => {
+    await cart.addToCart(ramen, false);
+    await cart.addToCart({ ...ramen, menuCode: 'M002', mainTitle: 'Gyoza', qtyBounds: undefined }, false);
+    await cart.addToCart(withOptions, false);
+    const rowsBefore = cart.cartRows;
+    const shown = (rows: Record<string, unknown>[]) => rows.map((row) => Object.values(row));
+    expect(shown(await cart.getListLines())).toEqual([
+      [1, 'M001', 'Ramen', 900, 900, 1, 5],
+      [2, 'M002', 'Gyoza', 900, 900, 1, -1],
+      [3, 'M001', 'Ramen', 1000, 1000, 1, 5],
+    ]);
+    expect(shown(await cart.getListLinesOf('M001')).map((row) => row[0])).toEqual([1, 3]);
+    expect(await cart.getListLinesOf("M001' OR 1=1 --")).toEqual([]);
+    expect(cart.cartRows).toBe(rowsBefore);
+  });
+
   it('writes an entry with the line defaults; a missing stock bound means no limit', async () => {
     await cart.addToCart({ menuCode: 'M009', mainTitle: null, currentPrice: null }, false);
     expect(await lines()).toEqual([

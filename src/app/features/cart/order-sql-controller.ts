@@ -43,6 +43,11 @@ export class OrderSqlController extends Service {
     return this.itemServices.getListLines();
   }
 
+  /** `getListLines` of one menu code's lines alone. */
+  getListLinesOf(menuCode: string): Promise<SqlRow[]> {
+    return this.itemServices.getListLinesOf(menuCode);
+  }
+
   /** `{ totalPrice }`: the sum over all lines, null on an empty cart. */
   async getCartAllPrice(): Promise<SqlRow> {
     return (await this.itemServices.getCartListPrice())[0] ?? { totalPrice: null };

@@ -50,6 +50,10 @@ export class SQLService {
     return this.query(CartSql.selectListLines);
   }
 
+  getListLinesOf(menuCode: string): Promise<SqlRow[]> {
+    return this.query(CartSql.selectListLinesOfCode, [menuCode]);
+  }
+
   getCartListPrice(): Promise<SqlRow[]> {
     return this.query(CartSql.sumPrice);
   }

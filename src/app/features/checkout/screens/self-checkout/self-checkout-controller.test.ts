@@ -162,6 +162,29 @@ describe('self-checkout against the stand-in backend and a real cart', () => {
     expect(rig.cart.cartRows.map((row) => row.menuCode)).toEqual(['M1303']);
   });
 
+  it('scans read only their code\'s lines; mixed with taps and a deletion, the list still is the cart', async () => {
+    await open();
+    await scanAll(TEA, PUDDING, faultyBarCodes.noBound);
+    const [tea, pudding] = page.scanLines.value;
+    rig.dialogs.answers.push(true);
+    await Promise.all([
+      page.scanned(TEA),
+      page.publicChangeCartMenuCount(pudding!, 'add'),
+      page.scanned(PUDDING),
+      page.publicChangeCartMenuCount(tea!, 'reduce'),
+      page.scanned(faultyBarCodes.noBound),
+    ]);
+    await page.scansSettled();
+    const cart = (await rig.cart.getListLines()).map((row) => [row.menuCode, row.goodsNum, row.currentPrice]);
+    expect(lines()).toEqual(cart);
+    expect([page.totalCount.value, page.totalPrice.value]).toEqual([
+      cart.reduce((sum, line) => sum + Number(line[1]), 0),
+      String(cart.reduce((sum, line) => sum + Number(line[2]), 0)),
+    ]);
+    expect(lines().find(([code]) => code === 'M1303')).toEqual(['M1303', 2, 760]);
+    expect(rig.dialogs.alerts).toEqual(['show_storage_num_error']);
+  });
+
   it('a cart of 0 yen is not ordered', async () => {
     await open((r) => r.cart.addToCart({ menuCode: 'M0201', currentPrice: 0, unitPrice: 0 }, false));
     await page.cart.addToCart({ menuCode: 'M0201', currentPrice: 0, unitPrice: 0 }, false);

@@ -9,7 +9,7 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { SqlRow } from '@platform/sqlite-database';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { soundPlayer } from '@ui/sounds/sound-player';
-import { OrderSqlController, type CartStep } from '@features/cart';
+import { OrderSqlController, type CartEntry, type CartStep } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
 import { readScannedText } from '../../scanning/scanned-text';
 import { navigatorDialogs, type ScanPageDialogs } from '../../scanning/scan-page-dialogs';
@@ -33,6 +33,9 @@ export interface ScanLine {
   goodsNum: number;
   qtyBounds: number;
 }
+
+/** A cart entry of a scanned item: always of one menu code. */
+type ScanEntry = CartEntry & { menuCode: string };
 
 const numberOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
@@ -205,11 +208,12 @@ export class SelfCheckoutscanningcodeController extends Controller {
    * Merges the line into the cart row of its code (or adds one) unless that passes the line's
    * stock bound, and shows the cart as it now is; answers whether the line went in. The write
    * checks the bound itself, and the cart's statements run in the order they are issued, so the
-   * read goes out right behind the write and still sees it: one round trip to the cart.
+   * read goes out right behind the write and still sees it: one round trip to the cart. Only the
+   * code's own lines can have changed, so only they are read, however long the list.
    */
-  async publicAddCartMenu(line: Record<string, unknown>): Promise<boolean> {
+  async publicAddCartMenu(line: ScanEntry): Promise<boolean> {
     const written = this.cart.addToCartWithinBound(line);
-    const shown = this.getCartPriceTotal(false);
+    const shown = this.showLinesOf(line.menuCode);
     const admitted = await written;
     await shown;
     return admitted;
@@ -278,20 +282,45 @@ export class SelfCheckoutscanningcodeController extends Controller {
 
   /** Reads the cart and shows it: the lines, and the count and the total of the same read. */
   async getCartPriceTotal(hideLoading = true): Promise<void> {
+    await this.showLines(
+      () => this.cart.getListLines(),
+      () => [],
+    );
+    if (hideLoading) LoadingUtil.dismiss();
+  }
+
+  /**
+   * Reads one code's lines again and shows them in place of that code's lines of the list. Every
+   * change of the cart on this page reads again what it changed, in the order the cart ran the
+   * changes, so the other lines are still as the cart holds them.
+   */
+  private showLinesOf(menuCode: string): Promise<void> {
+    return this.showLines(
+      () => this.cart.getListLinesOf(menuCode),
+      (lines) => lines.filter((line) => line.menuCode !== menuCode),
+    );
+  }
+
+  /** Shows the rows read, with the lines of the list that the read does not cover; count and total of them all. */
+  private async showLines(
+    read: () => Promise<SqlRow[]>,
+    uncovered: (lines: ScanLine[]) => ScanLine[],
+  ): Promise<void> {
     let rows: SqlRow[] | null = null;
     try {
-      rows = await this.cart.getListLines();
+      rows = await read();
     } catch (error) {
       CustomLogerHandler.logE(`self-checkout: cart not read: ${String(error)}`);
     }
+    const shown = this.scanLines.value;
     // A line that did not change stays the same object, so its card is not drawn again.
-    const before = new Map(this.scanLines.value.map((line) => [line.id, line]));
-    const lines =
-      rows?.map((row) => {
-        const line = scanLineOf(row);
-        const kept = before.get(line.id);
-        return kept && sameLine(kept, line) ? kept : line;
-      }) ?? this.scanLines.value;
+    const before = new Map(shown.map((line) => [line.id, line]));
+    const fresh = (rows ?? []).map((row) => {
+      const line = scanLineOf(row);
+      const kept = before.get(line.id);
+      return kept && sameLine(kept, line) ? kept : line;
+    });
+    const lines = rows === null ? shown : [...uncovered(shown), ...fresh].sort((a, b) => a.id - b.id);
     batch(() => {
       this.scanLines.value = lines;
       this.totalPrice.value = String(lines.reduce((sum, line) => sum + line.currentPrice, 0));
@@ -300,7 +329,6 @@ export class SelfCheckoutscanningcodeController extends Controller {
       this.loaded.value = true;
       this.requestScanFocus();
     });
-    if (hideLoading) LoadingUtil.dismiss();
     this.scrollRequests.value++;
   }
 
