@@ -162,7 +162,7 @@ describe('self-checkout against the stand-in backend and a real cart', () => {
     expect(rig.cart.cartRows.map((row) => row.menuCode)).toEqual(['M1303']);
   });
 
-  it('scans read only their code\'s lines; mixed with taps and a deletion, the list still is the cart', async () => {
+  it("scans read only their code's lines; mixed with taps and a deletion, the list still is the cart", async () => {
     await open();
     await scanAll(TEA, PUDDING, faultyBarCodes.noBound);
     const [tea, pudding] = page.scanLines.value;
