@@ -79,6 +79,11 @@ export async function selfCheckoutFigures(page: Page, backendUrl: string) {
       baseline,
     },
     {
+      label: 'self-checkout: the same with 100 lines already in the list (median)',
+      ms: median(among100.toList),
+      baseline,
+    },
+    {
       label:
         'self-checkout: the floor of the first frame figure, a scan to the first frame after it, whether that shows the line or not (median)',
       ms: median(alone.toFirstFrame),
