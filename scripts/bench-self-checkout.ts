@@ -79,7 +79,8 @@ export async function selfCheckoutFigures(page: Page, backendUrl: string) {
       baseline,
     },
     {
-      label: 'self-checkout: the same with 100 lines already in the list (median)',
+      label:
+        'self-checkout: a barcode scan to the end of its work among 100 lines, the frame not waited for (median)',
       ms: median(among100.toList),
       baseline,
     },
