@@ -94,7 +94,8 @@ export async function timeScansToLine(
 
 /**
  * The floor of the scan's work: its two steps through the bridge and nothing else, the barcode
- * request and the cart write that follows it, one after the other from the page.
+ * request and the cart write that follows it (the write the baseline times), one after the other
+ * from the page.
  */
 export async function timeScanSteps(backendUrl: string, runs: number): Promise<number[]> {
   const cart = await prepare(backendUrl);
@@ -106,7 +107,7 @@ export async function timeScanSteps(backendUrl: string, runs: number): Promise<n
     await nextFrame();
     const start = performance.now();
     await HttpService.request('webBootBarCodeQuery', 'POST', body, 15_000);
-    await cart.addToCartWithinBound(line);
+    await cart.addToCart(line, true);
     times.push(performance.now() - start);
   }
   await cart.removeAllFromCart();
