@@ -1,3 +1,4 @@
+import { useComputed } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
 import { registry } from '@kit/registry';
@@ -192,7 +193,8 @@ function CartSummary({ controller }: { controller: SelfCheckoutscanningcodeContr
 
 /** The back and settle buttons; the settle button shows once the cart holds a line, grey at 0 yen. */
 function CartFooter({ controller }: { controller: SelfCheckoutscanningcodeController }) {
-  const total = Number(controller.totalPrice.value);
+  // Through a computed value, the bar is drawn again only when the button changes, not at every scan.
+  const payable = useComputed(() => Number(controller.totalPrice.value) >= 1).value;
   return (
     <ScanPageFooter background="#DCDCDC">
       <ScanPageButton
@@ -206,12 +208,12 @@ function CartFooter({ controller }: { controller: SelfCheckoutscanningcodeContro
       />
       {controller.hasCartItems.value && (
         <ScanPageButton
-          class={`self-checkout__settle${total >= 1 ? '' : ' self-checkout__settle--grey'}`}
+          class={`self-checkout__settle${payable ? '' : ' self-checkout__settle--grey'}`}
           label={tr('settlement_button')}
           onTap={() => controller.settle()}
           width={270}
           height={140}
-          background={total >= 1 ? PRICE_RED : '#B1B0B0'}
+          background={payable ? PRICE_RED : '#B1B0B0'}
           color="#ffffff"
         />
       )}
