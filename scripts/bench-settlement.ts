@@ -9,14 +9,25 @@ import {
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { CASH_ROAD_TIMINGS } from '../src/app/features/checkout/screens/settlement/cash-road';
 import { orderToPaymentDialog } from '../e2e/payment-journey';
+import { pageBundle } from '../e2e/page-bundle';
 import { nodeRequestTimes } from './bench-baselines';
 import { linkEchoMs } from './bench-cash-machine';
+import { pageBundleCaller } from './bench-page-helpers';
 import { onProvisionedKiosk } from './bench-provisioned-boot';
+import type * as FloorPage from './bench-cash-road-floor-page';
 
 const DEPOSITS = 40;
 const DIALOG_OPENINGS = 10;
 const COIN = 10;
 const REQUEST_SAMPLES = 50;
+const FLOOR_SAMPLES = 20;
+/** The failed machine's check waits for five answers: status, open, deposit start and end, end of trade. */
+const CHECK_STEPS = 5;
+const FLOOR = 'KioskCashRoadFloor';
+const floorCall = pageBundleCaller<typeof FloorPage>(FLOOR);
+/** The floor's steps from the kiosk page, on its own bridge connection. */
+const addFloorBundle = async (page: Page) =>
+  page.addScriptTag({ content: await pageBundle('scripts/bench-cash-road-floor-page.ts', FLOOR) });
 const FRAME_MS = 1000 / 60;
 // Between the confirm and the payout the road waits before the deposit's end and before the payout.
 const CONFIRM_TO_PAYOUT_PAUSES_MS = CASH_ROAD_TIMINGS.afterPrintPauseMs + CASH_ROAD_TIMINGS.devicePauseMs * 2;
@@ -95,6 +106,16 @@ export async function settlementFigures(context: BrowserContext, echoMedianMs: n
         while (machine.record().phase !== 'depositing') await page.waitForTimeout(5);
         const deposit = await depositToPaintMs(page, machine);
         const payout = await confirmToPayoutMs(page, machine);
+        // The floor once the visit is over, so that the road's own close does not run beside it.
+        await onTop(page, '/result_page').waitFor({ timeout: 20_000 });
+        await addFloorBundle(page);
+        const floor = await floorCall(
+          page,
+          'cashRoadFloorMs',
+          backendUrl,
+          { orderId: 'SO00000001', payAmount: '1400', machineCode: activationMachineCodes.cashMachineModel },
+          FLOOR_SAMPLES,
+        );
         const request = median(
           await nodeRequestTimes(
             new URL('/web/boot/calculate/confirm', backendUrl).href,
@@ -119,6 +140,14 @@ export async function settlementFigures(context: BrowserContext, echoMedianMs: n
               ms: 2 * request + 2 * link,
             },
             targetRatio: 1.5,
+          },
+          {
+            label: `the floor: the same road's steps awaited one after another from the page (its two backend requests through HttpService, the print request's journal entry, two answered cash machine messages), median of ${FLOOR_SAMPLES}`,
+            ms: floor,
+            baseline: {
+              label: 'two backend requests from Node and two Node-to-simulator round trips (medians)',
+              ms: 2 * request + 2 * link,
+            },
           },
         ];
       },
@@ -195,7 +224,7 @@ async function dialogOpeningMs(page: Page): Promise<number> {
 }
 
 /** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
-async function failedCashTileMs(page: Page): Promise<number> {
+async function failedCashTileMs(page: Page, backendUrl: string): Promise<{ tap: number; floor: number }> {
   const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
   await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
   const dialog = await orderToPaymentDialog(page);
@@ -216,7 +245,11 @@ async function failedCashTileMs(page: Page): Promise<number> {
     },
   );
   const { kioskTapAt, kioskSettlementAt } = await marks(page);
-  return kioskSettlementAt! - kioskTapAt!;
+  // The floor once the settlement's deposit is open, so that its start does not run beside it.
+  await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
+  await addFloorBundle(page);
+  const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
+  return { tap: kioskSettlementAt! - kioskTapAt!, floor };
 }
 
 /** The dialog's two figures, each beside its baseline of the same run. */
@@ -243,7 +276,7 @@ export async function paymentDialogFigures(
       },
     );
     failed.command('openError 2');
-    const check = await onProvisionedKiosk(context, ({ page }) => failedCashTileMs(page), {
+    const check = await onProvisionedKiosk(context, ({ page, backendUrl }) => failedCashTileMs(page, backendUrl), {
       machineCode: activationMachineCodes.cashMachineModel,
       cashMachine: failed.address,
     });
@@ -257,13 +290,22 @@ export async function paymentDialogFigures(
       },
       {
         label: 'the failed cash tile tapped to its settlement, through the check at the machine',
-        ms: check,
+        ms: check.tap,
         baseline: {
           label:
             'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
           ms: 5 * roundTrip,
         },
         targetRatio: 1.5,
+      },
+      {
+        label: `the floor: ${CHECK_STEPS} answered cash machine messages in a row through the application's client and the bridge (the check's status, open, deposit start and end, end of trade), median of ${FLOOR_SAMPLES}`,
+        ms: check.floor,
+        baseline: {
+          label:
+            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+          ms: 5 * roundTrip,
+        },
       },
     ];
   } finally {

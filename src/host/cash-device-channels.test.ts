@@ -2,6 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  startCashMachineSimulator,
+  type CashMachineSimulator,
+} from '@dev/devices/cash-machine/cash-machine-simulator';
 import { startTestHost, type TestHost } from './test-host';
 import { startHost } from './host';
 
@@ -37,5 +41,27 @@ describe('cash device channels of a host without the devices', () => {
       }),
     ).rejects.toThrow(error);
     await rm(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('the cash machine channel of a host with the simulator', () => {
+  let test: TestHost | undefined;
+  let simulator: CashMachineSimulator | undefined;
+  afterEach(async () => {
+    await test?.cleanup();
+    await simulator?.close();
+  });
+
+  it('hands a page’s messages to the machine in the order sent, none waiting for the answer before it', async () => {
+    simulator = await startCashMachineSimulator();
+    test = await startTestHost(undefined, undefined, { cashMachine: simulator.address });
+    const platform = await test.connect();
+    const sent = Array.from({ length: 40 }, (_, i) =>
+      i % 2 === 0 ? 'setReceiveEventStatus' : i % 4 === 1 ? 'CheckKassoroStatus' : 'openKassoro',
+    );
+    await Promise.all(
+      sent.map((operEvent) => platform.channels.invoke('kassoro', 'startOpenKassoro', { operEvent })),
+    );
+    expect(simulator.record().messages.map((m) => m.operEvent)).toEqual(sent);
   });
 });

@@ -104,6 +104,39 @@ describe('Kassoro against the cash machine simulator', () => {
     },
   );
 
+  it('sends each action right behind its receive-event status, whose lost answer holds nothing up', async () => {
+    rig.simulator.command('dropAnswer setReceiveEventStatus 4');
+    await takeDeposit(1000);
+    expect(await kassoro.outKassoroMoney(400, ok)).toBe(true);
+    const operations = rig.simulator.record().messages.map((m) => m.operEvent);
+    expect(operations).toEqual([
+      'openKassoro',
+      ...['StartKassoroMoney', 'endKassoro', 'outKassoroMoney'].flatMap((action) => [
+        'setReceiveEventStatus',
+        action,
+      ]),
+    ]);
+    expect(payoutsIn(rig)).toEqual([expect.objectContaining({ asked: 400, paid: 400 })]);
+  });
+
+  it('stops an action after its try when the receive-event status could not be sent', async () => {
+    expect(await kassoro.openKassoro()).toBe('openSuccess');
+    rig.simulator.command('fail StartKassoroMoney Error-Busy 1');
+    const refusing: MethodChannels = {
+      invoke: async (channel, method, argument) => {
+        if ((argument as { operEvent?: string }).operEvent === 'setReceiveEventStatus')
+          throw new Error('the link is down');
+        return rig.channels.invoke(channel, method, argument);
+      },
+      listen: (channel, handler) => rig.channels.listen(channel, handler),
+    };
+    const { seen, c } = callbacks();
+    expect(await rig.client({ channels: refusing }).startKassoro(c)).toBe(false);
+    expect(seen).toEqual(['Error: the link is down']);
+    const starts = rig.simulator.record().messages.filter((m) => m.operEvent === 'StartKassoroMoney');
+    expect(starts).toHaveLength(1);
+  });
+
   it('finds the machine again after the link was cut', async () => {
     expect(await kassoro.openKassoro()).toBe('openSuccess');
     rig.simulator.command('disconnect');

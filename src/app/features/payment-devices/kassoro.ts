@@ -89,15 +89,19 @@ export class Kassoro {
   }
 
   startKassoro(callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, () => this.startAction());
+    return this.wrapped(callbacks, (receiveFailure) => this.startAction(receiveFailure));
   }
 
   endKassoro(callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, () => this.action(KassoroActions.end));
+    return this.wrapped(callbacks, (receiveFailure) =>
+      this.action(KassoroActions.end, {}, { receiveFailure }),
+    );
   }
 
   endTrade(callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, () => this.action(KassoroActions.endTrade));
+    return this.wrapped(callbacks, (receiveFailure) =>
+      this.action(KassoroActions.endTrade, {}, { receiveFailure }),
+    );
   }
 
   /**
@@ -112,18 +116,16 @@ export class Kassoro {
     numbered?: (seqNo: number) => Promise<void>,
     notBefore?: Promise<void>,
   ): Promise<boolean> {
-    if (!notBefore) return this.wrapped(callbacks, () => this.payoutAction(String(outMoney), numbered));
-    return this.settled(callbacks, () =>
-      this.payoutAction(String(outMoney), numbered, async () => {
-        await notBefore;
-        await this.setReceiveEvent();
-      }),
-    );
+    return this.settled(callbacks, () => this.payoutAction(String(outMoney), numbered, notBefore));
   }
 
   setAcceptCash(enable: boolean, type: number, callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, () =>
-      this.action(KassoroActions.setAcceptCash, { enable: enable ? 1 : 0, type }, { logLineNumber: true }),
+    return this.wrapped(callbacks, (receiveFailure) =>
+      this.action(
+        KassoroActions.setAcceptCash,
+        { enable: enable ? 1 : 0, type },
+        { logLineNumber: true, receiveFailure },
+      ),
     );
   }
 
@@ -192,11 +194,26 @@ export class Kassoro {
   }
 
   /** Sends the receive-event status first, then runs the action; every failure ends in `catchError`. */
-  private wrapped(callbacks: KassoroCallbacks, action: () => Promise<string>): Promise<boolean> {
-    return this.settled(callbacks, async () => {
-      await this.setReceiveEvent();
-      return action();
+  private wrapped(
+    callbacks: KassoroCallbacks,
+    action: (receiveFailure: ReceiveFailure) => Promise<string>,
+  ): Promise<boolean> {
+    return this.settled(callbacks, () => action(this.sendReceiveEvent()));
+  }
+
+  /**
+   * The receive-event status, its answer not waited for: the action's message follows it at
+   * once, and the channel and the link carry both in the order sent, so the machine still gets
+   * the status first. Its reply text was never read; only a failure of its call counts, and that
+   * stops the action's tries.
+   */
+  private sendReceiveEvent(): ReceiveFailure {
+    let failure: unknown = null;
+    this.setReceiveEvent().catch((error: unknown) => {
+      failure = error;
+      log.warning(`setReceiveEventStatus failed: ${describe(error)}`);
     });
+    return () => failure;
   }
 
   /** Runs the operation and answers through exactly one of the callbacks. */
@@ -263,6 +280,7 @@ export class Kassoro {
       logLineNumber?: boolean;
       fixed?: number;
       beforeRetry?: (reply: string) => Promise<number>;
+      receiveFailure?: ReceiveFailure;
     } = {},
   ): Promise<string> {
     let tries = ACTION_TRIES;
@@ -273,6 +291,8 @@ export class Kassoro {
       if (options.logLineNumber) seqNo = await this.getSeqNo();
       const reply = await this.tryOnce(action, { operEvent: action.operEvent, seqNo, ...fields }, attempt);
       if (reply === action.success) return reply;
+      const receiveFailure = options.receiveFailure?.();
+      if (receiveFailure) throw receiveFailure;
       if (options.beforeRetry) tries = await options.beforeRetry(reply);
       if (attempt + 1 >= tries) {
         throw new ActionFailed(`${action.failedLine}${attempt} retries`, reply);
@@ -282,11 +302,12 @@ export class Kassoro {
   }
 
   /** The deposit start; a trade the machine still holds is ended before each further try. */
-  private startAction(): Promise<string> {
+  private startAction(receiveFailure: ReceiveFailure): Promise<string> {
     return this.action(
       KassoroActions.start,
       {},
       {
+        receiveFailure,
         beforeRetry: async (reply) => {
           if (reply !== TRADE_STILL_OPEN) return ACTION_TRIES;
           await this.endTrade({ onSuccess: () => {}, catchError: () => {} });
@@ -296,11 +317,14 @@ export class Kassoro {
     );
   }
 
-  /** `beforeSend` runs between the payout's record and its first try; failing, it sends nothing. */
+  /**
+   * `notBefore` holds the payout between its record and its first message (the receive-event
+   * status); failing, nothing is sent.
+   */
   private async payoutAction(
     outMoney: string,
     numbered?: (seqNo: number) => Promise<void>,
-    beforeSend?: () => Promise<void>,
+    notBefore?: Promise<void>,
   ): Promise<string> {
     if (this.payoutRunning) throw new ActionFailed('outKassoroAction refused: another payout is running', '');
     this.payoutRunning = true;
@@ -311,9 +335,9 @@ export class Kassoro {
       const seqNo = await this.getSeqNo();
       await numbered?.(seqNo);
       await this.unresolvedPayout.write({ seqNo, outMoney });
-      if (beforeSend) {
+      if (notBefore) {
         try {
-          await beforeSend();
+          await notBefore;
         } catch (error) {
           // Nothing was sent under the number: no payout is left to ask after.
           await this.unresolvedPayout.clear();
@@ -321,7 +345,8 @@ export class Kassoro {
         }
       }
       try {
-        const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo });
+        const receiveFailure = this.sendReceiveEvent();
+        const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo, receiveFailure });
         await this.unresolvedPayout.clear();
         return reply;
       } catch (error) {
@@ -358,6 +383,9 @@ export class Kassoro {
 }
 
 const NO_REPLY = 'Error';
+
+/** The failure of an operation's receive-event status, once its call failed; null until then. */
+type ReceiveFailure = () => unknown;
 
 /** An action's failure text, and the last reply it had ("Error" when none came). */
 class ActionFailed extends Error {

@@ -206,6 +206,13 @@ describe('CashMachineStartupService.checkForPayment', () => {
     },
   );
 
+  it('is ready for the payment once the one-yen setting is sent, its answer not waited for', async () => {
+    const { service, runtime, calls } = setup({ prohibitOneCash: () => new Promise<string>(() => {}) });
+    expect((await service.checkForPayment()).ok).toBe(true);
+    expect(calls.at(-1)).toBe('prohibitOneCash');
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.ready);
+  });
+
   it('only logs a one-yen setting that fails', async () => {
     const { service, runtime } = setup({
       prohibitOneCash: async () => {

@@ -141,7 +141,9 @@ export class CashMachineStartupService extends Service {
     try {
       const driver = runtime.capabilities.cashMachineDriver;
       result = await this.check(driver, runtime.machineCode, CashMachineCheckMode.singlePass);
-      if (result.ok) await this.applyCashSettings(driver, this.oneYenSetting());
+      // Sent ahead of the payment's first message, which the link carries after it; its answer
+      // changes nothing, so the payment does not wait for it.
+      if (result.ok) void this.applyCashSettings(driver, this.oneYenSetting());
     } finally {
       if (result.ok) runtime.markCashMachineReady();
       else runtime.markCashMachineFailed();

@@ -102,6 +102,8 @@ export class CashRoad {
   private payoutWait: ReturnType<typeof setTimeout> | null = null;
   private readonly timings: CashRoadTimings;
   private disposed = false;
+  /** A journal entry was not written: no later event is taken, so no step runs without its record. */
+  private halted = false;
 
   constructor(
     private readonly parts: CashRoadParts,
@@ -187,6 +189,7 @@ export class CashRoad {
 
   /** `at` is when the event came: the pauses of the device steps it leads to count from then. */
   private async take(event: CashEvent, at: number): Promise<void> {
+    if (this.halted) return;
     const { trade, effects } = stepCashTrade(this.current, event);
     if (trade === this.current && effects.length === 0) return;
     this.parts.logger.info(`cash trade ${event.type}: ${this.current.phase} -> ${trade.phase}`);
@@ -198,6 +201,7 @@ export class CashRoad {
           await this.parts.journal.write(effect.patch);
         } catch (error) {
           // Without its record the step must not run: the money is not handled further.
+          this.halted = true;
           this.parts.logger.severe(`settlement journal not written, the trade stops: ${String(error)}`);
           this.parts.screen.deviceFailed(dueBack(trade));
           return;

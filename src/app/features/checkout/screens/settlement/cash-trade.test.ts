@@ -221,6 +221,8 @@ describe('the cash trade', () => {
     expect(result.kinds.includes('showTotalChangedTip')).toBe(tip);
     expect(Math.max(result.trade.put - result.trade.total, 0)).toBe(change);
     expect(result.kinds).not.toContain('requestPrint');
+    // The print request's entry, written with the confirm, is taken back.
+    expect(result.effects.at(tip ? -2 : -1)).toEqual({ kind: 'journal', patch: { total: checked, print: 'none' } });
   });
 
   it('ignores a second confirm, a cancel once confirmed, and deposits after the deposit ended', () => {

@@ -171,7 +171,11 @@ export function stepCashTrade(trade: CashTrade, event: CashEvent): CashStep {
       };
     case 'confirm':
       if (!confirmShown(trade)) return same(trade);
-      return { trade: { ...trade, phase: 'checkingTotal' }, effects: [{ kind: 'checkTotal' }] };
+      // The print request's entry is written while the total is checked; both are done before it goes.
+      return {
+        trade: { ...trade, phase: 'checkingTotal' },
+        effects: [{ kind: 'checkTotal' }, { kind: 'journal', patch: { print: 'requested' } }],
+      };
     case 'totalChecked':
       return trade.phase === 'checkingTotal' ? totalChecked(trade, event.total) : same(trade);
     case 'totalRefreshed':
@@ -236,15 +240,13 @@ export function stepCashTrade(trade: CashTrade, event: CashEvent): CashStep {
 
 function totalChecked(trade: CashTrade, total: number | null): CashStep {
   if (total === null || total === trade.total) {
-    const patch: VisitPatch =
-      total === null ? { totalCheckFailed: true, print: 'requested' } : { print: 'requested' };
-    return {
-      trade: { ...trade, phase: 'printing' },
-      effects: [{ kind: 'journal', patch }, { kind: 'requestPrint' }],
-    };
+    const effects: CashEffect[] =
+      total === null ? [{ kind: 'journal', patch: { totalCheckFailed: true } }] : [];
+    effects.push({ kind: 'requestPrint' });
+    return { trade: { ...trade, phase: 'printing' }, effects };
   }
   const next: CashTrade = { ...trade, phase: 'accepting', total };
-  const effects: CashEffect[] = [{ kind: 'journal', patch: { total } }];
+  const effects: CashEffect[] = [{ kind: 'journal', patch: { total, print: 'none' } }];
   if (next.put < total) effects.push({ kind: 'showTotalChangedTip' });
   return { trade: next, effects };
 }
