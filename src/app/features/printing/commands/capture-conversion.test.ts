@@ -57,10 +57,7 @@ describe('the in-thread converter', () => {
   it('fails a job that cannot be converted, and converts the next one all the same', async () => {
     const convert = inThreadConverter();
     const broken = { width: 8, height: 2, rgba: new Uint8Array(3) };
-    const [failed, next] = [
-      convert(broken, 'receipt', media),
-      convert(bitmap(2), 'receipt', media),
-    ];
+    const [failed, next] = [convert(broken, 'receipt', media), convert(bitmap(2), 'receipt', media)];
     await expect(failed).rejects.toThrow('print bitmap needs');
     await expect(next).resolves.toEqual(convertNow(bitmap(2), 'receipt', media));
     await expect(convert(broken, 'label', media)).rejects.toThrow();
