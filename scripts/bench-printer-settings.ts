@@ -96,6 +96,55 @@ async function testPrintTimes(kiosk: Kiosk, printer: PrinterSimulator) {
   return { tapped, pushed };
 }
 
+/**
+ * The page's own input path of a tap, which the receipt test pays before its handler runs and the
+ * push never meets: a bare button laid over the print icon, from the pointer's release to the
+ * button's click listener, `TEST_PRINTS` times.
+ */
+async function bareTapTimes(kiosk: Kiosk): Promise<number[]> {
+  const box = await printerCard(kiosk, 12).locator('.printer-card__print').boundingBox();
+  if (!box) throw new Error('the print icon is not on screen');
+  await kiosk.page.evaluate((at) => {
+    const button = document.createElement('button');
+    button.className = 'bench-bare-tap';
+    Object.assign(button.style, {
+      position: 'fixed',
+      left: `${at.x}px`,
+      top: `${at.y}px`,
+      width: `${at.width}px`,
+      height: `${at.height}px`,
+      zIndex: '2147483647',
+      border: 'none',
+      background: 'transparent',
+    });
+    document.body.append(button);
+  }, box);
+  const bare = kiosk.page.locator('.bench-bare-tap');
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < TEST_PRINTS; i++) {
+      const measured = kiosk.page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let releasedAt = 0;
+            addEventListener('pointerup', (event) => (releasedAt = event.timeStamp), {
+              capture: true,
+              once: true,
+            });
+            document
+              .querySelector('.bench-bare-tap')!
+              .addEventListener('click', () => resolve(performance.now() - releasedAt), { once: true });
+          }),
+      );
+      await bare.click();
+      times.push(await measured);
+    }
+  } finally {
+    await bare.evaluate((button) => button.remove());
+  }
+  return times;
+}
+
 /** From a tap on the centre printer's switch to the frame drawn with the switch in its stored state. */
 async function switchTimes(kiosk: Kiosk) {
   const times: number[] = [];
@@ -173,6 +222,7 @@ export async function printerSettingsFigures(): Promise<PrinterSettingsFigure[]>
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
     await kiosk.page.evaluate('globalThis.__name = (fn) => fn');
     const { tapped, pushed } = await testPrintTimes(kiosk, printer);
+    const bareTaps = await bareTapTimes(kiosk);
     const { times, longestTaskMs, writes, listWrites } = await switchTimes(kiosk);
     const writeMedian = median(writes);
     return [
@@ -184,6 +234,21 @@ export async function printerSettingsFigures(): Promise<PrinterSettingsFigure[]>
           ms: median(pushed),
         },
         targetRatio: 1.2,
+      },
+      {
+        // No target: how much of the tap's extra over the push is the part before any handler of the page's.
+        label: 'receipt test, the tapped median less the pushed one',
+        ms: median(tapped) - median(pushed),
+        baseline: {
+          label: `a bare button over the print icon, the pointer's release to its click listener, median of ${TEST_PRINTS}`,
+          ms: median(bareTaps),
+        },
+      },
+      {
+        label:
+          'receipt test, the figure against the test view handed straight to the print station plus that bare tap',
+        ms: median(tapped),
+        baseline: { label: 'their medians', ms: median(pushed) + median(bareTaps) },
       },
       {
         label: `printer switch on a section of 9 cards, tap to the frame with the stored state, median of ${SWITCHES} (target: the baseline + ${FRAME_MS} ms)`,

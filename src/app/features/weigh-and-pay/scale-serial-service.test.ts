@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@kit/logger';
 import { registry } from '@kit/registry';
@@ -156,6 +157,30 @@ describe('ScaleSerialService', () => {
     expect(backend.open_).toBeNull();
     expect(backend.opens).toEqual(['9600_8N1']);
     expect(lines).toContain('电子秤已释放(goto_settlement)');
+  });
+
+  it('asks for the close of the port before it arms its bound or its signals tell anyone', async () => {
+    registry.put(ScaleSerialService, scale);
+    const ready = scale.ensureReady();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await ready).toBe(true);
+    const close = vi.spyOn(backend, 'close');
+    const arm = vi.spyOn(globalThis, 'setTimeout');
+    const closesWhenTold: number[] = [];
+    const stop = effect(() => {
+      if (scale.disconnecting.value) closesWhenTold.push(close.mock.calls.length);
+    });
+    let boundArmedAt: number | undefined;
+    try {
+      await ScaleSerialService.releaseUsbSafely('goto_settlement');
+      boundArmedAt = arm.mock.invocationCallOrder[arm.mock.calls.findIndex(([, ms]) => ms === 3000)];
+    } finally {
+      stop();
+      arm.mockRestore();
+    }
+    expect(close.mock.invocationCallOrder[0]).toBeLessThan(boundArmedAt!);
+    expect(closesWhenTold).toEqual([1]);
+    expect([scale.connected.value, scale.disconnecting.value]).toEqual([false, false]);
   });
 
   it('builds no service to release one, and bounds a hung disconnect at 3 s with a warning', async () => {

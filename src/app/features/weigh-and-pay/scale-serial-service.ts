@@ -119,17 +119,19 @@ export class ScaleSerialService extends Service {
 
   /**
    * Frees the scale's port for the cash machine: disconnects a built service, waiting at most 3 s.
-   * Builds no service and never raises.
+   * Builds no service and never raises. The port's close is asked for first; the bound is armed
+   * while the host closes it.
    */
   static async releaseUsbSafely(reason: string): Promise<void> {
     try {
       const service = registry.peek(ScaleSerialService);
       if (!service) return;
+      const released = service.disconnect().then(() => 'done' as const);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const bound = new Promise<'late'>(
         (resolve) => (timer = setTimeout(() => resolve('late'), RELEASE_BOUND_MS)),
       );
-      const outcome = await Promise.race([service.disconnect().then(() => 'done' as const), bound]);
+      const outcome = await Promise.race([released, bound]);
       clearTimeout(timer);
       if (outcome === 'late') log.warning(`电子秤释放超时(${reason})`);
       log.info(`电子秤已释放(${reason})`);
@@ -298,13 +300,14 @@ export class ScaleSerialService extends Service {
   }
 
   disconnect({ clearIssue = true }: { clearIssue?: boolean } = {}): Promise<void> {
-    if (clearIssue) this.connectionIssue.value = null;
-    if (this.runningDisconnect) return this.runningDisconnect;
-    const run = this.disconnectOnce().finally(() => {
-      this.disconnecting.value = false;
-      this.runningDisconnect = null;
-    });
+    const run =
+      this.runningDisconnect ??
+      this.disconnectOnce().finally(() => {
+        this.disconnecting.value = false;
+        this.runningDisconnect = null;
+      });
     this.runningDisconnect = run;
+    if (clearIssue) this.connectionIssue.value = null;
     return run;
   }
 
@@ -456,9 +459,15 @@ export class ScaleSerialService extends Service {
     void this.disconnect({ clearIssue: false });
   }
 
+  // The port's close goes out before the bookkeeping and before any listener of the signals runs:
+  // whoever waits for the device (the cash machine) waits for the host's close, not for them.
   private async disconnectOnce(): Promise<void> {
-    this.disconnecting.value = true;
     this.generation++;
+    const closed = (async () => {
+      this.unlisten();
+      await this.backend.close();
+    })().catch((error: unknown) => log.info(`电子秤关闭异常: ${errorText(error)}`));
+    this.disconnecting.value = true;
     this.settingsAutoConnectGuard = false;
     this.guardToken++;
     this.stopTimers();
@@ -466,12 +475,7 @@ export class ScaleSerialService extends Service {
     this.lastValidFrameAt = null;
     this.probe?.(false);
     this.probe = null;
-    try {
-      this.unlisten();
-      await this.backend.close();
-    } catch (error) {
-      log.info(`电子秤关闭异常: ${errorText(error)}`);
-    }
+    await closed;
     this.connected.value = false;
     this.reader.reset();
   }
