@@ -58,6 +58,17 @@ function unreachable(): TcpSocket & { connects: { at: number; timeoutMs: number 
   };
 }
 
+/** A test over `tcp` whose telegram request waits for `answer`. */
+function awaitingTelegram(parts: ReturnType<typeof screen>['parts'], tcp: TcpSocket) {
+  let answer: (reply: HttpReply) => void = () => undefined;
+  const test = new TerminalTest({
+    ...parts,
+    tcp: () => tcp,
+    requestTestTelegram: () => new Promise((resolve) => (answer = resolve)),
+  });
+  return { test, answer: (reply: HttpReply) => answer(reply) };
+}
+
 describe('TerminalTest: the attempts', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -103,12 +114,7 @@ describe('TerminalTest: the attempts', () => {
   it('closing the page mid-test stops the attempts, takes the overlay away and shows nothing more', async () => {
     const tcp = unreachable();
     const { seen, parts } = screen();
-    let answer: (reply: HttpReply) => void = () => undefined;
-    const test = new TerminalTest({
-      ...parts,
-      tcp: () => tcp,
-      requestTestTelegram: () => new Promise((resolve) => (answer = resolve)),
-    });
+    const { test, answer } = awaitingTelegram(parts, tcp);
     void test.posTest('192.0.2.1', '20000');
     await vi.advanceTimersByTimeAsync(0);
     test.close();
@@ -135,9 +141,11 @@ describe('TerminalTest: the attempts', () => {
 
   it.each<[string, (test: TerminalTest, answer: (reply: HttpReply) => void) => void]>([
     ['the page closes before the telegram is in', (test) => test.close()],
-    ['the backend gives no telegram', (_test, answer) => answer({ statusCode: 200, data: { code: 500 }, text: '' })],
+    [
+      'the backend gives no telegram',
+      (_test, answer) => answer({ statusCode: 200, data: { code: 500 }, text: '' }),
+    ],
   ])('the link opened beside the request is closed unused when %s', async (_case, end) => {
-    const opened: number[] = [];
     const closed: number[] = [];
     const written: number[] = [];
     let opens: (id: number) => void = () => undefined;
@@ -149,33 +157,21 @@ describe('TerminalTest: the attempts', () => {
       close: async (id) => void closed.push(id),
     };
     const { parts, results } = screen();
-    let answer: (reply: HttpReply) => void = () => undefined;
-    const test = new TerminalTest({
-      ...parts,
-      tcp: () => tcp,
-      requestTestTelegram: () => new Promise((resolve) => (answer = resolve)),
-    });
-    void test.posTest('192.0.2.1', '20000');
-    // Opened before the end, and opened after it.
-    opens(1);
-    opened.push(1);
-    await vi.advanceTimersByTimeAsync(0);
-    end(test, answer);
-    await vi.runAllTimersAsync();
-    expect({ closed, written }).toEqual({ closed: opened, written: [] });
-
-    const late = new TerminalTest({
-      ...parts,
-      tcp: () => tcp,
-      requestTestTelegram: () => new Promise((resolve) => (answer = resolve)),
-    });
-    void late.posTest('192.0.2.1', '20000');
-    await vi.advanceTimersByTimeAsync(0);
-    end(late, answer);
-    await vi.advanceTimersByTimeAsync(0);
-    opens(2);
-    await vi.runAllTimersAsync();
-    expect({ closed, written }).toEqual({ closed: [1, 2], written: [] });
+    // Link 1 opens before the end, link 2 after it.
+    for (const [id, opensFirst] of [
+      [1, true],
+      [2, false],
+    ] as const) {
+      const { test, answer } = awaitingTelegram(parts, tcp);
+      void test.posTest('192.0.2.1', '20000');
+      if (opensFirst) opens(id);
+      await vi.advanceTimersByTimeAsync(0);
+      end(test, answer);
+      await vi.advanceTimersByTimeAsync(0);
+      if (!opensFirst) opens(id);
+      await vi.runAllTimersAsync();
+      expect({ closed, written }).toEqual({ closed: id === 1 ? [1] : [1, 2], written: [] });
+    }
     expect(results().filter((text) => text !== TEST_RESULTS.serverError)).toEqual([]);
   });
 
