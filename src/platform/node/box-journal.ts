@@ -1,3 +1,4 @@
+import { constants } from 'node:fs';
 import { open, readFile, rename, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { StoredRecord } from '../box-storage';
@@ -8,6 +9,9 @@ import { storageError } from './storage-error';
 import { applyChange, entriesCodec, type MapChange, type MapPersistence } from './persisted-map';
 import { StoreFile, type StoreFileOptions } from './store-file';
 import { isStoredRecord } from './store-values';
+
+/** Appending, each write on the disk before it returns (O_DSYNC: the data, and the size it adds). */
+const SYNCED_APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | constants.O_DSYNC;
 
 /** A journal longer than this, and than twice the last whole write, is folded into the box file. */
 const FOLD_AFTER_BYTES = 1 << 20;
@@ -129,9 +133,9 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
       return;
     }
     const text = changes.map((change) => `${JSON.stringify(lineOf(change))}\n`).join('');
-    // Kept open between changes, and synchronous ('s'): a write returns once its lines are on the
-    // disk, so that a change costs one write, its flush included.
-    const handle = (this.appender ??= await open(this.journal, 'as', PRIVATE_FILE_MODE));
+    // Kept open between changes, and opened for synchronous data writes: a write returns once its
+    // lines are on the disk, as a flush after it would, so that a change costs one write.
+    const handle = (this.appender ??= await open(this.journal, SYNCED_APPEND, PRIVATE_FILE_MODE));
     try {
       await handle.writeFile(text, 'utf8');
     } catch (error) {
