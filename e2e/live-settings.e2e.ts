@@ -62,7 +62,12 @@ describe('the call screen, the card terminal and the subscriptions on the settin
     for (const text of results) await testResult(k, text).waitFor();
   }
 
-  const telegramsLogged = (k: Kiosk) => k.readLog().split('PosTest: INFO: Terminal data:').length - 1;
+  /** The terminal's bytes the test logged, however its reads took them (blocks close together come as one). */
+  const terminalBytesLogged = (k: Kiosk) =>
+    [...k.readLog().matchAll(/PosTest: INFO: Terminal data: (\d+) bytes/g)].reduce(
+      (sum, [, bytes]) => sum + Number(bytes),
+      0,
+    );
 
   it('the terminal: address, switch on, then "接続テスト" against each way the terminal answers', async () => {
     const { k, dataDir } = await open();
@@ -88,11 +93,11 @@ describe('the call screen, the card terminal and the subscriptions on the settin
     ];
     for (const [mode, results] of modes) {
       terminal.set({ test: mode });
-      const before = telegramsLogged(k);
+      const before = terminalBytesLogged(k);
       await runTest(k, results);
       if (mode === 'answerInBlocks') {
-        // Every block has arrived: still one success.
-        await expect.poll(() => telegramsLogged(k) - before).toBe(3);
+        // Every block of the 40-character reply has arrived: still one success.
+        await expect.poll(() => terminalBytesLogged(k) - before).toBe(40);
         await settledScreenshot(k, 'live-settings-terminal-test-1080x1920');
       }
       await closeTestResults(k, results.length);

@@ -91,6 +91,27 @@ async function nodeTestTime(backendUrl: string, terminal: CardTerminalSimulator)
   return performance.now() - start;
 }
 
+/** The terminal test's own steps from the page, without its dialogs, to the frame after them. */
+function terminalSteps(
+  kiosk: Kiosk,
+  terminal: CardTerminalSimulator,
+): Promise<{ request: number; terminal: number; frame: number }> {
+  return kiosk.page.evaluate(
+    ([host, port]) =>
+      (
+        window as unknown as {
+          liveSettingsBench: {
+            stepsToTheFrame(
+              h: string,
+              p: number,
+            ): Promise<{ request: number; terminal: number; frame: number }>;
+          };
+        }
+      ).liveSettingsBench.stepsToTheFrame(host as string, port as number),
+    [terminal.host, terminal.port] as const,
+  );
+}
+
 /** One first event of the subscription: switched off and on again, then the event sent. */
 async function greenDotTimes(kiosk: Kiosk) {
   const tile = subscriptionTile(kiosk, `tarvo:${TARVO_ID}`);
@@ -158,11 +179,13 @@ export async function liveSettingsFigures(): Promise<LiveSettingsFigure[]> {
     await nodeTestTime(kiosk.backend.url, terminal);
     const tapped: number[] = [];
     const direct: number[] = [];
+    const steps: Array<{ request: number; terminal: number; frame: number }> = [];
     for (let i = 0; i < RUNS; i++) {
       // Taking turns at going first, so that neither way gains by the order.
       if (i % 2 === 0) tapped.push(await terminalTestTime(kiosk));
       direct.push(await nodeTestTime(kiosk.backend.url, terminal));
       if (i % 2 === 1) tapped.push(await terminalTestTime(kiosk));
+      steps.push(await terminalSteps(kiosk, terminal));
     }
 
     await addTarvo(kiosk);
@@ -176,6 +199,7 @@ export async function liveSettingsFigures(): Promise<LiveSettingsFigure[]> {
       statuses.push(status);
     }
     const statusMedian = median(statuses);
+    const part = (name: 'request' | 'terminal' | 'frame') => median(steps.map((s) => s[name])).toFixed(1);
     return [
       {
         label: `terminal test, tap on "接続テスト" to the frame with "POS Test All Success", median of ${RUNS}`,
@@ -186,6 +210,15 @@ export async function liveSettingsFigures(): Promise<LiveSettingsFigure[]> {
           ms: median(direct),
         },
         targetRatio: 1.5,
+      },
+      {
+        label: `terminal test, the floor of that path: "webBootPosTest" through the page's HTTP service, then the telegram written and the first data read through the page's TCP socket port (the connection opened beside the request), to the next frame, no dialog drawn, median of ${RUNS} (its parts' medians: request ${part('request')} ms, telegram and first data ${part('terminal')} ms, frame ${part('frame')} ms)`,
+        ms: median(steps.map((s) => s.request + s.terminal + s.frame)),
+        baseline: {
+          label:
+            '"webBootPosTest" from Node, then a TCP connect, write and first read at the simulator, median',
+          ms: median(direct),
+        },
       },
       {
         label: `status dot, a subscription's first event to the frame with the green dot, median of ${RUNS} (target: the baseline + ${FRAME_MS} ms)`,

@@ -11,7 +11,7 @@ import {
   RefundJournal,
   type RefundEntry,
 } from '../src/app/features/shop-operations/refunds/refund-journal';
-import { readRefundCard } from '../src/app/features/shop-operations/refunds/refund-order';
+import { readRefundCard, refundKeyOf } from '../src/app/features/shop-operations/refunds/refund-order';
 import { httpRefundBackend } from '../src/app/features/shop-operations/refunds/refund-requests';
 import { RefundService } from '../src/app/features/shop-operations/refunds/refund-service';
 
@@ -60,4 +60,32 @@ export async function refundAtTerminal(
   await refunds.refund(readRefundCard(record).order!);
   refunds.onClose();
   return said;
+}
+
+/**
+ * The steps a card refund cannot skip once the terminal's reply is judged, from the page: the
+ * journal write of the approval (the record of `orderId` written again, as it is) and the notify
+ * through the page's HTTP service, each timed page to page, after a warm-up.
+ */
+export async function stepsAfterTheVerdict(
+  backendUrl: string,
+  orderId: string | number,
+  calls: number,
+): Promise<{ write: number[]; notify: number[] }> {
+  const { platform, journal } = await connect();
+  installPlatform(platform, { backendUrl });
+  const entry = journal.get(refundKeyOf(orderId));
+  if (!entry?.responseMessage) throw new Error(`order ${orderId} has no refund record with its reply`);
+  const write: number[] = [];
+  const notify: number[] = [];
+  for (let i = -10; i < calls; i++) {
+    let start = performance.now();
+    await journal.write(entry);
+    if (i >= 0) write.push(performance.now() - start);
+    start = performance.now();
+    // Already refunded: the stand-in answers as to a repeat, recording nothing.
+    await httpRefundBackend.notify('PLN000000000000001', entry.backendOrderId, entry.responseMessage);
+    if (i >= 0) notify.push(performance.now() - start);
+  }
+  return { write, notify };
 }

@@ -11,6 +11,7 @@ export const REFUND_BENCH_PAGE = {
 
 const REFUNDS = 30;
 const CALLS = 300;
+const FLOOR_CALLS = 30;
 const REPLY_LENGTH = 5000;
 const CHUNK = 50;
 /** A "600" reply decides once more than this many characters are buffered. */
@@ -74,6 +75,7 @@ export async function refundFigures(page: Page) {
   const [backend, terminal] = await Promise.all([startStandInBackend(), startChunkingTerminal()]);
   try {
     const gaps: number[] = [];
+    let lastOrderId: string | number | undefined;
     for (let i = 0; i < REFUNDS; i++) {
       const order = backend.refunds.addPaid('CreditCard', 2500, new Date());
       const [record] = backend.refunds.lookup(order.orderIdStr.slice(-6), backend.ledger, 'みなと食堂');
@@ -86,7 +88,13 @@ export async function refundFigures(page: Page) {
       if (said !== '返金成功。' || !notify)
         throw new Error(`the refund of ${order.orderId} did not complete (${said})`);
       gaps.push(notify.arrivedAt - terminal.decidingChunkAt);
+      lastOrderId = order.orderId;
     }
+    const steps = await page.evaluate(
+      ({ url, orderId, calls }) =>
+        (globalThis as any).KioskRefundBench.stepsAfterTheVerdict(url, orderId, calls),
+      { url: backend.url, orderId: lastOrderId!, calls: FLOOR_CALLS },
+    );
     const done = backend.refunds.addPaid('Cash', 1200, new Date());
     const posts = await nodeRequestTimes(
       `${backend.url}${NOTIFY_PATH}`,
@@ -99,6 +107,11 @@ export async function refundFigures(page: Page) {
         ms: median(gaps),
         baseline: { label: 'the same notify posted from Node (median)', ms: median(posts) },
         targetRatio: 2,
+      },
+      {
+        label: `the floor of that path, its steps after the reply is judged: one refund-journal write of the approval plus the same notify through the page's HTTP service, each page to page (medians of ${FLOOR_CALLS}: ${median(steps.write).toFixed(1)} ms + ${median(steps.notify).toFixed(1)} ms)`,
+        ms: median(steps.write) + median(steps.notify),
+        baseline: { label: 'the same notify posted from Node (median)', ms: median(posts) },
       },
     ];
   } finally {

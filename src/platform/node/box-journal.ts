@@ -1,4 +1,5 @@
-import { open, readFile, rename, stat, truncate } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, readFile, rename, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { StoredRecord } from '../box-storage';
 import { asideName } from './aside-name';
@@ -8,6 +9,9 @@ import { storageError } from './storage-error';
 import { applyChange, entriesCodec, type MapChange, type MapPersistence } from './persisted-map';
 import { StoreFile, type StoreFileOptions } from './store-file';
 import { isStoredRecord } from './store-values';
+
+/** Appending, each write on the disk before it returns (O_DSYNC: the data, and the size it adds). */
+const SYNCED_APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | constants.O_DSYNC;
 
 /** A journal longer than this, and than twice the last whole write, is folded into the box file. */
 const FOLD_AFTER_BYTES = 1 << 20;
@@ -85,6 +89,8 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
   private readonly report: (message: string) => void;
   private journalBytes = 0;
   private fileBytes = 0;
+  /** The journal opened for appending, from the first change until `close` or a failed write. */
+  private appender: FileHandle | null = null;
 
   constructor(path: string, options: StoreFileOptions = {}) {
     this.file = new StoreFile(path, entriesCodec(isStoredRecord), options);
@@ -127,18 +133,25 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
       return;
     }
     const text = changes.map((change) => `${JSON.stringify(lineOf(change))}\n`).join('');
-    const handle = await open(this.journal, 'a', PRIVATE_FILE_MODE);
+    // Kept open between changes, and opened for synchronous data writes: a write returns once its
+    // lines are on the disk, as a flush after it would, so that a change costs one write.
+    const handle = (this.appender ??= await open(this.journal, SYNCED_APPEND, PRIVATE_FILE_MODE));
     try {
       await handle.writeFile(text, 'utf8');
-      await handle.datasync();
     } catch (error) {
       // A part of the lines may have landed: cut them off, or the next line would be glued to them.
       await handle.truncate(this.journalBytes).catch(() => undefined);
+      await this.close();
       throw storageError(error, this.journal);
-    } finally {
-      await handle.close();
     }
     this.journalBytes += Buffer.byteLength(text);
+  }
+
+  /** Lets go of the journal's file; a later change opens it again. */
+  async close(): Promise<void> {
+    const handle = this.appender;
+    this.appender = null;
+    await handle?.close().catch(() => undefined);
   }
 
   /**
@@ -156,6 +169,8 @@ export class BoxJournal implements MapPersistence<StoredRecord> {
   }
 
   private async createJournal(): Promise<void> {
+    // A handle kept on a journal that went away would write where no opening reads.
+    await this.close();
     await (await open(this.journal, 'a', PRIVATE_FILE_MODE)).close();
     await syncDirectory(dirname(this.journal));
     this.journalBytes = 0;

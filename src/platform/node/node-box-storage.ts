@@ -18,6 +18,7 @@ function storedCopy(record: StoredRecord): StoredRecord {
 /** Boxes of opaque records, one box file and its journal per box under the boxes folder. */
 export class NodeBoxStorage implements BoxStorage {
   private readonly boxes = new Map<string, Promise<PersistedMap<StoredRecord>>>();
+  private readonly journals = new Set<BoxJournal>();
 
   constructor(
     private readonly dir: string,
@@ -46,15 +47,21 @@ export class NodeBoxStorage implements BoxStorage {
   async close(): Promise<void> {
     const maps = await Promise.allSettled(this.boxes.values());
     await Promise.all(maps.map((m) => (m.status === 'fulfilled' ? m.value.idle() : undefined)));
+    await Promise.all([...this.journals].map((journal) => journal.close()));
   }
 
   private box(name: string): Promise<PersistedMap<StoredRecord>> {
     const safe = assertPlainName(name, 'Box name');
     let map = this.boxes.get(safe);
     if (!map) {
-      map = PersistedMap.over(new BoxJournal(join(this.dir, `${safe}.json`), this.options));
+      const journal = new BoxJournal(join(this.dir, `${safe}.json`), this.options);
+      this.journals.add(journal);
+      map = PersistedMap.over(journal);
       // A failed open (an unreadable file) is tried again by the next call.
-      map.catch(() => this.boxes.delete(safe));
+      map.catch(() => {
+        this.boxes.delete(safe);
+        this.journals.delete(journal);
+      });
       this.boxes.set(safe, map);
     }
     return map;

@@ -58,6 +58,17 @@ function unreachable(): TcpSocket & { connects: { at: number; timeoutMs: number 
   };
 }
 
+/** A test over `tcp` whose telegram request waits for `answer`. */
+function awaitingTelegram(parts: ReturnType<typeof screen>['parts'], tcp: TcpSocket) {
+  let answer: (reply: HttpReply) => void = () => undefined;
+  const test = new TerminalTest({
+    ...parts,
+    tcp: () => tcp,
+    requestTestTelegram: () => new Promise((resolve) => (answer = resolve)),
+  });
+  return { test, answer: (reply: HttpReply) => answer(reply) };
+}
+
 describe('TerminalTest: the attempts', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -103,18 +114,14 @@ describe('TerminalTest: the attempts', () => {
   it('closing the page mid-test stops the attempts, takes the overlay away and shows nothing more', async () => {
     const tcp = unreachable();
     const { seen, parts } = screen();
-    let answer: (reply: HttpReply) => void = () => undefined;
-    const test = new TerminalTest({
-      ...parts,
-      tcp: () => tcp,
-      requestTestTelegram: () => new Promise((resolve) => (answer = resolve)),
-    });
+    const { test, answer } = awaitingTelegram(parts, tcp);
     void test.posTest('192.0.2.1', '20000');
     await vi.advanceTimersByTimeAsync(0);
     test.close();
     answer(telegramReply());
     await vi.runAllTimersAsync();
-    expect(tcp.connects).toEqual([]);
+    // Only the first connection, which goes out beside the request.
+    expect(tcp.connects).toHaveLength(1);
     expect(seen).toEqual([`overlay ${TEST_START}`, 'dismissed']);
 
     // Closed mid-attempts as well: no attempt after the close.
@@ -130,6 +137,42 @@ describe('TerminalTest: the attempts', () => {
     await vi.runAllTimersAsync();
     expect(tcp.connects.length).toBe(made);
     expect(seen.filter((line) => line === TEST_RESULTS.connectionFailed)).toEqual([]);
+  });
+
+  it.each<[string, (test: TerminalTest, answer: (reply: HttpReply) => void) => void]>([
+    ['the page closes before the telegram is in', (test) => test.close()],
+    [
+      'the backend gives no telegram',
+      (_test, answer) => answer({ statusCode: 200, data: { code: 500 }, text: '' }),
+    ],
+  ])('the link opened beside the request is closed unused when %s', async (_case, end) => {
+    const closed: number[] = [];
+    const written: number[] = [];
+    let opens: (id: number) => void = () => undefined;
+    const tcp: TcpSocket = {
+      connect: () => new Promise((resolve) => (opens = resolve)),
+      write: async (id) => void written.push(id),
+      read: () => new Promise(() => undefined),
+      halfClose: async () => undefined,
+      close: async (id) => void closed.push(id),
+    };
+    const { parts, results } = screen();
+    // Link 1 opens before the end, link 2 after it.
+    for (const [id, opensFirst] of [
+      [1, true],
+      [2, false],
+    ] as const) {
+      const { test, answer } = awaitingTelegram(parts, tcp);
+      void test.posTest('192.0.2.1', '20000');
+      if (opensFirst) opens(id);
+      await vi.advanceTimersByTimeAsync(0);
+      end(test, answer);
+      await vi.advanceTimersByTimeAsync(0);
+      if (!opensFirst) opens(id);
+      await vi.runAllTimersAsync();
+      expect({ closed, written }).toEqual({ closed: id === 1 ? [1] : [1, 2], written: [] });
+    }
+    expect(results().filter((text) => text !== TEST_RESULTS.serverError)).toEqual([]);
   });
 
   it.each(['0', '65536', 'abc', '', '20000x'])(
@@ -192,12 +235,14 @@ describe('TerminalTest against the stand-in backend and the terminal simulator',
     ['an HTTP 500', { status: 500 }],
     ['data that is not a text', { replyData: { telegram: TEST_TELEGRAM } }],
     ['no reply within the time-out', { noReply: true }],
-  ])('%s: the overlay goes and "Server error" shows, and no connection is tried', async (_case, scenario) => {
+  ])('%s: the overlay goes and "Server error" shows, and nothing is written', async (_case, scenario) => {
     backend.scenarios.set(testPath, scenario);
     const { test, seen } = terminalTest({ requestMs: 300 });
     await test.posTest(terminal.host, String(terminal.port));
     expect(seen).toEqual([`overlay ${TEST_START}`, 'dismissed', TEST_RESULTS.serverError]);
     expect(terminal.telegrams).toEqual([]);
+    // The link opened beside the request is closed unused.
+    await expect.poll(() => terminal.openNow).toBe(0);
   });
 
   it('asks the backend with a 10 s time-out', async () => {

@@ -67,7 +67,25 @@ class TestRun {
   private readonly wakes = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly tcp: TcpSocket) {}
+  constructor(readonly tcp: TcpSocket) {}
+
+  /**
+   * A connection opened before the run can use it: the run's link from the moment it opens, so that
+   * stopping the run closes it; one that opens after the stop is closed at once.
+   */
+  adoptOpening(opening: Promise<TcpConnectionId>): Promise<TcpConnectionId> {
+    const adopted = opening.then((id) => {
+      if (this.stopped) {
+        void this.tcp.close(id);
+        throw new Error('The test was stopped');
+      }
+      this.connection = id;
+      return id;
+    });
+    // Awaited only once the telegram is in: a failure before then is not left unhandled.
+    adopted.catch(() => undefined);
+    return adopted;
+  }
 
   /** Resolves after `ms`, or at once when the run stops; true when the run still goes on. */
   pause(ms: number): Promise<boolean> {
@@ -141,13 +159,21 @@ export class TerminalTest {
       this.result(run, TEST_RESULTS.connectionFailed);
       return;
     }
-    // The request goes out first: the overlay's drawing then never holds it back.
+    const address = { ip: ip.trim(), port: Number(portNumber) };
+    // The request goes out first: the overlay's drawing then never holds it back. The first
+    // connection is opened beside it, so that its round trip is not added to the request's; it
+    // carries nothing until the telegram is in.
     const reply = this.parts.requestTestTelegram(this.timings.requestMs);
+    const firstLink = run.adoptOpening(run.tcp.connect(address.ip, address.port, this.timings.connectMs));
     this.parts.showOverlay(TEST_START);
     run.overlay = true;
     const telegram = await this.fetchTelegram(run, reply);
-    if (telegram === null) return;
-    await this.connect(run, telegram, ip.trim(), Number(portNumber));
+    if (telegram === null) {
+      // Without a telegram the link has nothing to carry.
+      run.stop();
+      return;
+    }
+    await this.connect(run, telegram, address, firstLink);
   }
 
   /** The page is closing: the running test stops and no later test starts. */
@@ -181,17 +207,21 @@ export class TerminalTest {
     return telegram;
   }
 
-  private async connect(run: TestRun, telegram: string, ip: string, port: number): Promise<void> {
-    const tcp = this.parts.tcp();
+  /** Up to the attempts' number of connections, the first one `firstLink`, already on its way. */
+  private async connect(
+    run: TestRun,
+    telegram: string,
+    address: { ip: string; port: number },
+    firstLink: Promise<TcpConnectionId>,
+  ): Promise<void> {
+    const { tcp } = run;
     for (let attempt = 1; attempt <= this.timings.attempts; attempt++) {
       this.attempts.value = attempt;
       try {
-        const id = await tcp.connect(ip, port, this.timings.connectMs);
-        if (run.stopped) {
-          void tcp.close(id);
-          return;
-        }
-        run.connection = id;
+        const id = await (attempt === 1
+          ? firstLink
+          : run.adoptOpening(tcp.connect(address.ip, address.port, this.timings.connectMs)));
+        if (run.stopped) return;
         await this.exchange(run, tcp, id, telegram);
         return;
       } catch (error) {
