@@ -322,10 +322,14 @@ describe('order flow', () => {
     await menu.locator('.category-menu-page[data-category="C001"][data-state="shown"]').waitFor();
     expect(cartLines(k)).toEqual([]);
 
-    // The next guest: a plain card and a card of limited stock, past the pause after each add.
+    // The next guest: a plain card and a card of limited stock, past the pause after each add. The
+    // clock stands while the first add runs, so its pause begins before the clock is moved past it.
+    await k.page.clock.pauseAt(await k.page.evaluate(() => Date.now() + 100));
     await card(menu, 'M0002').click();
-    await expect.poll(() => cartLines(k).length).toBe(1);
+    await k.page.locator('.menu-add-tick').waitFor();
+    expect(cartLines(k)).toHaveLength(1);
     await k.page.clock.runFor(600);
+    await k.page.clock.resume();
     await card(menu, 'M0004').click();
     await expect
       .poll(() => cartLines(k).map((line) => (line as { menuCode: string }).menuCode))

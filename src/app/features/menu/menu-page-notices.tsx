@@ -72,7 +72,7 @@ const CENTRED_LAYER = {
 function Tick() {
   const size = `${ScreenAdapter.width(150)}px`;
   return (
-    <div style={{ ...CENTRED_LAYER, pointerEvents: 'none' }}>
+    <div class="menu-add-tick" style={{ ...CENTRED_LAYER, pointerEvents: 'none' }}>
       <img
         src={assetSrc(GImage.getImageString('checked_green'))}
         alt=""
