@@ -210,6 +210,57 @@ describe('BridgeServer with BridgeConnection', () => {
     second.close();
   });
 
+  it('runs a posted call in its port order, answers nothing to it and tells its failure to the log', async () => {
+    const log = vi.fn();
+    (bridge as unknown as { log: (line: string) => void }).log = log;
+    const connection = await connect();
+    const first = connection.call('store', 'hold', 'A');
+    connection.post('store', 'hold', 'posted');
+    const after = connection.call('store', 'hold', 'B');
+    await until(() => gate.started.length === 1);
+    gate.release.get('A')!();
+    await until(() => gate.started.length === 2);
+    expect(gate.started).toEqual(['A', 'posted']);
+    gate.release.get('posted')!();
+    await until(() => gate.started.length === 3);
+    gate.release.get('B')!();
+    expect(await Promise.all([first, after])).toEqual(['A', 'B']);
+
+    connection.post('echo', 'fail');
+    await until(() => log.mock.calls.length === 1);
+    expect(log).toHaveBeenCalledWith('Bridge: echo.fail, sent without an answer, failed: out of paper');
+    connection.close();
+
+    // Nothing at all comes back for a post: the next message the page gets answers its call.
+    const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
+    const replies: { t: string; id?: number }[] = [];
+    raw.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => raw.once('open', resolve));
+    raw.send(JSON.stringify({ t: 'post', port: 'echo', method: 'args', args: ['posted'] }));
+    raw.send(JSON.stringify({ t: 'call', id: 7, port: 'echo', method: 'args', args: ['called'] }));
+    await until(() => replies.some((reply) => reply.t === 'result'));
+    expect(replies.filter((reply) => reply.t !== 'beat')).toEqual([
+      expect.objectContaining({ t: 'hello' }),
+      { t: 'result', id: 7, value: ['called'] },
+    ]);
+    raw.close();
+  });
+
+  it('stops only once the calls its pages posted have run, queued ones included', async () => {
+    const connection = await connect();
+    void connection.call('store', 'hold', 'A').catch(() => {});
+    connection.post('store', 'hold', 'posted');
+    await until(() => gate.started.length === 1);
+    let closed = false;
+    const closing = bridge.close().then(() => (closed = true));
+    gate.release.get('A')!();
+    await until(() => gate.started.length === 2);
+    expect(closed).toBe(false);
+    gate.release.get('posted')!();
+    await closing;
+    expect(gate.started).toEqual(['A', 'posted']);
+  });
+
   it('cancels a running call: the page rejects at once and the handler sees the abort', async () => {
     const connection = await connect();
     const controller = new AbortController();

@@ -137,6 +137,14 @@ export class BridgeConnection {
     });
   }
 
+  /**
+   * Sends a call the host answers nothing to, so the page neither waits for it nor handles a reply;
+   * it keeps its place among the calls of its port. Dropped once the bridge is closed.
+   */
+  post(port: string, method: string, ...args: unknown[]): void {
+    if (this.closedReason === null) this.send({ t: 'post', port, method, args });
+  }
+
   /** Listens to a host event topic; answers the function that stops listening. */
   on(topic: string, listener: (payload: unknown) => void): () => void {
     let set = this.listeners.get(topic);

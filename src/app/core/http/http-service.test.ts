@@ -85,7 +85,22 @@ describe('a request by endpoint key', () => {
     // The reply's trace follows once the caller has taken the reply.
     expect(console_).toEqual([]);
     await vi.waitUntil(() => console_.length > 0);
-    expect(console_).toEqual([`Response: 200 ${reply.text}`]);
+    expect(console_).toEqual([expect.stringMatching(/^Response: 200 \{"code":200,/)]);
+  });
+
+  it.each([
+    ['whole when short', 'ok', 'Response: 200 {"code":200,"data":"ok","message":"success"}'],
+    [
+      'cut to its first 200 characters, with its length, when long',
+      'x'.repeat(500),
+      `Response: 200 {"code":200,"data":"${'x'.repeat(180)}… (542 characters)`,
+    ],
+  ])('traces the reply on the console %s', async (_how, data, trace) => {
+    backend.scenarios.set(CATEGORY, { replyData: data });
+    const reply = await HttpService.request('webBootIndexCategoryv2', 'POST', {});
+    expect(reply.data).toMatchObject({ data });
+    await vi.waitUntil(() => console_.length > 0);
+    expect(console_).toEqual([trace]);
   });
 
   it('sends GET parameters as the query, and none without parameters, to a full URL unchanged', async () => {

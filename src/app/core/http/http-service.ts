@@ -68,6 +68,14 @@ function loggedBody(body: HttpRequestBody | undefined, parameters: HttpParameter
   return RequestLogMasking.maskData(parameters instanceof MultipartForm ? parameters.describe() : parameters);
 }
 
+/** How much of a reply's body its console trace shows: a whole menu reply costs the page a print of kilobytes. */
+const REPLY_TRACE_LENGTH = 200;
+
+function replyTrace(status: number, body: string): string {
+  if (body.length <= REPLY_TRACE_LENGTH) return `Response: ${status} ${body}`;
+  return `Response: ${status} ${body.slice(0, REPLY_TRACE_LENGTH)}… (${body.length} characters)`;
+}
+
 function replyOf(statusCode: number, body: string): HttpReply {
   if (body.trim() === '') return { statusCode, data: null, text: '' };
   let data: unknown;
@@ -130,7 +138,7 @@ async function send(
     throw failed(HttpClientError.badResponse(response.status, response.body));
   }
   // On the console only, once the caller has taken the reply.
-  echoToConsole(`Response: ${response.status} ${response.body}`);
+  echoToConsole(replyTrace(response.status, response.body));
   return replyOf(response.status, response.body);
 }
 
