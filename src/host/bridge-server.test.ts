@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeConnection } from '../platform/bridge/bridge-connection';
-import { BridgeServer, type BridgePorts } from './bridge-server';
+import { BridgeServer, POST_HOLD_MS, type BridgePorts } from './bridge-server';
 
 const TOKEN = 'a'.repeat(64);
 
@@ -66,6 +66,18 @@ function ports(): BridgePorts {
         weigh: ([grams], { emit }) => {
           emit('scale.weight', { grams });
           return grams;
+        },
+      },
+    },
+    request: {
+      ordered: false,
+      holdsPosts: true,
+      methods: {
+        hold: ([label]) => {
+          gate.started.push(label);
+          const { promise, resolve } = deferred();
+          gate.release.set(label, resolve);
+          return promise.then(() => label);
         },
       },
     },
@@ -246,19 +258,67 @@ describe('BridgeServer with BridgeConnection', () => {
     raw.close();
   });
 
-  it('stops only once the calls its pages posted have run, queued ones included', async () => {
+  it('holds what a page posts while its requests run, up to a bound, and never behind a later call of its port', async () => {
     const connection = await connect();
+    const request = connection.call('request', 'hold', 'request');
+    await until(() => gate.started.length === 1);
+    connection.post('store', 'hold', 'posted');
+    // Another page's posts do not wait for this page's request.
+    const other = await connect();
+    other.post('store', 'hold', 'other page');
+    await until(() => gate.started.length === 2);
+    gate.release.get('other page')!();
+    await connection.call('echo', 'args');
+    expect(gate.started).toEqual(['request', 'other page']);
+    gate.release.get('request')!();
+    expect(await request).toBe('request');
+    await until(() => gate.started.length === 3);
+    expect(gate.started[2]).toBe('posted');
+    gate.release.get('posted')!();
+
+    // A later call on the posted call's port lets it go first.
+    const second = connection.call('request', 'hold', 'second request');
+    await until(() => gate.started.length === 4);
+    connection.post('store', 'hold', 'posted again');
+    const read = connection.call('store', 'hold', 'read');
+    await until(() => gate.started.length === 5);
+    expect(gate.started.slice(3)).toEqual(['second request', 'posted again']);
+    gate.release.get('posted again')!();
+    await until(() => gate.started.length === 6);
+    gate.release.get('read')!();
+    expect(await read).toBe('read');
+
+    // A request that takes long holds the posts for the bound only.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    connection.post('store', 'hold', 'posted late');
+    await connection.call('echo', 'args');
+    expect(gate.started).toHaveLength(6);
+    vi.advanceTimersByTime(POST_HOLD_MS);
+    vi.useRealTimers();
+    await until(() => gate.started.length === 7);
+    expect(gate.started[6]).toBe('posted late');
+    gate.release.get('posted late')!();
+    gate.release.get('second request')!();
+    await second;
+    connection.close();
+    other.close();
+  });
+
+  it('stops only once the calls its pages posted have run, queued and held ones included', async () => {
+    const connection = await connect();
+    void connection.call('request', 'hold', 'request').catch(() => {});
     void connection.call('store', 'hold', 'A').catch(() => {});
     connection.post('store', 'hold', 'posted');
-    await until(() => gate.started.length === 1);
+    await until(() => gate.started.length === 2);
+    await connection.call('echo', 'args');
     let closed = false;
     const closing = bridge.close().then(() => (closed = true));
     gate.release.get('A')!();
-    await until(() => gate.started.length === 2);
+    await until(() => gate.started.length === 3);
     expect(closed).toBe(false);
     gate.release.get('posted')!();
     await closing;
-    expect(gate.started).toEqual(['A', 'posted']);
+    expect(gate.started).toEqual(['request', 'A', 'posted']);
   });
 
   it('cancels a running call: the page rejects at once and the handler sees the abort', async () => {
