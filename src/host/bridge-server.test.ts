@@ -288,20 +288,48 @@ describe('BridgeServer with BridgeConnection', () => {
     gate.release.get('read')!();
     expect(await read).toBe('read');
 
-    // A request that takes long holds the posts for the bound only.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A request that takes long holds the posts for the bound only, once the page posts again.
+    vi.useFakeTimers({ toFake: ['performance'] });
     connection.post('store', 'hold', 'posted late');
     await connection.call('echo', 'args');
-    expect(gate.started).toHaveLength(6);
     vi.advanceTimersByTime(POST_HOLD_MS);
-    vi.useRealTimers();
+    expect(gate.started).toHaveLength(6);
+    connection.post('store', 'hold', 'posted later');
     await until(() => gate.started.length === 7);
+    vi.useRealTimers();
     expect(gate.started[6]).toBe('posted late');
     gate.release.get('posted late')!();
+    await until(() => gate.started.length === 8);
+    gate.release.get('posted later')!();
     gate.release.get('second request')!();
     await second;
     connection.close();
     other.close();
+  });
+
+  it('lets held posts go at the next heartbeat when the page posts nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const beating = new BridgeServer({
+      ports: ports(),
+      token: TOKEN,
+      origins: [origin],
+      appInfo: { version: '1', buildNumber: '1' },
+      heartbeatMs: 1000,
+    });
+    server.removeAllListeners('upgrade');
+    server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+    const connection = await connect();
+    void connection.call('request', 'hold', 'request').catch(() => {});
+    connection.post('store', 'hold', 'posted');
+    await connection.call('echo', 'args');
+    expect(gate.started).toEqual(['request']);
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await until(() => gate.started.length === 2);
+    expect(gate.started).toEqual(['request', 'posted']);
+    gate.release.get('posted')!();
+    connection.close();
+    await beating.close();
   });
 
   it('stops only once the calls its pages posted have run, queued and held ones included', async () => {

@@ -28,15 +28,16 @@ export interface BridgePort {
   /** A page's calls run strictly one at a time in arrival order, e.g. for stores; other pages' calls do not wait for them. */
   ordered: boolean;
   /**
-   * While one of a page's calls on this port runs, the calls it posted wait (at most
-   * `POST_HOLD_MS`): a backend request's reply is what the page waits for, and its log lines'
-   * writing would otherwise compete with it for the host's thread.
+   * While one of a page's calls on this port runs, the calls it posted wait: a backend request's
+   * reply is what the page waits for, and its log lines' writing would otherwise compete with it
+   * for the host's thread. They wait `POST_HOLD_MS` at most when the page posts again, and until
+   * the next heartbeat at most when it does not.
    */
   holdsPosts?: boolean;
   methods: Record<string, BridgeMethod>;
 }
 
-/** How long a posted call waits at most for the page's calls on a port that holds posts. */
+/** How long posted calls wait for the page's calls on a port that holds posts, once more come. */
 export const POST_HOLD_MS = 50;
 
 export type BridgePorts = Record<string, BridgePort>;
@@ -53,14 +54,24 @@ export interface BridgeServerOptions {
 }
 
 /**
- * A call's cancellation, made only once its method asks for the signal or the call is cancelled:
- * most calls (store reads and writes, log lines) never look at it.
+ * What a method knows of its call. The cancellation is made only once the method asks for the
+ * signal or the call is cancelled, and nothing else is made per call: most calls (store reads and
+ * writes, log lines) never look at any of it.
  */
-class CallLife {
+class CallLife implements BridgeCall {
   private controller: AbortController | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly page: AbortSignal,
+  ) {}
 
   get signal(): AbortSignal {
     return (this.controller ??= new AbortController()).signal;
+  }
+
+  get emit(): BridgeCall['emit'] {
+    return (topic, payload) => sendEvent(this.ws, topic, payload);
   }
 
   get cancelled(): boolean {
@@ -87,9 +98,9 @@ interface Client {
   life: AbortController;
   /** The page's calls running on ports that hold posts. */
   holding: number;
-  /** Posted calls waiting for those calls, in arrival order, and the bound on their wait. */
+  /** Posted calls waiting for those calls, in arrival order, and when the first of them came. */
   held: PostMessage[];
-  holdTimer: ReturnType<typeof setTimeout> | null;
+  heldSince: number;
 }
 
 class BridgeError extends Error {
@@ -157,7 +168,10 @@ export class BridgeServer {
     this.log = options.log ?? ((line) => console.warn(line));
     const beat = encodeMessage({ t: 'beat' } satisfies HostMessage);
     this.heartbeat = setInterval(() => {
-      for (const ws of this.clients.keys()) if (ws.readyState === ws.OPEN) ws.send(beat);
+      for (const [ws, client] of this.clients) {
+        if (ws.readyState === ws.OPEN) ws.send(beat);
+        this.releaseHeld(ws, client);
+      }
     }, options.heartbeatMs ?? 1000);
     this.heartbeat.unref();
   }
@@ -209,7 +223,7 @@ export class BridgeServer {
       life: new AbortController(),
       holding: 0,
       held: [],
-      holdTimer: null,
+      heldSince: 0,
     };
     this.clients.set(ws, client);
     ws.on('message', (data, isBinary) => {
@@ -252,7 +266,6 @@ export class BridgeServer {
 
   /** Runs the method in its port's order (or at once); answers what it answers or raises. */
   private run(
-    ws: WebSocket,
     client: Client,
     { port: portName, method: methodName, args }: CallMessage | PostMessage,
     life: CallLife,
@@ -264,15 +277,7 @@ export class BridgeServer {
         if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
         const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
         if (!method) throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
-        return Promise.resolve(
-          method(args, {
-            get signal() {
-              return life.signal;
-            },
-            emit: (topic, payload) => sendEvent(ws, topic, payload),
-            page: client.life.signal,
-          }),
-        );
+        return Promise.resolve(method(args, life));
       } catch (error) {
         return Promise.reject(error);
       }
@@ -288,7 +293,7 @@ export class BridgeServer {
     if (client.held.some((post) => post.port === portName)) this.releaseHeld(ws, client);
     const holds = this.portNamed(portName)?.holdsPosts === true;
     if (holds) client.holding++;
-    const life = new CallLife();
+    const life = new CallLife(ws, client.life.signal);
     pending.set(id, life);
     const settle = (reply: HostMessage) => {
       if (holds && --client.holding === 0) queueMicrotask(() => this.releaseHeld(ws, client));
@@ -304,7 +309,7 @@ export class BridgeServer {
       }
       ws.send(text);
     };
-    this.run(ws, client, message, life).then(
+    this.run(client, message, life).then(
       (value) => settle({ t: 'result', id, value }),
       (error: unknown) => {
         const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
@@ -319,8 +324,11 @@ export class BridgeServer {
    */
   private post(ws: WebSocket, client: Client, message: PostMessage): void {
     if (client.holding > 0) {
+      // No timer per post: one costs the host more than the post's own work.
+      const now = performance.now();
+      if (client.held.length === 0) client.heldSince = now;
       client.held.push(message);
-      client.holdTimer ??= setTimeout(() => this.releaseHeld(ws, client), POST_HOLD_MS);
+      if (now - client.heldSince >= POST_HOLD_MS) this.releaseHeld(ws, client);
       return;
     }
     this.runPost(ws, client, message);
@@ -328,13 +336,11 @@ export class BridgeServer {
 
   /** Runs the posts that waited, in the order they came. */
   private releaseHeld(ws: WebSocket, client: Client): void {
-    if (client.holdTimer !== null) clearTimeout(client.holdTimer);
-    client.holdTimer = null;
     for (const message of client.held.splice(0)) this.runPost(ws, client, message);
   }
 
   private runPost(ws: WebSocket, client: Client, message: PostMessage): void {
-    const done = this.run(ws, client, message, new CallLife()).catch((error: unknown) =>
+    const done = this.run(client, message, new CallLife(ws, client.life.signal)).catch((error: unknown) =>
       this.log(
         `Bridge: ${message.port}.${message.method}, sent without an answer, failed: ${error instanceof Error ? error.message : String(error)}`,
       ),

@@ -66,6 +66,8 @@ export class BridgeConnection {
   private closedReason: string | null = null;
   private closedByPage = false;
   private lastHeard: number;
+  /** Whether a message came since the last silence check: a clock read per message costs more than a flag. */
+  private heardSinceCheck = false;
   private silenceWatch: ReturnType<typeof setInterval> | null = null;
 
   private constructor(
@@ -184,7 +186,8 @@ export class BridgeConnection {
       const timersElapsed = date - lastCheckDate;
       const stoodStill = now - lastCheck > 2 * SILENCE_CHECK_MS;
       const timersRanAhead = timersElapsed > 2 * (now - lastCheck);
-      if (stoodStill || timersRanAhead) this.lastHeard = now;
+      if (stoodStill || timersRanAhead || this.heardSinceCheck) this.lastHeard = now;
+      this.heardSinceCheck = false;
       lastCheck = now;
       lastCheckDate = date;
       if (now - this.lastHeard <= limitMs) return;
@@ -199,7 +202,7 @@ export class BridgeConnection {
   }
 
   private receive(message: HostMessage): void {
-    this.lastHeard = this.now();
+    this.heardSinceCheck = true;
     if (message.t === 'event') {
       for (const listener of this.listeners.get(message.topic) ?? []) {
         try {

@@ -54,13 +54,16 @@ function withQuery(url: string, parameters: HttpParameters | undefined): string 
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-/** The URL's path, without origin or query; a text that is no URL is shown up to its query. */
+const ORIGIN_AND_PATH = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*([^?#]*)/i;
+
+/**
+ * The URL's path, without origin or query; a text that is no URL is shown up to its query. Cut
+ * from the text, as every request logs it and parsing the whole URL costs more than the line.
+ */
 function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url.split(/[?#]/)[0] ?? '';
-  }
+  const parts = ORIGIN_AND_PATH.exec(url);
+  if (parts) return parts[1] || '/';
+  return url.split(/[?#]/)[0] ?? '';
 }
 
 function loggedBody(body: HttpRequestBody | undefined, parameters: HttpParameters | undefined): unknown {
