@@ -141,12 +141,20 @@ function enqueue(lanes: Map<string, Lane>, name: string, run: () => Promise<unkn
     lanes.set(name, lane);
   }
   const next = lane.unsettled === 0 ? run() : lane.tail.then(run, run);
-  const settled = lane;
-  settled.unsettled++;
-  settled.tail = next;
-  const done = () => void settled.unsettled--;
-  next.then(done, done);
+  lane.unsettled++;
+  lane.tail = next;
+  next.then(settledIn(lane), settledIn(lane));
   return next;
+}
+
+function settledIn(lane: Lane): () => void {
+  return () => void lane.unsettled--;
+}
+
+/** An error as the page receives it: its name survives the bridge. */
+function errorReply(id: number, error: unknown): HostMessage {
+  const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+  return { t: 'error', id, name, message };
 }
 
 function sendEvent(ws: WebSocket, topic: string, payload?: unknown): void {
@@ -265,57 +273,66 @@ export class BridgeServer {
   }
 
   /** Runs the method in its port's order (or at once); answers what it answers or raises. */
-  private run(
-    client: Client,
+  // The host runs under a loader that names every named function it makes; the paths every call
+  // takes therefore make none per call.
+  private run(client: Client, message: CallMessage | PostMessage, life: CallLife): Promise<unknown> {
+    if (!this.portNamed(message.port)?.ordered) return this.start(message, life);
+    return enqueue(client.lanes, message.port, () => this.start(message, life));
+  }
+
+  /** The method's answer as a promise, whether it answers one, a value or raises. */
+  private start(
     { port: portName, method: methodName, args }: CallMessage | PostMessage,
     life: CallLife,
   ): Promise<unknown> {
-    const port = this.portNamed(portName);
-    const start = (): Promise<unknown> => {
-      try {
-        if (life.cancelled) throw life.signal.reason;
-        if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
-        const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
-        if (!method) throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
-        return Promise.resolve(method(args, life));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
-    return port?.ordered ? enqueue(client.lanes, portName, start) : start();
+    try {
+      if (life.cancelled) throw life.signal.reason;
+      const port = this.portNamed(portName);
+      if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
+      const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
+      if (!method) throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
+      return Promise.resolve(method(args, life));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** A call the page waits for: its value or its error goes back under its id. */
   private call(ws: WebSocket, client: Client, message: CallMessage): void {
-    const { pending } = client;
-    const { id, port: portName, method: methodName } = message;
     // A call finds what the page posted before it done, as it would without the hold.
-    if (client.held.some((post) => post.port === portName)) this.releaseHeld(ws, client);
-    const holds = this.portNamed(portName)?.holdsPosts === true;
+    if (client.held.length > 0 && client.held.some((post) => post.port === message.port)) {
+      this.releaseHeld(ws, client);
+    }
+    const holds = this.portNamed(message.port)?.holdsPosts === true;
     if (holds) client.holding++;
     const life = new CallLife(ws, client.life.signal);
-    pending.set(id, life);
-    const settle = (reply: HostMessage) => {
-      if (holds && --client.holding === 0) queueMicrotask(() => this.releaseHeld(ws, client));
-      if (pending.get(id) === life) pending.delete(id);
-      // A cancelled call was answered on the page already.
-      if (life.cancelled || ws.readyState !== ws.OPEN) return;
-      let text: string;
-      try {
-        text = encodeMessage(reply);
-      } catch (error) {
-        const message = `The answer of ${portName}.${methodName} cannot be sent: ${(error as Error).message}`;
-        text = encodeMessage({ t: 'error', id, name: 'BridgeError', message } satisfies HostMessage);
-      }
-      ws.send(text);
-    };
+    client.pending.set(message.id, life);
     this.run(client, message, life).then(
-      (value) => settle({ t: 'result', id, value }),
-      (error: unknown) => {
-        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-        settle({ t: 'error', id, name, message });
-      },
+      (value) => this.answer(ws, client, message, life, holds, { t: 'result', id: message.id, value }),
+      (error: unknown) => this.answer(ws, client, message, life, holds, errorReply(message.id, error)),
     );
+  }
+
+  private answer(
+    ws: WebSocket,
+    client: Client,
+    { id, port, method }: CallMessage,
+    life: CallLife,
+    holds: boolean,
+    reply: HostMessage,
+  ): void {
+    if (holds && --client.holding === 0) queueMicrotask(() => this.releaseHeld(ws, client));
+    if (client.pending.get(id) === life) client.pending.delete(id);
+    // A cancelled call was answered on the page already.
+    if (life.cancelled || ws.readyState !== ws.OPEN) return;
+    let text: string;
+    try {
+      text = encodeMessage(reply);
+    } catch (error) {
+      const message = `The answer of ${port}.${method} cannot be sent: ${(error as Error).message}`;
+      text = encodeMessage({ t: 'error', id, name: 'BridgeError', message } satisfies HostMessage);
+    }
+    ws.send(text);
   }
 
   /**
