@@ -248,12 +248,19 @@ describe('BridgeServer with BridgeConnection', () => {
     const replies: { t: string; id?: number }[] = [];
     raw.on('message', (data) => replies.push(JSON.parse(data.toString())));
     await new Promise((resolve) => raw.once('open', resolve));
-    raw.send(JSON.stringify({ t: 'post', port: 'echo', method: 'args', args: ['posted'] }));
-    raw.send(JSON.stringify({ t: 'call', id: 7, port: 'echo', method: 'args', args: ['called'] }));
-    await until(() => replies.some((reply) => reply.t === 'result'));
+    // One frame may hold several messages, handled in their order.
+    raw.send(
+      JSON.stringify([
+        { t: 'post', port: 'echo', method: 'args', args: ['posted'] },
+        { t: 'call', id: 7, port: 'echo', method: 'args', args: ['called'] },
+      ]),
+    );
+    raw.send(JSON.stringify({ t: 'call', id: 8, port: 'echo', method: 'args', args: ['alone'] }));
+    await until(() => replies.filter((reply) => reply.t === 'result').length === 2);
     expect(replies.filter((reply) => reply.t !== 'beat')).toEqual([
       expect.objectContaining({ t: 'hello' }),
       { t: 'result', id: 7, value: ['called'] },
+      { t: 'result', id: 8, value: ['alone'] },
     ]);
     raw.close();
   });

@@ -251,12 +251,17 @@ export class BridgeServer {
   }
 
   private receive(ws: WebSocket, client: Client, text: string): void {
-    let message: unknown;
+    let frame: unknown;
     try {
-      message = decodeMessage(text);
+      frame = decodeMessage(text);
     } catch {
       return this.log('Bridge: a message from the page is not JSON');
     }
+    if (!Array.isArray(frame)) return this.handle(ws, client, frame);
+    for (const message of frame as unknown[]) this.handle(ws, client, message);
+  }
+
+  private handle(ws: WebSocket, client: Client, message: unknown): void {
     if ((message as PageMessage)?.t === 'cancel') {
       const id = (message as { id: unknown }).id as number;
       client.pending.get(id)?.cancel(new DOMException('The call was cancelled', 'AbortError'));

@@ -1,6 +1,6 @@
 import type { AppInfo } from '../app-info';
 import { decodeMessage, encodeMessage } from './bridge-codec';
-import type { HostMessage, PageMessage } from './bridge-protocol';
+import type { HostMessage, PageFrame, PageMessage } from './bridge-protocol';
 
 /** The part of a WebSocket the bridge uses: the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -69,6 +69,8 @@ export class BridgeConnection {
   /** Whether a message came since the last silence check: a clock read per message costs more than a flag. */
   private heardSinceCheck = false;
   private silenceWatch: ReturnType<typeof setInterval> | null = null;
+  /** Messages of this turn not sent yet: they leave together, in order, in one frame. */
+  private outbox: PageMessage[] | null = null;
 
   private constructor(
     private readonly socket: WebSocketLike,
@@ -165,6 +167,7 @@ export class BridgeConnection {
   }
 
   close(): void {
+    this.flushOutbox();
     this.closedByPage = true;
     this.socket.close(1000, 'closed by the page');
     this.fail('The bridge to the host was closed by the page');
@@ -197,8 +200,25 @@ export class BridgeConnection {
     (this.silenceWatch as { unref?: () => void }).unref?.();
   }
 
+  /**
+   * Messages sent in one turn of the page's event loop (a request and its log lines) leave at its
+   * end in one frame, which costs the page, the browser and the host one message instead of several.
+   */
   private send(message: PageMessage): void {
-    if (this.socket.readyState === OPEN) this.socket.send(encodeMessage(message));
+    if (this.outbox) {
+      this.outbox.push(message);
+      return;
+    }
+    this.outbox = [message];
+    queueMicrotask(() => this.flushOutbox());
+  }
+
+  private flushOutbox(): void {
+    const messages = this.outbox;
+    this.outbox = null;
+    if (!messages || this.socket.readyState !== OPEN) return;
+    const frame: PageFrame = messages.length === 1 ? messages[0]! : messages;
+    this.socket.send(encodeMessage(frame));
   }
 
   private receive(message: HostMessage): void {

@@ -40,6 +40,9 @@ export interface CoverEvent {
   shown: boolean;
 }
 
+/** What one frame from the page holds: a message, or the messages of one turn of the page, in order. */
+export type PageFrame = PageMessage | PageMessage[];
+
 export type PageMessage =
   | { t: 'call'; id: number; port: string; method: string; args: unknown[] }
   | { t: 'cancel'; id: number }

@@ -1,76 +1,60 @@
-import { open } from 'node:fs/promises';
+import { closeSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
 import { PRIVATE_FILE_MODE } from './private-file';
 import { storageError } from './storage-error';
 
-interface QueuedAppend {
-  path: string;
-  bytes: Buffer;
-  settle(error?: unknown): void;
-}
+/** How long the last file appended to stays open for the next text: a day's log gets many a second. */
+const KEPT_OPEN_MS = 1000;
 
 /**
- * Adds bytes at the end of the file, whole or not at all: a write the disk refuses halfway is
- * taken back, so the next text never starts inside a torn one.
- */
-async function appendWhole(path: string, bytes: Buffer): Promise<void> {
-  let file;
-  try {
-    file = await open(path, 'a', PRIVATE_FILE_MODE);
-  } catch (error) {
-    throw storageError(error, path);
-  }
-  let written = 0;
-  try {
-    while (written < bytes.length) {
-      written += (await file.write(bytes, written, bytes.length - written)).bytesWritten;
-    }
-  } catch (error) {
-    if (written > 0) await file.truncate((await file.stat()).size - written).catch(() => {});
-    throw storageError(error, path);
-  } finally {
-    await file.close();
-  }
-}
-
-/**
- * Appends to files in call order, written by the file system's own threads so that the event
- * loop, which carries the page's calls and their replies, never waits for the disk. Texts queued
- * while a write is on its way leave together in the next write of their file; each is still
- * whole or absent, since a refused write takes back all it held.
+ * Appends to files, each text whole or not at all: a write the disk refuses halfway is taken back,
+ * so the next text never starts inside a torn one. Synchronous on purpose: each text is in its
+ * file before the next call is handled, in call order, and one system call per text costs the
+ * host less than any way of handing it to another thread. The last file stays open for a moment,
+ * which spares a burst of texts their opening and closing; it is opened afresh after that, so a
+ * file moved or removed meanwhile is made again.
  */
 export class FileAppends {
-  private queue: QueuedAppend[] = [];
-  private draining: Promise<void> | null = null;
+  private open: { path: string; fd: number; since: number } | null = null;
 
-  append(path: string, bytes: Buffer): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ path, bytes, settle: (error) => (error === undefined ? resolve() : reject(error)) });
-      this.draining ??= this.drain();
-    });
-  }
-
-  /** Resolves once every append made so far has reached its file or failed. */
-  idle(): Promise<void> {
-    return this.draining ?? Promise.resolve();
-  }
-
-  private async drain(): Promise<void> {
-    while (this.queue.length > 0) {
-      const { path } = this.queue[0]!;
-      let count = 1;
-      while (count < this.queue.length && this.queue[count]!.path === path) count++;
-      const batch = this.queue.splice(0, count);
-      let failure: unknown;
-      try {
-        await appendWhole(
-          path,
-          batch.length === 1 ? batch[0]!.bytes : Buffer.concat(batch.map((a) => a.bytes)),
-        );
-      } catch (error) {
-        failure = error;
-      }
-      for (const queued of batch) queued.settle(failure);
+  append(path: string, bytes: Buffer): void {
+    const fd = this.fileFor(path);
+    let written = 0;
+    try {
+      while (written < bytes.length) written += writeSync(fd, bytes, written);
+    } catch (error) {
+      this.close();
+      if (written > 0) takeBack(path, written);
+      throw storageError(error, path);
     }
-    this.draining = null;
+  }
+
+  /** Closes the open file; the next append opens it again (the file is about to be replaced). */
+  close(): void {
+    if (this.open === null) return;
+    closeSync(this.open.fd);
+    this.open = null;
+  }
+
+  private fileFor(path: string): number {
+    const now = performance.now();
+    if (this.open !== null && (this.open.path !== path || now - this.open.since > KEPT_OPEN_MS)) this.close();
+    if (this.open === null) {
+      try {
+        this.open = { path, fd: openSync(path, 'a', PRIVATE_FILE_MODE), since: now };
+      } catch (error) {
+        throw storageError(error, path);
+      }
+    }
+    return this.open.fd;
+  }
+}
+
+/** Cuts the bytes a refused write left at the end of the file. */
+function takeBack(path: string, written: number): void {
+  const fd = openSync(path, 'r+');
+  try {
+    ftruncateSync(fd, fstatSync(fd).size - written);
+  } finally {
+    closeSync(fd);
   }
 }

@@ -21,7 +21,6 @@ export class NodeLogSink implements LogSink {
 
   async exists(name: string): Promise<boolean> {
     const path = this.path(name);
-    await this.appends.idle();
     try {
       await access(path);
       return true;
@@ -32,7 +31,6 @@ export class NodeLogSink implements LogSink {
 
   async create(name: string): Promise<void> {
     const path = this.path(name);
-    await this.appends.idle();
     try {
       await writeFile(path, '', { flag: 'a', mode: PRIVATE_FILE_MODE });
     } catch (error) {
@@ -41,19 +39,13 @@ export class NodeLogSink implements LogSink {
     keepPrivate(path);
   }
 
-  /**
-   * Adds the text at the end, whole or not at all, after the texts appended before it. The call
-   * answers once the text is in the file; nothing else of the host waits for the disk meanwhile.
-   */
+  /** Adds the text at the end, whole or not at all, after the texts appended before it. */
   async append(name: string, text: string): Promise<void> {
-    const path = this.path(name);
-    await this.appends.append(path, Buffer.from(assertText(text, 'A log text'), 'utf8'));
+    this.appends.append(this.path(name), Buffer.from(assertText(text, 'A log text'), 'utf8'));
   }
 
   async read(name: string): Promise<string> {
-    const path = this.path(name);
-    await this.appends.idle();
-    return readFile(path, 'utf8');
+    return readFile(this.path(name), 'utf8');
   }
 
   /**
@@ -68,6 +60,7 @@ export class NodeLogSink implements LogSink {
       parts.push(await readFile(this.path(name)));
     }
     const path = this.path(into);
+    this.appends.close();
     try {
       await writeFile(path, Buffer.concat(parts), { mode: PRIVATE_FILE_MODE });
     } catch (error) {
@@ -79,7 +72,7 @@ export class NodeLogSink implements LogSink {
 
   async write(name: string, text: string): Promise<string> {
     const path = this.path(name);
-    await this.appends.idle();
+    this.appends.close();
     let file = this.replaced.get(path);
     if (!file) {
       file = new AtomicFile(path);
@@ -90,7 +83,6 @@ export class NodeLogSink implements LogSink {
   }
 
   async list(): Promise<string[]> {
-    await this.appends.idle();
     const entries = await readdir(this.dir, { withFileTypes: true });
     return entries
       .filter((entry) => entry.isFile())
@@ -98,9 +90,10 @@ export class NodeLogSink implements LogSink {
       .sort();
   }
 
-  /** Resolves once every text appended and every file replaced so far is on disk. */
+  /** Resolves once every file replaced so far is on disk (appends are, as soon as they answer). */
   async close(): Promise<void> {
-    await Promise.all([this.appends.idle(), ...[...this.replaced.values()].map((file) => file.idle())]);
+    this.appends.close();
+    await Promise.all([...this.replaced.values()].map((file) => file.idle()));
   }
 
   private path(name: string): string {
