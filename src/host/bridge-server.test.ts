@@ -30,6 +30,15 @@ function turnTaker(log: number[], overlap: { running: number; max: number }) {
   };
 }
 
+/** Starts when called and answers its label once the test releases it. */
+function heldUntilReleased([label]: string[]): Promise<string> {
+  if (label === undefined) throw new Error('a held call needs a label');
+  gate.started.push(label);
+  const { promise, resolve } = deferred();
+  gate.release.set(label, resolve);
+  return promise.then(() => label);
+}
+
 let server: Server;
 let bridge: BridgeServer;
 let url: string;
@@ -73,27 +82,32 @@ function ports(): BridgePorts {
       ordered: false,
       holdsPosts: true,
       methods: {
-        hold: ([label]) => {
-          gate.started.push(label);
-          const { promise, resolve } = deferred();
-          gate.release.set(label, resolve);
-          return promise.then(() => label);
-        },
+        hold: heldUntilReleased,
       },
     },
     store: {
       ordered: true,
       methods: {
-        hold: ([label]) => {
-          gate.started.push(label);
-          const { promise, resolve } = deferred();
-          gate.release.set(label, resolve);
-          return promise.then(() => label);
-        },
+        hold: heldUntilReleased,
         turns: turnTaker(ordered.log, ordered.overlap),
       },
     },
   };
+}
+
+/** A bridge beating each second on a test clock, in place of the case's bridge. */
+function beatingBridge(served: BridgePorts): BridgeServer {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const beating = new BridgeServer({
+    ports: served,
+    token: TOKEN,
+    origins: [origin],
+    appInfo: { version: '1', buildNumber: '1' },
+    heartbeatMs: 1000,
+  });
+  server.removeAllListeners('upgrade');
+  server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+  return beating;
 }
 
 const connect = () =>
@@ -315,16 +329,7 @@ describe('BridgeServer with BridgeConnection', () => {
   });
 
   it('lets held posts go at the next heartbeat when the page posts nothing more', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const beating = new BridgeServer({
-      ports: ports(),
-      token: TOKEN,
-      origins: [origin],
-      appInfo: { version: '1', buildNumber: '1' },
-      heartbeatMs: 1000,
-    });
-    server.removeAllListeners('upgrade');
-    server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+    const beating = beatingBridge(ports());
     const connection = await connect();
     void connection.call('request', 'hold', 'request').catch(() => {});
     connection.post('store', 'hold', 'posted');
@@ -437,16 +442,7 @@ describe('BridgeServer with BridgeConnection', () => {
   });
 
   it('beats to every page at its heartbeat', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const beating = new BridgeServer({
-      ports: {},
-      token: TOKEN,
-      origins: [origin],
-      appInfo: { version: '1', buildNumber: '1' },
-      heartbeatMs: 1000,
-    });
-    server.removeAllListeners('upgrade');
-    server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+    const beating = beatingBridge({});
     const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
     const seen: string[] = [];
     raw.on('message', (data) => seen.push(JSON.parse(data.toString()).t));
