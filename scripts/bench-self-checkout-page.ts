@@ -8,6 +8,7 @@ import { route } from '@kit/route';
 import { OrderSqlController } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
 import { SelfCheckoutscanningcodeController, SelfCheckoutView } from '@features/checkout';
+import { HttpService } from '@core/http/http-service';
 import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
 
 const MACHINE_CODE = 'PLN000000000000001';
@@ -36,13 +37,14 @@ const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimati
 /**
  * Times `runs` scans of one code from the scanner's Enter, on a page whose cart already holds
  * `otherLines` lines of other items: to the frame whose list shows the line's new count, and to
- * the end of the scan's work (the list's state holds it, the frame not yet drawn).
+ * the end of the scan's work (the list's state holds it, the frame not yet drawn), and to the first
+ * frame after the start, whether it shows the line or not: the earliest the line could be seen.
  */
 export async function timeScansToLine(
   backendUrl: string,
   runs: number,
   otherLines: number,
-): Promise<{ toFrame: number[]; toList: number[] }> {
+): Promise<{ toFrame: number[]; toList: number[]; toFirstFrame: number[] }> {
   const cart = await prepare(backendUrl);
   await cart.removeAllFromCart();
   const page = registry.put(SelfCheckoutscanningcodeController, new SelfCheckoutscanningcodeController());
@@ -67,12 +69,14 @@ export async function timeScansToLine(
   try {
     const toFrame: number[] = [];
     const toList: number[] = [];
+    const toFirstFrame: number[] = [];
     for (let i = 0; i < runs; i++) {
       const expected = String(Number(count()) + 1);
       const start = performance.now();
       void page.scanned(BENCH_BAR_CODE).then(() => toList.push(performance.now() - start));
-      for (;;) {
+      for (let frames = 0; ; frames++) {
         const frame = await nextFrame();
+        if (frames === 0) toFirstFrame.push(frame - start);
         if (count() === expected) {
           toFrame.push(frame - start);
           break;
@@ -80,12 +84,34 @@ export async function timeScansToLine(
       }
       await page.scansSettled();
     }
-    return { toFrame, toList };
+    return { toFrame, toList, toFirstFrame };
   } finally {
     render(null, root);
     root.remove();
     registry.delete(SelfCheckoutscanningcodeController);
   }
+}
+
+/**
+ * The floor of the scan's work: its two steps through the bridge and nothing else, the barcode
+ * request and the cart write that follows it (the write the baseline times), one after the other
+ * from the page.
+ */
+export async function timeScanSteps(backendUrl: string, runs: number): Promise<number[]> {
+  const cart = await prepare(backendUrl);
+  await cart.removeAllFromCart();
+  const body = { language: 'JP', machineCode: MACHINE_CODE, barCode: BENCH_BAR_CODE };
+  const line = { menuCode: 'M0201', mainTitle: '烏龍茶', currentPrice: 250, unitPrice: 250 };
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await nextFrame();
+    const start = performance.now();
+    await HttpService.request('webBootBarCodeQuery', 'POST', body, 15_000);
+    await cart.addToCart(line, true);
+    times.push(performance.now() - start);
+  }
+  await cart.removeAllFromCart();
+  return times;
 }
 
 /** One write of a line to the cart through the bridge. */

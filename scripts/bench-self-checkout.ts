@@ -15,8 +15,9 @@ type SelfCheckoutBenchPage = {
     url: string,
     runs: number,
     otherLines: number,
-  ): Promise<{ toFrame: number[]; toList: number[] }>;
+  ): Promise<{ toFrame: number[]; toList: number[]; toFirstFrame: number[] }>;
   timeCartWrites(url: string, runs: number): Promise<number[]>;
+  timeScanSteps(url: string, runs: number): Promise<number[]>;
 };
 
 const median = (values: number[]): number => {
@@ -45,6 +46,13 @@ export async function selfCheckoutFigures(page: Page, backendUrl: string) {
       ).KioskSelfCheckoutBench.timeCartWrites(url, 300),
     backendUrl,
   );
+  const scanSteps = await page.evaluate(
+    (url) =>
+      (
+        globalThis as unknown as { KioskSelfCheckoutBench: SelfCheckoutBenchPage }
+      ).KioskSelfCheckoutBench.timeScanSteps(url, 100),
+    backendUrl,
+  );
   const path = EndpointTable.entryFor('webBootBarCodeQuery')!.path;
   const body = { language: 'JP', machineCode: 'PLN000000000000001', barCode: '4901234567894' };
   const requests = await nodeRequestTimes(new URL(path, backendUrl).href, body, 300);
@@ -68,6 +76,29 @@ export async function selfCheckoutFigures(page: Page, backendUrl: string) {
     {
       label: 'self-checkout: a barcode scan to the end of its work, the frame not waited for (median)',
       ms: median(alone.toList),
+      baseline,
+    },
+    {
+      label:
+        'self-checkout: a barcode scan to the end of its work among 100 lines, the frame not waited for (median)',
+      ms: median(among100.toList),
+      baseline,
+    },
+    {
+      label:
+        'self-checkout: the floor of the first frame figure, a scan to the first frame after it, whether that shows the line or not (median)',
+      ms: median(alone.toFirstFrame),
+      baseline,
+    },
+    {
+      label: 'self-checkout: the same floor with 100 lines already in the list (median)',
+      ms: median(among100.toFirstFrame),
+      baseline,
+    },
+    {
+      label:
+        "self-checkout: the floor of the scan's work, the barcode request and one cart write through the bridge from the page, nothing else (median)",
+      ms: median(scanSteps),
       baseline,
     },
   ];

@@ -1,6 +1,7 @@
 export * from './order-sql-controller';
 export * from './shop-item-model';
 export type { CartEntry } from './cart-entry';
+export type { CartStep } from './item-services';
 export { SENT_ORDERS_BOX, SentOrderRecord, sentOrderRecord } from './orders/sent-order-record';
 export {
   OrderCanceller,

@@ -41,6 +41,14 @@ export class ItemServices {
     return this.sqlService.getCartList();
   }
 
+  getListLines(): Promise<SqlRow[]> {
+    return this.sqlService.getListLines();
+  }
+
+  async getListLinesOf(menuCode: unknown): Promise<SqlRow[]> {
+    return this.sqlService.getListLinesOf(checkMenuCode(menuCode));
+  }
+
   getCartListPrice(): Promise<SqlRow[]> {
     return this.sqlService.getCartListPrice();
   }
@@ -62,12 +70,21 @@ export class ItemServices {
     return this.sqlService.mergeToCart(entry);
   }
 
+  async mergeToCartWithinBound(entry: CartEntry): Promise<boolean> {
+    checkMenuCode(entry.menuCode);
+    return this.sqlService.mergeToCartWithinBound(entry);
+  }
+
   addCartItemsAtomically(entries: CartEntry[]): Promise<number[]> {
     return this.sqlService.addCartItemsAtomically(entries);
   }
 
   async addToCartNum(step: CartStep): Promise<number> {
     return this.sqlService.addToCartNum(...stepOf(step));
+  }
+
+  async raiseToCartNumWithinBound(step: CartStep): Promise<number> {
+    return this.sqlService.raiseLineWithinBound(...stepOf(step));
   }
 
   async reduceToCartNum(step: CartStep): Promise<number> {

@@ -56,6 +56,22 @@ describe('OrderSqlController', () => {
     expect(models).toEqual([]);
   });
 
+  it('reads the list lines oldest first, of the whole cart or of one code, and leaves the rows read before', async () => {
+    await cart.addToCart(ramen, false);
+    await cart.addToCart({ ...ramen, menuCode: 'M002', mainTitle: 'Gyoza', qtyBounds: undefined }, false);
+    await cart.addToCart(withOptions, false);
+    const rowsBefore = cart.cartRows;
+    const shown = (rows: Record<string, unknown>[]) => rows.map((row) => Object.values(row));
+    expect(shown(await cart.getListLines())).toEqual([
+      [1, 'M001', 'Ramen', 900, 900, 1, 5],
+      [2, 'M002', 'Gyoza', 900, 900, 1, -1],
+      [3, 'M001', 'Ramen', 1000, 1000, 1, 5],
+    ]);
+    expect(shown(await cart.getListLinesOf('M001')).map((row) => row[0])).toEqual([1, 3]);
+    expect(await cart.getListLinesOf("M001' OR 1=1 --")).toEqual([]);
+    expect(cart.cartRows).toBe(rowsBefore);
+  });
+
   it('writes an entry with the line defaults; a missing stock bound means no limit', async () => {
     await cart.addToCart({ menuCode: 'M009', mainTitle: null, currentPrice: null }, false);
     expect(await lines()).toEqual([
@@ -157,6 +173,50 @@ describe('OrderSqlController', () => {
         ["M'1", 2],
       ]);
       expect(await cart.getCartItemNum("M'1")).toBe(2);
+    });
+  });
+
+  describe('adding within the stock bound', () => {
+    const tea = { menuCode: 'T1', mainTitle: 'Tea', currentPrice: 250, unitPrice: 250 };
+
+    it.each([
+      [2, 1, true],
+      [2, 2, false],
+      [0, 0, false],
+      [-1, 99, true],
+      [undefined, 99, true],
+    ])('a bound of %s with %i in the cart admits one more: %s', async (bound, inCart, admits) => {
+      if (inCart > 0) await cart.addToCart({ ...tea, goodsNum: inCart, currentPrice: inCart * 250 }, false);
+      expect(await cart.addToCartWithinBound({ ...tea, qtyBounds: bound })).toBe(admits);
+      const units = inCart + (admits ? 1 : 0);
+      expect((await lines()).map((row) => [row.goodsNum, row.currentPrice])).toEqual(
+        units === 0 ? [] : [[units, units * 250]],
+      );
+    });
+
+    it('counts every line of the code, and lets only one of two adds issued at once take the last unit', async () => {
+      await cart.addToCart({ ...withOptions, qtyBounds: 3 }, false);
+      const admitted = await Promise.all([
+        cart.addToCartWithinBound({ ...ramen, qtyBounds: 3 }),
+        cart.addToCartWithinBound({ ...ramen, qtyBounds: 3 }),
+        cart.addToCartWithinBound({ ...ramen, qtyBounds: 3 }),
+      ]);
+      expect(admitted).toEqual([true, true, false]);
+      expect((await lines()).map((row) => [row.id, row.goodsNum, row.currentPrice])).toEqual([
+        [2, 2, 1800],
+        [1, 1, 1000],
+      ]);
+    });
+
+    it('"＋" raises a line while the code stays within the line\'s bound; steps issued at once take one unit each', async () => {
+      await cart.addToCart({ ...ramen, qtyBounds: 3 }, false);
+      const step = { cartId: 1, goodsNum: 1, unitPrice: 900 };
+      const raised = await Promise.all([1, 2, 3].map(() => cart.addToCartNumWithinBound(step)));
+      expect(raised).toEqual([true, true, false]);
+      expect(await lines()).toMatchObject([{ goodsNum: 3, currentPrice: 2700 }]);
+      await cart.addToCart({ ...ramen, menuCode: 'M002', qtyBounds: -1, goodsNum: 50 }, false);
+      expect(await cart.addToCartNumWithinBound({ ...step, cartId: 2 })).toBe(true);
+      expect(await cart.addToCartNumWithinBound({ ...step, cartId: 9 })).toBe(false);
     });
   });
 

@@ -34,6 +34,20 @@ export class OrderSqlController extends Service {
     }
   }
 
+  /**
+   * The lines oldest first, with only what a list of plain lines shows (id, menuCode, mainTitle,
+   * currentPrice, unitPrice, goodsNum, qtyBounds); raises when the read fails. Leaves `cartRows`
+   * and `cartItems` as they were: a cheaper read for a page that redraws its list at every scan.
+   */
+  getListLines(): Promise<SqlRow[]> {
+    return this.itemServices.getListLines();
+  }
+
+  /** `getListLines` of one menu code's lines alone. */
+  getListLinesOf(menuCode: string): Promise<SqlRow[]> {
+    return this.itemServices.getListLinesOf(menuCode);
+  }
+
   /** `{ totalPrice }`: the sum over all lines, null on an empty cart. */
   async getCartAllPrice(): Promise<SqlRow> {
     return (await this.itemServices.getCartListPrice())[0] ?? { totalPrice: null };
@@ -52,6 +66,15 @@ export class OrderSqlController extends Service {
     return merge ? this.itemServices.mergeToCart(entry) : this.itemServices.addToCart(entry);
   }
 
+  /**
+   * A merging add that keeps the item within its stock bound (the entry's `qtyBounds`; below 0,
+   * or absent, is no limit), checked in the same statement as the write. Answers false, with the
+   * cart unchanged, when the units would pass the bound.
+   */
+  addToCartWithinBound(entry: CartEntry): Promise<boolean> {
+    return this.itemServices.mergeToCartWithinBound(entry);
+  }
+
   /** All lines or none; answers the new ids in the order of the entries. */
   addCartItemsAtomically(entries: CartEntry[]): Promise<number[]> {
     return this.itemServices.addCartItemsAtomically(entries);
@@ -59,6 +82,15 @@ export class OrderSqlController extends Service {
 
   addToCartNum(step: CartStep): Promise<number> {
     return this.itemServices.addToCartNum(step);
+  }
+
+  /**
+   * Raises a line by the step while the item's units over all its lines stay within the line's
+   * stock bound (below 0 is no limit), checked in the same statement; answers false, changing
+   * nothing, when the bound or a missing line stopped it.
+   */
+  async addToCartNumWithinBound(step: CartStep): Promise<boolean> {
+    return (await this.itemServices.raiseToCartNumWithinBound(step)) > 0;
   }
 
   /**

@@ -46,6 +46,14 @@ export class SQLService {
     return this.query(CartSql.selectAll);
   }
 
+  getListLines(): Promise<SqlRow[]> {
+    return this.query(CartSql.selectListLines);
+  }
+
+  getListLinesOf(menuCode: string): Promise<SqlRow[]> {
+    return this.query(CartSql.selectListLinesOfCode, [menuCode]);
+  }
+
   getCartListPrice(): Promise<SqlRow[]> {
     return this.query(CartSql.sumPrice);
   }
@@ -83,8 +91,36 @@ export class SQLService {
     ]);
   }
 
+  /**
+   * `mergeToCart` held to the entry's stock bound (`qtyBounds`; below 0, or absent, is no limit):
+   * the code's units over all its lines, with the entry's, stay within it. The check and the write
+   * are one transaction, so adds issued at once never pass the check together, and the check costs
+   * no round trip of its own. Answers whether the units went in.
+   */
+  async mergeToCartWithinBound(entry: CartEntry): Promise<boolean> {
+    const line = cartLineOf(entry);
+    const withinBound = [line.qtyBounds, line.menuCode, line.goodsNum, line.qtyBounds];
+    const [raised, inserted] = await this.transaction([
+      {
+        sql: CartSql.raisePlainLineWithinBound,
+        params: [line.goodsNum, line.unitPrice, line.menuCode, ...withinBound],
+      },
+      {
+        sql: CartSql.insertLineWithinBoundUnlessPlain,
+        params: [...lineParams(line), line.menuCode, ...withinBound],
+      },
+    ]);
+    return raised!.changes + inserted!.changes > 0;
+  }
+
   async addToCartNum(cartId: number, goodsNum: number, unitPrice: number): Promise<number> {
     return (await this.run({ sql: CartSql.raiseLine, params: [goodsNum, unitPrice, cartId] })).changes;
+  }
+
+  /** `addToCartNum` held to the line's stock bound; answers 0 when it did not apply. */
+  async raiseLineWithinBound(cartId: number, goodsNum: number, unitPrice: number): Promise<number> {
+    const params = [goodsNum, unitPrice, cartId, goodsNum];
+    return (await this.run({ sql: CartSql.raiseLineWithinBound, params })).changes;
   }
 
   /** Lowers the line only when at least one unit stays; answers 0 when it did not apply. */

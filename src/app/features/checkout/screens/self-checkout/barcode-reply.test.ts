@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { admitsOneMore, readBarcodeReply } from './barcode-reply';
+import { readBarcodeReply } from './barcode-reply';
 
 const item = { menuCode: 'M0201', mainTitle: '烏龍茶', currentPrice: 250, qtyBounds: 2 };
 
@@ -34,15 +34,5 @@ describe('barcode reply', () => {
       kind: 'item',
       item: { ...item, menuCode: '201', qtyBounds: undefined },
     });
-  });
-
-  it.each([
-    [2, 1, true],
-    [2, 2, false],
-    [0, 0, false],
-    [-1, 99, true],
-    [undefined, 99, true],
-  ])('a bound of %s with %i in the cart admits one more: %s', (bound, inCart, admits) => {
-    expect(admitsOneMore(bound, inCart)).toBe(admits);
   });
 });

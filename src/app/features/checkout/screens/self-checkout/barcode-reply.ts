@@ -50,9 +50,3 @@ export function readBarcodeReply(body: unknown): BarcodeLookup {
     return failed('checkout_scan_query_failed');
   return { kind: 'item', item: { menuCode, mainTitle, currentPrice: data.currentPrice, qtyBounds } };
 }
-
-/** Whether one more unit of the item may go into a cart that holds `inCart` of it. */
-export function admitsOneMore(qtyBounds: number | undefined, inCart: number): boolean {
-  if (qtyBounds === undefined || qtyBounds < 0) return true;
-  return inCart < qtyBounds;
-}

@@ -113,6 +113,17 @@ describe('self-checkout against the stand-in backend and a real cart', () => {
     expect([lines(), rig.dialogs.alerts.length]).toEqual([[['M1303', 2, 760]], 3]);
   });
 
+  it('two "＋" taps at once on a line one unit below its bound take one unit; the other is refused', async () => {
+    await open();
+    await scanAll(PUDDING);
+    const line = page.scanLines.value[0]!;
+    await Promise.all([
+      page.publicChangeCartMenuCount(line, 'add'),
+      page.publicChangeCartMenuCount(line, 'add'),
+    ]);
+    expect([lines(), rig.dialogs.alerts]).toEqual([[['M1303', 2, 760]], ['show_storage_num_error']]);
+  });
+
   it.each([
     ['no bound', faultyBarCodes.noBound, 3],
     ['a bound of -1', TEA, 3],
@@ -149,6 +160,29 @@ describe('self-checkout against the stand-in backend and a real cart', () => {
     expect(lines()).toEqual([['M1303', 1, 380]]);
     await rig.cart.getCardList();
     expect(rig.cart.cartRows.map((row) => row.menuCode)).toEqual(['M1303']);
+  });
+
+  it("scans read only their code's lines; mixed with taps and a deletion, the list still is the cart", async () => {
+    await open();
+    await scanAll(TEA, PUDDING, faultyBarCodes.noBound);
+    const [tea, pudding] = page.scanLines.value;
+    rig.dialogs.answers.push(true);
+    await Promise.all([
+      page.scanned(TEA),
+      page.publicChangeCartMenuCount(pudding!, 'add'),
+      page.scanned(PUDDING),
+      page.publicChangeCartMenuCount(tea!, 'reduce'),
+      page.scanned(faultyBarCodes.noBound),
+    ]);
+    await page.scansSettled();
+    const cart = (await rig.cart.getListLines()).map((row) => [row.menuCode, row.goodsNum, row.currentPrice]);
+    expect(lines()).toEqual(cart);
+    expect([page.totalCount.value, page.totalPrice.value]).toEqual([
+      cart.reduce((sum, line) => sum + Number(line[1]), 0),
+      String(cart.reduce((sum, line) => sum + Number(line[2]), 0)),
+    ]);
+    expect(lines().find(([code]) => code === 'M1303')).toEqual(['M1303', 2, 760]);
+    expect(rig.dialogs.alerts).toEqual(['show_storage_num_error']);
   });
 
   it('a cart of 0 yen is not ordered', async () => {

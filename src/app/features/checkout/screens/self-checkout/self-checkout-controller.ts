@@ -9,12 +9,12 @@ import { CustomLogerHandler } from '@core/logging/custom-loger-handler';
 import type { SqlRow } from '@platform/sqlite-database';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { soundPlayer } from '@ui/sounds/sound-player';
-import { OrderSqlController } from '@features/cart';
+import { OrderSqlController, type CartEntry, type CartStep } from '@features/cart';
 import { MachineInfoController } from '@features/machine-profile';
 import { readScannedText } from '../../scanning/scanned-text';
 import { navigatorDialogs, type ScanPageDialogs } from '../../scanning/scan-page-dialogs';
 import { ScanQueue } from '../../scanning/scan-queue';
-import { admitsOneMore, readBarcodeReply, type ScanFailureKey, type ScannedItem } from './barcode-reply';
+import { readBarcodeReply, type ScanFailureKey, type ScannedItem } from './barcode-reply';
 import { SelfCheckoutOrder, type SelfCheckoutOrderOptions } from './self-checkout-order';
 
 const QUERY_KEY = 'webBootBarCodeQuery';
@@ -34,7 +34,19 @@ export interface ScanLine {
   qtyBounds: number;
 }
 
+/** A cart entry of a scanned item: always of one menu code. */
+type ScanEntry = CartEntry & { menuCode: string };
+
 const numberOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+const sameLine = (a: ScanLine, b: ScanLine): boolean =>
+  a.id === b.id &&
+  a.menuCode === b.menuCode &&
+  a.mainTitle === b.mainTitle &&
+  a.currentPrice === b.currentPrice &&
+  a.unitPrice === b.unitPrice &&
+  a.goodsNum === b.goodsNum &&
+  a.qtyBounds === b.qtyBounds;
 
 function scanLineOf(row: SqlRow): ScanLine {
   return {
@@ -176,12 +188,7 @@ export class SelfCheckoutscanningcodeController extends Controller {
 
   /** One unit of the scanned item into the cart, unless its stock bound is reached. */
   async publicAddCart(item: ScannedItem): Promise<'show_storage_num_error' | null> {
-    const bounded = item.qtyBounds !== undefined && item.qtyBounds >= 0;
-    if (bounded && !admitsOneMore(item.qtyBounds, await this.cart.getCartItemNum(item.menuCode))) {
-      logInfo(`scan of ${item.menuCode} refused: stock bound ${String(item.qtyBounds)} reached`);
-      return 'show_storage_num_error';
-    }
-    await this.publicAddCartMenu({
+    const admitted = await this.publicAddCartMenu({
       menuCode: item.menuCode,
       mainTitle: item.mainTitle,
       image: '',
@@ -192,19 +199,24 @@ export class SelfCheckoutscanningcodeController extends Controller {
       goodsNum: 1,
       qtyBounds: item.qtyBounds,
     });
-    return null;
+    if (admitted) return null;
+    logInfo(`scan of ${item.menuCode} refused: stock bound ${String(item.qtyBounds)} reached`);
+    return 'show_storage_num_error';
   }
 
   /**
-   * Merges the line into the cart row of its code (or adds one) and shows the cart as it now is.
-   * The cart's statements run in the order they are issued, so the read goes out right behind the
-   * write instead of a round trip later, and still sees it.
+   * Merges the line into the cart row of its code (or adds one) unless that passes the line's
+   * stock bound, and shows the cart as it now is; answers whether the line went in. The write
+   * checks the bound itself, and the cart's statements run in the order they are issued, so the
+   * read goes out right behind the write and still sees it: one round trip to the cart. Only the
+   * code's own lines can have changed, so only they are read, however long the list.
    */
-  async publicAddCartMenu(line: Record<string, unknown>): Promise<void> {
-    const written = this.cart.addToCart(line, true);
-    const shown = this.getCartPriceTotal(false);
-    await written;
+  async publicAddCartMenu(line: ScanEntry): Promise<boolean> {
+    const written = this.cart.addToCartWithinBound(line);
+    const shown = this.showLinesOf(line.menuCode);
+    const admitted = await written;
     await shown;
+    return admitted;
   }
 
   /** "＋" and "－" of a line; "－" on the last unit asks whether to remove the line. */
@@ -222,17 +234,29 @@ export class SelfCheckoutscanningcodeController extends Controller {
         await this.cart.reduceToCart(step);
       } else {
         if (line.qtyBounds === 0) return;
-        if (!admitsOneMore(line.qtyBounds, await this.cart.getCartItemNum(line.menuCode))) {
-          await this.dialogs.alert(tr('show_storage_num_error'), { dismissible: true });
-          this.requestScanFocus();
-          return;
-        }
-        await this.cart.addToCartNum(step);
+        return await this.raiseLine(line, step);
       }
     } catch (error) {
       console.error('count change failed: ', error);
     }
     await this.getCartPriceTotal();
+  }
+
+  /**
+   * "＋": the write checks the bound itself, so taps and scans at once never pass it together, and
+   * the read goes out right behind it.
+   */
+  private async raiseLine(line: ScanLine, step: CartStep): Promise<void> {
+    const raised = this.cart.addToCartNumWithinBound(step).catch((error: unknown) => {
+      console.error('count change failed: ', error);
+      return null;
+    });
+    await this.getCartPriceTotal();
+    // Nothing raised: the bound stopped it, unless the line itself is gone.
+    if ((await raised) === false && this.scanLines.value.some((shown) => shown.id === line.id)) {
+      await this.dialogs.alert(tr('show_storage_num_error'), { dismissible: true });
+      this.requestScanFocus();
+    }
   }
 
   /** The delete question of a line; "はい" removes it from the cart. */
@@ -258,18 +282,53 @@ export class SelfCheckoutscanningcodeController extends Controller {
 
   /** Reads the cart and shows it: the lines, and the count and the total of the same read. */
   async getCartPriceTotal(hideLoading = true): Promise<void> {
-    await this.cart.getCardList();
-    // The rows come newest first; the list shows each code where it was first scanned.
-    const lines = this.cart.cartRows.map(scanLineOf).sort((a, b) => a.id - b.id);
+    await this.showLines(
+      () => this.cart.getListLines(),
+      () => [],
+    );
+    if (hideLoading) LoadingUtil.dismiss();
+  }
+
+  /**
+   * Reads one code's lines again and shows them in place of that code's lines of the list. Every
+   * change of the cart on this page reads again what it changed, in the order the cart ran the
+   * changes, so the other lines are still as the cart holds them.
+   */
+  private showLinesOf(menuCode: string): Promise<void> {
+    return this.showLines(
+      () => this.cart.getListLinesOf(menuCode),
+      (lines) => lines.filter((line) => line.menuCode !== menuCode),
+    );
+  }
+
+  /** Shows the rows read, with the lines of the list that the read does not cover; count and total of them all. */
+  private async showLines(
+    read: () => Promise<SqlRow[]>,
+    uncovered: (lines: ScanLine[]) => ScanLine[],
+  ): Promise<void> {
+    let rows: SqlRow[] | null = null;
+    try {
+      rows = await read();
+    } catch (error) {
+      CustomLogerHandler.logE(`self-checkout: cart not read: ${String(error)}`);
+    }
+    const shown = this.scanLines.value;
+    // A line that did not change stays the same object, so its card is not drawn again.
+    const before = new Map(shown.map((line) => [line.id, line]));
+    const fresh = (rows ?? []).map((row) => {
+      const line = scanLineOf(row);
+      const kept = before.get(line.id);
+      return kept && sameLine(kept, line) ? kept : line;
+    });
+    const lines = rows === null ? shown : [...uncovered(shown), ...fresh].sort((a, b) => a.id - b.id);
     batch(() => {
       this.scanLines.value = lines;
       this.totalPrice.value = String(lines.reduce((sum, line) => sum + line.currentPrice, 0));
       this.totalCount.value = lines.reduce((sum, line) => sum + line.goodsNum, 0);
-      this.hasCartItems.value = this.cart.cartItems.length > 0;
+      this.hasCartItems.value = lines.length > 0;
       this.loaded.value = true;
       this.requestScanFocus();
     });
-    if (hideLoading) LoadingUtil.dismiss();
     this.scrollRequests.value++;
   }
 

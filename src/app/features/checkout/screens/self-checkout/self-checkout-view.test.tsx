@@ -55,6 +55,20 @@ describe('SelfCheckoutView', () => {
     expect((settle(container)!.firstElementChild as HTMLElement).style.background).toBe('#A61C1C');
   });
 
+  it('a change redraws its own card; a line that did not change keeps its object, so its card is skipped', async () => {
+    const { container } = render(<SelfCheckoutView />);
+    await cartOf(100, 200);
+    const [first, second] = page.scanLines.value;
+    await rig.cart.addToCartNum({ cartId: second!.id, goodsNum: 1, unitPrice: 200 });
+    await act(() => page.getCartPriceTotal());
+    const card = (code: string, part: string) =>
+      container.querySelector(`[data-menu-code="${code}"] .self-checkout__${part}`)!.textContent;
+    expect([card('M1', 'count'), card('M1', 'line-price'), card('M0', 'count')]).toEqual(['2', '¥400', '1']);
+    expect(page.scanLines.value[0]).toBe(first);
+    expect(page.scanLines.value[1]).not.toBe(second);
+    expect(container.querySelector('.self-checkout__total-price')!.textContent).toBe('¥500');
+  });
+
   it('draws "＋" light grey once a line holds its stock bound', async () => {
     const { container } = render(<SelfCheckoutView />);
     await rig.cart.addToCart(

@@ -1,3 +1,5 @@
+import { useComputed } from '@preact/signals';
+import { memo } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { tr } from '@kit/translations';
@@ -49,8 +51,11 @@ function CountButton({
   );
 }
 
-/** One card of the list: the name, the count control, the line's price and the cancel mark. */
-function ScanLineCard({
+/**
+ * One card of the list: the name, the count control, the line's price and the cancel mark. Drawn
+ * again only when its line changed: a scan changes one line of a list that may hold a hundred.
+ */
+const ScanLineCard = memo(function ScanLineCard({
   line,
   controller,
 }: {
@@ -124,7 +129,7 @@ function ScanLineCard({
       </KioskTap>
     </div>
   );
-}
+});
 
 function LineList({ controller }: { controller: SelfCheckoutscanningcodeController }) {
   const list = useRef<HTMLDivElement>(null);
@@ -153,6 +158,69 @@ function LineList({ controller }: { controller: SelfCheckoutscanningcodeControll
   );
 }
 
+/** The count and the total under the list; drawn again on its own when the cart changes. */
+function CartSummary({ controller }: { controller: SelfCheckoutscanningcodeController }) {
+  return (
+    <div
+      class="self-checkout__summary"
+      style={{
+        height: `${h(90)}px`,
+        flex: 'none',
+        background: '#e9e9e9',
+        borderBottom: `${h(5)}px solid #efefef`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(30)}px`,
+        fontSize: `${font(34)}px`,
+        whiteSpace: 'pre',
+      }}
+    >
+      <span class="self-checkout__total-count">{`  ${controller.totalCount.value}  ${tr('show_selectPay_point')}`}</span>
+      <span>
+        {tr('settlement_total_price')}
+        <span
+          class="self-checkout__total-price"
+          style={{ color: PRICE_RED, fontSize: `${font(48)}px`, fontWeight: 600 }}
+        >
+          {`¥${formatMoney(controller.totalPrice.value)}`}
+        </span>
+        {`(${tr(controller.containTax ? 'show_price_front' : 'tax_out')})`}
+      </span>
+    </div>
+  );
+}
+
+/** The back and settle buttons; the settle button shows once the cart holds a line, grey at 0 yen. */
+function CartFooter({ controller }: { controller: SelfCheckoutscanningcodeController }) {
+  // Through a computed value, the bar is drawn again only when the button changes, not at every scan.
+  const payable = useComputed(() => Number(controller.totalPrice.value) >= 1).value;
+  return (
+    <ScanPageFooter background="#DCDCDC">
+      <ScanPageButton
+        class="self-checkout__back"
+        label={tr('settlement_back')}
+        onTap={() => controller.gotoLanguageHome()}
+        width={270}
+        height={140}
+        background="#ffffff"
+        color="#000000"
+      />
+      {controller.hasCartItems.value && (
+        <ScanPageButton
+          class={`self-checkout__settle${payable ? '' : ' self-checkout__settle--grey'}`}
+          label={tr('settlement_button')}
+          onTap={() => controller.settle()}
+          width={270}
+          height={140}
+          background={payable ? PRICE_RED : '#B1B0B0'}
+          color="#ffffff"
+        />
+      )}
+    </ScanPageFooter>
+  );
+}
+
 /** "/self-checkoutscanningcode": the guest scans packaged goods, checks the list and settles. */
 export function SelfCheckoutView() {
   const controller = registry.find(SelfCheckoutscanningcodeController);
@@ -174,7 +242,6 @@ export function SelfCheckoutView() {
       </ScanPageFrame>
     );
   }
-  const total = Number(controller.totalPrice.value);
   return (
     <ScanPageFrame
       class="self-checkout"
@@ -201,55 +268,8 @@ export function SelfCheckoutView() {
         />
       </div>
       <LineList controller={controller} />
-      <div
-        class="self-checkout__summary"
-        style={{
-          height: `${h(90)}px`,
-          flex: 'none',
-          background: '#e9e9e9',
-          borderBottom: `${h(5)}px solid #efefef`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `0 ${w(30)}px`,
-          fontSize: `${font(34)}px`,
-          whiteSpace: 'pre',
-        }}
-      >
-        <span class="self-checkout__total-count">{`  ${controller.totalCount.value}  ${tr('show_selectPay_point')}`}</span>
-        <span>
-          {tr('settlement_total_price')}
-          <span
-            class="self-checkout__total-price"
-            style={{ color: PRICE_RED, fontSize: `${font(48)}px`, fontWeight: 600 }}
-          >
-            {`¥${formatMoney(controller.totalPrice.value)}`}
-          </span>
-          {`(${tr(controller.containTax ? 'show_price_front' : 'tax_out')})`}
-        </span>
-      </div>
-      <ScanPageFooter background="#DCDCDC">
-        <ScanPageButton
-          class="self-checkout__back"
-          label={tr('settlement_back')}
-          onTap={() => controller.gotoLanguageHome()}
-          width={270}
-          height={140}
-          background="#ffffff"
-          color="#000000"
-        />
-        {controller.hasCartItems.value && (
-          <ScanPageButton
-            class={`self-checkout__settle${total >= 1 ? '' : ' self-checkout__settle--grey'}`}
-            label={tr('settlement_button')}
-            onTap={() => controller.settle()}
-            width={270}
-            height={140}
-            background={total >= 1 ? PRICE_RED : '#B1B0B0'}
-            color="#ffffff"
-          />
-        )}
-      </ScanPageFooter>
+      <CartSummary controller={controller} />
+      <CartFooter controller={controller} />
     </ScanPageFrame>
   );
 }

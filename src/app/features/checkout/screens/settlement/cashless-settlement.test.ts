@@ -219,6 +219,9 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     expect(h.opener.outcomes).toEqual(['paid']);
     expect(h.order.status).toBe('paid');
     expect(h.terminal.charges).toEqual([expect.objectContaining({ approved: true, voided: false })]);
+    // The paid cart is not left for the next guest, and this guest learns the payment went through.
+    await until(() => h.navigator.current === '/result_page');
+    expect(h.opener.clears).toBe(1);
   });
 });
 

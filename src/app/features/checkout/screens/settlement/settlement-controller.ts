@@ -188,9 +188,28 @@ export class SettlementController extends Controller {
     // Left some other way (the error page's way back to the payment choice). An answer still on
     // its way may yet make the order paid: the opener hears once it is in, or would cancel a paid order.
     this.exited = true;
-    const tell = () => this.tellOpener(this.isPaid ? 'paid' : 'left');
-    if (cashless && deciding) void cashless.settled().then(tell);
-    else tell();
+    if (cashless && deciding) void cashless.settled().then(() => this.endAfterClose({ late: true }));
+    else this.endAfterClose({ late: false });
+  }
+
+  /**
+   * The opener hears how the visit ended. A paid order's cart is emptied, or the next guest would
+   * find it and could pay for it again; an answer that came in after the page had gone also shows
+   * the guest the result page, since the guest was last shown that the payment did not go through.
+   */
+  private endAfterClose({ late }: { late: boolean }): void {
+    const paid = this.isPaid;
+    this.tellOpener(paid ? 'paid' : 'left');
+    if (!paid) return;
+    this.logger.info(`order ${this.orderId.value} paid after the settlement page had gone`);
+    void (async () => {
+      try {
+        await this.opener?.clearCart();
+      } catch (error) {
+        this.logger.warning(`removeAllFromCart error: ${String(error)}`);
+      }
+      if (late) void this.parts.navigator.toNamed(RESULT_PAGE);
+    })();
   }
 
   private async start(rawArguments: unknown): Promise<void> {
