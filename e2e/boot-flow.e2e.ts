@@ -154,7 +154,7 @@ describe('boot flow', () => {
     const checkout = topPage(kiosk, '/checkout-page');
     await checkout.waitFor({ timeout: 30_000 });
     expect(activationRequests(kiosk)).toBe(4);
-    expect(kiosk.readLog()).toContain(
+    await kiosk.waitForLog(
       'TransitPageController: WARNING: Remote activation failed; using cached activation',
     );
     await expectStartupChecks(kiosk, 2);

@@ -129,7 +129,7 @@ describe('cash machine start-up check', () => {
     const page = await failureView(k);
     await page.locator('.cash-machine-check__ignore .press-scale').click();
     await startPage(k).waitFor({ timeout: 20_000 });
-    expect(k.readLog()).toContain('Cash machine check ignored by staff: the status is ignored');
+    await k.waitForLog('Cash machine check ignored by staff: the status is ignored');
   });
 
   it('fails on the cash changer model with its own text and tells the backend', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, watch } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,47 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const screenshotDir = join(root, 'test-output', 'screenshots');
 
 type Host = Awaited<ReturnType<typeof startHost>>;
+
+function readDailyLog(dataDir: string): string {
+  try {
+    return readFileSync(join(dataDir, 'tmp', dailyLogFileName(new Date())), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+    throw error;
+  }
+}
+
+/** Resolves with the daily log once it holds `expected`, checking whenever the log folder changes. */
+export function waitForDailyLog(
+  dataDir: string,
+  expected: string | RegExp,
+  timeoutMs = 5000,
+): Promise<string> {
+  const holds = (log: string) => (typeof expected === 'string' ? log.includes(expected) : expected.test(log));
+  const folder = join(dataDir, 'tmp');
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const log = readDailyLog(dataDir);
+      if (!holds(log)) return;
+      stop();
+      resolve(log);
+    };
+    const watcher = watch(folder, check);
+    const timer = setTimeout(() => {
+      stop();
+      const tail = readDailyLog(dataDir).split('\n').slice(-30).join('\n');
+      reject(
+        new Error(`The daily log did not get ${String(expected)} within ${timeoutMs} ms; it ends:\n${tail}`),
+      );
+    }, timeoutMs);
+    const stop = () => {
+      clearTimeout(timer);
+      watcher.close();
+    };
+    check();
+  });
+}
 
 export interface StartKioskOptions {
   /** Start on this data directory (left in place afterwards) instead of a fresh one. */
@@ -53,6 +94,12 @@ export interface Kiosk {
   screenshot(name: string): Promise<string>;
   /** Today's daily log file of the kiosk; empty while it does not exist. */
   readLog(): string;
+  /**
+   * Today's daily log once it holds the text (or a match of the pattern): the page's lines reach
+   * the file a moment after the action that logged them, so a journey waits for the line it
+   * expects, woken by the file's changes, and fails with the log's tail after `timeoutMs`.
+   */
+  waitForLog(expected: string | RegExp, timeoutMs?: number): Promise<string>;
   /** Stops the host, as a crash or a restart would, and starts a new one on the same port and data. */
   restartHost(): Promise<void>;
   close(): Promise<void>;
@@ -139,14 +186,8 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Kiosk
         await page.screenshot({ path, animations: 'disabled' });
         return path;
       },
-      readLog() {
-        try {
-          return readFileSync(join(dataDir, 'tmp', dailyLogFileName(new Date())), 'utf8');
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
-          throw error;
-        }
-      },
+      readLog: () => readDailyLog(dataDir),
+      waitForLog: (expected, timeoutMs) => waitForDailyLog(dataDir, expected, timeoutMs),
       async restartHost() {
         const { port } = new URL(host.url);
         await host.close();

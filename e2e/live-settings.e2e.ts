@@ -104,7 +104,7 @@ describe('the call screen, the card terminal and the subscriptions on the settin
     }
     expect(terminal.telegrams.map((t) => t.kind)).toEqual(['test', 'test', 'test', 'test']);
     // The telegram goes to the log by its length only.
-    expect(k.readLog()).toContain('Test telegram written: 40 bytes');
+    await k.waitForLog('Test telegram written: 40 bytes');
     expect(k.readLog()).not.toContain('2100000001');
 
     // A silent terminal is given up after 30 s on the page's clock.
@@ -123,7 +123,7 @@ describe('the call screen, the card terminal and the subscriptions on the settin
       await k.page.clock.fastForward(1_000);
     }
     await failed.waitFor();
-    expect(k.readLog()).toContain('Terminal connection attempt 20 failed');
+    await k.waitForLog('Terminal connection attempt 20 failed');
     expect(k.readLog()).not.toContain('Terminal connection attempt 21');
     await closeTestResults(k, 1);
 

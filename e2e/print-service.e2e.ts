@@ -59,9 +59,7 @@ describe('printing in the kiosk', () => {
     k.backend.eventStreams.push('message', ORDER);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect([labelPrinter.jobs.length, ticketPrinter.jobs.length, acks().length]).toEqual([4, 2, 1]);
-    expect(k.readLog()).toContain(
-      `callbackBeforePrint: UUID ${String(ORDER.uuid)} is already being processed`,
-    );
+    await k.waitForLog(`callbackBeforePrint: UUID ${String(ORDER.uuid)} is already being processed`);
     const printLines = k
       .readLog()
       .split('\n')

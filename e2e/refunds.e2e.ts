@@ -41,7 +41,7 @@ describe('refunds in cash on the cash model', () => {
 
     await tapDialogButton(k.page, 'はい', '返金成功。');
     await expect.poll(() => refundPage.locator('.order-card').count()).toBe(0);
-    expect(k.readLog()).toMatch(/refund order 910001 channel Cash amount 1200 step payoutAsked/);
+    await k.waitForLog(/refund order 910001 channel Cash amount 1200 step payoutAsked/);
   }, 120_000);
 
   it('a short payout of 1,199: the trade ended, the notify sent, the difference said', async () => {
@@ -54,7 +54,7 @@ describe('refunds in cash on the cash model', () => {
     expect(await done.textContent()).toContain('返金成功。');
     expect(rig.machine.record().payouts.map((p) => p.paid)).toEqual([1199]);
     expect(k.backend.requestLog.filter((r) => r.path === NOTIFY)).toHaveLength(1);
-    expect(k.readLog()).toMatch(/SEVERE.*came to 1199, not 1200/);
+    await k.waitForLog(/SEVERE.*came to 1199, not 1200/);
     await screenshotBothSizes(k, 'refund-cash-short');
   }, 120_000);
 

@@ -173,7 +173,7 @@ describe('register closing', () => {
     });
     // A machine without cash has no change table to reload.
     expect(requestsTo(k, '/pad/web/boot/information')).toEqual([]);
-    expect(k.readLog()).toMatch(/Closing \S+ printed: /);
+    await k.waitForLog(/Closing \S+ printed: /);
   });
 
   it('on a KDB7 kiosk with cash and closing allowed: the panel button closes, prints and reloads the change table', async () => {
@@ -233,7 +233,7 @@ describe('register closing', () => {
       .toEqual(['要確認']);
     expect(await unfinished(k).locator('.unfinished-work__action--print').count()).toBe(0);
     await bothSizes(k, 'closing-unknown-block');
-    expect(k.readLog()).toMatch(/SEVERE: Closing \S+ unanswered .*not sent again/);
+    await k.waitForLog(/SEVERE: Closing \S+ unanswered .*not sent again/);
 
     // A new closing does not start while this one is not known.
     await hub(k).locator('.setting-page__closing').click();
@@ -242,7 +242,7 @@ describe('register closing', () => {
     expect(storedHistory(dataDir).rejishime ?? []).toEqual([]);
 
     await settleAsClosed(k, dataDir);
-    expect(k.readLog()).toMatch(/staff found it closed at the backend/);
+    await k.waitForLog(/staff found it closed at the backend/);
   }, 120_000);
 
   it('a host stopped while a confirmation is in flight shows it after the start, logged; "未締め" drops it and a new closing may start', async () => {
@@ -250,15 +250,13 @@ describe('register closing', () => {
     await expect
       .poll(() => unfinished(k).locator('.unfinished-work__status').allTextContents())
       .toEqual(['要確認']);
-    expect(k.readLog()).toMatch(
-      /SEVERE: Closing \S+ was in flight when the kiosk stopped: it is not sent again/,
-    );
+    await k.waitForLog(/SEVERE: Closing \S+ was in flight when the kiosk stopped: it is not sent again/);
     expect(confirmations(k)).toHaveLength(1);
 
     await unfinished(k).locator('.unfinished-work__action--not-closed').click();
     await answerQuestion(k, '未締め');
     await expect.poll(() => unfinished(k).count()).toBe(0);
-    expect(k.readLog()).toMatch(/dropped, staff found it not closed at the backend/);
+    await k.waitForLog(/dropped, staff found it not closed at the backend/);
     expect(storedHistory(dataDir).rejishime ?? []).toEqual([]);
     expect(printer.jobs).toHaveLength(0);
     await standInControlCall(k.backend.url, 'reset', {});

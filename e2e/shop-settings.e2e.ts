@@ -143,7 +143,7 @@ describe('the shop settings hub', () => {
     expect(cash.operations).toMatchObject([
       { kind: 'transfer', name: '百円', count: 30, fromDeposit: '千円', fromDepositQty: 3 },
     ]);
-    expect(k.readLog()).toMatch(
+    await k.waitForLog(
       /SettingController: INFO: Change float done: change 百円 \(A5\) \+30 from the deposit of 千円 \(87\) x 3; reply code 200/,
     );
   });
@@ -184,9 +184,7 @@ describe('the shop settings hub', () => {
     await expect.poll(() => requestsTo(k, '/pad/web/boot/information').length).toBe(infoBefore + 1);
     expect(changeSets(k)).toHaveLength(2);
     expect(await cellsOf(hub, '十円')).toEqual(['十円', '7', '70', '50', '10', '43']);
-    expect(k.readLog()).toMatch(
-      /SettingController: SEVERE: Change float failed: change 十円 \(A3\) adjusted by 150/,
-    );
+    await k.waitForLog(/SettingController: SEVERE: Change float failed: change 十円 \(A3\) adjusted by 150/);
   });
 
   it('a collection whose reply is held past 15 s says its outcome is unknown and stays locked until "回收成功"', async () => {
@@ -214,7 +212,7 @@ describe('the shop settings hub', () => {
     await expect.poll(() => hub.locator('.cash-setting__deposit-total').textContent()).toBe('0');
     expect(await hub.locator('.cash-setting__recycle--locked').count()).toBe(0);
     expect(requestsTo(k, '/pad/web/boot/reset')).toHaveLength(1);
-    expect(k.readLog()).toMatch(/App: INFO: recycleCash timeout/);
+    await k.waitForLog(/App: INFO: recycleCash timeout/);
   });
 
   it('a tap on the version uploads both days of the log; a refused upload is tried again; a long press toggles "サインアウト"', async () => {

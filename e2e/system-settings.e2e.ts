@@ -92,12 +92,12 @@ describe('system settings page', () => {
         await page.locator('.mode-button').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.mode)),
       ).toEqual(['sell', 'takeout', 'checkout', 'scanbuy']);
       expect(await page.locator('.setting-card[data-card="denominations"]').count()).toBe(0);
-    // The key icon asks for a new management PIN; its close icon leaves the page as it was.
-    await page.locator('.system-setting-page__key').click();
-    const setPin = k.page.locator('.pin-dialog--set');
-    await setPin.waitFor();
-    await setPin.locator('.pin-dialog__close').click();
-    await expect.poll(() => setPin.count()).toBe(0);
+      // The key icon asks for a new management PIN; its close icon leaves the page as it was.
+      await page.locator('.system-setting-page__key').click();
+      const setPin = k.page.locator('.pin-dialog--set');
+      await setPin.waitFor();
+      await setPin.locator('.pin-dialog__close').click();
+      await expect.poll(() => setPin.count()).toBe(0);
       await page.locator('.system-setting-page__back').click();
       await topPage(k, '/setting').waitFor();
       expect(
@@ -231,7 +231,7 @@ describe('system settings page', () => {
       await resultNotice(k).filter({ hasText: 'アップデートをインストーラーに渡しました' }).waitFor();
       await k.screenshot(`system-settings-update-done-${width}x${height}`);
       expect(readFileSync(kept(dataDir))).toEqual(packageBytes);
-      expect(k.readLog()).toContain('Update package of 262144 bytes handed to the installer');
+      await k.waitForLog('Update package of 262144 bytes handed to the installer');
     });
 
     it.each([

@@ -3,7 +3,7 @@
 import { installPlatform } from '@core/app-platform';
 import { HttpService } from '@core/http/http-service';
 import { CustomLogHandler } from '@core/logging/custom-log-handler';
-import { connectBridgePlatform } from '../src/platform/bridge/bridge-platform';
+import { connectBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 
 /** The category request as the menu page sends it, for the page and for the same request made from Node. */
 export const BENCH_REQUEST = {
@@ -11,14 +11,31 @@ export const BENCH_REQUEST = {
   body: { machineCode: 'PLN000000000000001', language: 'JP', takeout: '2' },
 };
 
-let installed: Promise<void> | null = null;
+let installing: Promise<BridgePlatform> | null = null;
 
-/** One category request as the menu page sends it; the platform is installed on the first. */
-export async function benchRequest(backendUrl: string): Promise<void> {
-  installed ??= connectBridgePlatform().then(async (platform) => {
+/** The platform, installed on the first call. */
+async function installed(backendUrl: string): Promise<BridgePlatform> {
+  installing ??= connectBridgePlatform().then(async (platform) => {
     installPlatform(platform, { backendUrl });
     await CustomLogHandler.initializeLogging();
+    return platform;
   });
-  await installed;
+  return installing;
+}
+
+/** One category request as the menu page sends it. */
+export async function benchRequest(backendUrl: string): Promise<void> {
+  await installed(backendUrl);
   await HttpService.request('webBootIndexCategoryv2', 'POST', BENCH_REQUEST.body, 15_000);
+}
+
+/** The same request handed straight to the bridge's HTTP port: the bridge's part of `benchRequest`. */
+export async function benchBridgeRequest(backendUrl: string): Promise<void> {
+  const platform = await installed(backendUrl);
+  await platform.http.send({
+    method: 'POST',
+    url: backendUrl + BENCH_REQUEST.path,
+    headers: { 'content-type': 'application/json' },
+    body: { kind: 'json', value: BENCH_REQUEST.body },
+  });
 }

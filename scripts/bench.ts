@@ -248,11 +248,21 @@ const measurements: Measurement[] = [
       const poster = keepAlivePoster(url, BENCH_REQUEST.body);
       const requestingEcho = await startEchoServer(poster.post);
       let measured;
+      let bridgeAlone;
+      let pacedTimes;
       try {
         measured = await timeInPage(
           page,
           calls,
           `await KioskHttpBench.benchRequest(${JSON.stringify(host.backendUrl)});`,
+          requestingEcho.url,
+        );
+        pacedTimes = requestingEcho.beforeAnswerTimes.slice(200);
+        // No target: the bridge's share of the figure, the request handed straight to its HTTP port.
+        bridgeAlone = await timeInPage(
+          page,
+          calls / 2,
+          `await KioskHttpBench.benchBridgeRequest(${JSON.stringify(host.backendUrl)});`,
           requestingEcho.url,
         );
       } finally {
@@ -270,13 +280,22 @@ const measurements: Measurement[] = [
       );
       figures[0]!.label += ' (target: that baseline median + 1 ms)';
       // No targets: the parts of that baseline, and the same parts measured back to back.
-      const pacedRequest = sortedTimes(requestingEcho.beforeAnswerTimes.slice(200));
+      const pacedRequest = sortedTimes(pacedTimes);
       const direct = sortedTimes(await nodeRequestTimes(url, BENCH_REQUEST.body, calls));
       figures.push(
         {
           label: "the same request from Node at the page's pace, inside that baseline (median)",
           ms: percentile(pacedRequest, 50),
           baseline: { label: 'the same request back to back, median', ms: percentile(direct, 50) },
+        },
+        {
+          label:
+            "the same request handed straight to the bridge's HTTP port, no HttpService nor its log (median)",
+          ms: percentile(sortedTimes(bridgeAlone.calls), 50),
+          baseline: {
+            label: 'that baseline measured beside it, median',
+            ms: percentile(sortedTimes(bridgeAlone.echoes), 50),
+          },
         },
         {
           label: 'that baseline less its request (median)',

@@ -8,7 +8,7 @@ import {
   type UpdatePackageArgument,
 } from '../app/features/settings/app-update/app-update-channel';
 import { notImplemented, type MethodCallHandler } from '../platform/node/node-method-channels';
-import { assertPlainName } from '../platform/node/plain-name';
+import { assertPlainName } from '../platform/plain-name';
 
 /** The installer of a checked package. */
 export interface UpdateInstallerDriver {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeConnection } from '../platform/bridge/bridge-connection';
-import { BridgeServer, type BridgePorts } from './bridge-server';
+import { BridgeServer, POST_HOLD_MS, type BridgePorts } from './bridge-server';
 
 const TOKEN = 'a'.repeat(64);
 
@@ -28,6 +28,15 @@ function turnTaker(log: number[], overlap: { running: number; max: number }) {
     overlap.running--;
     return n;
   };
+}
+
+/** Starts when called and answers its label once the test releases it. */
+function heldUntilReleased([label]: string[]): Promise<string> {
+  if (label === undefined) throw new Error('a held call needs a label');
+  gate.started.push(label);
+  const { promise, resolve } = deferred();
+  gate.release.set(label, resolve);
+  return promise.then(() => label);
 }
 
 let server: Server;
@@ -69,19 +78,36 @@ function ports(): BridgePorts {
         },
       },
     },
+    request: {
+      ordered: false,
+      holdsPosts: true,
+      methods: {
+        hold: heldUntilReleased,
+      },
+    },
     store: {
       ordered: true,
       methods: {
-        hold: ([label]) => {
-          gate.started.push(label);
-          const { promise, resolve } = deferred();
-          gate.release.set(label, resolve);
-          return promise.then(() => label);
-        },
+        hold: heldUntilReleased,
         turns: turnTaker(ordered.log, ordered.overlap),
       },
     },
   };
+}
+
+/** A bridge beating each second on a test clock, in place of the case's bridge. */
+function beatingBridge(served: BridgePorts): BridgeServer {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const beating = new BridgeServer({
+    ports: served,
+    token: TOKEN,
+    origins: [origin],
+    appInfo: { version: '1', buildNumber: '1' },
+    heartbeatMs: 1000,
+  });
+  server.removeAllListeners('upgrade');
+  server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+  return beating;
 }
 
 const connect = () =>
@@ -210,6 +236,131 @@ describe('BridgeServer with BridgeConnection', () => {
     second.close();
   });
 
+  it('runs a posted call in its port order, answers nothing to it and tells its failure to the log', async () => {
+    const log = vi.fn();
+    (bridge as unknown as { log: (line: string) => void }).log = log;
+    const connection = await connect();
+    const first = connection.call('store', 'hold', 'A');
+    connection.post('store', 'hold', 'posted');
+    const after = connection.call('store', 'hold', 'B');
+    await until(() => gate.started.length === 1);
+    gate.release.get('A')!();
+    await until(() => gate.started.length === 2);
+    expect(gate.started).toEqual(['A', 'posted']);
+    gate.release.get('posted')!();
+    await until(() => gate.started.length === 3);
+    gate.release.get('B')!();
+    expect(await Promise.all([first, after])).toEqual(['A', 'B']);
+
+    connection.post('echo', 'fail');
+    await until(() => log.mock.calls.length === 1);
+    expect(log).toHaveBeenCalledWith('Bridge: echo.fail, sent without an answer, failed: out of paper');
+    connection.close();
+
+    // Nothing at all comes back for a post: the next message the page gets answers its call.
+    const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
+    const replies: { t: string; id?: number }[] = [];
+    raw.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => raw.once('open', resolve));
+    // One frame may hold several messages, handled in their order.
+    raw.send(
+      JSON.stringify([
+        { t: 'post', port: 'echo', method: 'args', args: ['posted'] },
+        { t: 'call', id: 7, port: 'echo', method: 'args', args: ['called'] },
+      ]),
+    );
+    raw.send(JSON.stringify({ t: 'call', id: 8, port: 'echo', method: 'args', args: ['alone'] }));
+    await until(() => replies.filter((reply) => reply.t === 'result').length === 2);
+    expect(replies.filter((reply) => reply.t !== 'beat')).toEqual([
+      expect.objectContaining({ t: 'hello' }),
+      { t: 'result', id: 7, value: ['called'] },
+      { t: 'result', id: 8, value: ['alone'] },
+    ]);
+    raw.close();
+  });
+
+  it('holds what a page posts while its requests run, up to a bound, and never behind a later call of its port', async () => {
+    const connection = await connect();
+    const request = connection.call('request', 'hold', 'request');
+    await until(() => gate.started.length === 1);
+    connection.post('store', 'hold', 'posted');
+    // Another page's posts do not wait for this page's request.
+    const other = await connect();
+    other.post('store', 'hold', 'other page');
+    await until(() => gate.started.length === 2);
+    gate.release.get('other page')!();
+    await connection.call('echo', 'args');
+    expect(gate.started).toEqual(['request', 'other page']);
+    gate.release.get('request')!();
+    expect(await request).toBe('request');
+    await until(() => gate.started.length === 3);
+    expect(gate.started[2]).toBe('posted');
+    gate.release.get('posted')!();
+
+    // A later call on the posted call's port lets it go first.
+    const second = connection.call('request', 'hold', 'second request');
+    await until(() => gate.started.length === 4);
+    connection.post('store', 'hold', 'posted again');
+    const read = connection.call('store', 'hold', 'read');
+    await until(() => gate.started.length === 5);
+    expect(gate.started.slice(3)).toEqual(['second request', 'posted again']);
+    gate.release.get('posted again')!();
+    await until(() => gate.started.length === 6);
+    gate.release.get('read')!();
+    expect(await read).toBe('read');
+
+    // A request that takes long holds the posts for the bound only, once the page posts again.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    connection.post('store', 'hold', 'posted late');
+    await connection.call('echo', 'args');
+    vi.advanceTimersByTime(POST_HOLD_MS);
+    expect(gate.started).toHaveLength(6);
+    connection.post('store', 'hold', 'posted later');
+    await until(() => gate.started.length === 7);
+    vi.useRealTimers();
+    expect(gate.started[6]).toBe('posted late');
+    gate.release.get('posted late')!();
+    await until(() => gate.started.length === 8);
+    gate.release.get('posted later')!();
+    gate.release.get('second request')!();
+    await second;
+    connection.close();
+    other.close();
+  });
+
+  it('lets held posts go at the next heartbeat when the page posts nothing more', async () => {
+    const beating = beatingBridge(ports());
+    const connection = await connect();
+    void connection.call('request', 'hold', 'request').catch(() => {});
+    connection.post('store', 'hold', 'posted');
+    await connection.call('echo', 'args');
+    expect(gate.started).toEqual(['request']);
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await until(() => gate.started.length === 2);
+    expect(gate.started).toEqual(['request', 'posted']);
+    gate.release.get('posted')!();
+    connection.close();
+    await beating.close();
+  });
+
+  it('stops only once the calls its pages posted have run, queued and held ones included', async () => {
+    const connection = await connect();
+    void connection.call('request', 'hold', 'request').catch(() => {});
+    void connection.call('store', 'hold', 'A').catch(() => {});
+    connection.post('store', 'hold', 'posted');
+    await until(() => gate.started.length === 2);
+    await connection.call('echo', 'args');
+    let closed = false;
+    const closing = bridge.close().then(() => (closed = true));
+    gate.release.get('A')!();
+    await until(() => gate.started.length === 3);
+    expect(closed).toBe(false);
+    gate.release.get('posted')!();
+    await closing;
+    expect(gate.started).toEqual(['request', 'A', 'posted']);
+  });
+
   it('cancels a running call: the page rejects at once and the handler sees the abort', async () => {
     const connection = await connect();
     const controller = new AbortController();
@@ -291,16 +442,7 @@ describe('BridgeServer with BridgeConnection', () => {
   });
 
   it('beats to every page at its heartbeat', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const beating = new BridgeServer({
-      ports: {},
-      token: TOKEN,
-      origins: [origin],
-      appInfo: { version: '1', buildNumber: '1' },
-      heartbeatMs: 1000,
-    });
-    server.removeAllListeners('upgrade');
-    server.on('upgrade', (request, socket, head) => beating.handleUpgrade(request, socket, head));
+    const beating = beatingBridge({});
     const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
     const seen: string[] = [];
     raw.on('message', (data) => seen.push(JSON.parse(data.toString()).t));

@@ -27,8 +27,18 @@ export type BridgeMethod = (args: any[], call: BridgeCall) => unknown;
 export interface BridgePort {
   /** A page's calls run strictly one at a time in arrival order, e.g. for stores; other pages' calls do not wait for them. */
   ordered: boolean;
+  /**
+   * While one of a page's calls on this port runs, the calls it posted wait: a backend request's
+   * reply is what the page waits for, and its log lines' writing would otherwise compete with it
+   * for the host's thread. They wait `POST_HOLD_MS` at most when the page posts again, and until
+   * the next heartbeat at most when it does not.
+   */
+  holdsPosts?: boolean;
   methods: Record<string, BridgeMethod>;
 }
+
+/** How long posted calls wait for the page's calls on a port that holds posts, once more come. */
+export const POST_HOLD_MS = 50;
 
 export type BridgePorts = Record<string, BridgePort>;
 
@@ -43,13 +53,54 @@ export interface BridgeServerOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * What a method knows of its call. The cancellation is made only once the method asks for the
+ * signal or the call is cancelled, and nothing else is made per call: most calls (store reads and
+ * writes, log lines) never look at any of it.
+ */
+class CallLife implements BridgeCall {
+  private controller: AbortController | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly page: AbortSignal,
+  ) {}
+
+  get signal(): AbortSignal {
+    return (this.controller ??= new AbortController()).signal;
+  }
+
+  get emit(): BridgeCall['emit'] {
+    return (topic, payload) => sendEvent(this.ws, topic, payload);
+  }
+
+  get cancelled(): boolean {
+    return this.controller?.signal.aborted ?? false;
+  }
+
+  cancel(reason: unknown): void {
+    (this.controller ??= new AbortController()).abort(reason);
+  }
+}
+
+/** A page's calls on one ordered port: the last one queued, and how many have not settled yet. */
+interface Lane {
+  tail: Promise<unknown>;
+  unsettled: number;
+}
+
 /** What the host keeps of one page's bridge. */
 interface Client {
   /** The page's calls still running, by id. */
-  pending: Map<number, AbortController>;
-  /** The tail of the page's queue per ordered port. */
-  queues: Map<string, Promise<unknown>>;
+  pending: Map<number, CallLife>;
+  /** The page's lane per ordered port. */
+  lanes: Map<string, Lane>;
   life: AbortController;
+  /** The page's calls running on ports that hold posts. */
+  holding: number;
+  /** Posted calls waiting for those calls, in arrival order, and when the first of them came. */
+  held: PostMessage[];
+  heldSince: number;
 }
 
 class BridgeError extends Error {
@@ -65,26 +116,45 @@ function refuse(socket: Duplex, status: 403 | 404): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function isCall(message: unknown): message is Extract<PageMessage, { t: 'call' }> {
+type CallMessage = Extract<PageMessage, { t: 'call' }>;
+type PostMessage = Extract<PageMessage, { t: 'post' }>;
+
+function isRequest(message: unknown, kind: 'call' | 'post'): boolean {
   const m = message as Record<string, unknown>;
   return (
-    m?.t === 'call' &&
-    Number.isSafeInteger(m.id) &&
+    m?.t === kind &&
+    (kind === 'post' || Number.isSafeInteger(m.id)) &&
     typeof m.port === 'string' &&
     typeof m.method === 'string' &&
     Array.isArray(m.args)
   );
 }
 
-/** Runs `run` after everything queued before it under the name, whether that succeeded or not. */
-function enqueue(
-  queues: Map<string, Promise<unknown>>,
-  name: string,
-  run: () => Promise<unknown>,
-): Promise<unknown> {
-  const next = (queues.get(name) ?? Promise.resolve()).then(run, run);
-  queues.set(name, next);
+/**
+ * Runs `run` after everything queued before it in the lane, whether that succeeded or not, and at
+ * once when nothing is: a call to an idle store does not wait a turn for a queue that is empty.
+ */
+function enqueue(lanes: Map<string, Lane>, name: string, run: () => Promise<unknown>): Promise<unknown> {
+  let lane = lanes.get(name);
+  if (!lane) {
+    lane = { tail: Promise.resolve(), unsettled: 0 };
+    lanes.set(name, lane);
+  }
+  const next = lane.unsettled === 0 ? run() : lane.tail.then(run, run);
+  lane.unsettled++;
+  lane.tail = next;
+  next.then(settledIn(lane), settledIn(lane));
   return next;
+}
+
+function settledIn(lane: Lane): () => void {
+  return () => void lane.unsettled--;
+}
+
+/** An error as the page receives it: its name survives the bridge. */
+function errorReply(id: number, error: unknown): HostMessage {
+  const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+  return { t: 'error', id, name, message };
 }
 
 function sendEvent(ws: WebSocket, topic: string, payload?: unknown): void {
@@ -98,13 +168,18 @@ export class BridgeServer {
   private readonly tokenDigest: Buffer;
   private readonly log: (line: string) => void;
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  /** Posted calls not yet run to their end: the host's stop waits for them, so no log line is lost. */
+  private readonly posts = new Set<Promise<unknown>>();
 
   constructor(private readonly options: BridgeServerOptions) {
     this.tokenDigest = digest(options.token);
     this.log = options.log ?? ((line) => console.warn(line));
     const beat = encodeMessage({ t: 'beat' } satisfies HostMessage);
     this.heartbeat = setInterval(() => {
-      for (const ws of this.clients.keys()) if (ws.readyState === ws.OPEN) ws.send(beat);
+      for (const [ws, client] of this.clients) {
+        if (ws.readyState === ws.OPEN) ws.send(beat);
+        this.releaseHeld(ws, client);
+      }
     }, options.heartbeatMs ?? 1000);
     this.heartbeat.unref();
   }
@@ -125,10 +200,15 @@ export class BridgeServer {
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   }
 
+  /** Ends every page's bridge; resolves once the calls they posted have run. */
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
-    for (const ws of this.clients.keys()) ws.terminate();
+    for (const [ws, client] of this.clients) {
+      this.releaseHeld(ws, client);
+      ws.terminate();
+    }
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await Promise.all(this.posts);
   }
 
   /** Why a connection may not come in, or null; the reason never holds the token. */
@@ -145,7 +225,14 @@ export class BridgeServer {
   }
 
   private accept(ws: WebSocket): void {
-    const client: Client = { pending: new Map(), queues: new Map(), life: new AbortController() };
+    const client: Client = {
+      pending: new Map(),
+      lanes: new Map(),
+      life: new AbortController(),
+      holding: 0,
+      held: [],
+      heldSince: 0,
+    };
     this.clients.set(ws, client);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.log('Bridge: a binary frame was ignored');
@@ -154,8 +241,9 @@ export class BridgeServer {
     ws.on('error', (error) => this.log(`Bridge: socket error: ${error.message}`));
     ws.on('close', () => {
       this.clients.delete(ws);
+      this.releaseHeld(ws, client);
       const gone = new BridgeError('The page went away');
-      for (const controller of client.pending.values()) controller.abort(gone);
+      for (const call of client.pending.values()) call.cancel(gone);
       client.pending.clear();
       client.life.abort(gone);
     });
@@ -163,55 +251,123 @@ export class BridgeServer {
   }
 
   private receive(ws: WebSocket, client: Client, text: string): void {
-    const { pending } = client;
-    let message: unknown;
+    let frame: unknown;
     try {
-      message = decodeMessage(text);
+      frame = decodeMessage(text);
     } catch {
       return this.log('Bridge: a message from the page is not JSON');
     }
+    if (!Array.isArray(frame)) return this.handle(ws, client, frame);
+    for (const message of frame as unknown[]) this.handle(ws, client, message);
+  }
+
+  private handle(ws: WebSocket, client: Client, message: unknown): void {
     if ((message as PageMessage)?.t === 'cancel') {
       const id = (message as { id: unknown }).id as number;
-      pending.get(id)?.abort(new DOMException('The call was cancelled', 'AbortError'));
-      pending.delete(id);
+      client.pending.get(id)?.cancel(new DOMException('The call was cancelled', 'AbortError'));
+      client.pending.delete(id);
       return;
     }
-    if (!isCall(message)) return this.log('Bridge: a message from the page is not a call');
-    const { id, port: portName, method: methodName, args } = message;
-    const controller = new AbortController();
-    pending.set(id, controller);
-    const port = Object.hasOwn(this.options.ports, portName) ? this.options.ports[portName] : undefined;
-    const run = async () => {
-      controller.signal.throwIfAborted();
+    if (isRequest(message, 'post')) return this.post(ws, client, message as PostMessage);
+    if (!isRequest(message, 'call')) return this.log('Bridge: a message from the page is not a call');
+    this.call(ws, client, message as CallMessage);
+  }
+
+  private portNamed(name: string): BridgePort | undefined {
+    return Object.hasOwn(this.options.ports, name) ? this.options.ports[name] : undefined;
+  }
+
+  /** Runs the method in its port's order (or at once); answers what it answers or raises. */
+  // The host runs under a loader that names every named function it makes; the paths every call
+  // takes therefore make none per call.
+  private run(client: Client, message: CallMessage | PostMessage, life: CallLife): Promise<unknown> {
+    if (!this.portNamed(message.port)?.ordered) return this.start(message, life);
+    return enqueue(client.lanes, message.port, () => this.start(message, life));
+  }
+
+  /** The method's answer as a promise, whether it answers one, a value or raises. */
+  private start(
+    { port: portName, method: methodName, args }: CallMessage | PostMessage,
+    life: CallLife,
+  ): Promise<unknown> {
+    try {
+      if (life.cancelled) throw life.signal.reason;
+      const port = this.portNamed(portName);
       if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
       const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
       if (!method) throw new BridgeError(`Unknown method "${methodName}" on bridge port "${portName}"`);
-      return method(args, {
-        signal: controller.signal,
-        emit: (topic, payload) => sendEvent(ws, topic, payload),
-        page: client.life.signal,
-      });
-    };
-    const answer = port?.ordered ? enqueue(client.queues, portName, run) : run();
-    const settle = (reply: HostMessage) => {
-      if (pending.get(id) === controller) pending.delete(id);
-      // A cancelled call was answered on the page already.
-      if (controller.signal.aborted || ws.readyState !== ws.OPEN) return;
-      let text: string;
-      try {
-        text = encodeMessage(reply);
-      } catch (error) {
-        const message = `The answer of ${portName}.${methodName} cannot be sent: ${(error as Error).message}`;
-        text = encodeMessage({ t: 'error', id, name: 'BridgeError', message } satisfies HostMessage);
-      }
-      ws.send(text);
-    };
-    answer.then(
-      (value) => settle({ t: 'result', id, value }),
-      (error: unknown) => {
-        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-        settle({ t: 'error', id, name, message });
-      },
+      return Promise.resolve(method(args, life));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** A call the page waits for: its value or its error goes back under its id. */
+  private call(ws: WebSocket, client: Client, message: CallMessage): void {
+    // A call finds what the page posted before it done, as it would without the hold.
+    if (client.held.length > 0 && client.held.some((post) => post.port === message.port)) {
+      this.releaseHeld(ws, client);
+    }
+    const holds = this.portNamed(message.port)?.holdsPosts === true;
+    if (holds) client.holding++;
+    const life = new CallLife(ws, client.life.signal);
+    client.pending.set(message.id, life);
+    this.run(client, message, life).then(
+      (value) => this.answer(ws, client, message, life, holds, { t: 'result', id: message.id, value }),
+      (error: unknown) => this.answer(ws, client, message, life, holds, errorReply(message.id, error)),
     );
+  }
+
+  private answer(
+    ws: WebSocket,
+    client: Client,
+    { id, port, method }: CallMessage,
+    life: CallLife,
+    holds: boolean,
+    reply: HostMessage,
+  ): void {
+    if (holds && --client.holding === 0) queueMicrotask(() => this.releaseHeld(ws, client));
+    if (client.pending.get(id) === life) client.pending.delete(id);
+    // A cancelled call was answered on the page already.
+    if (life.cancelled || ws.readyState !== ws.OPEN) return;
+    let text: string;
+    try {
+      text = encodeMessage(reply);
+    } catch (error) {
+      const message = `The answer of ${port}.${method} cannot be sent: ${(error as Error).message}`;
+      text = encodeMessage({ t: 'error', id, name: 'BridgeError', message } satisfies HostMessage);
+    }
+    ws.send(text);
+  }
+
+  /**
+   * A call the page does not wait for (a log line): it runs in its port's order like any other,
+   * nothing goes back, and a failure is told to the host's own log, as the page never hears of it.
+   */
+  private post(ws: WebSocket, client: Client, message: PostMessage): void {
+    if (client.holding > 0) {
+      // No timer per post: one costs the host more than the post's own work.
+      const now = performance.now();
+      if (client.held.length === 0) client.heldSince = now;
+      client.held.push(message);
+      if (now - client.heldSince >= POST_HOLD_MS) this.releaseHeld(ws, client);
+      return;
+    }
+    this.runPost(ws, client, message);
+  }
+
+  /** Runs the posts that waited, in the order they came. */
+  private releaseHeld(ws: WebSocket, client: Client): void {
+    for (const message of client.held.splice(0)) this.runPost(ws, client, message);
+  }
+
+  private runPost(ws: WebSocket, client: Client, message: PostMessage): void {
+    const done = this.run(client, message, new CallLife(ws, client.life.signal)).catch((error: unknown) =>
+      this.log(
+        `Bridge: ${message.port}.${message.method}, sent without an answer, failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+    this.posts.add(done);
+    void done.then(() => this.posts.delete(done));
   }
 }

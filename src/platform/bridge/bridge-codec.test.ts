@@ -14,6 +14,11 @@ describe('bridge codec', () => {
     ['keys with dollars', { $: 1, $$bytes: 2, a$: 3, nested: [{ $ref: '#' }] }],
     ['plain JSON', { a: [1, 'x', true, null], b: { c: 2.5 } }],
     ['a __proto__ key', JSON.parse('{"__proto__": {"polluted": true}}')],
+    [
+      'NaN under forty levels of lists',
+      Array.from({ length: 40 }).reduce<unknown>((inner) => [inner], [NaN]),
+    ],
+    ['a deep number JSON has no form for', { a: [{ b: [{ c: [-Infinity] }] }] }],
   ])('keeps %s as it was', (_what, value) => {
     const back = roundTrip(value);
     expect(back).toEqual(value);
@@ -32,6 +37,17 @@ describe('bridge codec', () => {
     const back = roundTrip({ data: Buffer.from('ESC') }) as { data: Uint8Array };
     expect(back.data).toBeInstanceOf(Uint8Array);
     expect([...back.data]).toEqual([69, 83, 67]);
+  });
+
+  it('sends what a toJSON answers as the replacer sees it, and names a cycle', () => {
+    const job = { toJSON: () => ({ bytes: new Uint8Array([1, 2]) }) };
+    expect(roundTrip({ job, at: new Date(0) })).toEqual({
+      job: { bytes: new Uint8Array([1, 2]) },
+      at: '1970-01-01T00:00:00.000Z',
+    });
+    const cycle: Record<string, unknown> = {};
+    cycle.self = { back: cycle };
+    expect(() => encodeMessage(cycle)).toThrow(/circular/);
   });
 
   it('carries a large byte array', () => {

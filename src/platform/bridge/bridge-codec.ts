@@ -51,8 +51,33 @@ function reviver(_key: string, value: unknown): unknown {
   return renameKeys(value, (k) => (k.charCodeAt(0) === 36 ? k.slice(1) : k));
 }
 
+/** Deeper than this, a value is left to the replacer, which also names a cycle as such. */
+const PLAIN_DEPTH = 32;
+
+/**
+ * Whether JSON alone keeps the value as it is, so the replacer, which JSON calls for every value
+ * and costs several times the encoding itself, has nothing to do: no bytes, no number JSON has
+ * no form for, no key that starts with "$".
+ */
+function isPlain(value: unknown, depth: number): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > PLAIN_DEPTH || value instanceof Uint8Array) return false;
+  // What a toJSON answers is seen by the replacer only.
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return value instanceof Date;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!isPlain(item, depth + 1)) return false;
+    return true;
+  }
+  for (const key in value) {
+    if (key.charCodeAt(0) === 36) return false;
+    if (!isPlain((value as Record<string, unknown>)[key], depth + 1)) return false;
+  }
+  return true;
+}
+
 export function encodeMessage(message: unknown): string {
-  return JSON.stringify(message, replacer);
+  return isPlain(message, 0) ? JSON.stringify(message) : JSON.stringify(message, replacer);
 }
 
 /**

@@ -100,3 +100,33 @@ describe('BridgeConnection watching the host', () => {
     expect(lost).toHaveLength(1);
   });
 });
+
+describe('BridgeConnection sending', () => {
+  it('sends what one turn of the page sends in one frame, in order, and a later turn in its own', async () => {
+    const frames: unknown[] = [];
+    hostSide.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    void connection.call('store', 'read', 'a').catch(() => {});
+    connection.post('log', 'append', 'line');
+    void connection.call('store', 'read', 'b').catch(() => {});
+    await new Promise((resolve) => setImmediate(resolve));
+    void connection.call('store', 'read', 'c').catch(() => {});
+    await until(() => frames.length === 2);
+    expect(frames).toEqual([
+      [
+        { t: 'call', id: 1, port: 'store', method: 'read', args: ['a'] },
+        { t: 'post', port: 'log', method: 'append', args: ['line'] },
+        { t: 'call', id: 2, port: 'store', method: 'read', args: ['b'] },
+      ],
+      { t: 'call', id: 3, port: 'store', method: 'read', args: ['c'] },
+    ]);
+  });
+
+  it('sends what the page posted before it closes the bridge', async () => {
+    const frames: unknown[] = [];
+    hostSide.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    connection.post('log', 'append', 'last line');
+    connection.close();
+    await until(() => frames.length === 1);
+    expect(frames).toEqual([{ t: 'post', port: 'log', method: 'append', args: ['last line'] }]);
+  });
+});

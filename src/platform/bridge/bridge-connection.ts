@@ -1,6 +1,6 @@
 import type { AppInfo } from '../app-info';
 import { decodeMessage, encodeMessage } from './bridge-codec';
-import type { HostMessage, PageMessage } from './bridge-protocol';
+import type { HostMessage, PageFrame, PageMessage } from './bridge-protocol';
 
 /** The part of a WebSocket the bridge uses: the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -66,7 +66,11 @@ export class BridgeConnection {
   private closedReason: string | null = null;
   private closedByPage = false;
   private lastHeard: number;
+  /** Whether a message came since the last silence check: a clock read per message costs more than a flag. */
+  private heardSinceCheck = false;
   private silenceWatch: ReturnType<typeof setInterval> | null = null;
+  /** Messages of this turn not sent yet: they leave together, in order, in one frame. */
+  private outbox: PageMessage[] | null = null;
 
   private constructor(
     private readonly socket: WebSocketLike,
@@ -137,6 +141,14 @@ export class BridgeConnection {
     });
   }
 
+  /**
+   * Sends a call the host answers nothing to, so the page neither waits for it nor handles a reply;
+   * it keeps its place among the calls of its port. Dropped once the bridge is closed.
+   */
+  post(port: string, method: string, ...args: unknown[]): void {
+    if (this.closedReason === null) this.send({ t: 'post', port, method, args });
+  }
+
   /** Listens to a host event topic; answers the function that stops listening. */
   on(topic: string, listener: (payload: unknown) => void): () => void {
     let set = this.listeners.get(topic);
@@ -155,6 +167,7 @@ export class BridgeConnection {
   }
 
   close(): void {
+    this.flushOutbox();
     this.closedByPage = true;
     this.socket.close(1000, 'closed by the page');
     this.fail('The bridge to the host was closed by the page');
@@ -176,7 +189,8 @@ export class BridgeConnection {
       const timersElapsed = date - lastCheckDate;
       const stoodStill = now - lastCheck > 2 * SILENCE_CHECK_MS;
       const timersRanAhead = timersElapsed > 2 * (now - lastCheck);
-      if (stoodStill || timersRanAhead) this.lastHeard = now;
+      if (stoodStill || timersRanAhead || this.heardSinceCheck) this.lastHeard = now;
+      this.heardSinceCheck = false;
       lastCheck = now;
       lastCheckDate = date;
       if (now - this.lastHeard <= limitMs) return;
@@ -186,12 +200,29 @@ export class BridgeConnection {
     (this.silenceWatch as { unref?: () => void }).unref?.();
   }
 
+  /**
+   * Messages sent in one turn of the page's event loop (a request and its log lines) leave at its
+   * end in one frame, which costs the page, the browser and the host one message instead of several.
+   */
   private send(message: PageMessage): void {
-    if (this.socket.readyState === OPEN) this.socket.send(encodeMessage(message));
+    if (this.outbox) {
+      this.outbox.push(message);
+      return;
+    }
+    this.outbox = [message];
+    queueMicrotask(() => this.flushOutbox());
+  }
+
+  private flushOutbox(): void {
+    const messages = this.outbox;
+    this.outbox = null;
+    if (!messages || this.socket.readyState !== OPEN) return;
+    const frame: PageFrame = messages.length === 1 ? messages[0]! : messages;
+    this.socket.send(encodeMessage(frame));
   }
 
   private receive(message: HostMessage): void {
-    this.lastHeard = this.now();
+    this.heardSinceCheck = true;
     if (message.t === 'event') {
       for (const listener of this.listeners.get(message.topic) ?? []) {
         try {

@@ -2,7 +2,6 @@ import { systemClock } from '../clock';
 import type { Platform } from '../platform';
 import type { BoxStorage } from '../box-storage';
 import type { JsonFileStore } from '../json-file-store';
-import type { LogSink } from '../log-sink';
 import type { SqliteDatabase } from '../sqlite-database';
 import type { TcpSocket } from '../tcp-socket';
 import type { UsbPrinter } from '../usb-printer';
@@ -10,6 +9,7 @@ import { BridgeConnection, type WebSocketConstructor } from './bridge-connection
 import { BridgeEventStream } from './bridge-event-stream';
 import { BridgeMethodChannels } from './bridge-method-channels';
 import { BridgeHttpClient } from './bridge-http-client';
+import { bridgeLogSink } from './bridge-log-sink';
 import { BridgeSerialPort } from './bridge-serial-port';
 import { BridgePreferencesStore } from './bridge-preferences-store';
 import { BRIDGE_PATH, BRIDGE_TOKEN_PARAM, HostEvent, PlatformPort, type CoverEvent } from './bridge-protocol';
@@ -73,7 +73,7 @@ export async function connectBridgePlatform(options: BridgePlatformOptions = {})
     preferences,
     jsonFiles: bridgeProxy<JsonFileStore>(connection, PlatformPort.jsonFiles, PortMethods.jsonFiles),
     boxes: bridgeProxy<BoxStorage>(connection, PlatformPort.boxes, PortMethods.boxes),
-    logSink: bridgeProxy<LogSink>(connection, PlatformPort.logSink, PortMethods.logSink),
+    logSink: bridgeLogSink(connection),
     channels: new BridgeMethodChannels(connection),
     appInfo: connection.appInfo,
     clock: systemClock,

@@ -40,8 +40,17 @@ export interface CoverEvent {
   shown: boolean;
 }
 
+/** What one frame from the page holds: a message, or the messages of one turn of the page, in order. */
+export type PageFrame = PageMessage | PageMessage[];
+
 export type PageMessage =
-  { t: 'call'; id: number; port: string; method: string; args: unknown[] } | { t: 'cancel'; id: number };
+  | { t: 'call'; id: number; port: string; method: string; args: unknown[] }
+  | { t: 'cancel'; id: number }
+  /**
+   * A call the page does not wait for (the daily log's lines): the host runs it in its port's
+   * order like a call, sends nothing back and writes a failure to its own log.
+   */
+  | { t: 'post'; port: string; method: string; args: unknown[] };
 
 export type HostMessage =
   | { t: 'hello'; appInfo: AppInfo }

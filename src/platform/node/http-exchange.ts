@@ -17,6 +17,7 @@ function once(exchange: Exchange, signal: AbortSignal | undefined): Promise<Inco
   if (!secure && exchange.url.protocol !== 'http:') {
     return Promise.reject(new TypeError(`Only http and https URLs can be requested: ${exchange.url.href}`));
   }
+  if (signal?.aborted) return Promise.reject(signal.reason);
   const send = secure ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     const headers = { ...exchange.headers };
@@ -25,8 +26,14 @@ function once(exchange: Exchange, signal: AbortSignal | undefined): Promise<Inco
       method: exchange.method,
       headers,
       agent: secure ? agents.https : agents.http,
-      signal,
     });
+    // Node's own `signal` option watches the request through every stream event, which costs
+    // each request more than the rest of its setup; one listener, gone with the request, does.
+    if (signal) {
+      const abort = () => request.destroy(signal.reason);
+      signal.addEventListener('abort', abort, { once: true });
+      request.once('close', () => signal.removeEventListener('abort', abort));
+    }
     request.on('response', resolve);
     request.on('error', reject);
     request.end(exchange.body);

@@ -3,7 +3,7 @@ import type { BoxStorage, StoredRecord } from '../box-storage';
 import { BoxJournal } from './box-journal';
 import { PersistedMap } from './persisted-map';
 import type { StoreFileOptions } from './store-file';
-import { assertPlainName } from './plain-name';
+import { assertPlainName } from '../plain-name';
 import { assertJsonData, assertStoreKey } from './store-values';
 
 /** A copy in the form the file keeps, so that later changes to the caller's object change nothing here. */

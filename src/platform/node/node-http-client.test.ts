@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { getEventListeners } from 'node:events';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -118,6 +119,10 @@ describe('NodeHttpClient.send over redirects', () => {
         if (hop) {
           response.writeHead(Number(hop[1]), { location: hop[2] });
           response.end();
+        } else if (path === '/half') {
+          // Headers and the start of the body, then nothing until the client goes.
+          response.writeHead(200, { 'content-length': '100' });
+          response.write('{"code":');
         } else if (path === '/loop') {
           response.writeHead(302, { location: '/loop' });
           response.end();
@@ -152,6 +157,23 @@ describe('NodeHttpClient.send over redirects', () => {
       ['POST', `/${status}/done`, 'Bearer t'],
       [method, '/done', 'Bearer t'],
     ]);
+  });
+
+  it('rejects with the signal’s reason when cancelled halfway through the body', async () => {
+    const cancel = new AbortController();
+    const pending = client.send({ method: 'GET', url: `${origin}/half` }, cancel.signal);
+    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const reason = new Error('Request timeout after 1s');
+    cancel.abort(reason);
+    await expect(pending).rejects.toBe(reason);
+  });
+
+  it('leaves no listener on a signal that outlives its requests', async () => {
+    const signal = new AbortController().signal;
+    for (const path of ['/done', '/302/done', '/done']) {
+      await client.send({ method: 'GET', url: origin + path }, signal);
+    }
+    expect(getEventListeners(signal, 'abort')).toHaveLength(0);
   });
 
   it('gives up on an endless redirect', async () => {

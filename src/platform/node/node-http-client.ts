@@ -10,7 +10,7 @@ import type {
   HttpRequestBody,
   HttpResponse,
 } from '../http-client';
-import { assertPlainName } from './plain-name';
+import { assertPlainName } from '../plain-name';
 import { fetchFailureText } from './fetch-failure';
 import { exchangeText } from './http-exchange';
 

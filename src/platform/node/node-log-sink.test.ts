@@ -1,7 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAN_MOUNT_TINY_DISK, mountTinyDisk, TINY_DISK_SKIP_NOTE, type TinyDisk } from '@testing/tiny-disk';
 import { NodeLogSink } from './node-log-sink';
 
@@ -43,6 +43,24 @@ describe('NodeLogSink', () => {
     await sink.append('app_log_20250102.txt', 'x');
     expect(await sink.read('exported_logs_20250102_20250101.txt')).toBe('second');
     expect(await sink.list()).toEqual(['app_log_20250102.txt', 'exported_logs_20250102_20250101.txt']);
+  });
+
+  it('appends to the file as it is now: after it was replaced, and once it was moved away', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      await sink.append('app_log_20250101.txt', 'a\n');
+      await sink.write('app_log_20250101.txt', 'replaced\n');
+      await sink.append('app_log_20250101.txt', 'b\n');
+      expect(await sink.read('app_log_20250101.txt')).toBe('replaced\nb\n');
+
+      await rename(join(dir, 'app_log_20250101.txt'), join(dir, 'moved.txt'));
+      vi.advanceTimersByTime(1001);
+      await sink.append('app_log_20250101.txt', 'c\n');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await sink.read('app_log_20250101.txt')).toBe('c\n');
+    expect(await sink.read('moved.txt')).toBe('replaced\nb\n');
   });
 
   it('raises for a file that is not there and for text that is not a text', async () => {

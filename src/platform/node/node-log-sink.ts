@@ -1,16 +1,17 @@
-import { closeSync, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
 import { access, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { LogSink } from '../log-sink';
 import { AtomicFile } from './atomic-file';
+import { FileAppends } from './file-appends';
 import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
 import { storageError } from './storage-error';
-import { assertPlainName } from './plain-name';
+import { assertPlainName } from '../plain-name';
 import { assertText } from './store-values';
 
 /** Files in the platform's temporary directory: the daily log files and their export. */
 export class NodeLogSink implements LogSink {
   private readonly replaced = new Map<string, AtomicFile>();
+  private readonly appends = new FileAppends();
 
   constructor(private readonly dir: string) {}
 
@@ -38,34 +39,9 @@ export class NodeLogSink implements LogSink {
     keepPrivate(path);
   }
 
-  /**
-   * Adds the text at the end, whole or not at all: a write the disk refuses halfway is taken
-   * back, so the next line never starts inside a torn one.
-   */
+  /** Adds the text at the end, whole or not at all, after the texts appended before it. */
   async append(name: string, text: string): Promise<void> {
-    const path = this.path(name);
-    const bytes = Buffer.from(assertText(text, 'A log text'), 'utf8');
-    // After the I/O already waiting: the reply to a request that logged these lines goes first.
-    // Appends keep their order, as each waits the same one turn.
-    await new Promise((resolve) => setImmediate(resolve));
-    // Synchronous on purpose: each line is on disk before the next call is handled, in call order.
-    let fd: number;
-    try {
-      fd = openSync(path, 'a', PRIVATE_FILE_MODE);
-    } catch (error) {
-      throw storageError(error, path);
-    }
-    try {
-      const before = fstatSync(fd).size;
-      try {
-        for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
-      } catch (error) {
-        ftruncateSync(fd, before);
-        throw storageError(error, path);
-      }
-    } finally {
-      closeSync(fd);
-    }
+    this.appends.append(this.path(name), Buffer.from(assertText(text, 'A log text'), 'utf8'));
   }
 
   async read(name: string): Promise<string> {
@@ -84,6 +60,7 @@ export class NodeLogSink implements LogSink {
       parts.push(await readFile(this.path(name)));
     }
     const path = this.path(into);
+    this.appends.close();
     try {
       await writeFile(path, Buffer.concat(parts), { mode: PRIVATE_FILE_MODE });
     } catch (error) {
@@ -95,6 +72,7 @@ export class NodeLogSink implements LogSink {
 
   async write(name: string, text: string): Promise<string> {
     const path = this.path(name);
+    this.appends.close();
     let file = this.replaced.get(path);
     if (!file) {
       file = new AtomicFile(path);
@@ -112,7 +90,9 @@ export class NodeLogSink implements LogSink {
       .sort();
   }
 
+  /** Resolves once every file replaced so far is on disk (appends are, as soon as they answer). */
   async close(): Promise<void> {
+    this.appends.close();
     await Promise.all([...this.replaced.values()].map((file) => file.idle()));
   }
 

@@ -10,7 +10,7 @@ import type {
   SqlValue,
 } from '../sqlite-database';
 import { asideName } from './aside-name';
-import { assertPlainName } from './plain-name';
+import { assertPlainName } from '../plain-name';
 import { keepPrivate, PRIVATE_FILE_MODE } from './private-file';
 import { storageError } from './storage-error';
 import { tableShapeMismatch, tableShapesOf, type TableShape } from './sqlite-table-shapes';

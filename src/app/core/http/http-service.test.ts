@@ -28,7 +28,10 @@ beforeEach(async () => {
   lines = [];
   stopLog = Logger.onRecord((r) => lines.push(`${r.loggerName}: ${r.level.name}: ${r.message}`));
   console_ = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void console_.push(String(line)));
+  // One print may hold several lines, some of them left by the case before.
+  vi.spyOn(console, 'log').mockImplementation(
+    (text: unknown) => void console_.push(...String(text).split('\n')),
+  );
 });
 
 afterEach(async () => {
@@ -83,9 +86,26 @@ describe('a request by endpoint key', () => {
     ]);
     expect(lines.join('\n')).not.toMatch(/287366|4321|0000000000000/);
     // The reply's trace follows once the caller has taken the reply.
-    expect(console_).toEqual([]);
-    await vi.waitUntil(() => console_.length > 0);
-    expect(console_).toEqual([`Response: 200 ${reply.text}`]);
+    expect(console_.filter((line) => line.startsWith('Response: '))).toEqual([]);
+    await vi.waitUntil(() => console_.some((line) => line.startsWith('Response: ')));
+    expect(console_.filter((line) => line.startsWith('Response: '))).toEqual([
+      expect.stringMatching(/^Response: 200 \{"code":200,/),
+    ]);
+  });
+
+  it.each([
+    ['whole when short', 'ok', 'Response: 200 {"code":200,"data":"ok","message":"success"}'],
+    [
+      'cut to its first 200 characters, with its length, when long',
+      'x'.repeat(500),
+      `Response: 200 {"code":200,"data":"${'x'.repeat(180)}… (542 characters)`,
+    ],
+  ])('traces the reply on the console %s', async (_how, data, trace) => {
+    backend.scenarios.set(CATEGORY, { replyData: data });
+    const reply = await HttpService.request('webBootIndexCategoryv2', 'POST', {});
+    expect(reply.data).toMatchObject({ data });
+    await vi.waitUntil(() => console_.includes(trace));
+    expect(console_.filter((line) => line.includes('x'.repeat(181)))).toEqual([]);
   });
 
   it('sends GET parameters as the query, and none without parameters, to a full URL unchanged', async () => {
@@ -295,7 +315,7 @@ describe('failures', () => {
         `App: SEVERE: Error: The request returned an invalid status code of ${status}.`,
         `App: SEVERE: HTTP request error: HttpClientError [badResponse]: The request returned an invalid status code of ${status}.`,
       ]);
-      expect(console_).toEqual([]);
+      expect(console_.filter((line) => line.startsWith(`Response: ${status}`))).toEqual([]);
     },
   );
 

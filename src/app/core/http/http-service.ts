@@ -54,18 +54,29 @@ function withQuery(url: string, parameters: HttpParameters | undefined): string 
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-/** The URL's path, without origin or query; a text that is no URL is shown up to its query. */
+const ORIGIN_AND_PATH = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*([^?#]*)/i;
+
+/**
+ * The URL's path, without origin or query; a text that is no URL is shown up to its query. Cut
+ * from the text, as every request logs it and parsing the whole URL costs more than the line.
+ */
 function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url.split(/[?#]/)[0] ?? '';
-  }
+  const parts = ORIGIN_AND_PATH.exec(url);
+  if (parts) return parts[1] || '/';
+  return url.split(/[?#]/)[0] ?? '';
 }
 
 function loggedBody(body: HttpRequestBody | undefined, parameters: HttpParameters | undefined): unknown {
   if (body === undefined || parameters === undefined) return null;
   return RequestLogMasking.maskData(parameters instanceof MultipartForm ? parameters.describe() : parameters);
+}
+
+/** How much of a reply's body its console trace shows: a whole menu reply costs the page a print of kilobytes. */
+const REPLY_TRACE_LENGTH = 200;
+
+function replyTrace(status: number, body: string): string {
+  if (body.length <= REPLY_TRACE_LENGTH) return `Response: ${status} ${body}`;
+  return `Response: ${status} ${body.slice(0, REPLY_TRACE_LENGTH)}… (${body.length} characters)`;
 }
 
 function replyOf(statusCode: number, body: string): HttpReply {
@@ -130,7 +141,7 @@ async function send(
     throw failed(HttpClientError.badResponse(response.status, response.body));
   }
   // On the console only, once the caller has taken the reply.
-  echoToConsole(`Response: ${response.status} ${response.body}`);
+  echoToConsole(replyTrace(response.status, response.body));
   return replyOf(response.status, response.body);
 }
 

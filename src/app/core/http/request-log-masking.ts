@@ -50,6 +50,31 @@ function isSecret(name: string): boolean {
   );
 }
 
+type FieldKind = 'secret' | 'telegram' | 'machineCode' | 'plain';
+
+/**
+ * What a field name asks of the log, worked out once per name: every request logs its body, and
+ * splitting its names into words costs more than the rest of its log line. Field names are few,
+ * so the memo stays small; past its bound a name is simply worked out again.
+ */
+const fieldKinds = new Map<string, FieldKind>();
+const FIELD_KINDS_KEPT = 1000;
+
+function fieldKind(name: string): FieldKind {
+  let kind = fieldKinds.get(name);
+  if (kind !== undefined) return kind;
+  const flat = squeezed(name);
+  kind = isSecret(name)
+    ? 'secret'
+    : TELEGRAM_FIELDS.has(flat)
+      ? 'telegram'
+      : flat === MACHINE_CODE
+        ? 'machineCode'
+        : 'plain';
+  if (fieldKinds.size < FIELD_KINDS_KEPT) fieldKinds.set(name, kind);
+  return kind;
+}
+
 /** What the request log may show of a request: no secret in clear. */
 export class RequestLogMasking {
   /** A copy of a body with every secret field, at any depth, replaced by asterisks. */
@@ -58,10 +83,10 @@ export class RequestLogMasking {
     if (typeof value !== 'object' || value === null) return value;
     return Object.fromEntries(
       Object.entries(value).map(([name, field]) => {
-        if (isSecret(name)) return [name, HIDDEN];
-        if (TELEGRAM_FIELDS.has(squeezed(name)) && typeof field === 'string')
-          return [name, describeTelegram(field)];
-        if (squeezed(name) === MACHINE_CODE && (typeof field === 'string' || typeof field === 'number')) {
+        const kind = fieldKind(name);
+        if (kind === 'secret') return [name, HIDDEN];
+        if (kind === 'telegram' && typeof field === 'string') return [name, describeTelegram(field)];
+        if (kind === 'machineCode' && (typeof field === 'string' || typeof field === 'number')) {
           return [name, RequestLogMasking.maskMachineCode(String(field))];
         }
         return [name, RequestLogMasking.maskData(field)];
@@ -72,7 +97,7 @@ export class RequestLogMasking {
   /** A copy of a header map with authorisation, token and password headers hidden. */
   static maskHeaders(headers: Record<string, string>): Record<string, string> {
     return Object.fromEntries(
-      Object.entries(headers).map(([name, value]) => [name, isSecret(name) ? HIDDEN : value]),
+      Object.entries(headers).map(([name, value]) => [name, fieldKind(name) === 'secret' ? HIDDEN : value]),
     );
   }
 
