@@ -122,7 +122,15 @@ describe('a guest pays by card, electronic money or a wallet code', () => {
     expect(await wait.textContent()).toBe('しばらくお待ちください.');
     await expect.poll(() => order.status, { timeout: 15_000 }).toBe('paid');
     await bothSizes(k, 'cashless-wallet-wait');
-    const image = await k.page.locator('.loading-overlay__image').boundingBox();
+    // The press goes to the picture where the page lays it out at 1080 x 1920, once it has.
+    const picture = k.page.locator('.loading-overlay__image');
+    await expect
+      .poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return Math.round(box.x + box.width / 2);
+      })
+      .toBe(540);
+    const image = await picture.boundingBox();
     await k.page.mouse.move(image!.x + image!.width / 2, image!.y + image!.height / 2);
     await k.page.mouse.down();
     await k.page.clock.runFor(600);
@@ -158,8 +166,13 @@ describe('a guest pays by card, electronic money or a wallet code', () => {
       .toBe(true);
     await k.page.clock.runFor(200);
     await bothSizes(k, 'cashless-terminal-overlay');
-    const box = (await overlay.boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([840, 790]);
+    // Back at 1080 x 1920, the overlay takes its full size once the page has laid out the resize.
+    await expect
+      .poll(async () => {
+        const box = (await overlay.boundingBox())!;
+        return [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([840, 790]);
 
     terminal.release();
     await topPage(k, '/result_page').waitFor({ timeout: 15_000 });
