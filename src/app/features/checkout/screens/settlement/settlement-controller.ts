@@ -203,11 +203,7 @@ export class SettlementController extends Controller {
     if (!paid) return;
     this.logger.info(`order ${this.orderId.value} paid after the settlement page had gone`);
     void (async () => {
-      try {
-        await this.opener?.clearCart();
-      } catch (error) {
-        this.logger.warning(`removeAllFromCart error: ${String(error)}`);
-      }
+      await this.clearOpenersCart();
       if (late) void this.parts.navigator.toNamed(RESULT_PAGE);
     })();
   }
@@ -537,11 +533,7 @@ export class SettlementController extends Controller {
   /** The way home (to the result page after a payment): the cart is emptied once, then one navigation. */
   safeReturnToHome({ success = false }: { success?: boolean } = {}): void {
     this.exit(this.isPaid || success ? 'paid' : 'left', async () => {
-      try {
-        await this.opener?.clearCart();
-      } catch (error) {
-        this.logger.warning(`removeAllFromCart error: ${String(error)}`);
-      }
+      await this.clearOpenersCart();
       LoadingUtil.dismiss();
       if (success) void this.parts.navigator.toNamed(RESULT_PAGE);
       else this.goHome();
@@ -600,6 +592,14 @@ export class SettlementController extends Controller {
       this.opener?.settlementEnded(outcome);
     } catch (error) {
       this.logger.warning(`the opener's settlementEnded failed: ${String(error)}`);
+    }
+  }
+
+  private async clearOpenersCart(): Promise<void> {
+    try {
+      await this.opener?.clearCart();
+    } catch (error) {
+      this.logger.warning(`removeAllFromCart error: ${String(error)}`);
     }
   }
 
