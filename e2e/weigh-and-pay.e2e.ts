@@ -84,6 +84,8 @@ describe('the weigh-and-pay road', () => {
       await howTo.waitFor();
       await scanInto(k, 'SpicyHowToScan', '4901234567894');
       await expect.poll(() => cartRows(k)[3]!.goodsNum).toBe(2);
+      // The page drops a scan that comes while the last one is still being added.
+      await k.page.getByText('カートに追加中…').waitFor({ state: 'hidden' });
       await scanInto(k, 'SpicyHowToScan', '2000000015016');
       await k.page.locator('.toast', { hasText: '計量商品は計量画面で操作してください' }).waitFor();
       await k.screenshot(`weigh-howto-${width}x${height}`);
