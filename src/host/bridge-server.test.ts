@@ -81,8 +81,18 @@ function ports(): BridgePorts {
     request: {
       ordered: false,
       holdsPosts: true,
+      answersResponses: ['reply', 'notReply'],
       methods: {
         hold: heldUntilReleased,
+        reply: ([status, body]) => ({ status, body }),
+        notReply: ([value]) => value,
+        // Stands for an HTTP request that never answers: the call destroys it when cancelled.
+        destroyed: ([label], { requestCancel }) => {
+          requestCancel.watch({
+            destroy: (error) => void aborted.push(`${label}: ${(error as Error).message}`),
+          });
+          return new Promise(() => {});
+        },
       },
     },
     store: {
@@ -478,5 +488,42 @@ describe('BridgeServer with BridgeConnection', () => {
     expect(replies[1]).toEqual({ t: 'result', id: 1, value: ['still here'] });
     expect(log).toHaveBeenCalledTimes(2);
     raw.close();
+  });
+
+  it('sends an HTTP reply as a response frame with its body as it came, anything else as JSON', async () => {
+    const raw = new WebSocket(`${url}?token=${TOKEN}`, { origin });
+    const frames: string[] = [];
+    raw.on('message', (data) => frames.push(data.toString()));
+    await new Promise((resolve) => raw.once('open', resolve));
+    const body = '{"code":200,"data":"line\\nbreak"}';
+    const call = (id: number, method: string, args: unknown[]) =>
+      raw.send(JSON.stringify({ t: 'call', id, port: 'request', method, args }));
+    call(1, 'reply', [200, body]);
+    call(2, 'notReply', [{ status: 200, body: 7 }]);
+    await until(() => frames.length === 3);
+    expect(frames.slice(1)).toEqual([
+      `R1 200\n${body}`,
+      JSON.stringify({ t: 'result', id: 2, value: { status: 200, body: 7 } }),
+    ]);
+    raw.close();
+
+    const connection = await connect();
+    await expect(connection.call('request', 'reply', 404, '')).resolves.toEqual({ status: 404, body: '' });
+    connection.close();
+  });
+
+  it('destroys the request a call watches when the page cancels the call or goes away', async () => {
+    const connection = await connect();
+    const cancel = new AbortController();
+    const cancelled = connection.call('request', 'destroyed', 'cancelled', cancel.signal);
+    void connection.call('request', 'destroyed', 'left').catch(() => {});
+    await until(() => bridge.clientCount === 1);
+    await connection.call('echo', 'args');
+    cancel.abort(new Error('timed out'));
+    await expect(cancelled).rejects.toThrow('timed out');
+    await until(() => aborted.length === 1);
+    connection.close();
+    await until(() => aborted.length === 2);
+    expect(aborted).toEqual(['cancelled: The call was cancelled', 'left: The page went away']);
   });
 });

@@ -3,7 +3,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AppInfo } from '../platform/app-info';
-import { decodeMessage, encodeMessage } from '../platform/bridge/bridge-codec';
+import type { Destroyable, RequestCancel } from '../platform/node/http-exchange';
+import {
+  decodeMessage,
+  encodeMessage,
+  encodeResponse,
+  isResponseValue,
+} from '../platform/bridge/bridge-codec';
 import {
   BRIDGE_PATH,
   BRIDGE_TOKEN_PARAM,
@@ -15,6 +21,8 @@ import {
 export interface BridgeCall {
   /** Aborted when the page cancels the call or goes away. */
   signal: AbortSignal;
+  /** The same cancellation for an HTTP request, with no AbortController made for it. */
+  requestCancel: RequestCancel;
   /** Sends an event to the page that made the call, and to no other. */
   emit(topic: string, payload?: unknown): void;
   /** Aborted when the bridge of the page that made the call ends: what the call opened for it closes then. */
@@ -34,6 +42,8 @@ export interface BridgePort {
    * the next heartbeat at most when it does not.
    */
   holdsPosts?: boolean;
+  /** Methods whose answer is an HTTP reply (`{ status, body }`): it leaves as a response frame, its body unescaped. */
+  answersResponses?: readonly string[];
   methods: Record<string, BridgeMethod>;
 }
 
@@ -54,12 +64,15 @@ export interface BridgeServerOptions {
 }
 
 /**
- * What a method knows of its call. The cancellation is made only once the method asks for the
- * signal or the call is cancelled, and nothing else is made per call: most calls (store reads and
- * writes, log lines) never look at any of it.
+ * What a method knows of its call. The AbortController is made only once the method asks for the
+ * signal, and nothing else is made per call: most calls (store reads and writes, log lines) never
+ * look at any of it, and an HTTP request hands the call itself its request to destroy.
  */
-class CallLife implements BridgeCall {
+class CallLife implements BridgeCall, RequestCancel {
   private controller: AbortController | null = null;
+  private request: Destroyable | null = null;
+  cancelled = false;
+  cancelReason: unknown = undefined;
 
   constructor(
     private readonly ws: WebSocket,
@@ -67,19 +80,31 @@ class CallLife implements BridgeCall {
   ) {}
 
   get signal(): AbortSignal {
-    return (this.controller ??= new AbortController()).signal;
+    if (!this.controller) {
+      this.controller = new AbortController();
+      if (this.cancelled) this.controller.abort(this.cancelReason);
+    }
+    return this.controller.signal;
+  }
+
+  get requestCancel(): RequestCancel {
+    return this;
   }
 
   get emit(): BridgeCall['emit'] {
     return (topic, payload) => sendEvent(this.ws, topic, payload);
   }
 
-  get cancelled(): boolean {
-    return this.controller?.signal.aborted ?? false;
+  watch(request: Destroyable | null): void {
+    this.request = request;
   }
 
   cancel(reason: unknown): void {
-    (this.controller ??= new AbortController()).abort(reason);
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.cancelReason = reason;
+    this.controller?.abort(reason);
+    this.request?.destroy(reason as Error);
   }
 }
 
@@ -291,7 +316,7 @@ export class BridgeServer {
     life: CallLife,
   ): Promise<unknown> {
     try {
-      if (life.cancelled) throw life.signal.reason;
+      if (life.cancelled) throw life.cancelReason;
       const port = this.portNamed(portName);
       if (!port) throw new BridgeError(`Unknown bridge port "${portName}"`);
       const method = Object.hasOwn(port.methods, methodName) ? port.methods[methodName] : undefined;
@@ -308,12 +333,13 @@ export class BridgeServer {
     if (client.held.length > 0 && client.held.some((post) => post.port === message.port)) {
       this.releaseHeld(ws, client);
     }
-    const holds = this.portNamed(message.port)?.holdsPosts === true;
+    const port = this.portNamed(message.port);
+    const holds = port?.holdsPosts === true;
     if (holds) client.holding++;
     const life = new CallLife(ws, client.life.signal);
     client.pending.set(message.id, life);
     this.run(client, message, life).then(
-      (value) => this.answer(ws, client, message, life, holds, { t: 'result', id: message.id, value }),
+      (value) => this.answer(ws, client, message, life, holds, { t: 'result', id: message.id, value }, port),
       (error: unknown) => this.answer(ws, client, message, life, holds, errorReply(message.id, error)),
     );
   }
@@ -325,6 +351,8 @@ export class BridgeServer {
     life: CallLife,
     holds: boolean,
     reply: HostMessage,
+    /** The port of a call that answered a value. */
+    answeredBy?: BridgePort,
   ): void {
     if (holds && --client.holding === 0) queueMicrotask(() => this.releaseHeld(ws, client));
     if (client.pending.get(id) === life) client.pending.delete(id);
@@ -332,7 +360,11 @@ export class BridgeServer {
     if (life.cancelled || ws.readyState !== ws.OPEN) return;
     let text: string;
     try {
-      text = encodeMessage(reply);
+      const value = reply.t === 'result' ? reply.value : undefined;
+      text =
+        answeredBy?.answersResponses?.includes(method) && isResponseValue(value)
+          ? encodeResponse(id, value)
+          : encodeMessage(reply);
     } catch (error) {
       const message = `The answer of ${port}.${method} cannot be sent: ${(error as Error).message}`;
       text = encodeMessage({ t: 'error', id, name: 'BridgeError', message } satisfies HostMessage);

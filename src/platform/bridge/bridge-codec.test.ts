@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage } from './bridge-codec';
+import {
+  decodeHostMessage,
+  decodeMessage,
+  encodeMessage,
+  encodeResponse,
+  isResponseValue,
+} from './bridge-codec';
 
 const roundTrip = (value: unknown) => decodeMessage(encodeMessage(value));
 
@@ -55,5 +61,39 @@ describe('bridge codec', () => {
     const back = roundTrip(bytes) as Uint8Array;
     expect(back).toBeInstanceOf(Uint8Array);
     expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
+  });
+});
+
+describe('response frames', () => {
+  it.each([
+    ['a JSON body', { status: 200, body: '{"code":200,"data":{"name":"ラーメン","price":"$1"}}' }],
+    ['an empty body', { status: 204, body: '' }],
+    ['a body of lines that starts like a frame', { status: 500, body: 'R1 200\nnot JSON\r\n' }],
+  ])('carry %s as it came, under its call id', (_what, response) => {
+    const frame = encodeResponse(41, response);
+    expect(frame.endsWith(response.body)).toBe(true);
+    expect(decodeHostMessage(frame)).toEqual({ t: 'result', id: 41, value: response });
+  });
+
+  it('leaves JSON messages to the codec, and refuses a frame without its id and status', () => {
+    expect(decodeHostMessage('{"t":"result","id":2,"value":{"$$x":1}}')).toEqual({
+      t: 'result',
+      id: 2,
+      value: { $x: 1 },
+    });
+    expect(() => decodeHostMessage('R12\n{}')).toThrow(SyntaxError);
+    expect(() => decodeHostMessage('Rx 200\n{}')).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [{ status: 200, body: 'x' }, true],
+    [{ status: 200.5, body: 'x' }, false],
+    [{ status: -1, body: 'x' }, false],
+    [{ status: 200, body: 3 }, false],
+    [{ status: 200 }, false],
+    [null, false],
+    ['R1 200', false],
+  ])('takes %j for an HTTP reply: %s', (value, expected) => {
+    expect(isResponseValue(value)).toBe(expected);
   });
 });

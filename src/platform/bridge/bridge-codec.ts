@@ -92,3 +92,35 @@ export function decodeMessage(text: string): unknown {
   // A reviver makes JSON.parse visit every value, and most messages have nothing to revive.
   return mayHoldDollarKey(text) ? JSON.parse(text, reviver) : JSON.parse(text);
 }
+
+/** An HTTP reply as the bridge carries it. */
+export interface ResponseValue {
+  status: number;
+  body: string;
+}
+
+/**
+ * The host's answer to a call that answers an HTTP reply goes as `R<id> <status>` and a line
+ * break, then the body as it came: a body is mostly JSON kilobytes long, which a JSON message
+ * would make the host escape, the page unescape and the frame grow by. No JSON text starts with "R".
+ */
+const RESPONSE_MARK = 'R';
+const RESPONSE_HEAD = /^R(\d+) (\d+)\n/;
+
+export function isResponseValue(value: unknown): value is ResponseValue {
+  const reply = value as ResponseValue | null;
+  return typeof reply?.body === 'string' && Number.isSafeInteger(reply.status) && reply.status >= 0;
+}
+
+export function encodeResponse(id: number, response: ResponseValue): string {
+  return `${RESPONSE_MARK}${id} ${response.status}\n${response.body}`;
+}
+
+/** A host message: JSON, or an answered HTTP reply; raises what JSON.parse raises for neither. */
+export function decodeHostMessage(text: string): unknown {
+  if (!text.startsWith(RESPONSE_MARK)) return decodeMessage(text);
+  const head = RESPONSE_HEAD.exec(text);
+  if (!head) throw new SyntaxError('A response frame without its id and status');
+  const value: ResponseValue = { status: Number(head[2]), body: text.slice(head[0].length) };
+  return { t: 'result', id: Number(head[1]), value };
+}

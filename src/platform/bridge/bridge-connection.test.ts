@@ -121,6 +121,25 @@ describe('BridgeConnection sending', () => {
     ]);
   });
 
+  it('sends a call made at once ahead of the rest of its turn, unless something of the turn waits already', async () => {
+    const frames: unknown[] = [];
+    hostSide.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    void connection.callAtOnce('http', 'send', 'a').catch(() => {});
+    connection.post('log', 'append', 'line a');
+    await new Promise((resolve) => setImmediate(resolve));
+    connection.post('log', 'append', 'line b');
+    void connection.callAtOnce('http', 'send', 'b').catch(() => {});
+    await until(() => frames.length === 3);
+    expect(frames).toEqual([
+      { t: 'call', id: 1, port: 'http', method: 'send', args: ['a'] },
+      { t: 'post', port: 'log', method: 'append', args: ['line a'] },
+      [
+        { t: 'post', port: 'log', method: 'append', args: ['line b'] },
+        { t: 'call', id: 2, port: 'http', method: 'send', args: ['b'] },
+      ],
+    ]);
+  });
+
   it('sends what the page posted before it closes the bridge', async () => {
     const frames: unknown[] = [];
     hostSide.on('message', (data) => frames.push(JSON.parse(data.toString())));

@@ -1,5 +1,5 @@
 import type { AppInfo } from '../app-info';
-import { decodeMessage, encodeMessage } from './bridge-codec';
+import { decodeHostMessage, encodeMessage } from './bridge-codec';
 import type { HostMessage, PageFrame, PageMessage } from './bridge-protocol';
 
 /** The part of a WebSocket the bridge uses: the browser's and the `ws` package's both fit. */
@@ -92,7 +92,7 @@ export class BridgeConnection {
       socket.addEventListener('message', (event: { data: unknown }) => {
         let message: HostMessage;
         try {
-          message = decodeMessage(String(event.data)) as HostMessage;
+          message = decodeHostMessage(String(event.data)) as HostMessage;
         } catch (error) {
           console.error('Bridge: a message from the host is not JSON', error);
           return;
@@ -123,6 +123,19 @@ export class BridgeConnection {
   }
 
   call(port: string, method: string, ...args: unknown[]): Promise<unknown> {
+    return this.placeCall(false, port, method, args);
+  }
+
+  /**
+   * `call` for a call whose answer the page waits on from afar (a backend request): when nothing
+   * of this turn waits to go, it leaves at once, so that the host starts it while the page does
+   * the rest of its turn (the request's log lines, which follow in the turn's frame).
+   */
+  callAtOnce(port: string, method: string, ...args: unknown[]): Promise<unknown> {
+    return this.placeCall(true, port, method, args);
+  }
+
+  private placeCall(atOnce: boolean, port: string, method: string, args: unknown[]): Promise<unknown> {
     const last = args[args.length - 1];
     const signal = last instanceof AbortSignal ? last : undefined;
     if (signal) args = args.slice(0, -1);
@@ -137,7 +150,9 @@ export class BridgeConnection {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       this.pending.set(id, { resolve, reject, detach: () => signal?.removeEventListener('abort', onAbort) });
-      this.send({ t: 'call', id, port, method, args });
+      const message: PageMessage = { t: 'call', id, port, method, args };
+      if (atOnce && this.outbox === null) this.sendFrame(message);
+      else this.send(message);
     });
   }
 
@@ -216,9 +231,11 @@ export class BridgeConnection {
   private flushOutbox(): void {
     const messages = this.outbox;
     this.outbox = null;
-    if (!messages || this.socket.readyState !== OPEN) return;
-    const frame: PageFrame = messages.length === 1 ? messages[0]! : messages;
-    this.socket.send(encodeMessage(frame));
+    if (messages) this.sendFrame(messages.length === 1 ? messages[0]! : messages);
+  }
+
+  private sendFrame(frame: PageFrame): void {
+    if (this.socket.readyState === OPEN) this.socket.send(encodeMessage(frame));
   }
 
   private receive(message: HostMessage): void {

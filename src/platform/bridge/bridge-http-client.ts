@@ -23,7 +23,7 @@ export class BridgeHttpClient implements HttpClient {
 
   send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     const args: unknown[] = signal ? [request, signal] : [request];
-    return this.connection.call(PlatformPort.http, 'send', ...args) as Promise<HttpResponse>;
+    return this.connection.callAtOnce(PlatformPort.http, 'send', ...args) as Promise<HttpResponse>;
   }
 
   async download(url: string, fileName: string, options: HttpDownloadOptions = {}): Promise<HttpDownload> {

@@ -9,31 +9,65 @@ export interface Exchange {
   body?: Uint8Array;
 }
 
+/** What a request can be destroyed through. */
+export interface Destroyable {
+  destroy(error?: Error): unknown;
+}
+
+/**
+ * How a request hears of its cancellation. An AbortSignal does (`signalCancel`); a bridge call
+ * does with no AbortController and no listener, which cost a loopback request more than its own
+ * setup.
+ */
+export interface RequestCancel {
+  readonly cancelled: boolean;
+  /** Why it was cancelled, once it is. */
+  readonly cancelReason: unknown;
+  /** Destroys `request` with the reason if the cancellation comes while it runs; null once its reply is in. */
+  watch(request: Destroyable | null): void;
+}
+
+/** An AbortSignal as a request's cancellation. */
+export function signalCancel(signal: AbortSignal): RequestCancel {
+  let stop: (() => void) | null = null;
+  return {
+    get cancelled() {
+      return signal.aborted;
+    },
+    get cancelReason() {
+      return signal.reason;
+    },
+    watch(request) {
+      stop?.();
+      stop = null;
+      if (!request) return;
+      const abort = () => request.destroy(signal.reason);
+      signal.addEventListener('abort', abort, { once: true });
+      stop = () => signal.removeEventListener('abort', abort);
+    },
+  };
+}
+
 const MAX_REDIRECTS = 20;
 const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
 
-function once(exchange: Exchange, signal: AbortSignal | undefined): Promise<IncomingMessage> {
+function once(exchange: Exchange, cancel: RequestCancel | undefined): Promise<IncomingMessage> {
   const secure = exchange.url.protocol === 'https:';
   if (!secure && exchange.url.protocol !== 'http:') {
     return Promise.reject(new TypeError(`Only http and https URLs can be requested: ${exchange.url.href}`));
   }
-  if (signal?.aborted) return Promise.reject(signal.reason);
-  const send = secure ? httpsRequest : httpRequest;
+  if (cancel?.cancelled) return Promise.reject(cancel.cancelReason);
+  const headers = { ...exchange.headers };
+  if (exchange.body) headers['content-length'] = String(exchange.body.byteLength);
+  // Node's own `signal` option watches the request through every stream event, which costs
+  // each request more than the rest of its setup; the cancellation holds the request instead.
+  const request = (secure ? httpsRequest : httpRequest)(exchange.url, {
+    method: exchange.method,
+    headers,
+    agent: secure ? agents.https : agents.http,
+  });
+  cancel?.watch(request);
   return new Promise((resolve, reject) => {
-    const headers = { ...exchange.headers };
-    if (exchange.body) headers['content-length'] = String(exchange.body.byteLength);
-    const request = send(exchange.url, {
-      method: exchange.method,
-      headers,
-      agent: secure ? agents.https : agents.http,
-    });
-    // Node's own `signal` option watches the request through every stream event, which costs
-    // each request more than the rest of its setup; one listener, gone with the request, does.
-    if (signal) {
-      const abort = () => request.destroy(signal.reason);
-      signal.addEventListener('abort', abort, { once: true });
-      request.once('close', () => signal.removeEventListener('abort', abort));
-    }
     request.on('response', resolve);
     request.on('error', reject);
     request.end(exchange.body);
@@ -69,20 +103,24 @@ function redirected(exchange: Exchange, status: number, location: string): Excha
  */
 export async function exchangeText(
   first: Exchange,
-  signal: AbortSignal | undefined,
+  cancel: RequestCancel | undefined,
 ): Promise<{ status: number; body: string }> {
   let exchange = first;
-  for (let hop = 0; ; hop++) {
-    const response = await once(exchange, signal);
-    const status = response.statusCode ?? 0;
-    const location = response.headers.location;
-    if (status >= 300 && status < 400 && status !== 304 && location) {
-      response.resume();
-      if (hop === MAX_REDIRECTS)
-        throw new Error(`More than ${MAX_REDIRECTS} redirects from ${first.url.href}`);
-      exchange = redirected(exchange, status, location);
-      continue;
+  try {
+    for (let hop = 0; ; hop++) {
+      const response = await once(exchange, cancel);
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && status !== 304 && location) {
+        response.resume();
+        if (hop === MAX_REDIRECTS)
+          throw new Error(`More than ${MAX_REDIRECTS} redirects from ${first.url.href}`);
+        exchange = redirected(exchange, status, location);
+        continue;
+      }
+      return { status, body: await readText(response) };
     }
-    return { status, body: await readText(response) };
+  } finally {
+    cancel?.watch(null);
   }
 }

@@ -12,7 +12,7 @@ import type {
 } from '../http-client';
 import { assertPlainName } from '../plain-name';
 import { fetchFailureText } from './fetch-failure';
-import { exchangeText } from './http-exchange';
+import { exchangeText, signalCancel, type RequestCancel } from './http-exchange';
 
 /** The body's bytes and content type; multipart gets the boundary the form encoder chose. */
 async function encoded(
@@ -64,8 +64,8 @@ function parsedUrl(text: string): URL {
   }
 }
 
-function transportError(error: unknown, signal: AbortSignal | undefined): unknown {
-  if (signal?.aborted) return signal.reason;
+function transportError(error: unknown, cancel: RequestCancel | undefined): unknown {
+  if (cancel?.cancelled) return cancel.cancelReason;
   if (!(error instanceof Error)) return error;
   return new Error(fetchFailureText(error));
 }
@@ -88,7 +88,9 @@ export class NodeHttpClient implements HttpClient {
     private readonly tempDir?: string,
   ) {}
 
-  async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+  /** `cancel`: an AbortSignal, or the bridge call's own cancellation, which costs less. */
+  async send(request: HttpRequest, signalOrCancel?: AbortSignal | RequestCancel): Promise<HttpResponse> {
+    const cancel = signalOrCancel instanceof AbortSignal ? signalCancel(signalOrCancel) : signalOrCancel;
     try {
       const body = request.body && (await encoded(request.body, this.tempDir));
       return await exchangeText(
@@ -98,15 +100,16 @@ export class NodeHttpClient implements HttpClient {
           headers: headersFor(request, body?.contentType),
           body: body?.bytes,
         },
-        signal,
+        cancel,
       );
     } catch (error) {
-      throw transportError(error, signal);
+      throw transportError(error, cancel);
     }
   }
 
   async download(url: string, fileName: string, options: HttpDownloadOptions = {}): Promise<HttpDownload> {
     const { signal, onProgress } = options;
+    const cancel = signal && signalCancel(signal);
     const target = join(this.downloadDir, assertPlainName(fileName, 'Download file name'));
     await mkdir(this.downloadDir, { recursive: true });
     // The target is replaced only by a complete file, so a broken download never leaves half of one.
@@ -118,7 +121,7 @@ export class NodeHttpClient implements HttpClient {
       try {
         response = await fetch(url, { redirect: 'follow', signal });
       } catch (error) {
-        throw transportError(error, signal);
+        throw transportError(error, cancel);
       }
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel();
@@ -136,7 +139,7 @@ export class NodeHttpClient implements HttpClient {
           onProgress?.(received, total);
         }
       } catch (error) {
-        throw transportError(error, signal);
+        throw transportError(error, cancel);
       }
       await file.sync();
       await file.close();

@@ -40,6 +40,7 @@ export interface NodePlatform extends Platform {
   appInfo: AppInfo;
   clock: Clock;
   sqlite: NodeSqliteDatabase;
+  http: NodeHttpClient;
   tcpSocket: NodeTcpSocket;
   serialPort: NodeSerialPort;
   readonly dataDir: string;

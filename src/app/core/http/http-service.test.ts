@@ -335,6 +335,26 @@ describe('failures', () => {
     expect(severe()).toHaveLength(2);
   });
 
+  it('hands the request to the client before logging it, and its lines still come before its error', async () => {
+    const linesAtSend: string[][] = [];
+    vi.spyOn(testPlatform.platform.http, 'send').mockImplementation(() => {
+      linesAtSend.push([...lines]);
+      throw new TypeError('The bridge to the host is closed');
+    });
+
+    await expect(HttpService.request('webBootIndexCategoryv2', 'POST', {})).rejects.toMatchObject({
+      type: 'connectionError',
+    });
+    expect(linesAtSend).toEqual([[]]);
+    expect(lines).toEqual([
+      `App: INFO: Request: POST ${CATEGORY}`,
+      'App: INFO: Headers: {"content-type":"application/json"}',
+      'App: INFO: Data: {}',
+      expect.stringMatching(/^App: SEVERE: Error: .*The bridge to the host is closed/),
+      expect.stringMatching(/^App: SEVERE: HTTP request error: /),
+    ]);
+  });
+
   it('fails clearly for an origin that is not set, before anything is sent', async () => {
     BackendOrigins.configure({ faceRecognition: '' });
     await expect(HttpService.request('recognitionRegister', 'POST', {})).rejects.toThrow(MissingOriginError);

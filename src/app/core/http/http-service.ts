@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpRequestBody } from '@platform/http-client';
+import type { HttpRequest, HttpRequestBody, HttpResponse } from '@platform/http-client';
 import { appPlatform } from '../app-platform';
 import { CustomLogerHandler } from '../logging/custom-loger-handler';
 import { echoToConsole } from '../logging/console-echo';
@@ -121,6 +121,13 @@ async function send(
     body: isGet || parameters === undefined ? undefined : bodyOf(parameters, contentType),
   };
 
+  // The request leaves first, its log lines while it runs: they go before anything of its reply.
+  let replying: Promise<HttpResponse>;
+  try {
+    replying = appPlatform().http.send(request, signal);
+  } catch (error) {
+    replying = Promise.reject(error);
+  }
   CustomLogerHandler.logI(`Request: ${method} ${pathOf(url)}`);
   CustomLogerHandler.logI(`Headers: ${JSON.stringify(RequestLogMasking.maskHeaders(headers))}`);
   CustomLogerHandler.logI(`Data: ${JSON.stringify(loggedBody(request.body, parameters))}`);
@@ -131,7 +138,7 @@ async function send(
   };
   let response;
   try {
-    response = await appPlatform().http.send(request, signal);
+    response = await replying;
   } catch (error) {
     throw failed(
       signal.aborted ? HttpClientError.cancelled(signal.reason) : HttpClientError.connectionFailed(error),

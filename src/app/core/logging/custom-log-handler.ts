@@ -9,6 +9,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Routes every log record to the daily log file in the platform's temporary directory. */
 export class CustomLogHandler {
   private static currentDate: Date | null = null;
+  /** The daily file of `currentDate`, named once per day rather than once per line. */
+  private static currentFile = '';
   private static unsubscribe: (() => void) | null = null;
   /** Lines of the current turn not yet handed to the sink, with their file. */
   private static pending: { file: string; text: string }[] = [];
@@ -16,7 +18,7 @@ export class CustomLogHandler {
   static async initializeLogging(): Promise<void> {
     const { logSink, clock } = appPlatform();
     await logSink.directory();
-    CustomLogHandler.currentDate = clock.now();
+    CustomLogHandler.startDay(clock.now());
     await CustomLogHandler.createNewLogFile();
     Logger.root.level = Level.ALL;
     CustomLogHandler.unsubscribe?.();
@@ -45,9 +47,14 @@ export class CustomLogHandler {
     CustomLogHandler.currentDate = null;
   }
 
+  private static startDay(date: Date): void {
+    CustomLogHandler.currentDate = date;
+    CustomLogHandler.currentFile = dailyLogFileName(date);
+  }
+
   private static async createNewLogFile(): Promise<void> {
     const { logSink } = appPlatform();
-    const name = dailyLogFileName(CustomLogHandler.currentDate!);
+    const name = CustomLogHandler.currentFile;
     if (!(await logSink.exists(name))) await logSink.create(name);
   }
 
@@ -68,10 +75,10 @@ export class CustomLogHandler {
     if (!sameLocalDay(now, CustomLogHandler.currentDate!)) {
       // The first record of a new day starts the new file. The append below creates it too, so
       // the record is not held back behind the file check and records keep their order.
-      CustomLogHandler.currentDate = now;
+      CustomLogHandler.startDay(now);
       void CustomLogHandler.createNewLogFile();
     }
-    const file = dailyLogFileName(CustomLogHandler.currentDate!);
+    const file = CustomLogHandler.currentFile;
     const batch = CustomLogHandler.pending;
     const last = batch[batch.length - 1];
     if (last?.file === file) last.text += line + '\n';
