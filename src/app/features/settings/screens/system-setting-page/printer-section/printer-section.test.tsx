@@ -43,7 +43,7 @@ describe('printer section', () => {
     page.machineInfo.printerList = page.machineInfo.printerList.map((entry) =>
       entry['name'] === 'Label' ? { ...entry, isOff: false } : { ...entry },
     );
-    act(() => page.update([PRINTER_SECTION_GROUP]));
+    void act(() => page.update([PRINTER_SECTION_GROUP]));
     expect(built).toEqual(['Label']);
     expect([...document.querySelectorAll('.printer-card')].map((card) => card.textContent)).toEqual([
       'true',
