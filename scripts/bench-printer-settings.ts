@@ -113,13 +113,10 @@ async function testPrintTimes(kiosk: Kiosk, printer: PrinterSimulator) {
     return tap;
   };
   const byTap = () => tapOn(icon);
+  // Shown before its tap and hidden only once the job is in, so that neither change falls inside the figure.
   const byBareTap = async () => {
     await showBareButton(kiosk, true, printer);
-    try {
-      return await tapOn(bare);
-    } finally {
-      await showBareButton(kiosk, false);
-    }
+    return tapOn(bare);
   };
   const byPush = () =>
     kiosk.page.evaluate(
@@ -146,6 +143,7 @@ async function testPrintTimes(kiosk: Kiosk, printer: PrinterSimulator) {
     if (i % 2 === 0) tapped.push(await timed(byTap));
     pushed.push(await timed(byPush));
     bareTapped.push(await timed(byBareTap));
+    await showBareButton(kiosk, false);
     if (i % 2 === 1) tapped.push(await timed(byTap));
   }
   return { tapped, pushed, bareTapped };
