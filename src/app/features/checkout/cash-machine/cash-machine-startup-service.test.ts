@@ -4,9 +4,9 @@ import type { JsonMap } from '@core/values/json-values';
 import { startCashMachineRig, FAST, type CashMachineRig } from '@testing/cash-machine-rig';
 import { CashMachineCheckFailure, CashMachineCheckMode } from './cash-machine-check-result';
 import { CashMachineStartupService, type CheckedCashMachine } from './cash-machine-startup-service';
-import { FakeRuntime } from './fake-cash-machine-runtime';
+import { FakeRuntime, runOneByOne } from './fake-cash-machine-runtime';
 
-type Answers = Partial<Record<keyof CheckedCashMachine, () => Promise<unknown>>>;
+type Answers = Partial<Record<Exclude<keyof CheckedCashMachine, 'runInOrder'>, () => Promise<unknown>>>;
 
 /** A cash machine client that answers by script, keeping the calls in order. */
 function scriptedMachine(answers: Answers) {
@@ -20,7 +20,7 @@ function scriptedMachine(answers: Answers) {
     prohibitOneCash: async () => 'ProhibitOneSuccess',
   };
   const machine = Object.fromEntries(
-    (Object.keys(defaults) as Array<keyof CheckedCashMachine>).map((name) => [
+    (Object.keys(defaults) as Array<keyof Answers>).map((name) => [
       name,
       () => {
         calls.push(name);
@@ -28,6 +28,7 @@ function scriptedMachine(answers: Answers) {
       },
     ]),
   ) as unknown as CheckedCashMachine;
+  machine.runInOrder = (steps) => runOneByOne(machine, steps);
   return { machine, calls };
 }
 

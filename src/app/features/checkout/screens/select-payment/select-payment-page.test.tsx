@@ -12,7 +12,7 @@ import {
   CashMachineStartupService,
   type CheckedCashMachine,
 } from '../../cash-machine/cash-machine-startup-service';
-import { FakeRuntime } from '../../cash-machine/fake-cash-machine-runtime';
+import { FakeRuntime, runOneByOne } from '../../cash-machine/fake-cash-machine-runtime';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 import { SelectPaymentController } from './select-payment-controller';
 import { SelectPaymentPage } from './select-payment-page';
@@ -48,6 +48,7 @@ function heldMachine() {
     endTrade: async () => true,
     prohibitOneCash: async () => 'ProhibitOneSuccess',
   } as unknown as CheckedCashMachine;
+  machine.runInOrder = (steps) => runOneByOne(machine, steps);
   return {
     machine,
     asked,
