@@ -8,6 +8,7 @@ import {
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { CASH_ROAD_TIMINGS } from '../src/app/features/checkout/screens/settlement/cash-road';
+import { KIOSK_TAP_DEFAULT_DEBOUNCE_MS } from '../src/app/ui/controls/kiosk-tap-machine';
 import { orderToPaymentDialog } from '../e2e/payment-journey';
 import { pageBundle } from '../e2e/page-bundle';
 import { nodeRequestTimes } from './bench-baselines';
@@ -159,6 +160,7 @@ export async function settlementFigures(context: BrowserContext, echoMedianMs: n
 }
 
 type Marks = {
+  kioskCheckoutUpAt?: number;
   kioskOrderReplyAt?: number;
   kioskPanelAt?: number;
   kioskTapAt?: number;
@@ -167,11 +169,20 @@ type Marks = {
 const marks = (page: Page) => page.evaluate(() => ({ ...(globalThis as unknown as Marks) }));
 
 /**
- * Runs in each new page: notes when a bridge message carrying an order id arrives, the frame
- * after the dialog's panel appears, and when the settlement's page is put in.
+ * Runs in each new page: notes the last lift over the cart's checkout, when a bridge message
+ * carrying an order id arrives, the frame after the dialog's panel appears, and when the
+ * settlement's page is put in.
  */
 function watchDialog(): void {
   const g = globalThis as unknown as Marks;
+  addEventListener(
+    'pointerup',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('.cart-bar__checkout'))
+        g.kioskCheckoutUpAt = event.timeStamp;
+    },
+    true,
+  );
   const Native = WebSocket;
   globalThis.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
@@ -208,6 +219,15 @@ async function dialogOpeningMs(page: Page): Promise<number> {
     await resetMarks(page);
     if (i === 0) await orderToPaymentDialog(page);
     else {
+      // A tap on the checkout within its debounce after the last one is no tap, as for a guest.
+      await page.waitForFunction(
+        (debounceMs) => {
+          const last = (globalThis as unknown as Marks).kioskCheckoutUpAt;
+          return last === undefined || performance.now() - last > debounceMs;
+        },
+        KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
+        { polling: 'raf' },
+      );
       await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
       const skip = page.locator('.recommend-sheet__skip .custom-button');
       const panel = page.locator('.select-payment__panel');
@@ -224,7 +244,10 @@ async function dialogOpeningMs(page: Page): Promise<number> {
 }
 
 /** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
-async function failedCashTileMs(page: Page, backendUrl: string): Promise<{ tap: number; floor: number }> {
+async function failedCashTileMs(
+  page: Page,
+  backendUrl: string,
+): Promise<{ tap: number; floor: number; runFloor: number }> {
   const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
   await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
   const dialog = await orderToPaymentDialog(page);
@@ -249,7 +272,8 @@ async function failedCashTileMs(page: Page, backendUrl: string): Promise<{ tap: 
   await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
   await addFloorBundle(page);
   const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
-  return { tap: kioskSettlementAt! - kioskTapAt!, floor };
+  const runFloor = await floorCall(page, 'kassoroRunMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
+  return { tap: kioskSettlementAt! - kioskTapAt!, floor, runFloor };
 }
 
 /** The dialog's two figures, each beside its baseline of the same run. */
@@ -276,10 +300,14 @@ export async function paymentDialogFigures(
       },
     );
     failed.command('openError 2');
-    const check = await onProvisionedKiosk(context, ({ page, backendUrl }) => failedCashTileMs(page, backendUrl), {
-      machineCode: activationMachineCodes.cashMachineModel,
-      cashMachine: failed.address,
-    });
+    const check = await onProvisionedKiosk(
+      context,
+      ({ page, backendUrl }) => failedCashTileMs(page, backendUrl),
+      {
+        machineCode: activationMachineCodes.cashMachineModel,
+        cashMachine: failed.address,
+      },
+    );
     const roundTrip = echoMedianMs + (await linkEchoMs(failed.address));
     return [
       {
@@ -301,6 +329,15 @@ export async function paymentDialogFigures(
       {
         label: `the floor: ${CHECK_STEPS} answered cash machine messages in a row through the application's client and the bridge (the check's status, open, deposit start and end, end of trade), median of ${FLOOR_SAMPLES}`,
         ms: check.floor,
+        baseline: {
+          label:
+            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+          ms: 5 * roundTrip,
+        },
+      },
+      {
+        label: `the floor of the check as one run at the host: ${CHECK_STEPS} cash machine messages answered in a row there, sent in one call through the application's client and the bridge, median of ${FLOOR_SAMPLES}`,
+        ms: check.runFloor,
         baseline: {
           label:
             'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
