@@ -19,6 +19,7 @@ import type * as FloorPage from './bench-cash-road-floor-page';
 
 const DEPOSITS = 40;
 const DIALOG_OPENINGS = 10;
+const TILE_TAPS = 5;
 const COIN = 10;
 const REQUEST_SAMPLES = 50;
 const FLOOR_SAMPLES = 20;
@@ -244,10 +245,7 @@ async function dialogOpeningMs(page: Page): Promise<number> {
 }
 
 /** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
-async function failedCashTileMs(
-  page: Page,
-  backendUrl: string,
-): Promise<{ tap: number; floor: number; runFloor: number }> {
+async function failedCashTileMs(page: Page): Promise<number> {
   const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
   await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
   const dialog = await orderToPaymentDialog(page);
@@ -268,12 +266,46 @@ async function failedCashTileMs(
     },
   );
   const { kioskTapAt, kioskSettlementAt } = await marks(page);
-  // The floor once the settlement's deposit is open, so that its start does not run beside it.
+  // Once the settlement's deposit is open, so that its start does not run beside what follows.
   await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
-  await addFloorBundle(page);
-  const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
-  const runFloor = await floorCall(page, 'kassoroRunMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
-  return { tap: kioskSettlementAt! - kioskTapAt!, floor, runFloor };
+  return kioskSettlementAt! - kioskTapAt!;
+}
+
+/**
+ * The failed cash tile's figure, median of `TILE_TAPS` kiosks, each with a machine of its own that
+ * stays closed through the start-up check, which staff then ignore; the floors on the last one.
+ */
+async function failedCashTileFigures(context: BrowserContext) {
+  const taps: number[] = [];
+  for (let i = 1; ; i++) {
+    const failed = await startCashMachineSimulator();
+    try {
+      failed.command('openError 2');
+      const last = i === TILE_TAPS;
+      const sample = await onProvisionedKiosk(
+        context,
+        async ({ page, backendUrl }) => {
+          const tap = await failedCashTileMs(page);
+          if (!last) return { tap };
+          await addFloorBundle(page);
+          const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
+          const runFloor = await floorCall(page, 'kassoroRunMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
+          return { tap, floor, runFloor };
+        },
+        { machineCode: activationMachineCodes.cashMachineModel, cashMachine: failed.address },
+      );
+      taps.push(sample.tap);
+      if (last)
+        return {
+          tap: median(taps),
+          floor: sample.floor!,
+          runFloor: sample.runFloor!,
+          link: await linkEchoMs(failed.address),
+        };
+    } finally {
+      await failed.close();
+    }
+  }
 }
 
 /** The dialog's two figures, each beside its baseline of the same run. */
@@ -284,8 +316,6 @@ export async function paymentDialogFigures(
 ) {
   await context.addInitScript(watchDialog);
   const ready = await startCashMachineSimulator();
-  // A machine of its own that stays closed through the start-up check, which staff then ignore.
-  const failed = await startCashMachineSimulator();
   try {
     const opening = await onProvisionedKiosk(
       context,
@@ -299,16 +329,8 @@ export async function paymentDialogFigures(
         systemSettings: { isAllowPos: '1' },
       },
     );
-    failed.command('openError 2');
-    const check = await onProvisionedKiosk(
-      context,
-      ({ page, backendUrl }) => failedCashTileMs(page, backendUrl),
-      {
-        machineCode: activationMachineCodes.cashMachineModel,
-        cashMachine: failed.address,
-      },
-    );
-    const roundTrip = echoMedianMs + (await linkEchoMs(failed.address));
+    const check = await failedCashTileFigures(context);
+    const roundTrip = echoMedianMs + check.link;
     return [
       {
         label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
@@ -317,7 +339,7 @@ export async function paymentDialogFigures(
         targetRatio: 2,
       },
       {
-        label: 'the failed cash tile tapped to its settlement, through the check at the machine',
+        label: `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} kiosks`,
         ms: check.tap,
         baseline: {
           label:
@@ -346,6 +368,6 @@ export async function paymentDialogFigures(
       },
     ];
   } finally {
-    await Promise.all([ready.close(), failed.close()]);
+    await ready.close();
   }
 }
