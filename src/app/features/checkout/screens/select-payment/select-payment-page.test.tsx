@@ -37,9 +37,12 @@ class Machine extends MachineInfoController {
 function heldMachine() {
   let answer: (text: string) => void = () => undefined;
   const asked: string[] = [];
+  /** Whether the tile showed its spinner when the status was asked. */
+  let spinnerWhenAsked: boolean | null = null;
   const machine = {
     CheckKassoroStatus: () => {
       asked.push('CheckKassoroStatus');
+      spinnerWhenAsked = document.querySelector('.select-payment__cash-state--checking') !== null;
       return new Promise<string>((resolve) => (answer = resolve));
     },
     openKassoro: async () => 'openSuccess',
@@ -52,6 +55,7 @@ function heldMachine() {
   return {
     machine,
     asked,
+    spinnerWhenAsked: () => spinnerWhenAsked,
     /** Answers the status question once it has been asked. */
     answer: async (text: string) => {
       await vi.waitFor(() => expect(asked).toHaveLength(1));
@@ -226,6 +230,8 @@ describe('the payment method dialog', () => {
     await waitFor(() =>
       expect(q('.select-payment__cash-state--checking [role="progressbar"]')).not.toBeNull(),
     );
+    // The check's message went before the tile was drawn again.
+    expect(cash.spinnerWhenAsked()).toBe(false);
     // A tap while the check runs does nothing, nor does it start a second check.
     await controller().chooseCash();
     expect(cash.asked).toEqual(['CheckKassoroStatus']);
