@@ -3,12 +3,12 @@ import {
   type MethodCallHandler,
   type NodeMethodChannels,
 } from '../platform/node/node-method-channels';
-import { deviceAddress, JsonLineLink } from './json-line-link';
+import { ANSWER_LIMIT_MS, deviceAddress, JsonLineLink } from './json-line-link';
 
 export const KASSORO_CHANNEL = 'kassoro';
 export const CASH_MACHINE_SETTING = 'KIOSK_CASH_MACHINE';
 const KASSORO_SEND_METHOD = 'startOpenKassoro';
-export const KASSORO_RUN_METHOD = 'startOpenKassoroRun';
+const KASSORO_RUN_METHOD = 'startOpenKassoroRun';
 
 /** The payment cash machine's driver: one message in, its reply text out; the machine's events to a listener. */
 export interface KassoroDriver {
@@ -55,11 +55,11 @@ interface RunStep {
 }
 
 /** What became of one message of a run. */
-export type RunAnswer = { reply: unknown } | { timedOut: true } | { error: string };
+type RunAnswer = { reply: unknown } | { timedOut: true } | { error: string };
 
-/** The most messages in one run, and the longest wait for one answer. */
+/** The most messages in one run; no answer is waited for longer than the link itself waits. */
 const MOST_RUN_STEPS = 16;
-const LONGEST_STEP_MS = 70_000;
+const LONGEST_STEP_MS = ANSWER_LIMIT_MS;
 
 function readRunSteps(argument: unknown): RunStep[] {
   const steps = (argument as { steps?: unknown } | null)?.steps;

@@ -470,11 +470,7 @@ export class Kassoro {
       }
       try {
         const receiveFailure = this.sendReceiveEvent();
-        const reply = await this.action(
-          KassoroActions.payout,
-          { outMoney },
-          { fixed: seqNo, receiveFailure },
-        );
+        const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo, receiveFailure });
         await this.unresolvedPayout.clear();
         return reply;
       } catch (error) {
