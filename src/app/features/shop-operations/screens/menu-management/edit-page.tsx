@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useContext, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { PageContext } from '@kit/view/page-context';
 import { CustomSingleChildScrollView } from '@ui/controls/custom-single-child-scroll-view';
@@ -13,7 +13,7 @@ import { EditPageLogic } from './edit-page-logic';
 import { newEditPageLogic } from './edit-page-ports';
 import { cellSizes, MenuCellView } from './menu-cell-view';
 import { useSwitchPress } from './switch-press';
-import type { CategoryRecord } from './menu-records';
+import type { CategoryRecord, MenuRow } from './menu-records';
 
 const { dp, sp } = AutoUi;
 const SIDE_BAR_BACKGROUND = '#F5F7FA';
@@ -105,6 +105,39 @@ export function MenuSideBar({ logic }: { logic: EditPageLogic }) {
   );
 }
 
+/**
+ * True from a moment after the component's first frame: the work it gates starts once what the
+ * first render made is on screen.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+/**
+ * A category's rows. They are drawn anew for each category (the list shows a spinner between
+ * two), first with the food picture and with their own pictures from just after that frame; the
+ * rows of a reload after a switch replace shown ones and keep their pictures.
+ */
+function MenuRows({ rows, listWidth }: { rows: readonly MenuRow[]; listWidth: number }) {
+  const pictures = useAfterFirstFrame();
+  return (
+    <>
+      {rows.map((row) => (
+        <MenuCellView key={row.menuCode} row={row} listWidth={listWidth} picture={pictures} />
+      ))}
+    </>
+  );
+}
+
 /** The shown category's rows, or a spinner while they are asked for. */
 export function MenuListView({ logic }: { logic: EditPageLogic }) {
   const rows = logic.currentPageItems.value;
@@ -131,9 +164,7 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
         style={cellSizes()}
         {...switchPress}
       >
-        {rows.map((row) => (
-          <MenuCellView key={row.menuCode} row={row} listWidth={listWidth} />
-        ))}
+        <MenuRows rows={rows} listWidth={listWidth} />
       </div>
     </CustomSingleChildScrollView>
   );

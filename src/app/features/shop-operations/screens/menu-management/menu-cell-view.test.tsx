@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations, Translations } from '@kit/translations';
 import { TranslationService } from '@core/translations/translation-service';
-import { MenuCellView } from './menu-cell-view';
+import { ImageCacheController } from '@ui/pictures/image-cache-controller';
+import { pictureMemory } from '@ui/pictures/picture-memory';
+import { cellSizes, MenuCellView } from './menu-cell-view';
 import { readMenuRows } from './menu-records';
 
 afterEach(() => {
   cleanup();
   installTranslations(null);
+  pictureMemory.clear();
+  vi.unstubAllGlobals();
 });
 
 function rowOf(record: Record<string, unknown>, language: string, country: string) {
@@ -18,7 +22,7 @@ function rowOf(record: Record<string, unknown>, language: string, country: strin
   const [row] = readMenuRows([
     { menuCode: 'M1', mainTitle: '醤油ラーメン', currentPrice: 850, homeImage: '', ...record },
   ]);
-  return render(<MenuCellView row={row!} listWidth={800} />).container;
+  return render(<MenuCellView row={row!} listWidth={800} picture />).container;
 }
 
 describe('a menu management row', () => {
@@ -43,8 +47,28 @@ describe('a menu management row', () => {
     const row = rowOf({ subtitle: ['定番', '人気'], homeImage: 7 }, 'ja', 'JP');
     expect(row.querySelector('.menu-cell__price')!.textContent).toBe('￥850');
     expect(row.querySelector('.menu-cell__subtitle')!.textContent).toBe('定番人気');
-    expect(row.querySelector<HTMLElement>('.menu-cell__placeholder')!.style.backgroundImage).toMatch(
-      /food\.png/,
-    );
+    expect(row.querySelector('.menu-cell__placeholder')).not.toBeNull();
+    expect(cellSizes()).toMatch(/--placeholder-image:url\("[^"]*food\.png"\)/);
+  });
+
+  it('shows the food picture until it may show its own, then a kept picture at once, else the fetched one', async () => {
+    vi.stubGlobal('fetch', async () => new Response('png'));
+    await ImageCacheController.defaultCache.emptyCache();
+    const url = 'http://shop/pictures/M1.png';
+    const kept = await pictureMemory.obtain(url);
+    const [row] = readMenuRows([{ menuCode: 'M1', mainTitle: '醤油ラーメン', homeImage: url }]);
+    const { container, rerender } = render(<MenuCellView row={row!} listWidth={800} picture={false} />);
+    const shown = () => ({
+      placeholder: container.querySelector('.menu-cell__placeholder') !== null,
+      src: container.querySelector('.rectangle-image img')?.getAttribute('src') ?? null,
+    });
+    expect(shown()).toEqual({ placeholder: true, src: null });
+    rerender(<MenuCellView row={row!} listWidth={800} picture />);
+    expect(shown()).toEqual({ placeholder: false, src: kept });
+    // Dropped from memory, the picture is fetched anew and shown over the food picture.
+    pictureMemory.clear();
+    await vi.waitFor(() => expect(shown().placeholder).toBe(true));
+    await vi.waitFor(() => expect(shown().src).toMatch(/^blob:/));
+    expect(shown().src).not.toBe(kept);
   });
 });

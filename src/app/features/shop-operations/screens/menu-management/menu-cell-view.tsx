@@ -5,7 +5,7 @@ import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { switchOf } from './edit-page-logic';
 import { limitLabel, type MenuRow } from './menu-records';
-import { RectangleImageView } from './rectangle-image-view';
+import { placeholderImage, RectangleImageView } from './rectangle-image-view';
 import { fittedFontSize } from './title-fit';
 import './menu-management.css';
 
@@ -42,6 +42,7 @@ export function cellSizes(): string {
     `--switch-height:${h(70)}px`,
     `--switch-radius:${w(10)}px`,
     `--switch-size:${f(26)}px`,
+    `--placeholder-image:${placeholderImage()}`,
   ].join(';');
 }
 
@@ -67,7 +68,16 @@ function stockOverlay(row: MenuRow) {
  * `listWidth`, shrunk to fit, cut with an ellipsis below a third of its size. A list draws dozens
  * of these at once, so a row makes no node it does not show.
  */
-export function MenuCellView({ row, listWidth }: { row: MenuRow; listWidth: number }) {
+export function MenuCellView({
+  row,
+  listWidth,
+  picture,
+}: {
+  row: MenuRow;
+  listWidth: number;
+  /** Whether the row shows its own picture yet (see `RectangleImageView`). */
+  picture: boolean;
+}) {
   const which = switchOf(row.stock);
   const titleSize = fittedFontSize(row.mainTitle, {
     size: f(30),
@@ -78,7 +88,9 @@ export function MenuCellView({ row, listWidth }: { row: MenuRow; listWidth: numb
   const button = BUTTONS[which];
   return (
     <div class="menu-cell" data-menu-code={row.menuCode} data-stock={row.stock.kind}>
-      <RectangleImageView url={row.homeImage}>{stockOverlay(row)}</RectangleImageView>
+      <RectangleImageView url={row.homeImage} picture={picture}>
+        {stockOverlay(row)}
+      </RectangleImageView>
       <div class="menu-cell__texts">
         <div class="menu-cell__title" style={`font-size:${titleSize}px`}>
           {row.mainTitle}
