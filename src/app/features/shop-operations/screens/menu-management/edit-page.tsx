@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { PageContext } from '@kit/view/page-context';
 import { CustomSingleChildScrollView } from '@ui/controls/custom-single-child-scroll-view';
@@ -147,6 +147,13 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
     if (row) void logic.showSetSelloutAlert(row.menuCode, row.mainTitle, row.stock);
   });
   const listWidth = ScreenAdapter.getScreenWidth() - SIDE_BAR_WIDTH();
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (rows === null) return;
+    // New rows are laid out while the page waits for its next frame, which then only draws them.
+    const timer = setTimeout(() => void list.current?.offsetHeight, 0);
+    return () => clearTimeout(timer);
+  }, [rows]);
   if (rows === null)
     return (
       <div
@@ -159,6 +166,7 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
   return (
     <CustomSingleChildScrollView style={{ flex: 1, minWidth: 0, height: '100%' }}>
       <div
+        ref={list}
         class="edit-list"
         data-category={logic.currentCategoryCode ?? ''}
         style={cellSizes()}

@@ -27,20 +27,18 @@ function rowOf(record: Record<string, unknown>, language: string, country: strin
 
 describe('a menu management row', () => {
   it.each([
-    ['sold out', { qtyBounds: 0 }, 'ja', 'JP', '完売取消', '#67c23a', 'sold-out', null],
-    ['limited, in Japanese', { qtyBounds: 5 }, 'ja', 'JP', '完売', '#f56c6c', 'limit', '数量限定'],
-    ['limited, in English', { qtyBounds: 5 }, 'en', 'US', '完売', '#f56c6c', 'limit', 'LIMIT 5'],
-    ['limited, in Chinese', { qtyBounds: 5 }, 'zh', 'CN', '完売', '#f56c6c', 'limit', '5份限定'],
-    ['not limited', { qtyBounds: -1 }, 'ja', 'JP', '完売', '#f56c6c', null, null],
-  ])('%s: its switch, colour and overlay', (_, record, language, country, label, colour, overlay, text) => {
+    ['sold out', { qtyBounds: 0 }, 'ja', 'JP', '完売取消', 'start', 'sold-out', null],
+    ['limited, in Japanese', { qtyBounds: 5 }, 'ja', 'JP', '完売', 'stop', 'limit', '数量限定'],
+    ['limited, in English', { qtyBounds: 5 }, 'en', 'US', '完売', 'stop', 'limit', 'LIMIT 5'],
+    ['limited, in Chinese', { qtyBounds: 5 }, 'zh', 'CN', '完売', 'stop', 'limit', '5份限定'],
+    ['not limited', { qtyBounds: -1 }, 'ja', 'JP', '完売', 'stop', null, null],
+  ])('%s: its switch and overlay', (_, record, language, country, label, which, overlay, text) => {
     const row = rowOf(record, language, country);
     const button = row.querySelector<HTMLElement>('.menu-cell__switch')!;
     expect(button.textContent).toBe(label);
-    expect(button.style.background).toBe(colour);
+    expect(button.classList.contains(`menu-cell__switch--${which}`)).toBe(true);
     expect(row.querySelector('.menu-cell__sold-out') !== null).toBe(overlay === 'sold-out');
     expect(row.querySelector('.menu-cell__limit')?.textContent ?? null).toBe(text);
-    if (overlay === 'sold-out')
-      expect(row.querySelector('.menu-cell__sold-out')!.getAttribute('src')).toMatch(/shouqing_JP\.png$/);
   });
 
   it('shows the price after "￥", the subtitles joined, and the placeholder picture without an address', () => {
@@ -49,6 +47,7 @@ describe('a menu management row', () => {
     expect(row.querySelector('.menu-cell__subtitle')!.textContent).toBe('定番人気');
     expect(row.querySelector('.menu-cell__placeholder')).not.toBeNull();
     expect(cellSizes()).toMatch(/--placeholder-image:url\("[^"]*food\.png"\)/);
+    expect(cellSizes()).toMatch(/--sold-out-image:url\("[^"]*shouqing_JP\.png"\)/);
   });
 
   it('shows the food picture until it may show its own, then a kept picture at once, else the fetched one', async () => {
