@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useSignal, type ReadonlySignal } from '@preact/signals';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { PageContext } from '@kit/view/page-context';
@@ -107,13 +108,13 @@ export function MenuSideBar({ logic }: { logic: EditPageLogic }) {
 
 /**
  * True from a moment after the component's first frame: the work it gates starts once what the
- * first render made is on screen.
+ * first render made is on screen. A signal, so that only the views that read it draw again.
  */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+function useAfterFirstFrame(): ReadonlySignal<boolean> {
+  const after = useSignal(false);
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => (after.value = true), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -124,8 +125,9 @@ function useAfterFirstFrame(): boolean {
 
 /**
  * A category's rows. They are drawn anew for each category (the list shows a spinner between
- * two), first with the food picture and with their own pictures from just after that frame; the
- * rows of a reload after a switch replace shown ones and keep their pictures.
+ * two), first with the food picture and with their own pictures from just after that frame, when
+ * only the pictures are drawn again; the rows of a reload after a switch replace shown ones and
+ * keep their pictures.
  */
 function MenuRows({ rows, listWidth }: { rows: readonly MenuRow[]; listWidth: number }) {
   const pictures = useAfterFirstFrame();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations, Translations } from '@kit/translations';
 import { TranslationService } from '@core/translations/translation-service';
@@ -22,7 +23,7 @@ function rowOf(record: Record<string, unknown>, language: string, country: strin
   const [row] = readMenuRows([
     { menuCode: 'M1', mainTitle: '醤油ラーメン', currentPrice: 850, homeImage: '', ...record },
   ]);
-  return render(<MenuCellView row={row!} listWidth={800} picture />).container;
+  return render(<MenuCellView row={row!} listWidth={800} picture={signal(true)} />).container;
 }
 
 describe('a menu management row', () => {
@@ -56,13 +57,14 @@ describe('a menu management row', () => {
     const url = 'http://shop/pictures/M1.png';
     const kept = await pictureMemory.obtain(url);
     const [row] = readMenuRows([{ menuCode: 'M1', mainTitle: '醤油ラーメン', homeImage: url }]);
-    const { container, rerender } = render(<MenuCellView row={row!} listWidth={800} picture={false} />);
+    const picture = signal(false);
+    const { container } = render(<MenuCellView row={row!} listWidth={800} picture={picture} />);
     const shown = () => ({
       placeholder: container.querySelector('.menu-cell__placeholder') !== null,
       src: container.querySelector('.rectangle-image img')?.getAttribute('src') ?? null,
     });
     expect(shown()).toEqual({ placeholder: true, src: null });
-    rerender(<MenuCellView row={row!} listWidth={800} picture />);
+    await act(() => void (picture.value = true));
     expect(shown()).toEqual({ placeholder: false, src: kept });
     // Dropped from memory, the picture is fetched anew and shown over the food picture.
     pictureMemory.clear();

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { tr } from '@kit/translations';
 import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
@@ -69,7 +70,7 @@ export function MenuCellView({
   row: MenuRow;
   listWidth: number;
   /** Whether the row shows its own picture yet (see `RectangleImageView`). */
-  picture: boolean;
+  picture: ReadonlySignal<boolean>;
 }) {
   const which = switchOf(row.stock);
   const titleSize = fittedFontSize(row.mainTitle, {

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import type { ReadonlySignal } from '@preact/signals';
 import { CachedNetworkImage } from '@ui/pictures/cached-network-image';
 import { pictureMemory } from '@ui/pictures/picture-memory';
 import { CashString } from '@ui/format/cash-string';
@@ -36,12 +37,12 @@ export function RectangleImageView({
   children,
 }: {
   url: string;
-  picture: boolean;
+  picture: ReadonlySignal<boolean>;
   children?: ComponentChildren;
 }) {
   return (
     <div class="rectangle-image">
-      {url === '' || !picture ? placeholder() : <NetworkPicture url={CashString.urlImage(url)} />}
+      {url === '' || !picture.value ? placeholder() : <NetworkPicture url={CashString.urlImage(url)} />}
       {children}
     </div>
   );
