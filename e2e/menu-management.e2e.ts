@@ -72,7 +72,22 @@ describe('menu management', () => {
     await dialogButton(k, '確認').click();
     await k.page.locator('.toast').filter({ hasText: 'メニューを売り切れに変更しました' }).waitFor();
     await row(page, 'M0002').locator('.menu-cell__switch--start').waitFor();
-    expect(await row(page, 'M0002').locator('.menu-cell__sold-out').count()).toBe(1);
+    const looks = (selector: string, property: 'backgroundColor' | 'backgroundImage') =>
+      page
+        .locator(selector)
+        .evaluateAll(
+          (elements, name) => elements.map((element) => getComputedStyle(element)[name]),
+          property,
+        );
+    expect(await looks('[data-menu-code="M0002"] .menu-cell__sold-out', 'backgroundImage')).toEqual([
+      expect.stringMatching(/shouqing_JP\.png"\)$/),
+    ]);
+    expect(await looks('[data-menu-code="M0002"] .menu-cell__switch', 'backgroundColor')).toEqual([
+      'rgb(103, 194, 58)',
+    ]);
+    expect(await looks('[data-menu-code="M0001"] .menu-cell__switch', 'backgroundColor')).toEqual([
+      'rgb(245, 108, 108)',
+    ]);
     expect(requestsTo(k, STOP_PATH).map((r) => [r.method, r.body])).toEqual([
       ['PUT', { machineCode: 'PLN000000000000001', menuCode: 'M0002' }],
     ]);

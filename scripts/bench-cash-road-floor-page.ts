@@ -72,12 +72,37 @@ export async function cashRoadFloorMs(
 }
 
 /** `count` answered cash machine messages in a row through the application's client, median of `samples`. */
-export async function kassoroRoundTripsMs(backendUrl: string, count: number, samples: number): Promise<number> {
+export async function kassoroRoundTripsMs(
+  backendUrl: string,
+  count: number,
+  samples: number,
+): Promise<number> {
   const kassoro = await kiosk(backendUrl);
   const times: number[] = [];
   for (let i = 0; i <= samples; i++) {
     const start = performance.now();
     for (let n = 0; n < count; n++) await kassoro.CheckKassoroStatus();
+    if (i > 0) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/**
+ * `count` cash machine messages answered in a row at the host, in one run through the
+ * application's client (what the pre-payment check's run needs at the least), median of `samples`.
+ */
+export async function kassoroRunMs(backendUrl: string, count: number, samples: number): Promise<number> {
+  const kassoro = await kiosk(backendUrl);
+  const steps = Array.from({ length: count }, () => ({
+    message: 'checkStatus' as const,
+    until: 'openSuccess',
+    limitMs: 15_000,
+  }));
+  const times: number[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const start = performance.now();
+    const replies = await kassoro.runInOrder(steps);
+    if (replies.length !== count) throw new Error(`the run stopped after ${replies.length} messages`);
     if (i > 0) times.push(performance.now() - start);
   }
   return median(times);

@@ -94,8 +94,15 @@ export async function timeCategorySwitchWork(categoryCode: string, rows: number)
   return ms;
 }
 
-/** The category's "webBootIndexMenuEdit" through the page's HttpService, each from a frame's start. */
-export async function timeListRequests(categoryCode: string, runs: number): Promise<number[]> {
+/**
+ * The category's "webBootIndexMenuEdit" through the page's HttpService, each from a frame's start;
+ * with `toFrame`, to the start of the frame after its reply, as the tap is timed, nothing drawn.
+ */
+export async function timeListRequests(
+  categoryCode: string,
+  runs: number,
+  { toFrame = false } = {},
+): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     await nextFrame();
@@ -106,6 +113,10 @@ export async function timeListRequests(categoryCode: string, runs: number): Prom
       takeout: '2',
       categoryCode,
     });
+    if (toFrame) {
+      await nextFrame();
+      void document.body.offsetHeight;
+    }
     times.push(performance.now() - start);
   }
   return times;

@@ -22,7 +22,7 @@ type EditBenchPage = {
   showPage(url: string): Promise<void>;
   timeCategorySwitch(code: string, rows: number): Promise<number>;
   timeCategorySwitchWork(code: string, rows: number): Promise<number>;
-  timeListRequests(code: string, runs: number): Promise<number[]>;
+  timeListRequests(code: string, runs: number, options?: { toFrame?: boolean }): Promise<number[]>;
   clear(): void;
 };
 
@@ -57,6 +57,7 @@ export async function menuEditFigures(page: Page, backendUrl: string): Promise<M
       work.push(await call(page, 'timeCategorySwitchWork', SWITCHED[run % 2]!, ROWS));
     }
     const throughPage = median(await call(page, 'timeListRequests', SWITCHED[0], RUNS));
+    const floor = median(await call(page, 'timeListRequests', SWITCHED[0], RUNS, { toFrame: true }));
     return [
       {
         label: `a side bar tap to the frame with the category's ${ROWS} rows (median of ${RUNS}; target: 1.3x the Node median + one frame)`,
@@ -73,6 +74,12 @@ export async function menuEditFigures(page: Page, backendUrl: string): Promise<M
         label:
           'the same "webBootIndexMenuEdit" through the page\'s HttpService and the bridge, from an idle page (median)',
         ms: throughPage,
+        baseline: { label: 'the same from Node, median', ms: baseline },
+      },
+      {
+        label:
+          "the floor: that request through the page from a frame's start to the start of the frame after its reply, nothing drawn (median)",
+        ms: floor,
         baseline: { label: 'the same from Node, median', ms: baseline },
       },
     ];

@@ -60,13 +60,63 @@ function nextTap(page: Page): Promise<number> {
   );
 }
 
+/** Lays a bare button over the print icon (class `bench-bare-tap`), hidden until asked for. */
+async function layBareButton(kiosk: Kiosk): Promise<void> {
+  const box = await printerCard(kiosk, 12).locator('.printer-card__print').boundingBox();
+  if (!box) throw new Error('the print icon is not on screen');
+  await kiosk.page.evaluate((at) => {
+    const button = document.createElement('button');
+    button.className = 'bench-bare-tap';
+    Object.assign(button.style, {
+      position: 'fixed',
+      left: `${at.x}px`,
+      top: `${at.y}px`,
+      width: `${at.width}px`,
+      height: `${at.height}px`,
+      zIndex: '2147483647',
+      border: 'none',
+      background: 'transparent',
+      display: 'none',
+    });
+    document.body.append(button);
+  }, box);
+}
+
+/** Shows or hides the bare button; its click listener, while shown, pushes the test receipt when `push` is given. */
+function showBareButton(kiosk: Kiosk, shown: boolean, push?: PrinterSimulator): Promise<void> {
+  return kiosk.page.evaluate(
+    ([show, host, port]) => {
+      const button = document.querySelector<HTMLButtonElement>('.bench-bare-tap')!;
+      button.style.display = show ? 'block' : 'none';
+      button.onclick =
+        show && host
+          ? () =>
+              (
+                window as unknown as {
+                  printerSettingsBench: { pushTestReceipt(h: string, p: number): number };
+                }
+              ).printerSettingsBench.pushTestReceipt(host, port as number)
+          : null;
+    },
+    [shown, push?.host ?? '', push?.port ?? 0] as const,
+  );
+}
+
 async function testPrintTimes(kiosk: Kiosk, printer: PrinterSimulator) {
   const icon = printerCard(kiosk, 12).locator('.printer-card__print');
   await icon.scrollIntoViewIfNeeded();
-  const byTap = async () => {
+  await layBareButton(kiosk);
+  const bare = kiosk.page.locator('.bench-bare-tap');
+  const tapOn = async (target: typeof icon) => {
     const tap = nextTap(kiosk.page);
-    await icon.click();
+    await target.click();
     return tap;
+  };
+  const byTap = () => tapOn(icon);
+  // Shown before its tap and hidden only once the job is in, so that neither change falls inside the figure.
+  const byBareTap = async () => {
+    await showBareButton(kiosk, true, printer);
+    return tapOn(bare);
   };
   const byPush = () =>
     kiosk.page.evaluate(
@@ -87,38 +137,25 @@ async function testPrintTimes(kiosk: Kiosk, printer: PrinterSimulator) {
   await timed(byPush);
   const tapped: number[] = [];
   const pushed: number[] = [];
+  const bareTapped: number[] = [];
   for (let i = 0; i < TEST_PRINTS; i++) {
     // Taking turns at going first, so that neither way gains by the order.
     if (i % 2 === 0) tapped.push(await timed(byTap));
     pushed.push(await timed(byPush));
+    bareTapped.push(await timed(byBareTap));
+    await showBareButton(kiosk, false);
     if (i % 2 === 1) tapped.push(await timed(byTap));
   }
-  return { tapped, pushed };
+  return { tapped, pushed, bareTapped };
 }
 
 /**
  * The page's own input path of a tap, which the receipt test pays before its handler runs and the
- * push never meets: a bare button laid over the print icon, from the pointer's release to the
+ * push never meets: the bare button over the print icon, from the pointer's release to the
  * button's click listener, `TEST_PRINTS` times.
  */
 async function bareTapTimes(kiosk: Kiosk): Promise<number[]> {
-  const box = await printerCard(kiosk, 12).locator('.printer-card__print').boundingBox();
-  if (!box) throw new Error('the print icon is not on screen');
-  await kiosk.page.evaluate((at) => {
-    const button = document.createElement('button');
-    button.className = 'bench-bare-tap';
-    Object.assign(button.style, {
-      position: 'fixed',
-      left: `${at.x}px`,
-      top: `${at.y}px`,
-      width: `${at.width}px`,
-      height: `${at.height}px`,
-      zIndex: '2147483647',
-      border: 'none',
-      background: 'transparent',
-    });
-    document.body.append(button);
-  }, box);
+  await showBareButton(kiosk, true);
   const bare = kiosk.page.locator('.bench-bare-tap');
   const times: number[] = [];
   try {
@@ -221,7 +258,7 @@ export async function printerSettingsFigures(): Promise<PrinterSettingsFigure[]>
     kiosk = await openPrinterSettings(dataDir, PIN, entry);
     // tsx keeps function names through a `__name` helper that functions sent to the page still call.
     await kiosk.page.evaluate('globalThis.__name = (fn) => fn');
-    const { tapped, pushed } = await testPrintTimes(kiosk, printer);
+    const { tapped, pushed, bareTapped } = await testPrintTimes(kiosk, printer);
     const bareTaps = await bareTapTimes(kiosk);
     const { times, longestTaskMs, writes, listWrites } = await switchTimes(kiosk);
     const writeMedian = median(writes);
@@ -249,6 +286,17 @@ export async function printerSettingsFigures(): Promise<PrinterSettingsFigure[]>
           'receipt test, the figure against the test view handed straight to the print station plus that bare tap',
         ms: median(tapped),
         baseline: { label: 'their medians', ms: median(pushed) + median(bareTaps) },
+      },
+      {
+        // No target: the whole tap with the page's own button and handler swapped for a bare
+        // button whose click listener makes the push; what the figure has beyond it is the card's.
+        label:
+          'receipt test, the figure against a tap on a bare button over the print icon that makes the push',
+        ms: median(tapped),
+        baseline: {
+          label: `that tap to the whole job at the printer, median of ${TEST_PRINTS}`,
+          ms: median(bareTapped),
+        },
       },
       {
         label: `printer switch on a section of 9 cards, tap to the frame with the stored state, median of ${SWITCHES} (target: the baseline + ${FRAME_MS} ms)`,

@@ -8,6 +8,7 @@ import {
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { CASH_ROAD_TIMINGS } from '../src/app/features/checkout/screens/settlement/cash-road';
+import { KIOSK_TAP_DEFAULT_DEBOUNCE_MS } from '../src/app/ui/controls/kiosk-tap-machine';
 import { orderToPaymentDialog } from '../e2e/payment-journey';
 import { pageBundle } from '../e2e/page-bundle';
 import { nodeRequestTimes } from './bench-baselines';
@@ -18,6 +19,7 @@ import type * as FloorPage from './bench-cash-road-floor-page';
 
 const DEPOSITS = 40;
 const DIALOG_OPENINGS = 10;
+const TILE_TAPS = 5;
 const COIN = 10;
 const REQUEST_SAMPLES = 50;
 const FLOOR_SAMPLES = 20;
@@ -159,6 +161,7 @@ export async function settlementFigures(context: BrowserContext, echoMedianMs: n
 }
 
 type Marks = {
+  kioskCheckoutUpAt?: number;
   kioskOrderReplyAt?: number;
   kioskPanelAt?: number;
   kioskTapAt?: number;
@@ -167,11 +170,20 @@ type Marks = {
 const marks = (page: Page) => page.evaluate(() => ({ ...(globalThis as unknown as Marks) }));
 
 /**
- * Runs in each new page: notes when a bridge message carrying an order id arrives, the frame
- * after the dialog's panel appears, and when the settlement's page is put in.
+ * Runs in each new page: notes the last lift over the cart's checkout, when a bridge message
+ * carrying an order id arrives, the frame after the dialog's panel appears, and when the
+ * settlement's page is put in.
  */
 function watchDialog(): void {
   const g = globalThis as unknown as Marks;
+  addEventListener(
+    'pointerup',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('.cart-bar__checkout'))
+        g.kioskCheckoutUpAt = event.timeStamp;
+    },
+    true,
+  );
   const Native = WebSocket;
   globalThis.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
@@ -208,6 +220,15 @@ async function dialogOpeningMs(page: Page): Promise<number> {
     await resetMarks(page);
     if (i === 0) await orderToPaymentDialog(page);
     else {
+      // A tap on the checkout within its debounce after the last one is no tap, as for a guest.
+      await page.waitForFunction(
+        (debounceMs) => {
+          const last = (globalThis as unknown as Marks).kioskCheckoutUpAt;
+          return last === undefined || performance.now() - last > debounceMs;
+        },
+        KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
+        { polling: 'raf' },
+      );
       await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
       const skip = page.locator('.recommend-sheet__skip .custom-button');
       const panel = page.locator('.select-payment__panel');
@@ -224,7 +245,7 @@ async function dialogOpeningMs(page: Page): Promise<number> {
 }
 
 /** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
-async function failedCashTileMs(page: Page, backendUrl: string): Promise<{ tap: number; floor: number }> {
+async function failedCashTileMs(page: Page): Promise<number> {
   const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
   await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
   const dialog = await orderToPaymentDialog(page);
@@ -245,11 +266,46 @@ async function failedCashTileMs(page: Page, backendUrl: string): Promise<{ tap: 
     },
   );
   const { kioskTapAt, kioskSettlementAt } = await marks(page);
-  // The floor once the settlement's deposit is open, so that its start does not run beside it.
+  // Once the settlement's deposit is open, so that its start does not run beside what follows.
   await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
-  await addFloorBundle(page);
-  const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
-  return { tap: kioskSettlementAt! - kioskTapAt!, floor };
+  return kioskSettlementAt! - kioskTapAt!;
+}
+
+/**
+ * The failed cash tile's figure, median of `TILE_TAPS` kiosks, each with a machine of its own that
+ * stays closed through the start-up check, which staff then ignore; the floors on the last one.
+ */
+async function failedCashTileFigures(context: BrowserContext) {
+  const taps: number[] = [];
+  for (let i = 1; ; i++) {
+    const failed = await startCashMachineSimulator();
+    try {
+      failed.command('openError 2');
+      const last = i === TILE_TAPS;
+      const sample = await onProvisionedKiosk(
+        context,
+        async ({ page, backendUrl }) => {
+          const tap = await failedCashTileMs(page);
+          if (!last) return { tap };
+          await addFloorBundle(page);
+          const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
+          const runFloor = await floorCall(page, 'kassoroRunMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
+          return { tap, floor, runFloor };
+        },
+        { machineCode: activationMachineCodes.cashMachineModel, cashMachine: failed.address },
+      );
+      taps.push(sample.tap);
+      if (last)
+        return {
+          tap: median(taps),
+          floor: sample.floor!,
+          runFloor: sample.runFloor!,
+          link: await linkEchoMs(failed.address),
+        };
+    } finally {
+      await failed.close();
+    }
+  }
 }
 
 /** The dialog's two figures, each beside its baseline of the same run. */
@@ -260,8 +316,6 @@ export async function paymentDialogFigures(
 ) {
   await context.addInitScript(watchDialog);
   const ready = await startCashMachineSimulator();
-  // A machine of its own that stays closed through the start-up check, which staff then ignore.
-  const failed = await startCashMachineSimulator();
   try {
     const opening = await onProvisionedKiosk(
       context,
@@ -275,12 +329,8 @@ export async function paymentDialogFigures(
         systemSettings: { isAllowPos: '1' },
       },
     );
-    failed.command('openError 2');
-    const check = await onProvisionedKiosk(context, ({ page, backendUrl }) => failedCashTileMs(page, backendUrl), {
-      machineCode: activationMachineCodes.cashMachineModel,
-      cashMachine: failed.address,
-    });
-    const roundTrip = echoMedianMs + (await linkEchoMs(failed.address));
+    const check = await failedCashTileFigures(context);
+    const roundTrip = echoMedianMs + check.link;
     return [
       {
         label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
@@ -289,7 +339,7 @@ export async function paymentDialogFigures(
         targetRatio: 2,
       },
       {
-        label: 'the failed cash tile tapped to its settlement, through the check at the machine',
+        label: `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} kiosks`,
         ms: check.tap,
         baseline: {
           label:
@@ -307,8 +357,17 @@ export async function paymentDialogFigures(
           ms: 5 * roundTrip,
         },
       },
+      {
+        label: `the floor of the check as one run at the host: ${CHECK_STEPS} cash machine messages answered in a row there, sent in one call through the application's client and the bridge, median of ${FLOOR_SAMPLES}`,
+        ms: check.runFloor,
+        baseline: {
+          label:
+            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+          ms: 5 * roundTrip,
+        },
+      },
     ];
   } finally {
-    await Promise.all([ready.close(), failed.close()]);
+    await ready.close();
   }
 }

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { onLines } from './json-lines';
 
 /** How long a request waits for its answer; the page's own tries are shorter. */
-const ANSWER_LIMIT_MS = 70_000;
+export const ANSWER_LIMIT_MS = 70_000;
 const RECONNECT_PAUSE_MS = 1000;
 const MAX_LINE = 256 * 1024;
 

@@ -3,10 +3,12 @@ import {
   type MethodCallHandler,
   type NodeMethodChannels,
 } from '../platform/node/node-method-channels';
-import { deviceAddress, JsonLineLink } from './json-line-link';
+import { ANSWER_LIMIT_MS, deviceAddress, JsonLineLink } from './json-line-link';
 
 export const KASSORO_CHANNEL = 'kassoro';
 export const CASH_MACHINE_SETTING = 'KIOSK_CASH_MACHINE';
+const KASSORO_SEND_METHOD = 'startOpenKassoro';
+const KASSORO_RUN_METHOD = 'startOpenKassoroRun';
 
 /** The payment cash machine's driver: one message in, its reply text out; the machine's events to a listener. */
 export interface KassoroDriver {
@@ -41,20 +43,108 @@ export function kassoroEventsToPage(channels: NodeMethodChannels): KassoroEventS
 }
 
 /**
+ * One message of a run, with the reply that lets the run go on (any reply when absent). A step
+ * `along` goes out with the step after it, its answer not waited for first; only its failure
+ * stops the run.
+ */
+interface RunStep {
+  message: Record<string, unknown>;
+  expect?: string;
+  along?: boolean;
+  timeoutMs: number;
+}
+
+/** What became of one message of a run. */
+type RunAnswer = { reply: unknown } | { timedOut: true } | { error: string };
+
+/** The most messages in one run; no answer is waited for longer than the link itself waits. */
+const MOST_RUN_STEPS = 16;
+const LONGEST_STEP_MS = ANSWER_LIMIT_MS;
+
+function readRunSteps(argument: unknown): RunStep[] {
+  const steps = (argument as { steps?: unknown } | null)?.steps;
+  if (!Array.isArray(steps) || steps.length === 0 || steps.length > MOST_RUN_STEPS)
+    throw new TypeError(`"${KASSORO_RUN_METHOD}" needs 1 to ${MOST_RUN_STEPS} steps`);
+  return steps.map((step: unknown) => {
+    const { message, expect, along, timeoutMs } = (step ?? {}) as Partial<RunStep>;
+    if (typeof message !== 'object' || message === null || typeof message.operEvent !== 'string')
+      throw new TypeError('each step needs an operation map with "operEvent"');
+    if (expect !== undefined && typeof expect !== 'string') throw new TypeError('"expect" must be a text');
+    if (along !== undefined && typeof along !== 'boolean')
+      throw new TypeError('"along" must be true or false');
+    if (typeof timeoutMs !== 'number' || !(timeoutMs > 0 && timeoutMs <= LONGEST_STEP_MS))
+      throw new TypeError(`"timeoutMs" must be a number of milliseconds up to ${LONGEST_STEP_MS}`);
+    return { message, expect, along: along === true, timeoutMs };
+  });
+}
+
+async function answerWithin(driver: KassoroDriver, step: RunStep): Promise<RunAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      driver.send(step.message).then((reply) => ({ reply })),
+      new Promise<RunAnswer>(
+        (resolve) => (timer = setTimeout(() => resolve({ timedOut: true }), step.timeoutMs)),
+      ),
+    ]);
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends the steps one after another, each once the one before was answered (see `RunStep` for
+ * those along), and stops after the first that had no answer in time, failed, or was answered
+ * otherwise than it expects: the page learns in one round trip what as many of its own would
+ * have told it.
+ */
+async function run(driver: KassoroDriver, steps: RunStep[]): Promise<RunAnswer[]> {
+  const answers: RunAnswer[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i]!;
+    const next = step.along ? steps[i + 1] : undefined;
+    if (next) {
+      const sent = answerWithin(driver, step);
+      const nextAnswer = answerWithin(driver, next);
+      // The machine answers in order: once the next step is answered, the one along has none coming.
+      const answer = await Promise.race([sent, nextAnswer.then((): RunAnswer => ({ timedOut: true }))]);
+      answers.push(answer, await nextAnswer);
+      i++;
+      if ('error' in answer || !goesOn(next, answers.at(-1)!)) break;
+      continue;
+    }
+    const answer = await answerWithin(driver, step);
+    answers.push(answer);
+    if (!goesOn(step, answer)) break;
+  }
+  return answers;
+}
+
+const goesOn = (step: RunStep, answer: RunAnswer) =>
+  'reply' in answer && (step.expect === undefined || answer.reply === step.expect);
+
+/**
  * The "kassoro" channel: "startOpenKassoro" hands its operation map to the driver and answers
- * the machine's reply. Without a driver every call fails, naming the setting.
+ * the machine's reply; "startOpenKassoroRun" sends a run of them (see `run`). Without a driver
+ * every call fails, naming the setting.
  */
 export function kassoroChannel(driver: KassoroDriver | null): MethodCallHandler {
   return async (method, argument) => {
-    if (method !== 'startOpenKassoro') return notImplemented;
+    if (method !== KASSORO_SEND_METHOD && method !== KASSORO_RUN_METHOD) return notImplemented;
+    const steps = method === KASSORO_RUN_METHOD ? readRunSteps(argument) : null;
     const message = argument as Record<string, unknown> | null;
-    if (typeof message !== 'object' || message === null || typeof message.operEvent !== 'string') {
+    if (
+      !steps &&
+      (typeof message !== 'object' || message === null || typeof message.operEvent !== 'string')
+    ) {
       throw new TypeError('"startOpenKassoro" needs an operation map with "operEvent"');
     }
     if (!driver)
       throw new Error(
         `No cash machine: set ${CASH_MACHINE_SETTING} (npm start runs the simulator when it is unset)`,
       );
-    return driver.send(message);
+    return steps ? run(driver, steps) : driver.send(message!);
   };
 }

@@ -109,14 +109,13 @@ export function serialBridgePort(serialPort: SerialPort): BridgePort {
         if (!isSignals(signals)) throw new TypeError('Serial signals are dtr and rts flags');
         return opened(id, page).connection.setSignals(signals);
       },
-      close: async ([id], { page }) => {
+      close: ([id], { page }) => {
         const port = typeof id === 'string' ? ports.get(id) : undefined;
         if (!port || port.page !== page) return;
         ports.delete(id as string);
-        await port.connection.close();
         // The close's own answer leaves first, since the page waits for it: the first message
         // written to a page asleep costs the host a fifth of a millisecond to wake it.
-        setImmediate(() => port.finish({ kind: 'closed' }));
+        return port.connection.close().then(() => void setImmediate(() => port.finish({ kind: 'closed' })));
       },
     },
   };

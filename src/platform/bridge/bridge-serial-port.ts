@@ -28,6 +28,8 @@ export interface SerialPortWire {
   close(id: string): Promise<void>;
 }
 
+function nothing(): void {}
+
 /**
  * Serial ports opened by the host. The host closes a port when its page closes it or goes away,
  * so a reloaded page leaves no device locked behind it.
@@ -57,11 +59,11 @@ export class BridgeSerialPort implements SerialPort {
         resolve({
           write: (bytes) => call('write', bytes) as Promise<void>,
           setSignals: (signals) => call('setSignals', signals) as Promise<void>,
-          close: async () => {
-            if (state === 'over') return;
+          close: () => {
+            if (state === 'over') return Promise.resolve();
             state = 'over';
             stopListening();
-            await call('close').catch(() => cancel.abort());
+            return call('close').then(nothing, () => cancel.abort());
           },
         });
       });

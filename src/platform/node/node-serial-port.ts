@@ -133,7 +133,8 @@ export class NodeSerialPort implements SerialPort {
         }),
       close: () => {
         closing = true;
-        return closeStream(stream).finally(() => this.open_.delete(stream));
+        this.open_.delete(stream);
+        return closeStream(stream);
       },
     };
   }

@@ -1,4 +1,10 @@
-export { Kassoro, type KassoroCallbacks, type KassoroEventListener } from './kassoro';
+export {
+  Kassoro,
+  type KassoroCallbacks,
+  type KassoroEventListener,
+  type KassoroRunResult,
+  type KassoroRunStep,
+} from './kassoro';
 export { MoneyParser } from './money-parser';
 export {
   CASH_CHANGER_METHODS,

@@ -7,9 +7,11 @@ import {
   KASSORO_CHANNEL,
   KASSORO_EVENT_CODES,
   KASSORO_METHOD,
+  KASSORO_RUN_METHOD,
   KassoroActions,
   KassoroMessages,
   RETRY_PAUSE_MS,
+  RUN_STEP_LIMIT_MS,
   START_TRIES_AFTER_OPEN_TRADE,
   TRADE_STILL_OPEN,
   type KassoroAction,
@@ -34,6 +36,28 @@ export interface KassoroOptions {
 }
 
 type Fields = Record<string, string | number>;
+
+/** The retried actions a run may hold. */
+type RunAction = 'start' | 'end' | 'endTrade';
+
+/**
+ * A step of `runInOrder`: a one-message operation, which lets the run go on past the reply
+ * `until` only and waits `limitMs` for it; or a retried action, which goes on past its success.
+ */
+export type KassoroRunStep =
+  { message: keyof typeof KassoroMessages; until: string; limitMs: number } | { action: RunAction };
+
+/** What a step reached gave: a message's reply (null when none came within its limit), an action's outcome. */
+export type KassoroRunResult = string | null | boolean;
+
+interface WireStep {
+  message: Fields;
+  expect?: string;
+  along?: boolean;
+  timeoutMs: number;
+}
+
+type RunAnswer = { reply?: unknown; timedOut?: true; error?: string };
 
 const log = Logger.get('Kassoro');
 
@@ -89,19 +113,15 @@ export class Kassoro {
   }
 
   startKassoro(callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, (receiveFailure) => this.startAction(receiveFailure));
+    return this.wrapped(callbacks, (receiveFailure) => this.tries('start', receiveFailure));
   }
 
   endKassoro(callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, (receiveFailure) =>
-      this.action(KassoroActions.end, {}, { receiveFailure }),
-    );
+    return this.wrapped(callbacks, (receiveFailure) => this.tries('end', receiveFailure));
   }
 
   endTrade(callbacks: KassoroCallbacks): Promise<boolean> {
-    return this.wrapped(callbacks, (receiveFailure) =>
-      this.action(KassoroActions.endTrade, {}, { receiveFailure }),
-    );
+    return this.wrapped(callbacks, (receiveFailure) => this.tries('endTrade', receiveFailure));
   }
 
   /**
@@ -147,6 +167,103 @@ export class Kassoro {
 
   openKassoro(): Promise<string> {
     return this.message(KassoroMessages.open);
+  }
+
+  /**
+   * Runs the steps in order in one call to the host, each message sent once the one before was
+   * answered, as far as they go (see `KassoroRunStep`). An action's messages are those it sends
+   * on its own: the receive-event status, then its try under a fresh number. An action whose try
+   * in the run failed goes on with its usual further tries, and the steps after it follow in a
+   * run of their own. Answers one result per step reached; a failed message call rejects.
+   */
+  async runInOrder(steps: readonly KassoroRunStep[]): Promise<KassoroRunResult[]> {
+    if (steps.length === 0) return [];
+    this.sequence.prepare();
+    const wire: WireStep[] = [];
+    // Where each step's messages begin; an action's try follows its receive-event status.
+    const offsets: number[] = [];
+    for (const step of steps) {
+      offsets.push(wire.length);
+      if ('message' in step) {
+        const { operEvent } = KassoroMessages[step.message];
+        wire.push({ message: { operEvent }, expect: step.until, timeoutMs: step.limitMs });
+        continue;
+      }
+      const action = KassoroActions[step.action];
+      const receive = { operEvent: KassoroMessages.setReceiveEvent.operEvent };
+      const timeoutMs = Math.min(action.timeoutMs * this.timeScale, RUN_STEP_LIMIT_MS);
+      // As on its own, the action's try follows its receive-event status at once.
+      wire.push({ message: receive, along: true, timeoutMs });
+      wire.push({
+        message: { operEvent: action.operEvent, seqNo: await this.getSeqNo() },
+        expect: action.success,
+        timeoutMs,
+      });
+    }
+    const answers = await this.channels.invoke(KASSORO_CHANNEL, KASSORO_RUN_METHOD, { steps: wire });
+    if (!Array.isArray(answers)) throw new TypeError('the run was answered without its list of answers');
+    return this.runResults(steps, wire, offsets, answers as RunAnswer[]);
+  }
+
+  private async runResults(
+    steps: readonly KassoroRunStep[],
+    wire: WireStep[],
+    offsets: number[],
+    answers: RunAnswer[],
+  ): Promise<KassoroRunResult[]> {
+    // The lines of the tries the run made, before any of them is judged, so that they leave together.
+    for (const [i, step] of steps.entries())
+      if ('action' in step && answers[offsets[i]! + 1] !== undefined)
+        log.info(
+          `${KassoroActions[step.action].calledLine}${wire[offsets[i]! + 1]!.message.seqNo}, retryCount: 0`,
+        );
+    const results: KassoroRunResult[] = [];
+    for (const [i, step] of steps.entries()) {
+      const at = offsets[i]!;
+      if ('message' in step) {
+        const answer = answers[at];
+        if (answer?.error !== undefined) throw new Error(answer.error);
+        if (answer === undefined || answer.timedOut) return [...results, null];
+        if (typeof answer.reply !== 'string')
+          throw new TypeError(`${KassoroMessages[step.message].operEvent} was answered without a text`);
+        results.push(answer.reply);
+        if (answer.reply !== step.until) return results;
+        continue;
+      }
+      const attempt = answers[at + 1];
+      const ok = await this.settled(noCallbacks, () => this.runAction(step.action, answers[at], attempt));
+      results.push(ok);
+      if (!ok) return results;
+      if (attempt?.reply !== KassoroActions[step.action].success)
+        return [...results, ...(await this.runInOrder(steps.slice(i + 1)))];
+    }
+    return results;
+  }
+
+  /**
+   * An action of a run: done when its try in the run succeeded, else on with its usual tries. As
+   * on its own, only a failed call of its receive-event status counts, and stops its tries.
+   */
+  private runAction(name: RunAction, receive?: RunAnswer, attempt?: RunAnswer): Promise<string> {
+    const action = KassoroActions[name];
+    const receiveError = receive?.error;
+    if (receiveError !== undefined) log.warning(`setReceiveEventStatus failed: ${receiveError}`);
+    if (attempt?.reply === action.success) return Promise.resolve(action.success);
+    let firstReply = NO_REPLY;
+    if (typeof attempt?.reply === 'string') firstReply = attempt.reply;
+    else {
+      const why = attempt?.error ?? (attempt?.timedOut ? 'no answer in time' : 'the reply is not a text');
+      log.warning(`${action.attemptLine}0 failed: ${why}`);
+    }
+    const receiveFailure = () => (receiveError === undefined ? null : new Error(receiveError));
+    return this.tries(name, receiveFailure, firstReply);
+  }
+
+  /** An action's tries, the first one's reply given when it was made already. */
+  private tries(name: RunAction, receiveFailure: ReceiveFailure, firstReply?: string): Promise<string> {
+    return name === 'start'
+      ? this.startAction(receiveFailure, firstReply)
+      : this.action(KassoroActions[name], {}, { receiveFailure, firstReply });
   }
 
   /** The refund payout relies on this text only; the device is not contacted. */
@@ -281,15 +398,21 @@ export class Kassoro {
       fixed?: number;
       beforeRetry?: (reply: string) => Promise<number>;
       receiveFailure?: ReceiveFailure;
+      /** The reply of a first try already made (in a run). */
+      firstReply?: string;
     } = {},
   ): Promise<string> {
     let tries = ACTION_TRIES;
     for (let attempt = 0; ; attempt++) {
-      let seqNo = options.fixed ?? (await this.getSeqNo());
-      log.info(`${action.calledLine}${seqNo}, retryCount: ${attempt}`);
-      // The settings message numbers its log line and its message apart.
-      if (options.logLineNumber) seqNo = await this.getSeqNo();
-      const reply = await this.tryOnce(action, { operEvent: action.operEvent, seqNo, ...fields }, attempt);
+      let reply: string;
+      if (attempt === 0 && options.firstReply !== undefined) reply = options.firstReply;
+      else {
+        let seqNo = options.fixed ?? (await this.getSeqNo());
+        log.info(`${action.calledLine}${seqNo}, retryCount: ${attempt}`);
+        // The settings message numbers its log line and its message apart.
+        if (options.logLineNumber) seqNo = await this.getSeqNo();
+        reply = await this.tryOnce(action, { operEvent: action.operEvent, seqNo, ...fields }, attempt);
+      }
       if (reply === action.success) return reply;
       const receiveFailure = options.receiveFailure?.();
       if (receiveFailure) throw receiveFailure;
@@ -302,12 +425,13 @@ export class Kassoro {
   }
 
   /** The deposit start; a trade the machine still holds is ended before each further try. */
-  private startAction(receiveFailure: ReceiveFailure): Promise<string> {
+  private startAction(receiveFailure: ReceiveFailure, firstReply?: string): Promise<string> {
     return this.action(
       KassoroActions.start,
       {},
       {
         receiveFailure,
+        firstReply,
         beforeRetry: async (reply) => {
           if (reply !== TRADE_STILL_OPEN) return ACTION_TRIES;
           await this.endTrade({ onSuccess: () => {}, catchError: () => {} });
@@ -383,6 +507,7 @@ export class Kassoro {
 }
 
 const NO_REPLY = 'Error';
+const noCallbacks: KassoroCallbacks = { onSuccess: () => {}, catchError: () => {} };
 
 /** The failure of an operation's receive-event status, once its call failed; null until then. */
 type ReceiveFailure = () => unknown;

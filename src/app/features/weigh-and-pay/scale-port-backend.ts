@@ -230,11 +230,12 @@ export class SerialScaleBackend implements ScalePortBackend {
     }
   }
 
-  async close(): Promise<void> {
+  /** The port's close never rejects, so its promise is handed on as it is. */
+  close(): Promise<void> {
     this.openings++;
     const port = this.port;
     this.port = null;
-    await port?.close().catch(() => {});
+    return port ? port.close() : Promise.resolve();
   }
 
   /** The listed device of a saved id: exactly, else by vendor, product and serial or path, else the only one of its model. */

@@ -159,28 +159,47 @@ describe('ScaleSerialService', () => {
     expect(lines).toContain('电子秤已释放(goto_settlement)');
   });
 
-  it('asks for the close of the port before it arms its bound or its signals tell anyone', async () => {
+  it('lets the close of the port leave before it arms its bound or its signals tell anyone', async () => {
     registry.put(ScaleSerialService, scale);
     const ready = scale.ensureReady();
     await vi.advanceTimersByTimeAsync(10);
     expect(await ready).toBe(true);
-    const close = vi.spyOn(backend, 'close');
     const arm = vi.spyOn(globalThis, 'setTimeout');
+    const bounds = () => arm.mock.calls.filter(([, ms]) => ms === 3000).length;
+    // As the bridge does: the close's message leaves at the end of the turn that asked for it.
+    const whenSent: Array<{ told: boolean; bounds: number }> = [];
+    const close = backend.close.bind(backend);
+    backend.close = () => {
+      queueMicrotask(() => whenSent.push({ told: scale.disconnecting.value, bounds: bounds() }));
+      return close();
+    };
+    const closesBefore = backend.closes;
     const closesWhenTold: number[] = [];
     const stop = effect(() => {
-      if (scale.disconnecting.value) closesWhenTold.push(close.mock.calls.length);
+      if (scale.disconnecting.value) closesWhenTold.push(backend.closes - closesBefore);
     });
-    let boundArmedAt: number | undefined;
     try {
       await ScaleSerialService.releaseUsbSafely('goto_settlement');
-      boundArmedAt = arm.mock.invocationCallOrder[arm.mock.calls.findIndex(([, ms]) => ms === 3000)];
+      expect(bounds()).toBe(1);
     } finally {
       stop();
       arm.mockRestore();
     }
-    expect(close.mock.invocationCallOrder[0]).toBeLessThan(boundArmedAt!);
+    expect(whenSent).toEqual([{ told: false, bounds: 0 }]);
     expect(closesWhenTold).toEqual([1]);
     expect([scale.connected.value, scale.disconnecting.value]).toEqual([false, false]);
+  });
+
+  it('settles no reading while its port closes', async () => {
+    registry.put(ScaleSerialService, scale);
+    const ready = scale.ensureReady();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await ready).toBe(true);
+    expect(scale.reading.value?.stable).toBe(false);
+    backend.hangClose = true;
+    void ScaleSerialService.releaseUsbSafely('goto_settlement');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([scale.reading.value?.grams, scale.reading.value?.stable]).toEqual([480.6, false]);
   });
 
   it('builds no service to release one, and bounds a hung disconnect at 3 s with a warning', async () => {

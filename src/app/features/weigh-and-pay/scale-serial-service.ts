@@ -120,20 +120,22 @@ export class ScaleSerialService extends Service {
   /**
    * Frees the scale's port for the cash machine: disconnects a built service, waiting at most 3 s.
    * Builds no service and never raises. The port's close is asked for first; the bound is armed
-   * while the host closes it.
+   * after the close has left the page, while the host closes the port.
    */
   static async releaseUsbSafely(reason: string): Promise<void> {
     try {
       const service = registry.peek(ScaleSerialService);
       if (!service) return;
-      const released = service.disconnect().then(() => 'done' as const);
+      const released = service.disconnect();
+      await null;
+      let late = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const bound = new Promise<'late'>(
-        (resolve) => (timer = setTimeout(() => resolve('late'), RELEASE_BOUND_MS)),
+      const bound = new Promise<void>(
+        (resolve) => (timer = setTimeout(() => resolve(void (late = true)), RELEASE_BOUND_MS)),
       );
-      const outcome = await Promise.race([released, bound]);
+      await Promise.race([released, bound]);
       clearTimeout(timer);
-      if (outcome === 'late') log.warning(`电子秤释放超时(${reason})`);
+      if (late) log.warning(`电子秤释放超时(${reason})`);
       log.info(`电子秤已释放(${reason})`);
     } catch (error) {
       log.info(`电子秤释放异常(忽略)(${reason}): ${traced(error)}`);
@@ -300,13 +302,7 @@ export class ScaleSerialService extends Service {
   }
 
   disconnect({ clearIssue = true }: { clearIssue?: boolean } = {}): Promise<void> {
-    const run =
-      this.runningDisconnect ??
-      this.disconnectOnce().finally(() => {
-        this.disconnecting.value = false;
-        this.runningDisconnect = null;
-      });
-    this.runningDisconnect = run;
+    const run = (this.runningDisconnect ??= this.disconnectOnce());
     if (clearIssue) this.connectionIssue.value = null;
     return run;
   }
@@ -460,24 +456,35 @@ export class ScaleSerialService extends Service {
   }
 
   // The port's close goes out before the bookkeeping and before any listener of the signals runs:
+  // a bridge message leaves the page at the end of its turn, so the rest waits one microtask, and
   // whoever waits for the device (the cash machine) waits for the host's close, not for them.
+  // Nothing that the bookkeeping stops (timers, the port's reports) can run in between.
   private async disconnectOnce(): Promise<void> {
     this.generation++;
-    const closed = (async () => {
-      this.unlisten();
-      await this.backend.close();
-    })().catch((error: unknown) => log.info(`电子秤关闭异常: ${errorText(error)}`));
-    this.disconnecting.value = true;
-    this.settingsAutoConnectGuard = false;
-    this.guardToken++;
-    this.stopTimers();
-    this.connectedAt = null;
-    this.lastValidFrameAt = null;
-    this.probe?.(false);
-    this.probe = null;
-    await closed;
-    this.connected.value = false;
-    this.reader.reset();
+    this.unlisten();
+    const closing = this.backend.close();
+    try {
+      await null;
+      this.disconnecting.value = true;
+      this.settingsAutoConnectGuard = false;
+      this.guardToken++;
+      this.stopTimers();
+      this.connectedAt = null;
+      this.lastValidFrameAt = null;
+      this.probe?.(false);
+      this.probe = null;
+      // No more bytes reach the reader, and its settle timer must not mark a reading stable meanwhile.
+      this.reader.reset();
+      try {
+        await closing;
+      } catch (error) {
+        log.info(`电子秤关闭异常: ${errorText(error)}`);
+      }
+      this.connected.value = false;
+    } finally {
+      this.disconnecting.value = false;
+      this.runningDisconnect = null;
+    }
   }
 }
 

@@ -30,6 +30,11 @@ export class PictureMemory {
     return total;
   }
 
+  /** The drawable address of the picture at `url` through `cache` if it is kept, for a view to draw at once. */
+  kept(url: string, cache: ImageCacheController = ImageCacheController.defaultCache): string | undefined {
+    return this.pictures.get(`${cache.key}\n${url}`)?.src;
+  }
+
   /** A drawable address for the picture at `url`, through `cache`. */
   obtain(url: string, cache: ImageCacheController = ImageCacheController.defaultCache): Promise<string> {
     return this.keep(`${cache.key}\n${url}`, () => cache.getSingleFile(url));

@@ -4,9 +4,9 @@ import type { JsonMap } from '@core/values/json-values';
 import { startCashMachineRig, FAST, type CashMachineRig } from '@testing/cash-machine-rig';
 import { CashMachineCheckFailure, CashMachineCheckMode } from './cash-machine-check-result';
 import { CashMachineStartupService, type CheckedCashMachine } from './cash-machine-startup-service';
-import { FakeRuntime } from './fake-cash-machine-runtime';
+import { FakeRuntime, runOneByOne } from './fake-cash-machine-runtime';
 
-type Answers = Partial<Record<keyof CheckedCashMachine, () => Promise<unknown>>>;
+type Answers = Partial<Record<Exclude<keyof CheckedCashMachine, 'runInOrder'>, () => Promise<unknown>>>;
 
 /** A cash machine client that answers by script, keeping the calls in order. */
 function scriptedMachine(answers: Answers) {
@@ -20,7 +20,7 @@ function scriptedMachine(answers: Answers) {
     prohibitOneCash: async () => 'ProhibitOneSuccess',
   };
   const machine = Object.fromEntries(
-    (Object.keys(defaults) as Array<keyof CheckedCashMachine>).map((name) => [
+    (Object.keys(defaults) as Array<keyof Answers>).map((name) => [
       name,
       () => {
         calls.push(name);
@@ -28,6 +28,7 @@ function scriptedMachine(answers: Answers) {
       },
     ]),
   ) as unknown as CheckedCashMachine;
+  machine.runInOrder = (steps) => runOneByOne(machine, steps);
   return { machine, calls };
 }
 
@@ -259,5 +260,133 @@ describe('the start-up check against the cash machine simulator', () => {
     expect(record.deposit.total).toBe(0);
     expect(record.payouts).toEqual([]);
     expect(record.phase).toBe('tradeEnded');
+  });
+});
+
+describe('the pre-payment check against the cash machine simulator, in runs through the host', () => {
+  let rig: CashMachineRig;
+  beforeEach(async () => {
+    rig = await startCashMachineRig();
+  });
+  afterEach(() => rig.cleanup());
+
+  /** A check for payment whose client counts its calls to the host by method. */
+  function paymentCheck() {
+    const hostCalls: string[] = [];
+    const channels = {
+      invoke: (channel: string, method: string, argument?: unknown) => {
+        hostCalls.push(method);
+        return rig.channels.invoke(channel, method, argument);
+      },
+      listen: rig.channels.listen.bind(rig.channels),
+    };
+    const runtime = new FakeRuntime();
+    runtime.cashMachineStatus = CashMachineRuntimeStatus.failed;
+    // The one-yen setting's message after a passed check is left out of what is compared.
+    runtime.systemSettings = { isAllowOneYen: '1' };
+    const client = rig.client({ channels });
+    const service = new CashMachineStartupService({
+      runtime,
+      cashMachine: () => client,
+      notifyTrouble: async () => undefined,
+      timeScale: FAST,
+    });
+    const received = () =>
+      rig.simulator.record().messages.map((m) => `${m.operEvent}${m.answer === null ? ' (unanswered)' : ''}`);
+    return { service, runtime, hostCalls, received };
+  }
+
+  const DEPOSIT = [
+    'setReceiveEventStatus',
+    'StartKassoroMoney',
+    'setReceiveEventStatus',
+    'endKassoro',
+    'setReceiveEventStatus',
+    'endTradeKassoro',
+  ];
+
+  it('recovers a closed machine in one call to the host, its messages in the order of the steps', async () => {
+    const { service, runtime, hostCalls, received } = paymentCheck();
+    expect((await service.checkForPayment()).ok).toBe(true);
+    expect(hostCalls).toEqual(['startOpenKassoroRun']);
+    expect(received()).toEqual(['CheckKassoroStatus', 'openKassoro', ...DEPOSIT]);
+    const numbers = rig.simulator.record().messages.flatMap((m) => (m.seqNo === null ? [] : [m.seqNo]));
+    expect(new Set(numbers).size).toBe(3);
+    expect(rig.simulator.record().phase).toBe('tradeEnded');
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.ready);
+  });
+
+  it('an open machine: the status stops the first run, the deposit steps follow in a second', async () => {
+    const { service, hostCalls, received } = paymentCheck();
+    await rig.client().openKassoro();
+    rig.simulator.record().messages.length = 0;
+    expect((await service.checkForPayment()).ok).toBe(true);
+    expect(hostCalls).toEqual(['startOpenKassoroRun', 'startOpenKassoroRun']);
+    expect(received()).toEqual(['CheckKassoroStatus', ...DEPOSIT]);
+  });
+
+  it.each([
+    [
+      'a refused start is tried again on its own, then the rest goes as a run',
+      'fail StartKassoroMoney Error-X 1',
+      ['startOpenKassoroRun', 'startOpenKassoro', 'startOpenKassoroRun'],
+      ['CheckKassoroStatus', 'openKassoro', ...DEPOSIT.slice(0, 2), 'StartKassoroMoney', ...DEPOSIT.slice(2)],
+    ],
+    [
+      'a start while a trade is open ends the trade before it is tried again',
+      'errorF016 1',
+      [
+        'startOpenKassoroRun',
+        'startOpenKassoro',
+        'startOpenKassoro',
+        'startOpenKassoro',
+        'startOpenKassoroRun',
+      ],
+      [
+        'CheckKassoroStatus',
+        'openKassoro',
+        ...DEPOSIT.slice(0, 2),
+        'setReceiveEventStatus',
+        'endTradeKassoro',
+        'StartKassoroMoney',
+        ...DEPOSIT.slice(2),
+      ],
+    ],
+    [
+      'an end of deposit left unanswered is given up after its time-out and tried again',
+      'dropAnswer endKassoro 1',
+      ['startOpenKassoroRun', 'startOpenKassoro', 'startOpenKassoroRun'],
+      [
+        'CheckKassoroStatus',
+        'openKassoro',
+        ...DEPOSIT.slice(0, 3),
+        'endKassoro (unanswered)',
+        'endKassoro',
+        ...DEPOSIT.slice(4),
+      ],
+    ],
+  ])('%s', async (_name, fault, calls, messages) => {
+    const { service, hostCalls, received } = paymentCheck();
+    rig.simulator.command(fault);
+    expect((await service.checkForPayment()).ok).toBe(true);
+    expect(hostCalls).toEqual(calls);
+    expect(received()).toEqual(messages);
+    expect(rig.simulator.record().phase).toBe('tradeEnded');
+  });
+
+  it.each([
+    ['openError 1', CashMachineCheckFailure.disconnected, 'Kassoro open failed after 1 attempt(s)', 2],
+    [
+      'fail endTradeKassoro Error-X 11',
+      CashMachineCheckFailure.recoveryFailed,
+      'Kassoro trade end failed',
+      18,
+    ],
+  ])('stops where the check fails (%s)', async (fault, failure, message, sent) => {
+    const { service, runtime, received } = paymentCheck();
+    rig.simulator.command(fault);
+    expect(await service.checkForPayment()).toMatchObject({ ok: false, failure, message });
+    expect(received()).toHaveLength(sent);
+    expect(runtime.cashMachineStatus).toBe(CashMachineRuntimeStatus.failed);
   });
 });

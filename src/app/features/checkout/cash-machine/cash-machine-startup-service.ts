@@ -2,6 +2,7 @@ import { Logger } from '@kit/logger';
 import { Service } from '@kit/service';
 import { HttpService } from '@core/http/http-service';
 import { CashMachineDriver, CashMachineRuntimeStatus, oneYenSettingOf } from '@features/machine-profile';
+import type { KassoroRunResult, KassoroRunStep } from '@features/payment-devices';
 import type { JsonMap } from '@core/values/json-values';
 import {
   CHECK_MODE_TIMINGS,
@@ -19,6 +20,8 @@ export interface CheckedCashMachine {
   endKassoro(callbacks: Callbacks): Promise<boolean>;
   endTrade(callbacks: Callbacks): Promise<boolean>;
   prohibitOneCash(): Promise<string>;
+  /** The messages and actions in order, in one call to the host, as far as they go. */
+  runInOrder(steps: readonly KassoroRunStep[]): Promise<KassoroRunResult[]>;
 }
 
 interface Callbacks {
@@ -60,6 +63,8 @@ class CheckTimeout extends Error {
   override name = 'CheckTimeout';
 }
 
+const noAnswer = (what: string, ms: number) => new CheckTimeout(`${what} gave no answer within ${ms} ms`);
+
 const pause = (ms: number) =>
   ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
@@ -70,13 +75,21 @@ async function within<T>(ms: number, what: string, call: () => Promise<T>): Prom
     return await Promise.race([
       call(),
       new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new CheckTimeout(`${what} gave no answer within ${ms} ms`)), ms);
+        timer = setTimeout(() => reject(noAnswer(what, ms)), ms);
       }),
     ]);
   } finally {
     clearTimeout(timer);
   }
 }
+
+const S = CashMachineStartupStep;
+/** What brings an open machine back to idle: a deposit started and ended, then the trade ended. */
+const DEPOSIT_STEPS = [
+  { step: S.startingDeposit, action: 'start', call: 'startKassoro', failure: 'Kassoro deposit start failed' },
+  { step: S.endingDeposit, action: 'end', call: 'endKassoro', failure: 'Kassoro deposit end failed' },
+  { step: S.endingTrade, action: 'endTrade', call: 'endTrade', failure: 'Kassoro trade end failed' },
+] as const;
 
 const postTroubleNotice = (machineCode: string) =>
   HttpService.request(TROUBLE_NOTICE_KEY, 'POST', { machineCode }, SETTINGS_TIMEOUT_MS);
@@ -183,7 +196,6 @@ export class CashMachineStartupService extends Service {
     const pauseMs = timing.pauseMs * this.scale;
     const step = (s: CashMachineStartupStep) => onStep?.(s);
     const machine = this.options.cashMachine();
-    const S = CashMachineStartupStep;
     const F = CashMachineCheckFailure;
 
     await within(
@@ -191,6 +203,7 @@ export class CashMachineStartupService extends Service {
       'releaseUsbSafely',
       () => this.options.releaseUsb?.('cash_machine_startup') ?? Promise.resolve(),
     );
+    if (pauseMs === 0 && timing.openAttempts === 1) return this.recoverInOneRun(machine, limit, step);
     step(S.checkingStatus);
     const status = await within(limit, 'CheckKassoroStatus', () => machine.CheckKassoroStatus());
     if (status === 'openError') {
@@ -209,16 +222,52 @@ export class CashMachineStartupService extends Service {
     } else if (status !== 'openSuccess') {
       return CashMachineCheckResult.failed(F.unexpectedResponse, status);
     }
-    const steps: Array<[CashMachineStartupStep, () => Promise<boolean>, string]> = [
-      [S.startingDeposit, () => machine.startKassoro(noCallbacks), 'Kassoro deposit start failed'],
-      [S.endingDeposit, () => machine.endKassoro(noCallbacks), 'Kassoro deposit end failed'],
-      [S.endingTrade, () => machine.endTrade(noCallbacks), 'Kassoro trade end failed'],
-    ];
-    for (const [name, run, failure] of steps) {
+    for (const { step: name, call, failure } of DEPOSIT_STEPS) {
       step(name);
       await pause(pauseMs);
-      if ((await within(limit, name.name, run)) !== true)
+      if ((await within(limit, name.name, () => machine[call](noCallbacks))) !== true)
         return CashMachineCheckResult.failed(F.recoveryFailed, failure);
+    }
+    step(S.completed);
+    return CashMachineCheckResult.success;
+  }
+
+  /**
+   * The check without pauses in one round trip to the host where it can: the status, the open
+   * of a closed machine and the deposit steps go as one run, which stops where the check would.
+   * An open machine's deposit steps follow in a second run.
+   */
+  private async recoverInOneRun(
+    machine: CheckedCashMachine,
+    limit: number,
+    step: (s: CashMachineStartupStep) => void,
+  ): Promise<CashMachineCheckResult> {
+    const F = CashMachineCheckFailure;
+    const deposit: KassoroRunStep[] = DEPOSIT_STEPS.map(({ action }) => ({ action }));
+    // Each step keeps the limit it has when awaited on its own.
+    const runWithin = (what: string, steps: readonly KassoroRunStep[]) =>
+      within(limit * steps.length, what, () => machine.runInOrder(steps));
+    step(S.checkingStatus);
+    const [status, opened, ...done] = await runWithin('the check', [
+      { message: 'checkStatus', until: 'openError', limitMs: limit },
+      { message: 'open', until: 'openSuccess', limitMs: limit },
+      ...deposit,
+    ]);
+    if (status === null) throw noAnswer('CheckKassoroStatus', limit);
+    let results = done;
+    if (status === 'openError') {
+      step(S.opening);
+      if (opened === null) throw noAnswer('openKassoro', limit);
+      if (opened !== 'openSuccess')
+        return CashMachineCheckResult.failed(F.disconnected, 'Kassoro open failed after 1 attempt(s)');
+    } else if (status === 'openSuccess') {
+      results = await runWithin('the deposit steps', deposit);
+    } else {
+      return CashMachineCheckResult.failed(F.unexpectedResponse, String(status));
+    }
+    for (const [i, { step: name, failure }] of DEPOSIT_STEPS.entries()) {
+      step(name);
+      if (results[i] !== true) return CashMachineCheckResult.failed(F.recoveryFailed, failure);
     }
     step(S.completed);
     return CashMachineCheckResult.success;

@@ -96,14 +96,16 @@ export class SelectPaymentController extends Controller {
     if (!this.mayChoose() || machine.isChecking) return;
     if (!machine.cashPaymentAvailable) {
       const checked = this.parts.checkCashMachine();
-      machine.update([SELECT_PAYMENT_GROUP]);
+      // The tile's state is drawn in a task of its own: the spinner once the check's message has
+      // gone, the checked state after a ready machine's settlement has been put in.
+      this.redrawTileSoon();
       let ready = false;
       try {
         ready = await checked;
       } catch (error) {
         this.log.warning(`the cash machine check failed: ${String(error)}`);
       }
-      machine.update([SELECT_PAYMENT_GROUP]);
+      this.redrawTileSoon();
       // The dialog may have gone meanwhile (the idle timer, the back button) and its order with it.
       if (!this.mayChoose()) {
         this.log.info(
@@ -129,6 +131,10 @@ export class SelectPaymentController extends Controller {
     } catch (error) {
       this.log.warning(`back: ${String(error)}`);
     }
+  }
+
+  private redrawTileSoon(): void {
+    setTimeout(() => this.parts.machineInfo.update([SELECT_PAYMENT_GROUP]), 0);
   }
 
   private mayChoose(): boolean {

@@ -12,7 +12,7 @@ import {
   CashMachineStartupService,
   type CheckedCashMachine,
 } from '../../cash-machine/cash-machine-startup-service';
-import { FakeRuntime } from '../../cash-machine/fake-cash-machine-runtime';
+import { FakeRuntime, runOneByOne } from '../../cash-machine/fake-cash-machine-runtime';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from './payment-page-arguments';
 import { SelectPaymentController } from './select-payment-controller';
 import { SelectPaymentPage } from './select-payment-page';
@@ -37,9 +37,12 @@ class Machine extends MachineInfoController {
 function heldMachine() {
   let answer: (text: string) => void = () => undefined;
   const asked: string[] = [];
+  /** Whether the tile showed its spinner when the status was asked. */
+  let spinnerWhenAsked: boolean | null = null;
   const machine = {
     CheckKassoroStatus: () => {
       asked.push('CheckKassoroStatus');
+      spinnerWhenAsked = document.querySelector('.select-payment__cash-state--checking') !== null;
       return new Promise<string>((resolve) => (answer = resolve));
     },
     openKassoro: async () => 'openSuccess',
@@ -48,9 +51,11 @@ function heldMachine() {
     endTrade: async () => true,
     prohibitOneCash: async () => 'ProhibitOneSuccess',
   } as unknown as CheckedCashMachine;
+  machine.runInOrder = (steps) => runOneByOne(machine, steps);
   return {
     machine,
     asked,
+    spinnerWhenAsked: () => spinnerWhenAsked,
     /** Answers the status question once it has been asked. */
     answer: async (text: string) => {
       await vi.waitFor(() => expect(asked).toHaveLength(1));
@@ -225,6 +230,8 @@ describe('the payment method dialog', () => {
     await waitFor(() =>
       expect(q('.select-payment__cash-state--checking [role="progressbar"]')).not.toBeNull(),
     );
+    // The check's message went before the tile was drawn again.
+    expect(cash.spinnerWhenAsked()).toBe(false);
     // A tap while the check runs does nothing, nor does it start a second check.
     await controller().chooseCash();
     expect(cash.asked).toEqual(['CheckKassoroStatus']);

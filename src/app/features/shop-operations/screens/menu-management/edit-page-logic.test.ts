@@ -53,9 +53,11 @@ function rig({ confirm = true, takeout = '2' as '0' | '2' } = {}) {
   const toasts: string[] = [];
   const overlay = { shown: 0, dismissed: 0 };
   const settle = async () => void (await vi.advanceTimersByTimeAsync(0));
+  let atOnce: HttpReply | null = null;
   const ports: EditPagePorts = {
     request: (key, method, parameters) =>
       new Promise((resolve, reject) => {
+        if (atOnce) resolve(atOnce);
         calls.push({
           key,
           method,
@@ -74,7 +76,9 @@ function rig({ confirm = true, takeout = '2' as '0' | '2' } = {}) {
   const last = (key: string) => calls.filter((call) => call.key === key).at(-1)!;
   const count = (key: string) => calls.filter((call) => call.key === key).length;
   const rows = () => logic.currentPageItems.value?.map((row) => row.menuCode) ?? null;
-  return { logic, calls, alerts, questions, toasts, overlay, last, count, rows };
+  /** The next requests are answered with `reply` as they are made, as a cache would. */
+  const answerAtOnce = (reply: HttpReply) => void (atOnce = reply);
+  return { logic, calls, alerts, questions, toasts, overlay, last, count, rows, answerAtOnce };
 }
 
 type Rig = ReturnType<typeof rig>;
@@ -196,11 +200,14 @@ describe('the menu management page: its loads', () => {
 });
 
 describe('the menu management page: a category change', () => {
-  it('clears the list to a spinner at once and drops the reply of the category left', async () => {
+  it('asks first, clears the list to a spinner within the turn, and drops the reply of the category left', async () => {
     const r = rig();
     await shown(r);
     r.logic.changeCategory('C2', 1);
     const second = r.last('webBootIndexMenuEdit');
+    expect(second.parameters).toMatchObject({ categoryCode: 'C2' });
+    expect([r.logic.selectIndex.value, r.rows()]).toEqual([0, ['M1', 'M2']]);
+    await Promise.resolve();
     expect(r.logic.selectIndex.value).toBe(1);
     expect(r.rows()).toBeNull();
     r.logic.changeCategory('C1', 0);
@@ -209,6 +216,16 @@ describe('the menu management page: a category change', () => {
     await second.answer(ok([item('M9')]));
     expect(r.rows()).toEqual(['M1']);
     expect(r.logic.status.value).toEqual({ kind: 'loaded' });
+  });
+
+  it('a reply that is there before the spinner stays shown', async () => {
+    const r = rig();
+    await shown(r);
+    r.answerAtOnce(ok([item('M7')]));
+    r.logic.changeCategory('C2', 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.count('webBootIndexMenuEdit')).toBe(2);
+    expect([r.logic.selectIndex.value, r.rows()]).toEqual([1, ['M7']]);
   });
 
   it('a refused switch of category fails with its message instead of a lasting spinner', async () => {

@@ -89,6 +89,8 @@ export class EditPageLogic extends Controller {
   currentCategoryCode: string | null = null;
   private categoryRequest = 0;
   private listRequest = 0;
+  /** The latest list request whose reply has come, whatever it said. */
+  private answeredRequest = 0;
   private chainTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly log = Logger.get('EditPageLogic');
@@ -117,12 +119,20 @@ export class EditPageLogic extends Controller {
     void this.loadList(this.currentCategoryCode, { chain: true });
   }
 
-  /** A tap on a side bar row: the highlight moves at once, the list shows a spinner until its reply. */
+  /**
+   * A tap on a side bar row: the highlight moves and the list shows a spinner in the same turn, the
+   * spinner staying until the reply. The request leaves first: the page's messages go out at the
+   * end of the turn's tasks already queued, and taking dozens of shown rows down would hold it back.
+   */
   changeCategory(categoryCode: string, position: number): void {
-    this.selectIndex.value = position;
     this.currentCategoryCode = categoryCode;
-    this.currentPageItems.value = null;
+    const request = this.listRequest + 1;
     void this.loadList(categoryCode, { chain: true });
+    queueMicrotask(() => {
+      if (request !== this.listRequest) return;
+      this.selectIndex.value = position;
+      if (this.answeredRequest !== request) this.currentPageItems.value = null;
+    });
   }
 
   private async loadCategories(): Promise<void> {
@@ -174,6 +184,7 @@ export class EditPageLogic extends Controller {
         await this.ports.request('webBootIndexMenuEdit', 'POST', { ...this.listParameters(), categoryCode }),
       );
       if (!this.isLatestList(request, categoryCode)) return;
+      this.answeredRequest = request;
       if (reply.code !== 200) {
         this.endChain();
         this.ports.alert(reply.reason);
@@ -184,6 +195,7 @@ export class EditPageLogic extends Controller {
       rows = readMenuRows(reply.data);
     } catch (error) {
       if (!this.isLatestList(request, categoryCode)) return;
+      this.answeredRequest = request;
       this.loadFailed(error);
       return;
     }

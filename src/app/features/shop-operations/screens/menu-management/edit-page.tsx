@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useContext, useState } from 'preact/hooks';
+import { useSignal, type ReadonlySignal } from '@preact/signals';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { registry } from '@kit/registry';
 import { PageContext } from '@kit/view/page-context';
 import { CustomSingleChildScrollView } from '@ui/controls/custom-single-child-scroll-view';
@@ -13,7 +14,7 @@ import { EditPageLogic } from './edit-page-logic';
 import { newEditPageLogic } from './edit-page-ports';
 import { cellSizes, MenuCellView } from './menu-cell-view';
 import { useSwitchPress } from './switch-press';
-import type { CategoryRecord } from './menu-records';
+import type { CategoryRecord, MenuRow } from './menu-records';
 
 const { dp, sp } = AutoUi;
 const SIDE_BAR_BACKGROUND = '#F5F7FA';
@@ -105,6 +106,40 @@ export function MenuSideBar({ logic }: { logic: EditPageLogic }) {
   );
 }
 
+/**
+ * True from a moment after the component's first frame: the work it gates starts once what the
+ * first render made is on screen. A signal, so that only the views that read it draw again.
+ */
+function useAfterFirstFrame(): ReadonlySignal<boolean> {
+  const after = useSignal(false);
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => (after.value = true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+/**
+ * A category's rows. They are drawn anew for each category (the list shows a spinner between
+ * two), first with the food picture and with their own pictures from just after that frame, when
+ * only the pictures are drawn again; the rows of a reload after a switch replace shown ones and
+ * keep their pictures.
+ */
+function MenuRows({ rows, listWidth }: { rows: readonly MenuRow[]; listWidth: number }) {
+  const pictures = useAfterFirstFrame();
+  return (
+    <>
+      {rows.map((row) => (
+        <MenuCellView key={row.menuCode} row={row} listWidth={listWidth} picture={pictures} />
+      ))}
+    </>
+  );
+}
+
 /** The shown category's rows, or a spinner while they are asked for. */
 export function MenuListView({ logic }: { logic: EditPageLogic }) {
   const rows = logic.currentPageItems.value;
@@ -114,6 +149,13 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
     if (row) void logic.showSetSelloutAlert(row.menuCode, row.mainTitle, row.stock);
   });
   const listWidth = ScreenAdapter.getScreenWidth() - SIDE_BAR_WIDTH();
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (rows === null) return;
+    // New rows are laid out while the page waits for its next frame, which then only draws them.
+    const timer = setTimeout(() => void list.current?.offsetHeight, 0);
+    return () => clearTimeout(timer);
+  }, [rows]);
   if (rows === null)
     return (
       <div
@@ -126,14 +168,13 @@ export function MenuListView({ logic }: { logic: EditPageLogic }) {
   return (
     <CustomSingleChildScrollView style={{ flex: 1, minWidth: 0, height: '100%' }}>
       <div
+        ref={list}
         class="edit-list"
         data-category={logic.currentCategoryCode ?? ''}
         style={cellSizes()}
         {...switchPress}
       >
-        {rows.map((row) => (
-          <MenuCellView key={row.menuCode} row={row} listWidth={listWidth} />
-        ))}
+        <MenuRows rows={rows} listWidth={listWidth} />
       </div>
     </CustomSingleChildScrollView>
   );

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { tr } from '@kit/translations';
 import { assetSrc } from '@ui/pictures/asset-src';
 import { GImage } from '@ui/pictures/g-image';
@@ -5,7 +6,7 @@ import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { switchOf } from './edit-page-logic';
 import { limitLabel, type MenuRow } from './menu-records';
-import { RectangleImageView } from './rectangle-image-view';
+import { placeholderImage, RectangleImageView } from './rectangle-image-view';
 import { fittedFontSize } from './title-fit';
 import './menu-management.css';
 
@@ -17,15 +18,14 @@ const ROW_HEIGHT = 190;
 const ROW_PADDING = 20;
 const SIDE_PADDING = 24;
 const BUTTON_WIDTH = 170;
+const TITLE_SIZE = 30;
 
 /** The title's width: the list's, less the picture, the switch and the gaps between them. */
 const titleWidth = (listWidth: number) =>
   listWidth - 4 * w(SIDE_PADDING) - h(ROW_HEIGHT - 2 * ROW_PADDING) - w(BUTTON_WIDTH);
 
-const BUTTONS = {
-  stop: { label: '完売', color: '#f56c6c' },
-  start: { label: '完売取消', color: '#67c23a' },
-} as const;
+// Their colours are menu-management.css's, by the switch's modifier class.
+const BUTTON_LABELS = { stop: '完売', start: '完売取消' } as const;
 
 /** The rows' scaled sizes, set once on the list that holds them (see menu-management.css). */
 export function cellSizes(): string {
@@ -42,20 +42,15 @@ export function cellSizes(): string {
     `--switch-height:${h(70)}px`,
     `--switch-radius:${w(10)}px`,
     `--switch-size:${f(26)}px`,
+    `--title-size:${f(TITLE_SIZE)}px`,
+    `--placeholder-image:${placeholderImage()}`,
+    `--sold-out-image:url("${assetSrc(GImage.getImageString('shouqing_png_JP'))}")`,
   ].join(';');
 }
 
 /** The sold-out picture or the limit label at the row's top left; nothing for an unlimited item. */
 function stockOverlay(row: MenuRow) {
-  if (row.stock.kind === 'soldOut')
-    return (
-      <img
-        class="menu-cell__sold-out"
-        src={assetSrc(GImage.getImageString('shouqing_png_JP'))}
-        alt=""
-        draggable={false}
-      />
-    );
+  if (row.stock.kind === 'soldOut') return <div class="menu-cell__sold-out" />;
   if (row.stock.kind === 'limited')
     return <div class="menu-cell__limit">{limitLabel(tr('show_product_restrictions'), row.stock.left)}</div>;
   return null;
@@ -67,31 +62,41 @@ function stockOverlay(row: MenuRow) {
  * `listWidth`, shrunk to fit, cut with an ellipsis below a third of its size. A list draws dozens
  * of these at once, so a row makes no node it does not show.
  */
-export function MenuCellView({ row, listWidth }: { row: MenuRow; listWidth: number }) {
+export function MenuCellView({
+  row,
+  listWidth,
+  picture,
+}: {
+  row: MenuRow;
+  listWidth: number;
+  /** Whether the row shows its own picture yet (see `RectangleImageView`). */
+  picture: ReadonlySignal<boolean>;
+}) {
   const which = switchOf(row.stock);
   const titleSize = fittedFontSize(row.mainTitle, {
-    size: f(30),
+    size: f(TITLE_SIZE),
     least: f(10),
     width: titleWidth(listWidth),
     font: (size) => `600 ${size}px ${GFont.css()}`,
   });
-  const button = BUTTONS[which];
+
   return (
     <div class="menu-cell" data-menu-code={row.menuCode} data-stock={row.stock.kind}>
-      <RectangleImageView url={row.homeImage}>{stockOverlay(row)}</RectangleImageView>
+      <RectangleImageView url={row.homeImage} picture={picture}>
+        {stockOverlay(row)}
+      </RectangleImageView>
       <div class="menu-cell__texts">
-        <div class="menu-cell__title" style={`font-size:${titleSize}px`}>
+        <div
+          class="menu-cell__title"
+          style={titleSize === f(TITLE_SIZE) ? undefined : `font-size:${titleSize}px`}
+        >
           {row.mainTitle}
         </div>
         {row.subtitle !== '' && <div class="menu-cell__subtitle">{row.subtitle}</div>}
         <div class="menu-cell__price">{`￥${row.price}`}</div>
       </div>
-      <div
-        class={`ink-well menu-cell__switch menu-cell__switch--${which}`}
-        role="button"
-        style={`background:${button.color}`}
-      >
-        {button.label}
+      <div class={`ink-well menu-cell__switch menu-cell__switch--${which}`} role="button">
+        {BUTTON_LABELS[which]}
       </div>
     </div>
   );

@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { placeAt, pointer } from '@ui/controls/tap-test-helpers';
+import { ImageCacheController } from '@ui/pictures/image-cache-controller';
+import { pictureMemory } from '@ui/pictures/picture-memory';
 import { MenuListView } from './edit-page';
 import { EditPageLogic } from './edit-page-logic';
 import { readMenuRows } from './menu-records';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  pictureMemory.clear();
+});
 
 /** The list over a controller showing two rows, whose switch question is only recorded. */
 function shownList() {
@@ -29,7 +36,7 @@ function shownList() {
     placeAt(button, 700, 100, 170, 70);
     return button;
   };
-  return { container, confirm, switchOf };
+  return { container, confirm, switchOf, logic };
 }
 
 describe('the menu list’s switches, heard by the list', () => {
@@ -83,5 +90,40 @@ describe('the menu list’s switches, heard by the list', () => {
     const { container, confirm } = shownList();
     pointer.tap(container.querySelector('[data-menu-code="M1"] .menu-cell__title')!, { x: 300, y: 130 });
     expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the menu list’s pictures', () => {
+  it('come once a category’s rows have had their first frame, and stay through a reload of the rows', async () => {
+    vi.stubGlobal('fetch', async () => new Response('png'));
+    await ImageCacheController.defaultCache.emptyCache();
+    const kept = await pictureMemory.obtain('http://shop/pictures/M1.png');
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const { container, logic } = shownList();
+    const rowsOf = (codes: string[]) =>
+      readMenuRows(
+        codes.map((menuCode) => ({ menuCode, homeImage: `http://shop/pictures/${menuCode}.png` })),
+      );
+    const picture = () =>
+      container.querySelector('[data-menu-code="M1"] .rectangle-image img')?.getAttribute('src');
+    const step = async (change: () => void) => {
+      await act(change);
+      const before = picture() ?? null;
+      await act(() => void vi.advanceTimersToNextFrame());
+      await act(() => void vi.advanceTimersByTime(1));
+      return [before, picture() ?? null];
+    };
+    expect(await step(() => void (logic.currentPageItems.value = rowsOf(['M1', 'M2'])))).toEqual([
+      null,
+      kept,
+    ]);
+    expect(await step(() => void (logic.currentPageItems.value = rowsOf(['M1', 'M3'])))).toEqual([
+      kept,
+      kept,
+    ]);
+    await act(() => void (logic.currentPageItems.value = null));
+    expect(await step(() => void (logic.currentPageItems.value = rowsOf(['M1'])))).toEqual([null, kept]);
   });
 });

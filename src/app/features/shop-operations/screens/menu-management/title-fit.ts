@@ -7,6 +7,10 @@ function measuringContext() {
   return context;
 }
 
+// A category's titles are fitted again each time it is shown; kept here, a title is measured once.
+const MAX_REMEMBERED = 1000;
+const remembered = new Map<string, number>();
+
 /**
  * The font size at which one line of `text` fits `width` CSS pixels, never above `size` nor below
  * `least`; measured on a canvas, so that a list of rows fits its titles without reading its layout.
@@ -22,8 +26,15 @@ export function fittedFontSize(
 ): number {
   const ctx = measuringContext();
   if (!ctx || text === '' || width <= 0) return size;
-  ctx.font = font(size);
+  const shape = font(size);
+  const key = `${shape}|${least}|${width}|${text}`;
+  const known = remembered.get(key);
+  if (known !== undefined) return known;
+  ctx.font = shape;
   const measured = ctx.measureText(text).width;
-  if (measured <= width) return size;
-  return Math.max(least, Math.floor(((size * width) / measured) * 10) / 10);
+  const fitted =
+    measured <= width ? size : Math.max(least, Math.floor(((size * width) / measured) * 10) / 10);
+  if (remembered.size >= MAX_REMEMBERED) remembered.clear();
+  remembered.set(key, fitted);
+  return fitted;
 }

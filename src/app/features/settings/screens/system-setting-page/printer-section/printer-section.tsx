@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { AppIcon } from '@ui/controls/app-icon';
 import type { SettingsSectionProps } from '../sections';
 import { SegmentedChoice, SETTINGS_BLUE, SettingCard } from '../setting-controls';
@@ -9,6 +10,19 @@ const PAPER_WIDTHS = [
   { value: 385.0, label: '58mm' },
   { value: 530.0, label: '80mm' },
 ];
+
+type PrinterCardProps = Parameters<typeof PrinterCard>[0];
+
+/**
+ * A card is built again only when its entry's members change: a switch rebuilds the section, and
+ * the other cards would otherwise be built again for nothing, between the stored change and its
+ * frame. What a card follows by itself (its failed prints) it follows without its section.
+ */
+const ListedPrinterCard = memo(
+  PrinterCard,
+  (shown: PrinterCardProps, next: PrinterCardProps) =>
+    shown.controller === next.controller && JSON.stringify(shown.entry) === JSON.stringify(next.entry),
+);
 
 /** The paper width card and the printer list card; the section's title is drawn by the page. */
 export function PrinterSection({ controller }: SettingsSectionProps) {
@@ -61,7 +75,7 @@ export function PrinterSection({ controller }: SettingsSectionProps) {
         <div class="printer-cards">
           <div class="printer-cards__row">
             {list.map((entry, index) => (
-              <PrinterCard
+              <ListedPrinterCard
                 key={`${String(entry['type'])}/${String(entry['receipt'])}/${index}`}
                 entry={entry}
                 controller={controller}
