@@ -19,10 +19,10 @@ export default function buildAppWhenStale(): void {
   const builtAt = join(root, 'dist', 'index.html');
   const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'vite.config.ts')));
   if (existsSync(builtAt) && statSync(builtAt).mtimeMs >= sources) return;
-  console.log('Building the app for the browser journeys (vite build) ...');
+  console.log('Building the app for the browser (vite build) ...');
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
   });
-  if (build.status !== 0) throw new Error('vite build failed: the browser journeys need dist/');
+  if (build.status !== 0) throw new Error('vite build failed: the browser journeys and the bench need dist/');
 }

@@ -1,11 +1,11 @@
-// `npm run bench`: a host with the stand-in backend and headless Chromium on the built app (`npx vite build`),
+// `npm run bench`: a host with the stand-in backend and headless Chromium on the built app (built when stale),
 // measuring what the kiosk's feel depends on. A new measurement is one more entry in `measurements`.
 // `npm run bench -- http soak` runs only the measurements whose names hold one of the words given.
-import { access, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import buildAppWhenStale from '../e2e/global-setup';
 import { launchHeadlessChromium } from '../e2e/headless-chromium';
 import { pageBundle } from '../e2e/page-bundle';
 import { closingReportFigures } from './bench-closing-report';
@@ -48,8 +48,6 @@ import { SELF_CHECKOUT_BENCH_PAGE, selfCheckoutFigures } from './bench-self-chec
 import { WEIGH_BENCH_PAGE, weighFrameFigures } from './bench-weigh';
 import { weighRoadFigures } from './bench-weigh-road';
 import { SHOP_HUB_BENCH_PAGE, shopHubSaveFigures, shopHubUploadFigures } from './bench-shop-hub';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The same-run yardsticks every figure is set against. */
 interface Baselines {
@@ -571,9 +569,8 @@ const chosen = (name: string) =>
   wordsGiven.length === 0 || wordsGiven.some((word) => name.toLowerCase().includes(word));
 
 async function main(): Promise<void> {
-  await access(join(ROOT, 'dist', 'index.html')).catch(() => {
-    throw new Error('dist/ is not built: run `npx vite build` first');
-  });
+  // An old page against the new host measures nothing true, and can hang on a changed bridge.
+  buildAppWhenStale();
   const bundle = await pageBundle('src/platform/bridge/bridge-platform.ts', 'KioskBench');
   const cartBundle = await pageBundle('scripts/bench-cart-page.ts', 'KioskCartBench');
   const httpBundle = await pageBundle('scripts/bench-http-page.ts', 'KioskHttpBench');
