@@ -1,7 +1,8 @@
 // The payment method dialog and the settlement's cash road on a provisioned cash model kiosk: the
-// dialog's first frame after the order reply, the failed cash tile's check, a deposit's way to the
-// screen, and the confirm's way to the payout at the cash machine.
-import type { BrowserContext, Page } from 'playwright-core';
+// dialog's first frame after the order reply, the failed cash tile's check (beside a ready tile's
+// tap, which needs none), a deposit's way to the screen, and the confirm's way to the payout at the
+// cash machine.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import {
   startCashMachineSimulator,
@@ -9,7 +10,7 @@ import {
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { CASH_ROAD_TIMINGS } from '../src/app/features/checkout/screens/settlement/cash-road';
 import { KIOSK_TAP_DEFAULT_DEBOUNCE_MS } from '../src/app/ui/controls/kiosk-tap-machine';
-import { orderToPaymentDialog } from '../e2e/payment-journey';
+import { orderToPaymentDialog, paymentDialog } from '../e2e/payment-journey';
 import { pageBundle } from '../e2e/page-bundle';
 import { nodeRequestTimes } from './bench-baselines';
 import { linkEchoMs } from './bench-cash-machine';
@@ -213,28 +214,31 @@ const resetMarks = (page: Page) =>
     delete g.kioskSettlementAt;
   });
 
+/** From the menu page with its cart, the cart's checkout once more, to the dialog's panel. */
+async function checkoutAgain(page: Page): Promise<void> {
+  // A tap on the checkout within its debounce after the last one is no tap, as for a guest.
+  await page.waitForFunction(
+    (debounceMs) => {
+      const last = (globalThis as unknown as Marks).kioskCheckoutUpAt;
+      return last === undefined || performance.now() - last > debounceMs;
+    },
+    KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
+    { polling: 'raf' },
+  );
+  await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
+  const skip = page.locator('.recommend-sheet__skip .custom-button');
+  const panel = page.locator('.select-payment__panel');
+  await Promise.race([panel.waitFor(), skip.waitFor()]);
+  if (await skip.isVisible()) await skip.click();
+}
+
 /** The order reply to the dialog's first frame, once per opening: back, then the cart's checkout again. */
 async function dialogOpeningMs(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < DIALOG_OPENINGS; i++) {
     await resetMarks(page);
     if (i === 0) await orderToPaymentDialog(page);
-    else {
-      // A tap on the checkout within its debounce after the last one is no tap, as for a guest.
-      await page.waitForFunction(
-        (debounceMs) => {
-          const last = (globalThis as unknown as Marks).kioskCheckoutUpAt;
-          return last === undefined || performance.now() - last > debounceMs;
-        },
-        KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
-        { polling: 'raf' },
-      );
-      await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
-      const skip = page.locator('.recommend-sheet__skip .custom-button');
-      const panel = page.locator('.select-payment__panel');
-      await Promise.race([panel.waitFor(), skip.waitFor()]);
-      if (await skip.isVisible()) await skip.click();
-    }
+    else await checkoutAgain(page);
     await page.waitForFunction(() => (globalThis as unknown as Marks).kioskPanelAt !== undefined);
     const { kioskOrderReplyAt, kioskPanelAt } = await marks(page);
     times.push(kioskPanelAt! - kioskOrderReplyAt!);
@@ -248,7 +252,37 @@ async function dialogOpeningMs(page: Page): Promise<number> {
 async function failedCashTileMs(page: Page): Promise<number> {
   const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
   await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
-  const dialog = await orderToPaymentDialog(page);
+  return cashTileToSettlementMs(page, await orderToPaymentDialog(page));
+}
+
+/**
+ * The ready cash tile's tap to its settlement, no check before it, `TILE_TAPS` times: back from
+ * each settlement to the dialog of the renewed order, as a guest who changes their mind.
+ */
+async function readyCashTileMs(page: Page): Promise<number> {
+  const times: number[] = [];
+  await checkoutAgain(page);
+  let dialog = paymentDialog(page);
+  await dialog.waitFor();
+  for (let i = 0; i < TILE_TAPS; i++) {
+    times.push(await cashTileToSettlementMs(page, dialog));
+    await onTop(page, '/settlement').locator('.settlement__back').click();
+    const yes = page.locator('.alert-dialog').getByText('はい');
+    dialog = paymentDialog(page);
+    await Promise.race([yes.waitFor({ timeout: 20_000 }), dialog.waitFor({ timeout: 20_000 })]);
+    if (await yes.isVisible()) await yes.click();
+    await dialog.waitFor({ timeout: 20_000 });
+    // A tap on the tile within its debounce after the last one is no tap, as for a guest.
+    await page.waitForFunction(
+      (debounceMs) => performance.now() - (globalThis as unknown as Marks).kioskTapAt! > debounceMs,
+      KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
+      { polling: 'raf' },
+    );
+  }
+  return median(times);
+}
+
+async function cashTileToSettlementMs(page: Page, dialog: Locator): Promise<number> {
   await resetMarks(page);
   await page.evaluate(() =>
     document.addEventListener(
@@ -317,11 +351,11 @@ export async function paymentDialogFigures(
   await context.addInitScript(watchDialog);
   const ready = await startCashMachineSimulator();
   try {
-    const opening = await onProvisionedKiosk(
+    const dialogKiosk = await onProvisionedKiosk(
       context,
       async ({ page }) => {
         await onTop(page, '/checkout-page').waitFor({ timeout: 30_000 });
-        return dialogOpeningMs(page);
+        return { opening: await dialogOpeningMs(page), readyTile: await readyCashTileMs(page) };
       },
       {
         machineCode: activationMachineCodes.everyChannelCashModel,
@@ -334,7 +368,7 @@ export async function paymentDialogFigures(
     return [
       {
         label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
-        ms: opening,
+        ms: dialogKiosk.opening,
         baseline: { label: "a small page's first contentful paint", ms: plainPagePaintMs },
         targetRatio: 2,
       },
@@ -347,6 +381,15 @@ export async function paymentDialogFigures(
           ms: 5 * roundTrip,
         },
         targetRatio: 1.5,
+      },
+      {
+        label: `the tap's own floor: the cash tile over a ready machine, no check before it, tapped to its settlement, median of ${TILE_TAPS}`,
+        ms: dialogKiosk.readyTile,
+        baseline: {
+          label:
+            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+          ms: 5 * roundTrip,
+        },
       },
       {
         label: `the floor: ${CHECK_STEPS} answered cash machine messages in a row through the application's client and the bridge (the check's status, open, deposit start and end, end of trade), median of ${FLOOR_SAMPLES}`,
