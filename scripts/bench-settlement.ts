@@ -364,7 +364,11 @@ export async function paymentDialogFigures(
       },
     );
     const check = await failedCashTileFigures(context);
-    const roundTrip = echoMedianMs + check.link;
+    const fiveRoundTrips = {
+      label:
+        'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
+      ms: 5 * (echoMedianMs + check.link),
+    };
     return [
       {
         label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
@@ -375,39 +379,23 @@ export async function paymentDialogFigures(
       {
         label: `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} kiosks`,
         ms: check.tap,
-        baseline: {
-          label:
-            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
-          ms: 5 * roundTrip,
-        },
+        baseline: fiveRoundTrips,
         targetRatio: 1.5,
       },
       {
         label: `the tap's own floor: the cash tile over a ready machine, no check before it, tapped to its settlement, median of ${TILE_TAPS}`,
         ms: dialogKiosk.readyTile,
-        baseline: {
-          label:
-            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
-          ms: 5 * roundTrip,
-        },
+        baseline: fiveRoundTrips,
       },
       {
         label: `the floor: ${CHECK_STEPS} answered cash machine messages in a row through the application's client and the bridge (the check's status, open, deposit start and end, end of trade), median of ${FLOOR_SAMPLES}`,
         ms: check.floor,
-        baseline: {
-          label:
-            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
-          ms: 5 * roundTrip,
-        },
+        baseline: fiveRoundTrips,
       },
       {
         label: `the floor of the check as one run at the host: ${CHECK_STEPS} cash machine messages answered in a row there, sent in one call through the application's client and the bridge, median of ${FLOOR_SAMPLES}`,
         ms: check.runFloor,
-        baseline: {
-          label:
-            'five page-to-simulator round trips (page-to-host echo median + Node-to-simulator link echo median)',
-          ms: 5 * roundTrip,
-        },
+        baseline: fiveRoundTrips,
       },
     ];
   } finally {

@@ -434,7 +434,7 @@ export class Kassoro {
         firstReply,
         beforeRetry: async (reply) => {
           if (reply !== TRADE_STILL_OPEN) return ACTION_TRIES;
-          await this.endTrade({ onSuccess: () => {}, catchError: () => {} });
+          await this.endTrade(noCallbacks);
           return START_TRIES_AFTER_OPEN_TRADE;
         },
       },
@@ -470,7 +470,11 @@ export class Kassoro {
       }
       try {
         const receiveFailure = this.sendReceiveEvent();
-        const reply = await this.action(KassoroActions.payout, { outMoney }, { fixed: seqNo, receiveFailure });
+        const reply = await this.action(
+          KassoroActions.payout,
+          { outMoney },
+          { fixed: seqNo, receiveFailure },
+        );
         await this.unresolvedPayout.clear();
         return reply;
       } catch (error) {

@@ -130,9 +130,12 @@ export class ScaleSerialService extends Service {
       await null;
       let late = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const bound = new Promise<void>(
-        (resolve) => (timer = setTimeout(() => resolve(void (late = true)), RELEASE_BOUND_MS)),
-      );
+      const bound = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          late = true;
+          resolve();
+        }, RELEASE_BOUND_MS);
+      });
       await Promise.race([released, bound]);
       clearTimeout(timer);
       if (late) log.warning(`电子秤释放超时(${reason})`);

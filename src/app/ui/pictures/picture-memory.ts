@@ -10,6 +10,9 @@ interface Picture {
   bytes: number;
 }
 
+/** Where the picture at `url` through `cache` is kept. */
+const keyOf = (url: string, cache: ImageCacheController) => `${cache.key}\n${url}`;
+
 /**
  * The pictures ready to draw: object addresses of downloaded pictures, by cache and address,
  * with the memory their decoded forms take.
@@ -32,12 +35,12 @@ export class PictureMemory {
 
   /** The drawable address of the picture at `url` through `cache` if it is kept, for a view to draw at once. */
   kept(url: string, cache: ImageCacheController = ImageCacheController.defaultCache): string | undefined {
-    return this.pictures.get(`${cache.key}\n${url}`)?.src;
+    return this.pictures.get(keyOf(url, cache))?.src;
   }
 
   /** A drawable address for the picture at `url`, through `cache`. */
   obtain(url: string, cache: ImageCacheController = ImageCacheController.defaultCache): Promise<string> {
-    return this.keep(`${cache.key}\n${url}`, () => cache.getSingleFile(url));
+    return this.keep(keyOf(url, cache), () => cache.getSingleFile(url));
   }
 
   /**
