@@ -248,13 +248,6 @@ async function dialogOpeningMs(page: Page): Promise<number> {
   return median(times);
 }
 
-/** The failed cash tile's tap to the settlement it opens, through the check at the machine. */
-async function failedCashTileMs(page: Page): Promise<number> {
-  const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
-  await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
-  return cashTileToSettlementMs(page, await orderToPaymentDialog(page));
-}
-
 /**
  * The ready cash tile's tap to its settlement, no check before it, `TILE_TAPS` times: back from
  * each settlement to the dialog of the renewed order, as a guest who changes their mind.
@@ -266,20 +259,47 @@ async function readyCashTileMs(page: Page): Promise<number> {
   await dialog.waitFor();
   for (let i = 0; i < TILE_TAPS; i++) {
     times.push(await cashTileToSettlementMs(page, dialog));
-    await onTop(page, '/settlement').locator('.settlement__back').click();
-    const yes = page.locator('.alert-dialog').getByText('はい');
-    dialog = paymentDialog(page);
-    await Promise.race([yes.waitFor({ timeout: 20_000 }), dialog.waitFor({ timeout: 20_000 })]);
-    if (await yes.isVisible()) await yes.click();
-    await dialog.waitFor({ timeout: 20_000 });
-    // A tap on the tile within its debounce after the last one is no tap, as for a guest.
-    await page.waitForFunction(
-      (debounceMs) => performance.now() - (globalThis as unknown as Marks).kioskTapAt! > debounceMs,
-      KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
-      { polling: 'raf' },
-    );
+    dialog = await backToPaymentDialog(page);
   }
   return median(times);
+}
+
+/** From the settlement back to the dialog of the renewed order, as a guest who changes their mind. */
+async function backToPaymentDialog(page: Page): Promise<Locator> {
+  await onTop(page, '/settlement').locator('.settlement__back').click();
+  const yes = page.locator('.alert-dialog').getByText('はい');
+  const dialog = paymentDialog(page);
+  await Promise.race([yes.waitFor({ timeout: 20_000 }), dialog.waitFor({ timeout: 20_000 })]);
+  if (await yes.isVisible()) await yes.click();
+  await dialog.waitFor({ timeout: 20_000 });
+  await afterTileDebounce(page);
+  return dialog;
+}
+
+/** A tap on the tile within its debounce after the last one is no tap, as for a guest. */
+const afterTileDebounce = (page: Page) =>
+  page.waitForFunction(
+    (debounceMs) => performance.now() - (globalThis as unknown as Marks).kioskTapAt! > debounceMs,
+    KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
+    { polling: 'raf' },
+  );
+
+/**
+ * The machine fails as a guest pays: the settlement's deposit start and its fresh check both
+ * fail, the kiosk marks the machine failed and shows its error page, and the machine is switched
+ * off and on (closed again, as at the start-up check). "Change payment" leads back to the dialog,
+ * where the cash tile asks to be checked again: the check then goes through all five messages.
+ */
+async function failMachineAtSettlement(page: Page, machine: CashMachineSimulator, dialog: Locator) {
+  machine.command('fail StartKassoroMoney AllowFailed 100');
+  await dialog.locator('.select-payment__tile--cash').click();
+  const changePayment = onTop(page, '/error_page').locator('.error-page__change-payment');
+  await changePayment.waitFor({ timeout: 30_000 });
+  machine.command('clear');
+  machine.command('powerCut');
+  await changePayment.click();
+  await dialog.locator('.select-payment__cash-state--unavailable').waitFor({ timeout: 20_000 });
+  await afterTileDebounce(page);
 }
 
 async function cashTileToSettlementMs(page: Page, dialog: Locator): Promise<number> {
@@ -306,39 +326,41 @@ async function cashTileToSettlementMs(page: Page, dialog: Locator): Promise<numb
 }
 
 /**
- * The failed cash tile's figure, median of `TILE_TAPS` kiosks, each with a machine of its own that
- * stays closed through the start-up check, which staff then ignore; the floors on the last one.
+ * The failed cash tile's figures on one kiosk whose machine stays closed through the start-up
+ * check, which staff then ignore. Its first tap is the page's first payment; the figure is the
+ * median of `TILE_TAPS` later ones, each after the machine failed at a settlement, as a machine
+ * that fails during the day. The floors follow on the same page.
  */
 async function failedCashTileFigures(context: BrowserContext) {
-  const taps: number[] = [];
-  for (let i = 1; ; i++) {
-    const failed = await startCashMachineSimulator();
-    try {
-      failed.command('openError 2');
-      const last = i === TILE_TAPS;
-      const sample = await onProvisionedKiosk(
-        context,
-        async ({ page, backendUrl }) => {
-          const tap = await failedCashTileMs(page);
-          if (!last) return { tap };
-          await addFloorBundle(page);
-          const floor = await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
-          const runFloor = await floorCall(page, 'kassoroRunMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES);
-          return { tap, floor, runFloor };
-        },
-        { machineCode: activationMachineCodes.cashMachineModel, cashMachine: failed.address },
-      );
-      taps.push(sample.tap);
-      if (last)
+  const machine = await startCashMachineSimulator();
+  try {
+    machine.command('openError 2');
+    return await onProvisionedKiosk(
+      context,
+      async ({ page, backendUrl }) => {
+        const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
+        await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
+        let dialog = await orderToPaymentDialog(page);
+        const firstTap = await cashTileToSettlementMs(page, dialog);
+        const taps: number[] = [];
+        for (let i = 0; i < TILE_TAPS; i++) {
+          dialog = await backToPaymentDialog(page);
+          await failMachineAtSettlement(page, machine, dialog);
+          taps.push(await cashTileToSettlementMs(page, dialog));
+        }
+        await addFloorBundle(page);
         return {
           tap: median(taps),
-          floor: sample.floor!,
-          runFloor: sample.runFloor!,
-          link: await linkEchoMs(failed.address),
+          firstTap,
+          floor: await floorCall(page, 'kassoroRoundTripsMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES),
+          runFloor: await floorCall(page, 'kassoroRunMs', backendUrl, CHECK_STEPS, FLOOR_SAMPLES),
+          link: await linkEchoMs(machine.address),
         };
-    } finally {
-      await failed.close();
-    }
+      },
+      { machineCode: activationMachineCodes.cashMachineModel, cashMachine: machine.address },
+    );
+  } finally {
+    await machine.close();
   }
 }
 
@@ -377,10 +399,15 @@ export async function paymentDialogFigures(
         targetRatio: 2,
       },
       {
-        label: `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} kiosks`,
+        label: `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} after the machine failed at a settlement`,
         ms: check.tap,
         baseline: fiveRoundTrips,
         targetRatio: 1.5,
+      },
+      {
+        label: "the same on the page's first payment after the kiosk's start",
+        ms: check.firstTap,
+        baseline: fiveRoundTrips,
       },
       {
         label: `the tap's own floor: the cash tile over a ready machine, no check before it, tapped to its settlement, median of ${TILE_TAPS}`,

@@ -1,6 +1,7 @@
 import { effect } from '@preact/signals';
 import { Controller } from '@kit/controller';
 import { Logger } from '@kit/logger';
+import { nextTask } from '@kit/next-task';
 import type { Navigator } from '@kit/navigator';
 import { isJsonObject } from '@core/values/json-values';
 import type { MachineInfoController } from '@features/machine-profile';
@@ -8,6 +9,8 @@ import type { SelectPaymentPageArguments } from './payment-page-arguments';
 import { paymentAmounts, paymentTiles, type PaymentAmounts, type PaymentTiles } from './payment-choices';
 
 export const SELECT_PAYMENT_GROUP = 'selectPayment';
+/** The cash tile alone, as its check goes: the rest of the dialog stays as it is. */
+export const CASH_TILE_GROUP = 'selectPaymentCashTile';
 export const CASH_PAY_TYPE = '1';
 
 export interface SelectPaymentParts {
@@ -96,8 +99,9 @@ export class SelectPaymentController extends Controller {
     if (!this.mayChoose() || machine.isChecking) return;
     if (!machine.cashPaymentAvailable) {
       const checked = this.parts.checkCashMachine();
-      // The tile's state is drawn in a task of its own: the spinner once the check's message has
-      // gone, the checked state after a ready machine's settlement has been put in.
+      // The tile's state is drawn in a task of its own, ahead of the next frame: the spinner once
+      // the check's message has gone, so that its frame is drawn while the machine answers; the
+      // checked state after a ready machine's settlement has been put in.
       this.redrawTileSoon();
       let ready = false;
       try {
@@ -134,7 +138,7 @@ export class SelectPaymentController extends Controller {
   }
 
   private redrawTileSoon(): void {
-    setTimeout(() => this.parts.machineInfo.update([SELECT_PAYMENT_GROUP]), 0);
+    void nextTask().then(() => this.parts.machineInfo.update([CASH_TILE_GROUP]));
   }
 
   private mayChoose(): boolean {

@@ -161,6 +161,15 @@ describe('the payment method dialog', () => {
 
   const controller = () => registry.find(SelectPaymentController);
   const text = (selector: string) => q(selector)?.textContent ?? null;
+  /** Which of the failed cash tile's two faces, laid one over the other, the guest sees. */
+  const shownFaces = () => {
+    const spinner = q('.select-payment__cash-spinner') as HTMLElement | null;
+    const unavailable = q('.select-payment__cash-unavailable') as HTMLElement | null;
+    return {
+      spinner: spinner?.style.opacity === '1' && spinner.getAttribute('aria-hidden') !== 'true',
+      unavailable: unavailable?.style.visibility === 'visible',
+    };
+  };
 
   it('asks the receipt question first, with no tile and no back before the answer, then shows the choice', async () => {
     machine.showReceiptSelect = true;
@@ -225,11 +234,13 @@ describe('the payment method dialog', () => {
     runtime.cashMachineStatus = CashMachineRuntimeStatus.failed;
     await open();
     expect(text('.select-payment__cash-state--unavailable')).toBe('利用不可\nタップして再確認');
+    expect(shownFaces()).toEqual({ spinner: false, unavailable: true });
     let tapped: Promise<void> = Promise.resolve();
     void act(() => void (tapped = controller().chooseCash()));
     await waitFor(() =>
       expect(q('.select-payment__cash-state--checking [role="progressbar"]')).not.toBeNull(),
     );
+    expect(shownFaces()).toEqual({ spinner: true, unavailable: false });
     // The check's message went before the tile was drawn again.
     expect(cash.spinnerWhenAsked()).toBe(false);
     // A tap while the check runs does nothing, nor does it start a second check.

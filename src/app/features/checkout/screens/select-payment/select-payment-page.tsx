@@ -13,7 +13,7 @@ import { GImage } from '@ui/pictures/g-image';
 import { GFont } from '@ui/theme/g-font';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import type { PaymentAmounts } from './payment-choices';
-import { SELECT_PAYMENT_GROUP, SelectPaymentController } from './select-payment-controller';
+import { CASH_TILE_GROUP, SELECT_PAYMENT_GROUP, SelectPaymentController } from './select-payment-controller';
 
 const w = ScreenAdapter.width;
 const TILE_GREY = '#F3F3F3';
@@ -105,6 +105,7 @@ function CashTile({
   machine: MachineInfoController;
 }) {
   useGroup(machine, SELECT_PAYMENT_GROUP);
+  useGroup(machine, CASH_TILE_GROUP);
   const available = machine.cashPaymentAvailable;
   const checking = machine.isChecking;
   return (
@@ -119,37 +120,49 @@ function CashTile({
       <Heading text={tr('settlement_top_title_cash')} />
       <Logo name="payment_cash" width={200} height={150} />
       {!available && (
+        // Both faces are laid out from the start, one over the other, and the check only swaps
+        // which one shows: the spinner then costs its frame no layout and no new layer.
         <div
           class={`select-payment__cash-state select-payment__cash-state--${checking ? 'checking' : 'unavailable'}`}
           style={{
             position: 'absolute',
             inset: 0,
             background: 'rgba(255, 255, 255, 0.68)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: `${w(10)}px`,
+            display: 'grid',
+            placeItems: 'center',
           }}
         >
-          {checking ? (
+          <div
+            class="select-payment__cash-spinner"
+            aria-hidden={!checking}
+            style={{ gridArea: '1 / 1', opacity: checking ? 1 : 0, willChange: 'opacity' }}
+          >
             <LoadingWidget />
-          ) : (
-            <>
-              <AppIcon name="refresh" size={w(72)} color="#FF9800" />
-              <div
-                style={{
-                  color: DARK_ORANGE,
-                  fontSize: `${w(34)}px`,
-                  fontWeight: 700,
-                  textAlign: 'center',
-                  whiteSpace: 'pre-line',
-                }}
-              >
-                {'利用不可\nタップして再確認'}
-              </div>
-            </>
-          )}
+          </div>
+          <div
+            class="select-payment__cash-unavailable"
+            style={{
+              gridArea: '1 / 1',
+              visibility: checking ? 'hidden' : 'visible',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: `${w(10)}px`,
+            }}
+          >
+            <AppIcon name="refresh" size={w(72)} color="#FF9800" />
+            <div
+              style={{
+                color: DARK_ORANGE,
+                fontSize: `${w(34)}px`,
+                fontWeight: 700,
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {'利用不可\nタップして再確認'}
+            </div>
+          </div>
         </div>
       )}
     </Tile>
