@@ -7,9 +7,11 @@ const BOX: Box = { left: 500, top: 500, width: 100, height: 100 };
 const CENTRE: Point = { x: 550, y: 550 };
 const at = (dx: number, dy: number): Point => ({ x: CENTRE.x + dx, y: CENTRE.y + dy });
 
+const boxOf = (box: Box | null) => () => box;
+
 function press(machine: KioskTapMachine, start: number, held: number, liftAt: Point, box: Box | null = BOX) {
   machine.down(1, CENTRE, start);
-  return machine.up(1, liftAt, start + held, box);
+  return machine.up(1, liftAt, start + held, boxOf(box));
 }
 
 describe('KioskTapMachine', () => {
@@ -33,20 +35,20 @@ describe('KioskTapMachine', () => {
     const machine = new KioskTapMachine();
     machine.down(1, CENTRE, 0);
     expect(machine.pressed).toBe(true);
-    machine.move(1, at(200, 0), BOX);
+    machine.move(1, at(200, 0), boxOf(BOX));
     expect(machine.pressed).toBe(false);
-    machine.move(1, at(10, 0), BOX);
+    machine.move(1, at(10, 0), boxOf(BOX));
     expect(machine.pressed).toBe(true);
-    expect(machine.up(1, at(10, 0), 300, BOX)).toBe(true);
+    expect(machine.up(1, at(10, 0), 300, boxOf(BOX))).toBe(true);
     expect(machine.pressed).toBe(false);
   });
 
   it('does not tap when the finger lifts while drifted away, even back within range at the very end', () => {
     const machine = new KioskTapMachine();
     machine.down(1, CENTRE, 0);
-    machine.move(1, at(300, 0), BOX);
+    machine.move(1, at(300, 0), boxOf(BOX));
     // The lift's own position is no move: the control was not pressed when the finger lifted.
-    expect(machine.up(1, at(0, 0), 200, BOX)).toBe(false);
+    expect(machine.up(1, at(0, 0), 200, boxOf(BOX))).toBe(false);
   });
 
   it.each([
@@ -78,10 +80,10 @@ describe('KioskTapMachine', () => {
     const machine = new KioskTapMachine();
     machine.down(1, CENTRE, 0);
     expect(machine.down(2, at(30, 30), 10)).toBe(false);
-    machine.move(2, at(400, 400), BOX);
+    machine.move(2, at(400, 400), boxOf(BOX));
     expect(machine.pressed).toBe(true);
-    expect(machine.up(2, at(30, 30), 50, BOX)).toBe(false);
-    expect(machine.up(1, CENTRE, 100, BOX)).toBe(true);
+    expect(machine.up(2, at(30, 30), 50, boxOf(BOX))).toBe(false);
+    expect(machine.up(1, CENTRE, 100, boxOf(BOX))).toBe(true);
   });
 
   it('never taps after a cancel, and the next press starts afresh', () => {
@@ -89,8 +91,24 @@ describe('KioskTapMachine', () => {
     machine.down(1, CENTRE, 0);
     machine.cancel(1);
     expect(machine.pressed).toBe(false);
-    expect(machine.up(1, CENTRE, 50, BOX)).toBe(false);
+    expect(machine.up(1, CENTRE, 50, boxOf(BOX))).toBe(false);
     expect(press(machine, 100, 10, CENTRE)).toBe(true);
+  });
+
+  it('measures the box only for a finger that went beyond the distance', () => {
+    const machine = new KioskTapMachine();
+    let measured = 0;
+    const measure = () => {
+      measured++;
+      return BOX;
+    };
+    machine.down(1, CENTRE, 0);
+    machine.move(1, at(40, 0), measure);
+    expect(machine.up(1, at(80, 0), 100, measure)).toBe(true);
+    expect(measured).toBe(0);
+    machine.down(1, CENTRE, 500);
+    expect(machine.up(1, at(0, 81), 600, measure)).toBe(true);
+    expect(measured).toBe(1);
   });
 
   it('has nothing inside a control without a box: only the distance counts', () => {

@@ -15,7 +15,9 @@ interface Tracked {
  * The kiosk's tap rules for one control, one finger at a time: the finger that went down first
  * taps when it lifts within 900 ms, having stayed within 80 px of where it went down or inside
  * the control grown by 32 px, and no sooner than the debounce after this control's last tap.
- * Times are in milliseconds, positions in CSS pixels.
+ * Times are in milliseconds, positions in CSS pixels. The control's box is asked for only when
+ * the finger has gone beyond the 80 px: measuring it makes the page lay itself out, at the very
+ * moment a tap's work should start.
  */
 export class KioskTapMachine {
   private tracked: Tracked | null = null;
@@ -36,9 +38,9 @@ export class KioskTapMachine {
     return true;
   }
 
-  move(pointer: number, position: Point, box: Box | null): void {
+  move(pointer: number, position: Point, measureBox: () => Box | null): void {
     if (this.tracked?.pointer !== pointer) return;
-    this._pressed = this.withinLimits(this.tracked.position, position, box);
+    this._pressed = this.withinLimits(this.tracked.position, position, measureBox);
   }
 
   cancel(pointer: number): void {
@@ -48,7 +50,7 @@ export class KioskTapMachine {
   }
 
   /** Ends the press; returns whether it is an accepted tap. */
-  up(pointer: number, position: Point, time: number, box: Box | null): boolean {
+  up(pointer: number, position: Point, time: number, measureBox: () => Box | null): boolean {
     const tracked = this.tracked;
     if (tracked?.pointer !== pointer) return false;
     const wasPressed = this._pressed;
@@ -56,13 +58,13 @@ export class KioskTapMachine {
     this._pressed = false;
     if (!wasPressed) return false;
     if (time - tracked.time > LONGEST_PRESS_MS) return false;
-    if (!this.withinLimits(tracked.position, position, box)) return false;
+    if (!this.withinLimits(tracked.position, position, measureBox)) return false;
     if (this.lastTap !== null && time - this.lastTap < this.debounceMs) return false;
     this.lastTap = time;
     return true;
   }
 
-  private withinLimits(down: Point, position: Point, box: Box | null): boolean {
-    return distance(down, position) <= MOVEMENT_TOLERANCE || insideGrown(box, position, BOX_GROWTH);
+  private withinLimits(down: Point, position: Point, measureBox: () => Box | null): boolean {
+    return distance(down, position) <= MOVEMENT_TOLERANCE || insideGrown(measureBox(), position, BOX_GROWTH);
   }
 }

@@ -29,26 +29,32 @@ export function KioskTap({
   // One machine per control instance, so the last tap's time survives re-renders.
   const machine = useMemo(() => new KioskTapMachine(debounceDuration), []);
   const [pressed, setPressed] = useState(false);
+  // Only a pressed look draws the press: a control without one is not drawn again at each touch,
+  // so a tap's own work starts at once.
+  const showPressed = (value: boolean) => {
+    if (builder) setPressed(value);
+  };
   const latest = useRef(onTap);
   latest.current = onTap;
+  const measureBox = () => elementBox(ref.current);
 
   const onPointerDown = (event: PointerEvent) => {
     if (!latest.current || !machine.down(event.pointerId, eventPoint(event), event.timeStamp)) return;
     capturePointer(event);
-    setPressed(true);
+    showPressed(true);
   };
   const onPointerMove = (event: PointerEvent) => {
-    machine.move(event.pointerId, eventPoint(event), elementBox(ref.current));
-    setPressed(machine.pressed);
+    machine.move(event.pointerId, eventPoint(event), measureBox);
+    showPressed(machine.pressed);
   };
   const onPointerUp = (event: PointerEvent) => {
-    const tapped = machine.up(event.pointerId, eventPoint(event), event.timeStamp, elementBox(ref.current));
-    setPressed(machine.pressed);
+    const tapped = machine.up(event.pointerId, eventPoint(event), event.timeStamp, measureBox);
+    showPressed(machine.pressed);
     if (tapped) latest.current?.();
   };
   const onPointerCancel = (event: PointerEvent) => {
     machine.cancel(event.pointerId);
-    setPressed(machine.pressed);
+    showPressed(machine.pressed);
   };
 
   return (

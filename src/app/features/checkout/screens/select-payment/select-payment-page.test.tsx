@@ -165,10 +165,9 @@ describe('the payment method dialog', () => {
   const shownFaces = () => {
     const spinner = q('.select-payment__cash-spinner') as HTMLElement | null;
     const unavailable = q('.select-payment__cash-unavailable') as HTMLElement | null;
-    return {
-      spinner: spinner?.style.opacity === '1' && spinner.getAttribute('aria-hidden') !== 'true',
-      unavailable: unavailable?.style.visibility === 'visible',
-    };
+    const shown = (face: HTMLElement | null) =>
+      face?.style.opacity === '1' && face.getAttribute('aria-hidden') !== 'true';
+    return { spinner: shown(spinner), unavailable: shown(unavailable) };
   };
 
   it('asks the receipt question first, with no tile and no back before the answer, then shows the choice', async () => {
@@ -249,6 +248,18 @@ describe('the payment method dialog', () => {
     await cash.answer('openSuccess');
     await act(() => tapped);
     expect([confirms, machine.payType, snackbars]).toEqual([1, '1', 0]);
+  });
+
+  it("a machine marked failed while the dialog is open covers the tile at the dialog's update, and a ready one uncovers it", async () => {
+    runtime.cashMachineStatus = CashMachineRuntimeStatus.ready;
+    await open();
+    expect(q('.select-payment__cash-state')).toBeNull();
+    runtime.cashMachineStatus = CashMachineRuntimeStatus.failed;
+    void act(() => machine.update(['selectPayment']));
+    expect(shownFaces()).toEqual({ spinner: false, unavailable: true });
+    runtime.cashMachineStatus = CashMachineRuntimeStatus.ready;
+    void act(() => machine.update(['selectPayment']));
+    expect(q('.select-payment__cash-state')).toBeNull();
   });
 
   it('a failed check shows the snack bar and leaves the dialog open, offering the check again', async () => {

@@ -19,6 +19,7 @@ const w = ScreenAdapter.width;
 const TILE_GREY = '#F3F3F3';
 // The toolkit's grey shade 300, behind a cash tile the machine cannot serve now.
 const TILE_GREY_DARK = '#E0E0E0';
+const CASH_VEIL = 'rgba(255, 255, 255, 0.68)';
 const DARK_RED = '#A61C1C';
 const DARK_ORANGE = '#E65100';
 
@@ -40,7 +41,6 @@ function Tile({
   payType,
   width,
   height,
-  background = TILE_GREY,
   onTap,
   children,
 }: {
@@ -48,7 +48,6 @@ function Tile({
   payType: string;
   width: number;
   height: number;
-  background?: string;
   onTap: () => void;
   children: ComponentChildren;
 }) {
@@ -64,7 +63,7 @@ function Tile({
           position: 'relative',
           width: `${w(width)}px`,
           height: `${w(height)}px`,
-          background,
+          background: TILE_GREY,
           borderRadius: `${w(16)}px`,
           display: 'flex',
           flexDirection: 'column',
@@ -105,67 +104,71 @@ function CashTile({
   machine: MachineInfoController;
 }) {
   useGroup(machine, SELECT_PAYMENT_GROUP);
-  useGroup(machine, CASH_TILE_GROUP);
-  const available = machine.cashPaymentAvailable;
-  const checking = machine.isChecking;
   return (
-    <Tile
-      kind="cash"
-      payType="1"
-      width={440}
-      height={300}
-      background={available ? TILE_GREY : TILE_GREY_DARK}
-      onTap={() => void controller.chooseCash()}
-    >
+    <Tile kind="cash" payType="1" width={440} height={300} onTap={() => void controller.chooseCash()}>
       <Heading text={tr('settlement_top_title_cash')} />
       <Logo name="payment_cash" width={200} height={150} />
-      {!available && (
-        // Both faces are laid out from the start, one over the other, and the check only swaps
-        // which one shows: the spinner then costs its frame no layout and no new layer.
+      <CashState machine={machine} />
+    </Tile>
+  );
+}
+
+/**
+ * A machine the tile cannot serve now covers the tile: the darker grey under a 68 % white veil,
+ * with either its notice or, while it is checked, the spinner. Both faces are laid out from the
+ * start, one over the other, and the check only swaps which one shows: the check's redraw is then
+ * this cover alone, and its frame needs no layout, paint or new layer.
+ */
+function CashState({ machine }: { machine: MachineInfoController }) {
+  useGroup(machine, SELECT_PAYMENT_GROUP);
+  useGroup(machine, CASH_TILE_GROUP);
+  if (machine.cashPaymentAvailable) return null;
+  const checking = machine.isChecking;
+  return (
+    <div
+      class={`select-payment__cash-state select-payment__cash-state--${checking ? 'checking' : 'unavailable'}`}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `linear-gradient(${CASH_VEIL}, ${CASH_VEIL}), ${TILE_GREY_DARK}`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <div
+        class="select-payment__cash-spinner"
+        aria-hidden={!checking}
+        style={{ gridArea: '1 / 1', opacity: checking ? 1 : 0, willChange: 'opacity' }}
+      >
+        <LoadingWidget />
+      </div>
+      <div
+        class="select-payment__cash-unavailable"
+        aria-hidden={checking}
+        style={{
+          gridArea: '1 / 1',
+          opacity: checking ? 0 : 1,
+          willChange: 'opacity',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: `${w(10)}px`,
+        }}
+      >
+        <AppIcon name="refresh" size={w(72)} color="#FF9800" />
         <div
-          class={`select-payment__cash-state select-payment__cash-state--${checking ? 'checking' : 'unavailable'}`}
           style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(255, 255, 255, 0.68)',
-            display: 'grid',
-            placeItems: 'center',
+            color: DARK_ORANGE,
+            fontSize: `${w(34)}px`,
+            fontWeight: 700,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
           }}
         >
-          <div
-            class="select-payment__cash-spinner"
-            aria-hidden={!checking}
-            style={{ gridArea: '1 / 1', opacity: checking ? 1 : 0, willChange: 'opacity' }}
-          >
-            <LoadingWidget />
-          </div>
-          <div
-            class="select-payment__cash-unavailable"
-            style={{
-              gridArea: '1 / 1',
-              visibility: checking ? 'hidden' : 'visible',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: `${w(10)}px`,
-            }}
-          >
-            <AppIcon name="refresh" size={w(72)} color="#FF9800" />
-            <div
-              style={{
-                color: DARK_ORANGE,
-                fontSize: `${w(34)}px`,
-                fontWeight: 700,
-                textAlign: 'center',
-                whiteSpace: 'pre-line',
-              }}
-            >
-              {'利用不可\nタップして再確認'}
-            </div>
-          </div>
+          {'利用不可\nタップして再確認'}
         </div>
-      )}
-    </Tile>
+      </div>
+    </div>
   );
 }
 
