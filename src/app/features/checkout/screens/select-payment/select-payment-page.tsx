@@ -64,6 +64,7 @@ function Tile({
           width: `${w(width)}px`,
           height: `${w(height)}px`,
           background: TILE_GREY,
+          isolation: 'isolate',
           borderRadius: `${w(16)}px`,
           display: 'flex',
           flexDirection: 'column',
@@ -114,10 +115,11 @@ function CashTile({
 }
 
 /**
- * A machine the tile cannot serve now covers the tile: the darker grey under a 68 % white veil,
- * with either its notice or, while it is checked, the spinner. Both faces are laid out from the
- * start, one over the other, and the check only swaps which one shows: the check's redraw is then
- * this cover alone, and its frame needs no layout, paint or new layer.
+ * A machine the tile cannot serve now dims the tile: the darker grey behind its heading and
+ * picture, a 68 % white veil over them, and on the veil either its notice or, while it is
+ * checked, the spinner. Both faces are laid out from the start, one over the other, and the check
+ * only swaps which one shows: the check's redraw is then this part alone, and its frame needs no
+ * layout.
  */
 function CashState({ machine }: { machine: MachineInfoController }) {
   useGroup(machine, SELECT_PAYMENT_GROUP);
@@ -125,50 +127,54 @@ function CashState({ machine }: { machine: MachineInfoController }) {
   if (machine.cashPaymentAvailable) return null;
   const checking = machine.isChecking;
   return (
-    <div
-      class={`select-payment__cash-state select-payment__cash-state--${checking ? 'checking' : 'unavailable'}`}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: `linear-gradient(${CASH_VEIL}, ${CASH_VEIL}), ${TILE_GREY_DARK}`,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
+    <>
+      {/* Behind the tile's own content: the tile is a stacking context of its own. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: -1, background: TILE_GREY_DARK }} />
       <div
-        class="select-payment__cash-spinner"
-        aria-hidden={!checking}
-        style={{ gridArea: '1 / 1', opacity: checking ? 1 : 0, willChange: 'opacity' }}
-      >
-        <LoadingWidget />
-      </div>
-      <div
-        class="select-payment__cash-unavailable"
-        aria-hidden={checking}
+        class={`select-payment__cash-state select-payment__cash-state--${checking ? 'checking' : 'unavailable'}`}
         style={{
-          gridArea: '1 / 1',
-          opacity: checking ? 0 : 1,
-          willChange: 'opacity',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: `${w(10)}px`,
+          position: 'absolute',
+          inset: 0,
+          background: CASH_VEIL,
+          display: 'grid',
+          placeItems: 'center',
         }}
       >
-        <AppIcon name="refresh" size={w(72)} color="#FF9800" />
         <div
+          class="select-payment__cash-spinner"
+          aria-hidden={!checking}
+          style={{ gridArea: '1 / 1', opacity: checking ? 1 : 0, willChange: 'opacity' }}
+        >
+          <LoadingWidget />
+        </div>
+        <div
+          class="select-payment__cash-unavailable"
+          aria-hidden={checking}
           style={{
-            color: DARK_ORANGE,
-            fontSize: `${w(34)}px`,
-            fontWeight: 700,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
+            gridArea: '1 / 1',
+            opacity: checking ? 0 : 1,
+            willChange: 'opacity',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: `${w(10)}px`,
           }}
         >
-          {'利用不可\nタップして再確認'}
+          <AppIcon name="refresh" size={w(72)} color="#FF9800" />
+          <div
+            style={{
+              color: DARK_ORANGE,
+              fontSize: `${w(34)}px`,
+              fontWeight: 700,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {'利用不可\nタップして再確認'}
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
 }
 
