@@ -99,9 +99,9 @@ export class SelectPaymentController extends Controller {
     if (!this.mayChoose() || machine.isChecking) return;
     if (!machine.cashPaymentAvailable) {
       const checked = this.parts.checkCashMachine();
-      // The tile's state is drawn in a task of its own, ahead of the next frame: the spinner once
-      // the check's message has gone, so that its frame is drawn while the machine answers; the
-      // checked state after a ready machine's settlement has been put in.
+      // The tile's state is drawn in a task of its own: the spinner once the check's message has
+      // gone, so that drawing it never holds the message back; the checked state after a ready
+      // machine's settlement has been put in.
       this.redrawTileSoon();
       let ready = false;
       try {

@@ -64,6 +64,7 @@ function Tile({
           width: `${w(width)}px`,
           height: `${w(height)}px`,
           background: TILE_GREY,
+          // A part laid behind the tile's content (the failed cash tile's grey) stays inside the tile.
           isolation: 'isolate',
           borderRadius: `${w(16)}px`,
           display: 'flex',
