@@ -45,10 +45,20 @@ export const BRIDGE_SIZED_MESSAGE = JSON.stringify({
   args: ['bench'],
 });
 
-/** Times `calls` sequential echoes of a bridge-sized message between the page and the echo server, after a warm-up. */
-export function pageEchoTimes(page: Page, url: string, calls: number): Promise<number[]> {
+/**
+ * Times `calls` sequential echoes of a bridge-sized message between the page and the echo server,
+ * after a warm-up. With `row`, each time is that of so many echoes in a row; with `idleMs`, each
+ * follows that long of the page drawing its frames with nothing sent, as a guest's tap meets the
+ * link: the first echo then finds the processes idle, the rest of its row finds them awake.
+ */
+export function pageEchoTimes(
+  page: Page,
+  url: string,
+  calls: number,
+  { row = 1, idleMs = 0 }: { row?: number; idleMs?: number } = {},
+): Promise<number[]> {
   return page.evaluate(
-    async ({ url, calls, BRIDGE_SIZED_MESSAGE }) => {
+    async ({ url, calls, row, idleMs, BRIDGE_SIZED_MESSAGE }) => {
       const ws = new WebSocket(url);
       await new Promise((resolve, reject) => {
         ws.onopen = resolve;
@@ -60,17 +70,24 @@ export function pageEchoTimes(page: Page, url: string, calls: number): Promise<n
           ws.onmessage = () => resolve();
           ws.send(message);
         });
+      const framesFor = (ms: number) =>
+        new Promise<void>((resolve) => {
+          const until = performance.now() + ms;
+          const frame = () => (performance.now() >= until ? resolve() : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        });
       for (let i = 0; i < 200; i++) await echo();
       const times: number[] = [];
       for (let i = 0; i < calls; i++) {
+        if (idleMs > 0) await framesFor(idleMs);
         const start = performance.now();
-        await echo();
+        for (let n = 0; n < row; n++) await echo();
         times.push(performance.now() - start);
       }
       ws.close();
       return times;
     },
-    { url, calls, BRIDGE_SIZED_MESSAGE },
+    { url, calls, row, idleMs, BRIDGE_SIZED_MESSAGE },
   );
 }
 

@@ -63,16 +63,24 @@ const LINK_IDLE_MS = 1;
 
 /**
  * A JSON-lines round trip from Node to the simulator: the link's own time. Each follows a short
- * idle, as the kiosk's calls do, since back-to-back echoes find both processes awake.
+ * idle, as the kiosk's calls do, since back-to-back echoes find both processes awake. With `row`,
+ * each time is that of so many round trips in a row; `idleMs` sets the idle before each.
  */
-export async function linkEchoMs(address: string): Promise<number> {
+export async function linkEchoMs(
+  address: string,
+  {
+    row = 1,
+    idleMs = LINK_IDLE_MS,
+    samples = SAMPLES,
+  }: { row?: number; idleMs?: number; samples?: number } = {},
+): Promise<number> {
   const link = new JsonLineLink(deviceAddress('bench', address));
   try {
     const times: number[] = [];
-    for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-      await new Promise((resolve) => setTimeout(resolve, LINK_IDLE_MS));
+    for (let i = 0; i < WARM_UP + samples; i++) {
+      await new Promise((resolve) => setTimeout(resolve, i < WARM_UP ? LINK_IDLE_MS : idleMs));
       const start = performance.now();
-      await link.request({ message: { operEvent: 'CheckKassoroStatus' } });
+      for (let n = 0; n < row; n++) await link.request({ message: { operEvent: 'CheckKassoroStatus' } });
       if (i >= WARM_UP) times.push(performance.now() - start);
     }
     return median(times);
