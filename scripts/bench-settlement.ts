@@ -411,9 +411,9 @@ export async function paymentDialogFigures(
       ms: 5 * (echoMedianMs + check.link),
     };
     // The tap comes to a kiosk idle since the tile's debounce, whose first message wakes the
-    // processes: the target's round trips meet the same.
+    // processes, which back-to-back echoes always find awake.
     const fiveRoundTripsAfterIdle = {
-      label: `five page-to-simulator round trips in a row after ${KIOSK_TAP_DEFAULT_DEBOUNCE_MS} ms idle, as the tap meets them (page-to-host echo row median + Node-to-simulator link echo row median, ${IDLE_ROWS} rows)`,
+      label: `five page-to-simulator round trips in a row after ${KIOSK_TAP_DEFAULT_DEBOUNCE_MS} ms idle (page-to-host echo row median + Node-to-simulator link echo row median, ${IDLE_ROWS} rows)`,
       ms: check.rowAfterIdle,
     };
     const failedTile = `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} after the machine failed at a settlement`;
@@ -424,8 +424,12 @@ export async function paymentDialogFigures(
         baseline: { label: "a small page's first contentful paint", ms: plainPagePaintMs },
         targetRatio: 2,
       },
-      { label: failedTile, ms: check.tap, baseline: fiveRoundTripsAfterIdle, targetRatio: 1.5 },
-      { label: `${failedTile}, beside back-to-back round trips`, ms: check.tap, baseline: fiveRoundTrips },
+      { label: failedTile, ms: check.tap, baseline: fiveRoundTrips, targetRatio: 1.5 },
+      {
+        label: `${failedTile}, beside round trips after an idle`,
+        ms: check.tap,
+        baseline: fiveRoundTripsAfterIdle,
+      },
       {
         label: "the same on the page's first payment after the kiosk's start",
         ms: check.firstTap,
