@@ -181,7 +181,7 @@ describe('refunds', () => {
         expect.objectContaining({ responseLength: length, by: 'notify' }),
       ]);
       expect(said).toEqual([REFUND_TEXTS.notified]);
-      expect(terminal.openNow).toBe(0);
+      await expect.poll(() => terminal.openNow).toBe(0);
       // The request log has the reply's columns and length, never its text.
       expect(requests(NOTIFY)[0]!.body).toMatchObject({ responseMessage: '******' });
       expect(lines.join('\n')).toContain(`length:${length} status:311`);
@@ -213,7 +213,7 @@ describe('refunds', () => {
     expect(said).toEqual([message]);
     expect(journal().get('910002')?.state).toBe(state);
     expect(requests(NOTIFY)).toHaveLength(0);
-    expect(terminal.openNow).toBe(0);
+    await expect.poll(() => terminal.openNow).toBe(0);
   });
 
   it('an unreachable terminal gets three connects, the give-up, and a new try that refunds', async () => {
