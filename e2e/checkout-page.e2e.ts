@@ -272,7 +272,7 @@ describe('checkout start page', () => {
       await topPage(kiosk, '/checkout-page').waitFor({ timeout: 20_000 });
       await walkPrinterStatusDialog(kiosk, printer, 'checkout-page-printer-status');
       const k = kiosk;
-      await expect.poll(() => k.readLog()).toContain('CheckoutStartupChecks: INFO: card terminal check');
+      await k.waitForLog('CheckoutStartupChecks: INFO: card terminal check');
       await expect(topPage(kiosk, '/checkout-page').count()).resolves.toBe(1);
       expect(kiosk.pageErrors).toEqual([]);
     } finally {

@@ -323,7 +323,7 @@ describe('the older settings page', () => {
 
     rmSync(file);
     await test.click();
-    await expect.poll(() => k.readLog()).toMatch(/usb 打印失败: .*not found: no such printer is attached/);
+    await k.waitForLog(/usb 打印失败: .*not found: no such printer is attached/);
     expect(k.pageErrors).toEqual([]);
   });
 

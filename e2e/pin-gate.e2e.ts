@@ -103,7 +103,7 @@ describe('settings gate', () => {
     await k.screenshot('pin-gate-verify-1080x1920');
     for (let i = 0; i < 5; i++) {
       await enterPin(k, 'verify', '9876');
-      await expect.poll(() => k.readLog()).toContain(`Wrong management PIN, ${i + 1} in a row`);
+      await k.waitForLog(`Wrong management PIN, ${i + 1} in a row`);
       await dialog.locator('.num-pad__backspace').click({ clickCount: 4 });
       await expect.poll(() => fieldLength(k, 'verify')).toBe('0');
     }
@@ -116,7 +116,7 @@ describe('settings gate', () => {
 
     await dialog.locator('.num-pad__backspace').click({ clickCount: 4 });
     await enterPin(k, 'verify', PIN);
-    await expect.poll(() => k.readLog()).toContain('PIN entry refused: the entry is locked');
+    await k.waitForLog('PIN entry refused: the entry is locked');
     expect(await topPage(k, '/setting').count()).toBe(0);
     expect(pinLines(k).join('\n')).not.toMatch(/3141|9876/);
     expect(pinLines(k).length).toBeGreaterThan(5);
@@ -146,7 +146,7 @@ describe('settings gate', () => {
     await k.page.clock.fastForward(1_000);
     await settings.waitFor({ state: 'detached' });
     await topPage(k, '/checkout-page').waitFor();
-    await expect.poll(() => k.readLog()).toContain('Staff session closed: no touch for 300 s');
+    await k.waitForLog('Staff session closed: no touch for 300 s');
 
     await holdSettingsCorner(k);
     await dialog.waitFor();

@@ -90,7 +90,7 @@ describe('the card terminal check on the start page', () => {
     await k.page.clock.runFor(100);
     await dialog.waitFor({ state: 'detached' });
     await expect(topPage(k, '/checkout-page').count()).resolves.toBe(1);
-    expect(t.openNow).toBe(0);
+    await expect.poll(() => t.openNow).toBe(0);
     expect(k.pageErrors).toEqual([]);
   });
 

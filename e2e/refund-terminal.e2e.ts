@@ -62,7 +62,7 @@ it("refunds by card at the terminal by the terminal's replies", async () => {
   await notice(page, '要確認').waitFor({ timeout: 30_000 });
   await tapDialogButton(page, 'はい', '要確認');
   expect(notifies(k)).toHaveLength(3);
-  expect(rig.terminal.openNow).toBe(0);
+  await expect.poll(() => rig.terminal.openNow).toBe(0);
 }, 180_000);
 
 it('a silent terminal is "要確認" at 120 s; a wallet refund through the terminal keeps the page locked; Edy and a self-refunding wallet', async () => {
