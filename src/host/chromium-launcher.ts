@@ -22,10 +22,19 @@ export interface ChromiumWindowOptions {
   asRoot: boolean;
 }
 
+/**
+ * Features the kiosk's page runs without. After a tap Chromium holds back the page's other tasks,
+ * the host's answers over the bridge among them, until it has drawn the next frame: each tap that
+ * waits for the host (a check at a device, a request to the backend) would wait up to a frame
+ * longer for it. The tap's own feedback is drawn in the same frame either way.
+ */
+export const KIOSK_DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
+
 /** The flags of the kiosk window: app mode, portrait, its own profile, nothing calling home. */
 export function chromiumArgs({ url, profileDir, asRoot }: ChromiumWindowOptions): string[] {
   return [
     `--app=${url}`,
+    `--disable-features=${KIOSK_DISABLED_FEATURES.join(',')}`,
     '--window-size=1080,1920',
     `--user-data-dir=${profileDir}`,
     '--disable-background-networking',

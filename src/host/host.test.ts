@@ -419,6 +419,7 @@ describe('the kiosk window', () => {
     const args = (await waitForFile(chromium.out)).trim().split(' ');
     expect(args).toEqual([
       `--app=${host.url}`,
+      '--disable-features=DeferRendererTasksAfterInput',
       '--window-size=1080,1920',
       `--user-data-dir=${join(dataDir, 'chromium-profile')}`,
       '--disable-background-networking',
