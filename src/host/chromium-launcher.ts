@@ -26,7 +26,8 @@ export interface ChromiumWindowOptions {
  * Features the kiosk's page runs without. After a tap Chromium holds back the page's other tasks,
  * the host's answers over the bridge among them, until it has drawn the next frame: each tap that
  * waits for the host (a check at a device, a request to the backend) would wait up to a frame
- * longer for it. The tap's own feedback is drawn in the same frame either way.
+ * longer for it. The tap's feedback still comes with that frame; only work that runs past it holds
+ * the frame back.
  */
 export const KIOSK_DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
 
