@@ -12,6 +12,24 @@ export interface ShrinkTextProps {
 }
 
 /**
+ * Whether a line the box shows is cut at its bottom. A line is drawn in its font's own height; set
+ * tighter than that (a `line-height` below the font's spacing), its glyphs reach past its line box
+ * by half the difference, which the box may cut without cutting the line.
+ */
+function cutsALine(element: HTMLElement): boolean {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const bottom = element.getBoundingClientRect().bottom;
+  const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+  for (const line of range.getClientRects()) {
+    if (line.top >= bottom) break;
+    const overhang = Number.isNaN(lineHeight) ? 0 : Math.max(0, (line.height - lineHeight) / 2);
+    if (line.bottom - overhang > bottom + 0.5) return true;
+  }
+  return false;
+}
+
+/**
  * Text of at most `maxLines` lines in its box: shrunk one pixel at a time until it fits or reaches
  * its least size, then cut with an ellipsis.
  */
@@ -30,7 +48,8 @@ export function ShrinkText({
     let size = fontSize;
     element.style.fontSize = `${size}px`;
     // A line cut off adds a whole line to the scroll height; glyphs that only reach past the line box add less.
-    while (size > minFontSize && element.scrollHeight - element.clientHeight > size / 2) {
+    const overflows = () => element.scrollHeight - element.clientHeight > size / 2 || cutsALine(element);
+    while (size > minFontSize && overflows()) {
       size = Math.max(minFontSize, size - 1);
       element.style.fontSize = `${size}px`;
     }
