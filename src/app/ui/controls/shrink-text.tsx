@@ -42,9 +42,17 @@ export function ShrinkText({
   style,
 }: ShrinkTextProps) {
   const box = useRef<HTMLDivElement>(null);
+  const fitted = useRef('');
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // A size found holds while the text, its sizes and its box stay as they were: a list of cards
+    // redrawn for one card's change fits none of the others again.
+    const fit = () =>
+      [fontSize, minFontSize, maxLines, element.clientWidth, element.clientHeight, element.textContent].join(
+        '|',
+      );
+    if (fitted.current === fit()) return;
     let size = fontSize;
     element.style.fontSize = `${size}px`;
     // A line cut off adds a whole line to the scroll height; glyphs that only reach past the line box add less.
@@ -53,6 +61,7 @@ export function ShrinkText({
       size = Math.max(minFontSize, size - 1);
       element.style.fontSize = `${size}px`;
     }
+    fitted.current = fit();
   });
   return (
     <div
