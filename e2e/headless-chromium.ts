@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../scripts/ensure-system-packages.mjs';
-import { KIOSK_DISABLED_FEATURES } from '../src/host/chromium-launcher';
+import { KIOSK_DISABLED_FEATURES_FLAG } from '../src/host/chromium-launcher';
 
 const JOINED_FEATURES_LAUNCHER = fileURLToPath(new URL('./chromium-joined-features.sh', import.meta.url));
 
@@ -33,6 +33,6 @@ export async function launchHeadlessChromium(
     deviceScaleFactor: 1,
     hasTouch: opts.hasTouch ?? false,
     bypassCSP: opts.bypassCSP ?? false,
-    args: [...QUIET_FLAGS, `--disable-features=${KIOSK_DISABLED_FEATURES.join(',')}`],
+    args: [...QUIET_FLAGS, KIOSK_DISABLED_FEATURES_FLAG],
   });
 }

@@ -30,12 +30,13 @@ export interface ChromiumWindowOptions {
  * the frame back.
  */
 export const KIOSK_DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
+export const KIOSK_DISABLED_FEATURES_FLAG = `--disable-features=${KIOSK_DISABLED_FEATURES.join(',')}`;
 
 /** The flags of the kiosk window: app mode, portrait, its own profile, nothing calling home. */
 export function chromiumArgs({ url, profileDir, asRoot }: ChromiumWindowOptions): string[] {
   return [
     `--app=${url}`,
-    `--disable-features=${KIOSK_DISABLED_FEATURES.join(',')}`,
+    KIOSK_DISABLED_FEATURES_FLAG,
     '--window-size=1080,1920',
     `--user-data-dir=${profileDir}`,
     '--disable-background-networking',
