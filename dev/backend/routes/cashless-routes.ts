@@ -12,7 +12,10 @@ function isApprovalOf(reply: unknown, orderId: string): boolean {
   return approved && replyOrderId(reply) === orderId;
 }
 
-/** "webBootLinePayConfirm": whether a wallet code's charge went through; a code to be paid on its third ask is. */
+/**
+ * "webBootLinePayConfirm": whether the order is paid, by a wallet code or by the print request of
+ * a cash payment; a wallet code to be paid on its third ask is.
+ */
 export const walletConfirmRoute: StandInRoute = (request, standIn) => {
   const order = standIn.ledger.find(bodyFields(request).orderId);
   if (!order) return refusal('注文が見つかりません');

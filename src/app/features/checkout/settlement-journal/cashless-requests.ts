@@ -4,8 +4,8 @@ import { isJsonObject, type JsonMap } from '@core/values/json-values';
 import type { TcpSocket } from '@platform/tcp-socket';
 import { voidAtTerminal, type TerminalVoidTimings, type VoidOutcome } from '@features/payment-devices';
 
-// The backend's cashless endpoints. Telegrams, terminal answers and wallet codes are never logged:
-// a line names the request and its outcome only.
+// The backend's cashless endpoints, and its answer whether an order is paid. Telegrams, terminal
+// answers and wallet codes are never logged: a line names the request and its outcome only.
 
 const PAY_KEY = 'webBootToPayv2';
 const CONFIRM_KEY = 'webBootLinePayConfirm';
@@ -20,7 +20,7 @@ export const TERMINAL_AUTH_CODE = '3142596173825146';
 
 export const WALLET_PAY_TIMEOUT_MS = 180_000;
 export const REPORT_TIMEOUT_MS = 30_000;
-/** How long one ask whether a wallet charge went through may take. */
+/** How long one ask whether the backend has an order as paid (a wallet charge went through) may take. */
 export const WALLET_CONFIRM_TIMEOUT_MS = 30_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -79,21 +79,39 @@ export async function requestPayment(
   }
 }
 
-/** "webBootLinePayConfirm": whether the order's wallet charge went through. */
+/** The backend's answer whether it has the order as paid. */
+export type PaidAnswer = 'paid' | 'unpaid' | 'unreadable' | 'timeout' | 'failed';
+
+/**
+ * "webBootLinePayConfirm": whether the backend has the order as paid, whichever way it was paid
+ * (a wallet code's charge, or a cash order whose print request it took). Only a `code` 200 reply
+ * whose `data` is a flag answers the question.
+ */
+export async function askOrderPaid(
+  orderId: string,
+  log: (line: string) => void,
+  timeoutMs: number,
+): Promise<PaidAnswer> {
+  try {
+    const reply = await HttpService.request(CONFIRM_KEY, 'POST', { orderId }, timeoutMs);
+    const flag = isOk(reply.data) ? reply.data.data : undefined;
+    const answer = flag === true ? 'paid' : flag === false ? 'unpaid' : 'unreadable';
+    log(`${CONFIRM_KEY} of order ${orderId}: ${answer}`);
+    return answer;
+  } catch (error) {
+    log(`${CONFIRM_KEY} of order ${orderId} failed: ${String(error)}`);
+    return error instanceof HttpTimeoutError ? 'timeout' : 'failed';
+  }
+}
+
+/** Whether the order's wallet charge went through; a reply without the flag counts as not yet. */
 export async function confirmWalletPayment(
   orderId: string,
   log: (line: string) => void,
   timeoutMs: number,
 ): Promise<'paid' | 'unpaid' | 'timeout' | 'failed'> {
-  try {
-    const reply = await HttpService.request(CONFIRM_KEY, 'POST', { orderId }, timeoutMs);
-    const paid = isOk(reply.data) && reply.data.data === true;
-    log(`${CONFIRM_KEY} of order ${orderId}: ${paid ? 'paid' : 'not paid'}`);
-    return paid ? 'paid' : 'unpaid';
-  } catch (error) {
-    log(`${CONFIRM_KEY} of order ${orderId} failed: ${String(error)}`);
-    return error instanceof HttpTimeoutError ? 'timeout' : 'failed';
-  }
+  const answer = await askOrderPaid(orderId, log, timeoutMs);
+  return answer === 'unreadable' ? 'unpaid' : answer;
 }
 
 export interface ReportTimings {
