@@ -25,6 +25,7 @@ import {
   TakenOrders,
 } from '@features/printing';
 import {
+  askOrderPaid,
   CashMachineStartupService,
   confirmWalletPayment,
   LeftOverVisits,
@@ -86,6 +87,7 @@ export const AppBindings: Binding = {
           voidCard: (charge) => voidCardCharge(appPlatform().tcpSocket, charge, logW),
           reportCard: (data, answer) => reportTerminalAnswer(data, answer, logW),
           confirmWallet: (orderId) => confirmWalletPayment(orderId, logW, WALLET_CONFIRM_TIMEOUT_MS),
+          askPaid: (orderId) => askOrderPaid(orderId, logW, WALLET_CONFIRM_TIMEOUT_MS),
           logger: Logger.get('LeftOverVisits'),
         });
       },

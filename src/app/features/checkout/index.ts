@@ -25,6 +25,7 @@ export { SETTLEMENT_JOURNAL_BOX, SettlementJournal } from './settlement-journal/
 export { LeftOverVisits } from './settlement-journal/left-over-visits';
 export { sendCashReport, sendTroubleNotice } from './settlement-journal/cash-report-sender';
 export {
+  askOrderPaid,
   confirmWalletPayment,
   reportTerminalAnswer,
   voidCardCharge,

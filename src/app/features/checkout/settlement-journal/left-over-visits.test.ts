@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '@kit/logger';
+import { HttpService } from '@core/http/http-service';
 import { BoxStore } from '@platform/box-store';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
@@ -10,7 +11,12 @@ import {
   type CardTerminalSimulator,
 } from '@dev/devices/card-terminal/card-terminal-simulator';
 import { buildReply } from '@dev/devices/card-terminal/terminal-telegrams';
-import { confirmWalletPayment, reportTerminalAnswer, voidCardCharge } from './cashless-requests';
+import {
+  askOrderPaid,
+  confirmWalletPayment,
+  reportTerminalAnswer,
+  voidCardCharge,
+} from './cashless-requests';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { sendCashReport, sendTroubleNotice } from './cash-report-sender';
 import { LeftOverVisits } from './left-over-visits';
@@ -82,6 +88,7 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       reportCard: (data, answer) =>
         reportTerminalAnswer(data, answer, log, { tries: 2, retryPauseMs: 10, timeoutMs: 2000 }),
       confirmWallet: (orderId) => confirmWalletPayment(orderId, log, 2000),
+      askPaid: (orderId) => askOrderPaid(orderId, log, 2000),
       logger: Logger.get('test'),
     });
     await visits.settle();
@@ -168,6 +175,81 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
     expect(second.box.length).toBe(0);
     expect(order.reports).toHaveLength(1);
     expect(backend.notices).toHaveLength(1);
+  });
+
+  describe('a cash visit killed while its print request was out', () => {
+    const CONFIRM = '/pad/web/boot/linePay/confirm';
+    const asked = () => backend.requestLog.filter((r) => r.path === CONFIRM).length;
+    /** The print request as the road sends it; the stand-in takes the order as paid by it. */
+    const printAtBackend = (orderId: string, payAmount: number) =>
+      HttpService.request('webBootToPrintV9', 'POST', {
+        orderId,
+        payAmount: String(payAmount),
+        machineCode: MACHINE,
+        printType: '',
+      });
+    const requested = (cashIn: number) => ({ cashIn, cashInText: '89 01 00', print: 'requested' as const });
+
+    it.each([
+      { name: 'change owed', cashIn: 5000, owed: 1800 },
+      { name: 'the exact amount in', cashIn: 3200, owed: 0 },
+    ])('the backend took it ($name): settled as paid, never printed again, the shop told', async (c) => {
+      const { order, start } = await leftOver(requested(c.cashIn));
+      await printAtBackend(order.orderId, c.cashIn);
+      const { box, visits } = await start();
+      expect(asked()).toBe(1);
+      expect(order.status).toBe('paid');
+      expect(order.prints).toBe(1);
+      expect(order.reports).toEqual([
+        expect.objectContaining({ operation: 0, price: c.cashIn, changeInfo: '' }),
+      ]);
+      expect(backend.notices).toHaveLength(1);
+      expect(visits.lines.value).toEqual([expect.stringContaining(`未払い ${c.owed}円`)]);
+      expect(visits.lines.value[0]).toContain('印刷未確認');
+      expect(box.length).toBe(0);
+    });
+
+    it('the backend never took it: the cancel report, the money owed told, nothing printed', async () => {
+      const { order, start } = await leftOver(requested(5000));
+      const { box, visits } = await start();
+      expect(asked()).toBe(1);
+      expect(order.prints).toBe(0);
+      expect(order.reports).toEqual([expect.objectContaining({ operation: 1, price: 5000 })]);
+      expect(backend.notices).toHaveLength(1);
+      expect(visits.lines.value).toEqual([expect.stringContaining('未払い 5000円')]);
+      expect(visits.lines.value[0]).not.toContain('印刷未確認');
+      expect(box.length).toBe(0);
+    });
+
+    it.each([
+      { name: 'unreachable', scenario: { dropConnection: true } },
+      { name: 'an HTTP error', scenario: { status: 500 } },
+      { name: 'a refusal', scenario: { replyCode: 500 } },
+      { name: 'no flag in the reply', scenario: { replyData: 'paid' } },
+      { name: 'a reply that is no JSON', scenario: { nonJson: true } },
+    ])(
+      'the backend cannot tell ($name): nothing sent, the visit kept; the next start settles it',
+      async (c) => {
+        const { order, start } = await leftOver(requested(5000));
+        await printAtBackend(order.orderId, 5000);
+        backend.scenarios.set(CONFIRM, c.scenario);
+        const first = await start();
+        expect([order.reports, backend.notices]).toEqual([[], []]);
+        expect(first.box.get(first.box.keys()[0]!)).toMatchObject({
+          print: 'requested',
+          ended: null,
+          report: null,
+        });
+        expect(first.visits.lines.value).toEqual([expect.stringContaining('確認できません')]);
+        backend.scenarios.clear(CONFIRM);
+        const second = await start();
+        expect(asked()).toBe(2);
+        expect(order.reports).toEqual([expect.objectContaining({ operation: 0, price: 5000 })]);
+        expect(order.prints).toBe(1);
+        expect(backend.notices).toHaveLength(1);
+        expect(second.box.length).toBe(0);
+      },
+    );
   });
 
   describe('card and wallet visits', () => {

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { Logger } from '@kit/logger';
 import { Service } from '@kit/service';
 import { settleCardVisit, settleWalletVisit, type LeftOverCashlessParts } from './left-over-cashless';
+import type { PaidAnswer } from './cashless-requests';
 import type { JournalEntry, SettlementJournal } from './settlement-journal';
 import { isPaid, type CashReportBody, type SettlementVisit } from './settlement-visit';
 
@@ -9,6 +10,8 @@ import { isPaid, type CashReportBody, type SettlementVisit } from './settlement-
 export interface LeftOverParts extends Omit<LeftOverCashlessParts, 'errorLine'> {
   journal: SettlementJournal;
   sendReport(body: CashReportBody): Promise<boolean>;
+  /** Whether the backend has the order as paid. */
+  askPaid(orderId: string): Promise<PaidAnswer>;
   logger: Logger;
 }
 
@@ -45,7 +48,9 @@ const yenOrUnknown = (yen: number | null) => (yen === null ? '不明' : `${yen}�
  * settlement journal. Card and wallet visits are settled as `left-over-cashless.ts` says; cash
  * is never paid out: a visit with nothing put in cancels its order; one with
  * cash in is reported as far as it is known, with one trouble notice when money is owed or
- * unknown; a visit that ended but whose report was not taken only sends the report.
+ * unknown; a visit that ended but whose report was not taken only sends the report. A visit
+ * stopped with its print request out asks the backend whether it took the order as paid, and
+ * stays for the next start while it cannot tell.
  */
 export class LeftOverVisits extends Service {
   /** The error lines of unfinished trades, for the check page. */
@@ -57,16 +62,13 @@ export class LeftOverVisits extends Service {
 
   constructor(private readonly parts: LeftOverParts) {
     super();
-    this.cashless = {
-      ...parts,
-      errorLine: (line) => {
-        parts.logger.severe(line);
-        this.lines.value = [...this.lines.value, line];
-      },
-    };
+    this.cashless = { ...parts, errorLine: (line) => this.errorLine(line) };
   }
 
-  /** Records the decisions at once; the requests go on after it returns. Never raises. */
+  /**
+   * Records at once the decisions the journal alone can make; those that wait for the backend's
+   * answer, and the requests, go on after it returns. Never raises.
+   */
   async settle(): Promise<void> {
     const work: Promise<void>[] = [];
     for (const entry of this.parts.journal.leftOver()) {
@@ -80,37 +82,75 @@ export class LeftOverVisits extends Service {
     this.finished = Promise.all(work).then(() => undefined);
   }
 
+  private errorLine(line: string): void {
+    this.parts.logger.severe(line);
+    this.lines.value = [...this.lines.value, line];
+  }
+
   private warn(entry: JournalEntry, error: unknown): void {
     this.parts.logger.warning(`left-over settlement visit ${entry.key} not settled: ${String(error)}`);
   }
 
   private async decide(entry: JournalEntry): Promise<(() => Promise<void>) | null> {
     const visit = entry.visit;
-    const { logger } = this.parts;
     if (visit.card) return settleCardVisit(entry, this.cashless);
     if (visit.wallet) return settleWalletVisit(entry, this.cashless);
     if (visit.ended !== null) {
       if (!visit.report || visit.reportAccepted) return null;
       return () => this.report(entry, visit.report!);
     }
+    // The backend may have taken the print request, and with it the cash as the order's payment.
+    if (visit.print === 'requested') return () => this.settleAskingBackend(entry);
+    return this.decideCash(entry, false);
+  }
+
+  private async settleAskingBackend(entry: JournalEntry): Promise<void> {
+    const visit = entry.visit;
+    const answer = await this.parts.askPaid(visit.orderId);
+    if (answer === 'paid' || answer === 'unpaid') {
+      const work = await this.decideCash(entry, answer === 'paid');
+      return work?.();
+    }
+    this.errorLine(
+      `未完了の現金取引 注文 ${visit.orderId}: 投入 ${visit.cashIn}円, ` +
+        `支払い済みか確認できません (次回の起動で再確認)`,
+    );
+  }
+
+  /**
+   * A cash visit whose payment is known: paid by its print request or not. One the backend took
+   * as paid while the journal did not know it may lack its tickets, which are never asked for
+   * again here: the shop is told.
+   */
+  private async decideCash(
+    entry: JournalEntry,
+    paidAtBackend: boolean,
+  ): Promise<(() => Promise<void>) | null> {
+    const visit: SettlementVisit = paidAtBackend ? { ...entry.visit, print: 'accepted' } : entry.visit;
     if (visit.cashIn <= 0 && !isPaid(visit)) {
-      logger.info(`left-over settlement of order ${visit.orderId} without cash: the order is cancelled`);
+      this.parts.logger.info(
+        `left-over settlement of order ${visit.orderId} without cash: the order is cancelled`,
+      );
       await entry.write({ ended: 'cancelled' });
       return async () => {
         await this.parts.cancelOrder(visit.orderId, visit.machineCode);
       };
     }
     const owed = owedOfVisit(visit);
-    const line =
+    this.errorLine(
       `未完了の現金取引 注文 ${visit.orderId}: 投入 ${visit.cashIn}円, ` +
-      `払出 ${yenOrUnknown(paidOut(visit))}, 未払い ${yenOrUnknown(owed)}`;
-    logger.severe(line);
-    this.lines.value = [...this.lines.value, line];
+        `払出 ${yenOrUnknown(paidOut(visit))}, 未払い ${yenOrUnknown(owed)}` +
+        (paidAtBackend ? ', 支払い済み・印刷未確認 (店員が確認してください)' : ''),
+    );
     const body = visit.report && visit.reportAccepted ? null : (visit.report ?? reportOfVisit(visit));
     // Ended before anything is sent, so that a stop in between never sends a second notice.
-    await entry.write(body ? { ended: 'failed', report: body } : { ended: 'failed' });
+    await entry.write({
+      ...(paidAtBackend ? { print: 'accepted' as const } : {}),
+      ended: 'failed',
+      ...(body ? { report: body } : {}),
+    });
     return async () => {
-      if (owed !== 0) await this.parts.notify(visit.machineCode);
+      if (owed !== 0 || paidAtBackend) await this.parts.notify(visit.machineCode);
       if (body) await this.report(entry, body);
     };
   }
