@@ -87,6 +87,22 @@ describe('printer simulator', () => {
     expect(printer.stats.connections).toBe(4);
   });
 
+  it('lets a refused sender connect and send before the reset, as a printer on a network does', async () => {
+    printer.set({ refuse: 1 });
+    const socket = connect({ host: printer.host, port: printer.port });
+    const seen: string[] = [];
+    socket.on('connect', () => {
+      seen.push('connected');
+      socket.write(Uint8Array.of(0x1b, 0x40, 0x0a), (error) => seen.push(error ? 'not written' : 'written'));
+    });
+    await new Promise<void>((resolve) =>
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(void seen.push(error.code ?? ''))),
+    );
+    expect(seen).toEqual(['connected', 'written', 'ECONNRESET']);
+    await send(printer, Uint8Array.of(0x0a));
+    expect(printer.jobs.map((job) => [...job.bytes])).toEqual([[0x0a]]);
+  });
+
   it('jams at the chosen job: earlier jobs kept, that one held open unread, later ones kept again', async () => {
     printer.set({ stallAtJob: 2 });
     const stalled = printer.waitForStall();

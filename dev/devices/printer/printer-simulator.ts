@@ -15,7 +15,10 @@ export interface ReceivedJob {
 
 /** How the printer misbehaves; the counts go down with each connection they hit. */
 export interface PrinterSwitches {
-  /** Reset the next n connections as soon as they are accepted. */
+  /**
+   * Reset the next n connections just after they are accepted, before reading a byte (a printer busy
+   * with another sender): the sender is connected first and meets the reset as it sends.
+   */
   refuse: number;
   /** Close the next n connections at once, without reading. */
   drop: number;
@@ -146,7 +149,9 @@ export async function startPrinterSimulator(options: { port?: number } = {}): Pr
     socket.on('error', () => undefined);
     if (switches.refuse > 0) {
       switches.refuse--;
-      socket.resetAndDestroy();
+      // Over a network the sender's connect is done before a printer can reset; a sender in this
+      // process would see a reset made at once as a failed connect, so it waits one turn.
+      setImmediate(() => socket.resetAndDestroy());
     } else if (switches.drop > 0) {
       switches.drop--;
       socket.destroy();
