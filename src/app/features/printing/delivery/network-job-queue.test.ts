@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPrinterSimulator, type PrinterSimulator } from '@dev/devices/printer/printer-simulator';
+import { eachCaseSubject, platformSubjects } from '@platform/contract/platform-subjects';
 import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
 import type { TcpSocket } from '@platform/tcp-socket';
 import { isBlack, patternBitmap } from '@testing/print-bitmaps';
@@ -41,12 +42,6 @@ describe('NetworkJobQueue against the printer simulator', () => {
         if ((png.data[(y * 576 + x) * 4] === 0) !== isBlack(source, x, y)) differing++;
     }
     expect(differing).toBe(0);
-  });
-
-  it('gets the job through a printer that refuses twice, on the third attempt', async () => {
-    printer.set({ refuse: 2 });
-    await new NetworkJobQueue(tcp, { ...QUICK, attempts: 3 }).send(at(printer), [Uint8Array.of(1, 2, 3)]);
-    expect(printer.jobs.map((job) => [...job.bytes])).toEqual([[1, 2, 3]]);
   });
 
   it.each([
@@ -110,6 +105,41 @@ describe('NetworkJobQueue against the printer simulator', () => {
     const [parallel] = other.jobs;
     expect(parallel!.startedAt).toBeLessThan(first!.endedAt);
   });
+});
+
+describe.each(platformSubjects)('NetworkJobQueue over the %s socket port', (_side, start) => {
+  const current = eachCaseSubject(start);
+  let printer: PrinterSimulator;
+  beforeAll(async () => {
+    printer = await startPrinterSimulator();
+  });
+  afterEach(() => printer.reset());
+  afterAll(() => printer.close());
+
+  // A small job is written whole and its end taken before the reset arrives; the reset cuts off a large one.
+  it.each([
+    ['a few bytes', 3],
+    ['a job larger than the socket buffers', 4 * 1024 * 1024],
+  ])(
+    'sends %s again after each reset at accept, once in all, and fails it when every attempt was reset',
+    async (_size, size) => {
+      const queue = new NetworkJobQueue(current().platform.tcpSocket, QUICK);
+      const address = { host: printer.host, port: printer.port };
+      const job = [new Uint8Array(size).fill(0x0a)];
+      printer.set({ refuse: 2 });
+      expect(await queue.send(address, job)).toBe(size);
+      expect([printer.jobs.map((received) => received.bytes.length), printer.stats.connections]).toEqual([
+        [size],
+        3,
+      ]);
+      printer.reset();
+      printer.set({ refuse: 3 });
+      await expect(queue.send(address, job)).rejects.toThrow(
+        `Printer 127.0.0.1:${printer.port} failed to send data after 3 attempts`,
+      );
+      expect([printer.jobs, printer.stats.connections]).toEqual([[], 3]);
+    },
+  );
 });
 
 describe('NetworkJobQueue timing', () => {
