@@ -5,6 +5,7 @@ import { activationMachineCodes } from '../dev/backend/fixtures/machine-activati
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { closedPrinterPort, startPrinterSimulator } from '../dev/devices/printer/printer-simulator';
 import { startKiosk, type Kiosk } from './harness';
+import { pressMouse } from './page-clock';
 import { walkPrinterStatusDialog } from './printer-status-journey';
 import { enterPin, pinDialog, seedManagementPin } from './staff-gate';
 import {
@@ -73,12 +74,8 @@ describe('checkout start page', () => {
     await kiosk.page.locator(`.checkout-page__language[data-language="${key}"] .press-scale`).click();
   }
 
-  async function longPress(kiosk: Kiosk, x: number, y: number) {
-    await kiosk.page.mouse.move(x, y);
-    await kiosk.page.mouse.down();
-    await kiosk.page.waitForTimeout(700);
-    await kiosk.page.mouse.up();
-  }
+  /** Held on the page's clock, which the journey installs first. */
+  const longPress = (kiosk: Kiosk, x: number, y: number) => pressMouse(kiosk.page, x, y, 700);
 
   afterEach(async () => {
     await kiosk?.close();
@@ -167,8 +164,10 @@ describe('checkout start page', () => {
   it('a long press on the top-right corner opens the settings gate with the machine code; a tap does not', async () => {
     await openStartPage({ sell: true, takeout: true });
     const k = kiosk!;
-    await k.page.mouse.click(1000, 95);
-    await k.page.waitForTimeout(300);
+    await k.page.clock.install();
+    await pressMouse(k.page, 1000, 95, 80);
+    // Well past the long press's time: the tap started nothing.
+    await k.page.clock.runFor(700);
     await expect(topPage(k, '/checkout-page').count()).resolves.toBe(1);
 
     await longPress(k, 1000, 95);
@@ -207,6 +206,7 @@ describe('checkout start page', () => {
     const original = await eatInColour();
     expect(original).toBe('rgb(27, 94, 32)');
 
+    await k.page.clock.install();
     await longPress(k, 80, 95);
     await pinDialog(k, 'verify').waitFor();
     await k.screenshot('checkout-page-theme-color-pin-1080x1920');

@@ -2,6 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
+import { pressMouse } from './page-clock';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 import { enterPin, pinDialog, seedManagementPin } from './staff-gate';
 
@@ -19,16 +20,15 @@ describe('settings gate', () => {
     await kiosk.page.setViewportSize(size);
     await topPage(kiosk, '/checkout-page').locator('.checkout-page').waitFor({ timeout: 15_000 });
     await kiosk.page.evaluate(() => document.fonts.ready);
+    // The corner's long press and the gate's idle limits run on the page's clock.
+    await kiosk.page.clock.install();
     return kiosk;
   }
 
   /** The hidden top-right corner, held long enough to count as a long press. */
   async function holdSettingsCorner(k: Kiosk) {
     const corner = (await k.page.locator('.checkout-page__settings-corner').boundingBox())!;
-    await k.page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
-    await k.page.mouse.down();
-    await k.page.waitForTimeout(700);
-    await k.page.mouse.up();
+    await pressMouse(k.page, corner.x + corner.width / 2, corner.y + corner.height / 2, 700);
   }
 
   const storedPreferences = (k: Kiosk) =>
@@ -125,7 +125,6 @@ describe('settings gate', () => {
 
   it('closes the gate at 60 s and the settings at 300 s without a touch, and then asks for the PIN again', async () => {
     const k = await openCheckoutPage({ width: 1080, height: 1920 }, PIN);
-    await k.page.clock.install();
     await holdSettingsCorner(k);
     const dialog = pinDialog(k, 'verify');
     await dialog.waitFor();

@@ -12,6 +12,7 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { NodeTcpSocket } from '../src/platform/node/node-tcp-socket';
 import { startKiosk, type Kiosk } from './harness';
 import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
+import { pressMouse } from './page-clock';
 import { walkPrinterStatusDialog } from './printer-status-journey';
 
 const CODE = activationMachineCodes.full;
@@ -80,13 +81,6 @@ describe('guest start pages', () => {
     return page;
   }
 
-  async function press(kiosk: Kiosk, x: number, y: number, holdMs: number) {
-    await kiosk.page.mouse.move(x, y);
-    await kiosk.page.mouse.down();
-    await kiosk.page.waitForTimeout(holdMs);
-    await kiosk.page.mouse.up();
-  }
-
   it.each(['/order-home', '/selfservice-page'])(
     '%s shows the home pictures, the greeting and the language row; the corner opens the PIN gate by a long press only',
     async (route) => {
@@ -114,10 +108,12 @@ describe('guest start pages', () => {
       const corner = (await page.locator('.start-screen__settings-corner').boundingBox())!;
       expect([corner.x + corner.width, corner.y, corner.width, corner.height]).toEqual([1080, 20, 200, 150]);
       const [x, y] = [corner.x + 100, corner.y + 75];
-      await press(kiosk, x, y, 80);
-      await kiosk.page.waitForTimeout(700);
+      await kiosk.page.clock.install();
+      await pressMouse(kiosk.page, x, y, 80);
+      // Well past the long press's time: the short press started nothing.
+      await kiosk.page.clock.runFor(700);
       await expect(topPage(kiosk, route).count()).resolves.toBe(1);
-      await press(kiosk, x, y, 800);
+      await pressMouse(kiosk.page, x, y, 800);
       const gate = topPage(kiosk, '/middlewaresettingpage');
       await gate.waitFor();
       expect(await gate.locator('.pin-gate-page').getAttribute('data-machine-code')).toBe(CODE);
