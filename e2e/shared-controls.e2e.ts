@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
+import { stillPageClock } from './page-clock';
 
 type Counts = Record<string, number>;
 
@@ -27,19 +28,22 @@ class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  async tap(x: number, y: number, holdMs = 60) {
+  async tap(x: number, y: number) {
     await this.down(x, y);
-    await this.page.waitForTimeout(holdMs);
+    await this.up();
+  }
+
+  /** Holds the finger down for `ms` of the page's clock. */
+  async press(x: number, y: number, ms: number) {
+    await this.down(x, y);
+    await this.page.clock.runFor(ms);
     await this.up();
   }
 
   /** Slides in steps from (x, y) by (dx, dy), then lifts. */
   async drag(x: number, y: number, dx: number, dy: number) {
     await this.down(x, y);
-    for (let step = 1; step <= 10; step++) {
-      await this.move(x + (dx * step) / 10, y + (dy * step) / 10);
-      await this.page.waitForTimeout(16);
-    }
+    for (let step = 1; step <= 10; step++) await this.move(x + (dx * step) / 10, y + (dy * step) / 10);
     await this.up();
   }
 }
@@ -66,11 +70,24 @@ describe('shared controls in Chromium', () => {
     await page.locator('[data-route="/gallery"]').waitFor();
     await page.evaluate(() => document.fonts.ready);
   };
+  /** Both gallery pictures loaded and faded in (the third cannot load). */
+  const picturesShown = async () => {
+    await expect.poll(() => page.locator('.menu-image img.network-image--shown').count()).toBe(2);
+    await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('.menu-image img')].flatMap((image) =>
+          image.getAnimations().map((animation) => animation.finished),
+        ),
+      ),
+    );
+  };
 
   beforeAll(async () => {
     kiosk = await startKiosk({ devGallery: true });
     page = kiosk.page;
     finger = await Finger.of(page);
+    // Before the gallery's code starts, so that its timers are all on the page's clock.
+    await page.clock.install();
     await openGallery();
   });
 
@@ -79,10 +96,7 @@ describe('shared controls in Chromium', () => {
   });
 
   it('renders the controls at 1080 x 1920 with the kiosk fonts', async () => {
-    await expect
-      .poll(async () => page.evaluate(() => document.querySelectorAll('.menu-image img').length))
-      .toBe(2);
-    await page.waitForTimeout(400); // the pictures fade in
+    await picturesShown();
     await kiosk.screenshot('shared-controls-1080x1920');
     await page.evaluate(() => document.querySelector('.drag-scroll')!.scrollTo(0, 1e6));
     await kiosk.screenshot('shared-controls-pictures-1080x1920');
@@ -123,18 +137,18 @@ describe('shared controls in Chromium', () => {
     const at = await centre(target);
     await finger.tap(at.x, at.y);
     await expect.poll(async () => (await counts()).kioskTap).toBe(1);
-    await page.waitForTimeout(400);
-    await finger.tap(at.x, at.y, 1200);
+    // KioskTap times a press by its events' timeStamp, which the browser stamps from its own clock
+    // and page.clock does not move: this press is held for real. It lifts past the debounce, too.
+    await finger.down(at.x, at.y);
+    await page.waitForTimeout(1200);
+    await finger.up();
     await finger.drag(at.x, at.y, 0, 300);
-    await page.waitForTimeout(400);
     const again = await centre(target);
     await finger.drag(again.x, again.y, 300, 0);
-    await page.waitForTimeout(400);
+    // The browser answers a lift once the page has handled it, so a tap would have counted by now.
     expect((await counts()).kioskTap).toBe(1);
     await finger.tap(again.x, again.y);
-    await page.waitForTimeout(100);
     await finger.tap(again.x, again.y);
-    await page.waitForTimeout(400);
     expect((await counts()).kioskTap).toBe(2);
   });
 
@@ -142,15 +156,13 @@ describe('shared controls in Chromium', () => {
     const target = page.getByTestId('press-scale');
     const at = await centre(target);
     await finger.tap(at.x, at.y);
-    await finger.tap(at.x, at.y, 1200);
+    await finger.press(at.x, at.y, 1200);
     await expect.poll(async () => (await counts()).pressScale).toBe(2);
     await finger.drag(at.x, at.y, 0, 300);
     const again = await centre(target);
     await finger.drag(again.x, again.y, 300, 0);
-    await page.waitForTimeout(300);
     expect((await counts()).pressScale).toBe(2);
     await finger.tap(again.x, again.y);
-    await page.waitForTimeout(100);
     await finger.tap(again.x, again.y);
     await expect.poll(async () => (await counts()).pressScale).toBe(4);
     const language = await centre(page.getByTestId('language-English'));
@@ -176,6 +188,8 @@ describe('shared controls in Chromium', () => {
     await page.locator('.toast').waitFor();
     await kiosk.screenshot('shared-controls-toast-1080x1920');
 
+    // Stilled, so that only the long press can take the overlay away, not the gallery's own 4 s limit.
+    await stillPageClock(page);
     await tapText('読み込み中');
     await page.locator('.loading-overlay__image').waitFor();
     await kiosk.screenshot('shared-controls-loading-1080x1920');
@@ -185,15 +199,15 @@ describe('shared controls in Chromium', () => {
     await finger.tap(behind.x, behind.y);
     expect(await counts()).toEqual(before);
     const image = await centre(page.locator('.loading-overlay__image'));
-    await finger.tap(image.x, image.y, 700);
+    await finger.press(image.x, image.y, 700);
     await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
+    await page.clock.resume();
 
     await tapText('数値入力');
     await page.locator('.number-keyboard-dialog').waitFor();
     for (const key of ['1', '2', '.', '5']) {
       const { x, y } = await centre(page.locator('.custom-keyboard').getByText(key, { exact: true }));
       await finger.tap(x, y);
-      await page.waitForTimeout(50);
     }
     await expect.poll(() => page.locator('.number-keyboard-dialog__value').textContent()).toBe('125');
     await kiosk.screenshot('shared-controls-number-keyboard-1080x1920');
@@ -209,7 +223,7 @@ describe('shared controls in Chromium', () => {
     expect([tile!.width, tile!.height]).toEqual(
       [(400 * 768) / 1080, (260 * 1366) / 1920].map((v) => expect.closeTo(v, 1)),
     );
-    await page.waitForTimeout(400);
+    await picturesShown();
     await kiosk.screenshot('shared-controls-768x1366');
     await tapText('確認ダイアログ');
     await page.getByText('注文を取り消しますか？').waitFor();
