@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { startKiosk, type Kiosk } from './harness';
+import { settleAtSize, settledScreen } from './settled-screen';
 
 /** The page on top: the one layer of the stack that is not covered by another. */
 export const topPage = (kiosk: Kiosk, route: string) =>
@@ -49,14 +50,26 @@ async function openMenuPage(
   return { kiosk, menu: topPage(kiosk, '/menu-page') };
 }
 
-/** Waits for the first category's cards, the fonts and the pictures' fade. */
+/** Waits until no page turn of a menu is under way, then for the finished screen. */
+export async function menuAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.category-pager')].every(
+        (pager) => pager.querySelectorAll('.category-pager__page').length <= 1,
+      ),
+    undefined,
+    { polling: 'raf' },
+  );
+  await settledScreen(page);
+}
+
+/** Waits for the first category's cards, then for the menu at rest. */
 export async function settledMenu(kiosk: Kiosk, menu: Locator): Promise<void> {
   await menu
     .locator('.category-menu-page[data-state="shown"] .menu-card')
     .first()
     .waitFor({ timeout: 15_000 });
-  await kiosk.page.evaluate(() => document.fonts.ready);
-  await kiosk.page.waitForTimeout(400);
+  await menuAtRest(kiosk.page);
 }
 
 /** The two panels the kiosk ships on. */
@@ -65,14 +78,14 @@ export const PANEL_SIZES = [
   [720, 1280],
 ] as const;
 
-/** A screenshot at 1080 x 1920, then one at 720 x 1280 and `check` there, then back. */
+/** A screenshot of the finished screen at 1080 x 1920, then one at 720 x 1280 and `check` there, then back. */
 export async function bothSizes(k: Kiosk, name: string, check?: () => Promise<void>): Promise<void> {
+  await settledScreen(k.page);
   await k.screenshot(`${name}-1080x1920`);
-  await k.page.setViewportSize({ width: 720, height: 1280 });
-  await k.page.waitForTimeout(400);
+  await settleAtSize(k.page, 720, 1280);
   await k.screenshot(`${name}-720x1280`);
   await check?.();
-  await k.page.setViewportSize({ width: 1080, height: 1920 });
+  await settleAtSize(k.page, 1080, 1920);
 }
 
 /**

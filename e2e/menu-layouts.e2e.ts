@@ -6,10 +6,12 @@ import {
   PANEL_SIZES,
   cartLines,
   cutTexts,
+  menuAtRest,
   menuKiosks,
   settledMenu,
   type OpenMenuOptions,
 } from './menu-journey';
+import { settleAtSize, settledScreen } from './settled-screen';
 
 const INLINE_TYPES = new Set(['featured', 'block', 'waterfall']);
 
@@ -32,8 +34,7 @@ describe('menu page layouts', () => {
     await menu.locator('.menu-tab').nth(index).click();
     const page = menu.locator(`.category-menu-page[data-category="${categoryCode}"][data-state="shown"]`);
     await page.waitFor({ timeout: 15_000 });
-    // The slide of the page turn and the pictures' fade.
-    await k.page.waitForTimeout(800);
+    await menuAtRest(k.page);
     return page;
   }
 
@@ -45,7 +46,7 @@ describe('menu page layouts', () => {
     const before = await livePrice(card);
     await card.locator('.option-button:not(.option-button--chosen):has(.option-price-badge)').first().click();
     await expect.poll(() => livePrice(card)).not.toBe(before);
-    await k.page.waitForTimeout(100);
+    await settledScreen(k.page);
     return [before, await livePrice(card)];
   }
 
@@ -61,8 +62,7 @@ describe('menu page layouts', () => {
       else if (inline) expect(await page.locator('.inline-item-block').count()).toBe(category.menus.length);
       else expect(await page.locator('.menu-card').count()).toBe(category.menus.length);
       for (const [width, height] of PANEL_SIZES) {
-        await k.page.setViewportSize({ width, height });
-        await k.page.waitForTimeout(400);
+        await settleAtSize(k.page, width, height);
         await k.screenshot(`${name}-${width}x${height}`);
         expect(await cutTexts(page, '.menu-card__title'), `${name} at ${width} x ${height}`).toEqual([]);
         if (!inline) continue;
@@ -70,7 +70,7 @@ describe('menu page layouts', () => {
         (prices[category.showType] ??= []).push(`${before} -> ${after}`);
         await k.screenshot(`${name}-after-option-${width}x${height}`);
       }
-      await k.page.setViewportSize({ width: 1080, height: 1920 });
+      await settleAtSize(k.page, 1080, 1920);
     }
     // Featured: 硬め (no badge) is passed over, 辛口 (+50) then a topping; block and waterfall: the
     // rice size is one of three, so 少なめ (-50) gives way to 大盛り (+100).

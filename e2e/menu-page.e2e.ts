@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Kiosk } from './harness';
-import { bothSizes, cartLines, cutTexts, menuKiosks, settledMenu, topPage } from './menu-journey';
+import { bothSizes, cartLines, cutTexts, menuAtRest, menuKiosks, settledMenu, topPage } from './menu-journey';
 
 const CATEGORY_PATH = '/pad/web/boot/index/category/v2';
 const MENU_PATH = '/pad/web/boot/index/menu/v3';
@@ -29,8 +29,8 @@ describe('menu page', () => {
     await k.page.mouse.down();
     await k.page.mouse.move(x, y - distance, { steps: 25 });
     await k.page.mouse.up();
-    // The turn's 300 ms slide and the spring back.
-    await k.page.waitForTimeout(700);
+    // A turn starts during the pull; once the spring back and any turn have ended, the page is where it stays.
+    await menuAtRest(k.page);
   }
 
   it('eat-in opens the menu in the chosen language, the categories as 165-wide tabs across the top', async () => {
@@ -82,7 +82,7 @@ describe('menu page', () => {
     expect(await menu.locator('.menu-side-bar__entry--current .menu-side-bar__name').textContent()).toBe(
       'ドリンク',
     );
-    await k.page.waitForTimeout(400);
+    await menuAtRest(k.page);
     await bothSizes(k, 'menu-page-side-bar');
   });
 
@@ -114,7 +114,7 @@ describe('menu page', () => {
     await menu.locator('.menu-tab').nth(2).click();
     const soldOut = menu.locator('.menu-card__box[data-menu-code="M0203"]');
     await soldOut.waitFor();
-    await k.page.waitForTimeout(400);
+    await menuAtRest(k.page);
     expect(await soldOut.locator('.menu-card__sold-out').count()).toBe(1);
     await bothSizes(k, 'menu-page-sold-out-card', async () => {
       expect(await cutTexts(menu, '.menu-card__title')).toEqual([]);

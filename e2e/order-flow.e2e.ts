@@ -9,6 +9,7 @@ import { serveJourneyEntry } from './journey-entry';
 import { bothSizes, cutTexts } from './menu-journey';
 import { pageModuleBundle } from './page-bundle';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { settledScreen } from './settled-screen';
 
 const ORDER_PATH = '/pad/web/boot/v4/order';
 
@@ -96,7 +97,6 @@ describe('order flow', () => {
     await showCategory(menu, 'C009');
     await card(menu, 'M0803').click();
     await dialog(k).waitFor();
-    await k.page.waitForTimeout(400);
     expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
       'true',
     );
@@ -130,10 +130,9 @@ describe('order flow', () => {
     await showCategory(menu, 'C007');
     await card(menu, 'M0604').click();
     await dialog(k).waitFor();
-    await k.page.waitForTimeout(400);
+    await settledScreen(k.page);
     await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
     await dialog(k).locator('.option-chip[data-code="O042"] .kiosk-tap').first().click();
-    await k.page.waitForTimeout(400);
     await bothSizes(k, 'order-flow-option-dialog-label-chips');
     await dialog(k).locator('.option-chip[data-code="O043"] .kiosk-tap').first().click();
     await expect.poll(() => k.page.locator('.alert-dialog__message').textContent()).toBe('最大追加にまで');
@@ -156,27 +155,29 @@ describe('order flow', () => {
     });
 
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
-    await k.page.waitForTimeout(400);
     await bothSizes(k, 'order-flow-cart-bar-top-tabs');
     await menu.locator('.cart-bar__cart').click();
     const sheet = k.page.locator('.cart-sheet');
     await sheet.waitFor();
-    await k.page.waitForTimeout(400);
     await bothSizes(k, 'order-flow-cart-sheet', async () => {
       expect(await cutTexts(sheet, '.cart-row__title, .cart-row__options', '.cart-row')).toEqual([]);
     });
     const curryBowl = sheet.locator('.cart-row').first();
+    // A row takes its next step once it shows the last one: until then it is still writing it.
+    const shownCount = () => curryBowl.locator('.cart-row__count').textContent();
     await curryBowl.locator('.cart-row__plus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 2, currentPrice: 1960 });
-    await k.page.waitForTimeout(400);
+    await expect.poll(shownCount).toBe('2');
     await curryBowl.locator('.cart-row__minus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 1, currentPrice: 980 });
+    await expect.poll(shownCount).toBe('1');
     await k.page.waitForTimeout(400);
     await curryBowl.locator('.cart-row__minus').click();
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
       .toBe('商品を削除しますか?');
     await alertButton(k, 0).click();
+    await k.page.locator('.alert-dialog').waitFor({ state: 'detached' });
     expect(cartLines(k)).toHaveLength(2);
     await k.page.waitForTimeout(400);
     await curryBowl.locator('.cart-row__minus').click();
@@ -221,7 +222,7 @@ describe('order flow', () => {
     await card(menu, 'M1101').click();
     await dialog(k).waitFor();
     const icon = (code: string) => dialog(k).locator(`.option-chip[data-code="${code}"] .option-picture`);
-    await icon('O092').locator('img.network-image--shown').waitFor();
+    await settledScreen(k.page);
     /** The colour drawn in the middle of a chip's icon. */
     const inkOf = async (code: string) => {
       const png = PNG.sync.read(await icon(code).screenshot({ animations: 'disabled' }));
@@ -230,7 +231,6 @@ describe('order flow', () => {
         .map((channel) => channel.toString(16).padStart(2, '0'))
         .join('');
     };
-    await k.page.waitForTimeout(400);
     expect([await inkOf('O091'), await inkOf('O092')]).toEqual(['ffffff', '914f14']);
     await bothSizes(k, 'order-flow-option-dialog-label-icons', async () => {
       expect([await inkOf('O091'), await inkOf('O092')]).toEqual(['ffffff', '914f14']);
@@ -241,14 +241,13 @@ describe('order flow', () => {
     const { k, menu } = await openMenu({ settings: { menuDirection: '2' }, stock: { M1301: 0 } });
     await card(menu, 'M0002').click();
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
-    await k.page.waitForTimeout(400);
     await bothSizes(k, 'order-flow-cart-bar-side-bar', async () => {
       expect(await cutTexts(menu, '.menu-card__title')).toEqual([]);
     });
     await menu.locator('.cart-bar__checkout').click();
     const sheet = k.page.locator('.recommend-sheet');
     await sheet.waitFor();
-    await k.page.waitForTimeout(600);
+    await settledScreen(k.page);
     expect(await sheet.locator('.menu-card__title').count()).toBe(4);
     expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
     await bothSizes(k, 'order-flow-recommend-sheet', async () => {
