@@ -10,6 +10,7 @@ import { bothSizes, cutTexts } from './menu-journey';
 import { pageModuleBundle } from './page-bundle';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 import { settledScreen } from './settled-screen';
+import { afterTapDebounce, noteLifts } from './tap-debounce';
 
 const ORDER_PATH = '/pad/web/boot/v4/order';
 
@@ -53,6 +54,7 @@ describe('order flow', () => {
     else if (options.clock) await k.page.reload({ waitUntil: 'commit' });
     const start = topPage(k, '/checkout-page');
     await start.locator('.checkout-page').waitFor({ timeout: 15_000 });
+    await noteLifts(k.page);
     await start.locator('[data-mode="eatIn"] .press-scale').click();
     const menu = topPage(k, '/menu-page');
     await menu
@@ -111,7 +113,7 @@ describe('order flow', () => {
       'false',
     );
     // One control takes one tap per 350 ms.
-    await k.page.waitForTimeout(400);
+    await afterTapDebounce(k.page);
     await dialog(k).locator('.option-dialog__add').click();
     await dialog(k).waitFor({ state: 'detached' });
     await expect
@@ -171,7 +173,7 @@ describe('order flow', () => {
     await curryBowl.locator('.cart-row__minus').click();
     await expect.poll(() => cartLines(k)[1]).toMatchObject({ goodsNum: 1, currentPrice: 980 });
     await expect.poll(shownCount).toBe('1');
-    await k.page.waitForTimeout(400);
+    await afterTapDebounce(k.page);
     await curryBowl.locator('.cart-row__minus').click();
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
@@ -179,7 +181,7 @@ describe('order flow', () => {
     await alertButton(k, 0).click();
     await k.page.locator('.alert-dialog').waitFor({ state: 'detached' });
     expect(cartLines(k)).toHaveLength(2);
-    await k.page.waitForTimeout(400);
+    await afterTapDebounce(k.page);
     await curryBowl.locator('.cart-row__minus').click();
     await alertButton(k, 1).click();
     await expect
