@@ -168,8 +168,16 @@ type Marks = {
   kioskPanelAt?: number;
   kioskTapAt?: number;
   kioskSettlementAt?: number;
+  /** Resolved once the settlement's page is put in, for a wait asked before the tap. */
+  kioskSettlementShown?: Promise<void>;
+  kioskOnSettlement?: () => void;
 };
-const marks = (page: Page) => page.evaluate(() => ({ ...(globalThis as unknown as Marks) }));
+const marks = (page: Page) =>
+  page.evaluate(() => {
+    const { kioskCheckoutUpAt, kioskOrderReplyAt, kioskPanelAt, kioskTapAt, kioskSettlementAt } =
+      globalThis as unknown as Marks;
+    return { kioskCheckoutUpAt, kioskOrderReplyAt, kioskPanelAt, kioskTapAt, kioskSettlementAt };
+  });
 
 /**
  * Runs in each new page: notes the last lift over the cart's checkout, when a bridge message
@@ -200,8 +208,13 @@ function watchDialog(): void {
     new MutationObserver(() => {
       if (g.kioskPanelAt === undefined && document.querySelector('.select-payment__panel'))
         requestAnimationFrame(() => (g.kioskPanelAt ??= performance.now()));
-      if (g.kioskSettlementAt === undefined && document.querySelector('.kit-page[data-route="/settlement"]'))
+      if (
+        g.kioskSettlementAt === undefined &&
+        document.querySelector('.kit-page[data-route="/settlement"]')
+      ) {
         g.kioskSettlementAt = performance.now();
+        g.kioskOnSettlement?.();
+      }
     }).observe(document.body, { childList: true, subtree: true }),
   );
 }
@@ -303,23 +316,27 @@ async function failMachineAtSettlement(page: Page, machine: CashMachineSimulator
   await afterTileDebounce(page);
 }
 
+/**
+ * The cash tile's tap to its settlement. The bench's Playwright calls run in the host's own
+ * process, so none starts between the tap and the settlement: the wait for it is asked before the
+ * tap, and the tap is the bare touch at the tile's centre, without a locator's checks around it.
+ */
 async function cashTileToSettlementMs(page: Page, dialog: Locator): Promise<number> {
   await resetMarks(page);
-  await page.evaluate(() =>
-    document.addEventListener(
-      'pointerup',
-      () => ((globalThis as unknown as Marks).kioskTapAt = performance.now()),
-      { capture: true, once: true },
-    ),
-  );
-  await dialog.locator('.select-payment__tile--cash').click();
-  await page.waitForFunction(
-    () => (globalThis as unknown as Marks).kioskSettlementAt !== undefined,
-    undefined,
-    {
-      timeout: 20_000,
-    },
-  );
+  const tile = dialog.locator('.select-payment__tile--cash');
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the cash tile is not shown');
+  await page.evaluate(() => {
+    const g = globalThis as unknown as Marks;
+    document.addEventListener('pointerup', () => (g.kioskTapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    g.kioskSettlementShown = new Promise((resolve) => (g.kioskOnSettlement = resolve));
+  });
+  const shown = page.evaluate(() => (globalThis as unknown as Marks).kioskSettlementShown);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await shown;
   const { kioskTapAt, kioskSettlementAt } = await marks(page);
   // Once the settlement's deposit is open, so that its start does not run beside what follows.
   await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
