@@ -38,7 +38,11 @@ export interface CardTerminalSwitches {
   cancel: CancelAnswer;
   check: CheckAnswer;
   test: TestAnswer;
-  /** Reset the next n payment-port connections at once. */
+  /**
+   * Refuse the next n payment-port connects, as a terminal that is off or busy: each is reset in the
+   * accept handler, which a kiosk in this process (as the tests and journeys run it) sees as a failed
+   * connect. A kiosk in another process mostly sees its connect done first, then the reset.
+   */
   refuse: number;
   /** Payment telegrams wait (the guest has not tapped yet) until `release()`. */
   hold: boolean;
@@ -91,6 +95,8 @@ export interface CardTerminalSimulator {
   readonly chunksSent: { at: number; length: number }[];
   /** Connections open on either port now. */
   readonly openNow: number;
+  /** Payment-port connects refused by `refuse` so far. */
+  readonly refused: number;
   set(switches: Partial<CardTerminalSwitches>): void;
   /** Answers the payment telegrams held so far, by the payment switch as it is now; the hold ends. */
   release(): void;
@@ -140,6 +146,7 @@ export async function startCardTerminalSimulator(
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let waiters: (() => void)[] = [];
   let held: (() => void)[] = [];
+  let refused = 0;
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -319,6 +326,10 @@ export async function startCardTerminalSimulator(
   const payment = createServer((socket) => {
     if (switches.refuse > 0) {
       switches.refuse--;
+      refused++;
+      // At once, unlike the printer's turn of delay: the kiosk tries a failed connect again, but takes
+      // a link that breaks after it as one that may have carried the telegram. Reset here, the reset
+      // reaches a kiosk in this process before its connect is done, so its connect fails.
       socket.resetAndDestroy();
       return;
     }
@@ -349,6 +360,9 @@ export async function startCardTerminalSimulator(
     get openNow() {
       return open.size;
     },
+    get refused() {
+      return refused;
+    },
     set(next) {
       switches = { ...switches, ...next };
     },
@@ -372,6 +386,7 @@ export async function startCardTerminalSimulator(
       refunds.length = 0;
       chunksSent.length = 0;
       held = [];
+      refused = 0;
       switches = { ...DEFAULT_SWITCHES };
     },
     async close() {

@@ -27,7 +27,14 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     return;
   }
   if (line.trim() === 'record') {
-    console.log(JSON.stringify({ telegrams: terminal.telegrams, charges: terminal.charges, refunds: terminal.refunds }));
+    console.log(
+      JSON.stringify({
+        telegrams: terminal.telegrams,
+        charges: terminal.charges,
+        refunds: terminal.refunds,
+        refused: terminal.refused,
+      }),
+    );
     return;
   }
   const change = switchFromLine(line);

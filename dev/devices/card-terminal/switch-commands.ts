@@ -30,7 +30,7 @@ const TEST_WORDS: Record<string, TestAnswer> = {
 
 export const SWITCH_HELP =
   'payment: approve | approve-chunks | interim-then-final | long600 | decline CODE MPFS | L06 | L11 | T10 | M10 | ' +
-  'approve-then-hold | silent | close-after-write; refuse N; cancel acknowledge|L06; ' +
+  'approve-then-hold | silent | close-after-write; refuse N (reset at accept); cancel acknowledge|L06; ' +
   'check answer-and-close|answer-and-stay|close-silently; ' +
   'test answer|answer-in-blocks|answer-and-close|close-without-answer|silent; hold; release; reset';
 
