@@ -303,12 +303,12 @@ describe('TerminalTest against the stand-in backend and the terminal simulator',
     await expect.poll(() => terminal.openNow).toBe(0);
   });
 
-  it('a terminal that resets two links is tried again, and the third attempt answers', async () => {
+  it('a terminal that refuses two connects is tried again, and the third attempt answers', async () => {
     terminal.set({ refuse: 2 });
     const { test, resultsShown } = terminalTest({ retryMs: 1 });
     void test.posTest(terminal.host, String(terminal.port));
     expect(await resultsShown(2)).toEqual([TEST_RESULTS.connected, TEST_RESULTS.success]);
-    expect(test.attempts.value).toBe(3);
+    expect([test.attempts.value, terminal.refused, terminal.telegrams.length]).toEqual([3, 2, 1]);
     test.close();
   });
 

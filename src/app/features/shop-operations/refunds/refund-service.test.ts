@@ -216,15 +216,17 @@ describe('refunds', () => {
     await expect.poll(() => terminal.openNow).toBe(0);
   });
 
-  it('an unreachable terminal gets three connects, the give-up, and a new try that refunds', async () => {
-    terminal.set({ refuse: 3 });
+  it('a terminal that refuses every connect gets three, the give-up, and a new try three more', async () => {
+    // Five refused: the new try gets through on its own third connect.
+    terminal.set({ refuse: 5 });
     const refunds = service();
     await refunds.refund(orderOf('100002'));
     expect(said).toEqual([REFUND_TEXTS.terminalGaveUp]);
+    expect([terminal.refused, terminal.telegrams.length]).toEqual([3, 0]);
     expect(journal().get('910002')).toBeUndefined();
     await refunds.refund(orderOf('100002'));
     expect(said[1]).toBe(REFUND_TEXTS.notified);
-    expect(terminal.refunds).toHaveLength(1);
+    expect([terminal.refused, terminal.refunds.length]).toEqual([5, 1]);
   });
 
   it('an execute unanswered in its time is "要確認"', async () => {
