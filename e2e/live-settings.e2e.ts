@@ -115,7 +115,7 @@ describe('the call screen, the card terminal and the subscriptions on the settin
     await testResult(k, 'POS Test Failed').waitFor();
     await closeTestResults(k, 2);
 
-    // A terminal that resets every link: 20 attempts a second apart, then "POS Connection Failed".
+    // A terminal that refuses every connect: 20 attempts a second apart, then "POS Connection Failed".
     terminal.set({ refuse: 20 });
     await deviceCard(k, 'card-terminal').locator('.device-card__test').click();
     const failed = testResult(k, 'POS Connection Failed');

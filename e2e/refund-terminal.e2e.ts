@@ -44,12 +44,14 @@ it("refunds by card at the terminal by the terminal's replies", async () => {
   await tapDialogButton(page, 'はい', '返金失敗です。他の方法で返金を試してください');
   expect(notifies(k)).toHaveLength(2);
 
-  // Refused three times: three connects, the give-up, then a new try refunds.
-  rig.terminal.set({ refuse: 3, payment: { kind: 'approve' } });
+  // Refused five times: three connects, the give-up, then a new try refunds after two more.
+  rig.terminal.set({ refuse: 5, payment: { kind: 'approve' } });
   const telegramsBefore = rig.terminal.telegrams.length;
+  const refusedBefore = rig.terminal.refused;
   await refundFirstCard(page);
   await notice(page, 'セルフレジは端末に接続されてません').waitFor({ timeout: 30_000 });
   expect(rig.terminal.telegrams.length).toBe(telegramsBefore);
+  expect(rig.terminal.refused - refusedBefore).toBe(3);
   await tapDialogButton(page, 'はい', 'セルフレジは端末に接続されてません');
   await refundFirstCard(page);
   await notice(page, '返金成功。').waitFor({ timeout: 30_000 });
