@@ -3,12 +3,18 @@ import {
   type MethodCallHandler,
   type NodeMethodChannels,
 } from '../platform/node/node-method-channels';
+import {
+  KASSORO_CHANNEL,
+  KASSORO_METHOD as KASSORO_SEND_METHOD,
+  KASSORO_RUN_METHOD,
+  RUN_STEP_LIMIT_MS,
+  type KassoroRunAnswer as RunAnswer,
+  type KassoroRunStep as RunStep,
+} from '../platform/kassoro-wire';
 import { ANSWER_LIMIT_MS, deviceAddress, JsonLineLink } from './json-line-link';
 
-export const KASSORO_CHANNEL = 'kassoro';
+export { KASSORO_CHANNEL };
 export const CASH_MACHINE_SETTING = 'KIOSK_CASH_MACHINE';
-const KASSORO_SEND_METHOD = 'startOpenKassoro';
-const KASSORO_RUN_METHOD = 'startOpenKassoroRun';
 
 /** The payment cash machine's driver: one message in, its reply text out; the machine's events to a listener. */
 export interface KassoroDriver {
@@ -42,24 +48,9 @@ export function kassoroEventsToPage(channels: NodeMethodChannels): KassoroEventS
   };
 }
 
-/**
- * One message of a run, with the reply that lets the run go on (any reply when absent). A step
- * `along` goes out with the step after it, its answer not waited for first; only its failure
- * stops the run.
- */
-interface RunStep {
-  message: Record<string, unknown>;
-  expect?: string;
-  along?: boolean;
-  timeoutMs: number;
-}
-
-/** What became of one message of a run. */
-type RunAnswer = { reply: unknown } | { timedOut: true } | { error: string };
-
 /** The most messages in one run; no answer is waited for longer than the link itself waits. */
 const MOST_RUN_STEPS = 16;
-const LONGEST_STEP_MS = ANSWER_LIMIT_MS;
+const LONGEST_STEP_MS = Math.min(RUN_STEP_LIMIT_MS, ANSWER_LIMIT_MS);
 
 function readRunSteps(argument: unknown): RunStep[] {
   const steps = (argument as { steps?: unknown } | null)?.steps;

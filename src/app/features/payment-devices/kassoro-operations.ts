@@ -83,10 +83,3 @@ export const KASSORO_EVENT_CODES: Readonly<Record<string, number>> = {
   onGetPutMoneyCurrencyStringChange: 1,
   getPayOutMoneyServiceChange: 2,
 };
-
-export const KASSORO_CHANNEL = 'kassoro';
-export const KASSORO_METHOD = 'startOpenKassoro';
-/** Sends a run of messages, each once the one before was answered as it expects. */
-export const KASSORO_RUN_METHOD = 'startOpenKassoroRun';
-/** The host's longest wait for one answer of a run. */
-export const RUN_STEP_LIMIT_MS = 70_000;

@@ -3,15 +3,19 @@ import { appPlatform } from '@core/app-platform';
 import type { ChannelListening, MethodChannels } from '@platform/method-channels';
 import type { JsonFileStore } from '@platform/json-file-store';
 import {
-  ACTION_TRIES,
   KASSORO_CHANNEL,
-  KASSORO_EVENT_CODES,
   KASSORO_METHOD,
   KASSORO_RUN_METHOD,
+  RUN_STEP_LIMIT_MS,
+  type KassoroRunAnswer as RunAnswer,
+  type KassoroRunStep as WireStep,
+} from '@platform/kassoro-wire';
+import {
+  ACTION_TRIES,
+  KASSORO_EVENT_CODES,
   KassoroActions,
   KassoroMessages,
   RETRY_PAUSE_MS,
-  RUN_STEP_LIMIT_MS,
   START_TRIES_AFTER_OPEN_TRADE,
   TRADE_STILL_OPEN,
   type KassoroAction,
@@ -49,15 +53,6 @@ export type KassoroRunStep =
 
 /** What a step reached gave: a message's reply (null when none came within its limit), an action's outcome. */
 export type KassoroRunResult = string | null | boolean;
-
-interface WireStep {
-  message: Fields;
-  expect?: string;
-  along?: boolean;
-  timeoutMs: number;
-}
-
-type RunAnswer = { reply?: unknown; timedOut?: true; error?: string };
 
 const log = Logger.get('Kassoro');
 
