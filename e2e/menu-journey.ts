@@ -89,22 +89,36 @@ export async function bothSizes(k: Kiosk, name: string, check?: () => Promise<vo
 }
 
 /**
- * The texts under `scope` matching `selector` that are not shown whole: their first line is cut
- * by their own box or by a box around them, up to the `within` box (a card), that hides what
- * lies beyond it.
+ * The texts under `scope` matching `selector` that are not shown whole: a line of theirs is shown
+ * in part by their own box or by a box around them, up to the `within` box (a card), that hides
+ * what lies beyond it, or their first line is not shown at all. A later line hidden whole below a
+ * box is one its line clamp left out for the ellipsis.
  */
 export function cutTexts(scope: Locator, selector: string, within = '.menu-card'): Promise<string[]> {
   return scope.locator(selector).evaluateAll((elements, boundary) => {
     const isCut = (element: Element): boolean => {
       const range = document.createRange();
       range.selectNodeContents(element);
-      const line = range.getClientRects()[0];
-      if (!line) return false;
+      // A line's rectangle is its font's height; set tighter (a line height below the font's
+      // spacing), the line itself is its line box, around about the same middle: the font's
+      // ascent and descent are rounded to whole pixels, so the box stands up to a pixel off.
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      const slack = Number.isNaN(lineHeight) ? 0.5 : 1;
+      const lines = [...range.getClientRects()].map((rect) => {
+        const overhang = Number.isNaN(lineHeight) ? 0 : Math.max(0, (rect.height - lineHeight) / 2);
+        return { top: rect.top + overhang, bottom: rect.bottom - overhang };
+      });
+      if (lines.length === 0) return false;
       const last = element.closest(boundary);
       for (let box: Element | null = element; box; box = box.parentElement) {
         if (box === element || getComputedStyle(box).overflow !== 'visible') {
           const bounds = box.getBoundingClientRect();
-          if (line.top < bounds.top - 0.5 || line.bottom > bounds.bottom + 0.5) return true;
+          const cut = lines.some(
+            (line, index) =>
+              (line.top < bounds.top - slack || line.bottom > bounds.bottom + slack) &&
+              (index === 0 || line.top < bounds.bottom - slack),
+          );
+          if (cut) return true;
         }
         if (box === last) break;
       }
