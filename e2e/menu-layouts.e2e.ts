@@ -50,6 +50,8 @@ describe('menu page layouts', () => {
     return [before, await livePrice(card)];
   }
 
+  const cutOptionTitles = (page: Locator) => cutTexts(page, '.option-button__title', '.option-button');
+
   it('shows every display type in its layout at both panel sizes; an option tap moves the live price', async () => {
     const { k, menu } = await openMenu();
     const prices: Record<string, string[]> = {};
@@ -66,9 +68,12 @@ describe('menu page layouts', () => {
         await k.screenshot(`${name}-${width}x${height}`);
         expect(await cutTexts(page, '.menu-card__title'), `${name} at ${width} x ${height}`).toEqual([]);
         if (!inline) continue;
+        expect(await cutOptionTitles(page), `${name} at ${width} x ${height}`).toEqual([]);
         const [before, after] = await tapPricedOption(k, page);
         (prices[category.showType] ??= []).push(`${before} -> ${after}`);
         await k.screenshot(`${name}-after-option-${width}x${height}`);
+        // The tap redraws every inline item: the titles keep the sizes they were fitted to.
+        expect(await cutOptionTitles(page), `${name} after the tap at ${width} x ${height}`).toEqual([]);
       }
       await settleAtSize(k.page, 1080, 1920);
     }

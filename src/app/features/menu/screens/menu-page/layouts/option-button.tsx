@@ -1,9 +1,10 @@
 import type { JsonMap } from '@core/values/json-values';
 import { KioskTap } from '@ui/controls/kiosk-tap';
+import { ShrinkText } from '@ui/controls/shrink-text';
 import { ColorsUtil } from '@ui/theme/colors-util';
 import { GFont } from '@ui/theme/g-font';
 import { textOf, wholeNumberOf } from '@features/menu/menu-values';
-import { df, dh, dw } from './design-units';
+import { dfPixels, dh, dw } from './design-units';
 import type { InlineOptionStyle } from './inline-option-styles';
 import { OptionIcon } from './option-icon';
 import { OptionPriceBadge } from './option-price-badge';
@@ -12,6 +13,10 @@ import './inline-layouts.css';
 const CHOSEN = ['#C47829', '#854610'] as const;
 const PLAIN = ['#E9CE9B', '#CEA062'] as const;
 const PLAIN_INK = '#914F14';
+const TITLE_SIZE = 28;
+// A long title shrinks no smaller than the group remarks above it, the least text the column
+// already asks a guest to read, before it is cut.
+const TITLE_LEAST_SIZE = 18;
 
 /** The gradient of a button: chosen, the option's own two colours, or the plain pair. */
 export function optionGradient(option: JsonMap): readonly [string, string] {
@@ -53,20 +58,22 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
       }}
     >
       {icon !== '' && <OptionIcon url={icon} tint={ink} />}
-      <span
+      <ShrinkText
         class="option-button__title"
+        fontSize={dfPixels(TITLE_SIZE)}
+        minFontSize={dfPixels(TITLE_LEAST_SIZE)}
+        maxLines={2}
         style={{
           minWidth: dw(title.minWidth),
           maxWidth: dw(title.maxWidth),
           maxHeight: dh(title.maxHeight),
           color: ink,
-          fontSize: df(28),
           fontWeight: 600,
           fontFamily: look.titleInGuestFont ? GFont.css() : undefined,
         }}
       >
         {textOf(option.mainTitle)}
-      </span>
+      </ShrinkText>
       <OptionPriceBadge price={wholeNumberOf(option.currentPrice) ?? 0} />
     </div>
   );
