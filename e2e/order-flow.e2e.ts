@@ -102,7 +102,9 @@ describe('order flow', () => {
     expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
       'true',
     );
-    await bothSizes(k, 'order-flow-option-dialog-picture-chips');
+    await bothSizes(k, 'order-flow-option-dialog-picture-chips', async () => {
+      expect(await cutTexts(dialog(k), '.option-chip__title', '.option-chip')).toEqual([]);
+    });
     await dialog(k).locator('.option-dialog__add').click();
     await expect
       .poll(() => k.page.locator('.alert-dialog__message').textContent())
@@ -135,7 +137,9 @@ describe('order flow', () => {
     await settledScreen(k.page);
     await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
     await dialog(k).locator('.option-chip[data-code="O042"] .kiosk-tap').first().click();
-    await bothSizes(k, 'order-flow-option-dialog-label-chips');
+    await bothSizes(k, 'order-flow-option-dialog-label-chips', async () => {
+      expect(await cutTexts(dialog(k), '.option-chip__title', '.option-chip')).toEqual([]);
+    });
     await dialog(k).locator('.option-chip[data-code="O043"] .kiosk-tap').first().click();
     await expect.poll(() => k.page.locator('.alert-dialog__message').textContent()).toBe('最大追加にまで');
     await alertButton(k, 0).click();
@@ -216,7 +220,10 @@ describe('order flow', () => {
     await allFit();
     // The stand-in's tiles are 240 pixels a side; a chip picture 110 high holds 110 of them.
     expect((await decoded()).map((picture) => picture.width)).toEqual([110, 110, 110]);
-    await bothSizes(k, 'order-flow-option-dialog-pictures', allFit);
+    await bothSizes(k, 'order-flow-option-dialog-pictures', async () => {
+      await allFit();
+      expect(await cutTexts(dialog(k), '.option-chip__title', '.option-chip')).toEqual([]);
+    });
     await dialog(k).locator('.option-dialog__return').click();
     await dialog(k).waitFor({ state: 'detached' });
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '@core/values/json-values';
 import { KioskTap } from '@ui/controls/kiosk-tap';
+import { ShrinkText } from '@ui/controls/shrink-text';
 import { NumberFormatting } from '@ui/format/number-formatting';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { textOf, wholeNumberOf } from '../../menu-values';
@@ -10,6 +11,9 @@ import { QuantityControl } from './quantity-control';
 const CHOSEN_GRADIENT = ['#C47829', '#854610'] as const;
 const PLAIN_GRADIENT = ['#E9CE9B', '#CEA062'] as const;
 const BROWN = '#914F14';
+const TITLE_SIZE = 24;
+// A long title shrinks no smaller than the group's remark above it before it is cut.
+const TITLE_LEAST_SIZE = 18;
 
 export interface OptionChipProps {
   control: OptionGroupControl;
@@ -59,24 +63,21 @@ function Title({
   maxHeight: number;
 }) {
   return (
-    <span
+    <ShrinkText
       class="option-chip__title"
+      fontSize={ScreenAdapter.fontSize(TITLE_SIZE)}
+      minFontSize={ScreenAdapter.fontSize(TITLE_LEAST_SIZE)}
+      maxLines={2}
       style={{
         color,
-        fontSize: `${ScreenAdapter.fontSize(24)}px`,
         fontWeight: 500,
         textAlign: 'center',
         maxWidth: `${ScreenAdapter.width(maxWidth)}px`,
         maxHeight: `${ScreenAdapter.height(maxHeight)}px`,
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        textOverflow: 'ellipsis',
       }}
     >
       {text}
-    </span>
+    </ShrinkText>
   );
 }
 
