@@ -1,5 +1,6 @@
 import { ledgerView, type OrderLedger } from './order-ledger';
 import type { ControlReply } from './routes/event-stream-control';
+import type { HeldReplies } from './held-replies';
 import { ScenarioSwitches } from './scenario-switches';
 import { isShopName, SHOP_NAMES, type StandInShop } from './stand-in-shop';
 import type { StandInRequest, TroubleNotice } from './stand-in-route';
@@ -11,6 +12,7 @@ import type { RegisterClosings } from './closings/register-closings';
 export interface ControlTargets {
   requestLog: StandInRequest[];
   scenarios: ScenarioSwitches;
+  held: HeldReplies;
   shop: StandInShop;
   ledger: OrderLedger;
   notices: TroubleNotice[];
@@ -50,6 +52,16 @@ const actions: Readonly<Record<string, ControlAction>> = {
       return ok({ path, ...scenario });
     } catch (error) {
       return bad('scenario', error);
+    }
+  },
+  'GET held': ({ held }) => ok(held.view),
+  'POST release': ({ held }, body) => {
+    try {
+      const { path } = fields(body);
+      if (path !== undefined && typeof path !== 'string') throw new TypeError('path must be text');
+      return ok({ released: held.release(path) });
+    } catch (error) {
+      return bad('release', error);
     }
   },
   'GET orders': ({ ledger }) => ok(ledgerView(ledger)),
@@ -155,7 +167,8 @@ const actions: Readonly<Record<string, ControlAction>> = {
 
 /**
  * The control API under "/__standin/" besides the event streams: GET requests, POST reset,
- * POST scenario {path, ...switches}, GET orders, GET notices, POST orders/pay {orderId},
+ * POST scenario {path, ...switches}, GET held (the replies a hold keeps back, by path), POST release
+ * {path?} (sends them), GET orders, GET notices, POST orders/pay {orderId},
  * POST orders/total {orderId, total}, GET shop,
  * POST shop {shop: "fixture" | "large"}, POST stock {menuCode, qtyBounds}, GET cash (the change
  * table and every cash operation applied), POST cash {table?, today?, holdReset?}, GET uploads,

@@ -14,6 +14,11 @@ export interface StandInScenario {
   replyData?: unknown;
   /** Never answer: the connection stays open until the stand-in closes. */
   noReply?: boolean;
+  /**
+   * Act on the request as the route does (an order is paid by its print request), then keep the
+   * reply back until it is released (`held`): a backend that took the request and never answered.
+   */
+  holdReply?: boolean;
   /** Drop the connection without an answer, as an unreachable backend does. */
   dropConnection?: boolean;
   /** Answer with a body that is not JSON. */
@@ -24,7 +29,7 @@ export interface StandInScenario {
   times?: number;
 }
 
-const flagKeys = ['noReply', 'dropConnection', 'nonJson', 'once'] as const;
+const flagKeys = ['noReply', 'holdReply', 'dropConnection', 'nonJson', 'once'] as const;
 
 /** The scenario switches of the stand-in backend, one per URL path. */
 export class ScenarioSwitches {

@@ -241,6 +241,43 @@ describe('scenarios', () => {
     backend = await startStandInBackend(); // afterEach closes one
   });
 
+  it('acts on a held path at once and keeps its reply back until released, in-process or over HTTP', async () => {
+    const printPath = '/pad/web/boot/v9/print';
+    const item = fixtureShop.categories[0]!.menus[0]!;
+    const order = backend.ledger.open(false, [{ item, qty: 1, options: [] }], 0, new Date());
+    const print = () => call(printPath, { orderId: order.orderId, payAmount: String(order.total) });
+    backend.scenarios.set(printPath, { holdReply: true });
+    let answered = 0;
+    const first = print().then((reply) => (answered++, reply));
+    const second = print().then((reply) => (answered++, reply));
+    await untilLogged(2);
+    await vi.waitFor(() => expect(backend.held.count(printPath)).toBe(2));
+    expect([order.status, order.prints]).toEqual(['paid', 2]);
+    expect((await control('held')).json.data).toEqual({ [printPath]: 2 });
+    expect(answered).toBe(0);
+
+    expect((await control('release', { path: '/elsewhere' })).json.data).toEqual({ released: 0 });
+    expect(answered).toBe(0);
+    expect((await control('release', { path: printPath })).json.data).toEqual({ released: 2 });
+    for (const reply of await Promise.all([first, second]))
+      expect(reply.json).toMatchObject({ code: 200, data: { order: order.orderId } });
+    expect(backend.held.count(printPath)).toBe(0);
+  });
+
+  it('forgets held replies at a reset, unsent, and close() drops their connections', async () => {
+    backend.scenarios.set(activatePath, { holdReply: true });
+    const forgotten = call(activatePath, {}).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await vi.waitFor(() => expect(backend.held.count(activatePath)).toBe(1));
+    backend.reset();
+    expect(backend.held.release()).toBe(0);
+    await backend.close();
+    expect(await forgotten).toBe('dropped');
+    backend = await startStandInBackend(); // afterEach closes one
+  });
+
   it('drops the connection of a drop-connection path at once, and answers the other paths', async () => {
     backend.scenarios.set(activatePath, { dropConnection: true });
     await expect(call(activatePath, {})).rejects.toThrow();

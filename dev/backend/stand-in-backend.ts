@@ -10,6 +10,7 @@ import { readRequestBody } from './request-body';
 import { standInEventStreamPrefixes, standInRoutes } from './route-table';
 import { eventStreamControl } from './routes/event-stream-control';
 import { EventStreamHub } from './routes/event-stream-hub';
+import { HeldReplies } from './held-replies';
 import { ScenarioSwitches } from './scenario-switches';
 import { StandInShop, type ShopName } from './stand-in-shop';
 import type { StandInContext, StandInRequest, TroubleNotice } from './stand-in-route';
@@ -35,6 +36,8 @@ export interface StandInBackend {
   /** Every request on a backend path, in order of arrival; the control paths are not logged. */
   requestLog: StandInRequest[];
   scenarios: ScenarioSwitches;
+  /** The replies a `holdReply` scenario keeps back, until released. */
+  held: HeldReplies;
   /** The open event streams; see `EventStreamHub`. A scenario on a stream's path applies before it opens. */
   eventStreams: EventStreamHub;
   /** The shop served now and its stock changes. */
@@ -51,9 +54,12 @@ export interface StandInBackend {
   refunds: RefundDesk;
   /** The register closing codes sent and the closings confirmed. */
   closings: RegisterClosings;
-  /** Clears the scenarios, the request log, the event streams and the ledger, and serves the start shop again. */
+  /**
+   * Clears the scenarios, the held replies (unsent), the request log, the event streams and the
+   * ledger, and serves the start shop again.
+   */
   reset(): void;
-  /** Stops listening and drops every connection, including those held open by a no-reply scenario. */
+  /** Stops listening and drops every connection, including those held open by a no-reply or held reply. */
   close(): Promise<void>;
 }
 
@@ -115,6 +121,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
 
   const requestLog: StandInRequest[] = [];
   const scenarios = new ScenarioSwitches();
+  const held = new HeldReplies();
   const timers = new Set<NodeJS.Timeout>();
 
   const eventStreams = new EventStreamHub(standInEventStreamPrefixes);
@@ -139,6 +146,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
 
   const reset = (): void => {
     scenarios.clear();
+    held.clear();
     requestLog.length = 0;
     eventStreams.reset();
     ledger.clear();
@@ -169,7 +177,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     const reply = action.startsWith('event-stream/')
       ? eventStreamControl(eventStreams, request.method, action.slice('event-stream/'.length), request.body)
       : standInControl(
-          { requestLog, scenarios, shop, ledger, notices, cash, uploads, refunds, closings, reset },
+          { requestLog, scenarios, held, shop, ledger, notices, cash, uploads, refunds, closings, reset },
           request.method,
           action,
           request.body,
@@ -230,7 +238,9 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
       if (scenario?.replyCode !== undefined) reply.code = scenario.replyCode;
       if (scenario && 'replyData' in scenario) reply.data = scenario.replyData;
       if (scenario?.lateReplyMs) await wait(scenario.lateReplyMs);
-      sendJson(response, scenario?.successStatus ?? 200, reply);
+      const send = () => sendJson(response, scenario?.successStatus ?? 200, reply);
+      if (scenario?.holdReply) held.hold(request.path, send);
+      else send();
     } catch (error) {
       sendJson(response, 500, { code: 500, message: `stand-in route failed: ${(error as Error).message}` });
     }
@@ -284,6 +294,7 @@ export async function startStandInBackend(options: StandInBackendOptions = {}): 
     url,
     requestLog,
     scenarios,
+    held,
     eventStreams,
     shop,
     ledger,
