@@ -48,7 +48,8 @@ function roadOf(parts: Partial<ConstructorParameters<typeof CashRoad>[0]>, mark:
       releaseUsb: async () => undefined,
       recheck: async () => true,
       checkTotal: async () => 950,
-      requestPrint: async () => (mark('printed'), true),
+      requestPrint: async () => (mark('printed'), 'accepted'),
+      askPaid: async () => 'unpaid',
       reportBody: (facts) => ({ ...facts, machineCode: 'M', orderId: 'O', coinForbidden: 0 }),
       sendReport: async () => true,
       notify: async () => undefined,
@@ -113,7 +114,7 @@ describe('the cash road’s confirm', () => {
         requestPrint: async () => {
           at.printRequest = performance.now();
           expect(written.at(-1)).toBe('print');
-          return true;
+          return 'accepted';
         },
       },
       () => undefined,
@@ -129,7 +130,7 @@ describe('the cash road’s confirm', () => {
 
   it('takes no event after an entry that was not written: the total check’s answer sends no print request', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    const requestPrint = vi.fn(async () => true);
+    const requestPrint = vi.fn(async () => 'accepted' as const);
     const failed: number[] = [];
     let failWrites = false;
     const { road, machine } = roadOf(

@@ -1,5 +1,6 @@
 import type { Logger } from '@kit/logger';
 import { MoneyParser, type KassoroCallbacks, type KassoroEventListener } from '@features/payment-devices';
+import type { PaidAnswer } from '../../settlement-journal/cashless-requests';
 import type { JournalEntry } from '../../settlement-journal/settlement-journal';
 import type { CashReportBody } from '../../settlement-journal/settlement-visit';
 import {
@@ -11,6 +12,7 @@ import {
   type CashReportFacts,
   type CashTrade,
 } from './cash-trade';
+import type { PrintOutcome } from './order-print-request';
 import { wholeYen } from './whole-yen';
 
 /** What the cash road needs of the cash machine client. */
@@ -73,8 +75,10 @@ export interface CashRoadParts {
   recheck(): Promise<boolean>;
   /** The backend's total, or null when the check failed. */
   checkTotal(): Promise<number | null>;
-  /** The order print request with its hand-off to printing; true when the backend took it. */
-  requestPrint(): Promise<boolean>;
+  /** The order print request with its hand-off to printing. */
+  requestPrint(): Promise<PrintOutcome>;
+  /** Whether the backend has the order as paid (asked once print requests may have been taken). */
+  askPaid(): Promise<PaidAnswer>;
   reportBody(facts: CashReportFacts): CashReportBody;
   sendReport(body: CashReportBody): Promise<boolean>;
   notify(): Promise<void>;
@@ -221,7 +225,21 @@ export class CashRoad {
         void parts.checkTotal().then((total) => this.dispatch({ type: 'totalChecked', total }));
         return;
       case 'requestPrint':
-        void parts.requestPrint().then((accepted) => this.dispatch({ type: 'printed', accepted }));
+        void parts.requestPrint().then((outcome) => this.dispatch({ type: 'printed', outcome }));
+        return;
+      case 'askPaid':
+        void parts.askPaid().then((answer) => {
+          if (answer === 'paid') {
+            logger.severe(
+              'the backend has the order as paid by a print request it never answered: its tickets may be missing',
+            );
+          } else if (answer !== 'unpaid') {
+            logger.severe(
+              `the backend cannot tell whether the order is paid (${answer}): the cash is kept, the visit stays in the journal`,
+            );
+          }
+          return this.dispatch({ type: 'paidAnswered', answer });
+        });
         return;
       case 'showPrintFailed':
         return screen.showPrintFailed();

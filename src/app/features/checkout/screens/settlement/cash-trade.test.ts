@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PaidAnswer } from '../../settlement-journal/cashless-requests';
 import {
   confirmShown,
   newCashTrade,
@@ -30,7 +31,7 @@ const confirmed = (total: number | null): CashEvent[] => [
   { type: 'confirm' },
   { type: 'totalChecked', total },
 ];
-const printed: CashEvent = { type: 'printed', accepted: true };
+const printed: CashEvent = { type: 'printed', outcome: 'accepted' };
 const ended: CashEvent = { type: 'depositEnded', ok: true };
 const payoutOk: CashEvent = { type: 'payoutAnswered', ok: true };
 const paidOut = (yen: number): CashEvent => ({ type: 'payoutEvent', text: `payout ${yen}`, yen });
@@ -127,7 +128,7 @@ describe('the cash trade', () => {
         opened,
         ...put(1000),
         ...confirmed(800),
-        { type: 'printed', accepted: false },
+        { type: 'printed', outcome: 'refused' },
         { type: 'skipPrint' },
         ended,
         payoutOk,
@@ -155,7 +156,7 @@ describe('the cash trade', () => {
         opened,
         ...put(1000),
         ...confirmed(800),
-        { type: 'printed', accepted: false },
+        { type: 'printed', outcome: 'refused' },
         { type: 'cancel' },
         ended,
         payoutOk,
@@ -222,7 +223,10 @@ describe('the cash trade', () => {
     expect(Math.max(result.trade.put - result.trade.total, 0)).toBe(change);
     expect(result.kinds).not.toContain('requestPrint');
     // The print request's entry, written with the confirm, is taken back.
-    expect(result.effects.at(tip ? -2 : -1)).toEqual({ kind: 'journal', patch: { total: checked, print: 'none' } });
+    expect(result.effects.at(tip ? -2 : -1)).toEqual({
+      kind: 'journal',
+      patch: { total: checked, print: 'none' },
+    });
   });
 
   it('ignores a second confirm, a cancel once confirmed, and deposits after the deposit ended', () => {
@@ -318,4 +322,71 @@ describe('the cash trade', () => {
   it('counts a deposit amount of 0 as cash seen', () => {
     expect(run(500, [opened, { type: 'depositAmount', yen: 0 }]).trade.moneySeen).toBe(true);
   });
+});
+
+describe('the cash trade after print requests that may have been taken', () => {
+  const maybeTaken: CashEvent = { type: 'printed', outcome: 'unknown' };
+  const answered = (answer: PaidAnswer): CashEvent => ({ type: 'paidAnswered', answer });
+  /** 1,000 put in for 800, confirmed, every print request failed with one perhaps taken. */
+  const asking = (...after: CashEvent[]) =>
+    run(800, [opened, ...put(1000), ...confirmed(800), maybeTaken, ...after]);
+  const journalled = (effects: CashEffect[]) =>
+    effects.flatMap((e) => (e.kind === 'journal' ? [e.patch] : []));
+
+  it('asks the backend once, the journal still at the request; cash put in meanwhile counts, a cancel or skip does not', () => {
+    const { trade, effects, kinds } = asking(...put(2000), { type: 'cancel' }, { type: 'skipPrint' });
+    expect(trade.phase).toBe('askingPaid');
+    expect(trade.put).toBe(2000);
+    expect(kinds).toEqual(['checkTotal', 'requestPrint', 'askPaid']);
+    expect(journalled(effects).filter((patch) => 'print' in patch)).toEqual([{ print: 'requested' }]);
+  });
+
+  it('paid: the paid way without a second print request, the shop told, the change paid, operation 0', () => {
+    const { trade, effects, kinds } = asking(answered('paid'), ended, payoutOk, paidOut(200), tradeEnded);
+    expect(kinds).toEqual([
+      'checkTotal',
+      'requestPrint',
+      'askPaid',
+      'endDeposit',
+      'notify',
+      'payout',
+      'awaitPayoutEvent',
+      'report',
+      'endTrade',
+      'leave',
+    ]);
+    expect(journalled(effects)).toContainEqual({ print: 'accepted' });
+    expect(payouts(effects)).toEqual([200]);
+    expect(reportOf(effects)).toEqual([expect.objectContaining({ price: 1000, operation: 0 })]);
+    expect([trade.phase, trade.paid]).toEqual(['ended', true]);
+  });
+
+  it('not paid: the print failure as ever, whose cancel pays everything back', () => {
+    const { effects, kinds } = asking(answered('unpaid'), { type: 'cancel' }, ended, payoutOk, paidOut(1000));
+    expect(kinds.slice(2, 5)).toEqual(['askPaid', 'showPrintFailed', 'endDeposit']);
+    expect(journalled(effects)).toContainEqual({ print: 'failed' });
+    expect(payouts(effects)).toEqual([1000]);
+    expect(reportOf(effects)).toEqual([expect.objectContaining({ operation: 1 })]);
+  });
+
+  it.each<PaidAnswer>(['unreadable', 'failed', 'timeout'])(
+    'no answer (%s): the deposit ends, nothing paid out or reported, the shop told, the alert names all the cash',
+    (answer) => {
+      const { trade, effects, kinds } = asking(
+        answered(answer),
+        ended,
+        { type: 'cancel' },
+        { type: 'skipPrint' },
+        payoutOk,
+      );
+      expect(kinds.slice(2)).toEqual(['askPaid', 'endDeposit', 'notify', 'deviceFailed']);
+      expect(effects.at(-1)).toEqual({ kind: 'deviceFailed', owed: 1000 });
+      expect([payouts(effects), reportOf(effects)]).toEqual([[], []]);
+      // Left at the request, unended: the next start asks the backend again.
+      expect(journalled(effects).filter((patch) => 'print' in patch || 'ended' in patch)).toEqual([
+        { print: 'requested' },
+      ]);
+      expect([trade.phase, trade.paid]).toEqual(['failed', false]);
+    },
+  );
 });

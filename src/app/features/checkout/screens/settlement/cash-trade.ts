@@ -1,4 +1,6 @@
+import type { PaidAnswer } from '../../settlement-journal/cashless-requests';
 import type { VisitPatch } from '../../settlement-journal/settlement-visit';
+import type { PrintOutcome } from './order-print-request';
 
 /**
  * The steps of one cash trade at the cash machine, as a pure state machine: each event gives the
@@ -10,6 +12,8 @@ export type CashPhase =
   | 'accepting'
   | 'checkingTotal'
   | 'printing'
+  /** Every print request failed, one perhaps taken: the backend is asked whether the order is paid. */
+  | 'askingPaid'
   | 'printFailed'
   | 'endingDeposit'
   | 'payingOut'
@@ -56,7 +60,8 @@ export type CashEvent =
   | { type: 'totalChecked'; total: number | null }
   /** The backend's total asked at the start: taken while the guest is still putting money in. */
   | { type: 'totalRefreshed'; total: number }
-  | { type: 'printed'; accepted: boolean }
+  | { type: 'printed'; outcome: PrintOutcome }
+  | { type: 'paidAnswered'; answer: PaidAnswer }
   | { type: 'skipPrint' }
   | { type: 'cancel' }
   | { type: 'depositEnded'; ok: boolean }
@@ -77,6 +82,7 @@ export type CashEffect =
   | { kind: 'journal'; patch: VisitPatch }
   | { kind: 'checkTotal' }
   | { kind: 'requestPrint' }
+  | { kind: 'askPaid' }
   | { kind: 'showPrintFailed' }
   | { kind: 'showTotalChangedTip' }
   | { kind: 'endDeposit' }
@@ -88,7 +94,10 @@ export type CashEffect =
   | { kind: 'leave'; to: 'result' | 'opener' }
   /** The machine could not be opened: no money was taken. */
   | { kind: 'openFailed' }
-  /** A device step failed: the machine is marked failed and the alert names what may be owed. */
+  /**
+   * A device step failed, or the backend could not tell whether the order is paid: the machine is
+   * marked failed and the alert names what may be owed.
+   */
   | { kind: 'deviceFailed'; owed: number };
 
 export interface CashStep {
@@ -141,6 +150,7 @@ const DEPOSIT_OPEN: readonly CashPhase[] = [
   'accepting',
   'checkingTotal',
   'printing',
+  'askingPaid',
   'printFailed',
 ];
 
@@ -187,13 +197,14 @@ export function stepCashTrade(trade: CashTrade, event: CashEvent): CashStep {
       };
     case 'printed':
       if (trade.phase !== 'printing') return same(trade);
-      if (!event.accepted) {
-        return {
-          trade: { ...trade, phase: 'printFailed' },
-          effects: [{ kind: 'journal', patch: { print: 'failed' } }, { kind: 'showPrintFailed' }],
-        };
-      }
+      if (event.outcome === 'refused') return printFailed(trade);
+      // The journal stays at 'requested' until the backend has told: a stop meanwhile is settled
+      // by its answer at the next start.
+      if (event.outcome === 'unknown')
+        return { trade: { ...trade, phase: 'askingPaid' }, effects: [{ kind: 'askPaid' }] };
       return endDeposit({ ...trade, paid: true, phase: 'endingDeposit' }, { print: 'accepted' });
+    case 'paidAnswered':
+      return trade.phase === 'askingPaid' ? paidAnswered(trade, event.answer) : same(trade);
     case 'skipPrint':
       if (trade.phase !== 'printFailed') return same(trade);
       return endDeposit({ ...trade, paid: true, phase: 'endingDeposit' }, { print: 'skipped' });
@@ -249,6 +260,34 @@ function totalChecked(trade: CashTrade, total: number | null): CashStep {
   const effects: CashEffect[] = [{ kind: 'journal', patch: { total, print: 'none' } }];
   if (next.put < total) effects.push({ kind: 'showTotalChangedTip' });
   return { trade: next, effects };
+}
+
+function printFailed(trade: CashTrade): CashStep {
+  return {
+    trade: { ...trade, phase: 'printFailed' },
+    effects: [{ kind: 'journal', patch: { print: 'failed' } }, { kind: 'showPrintFailed' }],
+  };
+}
+
+/**
+ * The backend's answer after print requests that may have been taken. Paid: the paid way, the
+ * shop told since the tickets never came. Not paid: the print failure as ever. No answer: neither
+ * a refund nor a paid report; the deposit ends, the cash stays in the machine and the visit in
+ * the journal, for staff and the next start.
+ */
+function paidAnswered(trade: CashTrade, answer: PaidAnswer): CashStep {
+  if (answer === 'unpaid') return printFailed(trade);
+  if (answer === 'paid') {
+    const { trade: next, effects } = endDeposit(
+      { ...trade, paid: true, phase: 'endingDeposit' },
+      { print: 'accepted' },
+    );
+    return { trade: next, effects: [...effects, { kind: 'notify' }] };
+  }
+  return {
+    trade: { ...trade, phase: 'failed' },
+    effects: [{ kind: 'endDeposit' }, { kind: 'notify' }, { kind: 'deviceFailed', owed: dueBack(trade) }],
+  };
 }
 
 function cancel(trade: CashTrade): CashStep {

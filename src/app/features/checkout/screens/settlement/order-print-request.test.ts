@@ -63,7 +63,7 @@ describe('the order print request and its hand-off to printing', () => {
       handed: ['printData', 'addPrintJob', 'tpPrintReceipt'],
     },
   ])('$name', async (c) => {
-    expect(await request().request(fields(c.f))).toBe(true);
+    expect(await request().request(fields(c.f))).toBe('accepted');
     await vi.waitFor(() => expect(handed).toHaveLength(c.handed.length));
     expect(handed.map((h) => h.split(' SO')[0]!.replace(/ SO\d+ false$/, ''))).toEqual(c.handed);
     expect(handed[0]).toMatch(/^printData SO\d+ false$/);
@@ -72,19 +72,62 @@ describe('the order print request and its hand-off to printing', () => {
   it('three failed tries then a success print; four fail; one hand-off per visit whatever is asked later', async () => {
     const printer = request();
     backend.scenarios.set(PRINT, { status: 500 });
-    expect(await printer.request(fields())).toBe(false);
+    expect(await printer.request(fields())).toBe('refused');
     expect(backend.requestLog.filter((r) => r.path === PRINT)).toHaveLength(4);
     backend.scenarios.set(PRINT, { nonJson: true, once: true });
     const f = fields();
-    expect(await printer.request(f)).toBe(true);
-    expect(await printer.request(f)).toBe(true);
+    expect(await printer.request(f)).toBe('accepted');
+    expect(await printer.request(f)).toBe('accepted');
     await vi.waitFor(() => expect(handed).not.toHaveLength(0));
     expect(handed.filter((h) => h.startsWith('printData'))).toHaveLength(1);
     expect(backend.ledger.find(f.orderId)!.prints).toBe(1);
   });
 
   it('an unpaid order is refused: a failed request, nothing printed', async () => {
-    expect(await request().request(fields({ payAmount: '500' }))).toBe(false);
+    expect(await request().request(fields({ payAmount: '500' }))).toBe('refused');
     expect(handed).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an error status', scenario: { status: 500 }, outcome: 'refused' },
+    { name: 'a refusal in the envelope', scenario: { replyCode: 500 }, outcome: 'refused' },
+    { name: 'a lost connection', scenario: { dropConnection: true }, outcome: 'unknown' },
+    { name: 'a body that is no JSON', scenario: { nonJson: true }, outcome: 'unknown' },
+    { name: 'code 200 without print data', scenario: { replyData: null }, outcome: 'unknown' },
+    { name: 'another success status', scenario: { successStatus: 201 }, outcome: 'unknown' },
+  ])('a try answered with $name: $outcome, nothing printed', async (c) => {
+    backend.scenarios.set(PRINT, c.scenario);
+    const once = new OrderPrintRequest(handOff, () => undefined, {
+      tries: 1,
+      retryPauseMs: 0,
+      timeoutMs: 2000,
+    });
+    expect(await once.request(fields())).toBe(c.outcome);
+    expect(handed).toEqual([]);
+  });
+
+  describe('on the fake clock', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('a try the backend took but never answered times out; the refusal after it leaves it unknown', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const timings = { tries: 2, retryPauseMs: 1000, timeoutMs: 15_000 };
+      const f = fields();
+      backend.scenarios.set(PRINT, { holdReply: true, once: true });
+      let outcome: string | undefined;
+      void new OrderPrintRequest(handOff, () => undefined, timings).request(f).then((o) => (outcome = o));
+      await vi.waitFor(() => expect(backend.held.count(PRINT)).toBe(1), { interval: 0 });
+      expect(backend.ledger.find(f.orderId)!.status).toBe('paid');
+      backend.scenarios.set(PRINT, { status: 500 });
+      await vi.advanceTimersByTimeAsync(timings.timeoutMs - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      // The pause before the second try, once the first has given up.
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1), { interval: 0 });
+      await vi.advanceTimersByTimeAsync(timings.retryPauseMs);
+      await vi.waitFor(() => expect(outcome).toBe('unknown'), { interval: 0 });
+      expect(backend.requestLog.filter((r) => r.path === PRINT)).toHaveLength(2);
+      expect(handed).toEqual([]);
+    });
   });
 });

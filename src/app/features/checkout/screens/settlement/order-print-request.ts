@@ -1,3 +1,4 @@
+import { HttpClientError } from '@core/http/http-client-error';
 import { HttpService } from '@core/http/http-service';
 import { HttpTimeoutError } from '@core/http/http-timeout-error';
 import { isJsonObject, type JsonMap } from '@core/values/json-values';
@@ -34,6 +35,16 @@ export interface PrintRequestFields {
   isPrintReceipt: string;
 }
 
+/**
+ * What became of the request: the backend took it (its data went to printing), refused it every
+ * time, or may have taken it (a try got no reply, or one that cannot be read): for a cash payment
+ * the backend may then have the order as paid.
+ */
+export type PrintOutcome = 'accepted' | 'refused' | 'unknown';
+
+/** One try: the reply's data, or why there is none. */
+type TryOutcome = { data: JsonMap } | 'refused' | 'unknown';
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const textOr = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -41,7 +52,7 @@ const textOr = (value: unknown) =>
 /**
  * The order print request of a paid order and its hand-off to printing: tried a few times a
  * second apart, handed to printing once per visit whatever is asked later, just after the
- * request has answered.
+ * request has answered. Tries that all failed tell whether one of them may have been taken.
  */
 export class OrderPrintRequest {
   private handedOff = false;
@@ -52,11 +63,11 @@ export class OrderPrintRequest {
     private readonly timings: PrintRequestTimings = PRINT_REQUEST_TIMINGS,
   ) {}
 
-  /** True once the backend took the request and its data went to printing. Never raises. */
-  async request(fields: PrintRequestFields): Promise<boolean> {
+  /** 'accepted' once the backend took the request and its data went to printing. Never raises. */
+  async request(fields: PrintRequestFields): Promise<PrintOutcome> {
     if (this.handedOff) {
       this.log('-- doPrintOrderMenu -- already handed to printing in this visit');
-      return true;
+      return 'accepted';
     }
     this.log('-- doPrintOrderMenu --');
     const receiptFlag = fields.isAllowReceipt === '1' ? '1' : fields.receiptChoice;
@@ -66,33 +77,40 @@ export class OrderPrintRequest {
       machineCode: fields.machineCode,
       printType: fields.printType,
     };
+    let outcome: PrintOutcome = 'refused';
     for (let attempt = 1; attempt <= this.timings.tries; attempt++) {
-      const data = await this.tryOnce(body);
-      if (data) {
-        if (this.handedOff) return true;
+      const tried = await this.tryOnce(body);
+      if (typeof tried === 'object') {
+        if (this.handedOff) return 'accepted';
         this.handedOff = true;
+        const { data } = tried;
         // On a task of its own: printing lays out and draws for a while, and the payment's next
         // step (its journal entry, the pause before the cash machine) should not wait for that.
         setTimeout(() => this.hand(data, receiptFlag, fields.isPrintReceipt), 0);
-        return true;
+        return 'accepted';
       }
+      if (tried === 'unknown') outcome = 'unknown';
       if (attempt < this.timings.tries) await pause(this.timings.retryPauseMs);
     }
-    return false;
+    return outcome;
   }
 
-  /** One try: the reply's data object, or null for a failed try. */
-  private async tryOnce(body: Record<string, string>): Promise<JsonMap | null> {
+  /**
+   * One try. Only the backend's refusal (an envelope whose code is not 200, or an error status)
+   * says it did not take the request; a try without a readable answer may have been taken.
+   */
+  private async tryOnce(body: Record<string, string>): Promise<TryOutcome> {
     try {
       const reply = await HttpService.request(PRINT_KEY, 'POST', body, this.timings.timeoutMs);
       this.log(`-- doPrintOrderMenu -- reply: ${reply.text}`);
-      const decoded = reply.data;
-      if (isJsonObject(decoded) && decoded.code === 200 && isJsonObject(decoded.data)) return decoded.data;
+      const decoded = isJsonObject(reply.data) ? reply.data : {};
+      if (decoded.code === 200 && isJsonObject(decoded.data)) return { data: decoded.data };
+      return typeof decoded.code === 'number' && decoded.code !== 200 ? 'refused' : 'unknown';
     } catch (error) {
       const kind = error instanceof HttpTimeoutError ? 'timeout' : 'error';
       this.log(`-- doPrintOrderMenu -- ${kind}: ${String(error)}`);
+      return error instanceof HttpClientError && error.type === 'badResponse' ? 'refused' : 'unknown';
     }
-    return null;
   }
 
   private hand(data: JsonMap, receiptFlag: string, isPrintReceipt: string): void {

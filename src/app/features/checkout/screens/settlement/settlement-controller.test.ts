@@ -1,16 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { until } from '@testing/menu-page-harness';
 import type { LedgerOrder } from '@dev/backend/order-ledger';
+import type { StandInScenario } from '@dev/backend/scenario-switches';
 import { MachineMode } from '@features/machine-profile';
 import type { SettlementOpener } from './settlement-opener';
 import {
   MACHINE_CODE,
+  PRINT_TIMINGS,
   startSettlement,
   type SettlementHarness,
   type SettlementHarnessOptions,
 } from './settlement-test-harness';
 
 const PRINT = '/pad/web/boot/v9/print';
+const ASK_PAID = '/pad/web/boot/linePay/confirm';
 
 describe('the settlement against the cash machine simulator and the stand-in backend', () => {
   let s: SettlementHarness | undefined;
@@ -144,6 +147,90 @@ describe('the settlement against the cash machine simulator and the stand-in bac
     expect(h.opener.outcomes).toEqual(['paid']);
     expect(paidOut(h)).toEqual([[200, 200]]);
     expect(h.handOffs).toEqual([]);
+  });
+
+  describe('every print request timed out', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /**
+     * 1,000 in for 800 and confirmed; each print request runs into its time-out on the fake clock
+     * (the pauses between them too), and the ask whether the order is paid is held at the stand-in
+     * until the clock is real again and the reply is let go.
+     */
+    async function timedOutPrints(print: StandInScenario, ask: StandInScenario): Promise<SettlementHarness> {
+      const h = await start({ total: 800 });
+      h.backend.scenarios.set(PRINT, print);
+      h.backend.scenarios.set(ASK_PAID, { ...ask, holdReply: true });
+      h.insert(1000);
+      await until(() => h.controller.showConfirmButton.value);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      h.controller.pressConfirm();
+      for (let n = 1; n <= PRINT_TIMINGS.tries; n++) {
+        // Its time-out is on the clock once the stand-in has the request.
+        await until(() => requests(h, PRINT).length === n);
+        await vi.advanceTimersByTimeAsync(PRINT_TIMINGS.timeoutMs);
+        if (n === PRINT_TIMINGS.tries) break;
+        await until(() => vi.getTimerCount() === 1);
+        await vi.advanceTimersByTimeAsync(PRINT_TIMINGS.retryPauseMs);
+      }
+      await until(() => h.backend.held.count(ASK_PAID) === 1);
+      vi.useRealTimers();
+      h.backend.held.release(ASK_PAID);
+      return h;
+    }
+
+    it('the backend took one: asked once, paid without a fifth request, the change paid once, the shop told', async () => {
+      const h = await timedOutPrints({ holdReply: true }, {});
+      await ended(h);
+      expect(h.opener.outcomes).toEqual(['paid']);
+      expect(h.navigator.current).toBe('/result_page');
+      expect(paidOut(h)).toEqual([[200, 200]]);
+      await until(() => h.order.reports.length === 1 && h.backend.notices.length === 1);
+      expect(h.order.reports[0]).toMatchObject({ operation: 0, price: 1000 });
+      expect([requests(h, PRINT).length, requests(h, ASK_PAID).length]).toEqual([4, 1]);
+      expect(h.handOffs).toEqual([]);
+      await until(() => h.journalBox.length === 0);
+    });
+
+    it('the backend took none: the print failure as ever, whose cancel pays everything back', async () => {
+      const h = await timedOutPrints({ noReply: true }, {});
+      await until(() => h.alerts.texts.includes('tag_print_content_paper_error'));
+      expect(paidOut(h)).toEqual([]);
+      h.alerts.press('cancel_order');
+      await ended(h);
+      expect(paidOut(h)).toEqual([[1000, 1000]]);
+      expect(h.opener.outcomes).toEqual(['cancelled']);
+      await until(() => h.order.reports.length === 1);
+      expect(h.order.reports[0]).toMatchObject({ operation: 1, price: 1000 });
+      expect(h.order.status).toBe('open');
+    });
+
+    it.each([
+      { name: 'refuses to answer', ask: { replyCode: 500 } },
+      { name: 'answers without the paid flag', ask: { replyData: 'paid' } },
+    ])(
+      'the backend $name: no refund, no report, the cash kept, the alert names it, the visit left for the next start',
+      async (c) => {
+        const h = await timedOutPrints({ holdReply: true }, c.ask);
+        await until(() => h.alerts.shown.length === 1);
+        expect(h.alerts.texts[0]).toContain('tag_cash_error');
+        expect(h.alerts.texts[0]).toContain('1000円');
+        expect(h.failedMarks).toBe(1);
+        await until(() => h.backend.notices.length === 1 && record(h).phase === 'depositEnded');
+        await h.controller.cashIdle();
+        expect([paidOut(h), h.order.reports]).toEqual([[], []]);
+        expect(h.journalBox.get(h.journalBox.keys()[0]!)).toMatchObject({
+          cashIn: 1000,
+          print: 'requested',
+          ended: null,
+          report: null,
+        });
+        h.alerts.press('OK');
+        await until(() => h.navigator.current === '/checkout-page');
+        expect(h.opener.outcomes).toEqual(['left']);
+        expect(requests(h, PRINT)).toHaveLength(4);
+      },
+    );
   });
 
   it.each(['dropAnswer', 'dropRequest'])('%s on the payout still pays exactly once', async (name) => {

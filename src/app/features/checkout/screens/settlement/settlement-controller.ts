@@ -5,11 +5,12 @@ import type { Navigator, RouteEntry } from '@kit/navigator';
 import { tr } from '@kit/translations';
 import { LoadingUtil } from '@ui/dialogs/loading-util';
 import { MachineMode } from '@features/machine-profile';
+import { askOrderPaid, WALLET_CONFIRM_TIMEOUT_MS } from '../../settlement-journal/cashless-requests';
 import type { SettlementJournal } from '../../settlement-journal/settlement-journal';
 import type { CashReportBody } from '../../settlement-journal/settlement-visit';
 import { CashRoad, type CashMachineClient, type CashRoadTimings } from './cash-road';
 import { changeOf, type CashTrade } from './cash-trade';
-import type { PrintHandOff, PrintRequestTimings } from './order-print-request';
+import type { PrintHandOff, PrintOutcome, PrintRequestTimings } from './order-print-request';
 import { OrderPrintRequest } from './order-print-request';
 import { payRoadOf } from './pay-types';
 import { SETTLEMENT_PAGE, type SettlementOpener, type SettlementOutcome } from './settlement-opener';
@@ -61,6 +62,8 @@ export interface SettlementTimings {
   alertDelayMs: number;
   cash?: Partial<CashRoadTimings>;
   print?: PrintRequestTimings;
+  /** How long the ask whether the order is paid may take, after print requests that may have been taken. */
+  askPaidTimeoutMs?: number;
   totalCheck?: TotalCheckTimings;
   cashless?: Partial<CashlessTimings>;
 }
@@ -277,6 +280,12 @@ export class SettlementController extends Controller {
         checkTotal: () =>
           checkTotalAtBackend(orderId, (line) => this.logger.warning(line), this.timings.totalCheck),
         requestPrint: () => this.requestPrint(),
+        askPaid: () =>
+          askOrderPaid(
+            orderId,
+            (line) => this.logger.warning(line),
+            this.timings.askPaidTimeoutMs ?? WALLET_CONFIRM_TIMEOUT_MS,
+          ),
         reportBody: (facts) => ({
           ...facts,
           machineCode: info.machineCode,
@@ -327,7 +336,7 @@ export class SettlementController extends Controller {
       record,
       screen: this.cashlessScreen(),
       logger: this.logger,
-      requestPrint: () => this.requestPrint(),
+      requestPrint: async () => (await this.requestPrint()) === 'accepted',
       notify: () => parts.notifyTrouble(),
       timings: this.timings.cashless,
     });
@@ -628,7 +637,7 @@ export class SettlementController extends Controller {
 
   // ---- the print request, alerts and overlays ----
 
-  private requestPrint(): Promise<boolean> {
+  private requestPrint(): Promise<PrintOutcome> {
     const info = this.parts.machineInfo;
     return this.printRequest.request({
       orderId: this.orderId.value,

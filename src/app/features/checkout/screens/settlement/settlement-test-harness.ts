@@ -33,6 +33,8 @@ import type { SettlementOpener, SettlementOutcome } from './settlement-opener';
 // A settlement on its own navigator, over the stand-in backend, the cash machine simulator and the
 // card terminal simulator, for the settlement's tests.
 export const MACHINE_CODE = 'PLN000000000000006';
+/** The print request's tries in the harness: four, 10 ms apart, each given 2 s. */
+export const PRINT_TIMINGS = { tries: 4, retryPauseMs: 10, timeoutMs: 2000 };
 
 /** The alerts shown, with a way to press their buttons. */
 export class RecordedAlerts implements SettlementAlerts {
@@ -198,7 +200,8 @@ export async function startSettlement(options: SettlementHarnessOptions = {}): P
         cancelPauseMs: 5,
         payoutEventWaitMs: 300,
       },
-      print: { tries: 4, retryPauseMs: 10, timeoutMs: 2000 },
+      print: PRINT_TIMINGS,
+      askPaidTimeoutMs: 2000,
       totalCheck: { tries: 2, timeoutMs: 2000 },
       cashless: {
         posCheckWaitMs: 1000,
