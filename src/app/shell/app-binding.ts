@@ -27,7 +27,6 @@ import {
 import {
   askOrderPaid,
   CashMachineStartupService,
-  confirmWalletPayment,
   LeftOverVisits,
   reportTerminalAnswer,
   sendCashReport,
@@ -86,7 +85,6 @@ export const AppBindings: Binding = {
           notify: (code) => sendTroubleNotice(code, logW),
           voidCard: (charge) => voidCardCharge(appPlatform().tcpSocket, charge, logW),
           reportCard: (data, answer) => reportTerminalAnswer(data, answer, logW),
-          confirmWallet: (orderId) => confirmWalletPayment(orderId, logW, WALLET_CONFIRM_TIMEOUT_MS),
           askPaid: (orderId) => askOrderPaid(orderId, logW, WALLET_CONFIRM_TIMEOUT_MS),
           logger: Logger.get('LeftOverVisits'),
         });

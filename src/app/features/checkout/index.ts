@@ -26,7 +26,6 @@ export { LeftOverVisits } from './settlement-journal/left-over-visits';
 export { sendCashReport, sendTroubleNotice } from './settlement-journal/cash-report-sender';
 export {
   askOrderPaid,
-  confirmWalletPayment,
   reportTerminalAnswer,
   voidCardCharge,
   WALLET_CONFIRM_TIMEOUT_MS,

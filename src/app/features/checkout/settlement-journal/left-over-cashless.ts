@@ -1,5 +1,6 @@
 import type { JsonMap } from '@core/values/json-values';
 import type { VoidOutcome } from '@features/payment-devices';
+import type { PaidAnswer } from './cashless-requests';
 import type { CardChargeToVoid } from './pending-voids';
 import type { JournalEntry } from './settlement-journal';
 import { isPaid, type SettlementVisit } from './settlement-visit';
@@ -10,12 +11,16 @@ export interface LeftOverCashlessParts {
   notify(machineCode: string): Promise<void>;
   voidCard(charge: CardChargeToVoid): Promise<VoidOutcome>;
   reportCard(posPayData: JsonMap, answer: string): Promise<'accepted' | 'refused' | 'failed'>;
-  confirmWallet(orderId: string): Promise<'paid' | 'unpaid' | 'timeout' | 'failed'>;
+  /** Whether the backend has the order as paid. */
+  askPaid(orderId: string): Promise<PaidAnswer>;
   /** An error line for staff (the daily log, and the check page). */
   errorLine(line: string): void;
 }
 
 type Work = () => Promise<void>;
+
+/** How an error line ends for a visit kept because the backend could not tell whether it is paid. */
+export const PAID_UNTOLD = '支払い済みか確認できません (次回の起動で再確認)';
 
 /**
  * A card visit a stopped kiosk left: an answer not reported is reported (refused: voided); an
@@ -84,7 +89,9 @@ export function settleCardVisit(entry: JournalEntry, parts: LeftOverCashlessPart
 
 /**
  * A wallet visit a stopped kiosk left: an unknown outcome is asked once; a paid order not printed
- * is told to the shop with an error line, never printed by itself; an unpaid one is cancelled.
+ * is told to the shop with an error line, never printed by itself; an unpaid one is cancelled. A
+ * visit whose order the backend cannot tell as paid or not (no answer, a refusal, a reply without
+ * the flag) is never cancelled: an error line, and it stays for the next start.
  */
 export function settleWalletVisit(entry: JournalEntry, parts: LeftOverCashlessParts): Work {
   const visit: SettlementVisit = entry.visit;
@@ -92,13 +99,11 @@ export function settleWalletVisit(entry: JournalEntry, parts: LeftOverCashlessPa
     await entry.write({ ended: 'cancelled' });
     await parts.cancelOrder(visit.orderId, visit.machineCode);
   };
-  const told = async (line: string, ended: 'paid' | 'failed') => {
-    parts.errorLine(line);
-    await entry.write({ ended });
+  const paidNotPrinted = async () => {
+    parts.errorLine(`支払い済み・未印刷の注文 ${visit.orderId}: 印刷は店員が行ってください`);
+    await entry.write({ ended: 'paid' });
     await parts.notify(visit.machineCode);
   };
-  const paidNotPrinted = () =>
-    told(`支払い済み・未印刷の注文 ${visit.orderId}: 印刷は店員が行ってください`, 'paid');
   if (visit.ended !== null) return async () => undefined;
   if (isPaid(visit)) return () => entry.write({ ended: 'paid' });
   switch (visit.wallet?.outcome) {
@@ -106,10 +111,10 @@ export function settleWalletVisit(entry: JournalEntry, parts: LeftOverCashlessPa
       return paidNotPrinted;
     case 'unknown':
       return async () => {
-        const outcome = await parts.confirmWallet(visit.orderId);
-        if (outcome === 'paid') return paidNotPrinted();
-        if (outcome === 'unpaid') return cancel();
-        return told(`未完了のコード決済 注文 ${visit.orderId}: 結果不明`, 'failed');
+        const answer = await parts.askPaid(visit.orderId);
+        if (answer === 'paid') return paidNotPrinted();
+        if (answer === 'unpaid') return cancel();
+        parts.errorLine(`未完了のコード決済 注文 ${visit.orderId}: ${PAID_UNTOLD}`);
       };
     default:
       return cancel;

@@ -11,12 +11,7 @@ import {
   type CardTerminalSimulator,
 } from '@dev/devices/card-terminal/card-terminal-simulator';
 import { buildReply } from '@dev/devices/card-terminal/terminal-telegrams';
-import {
-  askOrderPaid,
-  confirmWalletPayment,
-  reportTerminalAnswer,
-  voidCardCharge,
-} from './cashless-requests';
+import { askOrderPaid, reportTerminalAnswer, voidCardCharge } from './cashless-requests';
 import { useTestPlatform, type TestPlatform } from '@testing/test-platform';
 import { sendCashReport, sendTroubleNotice } from './cash-report-sender';
 import { LeftOverVisits } from './left-over-visits';
@@ -25,6 +20,8 @@ import { newCardFacts, type SettlementVisit, type VisitPatch } from './settlemen
 
 const MACHINE = 'PLN000000000000006';
 const REPORT = '/pad/web/boot/v1/report';
+const CONFIRM = '/pad/web/boot/linePay/confirm';
+const CANCEL = '/pad/web/boot/v1/cancel';
 
 describe('settling what a stopped kiosk left in the settlement journal', () => {
   let backend: StandInBackend;
@@ -87,7 +84,6 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
         }),
       reportCard: (data, answer) =>
         reportTerminalAnswer(data, answer, log, { tries: 2, retryPauseMs: 10, timeoutMs: 2000 }),
-      confirmWallet: (orderId) => confirmWalletPayment(orderId, log, 2000),
       askPaid: (orderId) => askOrderPaid(orderId, log, 2000),
       logger: Logger.get('test'),
     });
@@ -178,7 +174,6 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
   });
 
   describe('a cash visit killed while its print request was out', () => {
-    const CONFIRM = '/pad/web/boot/linePay/confirm';
     const asked = () => backend.requestLog.filter((r) => r.path === CONFIRM).length;
     /** The print request as the road sends it; the stand-in takes the order as paid by it. */
     const printAtBackend = (orderId: string, payAmount: number) =>
@@ -337,11 +332,41 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       const { order, start } = await leftOver({ wallet: { codesSent: 1, outcome: 'unknown' } }, '2');
       if (c.paid) backend.ledger.pay(order.orderId, new Date());
       const { box } = await start();
-      expect(backend.requestLog.filter((r) => r.path === '/pad/web/boot/linePay/confirm')).toHaveLength(1);
+      expect(backend.requestLog.filter((r) => r.path === CONFIRM)).toHaveLength(1);
       expect(order.status).toBe(c.status);
       expect(order.prints).toBe(0);
       expect(backend.notices).toHaveLength(c.notices);
       expect(box.length).toBe(0);
     });
+
+    it.each([
+      { name: 'unreachable', scenario: { dropConnection: true } },
+      { name: 'an HTTP error', scenario: { status: 500 } },
+      { name: 'a refusal', scenario: { replyCode: 500 } },
+      { name: 'no flag in the reply', scenario: { replyData: 'paid' } },
+    ])(
+      'a wallet code whose order the backend cannot tell ($name) is never cancelled: kept with an error line, settled by the next start',
+      async (c) => {
+        const { order, start } = await leftOver({ wallet: { codesSent: 1, outcome: 'unknown' } }, '2');
+        backend.ledger.pay(order.orderId, new Date());
+        backend.scenarios.set(CONFIRM, c.scenario);
+        const first = await start();
+        expect(order.status).toBe('paid');
+        expect(backend.requestLog.filter((r) => r.path === CANCEL)).toEqual([]);
+        expect(backend.notices).toEqual([]);
+        expect(first.box.get(first.box.keys()[0]!)).toMatchObject({
+          ended: null,
+          wallet: { outcome: 'unknown' },
+        });
+        expect(first.visits.lines.value).toEqual([
+          `未完了のコード決済 注文 ${order.orderId}: 支払い済みか確認できません (次回の起動で再確認)`,
+        ]);
+        backend.scenarios.clear(CONFIRM);
+        const second = await start();
+        expect(second.visits.lines.value).toEqual([expect.stringContaining('支払い済み・未印刷の注文')]);
+        expect(backend.notices).toHaveLength(1);
+        expect(second.box.length).toBe(0);
+      },
+    );
   });
 });

@@ -1,8 +1,12 @@
 import { signal } from '@preact/signals';
 import type { Logger } from '@kit/logger';
 import { Service } from '@kit/service';
-import { settleCardVisit, settleWalletVisit, type LeftOverCashlessParts } from './left-over-cashless';
-import type { PaidAnswer } from './cashless-requests';
+import {
+  PAID_UNTOLD,
+  settleCardVisit,
+  settleWalletVisit,
+  type LeftOverCashlessParts,
+} from './left-over-cashless';
 import type { JournalEntry, SettlementJournal } from './settlement-journal';
 import { isPaid, type CashReportBody, type SettlementVisit } from './settlement-visit';
 
@@ -10,8 +14,6 @@ import { isPaid, type CashReportBody, type SettlementVisit } from './settlement-
 export interface LeftOverParts extends Omit<LeftOverCashlessParts, 'errorLine'> {
   journal: SettlementJournal;
   sendReport(body: CashReportBody): Promise<boolean>;
-  /** Whether the backend has the order as paid. */
-  askPaid(orderId: string): Promise<PaidAnswer>;
   logger: Logger;
 }
 
@@ -111,10 +113,7 @@ export class LeftOverVisits extends Service {
       const work = await this.decideCash(entry, answer === 'paid');
       return work?.();
     }
-    this.errorLine(
-      `未完了の現金取引 注文 ${visit.orderId}: 投入 ${visit.cashIn}円, ` +
-        `支払い済みか確認できません (次回の起動で再確認)`,
-    );
+    this.errorLine(`未完了の現金取引 注文 ${visit.orderId}: 投入 ${visit.cashIn}円, ${PAID_UNTOLD}`);
   }
 
   /**
