@@ -15,6 +15,7 @@ export { CashMachineCheckBinding } from './screens/cash-machine-check/bindings';
 export { CashMachineCheckController } from './screens/cash-machine-check/cash-machine-check-controller';
 export { SettlementController } from './screens/settlement/settlement-controller';
 export {
+  keepsOrder,
   SETTLEMENT_PAGE,
   type SettlementOpener,
   type SettlementOutcome,

@@ -356,6 +356,7 @@ describe('order hand-off against the stand-in backend', () => {
 
   it.each([
     { outcome: 'paid' as const, status: 'open' },
+    { outcome: 'unsettled' as const, status: 'open' },
     { outcome: 'left' as const, status: 'cancelled' },
   ])(
     'a settlement that ended $outcome: the way home removing the dialog leaves the order $status',

@@ -17,6 +17,7 @@ import { ScaleSerialService } from '@features/weigh-and-pay';
 import type { MenuPageNotices } from '../menu-page-notices';
 import { orderBodyOf } from './order-body';
 import {
+  keepsOrder,
   PAYMENT_PAGE,
   SETTLEMENT_PAGE,
   type SelectPaymentPageArguments,
@@ -62,7 +63,10 @@ interface PaymentSession {
   /** The settlement runs over the dialog: the order is the settlement's to finish or cancel. */
   inSettlement: boolean;
   cancelled: boolean;
-  /** The settlement said the order is paid: no way out of the dialog cancels it any more. */
+  /**
+   * The settlement said the order is paid, or that its payment is left for the journal to settle:
+   * no way out of the dialog cancels it any more.
+   */
   paid: boolean;
 }
 
@@ -247,7 +251,7 @@ export class OrderHandOff {
       clearCart: () => host.clearCartList(),
       settlementEnded: (outcome) => {
         logInfo(`settlement of order ${host.orderId.value} ended: ${outcome}`);
-        if (outcome === 'paid') session.paid = true;
+        if (keepsOrder(outcome)) session.paid = true;
         // Back at the payment method dialog unpaid: the guest may still walk away, which cancels.
         else session.inSettlement = false;
       },

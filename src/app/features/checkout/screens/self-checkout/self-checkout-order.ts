@@ -20,6 +20,7 @@ import type { MachineInfoController } from '@features/machine-profile';
 import type { ScanPageDialogs } from '../../scanning/scan-page-dialogs';
 import { PAYMENT_PAGE, type SelectPaymentPageArguments } from '../select-payment/payment-page-arguments';
 import {
+  keepsOrder,
   SETTLEMENT_PAGE,
   type SettlementOpener,
   type SettlementPageArguments,
@@ -223,7 +224,7 @@ export class SelfCheckoutOrder {
       clearCart: () => this.host.clearCartList(),
       settlementEnded: (outcome) => {
         logInfo(`settlement of order ${this.orderId.value} ended: ${outcome}`);
-        if (outcome === 'paid') session.paid = true;
+        if (keepsOrder(outcome)) session.paid = true;
         // Back at the payment method dialog unpaid: the guest may still walk away, which cancels.
         else session.inSettlement = false;
       },

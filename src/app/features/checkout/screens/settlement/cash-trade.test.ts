@@ -358,7 +358,7 @@ describe('the cash trade after print requests that may have been taken', () => {
     expect(journalled(effects)).toContainEqual({ print: 'accepted' });
     expect(payouts(effects)).toEqual([200]);
     expect(reportOf(effects)).toEqual([expect.objectContaining({ price: 1000, operation: 0 })]);
-    expect([trade.phase, trade.paid]).toEqual(['ended', true]);
+    expect([trade.phase, trade.paid, trade.unsettled]).toEqual(['ended', true, false]);
   });
 
   it('not paid: the print failure as ever, whose cancel pays everything back', () => {
@@ -386,7 +386,7 @@ describe('the cash trade after print requests that may have been taken', () => {
       expect(journalled(effects).filter((patch) => 'print' in patch || 'ended' in patch)).toEqual([
         { print: 'requested' },
       ]);
-      expect([trade.phase, trade.paid]).toEqual(['failed', false]);
+      expect([trade.phase, trade.paid, trade.unsettled]).toEqual(['failed', false, true]);
     },
   );
 });

@@ -46,6 +46,11 @@ export interface CashTrade {
   readonly payout: CashPayout | null;
   /** The cash report went out at the close (it goes once). */
   readonly reported: boolean;
+  /**
+   * Stopped with the backend unable to tell whether the order is paid: neither refunded nor
+   * reported, the order is the journal's to settle at the next start.
+   */
+  readonly unsettled: boolean;
   /** The report's operation for a cancel: 1, or 2 in the checkout and scan modes. */
   readonly cancelOperation: number;
 }
@@ -116,6 +121,7 @@ export function newCashTrade(total: number, cancelOperation: number): CashTrade 
     paid: false,
     payout: null,
     reported: false,
+    unsettled: false,
     cancelOperation,
   };
 }
@@ -285,7 +291,7 @@ function paidAnswered(trade: CashTrade, answer: PaidAnswer): CashStep {
     return { trade: next, effects: [...effects, { kind: 'notify' }] };
   }
   return {
-    trade: { ...trade, phase: 'failed' },
+    trade: { ...trade, phase: 'failed', unsettled: true },
     effects: [{ kind: 'endDeposit' }, { kind: 'notify' }, { kind: 'deviceFailed', owed: dueBack(trade) }],
   };
 }

@@ -209,7 +209,7 @@ describe('the settlement against the cash machine simulator and the stand-in bac
       { name: 'refuses to answer', ask: { replyCode: 500 } },
       { name: 'answers without the paid flag', ask: { replyData: 'paid' } },
     ])(
-      'the backend $name: no refund, no report, the cash kept, the alert names it, the visit left for the next start',
+      'the backend $name: no refund, no report, the cash kept, the alert names it, the order left for the next start',
       async (c) => {
         const h = await timedOutPrints({ holdReply: true }, c.ask);
         await until(() => h.alerts.shown.length === 1);
@@ -227,7 +227,8 @@ describe('the settlement against the cash machine simulator and the stand-in bac
         });
         h.alerts.press('OK');
         await until(() => h.navigator.current === '/checkout-page');
-        expect(h.opener.outcomes).toEqual(['left']);
+        // The opener must not cancel an order the backend may have as paid.
+        expect(h.opener.outcomes).toEqual(['unsettled']);
         expect(requests(h, PRINT)).toHaveLength(4);
       },
     );

@@ -201,9 +201,8 @@ export class SettlementController extends Controller {
    * the guest the result page, since the guest was last shown that the payment did not go through.
    */
   private endAfterClose({ late }: { late: boolean }): void {
-    const paid = this.isPaid;
-    this.tellOpener(paid ? 'paid' : 'left');
-    if (!paid) return;
+    this.tellOpener(this.outcome);
+    if (!this.isPaid) return;
     this.logger.info(`order ${this.orderId.value} paid after the settlement page had gone`);
     void (async () => {
       await this.clearOpenersCart();
@@ -532,7 +531,7 @@ export class SettlementController extends Controller {
   gotonewMenuPage(): void {
     this.logger.info('---gotonewMenuPage---');
     const cancelled = this.road?.trade.cancelling ?? false;
-    this.leaveToOpener(this.isPaid ? 'paid' : cancelled ? 'cancelled' : 'left');
+    this.leaveToOpener(!this.isPaid && cancelled ? 'cancelled' : this.outcome);
   }
 
   gotonewBack(): void {
@@ -541,7 +540,7 @@ export class SettlementController extends Controller {
 
   /** The way home (to the result page after a payment): the cart is emptied once, then one navigation. */
   safeReturnToHome({ success = false }: { success?: boolean } = {}): void {
-    this.exit(this.isPaid || success ? 'paid' : 'left', async () => {
+    this.exit(success ? 'paid' : this.outcome, async () => {
       await this.clearOpenersCart();
       LoadingUtil.dismiss();
       if (success) void this.parts.navigator.toNamed(RESULT_PAGE);
@@ -551,11 +550,17 @@ export class SettlementController extends Controller {
 
   /** Home without the result page. */
   resetToHome(): void {
-    this.exit(this.isPaid ? 'paid' : 'left', () => this.goHome());
+    this.exit(this.outcome, () => this.goHome());
   }
 
   private get isPaid(): boolean {
     return this.paid || (this.cashless?.paid ?? false);
+  }
+
+  /** How the visit ended, short of a cancel: paid, left for the journal to settle, or left. */
+  private get outcome(): SettlementOutcome {
+    if (this.isPaid) return 'paid';
+    return this.road?.trade.unsettled ? 'unsettled' : 'left';
   }
 
   private leaveToOpener(outcome: SettlementOutcome): void {

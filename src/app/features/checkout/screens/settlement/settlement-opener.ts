@@ -5,7 +5,16 @@ export type SettlementOutcome =
   /** The guest cancelled a cash payment; the order was renewed for the same cart. */
   | 'cancelled'
   /** The page was left without payment (a failed start, another payment chosen, a time-out). */
-  | 'left';
+  | 'left'
+  /**
+   * A cash payment stopped with the backend unable to tell whether the order is paid: the order
+   * is neither cancelled nor renewed; the settlement journal settles it at the next start.
+   */
+  | 'unsettled';
+
+/** Whether the order must outlive every way out of the payment method dialog. */
+export const keepsOrder = (outcome: SettlementOutcome): boolean =>
+  outcome === 'paid' || outcome === 'unsettled';
 
 /** What the settlement needs of the page that opened it (the menu, the order-code pages). */
 export interface SettlementOpener {
