@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInBackend, type StandInBackend } from '@dev/backend/stand-in-backend';
 import type { FixtureMenuItem } from '@dev/backend/fixtures/shop-model';
@@ -103,6 +104,18 @@ describe('the order print request and its hand-off to printing', () => {
       timeoutMs: 2000,
     });
     expect(await once.request(fields())).toBe(c.outcome);
+    expect(handed).toEqual([]);
+  });
+
+  it('a backend whose host refuses the connection never took the request: refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const order = fields();
+    await test.cleanup();
+    test = await useTestPlatform({ backendUrl: `http://127.0.0.1:${port}` });
+    expect(await request().request(order)).toBe('refused');
     expect(handed).toEqual([]);
   });
 

@@ -45,6 +45,10 @@ export type PrintOutcome = 'accepted' | 'refused' | 'unknown';
 /** One try: the reply's data, or why there is none. */
 type TryOutcome = { data: JsonMap } | 'refused' | 'unknown';
 
+/** The backend's host refused the connection: the request never reached the backend. */
+const neverSent = (error: HttpClientError) =>
+  error.type === 'connectionError' && /\bECONNREFUSED\b/.test(error.message);
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const textOr = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -109,7 +113,9 @@ export class OrderPrintRequest {
     } catch (error) {
       const kind = error instanceof HttpTimeoutError ? 'timeout' : 'error';
       this.log(`-- doPrintOrderMenu -- ${kind}: ${String(error)}`);
-      return error instanceof HttpClientError && error.type === 'badResponse' ? 'refused' : 'unknown';
+      return error instanceof HttpClientError && (error.type === 'badResponse' || neverSent(error))
+        ? 'refused'
+        : 'unknown';
     }
   }
 
