@@ -23,6 +23,15 @@ const REPORT = '/pad/web/boot/v1/report';
 const CONFIRM = '/pad/web/boot/linePay/confirm';
 const CANCEL = '/pad/web/boot/v1/cancel';
 
+/** Answers to the ask whether an order is paid that do not tell. */
+const UNTOLD = [
+  { name: 'unreachable', scenario: { dropConnection: true } },
+  { name: 'an HTTP error', scenario: { status: 500 } },
+  { name: 'a refusal', scenario: { replyCode: 500 } },
+  { name: 'no flag in the reply', scenario: { replyData: 'paid' } },
+  { name: 'a reply that is no JSON', scenario: { nonJson: true } },
+];
+
 describe('settling what a stopped kiosk left in the settlement journal', () => {
   let backend: StandInBackend;
   let test: TestPlatform;
@@ -216,13 +225,7 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       expect(box.length).toBe(0);
     });
 
-    it.each([
-      { name: 'unreachable', scenario: { dropConnection: true } },
-      { name: 'an HTTP error', scenario: { status: 500 } },
-      { name: 'a refusal', scenario: { replyCode: 500 } },
-      { name: 'no flag in the reply', scenario: { replyData: 'paid' } },
-      { name: 'a reply that is no JSON', scenario: { nonJson: true } },
-    ])(
+    it.each(UNTOLD)(
       'the backend cannot tell ($name): nothing sent, the visit kept; the next start settles it',
       async (c) => {
         const { order, start } = await leftOver(requested(5000));
@@ -339,12 +342,7 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       expect(box.length).toBe(0);
     });
 
-    it.each([
-      { name: 'unreachable', scenario: { dropConnection: true } },
-      { name: 'an HTTP error', scenario: { status: 500 } },
-      { name: 'a refusal', scenario: { replyCode: 500 } },
-      { name: 'no flag in the reply', scenario: { replyData: 'paid' } },
-    ])(
+    it.each(UNTOLD)(
       'a wallet code whose order the backend cannot tell ($name) is never cancelled: kept with an error line, settled by the next start',
       async (c) => {
         const { order, start } = await leftOver({ wallet: { codesSent: 1, outcome: 'unknown' } }, '2');
