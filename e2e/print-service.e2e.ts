@@ -57,9 +57,9 @@ describe('printing in the kiosk', () => {
 
     // The same event again is acknowledged no more and prints nothing.
     k.backend.eventStreams.push('message', ORDER);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect([labelPrinter.jobs.length, ticketPrinter.jobs.length, acks().length]).toEqual([4, 2, 1]);
+    // Once the kiosk has turned the repeat away, nothing of it can reach a printer or the backend.
     await k.waitForLog(`callbackBeforePrint: UUID ${String(ORDER.uuid)} is already being processed`);
+    expect([labelPrinter.jobs.length, ticketPrinter.jobs.length, acks().length]).toEqual([4, 2, 1]);
     const printLines = k
       .readLog()
       .split('\n')
