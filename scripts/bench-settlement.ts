@@ -9,6 +9,7 @@ import {
   type CashMachineSimulator,
 } from '../dev/devices/cash-machine/cash-machine-simulator';
 import { CASH_ROAD_TIMINGS } from '../src/app/features/checkout/screens/settlement/cash-road';
+import { PAYMENT_CHOSEN_MARK } from '../src/app/features/checkout/screens/select-payment/select-payment-controller';
 import { KIOSK_TAP_DEFAULT_DEBOUNCE_MS } from '../src/app/ui/controls/kiosk-tap-machine';
 import { orderToPaymentDialog, paymentDialog } from '../e2e/payment-journey';
 import { pageBundle } from '../e2e/page-bundle';
@@ -263,7 +264,7 @@ async function dialogOpeningMs(page: Page): Promise<number> {
 }
 
 /**
- * The ready cash tile's tap to its settlement, no check before it, `TILE_TAPS` times: back from
+ * The ready cash tile's tap to its choice handed on, no check before it, `TILE_TAPS` times: back from
  * each settlement to the dialog of the renewed order, as a guest who changes their mind.
  */
 async function readyCashTileMs(page: Page): Promise<number> {
@@ -272,7 +273,7 @@ async function readyCashTileMs(page: Page): Promise<number> {
   let dialog = paymentDialog(page);
   await dialog.waitFor();
   for (let i = 0; i < TILE_TAPS; i++) {
-    times.push(await cashTileToSettlementMs(page, dialog));
+    times.push(await cashTileToChoiceMs(page, dialog));
     dialog = await backToPaymentDialog(page);
   }
   return median(times);
@@ -317,11 +318,13 @@ async function failMachineAtSettlement(page: Page, machine: CashMachineSimulator
 }
 
 /**
- * The cash tile's tap to its settlement. The bench's Playwright calls run in the host's own
- * process, so none starts between the tap and the settlement: the wait for it is asked before the
- * tap, and the tap is the bare touch at the tile's centre, without a locator's checks around it.
+ * The cash tile's tap to the choice handed to the order's opener (`onPaymentChosen`), as the
+ * kiosk's User Timing mark of it tells. The bench's Playwright calls run in the host's own
+ * process, so none starts between the tap and the settlement that follows the choice: the wait for
+ * it is asked before the tap, and the tap is the bare touch at the tile's centre, without a
+ * locator's checks around it.
  */
-async function cashTileToSettlementMs(page: Page, dialog: Locator): Promise<number> {
+async function cashTileToChoiceMs(page: Page, dialog: Locator): Promise<number> {
   await resetMarks(page);
   const tile = dialog.locator('.select-payment__tile--cash');
   const box = await tile.boundingBox();
@@ -337,10 +340,15 @@ async function cashTileToSettlementMs(page: Page, dialog: Locator): Promise<numb
   const shown = page.evaluate(() => (globalThis as unknown as Marks).kioskSettlementShown);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await shown;
-  const { kioskTapAt, kioskSettlementAt } = await marks(page);
+  const { kioskTapAt } = await marks(page);
+  const chosenAt = await page.evaluate(
+    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
+    PAYMENT_CHOSEN_MARK,
+  );
+  if (chosenAt === undefined || chosenAt < kioskTapAt!) throw new Error('the tap handed no choice on');
   // Once the settlement's deposit is open, so that its start does not run beside what follows.
   await onTop(page, '/settlement').locator('.settlement__amount--put').waitFor({ timeout: 15_000 });
-  return kioskSettlementAt! - kioskTapAt!;
+  return chosenAt - kioskTapAt!;
 }
 
 /**
@@ -359,12 +367,12 @@ async function failedCashTileFigures(context: BrowserContext) {
         const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
         await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
         let dialog = await orderToPaymentDialog(page);
-        const firstTap = await cashTileToSettlementMs(page, dialog);
+        const firstTap = await cashTileToChoiceMs(page, dialog);
         const taps: number[] = [];
         for (let i = 0; i < TILE_TAPS; i++) {
           dialog = await backToPaymentDialog(page);
           await failMachineAtSettlement(page, machine, dialog);
-          taps.push(await cashTileToSettlementMs(page, dialog));
+          taps.push(await cashTileToChoiceMs(page, dialog));
         }
         await addFloorBundle(page);
         return {
@@ -433,7 +441,7 @@ export async function paymentDialogFigures(
       label: `five page-to-simulator round trips in a row after ${KIOSK_TAP_DEFAULT_DEBOUNCE_MS} ms idle (page-to-host echo row median + Node-to-simulator link echo row median, ${IDLE_ROWS} rows)`,
       ms: check.rowAfterIdle,
     };
-    const failedTile = `the failed cash tile tapped to its settlement, through the check at the machine, median of ${TILE_TAPS} after the machine failed at a settlement`;
+    const failedTile = `the failed cash tile tapped to the choice handed to the opener (onPaymentChosen), through the check at the machine, median of ${TILE_TAPS} after the machine failed at a settlement`;
     return [
       {
         label: `the order reply to the first frame of the dialog with every tile, median of ${DIALOG_OPENINGS}`,
@@ -453,7 +461,7 @@ export async function paymentDialogFigures(
         baseline: fiveRoundTrips,
       },
       {
-        label: `the tap's own floor: the cash tile over a ready machine, no check before it, tapped to its settlement, median of ${TILE_TAPS}`,
+        label: `the tap's own floor: the cash tile over a ready machine, no check before it, tapped to the choice handed on, median of ${TILE_TAPS}`,
         ms: dialogKiosk.readyTile,
         baseline: fiveRoundTrips,
       },

@@ -12,6 +12,11 @@ export const SELECT_PAYMENT_GROUP = 'selectPayment';
 /** The cash tile alone, as its check goes: the rest of the dialog stays as it is. */
 export const CASH_TILE_GROUP = 'selectPaymentCashTile';
 export const CASH_PAY_TYPE = '1';
+/**
+ * The User Timing mark of the moment a choice went to the opener, for measuring a tile's way to it
+ * from outside the page; only the latest is kept.
+ */
+export const PAYMENT_CHOSEN_MARK = 'payment chosen';
 
 export interface SelectPaymentParts {
   navigator: Navigator;
@@ -150,6 +155,8 @@ export class SelectPaymentController extends Controller {
     this.coveredSinceChoice = false;
     this.parts.machineInfo.payType = payType;
     this.log.info(`pay type ${payType} chosen`);
+    performance.clearMarks(PAYMENT_CHOSEN_MARK);
+    performance.mark(PAYMENT_CHOSEN_MARK);
     this.args!.onConfirm();
   }
 
