@@ -13,6 +13,7 @@ import { PAYMENT_CHOSEN_MARK } from '../src/app/features/checkout/screens/select
 import { KIOSK_TAP_DEFAULT_DEBOUNCE_MS } from '../src/app/ui/controls/kiosk-tap-machine';
 import { orderToPaymentDialog, paymentDialog } from '../e2e/payment-journey';
 import { pageBundle } from '../e2e/page-bundle';
+import { afterTapDebounce, noteLifts } from '../e2e/tap-debounce';
 import { nodeRequestTimes, pageEchoTimes, startEchoServer } from './bench-baselines';
 import { linkEchoMs } from './bench-cash-machine';
 import { pageBundleCaller } from './bench-page-helpers';
@@ -164,7 +165,6 @@ export async function settlementFigures(context: BrowserContext, echoMedianMs: n
 }
 
 type Marks = {
-  kioskCheckoutUpAt?: number;
   kioskOrderReplyAt?: number;
   kioskPanelAt?: number;
   kioskTapAt?: number;
@@ -175,26 +175,17 @@ type Marks = {
 };
 const marks = (page: Page) =>
   page.evaluate(() => {
-    const { kioskCheckoutUpAt, kioskOrderReplyAt, kioskPanelAt, kioskTapAt, kioskSettlementAt } =
-      globalThis as unknown as Marks;
-    return { kioskCheckoutUpAt, kioskOrderReplyAt, kioskPanelAt, kioskTapAt, kioskSettlementAt };
+    const { kioskOrderReplyAt, kioskPanelAt, kioskTapAt, kioskSettlementAt } = globalThis as unknown as Marks;
+    return { kioskOrderReplyAt, kioskPanelAt, kioskTapAt, kioskSettlementAt };
   });
 
 /**
- * Runs in each new page: notes the last lift over the cart's checkout, when a bridge message
+ * Runs in each new page: notes when a bridge message
  * carrying an order id arrives, the frame after the dialog's panel appears, and when the
  * settlement's page is put in.
  */
 function watchDialog(): void {
   const g = globalThis as unknown as Marks;
-  addEventListener(
-    'pointerup',
-    (event) => {
-      if ((event.target as Element | null)?.closest?.('.cart-bar__checkout'))
-        g.kioskCheckoutUpAt = event.timeStamp;
-    },
-    true,
-  );
   const Native = WebSocket;
   globalThis.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
@@ -232,14 +223,7 @@ const resetMarks = (page: Page) =>
 /** From the menu page with its cart, the cart's checkout once more, to the dialog's panel. */
 async function checkoutAgain(page: Page): Promise<void> {
   // A tap on the checkout within its debounce after the last one is no tap, as for a guest.
-  await page.waitForFunction(
-    (debounceMs) => {
-      const last = (globalThis as unknown as Marks).kioskCheckoutUpAt;
-      return last === undefined || performance.now() - last > debounceMs;
-    },
-    KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
-    { polling: 'raf' },
-  );
+  await afterTapDebounce(page);
   await onTop(page, '/menu-page').locator('.cart-bar__checkout').click();
   const skip = page.locator('.recommend-sheet__skip .custom-button');
   const panel = page.locator('.select-payment__panel');
@@ -287,17 +271,9 @@ async function backToPaymentDialog(page: Page): Promise<Locator> {
   await Promise.race([yes.waitFor({ timeout: 20_000 }), dialog.waitFor({ timeout: 20_000 })]);
   if (await yes.isVisible()) await yes.click();
   await dialog.waitFor({ timeout: 20_000 });
-  await afterTileDebounce(page);
+  await afterTapDebounce(page);
   return dialog;
 }
-
-/** A tap on the tile within its debounce after the last one is no tap, as for a guest. */
-const afterTileDebounce = (page: Page) =>
-  page.waitForFunction(
-    (debounceMs) => performance.now() - (globalThis as unknown as Marks).kioskTapAt! > debounceMs,
-    KIOSK_TAP_DEFAULT_DEBOUNCE_MS,
-    { polling: 'raf' },
-  );
 
 /**
  * The machine fails as a guest pays: the settlement's deposit start and its fresh check both
@@ -314,7 +290,7 @@ async function failMachineAtSettlement(page: Page, machine: CashMachineSimulator
   machine.command('powerCut');
   await changePayment.click();
   await dialog.locator('.select-payment__cash-state--unavailable').waitFor({ timeout: 20_000 });
-  await afterTileDebounce(page);
+  await afterTapDebounce(page);
 }
 
 /**
@@ -366,6 +342,7 @@ async function failedCashTileFigures(context: BrowserContext) {
       async ({ page, backendUrl }) => {
         const check = onTop(page, '/cash-machine-check').locator('.cash-machine-check');
         await check.locator('.cash-machine-check__ignore .press-scale').click({ timeout: 30_000 });
+        await noteLifts(page);
         let dialog = await orderToPaymentDialog(page);
         const firstTap = await cashTileToChoiceMs(page, dialog);
         const taps: number[] = [];
@@ -421,6 +398,7 @@ export async function paymentDialogFigures(
       context,
       async ({ page }) => {
         await onTop(page, '/checkout-page').waitFor({ timeout: 30_000 });
+        await noteLifts(page);
         return { opening: await dialogOpeningMs(page), readyTile: await readyCashTileMs(page) };
       },
       {
