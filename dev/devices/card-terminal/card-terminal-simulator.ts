@@ -19,10 +19,15 @@ export type PaymentAnswer =
   | { kind: 'decline'; code: string; mpfs: string }
   | { kind: 'approveThenHold' }
   | { kind: 'silent' }
-  | { kind: 'closeAfterWrite' };
+  | { kind: 'closeAfterWrite' }
+  /** Charges the card, then resets the link (RST): the kiosk's read fails after its telegram went. */
+  | { kind: 'resetAfterWrite' };
 
-/** How the terminal answers a cancel telegram: acknowledged ("900"/"000") or refused with "L06". */
-export type CancelAnswer = 'acknowledge' | 'L06';
+/**
+ * How the terminal answers a cancel telegram: acknowledged ("900"/"000"), refused with "L06", or
+ * carried out and the link then reset without an answer.
+ */
+export type CancelAnswer = 'acknowledge' | 'L06' | 'resetAfterWrite';
 
 /**
  * How the payment port answers the settings page's test telegram: one block or several (the link
@@ -205,6 +210,7 @@ export async function startCardTerminalSimulator(
         return answer(socket, [refused], 'close');
       }
       if (charge) charge.voided = true;
+      if (switches.cancel === 'resetAfterWrite') return void socket.resetAndDestroy();
       const ack = buildReply({
         ...telegram,
         transactionType: '900',
@@ -275,6 +281,10 @@ export async function startCardTerminalSimulator(
       case 'closeAfterWrite':
         charge(true);
         socket.end();
+        return;
+      case 'resetAfterWrite':
+        charge(true);
+        socket.resetAndDestroy();
         return;
     }
   };

@@ -1,4 +1,10 @@
-import type { CardTerminalSwitches, CheckAnswer, PaymentAnswer, TestAnswer } from './card-terminal-simulator';
+import type {
+  CancelAnswer,
+  CardTerminalSwitches,
+  CheckAnswer,
+  PaymentAnswer,
+  TestAnswer,
+} from './card-terminal-simulator';
 
 const PAYMENT_WORDS: Record<string, PaymentAnswer> = {
   approve: { kind: 'approve' },
@@ -8,10 +14,17 @@ const PAYMENT_WORDS: Record<string, PaymentAnswer> = {
   'approve-then-hold': { kind: 'approveThenHold' },
   silent: { kind: 'silent' },
   'close-after-write': { kind: 'closeAfterWrite' },
+  'reset-after-write': { kind: 'resetAfterWrite' },
   L06: { kind: 'decline', code: 'L06', mpfs: '000' },
   L11: { kind: 'decline', code: 'L11', mpfs: '000' },
   T10: { kind: 'decline', code: 'T10', mpfs: '000' },
   M10: { kind: 'decline', code: 'M10', mpfs: '000' },
+};
+
+const CANCEL_WORDS: Record<string, CancelAnswer> = {
+  acknowledge: 'acknowledge',
+  L06: 'L06',
+  'reset-after-write': 'resetAfterWrite',
 };
 
 const CHECK_WORDS: Record<string, CheckAnswer> = {
@@ -30,7 +43,8 @@ const TEST_WORDS: Record<string, TestAnswer> = {
 
 export const SWITCH_HELP =
   'payment: approve | approve-chunks | interim-then-final | long600 | decline CODE MPFS | L06 | L11 | T10 | M10 | ' +
-  'approve-then-hold | silent | close-after-write; refuse N (reset at accept); cancel acknowledge|L06; ' +
+  'approve-then-hold | silent | close-after-write | reset-after-write; refuse N (reset at accept); ' +
+  'cancel acknowledge|L06|reset-after-write; ' +
   'check answer-and-close|answer-and-stay|close-silently; ' +
   'test answer|answer-in-blocks|answer-and-close|close-without-answer|silent; hold; release; reset';
 
@@ -44,7 +58,8 @@ export function switchFromLine(line: string): Partial<CardTerminalSwitches> | 'r
   if (word === 'decline' && first?.length === 3 && second?.length === 3)
     return { payment: { kind: 'decline', code: first, mpfs: second } };
   if (word === 'refuse' && Number.isInteger(Number(first))) return { refuse: Number(first) };
-  if (word === 'cancel' && (first === 'acknowledge' || first === 'L06')) return { cancel: first };
+  if (word === 'cancel' && first !== undefined && Object.hasOwn(CANCEL_WORDS, first))
+    return { cancel: CANCEL_WORDS[first]! };
   const check = CHECK_WORDS[first ?? ''];
   if (word === 'check' && check) return { check };
   if (word === 'test' && first !== undefined && Object.hasOwn(TEST_WORDS, first))
