@@ -166,20 +166,30 @@ describe('PosSocketManager against the card terminal simulator', () => {
     },
   );
 
-  it('a link closed after the telegram was written ends in onDone(WritePay); a silent one in one answer time-out', async () => {
-    const closed = await pay('3', 'CREDIT', { kind: 'closeAfterWrite' });
-    await untilReal(() => closed.outcomes().length > 0, 'the link end');
-    expect(closed.outcomes()).toEqual([['done', PosAction.WritePay]]);
-    expect(terminal.charges).toEqual([
-      expect.objectContaining({ orderId: ORDER, approved: true, voided: false }),
-    ]);
+  it.each<[string, PaymentAnswer, unknown[]]>([
+    ['closed', { kind: 'closeAfterWrite' }, ['done', PosAction.WritePay]],
+    ['reset', { kind: 'resetAfterWrite' }, ['error', expect.stringMatching(/ECONNRESET/)]],
+  ])(
+    'a link %s after the telegram was written, the card charged, reports one outcome; the answer time-out adds none',
+    async (_name, answer, outcome) => {
+      const rec = await pay('3', 'CREDIT', answer);
+      await untilReal(() => rec.outcomes().length > 0, 'the link end');
+      expect(link.connected).toBe(false);
+      vi.advanceTimersByTime(300_000);
+      await turn();
+      expect(rec.outcomes()).toEqual([outcome]);
+      expect(terminal.charges).toEqual([
+        expect.objectContaining({ orderId: ORDER, approved: true, voided: false }),
+      ]);
+    },
+  );
 
+  it('a silent link ends in one answer time-out', async () => {
     const silent = await pay('3', 'CREDIT', { kind: 'silent' });
     await untilReal(
       () => lines.some((l) => l.startsWith('posActionWithData') || l.startsWith('Connected')),
       'the link',
     );
-    await untilReal(() => terminal.telegrams.length === 2, 'the telegram');
     vi.advanceTimersByTime(149_999);
     expect(silent.outcomes()).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -9,6 +9,7 @@ import { NodeTcpSocket } from '@platform/node/node-tcp-socket';
 import {
   startCardTerminalSimulator,
   type CardTerminalSimulator,
+  type CardTerminalSwitches,
 } from '@dev/devices/card-terminal/card-terminal-simulator';
 import { buildReply } from '@dev/devices/card-terminal/terminal-telegrams';
 import { askOrderPaid, reportTerminalAnswer, voidCardCharge } from './cashless-requests';
@@ -307,21 +308,28 @@ describe('settling what a stopped kiosk left in the settlement journal', () => {
       expect(box.length).toBe(0);
     });
 
-    it('a void the terminal cannot take stays for the next start, which sends it; the shop hears once', async () => {
-      const { order, start } = await leftOver(card({ telegramWritten: true, voidAsked: true }), '3');
-      charged(order.orderId);
-      terminal.set({ refuse: 10 });
-      const first = await start();
-      expect(first.box.length).toBe(1);
-      expect(first.visits.lines.value).toEqual([expect.stringContaining('取消を送れません')]);
-      expect(order.status).toBe('open');
-      terminal.set({ refuse: 0 });
-      const second = await start();
-      expect(second.box.length).toBe(0);
-      expect(terminal.charges[0]!.voided).toBe(true);
-      expect(order.status).toBe('cancelled');
-      expect(backend.notices).toHaveLength(1);
-    });
+    it.each<{ name: string; fault: Partial<CardTerminalSwitches> }>([
+      { name: 'refuses every connect', fault: { refuse: 10 } },
+      // The terminal voided but never said so: the next start sends the cancel again.
+      { name: 'resets the link after the cancel', fault: { cancel: 'resetAfterWrite' } },
+    ])(
+      'a void at a terminal that $name stays for the next start, which sends it; the shop hears once',
+      async (c) => {
+        const { order, start } = await leftOver(card({ telegramWritten: true, voidAsked: true }), '3');
+        charged(order.orderId);
+        terminal.set(c.fault);
+        const first = await start();
+        expect(first.box.length).toBe(1);
+        expect(first.visits.lines.value).toEqual([expect.stringContaining('取消を送れません')]);
+        expect(order.status).toBe('open');
+        terminal.set({ refuse: 0, cancel: 'acknowledge' });
+        const second = await start();
+        expect(second.box.length).toBe(0);
+        expect(terminal.charges[0]!.voided).toBe(true);
+        expect(order.status).toBe('cancelled');
+        expect(backend.notices).toHaveLength(1);
+      },
+    );
 
     it.each([
       {

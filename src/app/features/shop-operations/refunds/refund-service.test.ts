@@ -207,13 +207,23 @@ describe('refunds', () => {
       REFUND_TEXTS.check,
       'check',
     ],
+    [
+      'a link reset after the write is "要確認"',
+      { kind: 'resetAfterWrite' } as const,
+      REFUND_TEXTS.check,
+      'check',
+    ],
   ])('a card refund: %s', async (_name, payment, message, state) => {
     terminal.set({ payment });
-    await service().refund(orderOf('100002'));
+    const refunds = service();
+    await refunds.refund(orderOf('100002'));
     expect(said).toEqual([message]);
     expect(journal().get('910002')?.state).toBe(state);
     expect(requests(NOTIFY)).toHaveLength(0);
     await expect.poll(() => terminal.openNow).toBe(0);
+    // Asked again: only a refund known to have failed goes to the terminal again.
+    await refunds.refund(orderOf('100002'));
+    expect(terminal.telegrams.filter((t) => t.kind === 'refund')).toHaveLength(state ? 1 : 2);
   });
 
   it('a terminal that refuses every connect gets three, the give-up, and a new try three more', async () => {

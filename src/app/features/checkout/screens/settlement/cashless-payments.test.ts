@@ -67,6 +67,12 @@ describe('a card payment, step by step', () => {
       last: ['closeLink', 'void', 'notify', 'alert'],
     },
     {
+      name: 'the link reset after the telegram is no decline: voided first, the notice, the trouble alert',
+      events: [...written, { type: 'linkLost', message: 'read ECONNRESET' }],
+      phase: 'voiding',
+      last: ['closeLink', 'void', 'notify', 'alert'],
+    },
+    {
       name: 'an approval after the void began is not reported',
       events: [
         ...written,

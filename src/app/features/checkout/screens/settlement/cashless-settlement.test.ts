@@ -77,6 +77,7 @@ describe('the settlement paid at the card terminal simulator, through the stand-
 
   it.each<{ name: string; payment: PaymentAnswer }>([
     { name: 'a terminal that closes after the telegram', payment: { kind: 'closeAfterWrite' } },
+    { name: 'a terminal that resets the link after the telegram', payment: { kind: 'resetAfterWrite' } },
     { name: 'a silent terminal', payment: { kind: 'silent' } },
   ])('$name: the charge is voided first, one notice, the trouble alert leaves', async (c) => {
     const h = await pay(c.payment, { link: { answerMs: 200 } });
@@ -86,10 +87,14 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     expect(h.alerts.texts).toEqual(['repay_cash_error']);
     await until(() => h.backend.notices.length === 1);
     expect(h.order.cashless.voids).toHaveLength(1);
+    // The visit is closed as voided, once the terminal took the void.
     await until(() => h.journalBox.length === 0);
     h.alerts.press('OK');
     expect(h.opener.outcomes).toEqual(['left']);
     expect(h.order.status).toBe('open');
+    expect(h.terminal.charges).toHaveLength(1);
+    expect(h.terminal.telegrams.map((t) => t.kind)).toEqual(['payment', 'cancel']);
+    expect(requests(h, REPORT)).toEqual([]);
   });
 
   it.each<{ name: string; payment: PaymentAnswer; alerts: string[]; toasts: string[]; leaves: boolean }>([
@@ -183,16 +188,44 @@ describe('the settlement paid at the card terminal simulator, through the stand-
     expect(requests(h, TO_PAY)).toEqual([]);
   });
 
-  it('a void that cannot go out stays asked in the journal, with the one notice', async () => {
-    const h = await pay({ kind: 'closeAfterWrite' }, { link: { answerMs: 200 } });
-    h.backend.scenarios.set(CANCEL, { status: 500 });
+  it.each<{
+    name: string;
+    payment: PaymentAnswer;
+    fault: (h: SettlementHarness) => void;
+    cancels: number;
+    voidedAtTerminal: boolean;
+  }>([
+    {
+      name: 'no cancel telegram from the backend',
+      payment: { kind: 'closeAfterWrite' },
+      fault: (h) => h.backend.scenarios.set(CANCEL, { status: 500 }),
+      cancels: 0,
+      voidedAtTerminal: false,
+    },
+    {
+      // The terminal voided, but the kiosk cannot know: the void is sent again at the next start.
+      name: 'a terminal that resets the link after the payment and after the cancel',
+      payment: { kind: 'resetAfterWrite' },
+      fault: (h) => h.terminal.set({ cancel: 'resetAfterWrite' }),
+      cancels: 1,
+      voidedAtTerminal: true,
+    },
+  ])('a void that cannot be known to have gone stays asked in the journal, one notice: $name', async (c) => {
+    const h = await pay(c.payment, { link: { answerMs: 200 } });
+    c.fault(h);
     await until(() => h.alerts.texts.length > 0);
+    // The void's outcome taken, not only asked.
+    await until(() => h.controller.cashlessVisit!.cardPhase === 'ended');
     await h.controller.cashlessVisit!.idle();
-    expect(h.terminal.charges[0]?.voided).toBe(false);
+    expect(h.terminal.charges).toEqual([expect.objectContaining({ voided: c.voidedAtTerminal })]);
     const [kept] = h.journalBox.keys().map((key) => h.journalBox.get(key)!);
     expect(kept?.card).toMatchObject({ voidAsked: true, voided: false, noticeSent: true });
     expect(kept?.ended).toBeNull();
     await until(() => h.backend.notices.length === 1);
+    expect(h.terminal.telegrams.filter((t) => t.kind === 'cancel')).toHaveLength(c.cancels);
+    expect(h.terminal.telegrams.filter((t) => t.kind === 'payment')).toHaveLength(1);
+    expect(requests(h, REPORT)).toEqual([]);
+    expect(h.order.status).toBe('open');
   });
 
   it('the page taken away while an approval waits to be whole: "left", the charge voided, never reported', async () => {
