@@ -128,6 +128,35 @@ export function cutTexts(scope: Locator, selector: string, within = '.menu-card'
   }, within);
 }
 
+/**
+ * The texts of the stock marks (the sold-out picture, the stock banner) that something else of
+ * their own card is drawn over somewhere: a mark lies over all its card holds.
+ */
+export function coveredStockMarks(scope: Locator): Promise<string[]> {
+  return scope.locator('.menu-card__stock-banner, .menu-card__sold-out').evaluateAll((marks) =>
+    marks
+      .filter((mark) => {
+        const card = mark.parentElement!;
+        // Hit testing passes over what takes no pointer, as the option badges, though it is drawn.
+        const passedOver = [...card.querySelectorAll<HTMLElement>('*')]
+          .filter((element) => getComputedStyle(element).pointerEvents === 'none')
+          .map((element) => ({ element, inline: element.style.pointerEvents }));
+        for (const { element } of passedOver)
+          element.style.setProperty('pointer-events', 'auto', 'important');
+        const box = mark.getBoundingClientRect();
+        const covered = [0.1, 0.5, 0.9].some((x) =>
+          [0.1, 0.5, 0.9].some((y) => {
+            const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height * y);
+            return hit !== null && !mark.contains(hit) && card.contains(hit);
+          }),
+        );
+        for (const { element, inline } of passedOver) element.style.pointerEvents = inline;
+        return covered;
+      })
+      .map((mark) => mark.textContent || mark.className),
+  );
+}
+
 /** The cart database's lines as the kiosk wrote them, in the order written. */
 export function cartLines(k: Kiosk, columns = '*'): unknown[] {
   const db = new Database(join(k.dataDir, 'databases', 'plinokashopping.db'), { readonly: true });

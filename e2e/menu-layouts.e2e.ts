@@ -5,6 +5,7 @@ import type { Kiosk } from './harness';
 import {
   PANEL_SIZES,
   cartLines,
+  coveredStockMarks,
   cutTexts,
   menuAtRest,
   menuKiosks,
@@ -67,6 +68,7 @@ describe('menu page layouts', () => {
         await settleAtSize(k.page, width, height);
         await k.screenshot(`${name}-${width}x${height}`);
         expect(await cutTexts(page, '.menu-card__title'), `${name} at ${width} x ${height}`).toEqual([]);
+        expect(await coveredStockMarks(page), `${name} at ${width} x ${height}`).toEqual([]);
         if (!inline) continue;
         expect(await cutOptionTitles(page), `${name} at ${width} x ${height}`).toEqual([]);
         const [before, after] = await tapPricedOption(k, page);

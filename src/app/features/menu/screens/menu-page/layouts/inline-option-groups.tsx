@@ -5,6 +5,7 @@ import { mapsOf, textOf } from '@features/menu/menu-values';
 import { df, dh, dw } from './design-units';
 import { INLINE_OPTION_STYLES, type InlineMember, type InlineOptionStyle } from './inline-option-styles';
 import { OptionButton } from './option-button';
+import './inline-layouts.css';
 
 export interface InlineOptionGroupsProps {
   controller: MenuPageController;
