@@ -41,7 +41,9 @@ describe('the weigh-and-pay road', () => {
       await scanInto(k, 'SpicyBowlScan', '  B-07  ');
       const page = k.page.locator('.weigh-page');
       await page.waitFor();
-      await page.getByText('ボウル番号：B-07').waitFor();
+      await page
+        .locator('.weigh-page__price-card .weigh-page__bowl-no', { hasText: 'ボウル番号：B-07' })
+        .waitFor();
 
       k.scale!.set({ grams: 480.6 });
       await page.locator('.cartoon-scale__weight', { hasText: '455 g' }).waitFor({ timeout: 15_000 });

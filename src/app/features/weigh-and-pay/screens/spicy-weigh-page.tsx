@@ -14,7 +14,6 @@ import type { WeighSession } from '../guest/weigh-session';
 import type { WeighPageRequest } from '../guest/weigh-road-ports';
 import { CartoonScale } from './cartoon-scale';
 import { SpicyHotPotStepHeader } from './spicy-hot-pot-step-header';
-import { SpicyTableNoBanner } from './spicy-table-no-banner';
 import { useWeighSession } from './use-weigh-session';
 import { weighNextLabelOf, weighStatusOf } from './weigh-status';
 import { DARK_TEXT, DISABLED_GREY, fs, GREY_TEXT, h, NEXT_GREEN, ORANGE, RED, TEAL, w } from './weigh-style';
@@ -60,7 +59,21 @@ function TipCard({
   );
 }
 
-function PriceCard({ session }: { session: WeighSession }) {
+/** The bowl number at the foot of the price card; nothing without one. */
+function BowlNumberLine({ tableNo }: { tableNo: string }) {
+  const no = tableNo.trim();
+  if (no === '') return null;
+  return (
+    <div
+      class="weigh-page__bowl-no"
+      style={{ marginTop: h(12), textAlign: 'center', color: DARK_TEXT, fontSize: fs(26), fontWeight: 600 }}
+    >
+      {tr('spicy_bowl_table_no').replaceAll('@no', no)}
+    </div>
+  );
+}
+
+function PriceCard({ session, tableNo }: { session: WeighSession; tableNo: string | null }) {
   const status = weighStatusOf(session);
   const grams = session.grams.value;
   const settling = grams > 0 && !session.stable.value;
@@ -118,6 +131,7 @@ function PriceCard({ session }: { session: WeighSession }) {
           {tr('spicy_weigh_tare_hint').replaceAll('@tare', tareText(tare))}
         </TipCard>
       )}
+      {tableNo !== null && <BowlNumberLine tableNo={tableNo} />}
     </div>
   );
 }
@@ -241,7 +255,7 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
             ⛔ {tr('spicy_weigh_remove_tongs')}
           </div>
           <CartoonScale grams={grams} stable={session.stable.value} shown={`${grams} g`} />
-          <PriceCard session={session} />
+          <PriceCard session={session} tableNo={controller ? controller.tableNo.value : null} />
           <KioskTap
             onTap={() => {
               log.info('[麻辣烫] 称重页点击重新称重');
@@ -281,7 +295,6 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
               </div>
             </KioskTap>
           )}
-          {controller && <SpicyTableNoBanner tableNo={controller.tableNo.value} />}
         </div>
       </div>
       <div
