@@ -94,6 +94,21 @@ describe('order flow', () => {
   const alertButton = (k: Kiosk, index: number) =>
     k.page.locator('.alert-dialog .alert-dialog__button').nth(index);
 
+  /**
+   * How many pixels of the cart icon's lower half (clear of its count badge) stand out from the
+   * bar colour behind it: an icon drawn in the bar's own colour shows the guest nothing.
+   */
+  async function cartIconInk(scope: Locator, bar: [number, number, number]): Promise<number> {
+    const png = PNG.sync.read(await scope.locator('.cart-badge img').screenshot({ animations: 'disabled' }));
+    let ink = 0;
+    for (let y = Math.floor(png.height / 2); y < png.height; y++)
+      for (let x = 0; x < png.width; x++) {
+        const at = (y * png.width + x) * 4;
+        if (bar.some((channel, i) => Math.abs(png.data[at + i]! - channel) >= 64)) ink++;
+      }
+    return ink;
+  }
+
   it('the option dialog keeps its rules, adds one line, and the cart sheet changes and removes it', async () => {
     const { k, menu } = await openMenu();
     await showCategory(menu, 'C009');
@@ -161,7 +176,10 @@ describe('order flow', () => {
     });
 
     await menu.locator('.menu-cart-overlay[data-shown="true"]').waitFor();
-    await bothSizes(k, 'order-flow-cart-bar-top-tabs');
+    await bothSizes(k, 'order-flow-cart-bar-top-tabs', async () => {
+      expect(await cartIconInk(menu.locator('.cart-bar--a'), [0xff, 0xff, 0xff])).toBeGreaterThan(0);
+    });
+    expect(await cartIconInk(menu.locator('.cart-bar--a'), [0xff, 0xff, 0xff])).toBeGreaterThan(0);
     await menu.locator('.cart-bar__cart').click();
     const sheet = k.page.locator('.cart-sheet');
     await sheet.waitFor();
@@ -261,6 +279,9 @@ describe('order flow', () => {
     expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
     await bothSizes(k, 'order-flow-recommend-sheet', async () => {
       expect(await cutTexts(sheet, '.menu-card__title')).toEqual([]);
+      expect(await cartIconInk(sheet.locator('.recommend-sheet__bar'), [0xdf, 0xdf, 0xdf])).toBeGreaterThan(
+        0,
+      );
     });
     await card(sheet, 'M1301').click();
     await expect

@@ -283,7 +283,7 @@ const EXTRA: Record<string, () => Art> = {
     body: `<rect width="1080" height="400" fill="#eceff1"/>`,
   }),
   'images/public/sorry.png': () => glyph(200, 200, 'sad', '#90a4ae'),
-  'images/public/shopping-cart.png': () => glyph(160, 160, 'cart', '#ffffff'),
+  'images/public/shopping-cart.png': () => glyph(160, 160, 'cart', TEAL),
   'images/public/home_shoppingcar.png': () => glyph(120, 120, 'cart', '#ffffff'),
   'images/public/language.png': () => glyph(150, 130, 'globe', TEAL),
   'images/public/jiazi.png': () => glyph(200, 200, 'clip', TEAL),
