@@ -91,6 +91,21 @@ describe('order flow', () => {
   const ledger = (k: Kiosk) =>
     k.backend.ledger.all.map((order) => ({ orderId: order.orderId, status: order.status }));
   const dialog = (k: Kiosk) => k.page.locator('.option-dialog');
+  const ENABLED_ADD = { background: 'rgb(7, 142, 66)', opacity: 1 };
+  /** The add button's fill as the guest sees it: its colour, and the opacity of its boxes up to the dialog. */
+  const addButtonLook = (k: Kiosk) =>
+    dialog(k)
+      .locator('.option-dialog__add')
+      .evaluate((tap) => {
+        const box = tap.firstElementChild!;
+        let opacity = 1;
+        let element: Element | null = box;
+        while (element && !element.classList.contains('option-dialog')) {
+          opacity *= Number(getComputedStyle(element).opacity);
+          element = element.parentElement;
+        }
+        return { background: getComputedStyle(box).backgroundColor, opacity };
+      });
   const alertButton = (k: Kiosk, index: number) =>
     k.page.locator('.alert-dialog .alert-dialog__button').nth(index);
 
@@ -114,9 +129,8 @@ describe('order flow', () => {
     await showCategory(menu, 'C009');
     await card(menu, 'M0803').click();
     await dialog(k).waitFor();
-    expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
-      'true',
-    );
+    // The add button is always enabled: full green while a required group is still empty.
+    expect(await addButtonLook(k)).toEqual(ENABLED_ADD);
     await bothSizes(k, 'order-flow-option-dialog-picture-chips', async () => {
       expect(await cutTexts(dialog(k), '.option-chip__title', '.option-chip')).toEqual([]);
     });
@@ -126,9 +140,7 @@ describe('order flow', () => {
       .toBe('ソースをお選びください');
     await alertButton(k, 0).click();
     await dialog(k).locator('.option-chip[data-code="O081"] .kiosk-tap').first().click();
-    expect(await dialog(k).locator('.option-dialog__add [data-disabled]').getAttribute('data-disabled')).toBe(
-      'false',
-    );
+    expect(await addButtonLook(k)).toEqual(ENABLED_ADD);
     // One control takes one tap per 350 ms.
     await afterTapDebounce(k.page);
     await dialog(k).locator('.option-dialog__add').click();

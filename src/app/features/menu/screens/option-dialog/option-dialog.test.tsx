@@ -58,8 +58,8 @@ function open(groups: object[], { currentPrice = 800, price = '' } = {}) {
     [...view.container.querySelectorAll<HTMLElement>('.option-chip[data-chosen="true"]')].map(
       (c) => c.dataset.code,
     );
-  const addDisabled = () => $('.option-dialog__add [data-disabled]').dataset.disabled === 'true';
-  return { view, $, tap, chip, chosen, addDisabled, addCallback, onReturn, alert };
+  const addLook = () => $('.option-dialog__add > div').getAttribute('style');
+  return { view, $, tap, chip, chosen, addLook, addCallback, onReturn, alert };
 }
 
 describe('OptionDialog', () => {
@@ -69,17 +69,16 @@ describe('OptionDialog', () => {
   });
   afterEach(cleanup);
 
-  it('keeps the add button disabled while a required group is empty, and names that group', () => {
+  it('keeps the add button enabled and alike while a required group is empty, and its tap names that group', () => {
     const dialog = open([SIZE, TOPS]);
-    expect(dialog.addDisabled()).toBe(true);
+    const shortLook = dialog.addLook();
     dialog.tap(dialog.chip('EGG'));
-    expect(dialog.addDisabled()).toBe(true);
     dialog.tap('.option-dialog__add');
     expect(dialog.alert).toHaveBeenCalledWith('menu_option_less_smallest');
     expect(dialog.addCallback).not.toHaveBeenCalled();
 
     dialog.tap(dialog.chip('L'));
-    expect(dialog.addDisabled()).toBe(false);
+    expect(dialog.addLook()).toBe(shortLook);
 
     // A fresh dialog, since one button takes one tap per 350 ms.
     cleanup();

@@ -188,13 +188,11 @@ export function OptionDialog(props: OptionDialogProps) {
         </div>
         <KioskTap class="option-dialog__add" onTap={add}>
           <div
-            data-disabled={String(shortGroup !== null)}
             style={{
               width: `${w(260)}px`,
               height: `${h(140)}px`,
               borderRadius: '5px',
               background: '#078E42',
-              opacity: shortGroup !== null ? 0.45 : 1,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
