@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenshotBothSizes as bothSizes, type Kiosk } from './harness';
-import { orderToPaymentDialog } from './payment-journey';
+import { bothSizes as settledBothSizes } from './menu-journey';
+import { orderToPaymentDialog, paymentDialog } from './payment-journey';
 import { topPage } from './provisioned-data-dir';
 import { eachCashKiosk } from './cash-kiosk-rig';
 
@@ -112,5 +113,30 @@ describe('a guest pays cash at the cash machine', () => {
     await expect.poll(() => rig.machine.record().phase, { timeout: 15_000 }).toBe('depositing');
     expect(order(k)).toBe(renewed);
     expect(await k.page.locator('.kit-page[data-route="/settlement"]').count()).toBe(1);
+  });
+
+  it('a cash machine that does not open: the error page shows its whole picture, and changing the payment leads back to the dialog', async () => {
+    const k = await rig.start({ sell: true });
+    const dialog = await orderToPaymentDialog(k.page);
+    // Off and refusing to open: the settlement's open, its fresh check and its second open all fail.
+    rig.machine.command('powerCut');
+    rig.machine.command('openError 1000');
+    await dialog.locator('.select-payment__tile--cash').click();
+    const errorPage = topPage(k, '/error_page').locator('.error-page');
+    await errorPage.waitFor({ timeout: 30_000 });
+    const pictureInside = () =>
+      errorPage.locator('.error-page__picture').evaluate((picture) => {
+        const box = picture.getBoundingClientRect();
+        return box.left >= 0 && box.right <= document.documentElement.clientWidth;
+      });
+    await settledBothSizes(k, 'cash-payment-error-page', async () =>
+      expect(await pictureInside()).toBe(true),
+    );
+    expect(await pictureInside()).toBe(true);
+
+    await errorPage.locator('.error-page__change-payment').click();
+    await paymentDialog(k.page).waitFor({ timeout: 15_000 });
+    expect(await k.page.locator('.kit-page[data-route="/settlement"]').count()).toBe(0);
+    expect(order(k).status).toBe('open');
   });
 });

@@ -127,7 +127,8 @@ export function ErrorPageView() {
           class="error-page__picture"
           src={assetSrc(controller.pictureAsset)}
           alt=""
-          style={{ height: '100%', objectFit: 'contain' }}
+          // Fitted to the height, but never wider than the page: a wide picture is not cut at its sides.
+          style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }}
         />
       </div>
       <div style={{ height: '1px', background: '#bdbdbd' }} />
