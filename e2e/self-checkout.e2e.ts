@@ -26,6 +26,15 @@ const lines = async (k: Kiosk) =>
     );
 const alertText = (k: Kiosk, text: string) => k.page.locator('.alert-dialog').getByText(text);
 const closeAlert = (k: Kiosk) => k.page.locator('.alert-dialog').getByText('はい').click();
+/** The font sizes of the open notice's heading and message, to a tenth of a pixel. */
+const alertFontSizes = (k: Kiosk) =>
+  k.page
+    .locator('.alert-dialog')
+    .evaluate((dialog) =>
+      ['.alert-dialog__heading', '.alert-dialog__message'].map(
+        (part) => Math.round(parseFloat(getComputedStyle(dialog.querySelector(part)!).fontSize) * 10) / 10,
+      ),
+    );
 
 async function openSelfCheckout(rig: CashKioskRig): Promise<Kiosk> {
   const kiosk = await rig.open('selfCheckout');
@@ -62,6 +71,10 @@ describe('a guest checks out packaged goods by their barcodes and pays by card',
     await scan(k, PUDDING);
     await alertText(k, 'この料理の在庫が不足しています').waitFor();
     await bothSizes(k, 'self-checkout-stock-dialog');
+    // Opened on the larger panel, the notice follows the smaller one whole, its message too.
+    await k.page.setViewportSize({ width: 720, height: 1280 });
+    await expect.poll(() => alertFontSizes(k)).toEqual([22.7, 21.3]);
+    await k.page.setViewportSize({ width: 1080, height: 1920 });
     await closeAlert(k);
     await line(k, 'M1303').locator('.self-checkout__count-plus').click();
     await alertText(k, 'この料理の在庫が不足しています').waitFor();

@@ -21,6 +21,8 @@ export interface AlertOptions {
   confirmtitle?: string;
 }
 
+// The parts scale their own lengths as they draw: a dialog's view is built once when it opens,
+// and only a part that reads the screen size itself follows a change of it.
 function Frame({ title, children }: { title: string; children: ComponentChild[] }) {
   const w = ScreenAdapter.width;
   return (
@@ -64,13 +66,18 @@ function Divider() {
   return <div style={{ alignSelf: 'stretch', height: '3px', background: DIVIDER }} />;
 }
 
-/** The 650-wide box that holds a dialog's message, 20 below the heading. */
+/**
+ * The 650-wide box that holds a dialog's message, 20 below the heading and `bottom` above the
+ * divider: design pixels, or logical pixels where `logicalBottom` says so.
+ */
 function MessageBox({
   bottom,
+  logicalBottom = false,
   style,
   children,
 }: {
-  bottom: string;
+  bottom: number;
+  logicalBottom?: boolean;
   style?: Record<string, string>;
   children: ComponentChildren;
 }) {
@@ -80,7 +87,7 @@ function MessageBox({
       style={{
         width: `${w(650)}px`,
         boxSizing: 'border-box',
-        margin: `${ScreenAdapter.height(20)}px 0 ${bottom}`,
+        margin: `${ScreenAdapter.height(20)}px 0 ${logicalBottom ? bottom : ScreenAdapter.height(bottom)}px`,
         padding: `0 ${w(20)}px`,
         display: 'flex',
         ...style,
@@ -91,13 +98,13 @@ function MessageBox({
   );
 }
 
-function Message({ text, fontSize }: { text: string; fontSize: number }) {
+function Message({ text }: { text: string }) {
   return (
     <div
       class="alert-dialog__message"
       style={{
         flex: 1,
-        fontSize: `${fontSize}px`,
+        fontSize: `${ScreenAdapter.fontSize(32)}px`,
         textAlign: 'center',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
@@ -105,6 +112,25 @@ function Message({ text, fontSize }: { text: string; fontSize: number }) {
     >
       {text}
     </div>
+  );
+}
+
+function ButtonSeparator() {
+  return <div style={{ width: '3px', height: `${ScreenAdapter.height(95)}px`, background: DIVIDER }} />;
+}
+
+function TagImage({ name }: { name: string }) {
+  return (
+    <img
+      class="alert-dialog__image"
+      src={assetSrc(GImage.getImageString(name))}
+      alt=""
+      style={{
+        height: `${ScreenAdapter.height(55)}px`,
+        margin: `0 ${ScreenAdapter.width(10)}px`,
+        objectFit: 'contain',
+      }}
+    />
   );
 }
 
@@ -135,28 +161,12 @@ export class DialogUtils {
     onConfirm: () => void,
     { title = 'お知らせ', confirmtitle = '確認', contentTagImg = '' }: AlertOneButtonOptions = {},
   ): ComponentChild {
-    const w = ScreenAdapter.width;
     return (
       <Frame title={title}>
         {[
-          <MessageBox
-            key="message"
-            bottom={`${ScreenAdapter.height(30)}px`}
-            style={{ alignItems: 'center', justifyContent: 'center' }}
-          >
-            {contentTagImg !== '' && (
-              <img
-                class="alert-dialog__image"
-                src={assetSrc(GImage.getImageString(contentTagImg))}
-                alt=""
-                style={{
-                  height: `${ScreenAdapter.height(55)}px`,
-                  margin: `0 ${w(10)}px`,
-                  objectFit: 'contain',
-                }}
-              />
-            )}
-            <Message text={content} fontSize={ScreenAdapter.fontSize(32)} />
+          <MessageBox key="message" bottom={30} style={{ alignItems: 'center', justifyContent: 'center' }}>
+            {contentTagImg !== '' && <TagImage name={contentTagImg} />}
+            <Message text={content} />
           </MessageBox>,
           <Divider key="divider" />,
           <Button key="confirm" label={confirmtitle} onTap={onConfirm} width={600} />,
@@ -175,8 +185,8 @@ export class DialogUtils {
       <Frame title={title}>
         {[
           // The gap under the question is 30 logical pixels, not design pixels.
-          <MessageBox key="message" bottom="30px">
-            <Message text={content} fontSize={ScreenAdapter.fontSize(32)} />
+          <MessageBox key="message" bottom={30} logicalBottom>
+            <Message text={content} />
           </MessageBox>,
           <Divider key="divider" />,
           <div
@@ -189,7 +199,7 @@ export class DialogUtils {
             }}
           >
             <Button label={canceltitle} onTap={onCancel} width={400} />
-            <div style={{ width: '3px', height: `${ScreenAdapter.height(95)}px`, background: DIVIDER }} />
+            <ButtonSeparator />
             <Button label={confirmtitle} onTap={onConfirm} width={400} />
           </div>,
         ]}
