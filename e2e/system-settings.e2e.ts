@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { packageBytes } from '../dev/backend/app-update-publication';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
@@ -83,6 +84,18 @@ describe('system settings page', () => {
       .locator('.segmented-choice__segment--selected')
       .evaluateAll((segments) => segments.map((s) => (s as HTMLElement).dataset.value));
 
+  /** The texts of the given elements that run over more than one line. */
+  const wrappedTexts = (texts: Locator) =>
+    texts.evaluateAll((elements) =>
+      elements
+        .filter((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1;
+        })
+        .map((element) => element.textContent ?? ''),
+    );
+
   it.each(SIZES)(
     'at %i x %i shows the frame, and its back control returns "setting-back"',
     async (width, height) => {
@@ -91,6 +104,7 @@ describe('system settings page', () => {
       expect(
         await page.locator('.mode-button').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.mode)),
       ).toEqual(['sell', 'takeout', 'checkout', 'scanbuy']);
+      expect(await wrappedTexts(page.locator('.mode-button__label'))).toEqual([]);
       expect(await page.locator('.setting-card[data-card="denominations"]').count()).toBe(0);
       // The key icon asks for a new management PIN; its close icon leaves the page as it was.
       await page.locator('.system-setting-page__key').click();

@@ -193,7 +193,10 @@ function ModeCard({
               onClick={() => void controller.updateMachineMode({ [mode]: !on })}
               style={{
                 font: 'inherit',
-                width: '136px',
+                // A label longer than the button widens it instead of breaking inside its word.
+                minWidth: '136px',
+                padding: '0 12px',
+                whiteSpace: 'nowrap',
                 height: '130px',
                 borderRadius: '14px',
                 border: `3px solid ${on ? SETTINGS_BLUE : '#e0e0e0'}`,
@@ -210,7 +213,7 @@ function ModeCard({
               }}
             >
               <AppIcon name={icon} size={52} color={color} />
-              {label}
+              <span class="mode-button__label">{label}</span>
             </button>
           );
         })}
