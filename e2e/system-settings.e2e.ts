@@ -104,7 +104,9 @@ describe('system settings page', () => {
       expect(
         await page.locator('.mode-button').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.mode)),
       ).toEqual(['sell', 'takeout', 'checkout', 'scanbuy']);
-      expect(await wrappedTexts(page.locator('.mode-button__label'))).toEqual([]);
+      // A label or title may break only between its parts, never inside a word.
+      const unbroken = page.locator('.mode-button__label, .setting-card__title > span');
+      expect(await wrappedTexts(unbroken)).toEqual([]);
       expect(await page.locator('.setting-card[data-card="denominations"]').count()).toBe(0);
       // The key icon asks for a new management PIN; its close icon leaves the page as it was.
       await page.locator('.system-setting-page__key').click();

@@ -151,8 +151,11 @@ function ChoiceSettingCard({
       id={card.id}
       title={
         <>
-          {card.title}
-          {card.titleNote && <span style={{ color: SETTINGS_RED }}>{card.titleNote}</span>}
+          {/* On a narrow panel the title breaks between its note and itself, not inside a word. */}
+          <span style={{ whiteSpace: 'nowrap' }}>{card.title}</span>
+          {card.titleNote && (
+            <span style={{ color: SETTINGS_RED, whiteSpace: 'nowrap' }}>{card.titleNote}</span>
+          )}
         </>
       }
       control={
