@@ -17,6 +17,7 @@ import { bundleJourneyEntry } from './journey-entry';
 import { dialog, enterAddress, settledScreenshot, storedPrinters } from './printer-settings-page';
 import { provisionedDataDir, storedEntries, topPage } from './provisioned-data-dir';
 import { openStaffPage, seedManagementPin } from './staff-gate';
+import { wrappedTexts } from './text-lines';
 
 const PAGE = '/system-setting-page';
 const STAFF_PIN = '1618';
@@ -121,6 +122,7 @@ describe('the older settings page', () => {
       await settledScreenshot(k, `older-settings-printers-${width}x${height}`);
       await page.locator('.older-sse__add').scrollIntoViewIfNeeded();
       await settledScreenshot(k, `older-settings-devices-${width}x${height}`);
+      expect(await wrappedTexts(page.locator('.older-row__label'))).toEqual([]);
       // No cash machine on this model: no denomination can be switched.
       for (const id of ['isAllowOneYen', 'isAllow5000', 'isAllow10000'])
         expect(await row(page, id).locator('.older-option:enabled').count()).toBe(0);

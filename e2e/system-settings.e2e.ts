@@ -1,6 +1,5 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { packageBytes } from '../dev/backend/app-update-publication';
 import { activationMachineCodes } from '../dev/backend/fixtures/machine-activation';
@@ -12,6 +11,7 @@ import { startKiosk, type Kiosk, type StartKioskOptions } from './harness';
 import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
 import { provisionedDataDir, topPage, type MachineModes } from './provisioned-data-dir';
 import { passGate, seedManagementPin } from './staff-gate';
+import { wrappedTexts } from './text-lines';
 
 const PAGE = '/system-setting-page-new';
 const STAFF_PIN = '2718';
@@ -83,18 +83,6 @@ describe('system settings page', () => {
     card(page, id)
       .locator('.segmented-choice__segment--selected')
       .evaluateAll((segments) => segments.map((s) => (s as HTMLElement).dataset.value));
-
-  /** The texts of the given elements that run over more than one line. */
-  const wrappedTexts = (texts: Locator) =>
-    texts.evaluateAll((elements) =>
-      elements
-        .filter((element) => {
-          const range = document.createRange();
-          range.selectNodeContents(element);
-          return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1;
-        })
-        .map((element) => element.textContent ?? ''),
-    );
 
   it.each(SIZES)(
     'at %i x %i shows the frame, and its back control returns "setting-back"',

@@ -53,8 +53,10 @@ export function TableRow({
           textAlign: 'center',
           fontSize: dp(22),
           fontWeight: 500,
+          // A label a little longer than its share widens the cell instead of leaving its last
+          // characters alone on a second line; centred, it needs no padding of its own.
+          whiteSpace: 'nowrap',
           borderRight: BORDER,
-          padding: `0 ${dp(6)}`,
         }}
       >
         {label}
