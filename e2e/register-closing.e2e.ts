@@ -166,6 +166,11 @@ describe('register closing', () => {
     const image = await printedClosing(0);
     expect(image.width).toBe(384);
     expect(image.height).toBe(await closingImageHeight(report, 381));
+    // The print form keeps 10 px clear at both sides: no line, the centred period line included, prints there.
+    let marginDots = 0;
+    for (let y = 0; y < image.height; y++)
+      for (let x = 0; x < image.width; x++) if ((x < 10 || x >= 371) && image.dot(x, y)) marginDots++;
+    expect(marginDots).toBe(0);
     expect(printer.jobs).toHaveLength(2);
     await import('node:fs').then(({ mkdirSync, writeFileSync }) => {
       mkdirSync('test-output/screenshots', { recursive: true });

@@ -32,6 +32,7 @@ describe('wrapText', () => {
     ['splits a word too long for a line', 'abcdefghij', 40, 9, ['abcd', 'efgh', 'ij']],
     ['keeps a closing mark off the start of a line', 'あいうえお。か', 50, 9, ['あいうえ', 'お。か']],
     ['keeps given line breaks', 'あい\nう', 50, 9, ['あい', 'う']],
+    ['drops the spaces that end each paragraph', 'あい\u3000\n う ', 50, 9, ['あい', ' う']],
     [
       'cuts with an ellipsis after the last allowed line',
       'あいうえおかきくけこさし',
@@ -117,6 +118,16 @@ describe('QR codes', () => {
 });
 
 describe('text', () => {
+  it.each(['center', 'right'] as const)(
+    'aligned %s is placed by its glyphs, not by the spaces after them',
+    (align) => {
+      const drawn = (content: string) =>
+        render(box(text(content, { size: 28, align }), { width: 300 }), factory).data;
+      expect(drawn('から\u3000')).toEqual(drawn('から'));
+      expect(drawn('硬め ')).toEqual(drawn('硬め'));
+    },
+  );
+
   it('is drawn in the kiosk fonts, Chinese in its own forms', () => {
     const ink = (family: string) => {
       const bitmap = render(text('骨', { size: 60, family }), factory);

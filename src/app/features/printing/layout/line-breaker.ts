@@ -52,7 +52,9 @@ function wrapParagraph(paragraph: string, maxWidth: number, width: Width, lines:
         ? splitLongToken(line + token, maxWidth, width, lines)
         : line + token;
   }
-  lines.push(line);
+  // Spaces ending a paragraph hang past its end, as at every other line's end: a centred or
+  // right-aligned line is placed by its glyphs.
+  lines.push(line.trimEnd());
 }
 
 /** Cuts `line` until it fits `maxWidth` with an ellipsis after it. */
