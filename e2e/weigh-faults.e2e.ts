@@ -171,31 +171,40 @@ describe('the weigh dialog of a shop with two weighed items', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('shows and charges the unit price, and reads "198.0" as 198', async () => {
-    dataDir = await weighShopDataDir({ ...WEIGH_SHOP_SETTINGS, spicy_weigh_bowl_scan: '0' });
-    kiosk = await startKiosk({ dataDir, scaleSimulator: true });
-    const k = kiosk;
-    k.backend.shop.select('weigh-variants');
-    await topPage(k, '/checkout-page').waitFor({ timeout: 20_000 });
-    k.scale!.set({ grams: 480.6 });
-    await topPage(k, '/checkout-page').getByText('店内', { exact: true }).click();
-    const list = topPage(k, '/spicyHotPot-mode').locator('.spicy-mode__list');
-    await list.waitFor({ timeout: 15_000 });
-    const cards = list.locator('.spicy-mode__weigh-card');
-    await expect
-      .poll(() => cards.allTextContents())
-      .toEqual([expect.stringContaining('¥298 / 100g'), expect.stringContaining('¥198 / 100g')]);
-    await k.screenshot('weigh-item-list-1080x1920');
-    await cards.nth(1).click();
-    const dialog = k.page.locator('.weigh-dialog');
-    await dialog.locator('.weigh-dialog__price', { hasText: '¥ 900' }).waitFor({ timeout: 15_000 });
-    await dialog.locator('.weigh-dialog__confirm [data-enabled="true"]').waitFor({ timeout: 10_000 });
-    await k.screenshot('weigh-dialog-1080x1920');
-    await dialog.locator('.weigh-dialog__confirm').click();
-    await topPage(k, '/spicyHotPot-mode')
-      .locator('.spicy-mode__weigh-summary', { hasText: '¥900' })
-      .waitFor();
-    await expect.poll(() => k.host.openSerialPorts()).toBe(0);
-    expect(k.pageErrors).toEqual([]);
-  });
+  it.each(WEIGH_SIZES)(
+    'at %i x %i shows and charges the unit price, and reads "198.0" as 198',
+    async (width, height) => {
+      dataDir = await weighShopDataDir({ ...WEIGH_SHOP_SETTINGS, spicy_weigh_bowl_scan: '0' });
+      kiosk = await startKiosk({ dataDir, scaleSimulator: true });
+      const k = kiosk;
+      await k.page.setViewportSize({ width, height });
+      k.backend.shop.select('weigh-variants');
+      await topPage(k, '/checkout-page').waitFor({ timeout: 20_000 });
+      await k.page.evaluate(() => document.fonts.ready);
+      k.scale!.set({ grams: 480.6 });
+      await topPage(k, '/checkout-page').getByText('店内', { exact: true }).click();
+      const list = topPage(k, '/spicyHotPot-mode').locator('.spicy-mode__list');
+      await list.waitFor({ timeout: 15_000 });
+      const cards = list.locator('.spicy-mode__weigh-card');
+      await expect
+        .poll(() => cards.allTextContents())
+        .toEqual([expect.stringContaining('¥298 / 100g'), expect.stringContaining('¥198 / 100g')]);
+      // The header's four step circles, the first one current.
+      const steps = list.locator('.weigh-steps__circle');
+      expect(await steps.count()).toBe(4);
+      expect(await steps.first().getAttribute('data-current')).toBe('true');
+      await k.screenshot(`weigh-item-list-${width}x${height}`);
+      await cards.nth(1).click();
+      const dialog = k.page.locator('.weigh-dialog');
+      await dialog.locator('.weigh-dialog__price', { hasText: '¥ 900' }).waitFor({ timeout: 15_000 });
+      await dialog.locator('.weigh-dialog__confirm [data-enabled="true"]').waitFor({ timeout: 10_000 });
+      await k.screenshot(`weigh-dialog-${width}x${height}`);
+      await dialog.locator('.weigh-dialog__confirm').click();
+      await topPage(k, '/spicyHotPot-mode')
+        .locator('.spicy-mode__weigh-summary', { hasText: '¥900' })
+        .waitFor();
+      await expect.poll(() => k.host.openSerialPorts()).toBe(0);
+      expect(k.pageErrors).toEqual([]);
+    },
+  );
 });

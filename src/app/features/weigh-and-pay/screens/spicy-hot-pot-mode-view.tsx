@@ -13,6 +13,7 @@ import { SpicyHotPotCheckoutController } from '../guest/spicy-hot-pot-checkout-c
 import { SpicyHotPotBottomBar } from './spicy-hot-pot-bottom-bar';
 import { SpicyHotPotStepHeader } from './spicy-hot-pot-step-header';
 import { SpicyTableNoBanner } from './spicy-table-no-banner';
+import { WeighFourSteps } from './weigh-four-steps';
 import { DARK_TEXT, fs, GREY_TEXT, h, LIGHT_TEAL, RED, TEAL, w } from './weigh-style';
 import './weigh.css';
 
@@ -135,6 +136,7 @@ function WeighItemList({ controller }: { controller: SpicyHotPotCheckoutControll
             {controller.categoryTitle.value || '商品を選んでください'}
           </div>
         </div>
+        <WeighFourSteps />
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(30)}` }}>
         {items.length === 0 ? (

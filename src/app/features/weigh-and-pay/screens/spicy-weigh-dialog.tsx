@@ -10,6 +10,7 @@ import { SpicyHotPotCheckoutController } from '../guest/spicy-hot-pot-checkout-c
 import type { WeighSession } from '../guest/weigh-session';
 import type { WeighDialogRequest } from '../guest/weigh-road-ports';
 import { SpicyTableNoBanner } from './spicy-table-no-banner';
+import { WeighFourSteps } from './weigh-four-steps';
 import { useWeighSession } from './use-weigh-session';
 import { DARK_TEXT, DISABLED_GREY, fs, GREEN, GREY_TEXT, h, ORANGE, RED, w } from './weigh-style';
 
@@ -42,36 +43,6 @@ function confirmLabelOf(session: WeighSession): string {
   if (grams > 0 && !session.stable.value) return '安定待ち…';
   if (grams > 0 && !session.meetsMinimum.value) return '最低金額未達';
   return '重量確認，選口味';
-}
-
-function Steps() {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-      {[1, 2, 3, 4].map((n) => (
-        <>
-          {n > 1 && <div style={{ width: w(24), height: '2px', background: '#D5DBE3' }} />}
-          <div
-            style={{
-              width: w(44),
-              height: w(44),
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: n === 1 ? RED : '#ffffff',
-              border: n === 1 ? 'none' : '2px solid #C4CCD8',
-              color: n === 1 ? '#ffffff' : GREY_TEXT,
-              fontSize: fs(22),
-              fontWeight: 700,
-            }}
-          >
-            {n}
-          </div>
-        </>
-      ))}
-    </div>
-  );
 }
 
 /** The popup weighing of one item chosen from the list. */
@@ -115,7 +86,7 @@ export function SpicyWeighDialog({ request, close }: { request: WeighDialogReque
         gap: h(20),
       }}
     >
-      <Steps />
+      <WeighFourSteps />
       <div style={{ color: RED, fontSize: fs(30), fontWeight: 700 }}>STEP 01 · 取菜称重</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
         <span
