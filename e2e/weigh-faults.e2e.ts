@@ -189,10 +189,12 @@ describe('the weigh dialog of a shop with two weighed items', () => {
       await expect
         .poll(() => cards.allTextContents())
         .toEqual([expect.stringContaining('¥298 / 100g'), expect.stringContaining('¥198 / 100g')]);
-      // The header's four step circles, the first one current.
+      // The header's four step circles, the first one current, and cells 0.68 times as wide as high.
       const steps = list.locator('.weigh-steps__circle');
       expect(await steps.count()).toBe(4);
       expect(await steps.first().getAttribute('data-current')).toBe('true');
+      for (const box of await Promise.all((await cards.all()).map((card) => card.boundingBox())))
+        expect(box!.width / box!.height).toBeCloseTo(0.68, 2);
       await k.screenshot(`weigh-item-list-${width}x${height}`);
       await cards.nth(1).click();
       const dialog = k.page.locator('.weigh-dialog');

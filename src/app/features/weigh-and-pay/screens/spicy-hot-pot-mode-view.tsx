@@ -71,6 +71,9 @@ function WeighItemCard({ controller, item }: { controller: SpicyHotPotCheckoutCo
       class="spicy-mode__weigh-card"
       onTap={() => item.priceType === 'HUNDRED_GRAM' && controller.showScaleDialogForItem(item)}
       style={{
+        aspectRatio: '0.68',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
         background: '#ffffff',
         borderRadius: w(16),
         padding: w(12),
