@@ -84,6 +84,12 @@ describe('the weigh-and-pay road', () => {
       await menu.locator('.spicy-scan-banner__howto').click();
       const howTo = k.page.locator('.spicy-howto');
       await howTo.waitFor();
+      // The picture spans the panel from side to side.
+      const [panelWidth, pictureWidth] = await howTo.evaluate((panel) => [
+        panel.clientWidth,
+        panel.querySelector('.spicy-howto__picture')!.getBoundingClientRect().width,
+      ]);
+      expect(pictureWidth).toBeCloseTo(panelWidth!, 0);
       await scanInto(k, 'SpicyHowToScan', '4901234567894');
       await expect.poll(() => cartRows(k)[3]!.goodsNum).toBe(2);
       // The page drops a scan that comes while the last one is still being added.

@@ -50,7 +50,7 @@ export function SpicyScanHowToDialog({
         background: '#ffffff',
         borderRadius: w(16),
         boxSizing: 'border-box',
-        padding: `0 ${w(24)} ${h(24)}`,
+        paddingBottom: h(24),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -65,11 +65,19 @@ export function SpicyScanHowToDialog({
         }}
       />
       <div style={{ height: h(36) }} />
-      <div style={{ fontSize: fs(36), fontWeight: 700, color: DARK_TEXT, textAlign: 'center' }}>
+      <div
+        style={{
+          fontSize: fs(36),
+          fontWeight: 700,
+          color: DARK_TEXT,
+          textAlign: 'center',
+          padding: `0 ${w(24)}`,
+        }}
+      >
         {tr('spicy_menu_scan_howto_title')}
       </div>
       <div style={{ height: h(12) }} />
-      <div style={{ fontSize: fs(26), color: GREY_TEXT, textAlign: 'center' }}>
+      <div style={{ fontSize: fs(26), color: GREY_TEXT, textAlign: 'center', padding: `0 ${w(24)}` }}>
         {tr('spicy_menu_scan_howto_body')}
       </div>
       <div style={{ height: h(8) }} />
