@@ -4,16 +4,17 @@ import { ShrinkText } from '@ui/controls/shrink-text';
 import { NumberFormatting } from '@ui/format/number-formatting';
 import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { textOf, wholeNumberOf } from '../../menu-values';
+import {
+  OPTION_CHOSEN_GRADIENT,
+  OPTION_PLAIN_GRADIENT,
+  OPTION_PLAIN_INK,
+  OPTION_TITLE_LEAST_SIZE,
+} from '../option-looks';
 import type { OptionGroupControl, OptionRefusal } from '../../options/option-group-control';
 import { OptionPicture } from './option-picture';
 import { QuantityControl } from './quantity-control';
 
-const CHOSEN_GRADIENT = ['#C47829', '#854610'] as const;
-const PLAIN_GRADIENT = ['#E9CE9B', '#CEA062'] as const;
-const BROWN = '#914F14';
 const TITLE_SIZE = 24;
-// A long title shrinks no smaller than the group's remark above it before it is cut.
-const TITLE_LEAST_SIZE = 18;
 
 export interface OptionChipProps {
   control: OptionGroupControl;
@@ -66,7 +67,7 @@ function Title({
     <ShrinkText
       class="option-chip__title"
       fontSize={ScreenAdapter.fontSize(TITLE_SIZE)}
-      minFontSize={ScreenAdapter.fontSize(TITLE_LEAST_SIZE)}
+      minFontSize={ScreenAdapter.fontSize(OPTION_TITLE_LEAST_SIZE)}
       maxLines={2}
       style={{
         color,
@@ -112,8 +113,12 @@ export function OptionChip({
 
   if (labelChips) {
     const colours = textOf(option.buttonColorValue).split(',').filter(Boolean);
-    const [from, to] = chosen ? CHOSEN_GRADIENT : colours.length >= 2 ? colours : PLAIN_GRADIENT;
-    const ink = chosen ? '#ffffff' : BROWN;
+    const [from, to] = chosen
+      ? OPTION_CHOSEN_GRADIENT
+      : colours.length >= 2
+        ? colours
+        : OPTION_PLAIN_GRADIENT;
+    const ink = chosen ? '#ffffff' : OPTION_PLAIN_INK;
     return (
       <div class="option-chip option-chip--label" {...state} style={{ width: `${w(255)}px` }}>
         <KioskTap onTap={onTap} style={{ position: 'relative', width: `${w(245)}px` }}>
@@ -167,7 +172,7 @@ export function OptionChip({
               justifyContent: 'center',
             }}
           >
-            <Title text={title} color={BROWN} maxWidth={175} maxHeight={60} />
+            <Title text={title} color={OPTION_PLAIN_INK} maxWidth={175} maxHeight={60} />
           </div>
         </div>
         <PriceBadge

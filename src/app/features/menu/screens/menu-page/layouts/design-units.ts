@@ -4,5 +4,3 @@ import { ScreenAdapter } from '@ui/theme/screen-adapter';
 export const dw = (x: number): string => `${ScreenAdapter.width(x)}px`;
 export const dh = (x: number): string => `${ScreenAdapter.height(x)}px`;
 export const df = (x: number): string => `${ScreenAdapter.fontSize(x)}px`;
-/** A design font size in CSS pixels as a number, for text that measures itself. */
-export const dfPixels = (x: number): number => ScreenAdapter.fontSize(x);

@@ -4,29 +4,30 @@ import { ShrinkText } from '@ui/controls/shrink-text';
 import { ColorsUtil } from '@ui/theme/colors-util';
 import { GFont } from '@ui/theme/g-font';
 import { textOf, wholeNumberOf } from '@features/menu/menu-values';
-import { dfPixels, dh, dw } from './design-units';
+import { ScreenAdapter } from '@ui/theme/screen-adapter';
+import { dh, dw } from './design-units';
 import type { InlineOptionStyle } from './inline-option-styles';
+import {
+  OPTION_CHOSEN_GRADIENT,
+  OPTION_PLAIN_GRADIENT,
+  OPTION_PLAIN_INK,
+  OPTION_TITLE_LEAST_SIZE,
+} from '../../option-looks';
 import { OptionIcon } from './option-icon';
 import { OptionPriceBadge } from './option-price-badge';
 import './inline-layouts.css';
 
-const CHOSEN = ['#C47829', '#854610'] as const;
-const PLAIN = ['#E9CE9B', '#CEA062'] as const;
-const PLAIN_INK = '#914F14';
 const TITLE_SIZE = 28;
-// A long title shrinks no smaller than the group remarks above it, the least text the column
-// already asks a guest to read, before it is cut.
-const TITLE_LEAST_SIZE = 18;
 
 /** The gradient of a button: chosen, the option's own two colours, or the plain pair. */
 export function optionGradient(option: JsonMap): readonly [string, string] {
-  if (option.checked === true) return CHOSEN;
+  if (option.checked === true) return OPTION_CHOSEN_GRADIENT;
   // Fewer than two colours make no gradient of the option's own.
   const [from, to] = textOf(option.buttonColorValue)
     .split(',')
     .map((colour) => colour.trim())
     .filter((colour) => colour !== '');
-  if (from === undefined || to === undefined) return PLAIN;
+  if (from === undefined || to === undefined) return OPTION_PLAIN_GRADIENT;
   return [ColorsUtil.hexToColor(from).css, ColorsUtil.hexToColor(to).css];
 }
 
@@ -40,7 +41,7 @@ export interface OptionButtonProps {
 /** One inline option button: its gradient, icon, title and price badge. */
 export function OptionButton({ option, look, onTap }: OptionButtonProps) {
   const chosen = option.checked === true;
-  const ink = chosen ? '#FFFFFF' : PLAIN_INK;
+  const ink = chosen ? '#FFFFFF' : OPTION_PLAIN_INK;
   const [from, to] = optionGradient(option);
   const icon = textOf(option.homeImage);
   const { cell, button, title } = look;
@@ -60,8 +61,8 @@ export function OptionButton({ option, look, onTap }: OptionButtonProps) {
       {icon !== '' && <OptionIcon url={icon} tint={ink} />}
       <ShrinkText
         class="option-button__title"
-        fontSize={dfPixels(TITLE_SIZE)}
-        minFontSize={dfPixels(TITLE_LEAST_SIZE)}
+        fontSize={ScreenAdapter.fontSize(TITLE_SIZE)}
+        minFontSize={ScreenAdapter.fontSize(OPTION_TITLE_LEAST_SIZE)}
         maxLines={2}
         style={{
           minWidth: dw(title.minWidth),
