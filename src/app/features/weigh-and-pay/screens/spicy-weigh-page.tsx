@@ -73,7 +73,7 @@ function BowlNumberLine({ tableNo }: { tableNo: string }) {
   );
 }
 
-function PriceCard({ session, tableNo }: { session: WeighSession; tableNo: string | null }) {
+function PriceCard({ session, tableNo }: { session: WeighSession; tableNo: string }) {
   const status = weighStatusOf(session);
   const grams = session.grams.value;
   const settling = grams > 0 && !session.stable.value;
@@ -131,7 +131,7 @@ function PriceCard({ session, tableNo }: { session: WeighSession; tableNo: strin
           {tr('spicy_weigh_tare_hint').replaceAll('@tare', tareText(tare))}
         </TipCard>
       )}
-      {tableNo !== null && <BowlNumberLine tableNo={tableNo} />}
+      <BowlNumberLine tableNo={tableNo} />
     </div>
   );
 }
@@ -255,7 +255,7 @@ export function SpicyWeighPage({ request }: { request: WeighPageRequest }) {
             ⛔ {tr('spicy_weigh_remove_tongs')}
           </div>
           <CartoonScale grams={grams} stable={session.stable.value} shown={`${grams} g`} />
-          <PriceCard session={session} tableNo={controller ? controller.tableNo.value : null} />
+          <PriceCard session={session} tableNo={controller?.tableNo.value ?? ''} />
           <KioskTap
             onTap={() => {
               log.info('[麻辣烫] 称重页点击重新称重');
