@@ -427,11 +427,11 @@ export async function paymentDialogFigures(
         baseline: { label: "a small page's first contentful paint", ms: plainPagePaintMs },
         targetRatio: 2,
       },
-      { label: failedTile, ms: check.tap, baseline: fiveRoundTrips, targetRatio: 1.5 },
+      { label: failedTile, ms: check.tap, baseline: fiveRoundTripsAfterIdle, targetRatio: 1.5 },
       {
-        label: `${failedTile}, beside round trips after an idle`,
+        label: `${failedTile}, beside back-to-back round trips, which never meet an idle kiosk`,
         ms: check.tap,
-        baseline: fiveRoundTripsAfterIdle,
+        baseline: fiveRoundTrips,
       },
       {
         label: "the same on the page's first payment after the kiosk's start",
