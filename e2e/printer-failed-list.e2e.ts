@@ -229,6 +229,15 @@ describe('failed-print list', () => {
     await expect(page.locator('.failed-detail .failed-detail__no-items').textContent()).resolves.toBe(
       '注文なし',
     );
+    // Its order number is an empty text: "-" in the list, left empty in the detail.
+    await expect(page.locator('.failed-row__order').textContent()).resolves.toBe('注文番号：-');
+    await expect(page.locator('.failed-detail__value').allTextContents()).resolves.toEqual([
+      '',
+      'モバイルオーダー',
+      '2025-06-01 12:30:00',
+      '11',
+      '127.0.0.1',
+    ]);
 
     await page.locator('.printer-failed-list__clear').click();
     await expect(dialog.locator('.failed-list-dialog__message').textContent()).resolves.toBe(

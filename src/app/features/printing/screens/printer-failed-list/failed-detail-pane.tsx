@@ -3,7 +3,7 @@ import { CENTRE_PRINTER_TYPE } from '../../model/printer-info';
 import { FailedItemCard } from './failed-item-card';
 import { AppIcon } from '@ui/controls/app-icon';
 import { centred } from './failed-list-pane';
-import { extractItems, jobSummaryOf } from './failed-list-rules';
+import { extractItems, jobDetailOf } from './failed-list-rules';
 import { GREY, PRIMARY, textButtonStyle } from './failed-list-style';
 
 const DANGER = '#c62828';
@@ -39,7 +39,7 @@ export function FailedDetailPane({
       </div>
     );
   }
-  const summary = jobSummaryOf(record.job);
+  const detail = jobDetailOf(record.job);
   const items = extractItems(record.job);
   const isCentreRecord = record.printerType === CENTRE_PRINTER_TYPE;
   return (
@@ -52,9 +52,9 @@ export function FailedDetailPane({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={heading}>詳細</div>
           <div style={{ marginTop: '8px' }}>
-            <KeyValue label="注文番号" value={summary.orderNumber || '-'} />
-            <KeyValue label="注文元" value={summary.orderSource || '-'} />
-            <KeyValue label="注文時間" value={summary.orderTime || '-'} />
+            <KeyValue label="注文番号" value={detail.orderNumber} />
+            <KeyValue label="注文元" value={detail.orderSource} />
+            <KeyValue label="注文時間" value={detail.orderTime} />
             <KeyValue label="プリンターType" value={String(record.printerType)} />
             <KeyValue label="IP" value={record.printIp} />
           </div>

@@ -5,6 +5,7 @@ import {
   failedRecordsOf,
   formatOptions,
   itemCardTextOf,
+  jobDetailOf,
   jobSummaryOf,
   nextSelection,
   readFailedListArguments,
@@ -59,6 +60,16 @@ describe('failed-print list rules', () => {
       orderSource: '店内',
       orderTime: '',
     });
+  });
+
+  it.each([
+    [{}, ['-', '-', '-']],
+    [{ orderSnCode: null, fromPlate: '', orderTime: '' }, ['-', '', '']],
+    [{ order_sn_code: '', from_plate: 'Uber' }, ['', 'Uber', '-']],
+    [{ orderSnCode: '', order_sn_code: 'A13' }, ['A13', '-', '-']],
+  ])('the detail shows %j as %j: "-" for a missing key, an empty key left empty', (job, shown) => {
+    const detail = jobDetailOf(job);
+    expect([detail.orderNumber, detail.orderSource, detail.orderTime]).toEqual(shown);
   });
 
   it('takes the map items of a job and drops the rest', () => {

@@ -65,11 +65,32 @@ export interface JobSummary {
   orderTime: string;
 }
 
+const SUMMARY_KEYS: Record<keyof JobSummary, string[]> = {
+  orderNumber: ['orderSnCode', 'order_sn_code'],
+  orderSource: ['fromPlate', 'from_plate'],
+  orderTime: ['orderTime'],
+};
+
 export function jobSummaryOf(job: JsonMap): JobSummary {
   return {
-    orderNumber: firstText(job, ['orderSnCode', 'order_sn_code']),
-    orderSource: firstText(job, ['fromPlate', 'from_plate']),
-    orderTime: firstText(job, ['orderTime']),
+    orderNumber: firstText(job, SUMMARY_KEYS.orderNumber),
+    orderSource: firstText(job, SUMMARY_KEYS.orderSource),
+    orderTime: firstText(job, SUMMARY_KEYS.orderTime),
+  };
+}
+
+/** The detail pane's texts: "-" only where the job holds none of the keys; an empty value stays empty. */
+export function jobDetailOf(job: JsonMap): JobSummary {
+  const summary = jobSummaryOf(job);
+  const shown = (field: keyof JobSummary) => {
+    if (summary[field] !== '') return summary[field];
+    const held = SUMMARY_KEYS[field].some((key) => job[key] !== undefined && job[key] !== null);
+    return held ? '' : '-';
+  };
+  return {
+    orderNumber: shown('orderNumber'),
+    orderSource: shown('orderSource'),
+    orderTime: shown('orderTime'),
   };
 }
 
