@@ -35,6 +35,17 @@ describe('settings gate', () => {
     new Map(JSON.parse(readFileSync(join(k.dataDir, 'preferences.json'), 'utf8')) as [string, unknown][]);
   const fieldLength = (k: Kiosk, kind: 'verify' | 'set') =>
     pinDialog(k, kind).locator('.pin-dialog__field').getAttribute('data-length');
+  /** The dialog's width in design pixels of this panel, and the lines its field's text takes. */
+  const dialogLayout = (k: Kiosk, kind: 'verify' | 'set') =>
+    pinDialog(k, kind).evaluate((dialog) => {
+      const field = dialog.querySelector('.pin-dialog__field')!;
+      return {
+        designWidth: Math.round((dialog.getBoundingClientRect().width * 1080) / window.innerWidth),
+        fieldLines: Math.round(
+          field.getBoundingClientRect().height / parseFloat(getComputedStyle(field).lineHeight),
+        ),
+      };
+    });
 
   /** The log lines about the PIN, which must never hold its digits. */
   const pinLines = (k: Kiosk) =>
@@ -63,6 +74,7 @@ describe('settings gate', () => {
       const dialog = pinDialog(k, 'set');
       await dialog.waitFor();
       await k.screenshot(`pin-gate-new-pin-${tag}`);
+      expect(await dialogLayout(k, 'set')).toEqual({ designWidth: 680, fieldLines: 1 });
 
       await enterPin(k, 'set', '1234');
       await expect

@@ -3,6 +3,7 @@ import { AppIcon } from '@ui/controls/app-icon';
 import { InkWell } from '@ui/controls/ink-well';
 import { NumPad } from '@ui/controls/num-pad';
 import { GFont } from '@ui/theme/g-font';
+import { ScreenAdapter } from '@ui/theme/screen-adapter';
 import { PIN_LENGTH, type PinEntry } from './pin-entry';
 
 export interface PinDialogProps {
@@ -25,22 +26,29 @@ export function PinDialog({ kind, title, hint, entry, onConfirm, onClose, notice
     return () => window.removeEventListener('keydown', onKey);
   }, [entry, onConfirm]);
   const text = entry.text.value;
+  // The frame and its texts are laid out in design pixels; the pad, the typed digits and the
+  // close icon's touch target keep their logical sizes.
+  const w = ScreenAdapter.width;
+  const h = ScreenAdapter.height;
+  const f = ScreenAdapter.fontSize;
   return (
     <div
       class={`pin-dialog pin-dialog--${kind}`}
       style={{
         position: 'relative',
-        width: '680px',
-        maxWidth: '94vw',
+        width: `${w(680)}px`,
         boxSizing: 'border-box',
-        padding: '32px 24px 28px',
+        padding: `${h(32)}px ${w(24)}px ${h(28)}px`,
         borderRadius: '20px',
         background: '#ffffff',
         fontFamily: GFont.css(),
         textAlign: 'center',
       }}
     >
-      <div class="pin-dialog__title" style={{ fontSize: '34px', fontWeight: 700, marginBottom: '24px' }}>
+      <div
+        class="pin-dialog__title"
+        style={{ fontSize: `${f(34)}px`, fontWeight: 700, marginBottom: `${h(24)}px` }}
+      >
         {title}
       </div>
       <div
@@ -49,18 +57,18 @@ export function PinDialog({ kind, title, hint, entry, onConfirm, onClose, notice
         style={{
           minHeight: '64px',
           lineHeight: '64px',
-          fontSize: text ? '40pt' : '26px',
+          fontSize: text ? '40pt' : `${f(26)}px`,
           letterSpacing: text ? '12px' : 'normal',
           color: text ? '#222222' : '#9c9c9c',
           borderBottom: '2px solid #d0d0d0',
-          margin: '0 40px',
+          margin: `0 ${w(40)}px`,
         }}
       >
         {text ? '•'.repeat(text.length) : hint}
       </div>
       <div
         class="pin-dialog__notice"
-        style={{ minHeight: '36px', marginTop: '12px', fontSize: '24px', color: '#c62828' }}
+        style={{ minHeight: `${h(36)}px`, marginTop: `${h(12)}px`, fontSize: `${f(24)}px`, color: '#c62828' }}
       >
         {notice ?? ''}
       </div>
