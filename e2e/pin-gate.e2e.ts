@@ -35,7 +35,7 @@ describe('settings gate', () => {
     new Map(JSON.parse(readFileSync(join(k.dataDir, 'preferences.json'), 'utf8')) as [string, unknown][]);
   const fieldLength = (k: Kiosk, kind: 'verify' | 'set') =>
     pinDialog(k, kind).locator('.pin-dialog__field').getAttribute('data-length');
-  /** The dialog's width in design pixels of this panel, and the lines its field's text takes. */
+  /** The dialog's width in design pixels of this panel, the lines its field's text takes and its pad's key side. */
   const dialogLayout = (k: Kiosk, kind: 'verify' | 'set') =>
     pinDialog(k, kind).evaluate((dialog) => {
       const field = dialog.querySelector('.pin-dialog__field')!;
@@ -44,6 +44,7 @@ describe('settings gate', () => {
         fieldLines: Math.round(
           field.getBoundingClientRect().height / parseFloat(getComputedStyle(field).lineHeight),
         ),
+        keySide: dialog.querySelector('.number-button')!.getBoundingClientRect().width,
       };
     });
 
@@ -74,7 +75,7 @@ describe('settings gate', () => {
       const dialog = pinDialog(k, 'set');
       await dialog.waitFor();
       await k.screenshot(`pin-gate-new-pin-${tag}`);
-      expect(await dialogLayout(k, 'set')).toEqual({ designWidth: 680, fieldLines: 1 });
+      expect(await dialogLayout(k, 'set')).toEqual({ designWidth: 680, fieldLines: 1, keySide: 70 });
 
       await enterPin(k, 'set', '1234');
       await expect

@@ -73,7 +73,7 @@ export function PinDialog({ kind, title, hint, entry, onConfirm, onClose, notice
         {notice ?? ''}
       </div>
       <NumPad
-        size={96}
+        size={70}
         color="#f1f3f4"
         iconColor="#9C9C9C"
         entry={entry.text}
