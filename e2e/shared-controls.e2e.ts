@@ -211,6 +211,16 @@ describe('shared controls in Chromium', () => {
     }
     await expect.poll(() => page.locator('.number-keyboard-dialog__value').textContent()).toBe('125');
     await kiosk.screenshot('shared-controls-number-keyboard-1080x1920');
+    // Its keys are rounded grey tiles.
+    const key = await page
+      .locator('.custom-keyboard__key')
+      .first()
+      .evaluate((tile) => [
+        getComputedStyle(tile).backgroundColor,
+        getComputedStyle(tile).borderTopLeftRadius,
+      ]);
+    expect(key[0]).toBe('rgb(224, 224, 224)');
+    expect(parseFloat(key[1]!)).toBeGreaterThan(0);
     await tapText('確認');
     await expect.poll(() => page.getByTestId('counts').textContent()).toContain('value=125');
     expect(kiosk.pageErrors).toEqual([]);

@@ -14,6 +14,7 @@ export function CustomKeyboard({ onKey }: { onKey: (key: string) => void }) {
           style={{
             margin: '4px',
             aspectRatio: '2 / 1',
+            borderRadius: '8px',
             background: '#e0e0e0',
             fontSize: '24px',
             fontWeight: 700,
