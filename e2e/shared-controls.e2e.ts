@@ -137,11 +137,8 @@ describe('shared controls in Chromium', () => {
     const at = await centre(target);
     await finger.tap(at.x, at.y);
     await expect.poll(async () => (await counts()).kioskTap).toBe(1);
-    // KioskTap times a press by its events' timeStamp, which the browser stamps from its own clock
-    // and page.clock does not move: this press is held for real. It lifts past the debounce, too.
-    await finger.down(at.x, at.y);
-    await page.waitForTimeout(1200);
-    await finger.up();
+    // Held too long, and lifted past the debounce.
+    await finger.press(at.x, at.y, 1200);
     await finger.drag(at.x, at.y, 0, 300);
     const again = await centre(target);
     await finger.drag(again.x, again.y, 300, 0);
