@@ -70,6 +70,12 @@ describe('checkout start page', () => {
   const titleSize = (kiosk: Kiosk) =>
     kiosk.page.locator('.checkout-page__title').evaluate((element) => getComputedStyle(element).fontSize);
 
+  /** The font sizes the language labels start from before they shrink to fit, one per button. */
+  const languageLabelSizes = (kiosk: Kiosk) =>
+    topPage(kiosk, '/checkout-page')
+      .locator('.checkout-page__language .fit-text')
+      .evaluateAll((all) => all.map((element) => getComputedStyle(element).fontSize));
+
   async function chooseLanguage(kiosk: Kiosk, key: string) {
     await kiosk.page.locator(`.checkout-page__language[data-language="${key}"] .press-scale`).click();
   }
@@ -139,6 +145,7 @@ describe('checkout start page', () => {
       await expect(
         start.locator('.checkout-page__language').evaluateAll((all) => all.map((e) => e.textContent)),
       ).resolves.toEqual(['日本語', 'English', '中文', '한국어', 'Tiếng Việt']);
+      await expect(languageLabelSizes(k)).resolves.toEqual(Array(5).fill('36px'));
       await k.screenshot(`checkout-page-${name}-ja-1080x1920`);
 
       await chooseLanguage(k, 'EN');
@@ -152,6 +159,8 @@ describe('checkout start page', () => {
       await expect
         .poll(async () => (await modeButtons(k)).map((b) => b.width))
         .toEqual(japanese.map((b) => tenth((b.width * 768) / 1080)));
+      // The labels' type is set in CSS pixels: the panel scales the boxes, not the letters.
+      await expect(languageLabelSizes(k)).resolves.toEqual(Array(5).fill('36px'));
       await k.screenshot(`checkout-page-${name}-en-768x1366`);
       await chooseLanguage(k, 'JP');
       await expect.poll(() => start.locator('.checkout-page__title').textContent()).toBe('いらっしゃいませ');

@@ -16,9 +16,8 @@ export function LanguageButton({ text, onTap, color }: { text: string; onTap?: (
       height={ScreenAdapter.height(120)}
       style={{ boxShadow: `4px 4px 1px 0 ${ColorExtension.adaptiveGrayShadowColor(fill).css}` }}
     >
-      <FitText style={{ color: color.css, fontSize: `${ScreenAdapter.fontSize(36)}px`, fontWeight: 600 }}>
-        {text}
-      </FitText>
+      {/* The type is set in CSS pixels; on a smaller panel it shrinks only as far as its box needs. */}
+      <FitText style={{ color: color.css, fontSize: '36px', fontWeight: 600 }}>{text}</FitText>
     </PressScaleButton>
   );
 }
