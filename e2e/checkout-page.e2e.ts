@@ -70,10 +70,10 @@ describe('checkout start page', () => {
   const titleSize = (kiosk: Kiosk) =>
     kiosk.page.locator('.checkout-page__title').evaluate((element) => getComputedStyle(element).fontSize);
 
-  /** The font sizes the language labels start from before they shrink to fit, one per button. */
-  const languageLabelSizes = (kiosk: Kiosk) =>
+  /** The font sizes the buttons' labels start from before they shrink to fit, one per button. */
+  const labelSizes = (kiosk: Kiosk, buttons: '.checkout-page__language' | '.checkout-page__mode') =>
     topPage(kiosk, '/checkout-page')
-      .locator('.checkout-page__language .fit-text')
+      .locator(`${buttons} .fit-text`)
       .evaluateAll((all) => all.map((element) => getComputedStyle(element).fontSize));
 
   async function chooseLanguage(kiosk: Kiosk, key: string) {
@@ -145,7 +145,8 @@ describe('checkout start page', () => {
       await expect(
         start.locator('.checkout-page__language').evaluateAll((all) => all.map((e) => e.textContent)),
       ).resolves.toEqual(['日本語', 'English', '中文', '한국어', 'Tiếng Việt']);
-      await expect(languageLabelSizes(k)).resolves.toEqual(Array(5).fill('36px'));
+      await expect(labelSizes(k, '.checkout-page__language')).resolves.toEqual(Array(5).fill('36px'));
+      await expect(labelSizes(k, '.checkout-page__mode')).resolves.toEqual(japanese.map(() => '80px'));
       await k.screenshot(`checkout-page-${name}-ja-1080x1920`);
 
       await chooseLanguage(k, 'EN');
@@ -160,7 +161,8 @@ describe('checkout start page', () => {
         .poll(async () => (await modeButtons(k)).map((b) => b.width))
         .toEqual(japanese.map((b) => tenth((b.width * 768) / 1080)));
       // The labels' type is set in CSS pixels: the panel scales the boxes, not the letters.
-      await expect(languageLabelSizes(k)).resolves.toEqual(Array(5).fill('36px'));
+      await expect(labelSizes(k, '.checkout-page__language')).resolves.toEqual(Array(5).fill('36px'));
+      await expect(labelSizes(k, '.checkout-page__mode')).resolves.toEqual(japanese.map(() => '80px'));
       await k.screenshot(`checkout-page-${name}-en-768x1366`);
       await chooseLanguage(k, 'JP');
       await expect.poll(() => start.locator('.checkout-page__title').textContent()).toBe('いらっしゃいませ');

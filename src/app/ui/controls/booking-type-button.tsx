@@ -41,7 +41,8 @@ export function BookingTypeButton({
       <FitText
         style={{
           color: (selected ? selectedTextColor : color).css,
-          fontSize: `${ScreenAdapter.fontSize(80)}px`,
+          // CSS pixels, like the border and inset: a smaller panel shrinks the label only to fit.
+          fontSize: '80px',
           fontWeight: 600,
           fontFamily: GFont.css(),
         }}
