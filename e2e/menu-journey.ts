@@ -200,3 +200,26 @@ export function menuKiosks() {
     },
   };
 }
+
+/**
+ * The texts under `scope` that are drawn struck through: a text's line runs through it when its
+ * own element or one around it, up to `scope`, has a line through.
+ */
+export function struckTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const struck = (element: Element | null): boolean => {
+      for (let box = element; box; box = box.parentElement) {
+        if (getComputedStyle(box).textDecorationLine.includes('line-through')) return true;
+        if (box === root) break;
+      }
+      return false;
+    };
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const shown = text.textContent?.trim() ?? '';
+      if (shown !== '' && struck(text.parentElement)) texts.push(shown);
+    }
+    return texts;
+  });
+}

@@ -6,7 +6,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
 import { serveJourneyEntry } from './journey-entry';
-import { bothSizes, cutTexts } from './menu-journey';
+import { bothSizes, cutTexts, struckTexts } from './menu-journey';
 import { pageModuleBundle } from './page-bundle';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
 import { settledScreen } from './settled-screen';
@@ -224,7 +224,7 @@ describe('order flow', () => {
     await expect.poll(() => sheet.locator('.cart-row').count()).toBe(1);
   });
 
-  it("option pictures decode to fit their chips at both sizes; a label chip's icon is white when chosen, brown when not", async () => {
+  it("option pictures decode to fit their chips at both sizes; the title's list price strikes its amount, not its label; a label chip's icon is white when chosen, brown when not", async () => {
     const { k, menu } = await openMenu();
     await showCategory(menu, 'C015');
     await card(menu, 'M1401').click();
@@ -254,6 +254,16 @@ describe('order flow', () => {
       await allFit();
       expect(await cutTexts(dialog(k), '.option-chip__title', '.option-chip')).toEqual([]);
     });
+    await dialog(k).locator('.option-dialog__return').click();
+    await dialog(k).waitFor({ state: 'detached' });
+
+    // A list price above the selling price: the line runs through the yen sign and the amount only.
+    await showCategory(menu, 'C008');
+    await card(menu, 'M0705').click();
+    await dialog(k).waitFor();
+    const titlePrice = dialog(k).locator('.prince-label');
+    expect(await titlePrice.textContent()).toMatch(/^定価¥2,800¥2,480/);
+    expect(await struckTexts(titlePrice)).toEqual(['¥', '2,800']);
     await dialog(k).locator('.option-dialog__return').click();
     await dialog(k).waitFor({ state: 'detached' });
 

@@ -15,9 +15,10 @@ export function PrinceLabel({ currentPrice, price }: { currentPrice: string; pri
   return (
     <div class="prince-label" style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'flex-end' }}>
       {price !== '' && price !== currentPrice && (
-        <span class="prince-label__list" style={{ color: GREY, fontWeight: 500, ...struck }}>
-          <span style={{ fontSize: `${f(39 / 2.2)}px` }}>{tr('show_original_price_front')}¥</span>
-          <span style={{ fontSize: `${f(39 / 1.8)}px` }}>{formatMoney(price)}</span>
+        <span class="prince-label__list" style={{ color: GREY, fontWeight: 500 }}>
+          <span style={{ fontSize: `${f(39 / 2.2)}px` }}>{tr('show_original_price_front')}</span>
+          <span style={{ fontSize: `${f(39 / 2.2)}px`, ...struck }}>¥</span>
+          <span style={{ fontSize: `${f(39 / 1.8)}px`, ...struck }}>{formatMoney(price)}</span>
         </span>
       )}
       <span style={{ width: `${ScreenAdapter.width(15)}px` }} />
