@@ -164,8 +164,24 @@ describe('order flow', () => {
     await settledScreen(k.page);
     await dialog(k).locator('.option-chip[data-code="O041"] .kiosk-tap').first().click();
     await dialog(k).locator('.option-chip[data-code="O042"] .kiosk-tap').first().click();
+    // A chosen picture chip's check mark stands in the middle of the 180 design pixels at its box's right.
+    const checkMiddles = () =>
+      dialog(k)
+        .locator('.option-chip__check')
+        .evaluateAll((checks) =>
+          checks.map((check) => {
+            const box = check
+              .closest('.option-chip')!
+              .querySelector('.kiosk-tap > div')!
+              .getBoundingClientRect();
+            const mark = check.getBoundingClientRect();
+            return Math.round(((box.right - (mark.left + mark.right) / 2) * 1080) / window.innerWidth);
+          }),
+        );
+    expect(await checkMiddles()).toEqual([90, 90, 90]);
     await bothSizes(k, 'order-flow-option-dialog-label-chips', async () => {
       expect(await cutTexts(dialog(k), '.option-chip__title', '.option-chip')).toEqual([]);
+      expect(await checkMiddles()).toEqual([90, 90, 90]);
     });
     await dialog(k).locator('.option-chip[data-code="O043"] .kiosk-tap').first().click();
     await expect.poll(() => k.page.locator('.alert-dialog__message').textContent()).toBe('最大追加にまで');

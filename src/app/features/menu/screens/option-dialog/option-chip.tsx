@@ -180,21 +180,28 @@ export function OptionChip({
           style={{ top: '0', right: '0', height: `${h(32)}px`, lineHeight: `${h(32)}px` }}
         />
         {chosen && (
-          <svg
-            class="option-chip__check"
-            viewBox="0 0 24 24"
-            width={w(120)}
-            height={h(120)}
-            style={{ position: 'absolute', top: `${h(30)}px`, right: '0' }}
+          <div
+            style={{
+              position: 'absolute',
+              top: `${h(30)}px`,
+              right: '0',
+              width: `${w(180)}px`,
+              height: `${h(120)}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <path
-              d="M5 12.5l4.5 4.5L19 7.5"
-              fill="none"
-              stroke="#2aa515"
-              stroke-width="2.5"
-              stroke-linecap="round"
-            />
-          </svg>
+            <svg class="option-chip__check" viewBox="0 0 24 24" width={w(120)} height={h(120)}>
+              <path
+                d="M5 12.5l4.5 4.5L19 7.5"
+                fill="none"
+                stroke="#2aa515"
+                stroke-width="2.5"
+                stroke-linecap="round"
+              />
+            </svg>
+          </div>
         )}
       </KioskTap>
       {quantity}
