@@ -1,8 +1,14 @@
 import { ScreenAdapter } from '../theme/screen-adapter';
 import './widgets.css';
 
-/** A centred spinner for a view whose load has not finished. */
-export function LoadingWidget() {
+/** The colour and stroke width (logical pixels) of a spinner that a page's look asks for. */
+export interface LoadingRing {
+  color: string;
+  strokeWidth: number;
+}
+
+/** A centred spinner for a view whose load has not finished, in the house look or the page's own ring. */
+export function LoadingWidget({ ring }: { ring?: LoadingRing } = {}) {
   return (
     <div
       class="loading-widget"
@@ -14,7 +20,16 @@ export function LoadingWidget() {
         padding: `${ScreenAdapter.width(20)}px`,
       }}
     >
-      <div class="loading-widget__spinner" />
+      <div
+        class="loading-widget__spinner"
+        style={
+          ring && {
+            borderColor: 'transparent',
+            borderTopColor: ring.color,
+            borderWidth: `${ring.strokeWidth}px`,
+          }
+        }
+      />
     </div>
   );
 }

@@ -36,6 +36,14 @@ describe('SelfCheckoutView', () => {
 
   const settle = (container: Element) => container.querySelector<HTMLElement>('.self-checkout__settle');
 
+  it('while the cart loads shows only the green ring of stroke 6', () => {
+    page.loaded.value = false;
+    const { container } = render(<SelfCheckoutView />);
+    expect(container.querySelector('.self-checkout__lines')).toBeNull();
+    const ring = container.querySelector<HTMLElement>('.loading-widget__spinner')!.style;
+    expect([ring.borderTopColor, ring.borderWidth]).toEqual(['#80B646', '6px']);
+  });
+
   it('shows no settle button for an empty cart, the count 0 and the amount 0', () => {
     const { container } = render(<SelfCheckoutView />);
     expect(settle(container)).toBeNull();

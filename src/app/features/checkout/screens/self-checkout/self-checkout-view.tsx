@@ -237,7 +237,7 @@ export function SelfCheckoutView() {
       <ScanPageFrame class="self-checkout self-checkout--loading" background="#F7F1E5">
         {field}
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <LoadingWidget />
+          <LoadingWidget ring={{ color: '#80B646', strokeWidth: 6 }} />
         </div>
       </ScanPageFrame>
     );
