@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startKiosk, type Kiosk } from './harness';
+import { cutTexts } from './menu-journey';
 import { topPage } from './provisioned-data-dir';
 import { enterPin, pinDialog, seedManagementPin } from './staff-gate';
 import { cartRows, WEIGH_SHOP_SETTINGS, WEIGH_SIZES, weighShopDataDir } from './weigh-journey';
@@ -202,9 +203,19 @@ describe('the weigh dialog of a shop with two weighed items', () => {
       await dialog.locator('.weigh-dialog__confirm [data-enabled="true"]').waitFor({ timeout: 10_000 });
       await k.screenshot(`weigh-dialog-${width}x${height}`);
       await dialog.locator('.weigh-dialog__confirm').click();
-      await topPage(k, '/spicyHotPot-mode')
-        .locator('.spicy-mode__weigh-summary', { hasText: '¥900' })
-        .waitFor();
+      const soupStep = topPage(k, '/spicyHotPot-mode').locator('.spicy-mode__soup-step');
+      await soupStep.locator('.spicy-mode__weigh-summary', { hasText: '¥900' }).waitFor();
+      // A soup and toppings named at length: the summary shows two whole lines of the toppings.
+      await soupStep.locator('.spicy-mode__soup', { hasText: '特製薬膳スープ' }).click();
+      const toppings = k.page.locator('.option-dialog');
+      for (const code of ['O151', 'O152', 'O153'])
+        await toppings.locator(`.option-chip[data-code="${code}"] .kiosk-tap`).click();
+      await toppings.locator('.option-dialog__add').click();
+      await soupStep.locator('.spicy-mode__soup-summary-options').waitFor();
+      expect(
+        await cutTexts(soupStep, '.spicy-mode__soup-summary-options', '.spicy-mode__soup-summary'),
+      ).toEqual([]);
+      await k.screenshot(`weigh-soup-long-names-${width}x${height}`);
       await expect.poll(() => k.host.openSerialPorts()).toBe(0);
       expect(k.pageErrors).toEqual([]);
     },

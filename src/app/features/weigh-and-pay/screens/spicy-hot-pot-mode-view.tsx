@@ -305,7 +305,17 @@ function SoupStep({ controller }: { controller: SpicyHotPotCheckoutController })
               {(selected && textOf(selected.mainTitle)) || controller.selectedSoupCode.value}
             </div>
             {controller.soupOptionText.value !== '' && (
-              <div style={{ fontSize: fs(24), color: GREY_TEXT, overflow: 'hidden', maxHeight: '2.6em' }}>
+              <div
+                class="spicy-mode__soup-summary-options"
+                style={{
+                  fontSize: fs(24),
+                  color: GREY_TEXT,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
                 {controller.soupOptionText.value}
               </div>
             )}
