@@ -77,6 +77,11 @@ describe('a ticket captured in the page', () => {
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, 'page-capture-centre-copy.png'), PNG.sync.write(png));
     const pixels = new Uint8ClampedArray(inPage.buffer, inPage.byteOffset, inPage.byteLength);
-    expect(jsQR(pixels, captured.width, captured.height)?.data).toBe('PAY-1234-5678');
+    const code = jsQR(pixels, captured.width, captured.height);
+    expect(code?.data).toBe('PAY-1234-5678');
+    // The payment QR takes its whole 200 by 200 square.
+    const { topLeftCorner, topRightCorner, bottomLeftCorner } = code!.location;
+    expect(topRightCorner.x - topLeftCorner.x).toBeCloseTo(200, -1);
+    expect(bottomLeftCorner.y - topLeftCorner.y).toBeCloseTo(200, -1);
   });
 });

@@ -115,6 +115,32 @@ describe('QR codes', () => {
     expect(grey).toBe(0);
     expect(jsQR(bitmap.data, bitmap.width, bitmap.height)?.data).toBe('https://pay.example/?code=ABC');
   });
+
+  it.each([
+    ['a product label', 'https://shop.example/item/ramen-001', 72],
+    ['a large label', 'https://shop.example/item/ramen-001', 140],
+    ['the centre copy', 'PAY-1234-5678', 200],
+    ['the seat slip', 'https://order.example/t/12?s=ab12', 270],
+    ['a long code on a small label', `https://shop.example/item/${'x'.repeat(60)}`, 72],
+  ])('fill the whole side they are given on %s, and still decode', (_paper, content, side) => {
+    const bitmap = render(
+      box(qr(content, side, 'L'), { padding: { left: 8, top: 8, right: 8, bottom: 8 } }),
+      factory,
+    );
+    const dark = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+    for (let y = 0; y < bitmap.height; y++) {
+      for (let x = 0; x < bitmap.width; x++) {
+        if ((bitmap.data[(y * bitmap.width + x) * 4] ?? 255) >= 128) continue;
+        dark.left = Math.min(dark.left, x);
+        dark.top = Math.min(dark.top, y);
+        dark.right = Math.max(dark.right, x);
+        dark.bottom = Math.max(dark.bottom, y);
+      }
+    }
+    // The finder patterns stand in three corners, so the dark area spans the code's whole square.
+    expect(dark).toEqual({ left: 8, top: 8, right: 8 + side - 1, bottom: 8 + side - 1 });
+    expect(jsQR(bitmap.data, bitmap.width, bitmap.height)?.data).toBe(content);
+  });
 });
 
 describe('text', () => {
