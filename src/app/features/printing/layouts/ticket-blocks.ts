@@ -22,8 +22,9 @@ export function receiptTitle(
 ): LayoutNode {
   const number: LayoutNode[] = [];
   if (notEatIn && !isCenterPrint) number.push(orderTypeIcon(orderType, 50));
-  if (notEatIn && isCenterPrint) number.push(text(`${plate} # `, { size: 50, weight: 700, family }));
-  number.push(text(orderSn, { size: 50, weight: 700, family }));
+  // One text with the plate: a blank that ended a text of its own would hang past it and be lost.
+  const numbered = notEatIn && isCenterPrint ? `${plate} # ${orderSn}` : orderSn;
+  number.push(text(numbered, { size: 50, weight: 700, family }));
   const heading: LayoutNode[] = [row(number, { crossAlign: 'center' })];
   if (categoryName !== '') {
     heading.push(
