@@ -1,14 +1,8 @@
 import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
-import {
-  measure,
-  MeasuringContext,
-  render,
-  type CanvasFactory,
-  type Context2D,
-  type RgbaBitmap,
-} from '../layout';
+import { paintRecorded } from '@testing/painted-layout';
+import { render, type CanvasFactory, type LayoutNode, type RgbaBitmap } from '../layout';
 import { headSlipJob } from './head-slip';
 import { continuousTicketJob, singleLineTicketJobs } from './kitchen-tickets';
 import { PrintKind } from '../model/job-map';
@@ -159,28 +153,10 @@ describe('options text', () => {
  * The first line of a ticket as a reader sees it: the runs painted on its baseline, left to right,
  * with a blank wherever the paper shows at least a blank's width between two of them.
  */
-function firstLineRead(job: { view: Parameters<typeof measure>[0] }): string {
-  const { ctx } = factory.create(1, 1);
-  const runs: { text: string; left: number; right: number; top: number; blank: number }[] = [];
-  const recording = new Proxy(ctx, {
-    get(target, key) {
-      if (key === 'fillText')
-        return (line: string, x: number, y: number) =>
-          runs.push({
-            text: line,
-            left: x,
-            right: x + target.measureText(line).width,
-            top: y,
-            blank: target.measureText(' ').width,
-          });
-      const value = Reflect.get(target, key) as unknown;
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-    set: (target, key, value) => Reflect.set(target, key, value),
-  }) as Context2D;
-  measure(job.view, new MeasuringContext(factory)).paint(recording, 0, 0);
-  const top = Math.min(...runs.map((run) => run.top));
-  const line = runs.filter((run) => Math.abs(run.top - top) < 1).sort((a, b) => a.left - b.left);
+function firstLineRead(job: { view: LayoutNode }): string {
+  const { texts } = paintRecorded(job.view, factory);
+  const top = Math.min(...texts.map((run) => run.baseline));
+  const line = texts.filter((run) => Math.abs(run.baseline - top) < 1).sort((a, b) => a.left - b.left);
   return line.reduce(
     (read, run, i) =>
       read + (i > 0 && run.left - line[i - 1]!.right >= run.blank * 0.9 ? ' ' : '') + run.text,

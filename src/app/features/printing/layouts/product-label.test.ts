@@ -1,7 +1,8 @@
 import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
-import { MeasuringContext, measure, render, type CanvasFactory, type Context2D } from '../layout';
+import { paintRecorded } from '@testing/painted-layout';
+import { MeasuringContext, render, type CanvasFactory } from '../layout';
 import { buildProductLabel, legacyOptionLines, usesLargeLegacyLabel } from './build-product-label';
 import { LabelPrintSettings } from './label-settings';
 import { optionsBesideQr } from './legacy-labels';
@@ -209,39 +210,21 @@ describe('older labels', () => {
     data: ProductLabelData,
     options: ReturnType<typeof optionGroupsOf>,
   ): Drawn {
-    const view = buildProductLabel(entry, data, options);
-    const context = new MeasuringContext(factory);
-    const { ctx } = factory.create(1, 1);
-    const texts: Drawn['texts'] = [];
-    const modules: [number, number, number][] = [];
-    const recording = new Proxy(ctx, {
-      get(target, key) {
-        if (key === 'fillText')
-          return (line: string, x: number, y: number) => {
-            const size = Number(/(\d+(?:\.\d+)?)px/.exec(target.font)?.[1] ?? 0);
-            texts.push({
-              text: line,
-              left: x,
-              right: x + target.measureText(line).width,
-              top: y - size,
-              bottom: y,
-            });
-          };
-        if (key === 'fillRect')
-          return (x: number, y: number, w: number, h: number) => {
-            if (w === h && w < 12) modules.push([x, y, w]);
-          };
-        const value = Reflect.get(target, key) as unknown;
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-      set: (target, key, value) => Reflect.set(target, key, value),
-    }) as Context2D;
-    measure(view, context).paint(recording, 0, 0);
+    const painted = paintRecorded(buildProductLabel(entry, data, options), factory);
+    const texts = painted.texts.map(({ text, left, right, baseline, size }) => ({
+      text,
+      left,
+      right,
+      top: baseline - size,
+      bottom: baseline,
+    }));
+    // The code's modules: the only small black rectangles, square or a dot wider one way.
+    const modules = painted.rects.filter((r) => r.width < 12 && r.height < 12 && r.fill === '#000000');
     const qr = {
-      left: Math.min(...modules.map(([x]) => x)),
-      right: Math.max(...modules.map(([x, , w]) => x + w)),
-      top: Math.min(...modules.map(([, y]) => y)),
-      bottom: Math.max(...modules.map(([, y, w]) => y + w)),
+      left: Math.min(...modules.map((m) => m.x)),
+      right: Math.max(...modules.map((m) => m.x + m.width)),
+      top: Math.min(...modules.map((m) => m.y)),
+      bottom: Math.max(...modules.map((m) => m.y + m.height)),
     };
     return { texts, qr };
   }
