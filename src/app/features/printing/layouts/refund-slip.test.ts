@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodeCanvasFactory } from '@platform/node/node-canvas-factory';
-import { measure, MeasuringContext, type CanvasFactory, type Context2D } from '../layout';
+import { paintRecorded } from '@testing/painted-layout';
+import type { CanvasFactory } from '../layout';
 import { formatSum, refundSlip, tokyoTimeText } from './refund-slip';
 
 let factory: CanvasFactory;
@@ -14,35 +15,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface Painted {
-  text: string;
-  left: number;
-  right: number;
-  top: number;
-}
-
 /** Lays the slip out at `width` and notes each text line and each black bar as it is painted. */
 function paint(record: Record<string, unknown>, width: number, now = new Date()) {
-  const context = new MeasuringContext(factory);
-  const { ctx } = factory.create(1, 1);
-  const texts: Painted[] = [];
-  const bars: { left: number; width: number; top: number }[] = [];
-  const recording = new Proxy(ctx, {
-    get(target, key) {
-      if (key === 'fillText')
-        return (line: string, x: number, y: number) =>
-          texts.push({ text: line, left: x, right: x + target.measureText(line).width, top: y });
-      if (key === 'fillRect')
-        return (x: number, y: number, w: number, h: number) => {
-          if (h === 2 && target.fillStyle === '#000000') bars.push({ left: x, width: w, top: y });
-        };
-      const value = Reflect.get(target, key) as unknown;
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-    set: (target, key, value) => Reflect.set(target, key, value),
-  }) as Context2D;
-  const laid = measure(refundSlip(record, width, now), context);
-  laid.paint(recording, 0, 0);
+  const { laid, texts, rects } = paintRecorded(refundSlip(record, width, now), factory);
+  const bars = rects
+    .filter((r) => r.height === 2 && r.fill === '#000000')
+    .map((r) => ({ left: r.x, width: r.width, top: r.y }));
   return { laid, texts, bars, lines: texts.map((t) => t.text) };
 }
 
@@ -152,10 +130,12 @@ describe('the refund slip', () => {
     const address = '東京都港区海岸一丁目二番三号 ベイサイドタワー二十五階 レストランフロア奥';
     const { texts } = paint({ ...FULL, address }, 385);
     const label = texts.find((t) => t.text === '住所')!;
-    const addressLines = texts.filter((t) => t.top >= label.top && t.left > label.right && t.text !== '電話');
+    const addressLines = texts.filter(
+      (t) => t.baseline >= label.baseline && t.left > label.right && t.text !== '電話',
+    );
     const wrapped = addressLines.filter((t) => address.includes(t.text));
     expect(wrapped.length).toBeGreaterThan(1);
-    expect(wrapped[0]!.top).toBe(label.top);
+    expect(wrapped[0]!.baseline).toBe(label.baseline);
     for (const line of wrapped) expect(line.right).toBeLessThanOrEqual(385 + 0.5);
   });
 });
