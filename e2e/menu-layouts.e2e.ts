@@ -13,6 +13,7 @@ import {
   type OpenMenuOptions,
 } from './menu-journey';
 import { settleAtSize, settledScreen } from './settled-screen';
+import { foldedSpaceTexts } from './text-lines';
 
 const INLINE_TYPES = new Set(['featured', 'block', 'waterfall']);
 
@@ -71,6 +72,8 @@ describe('menu page layouts', () => {
         expect(await coveredStockMarks(page), `${name} at ${width} x ${height}`).toEqual([]);
         if (!inline) continue;
         expect(await cutOptionTitles(page), `${name} at ${width} x ${height}`).toEqual([]);
+        // The add button's label keeps both spaces of "確  認".
+        expect(await foldedSpaceTexts(page.locator('.inline-add-button')), name).toEqual([]);
         const [before, after] = await tapPricedOption(k, page);
         (prices[category.showType] ??= []).push(`${before} -> ${after}`);
         await k.screenshot(`${name}-after-option-${width}x${height}`);

@@ -7,6 +7,7 @@ import { serveJourneyEntry } from './journey-entry';
 import { PANEL_SIZES, cartLines, cutTexts } from './menu-journey';
 import { pageModuleBundle } from './page-bundle';
 import { provisionedDataDir, topPage } from './provisioned-data-dir';
+import { foldedSpaceTexts } from './text-lines';
 
 const ROUTE = '/menuzong-page';
 const CATEGORY_PATH = '/pad/web/boot/index/category/v2';
@@ -130,6 +131,7 @@ describe('the older menu page', () => {
         }
         if (!INLINE_TYPES.has(type))
           expect(await cutTexts(content, '.menu-title', '.menuzong-card'), `${type} at ${width}`).toEqual([]);
+        else expect(await foldedSpaceTexts(content.locator('.inline-add-button')), type).toEqual([]);
       }
       await k.page.setViewportSize({ width: 1080, height: 1920 });
     }

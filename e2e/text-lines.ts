@@ -18,3 +18,15 @@ export function wrappedTexts(texts: Locator): Promise<string[]> {
       .map((element) => element.textContent ?? ''),
   );
 }
+
+/**
+ * The texts of the given elements that the page draws with fewer spaces than they hold: a run of
+ * spaces, such as the two of "確  認", that the page's white-space rule folds into one.
+ */
+export function foldedSpaceTexts(texts: Locator): Promise<string[]> {
+  return texts.evaluateAll((elements) =>
+    elements
+      .filter((element) => (element as HTMLElement).innerText !== element.textContent)
+      .map((element) => element.textContent ?? ''),
+  );
+}
