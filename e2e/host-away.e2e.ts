@@ -26,6 +26,14 @@ const start = (port = 0) =>
 const reconnecting = () => page.locator('#kiosk-reconnecting');
 const activationPage = () => page.locator('.kit-page[data-route="/activation"]:not(.kit-layer--covered)');
 
+/** The left and right ends of each line of the cover's text. */
+const coverLines = () =>
+  reconnecting().evaluate((cover) => {
+    const range = document.createRange();
+    range.selectNodeContents(cover);
+    return [...range.getClientRects()].map(({ left, right }) => ({ left, right }));
+  });
+
 function stop(child: ChildProcess): Promise<unknown> {
   const exited = once(child, 'exit');
   child.kill('SIGKILL');
@@ -88,6 +96,15 @@ it('does not load another program that took the port while the host was away, on
   await asked;
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, 'host-away-port-taken.png') });
+  // On the narrow panel the text takes two lines, each centred and clear of the edges.
+  await page.setViewportSize({ width: 720, height: 1280 });
+  await page.screenshot({ path: join(SCREENSHOTS, 'host-away-port-taken-720x1280.png') });
+  const lines = await coverLines();
+  expect(lines.length).toBe(2);
+  for (const { left, right } of lines) {
+    expect(left).toBeGreaterThanOrEqual(24);
+    expect(Math.abs(left - (720 - right))).toBeLessThan(2);
+  }
   let loads = 0;
   page.on('load', () => loads++);
   for (let second = 0; second < 5; second++) await page.clock.runFor(1000);

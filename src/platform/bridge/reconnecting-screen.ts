@@ -28,7 +28,7 @@ export class ReconnectingScreen {
     cover.setAttribute('role', 'status');
     cover.textContent = '再接続しています… Reconnecting…';
     cover.style.cssText =
-      'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.8);color:#fff;font-size:48px;z-index:2147483647;touch-action:none;';
+      'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;padding:0 48px;text-align:center;background:rgba(0,0,0,0.8);color:#fff;font-size:48px;z-index:2147483647;touch-action:none;';
     doc.body.appendChild(cover);
     this.askLater();
   }
