@@ -199,6 +199,11 @@ describe('printer settings', () => {
     const add = dialog(k, 'set-printer-view');
     await add.locator('.set-printer-view__slots').selectOption('拡張プリンター(2)');
     await settledScreenshot(k, 'printer-settings-add-printer-1080x1920');
+    // The panel is 700 design pixels wide and its "確認" 200.
+    const [panel, confirm] = await Promise.all(
+      [add, add.locator('.custom-button')].map(async (element) => (await element.boundingBox())!.width),
+    );
+    expect(Math.round((confirm! / panel!) * 700)).toBe(200);
     await add.locator('.custom-button').getByText('確認').dblclick();
     await add.waitFor({ state: 'detached' });
     const card = printerCard(k, 22);

@@ -9,16 +9,20 @@ export interface CustomButtonProps {
   onTap?: () => void;
   /** CSS pixels. */
   radius: number;
+  /** Design pixels: a fixed width in place of the 260 minimum, for a dialog that sizes its button. */
+  width?: number;
 }
 
 /** The plain button of the cart sheet and the settings: at least 260 design pixels wide, at most 60 high. */
-export function CustomButton({ text, textColor, backgroundColor, onTap, radius }: CustomButtonProps) {
+export function CustomButton({ text, textColor, backgroundColor, onTap, radius, width }: CustomButtonProps) {
   return (
     <InkWell
       class="custom-button"
       onTap={onTap}
       style={{
-        minWidth: `${ScreenAdapter.width(260)}px`,
+        ...(width === undefined
+          ? { minWidth: `${ScreenAdapter.width(260)}px` }
+          : { width: `${ScreenAdapter.width(width)}px` }),
         height: `${Math.min(ScreenAdapter.height(120), 60)}px`,
         padding: '0 20px',
         borderRadius: `${radius}px`,

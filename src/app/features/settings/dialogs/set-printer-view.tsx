@@ -77,6 +77,7 @@ export function SetPrinterView({ freeSlots, onConfirm, close }: SetPrinterViewPr
           textColor="#ffffff"
           backgroundColor="#409eff"
           radius={5}
+          width={200}
           onTap={() => void confirm()}
         />
       </div>
