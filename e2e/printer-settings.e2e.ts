@@ -193,17 +193,28 @@ describe('printer settings', () => {
     expect(Math.round(box.height)).toBe(225 + 2);
   });
 
+  it.each(SIZES)('the add-printer dialog at %i x %i keeps its design proportions', async (width, height) => {
+    const { k } = await open([width, height]);
+    await settingsPage(k).locator('.printer-section__add').click();
+    const add = dialog(k, 'set-printer-view');
+    await add.waitFor();
+    await settledScreenshot(k, `printer-settings-add-printer-dialog-${width}x${height}`);
+    // In design pixels: the panel 700 wide, its "確認" 200 and its close cross 28.
+    const [panel, confirm, cross] = await Promise.all(
+      [add, add.locator('.custom-button'), add.locator('.set-printer-view__close svg')].map(
+        async (element) => (await element.boundingBox())!.width,
+      ),
+    );
+    expect(Math.round(panel!)).toBe(Math.round((700 * width) / 1080));
+    expect([confirm!, cross!].map((part) => Math.round((part / panel!) * 700))).toEqual([200, 28]);
+  });
+
   it('adds "拡張プリンター(2)", keeps it on "キャンセル" and removes it on "削除する"', async () => {
     const { k, dataDir } = await open();
     await settingsPage(k).locator('.printer-section__add').click();
     const add = dialog(k, 'set-printer-view');
     await add.locator('.set-printer-view__slots').selectOption('拡張プリンター(2)');
     await settledScreenshot(k, 'printer-settings-add-printer-1080x1920');
-    // The panel is 700 design pixels wide and its "確認" 200.
-    const [panel, confirm] = await Promise.all(
-      [add, add.locator('.custom-button')].map(async (element) => (await element.boundingBox())!.width),
-    );
-    expect(Math.round((confirm! / panel!) * 700)).toBe(200);
     await add.locator('.custom-button').getByText('確認').dblclick();
     await add.waitFor({ state: 'detached' });
     const card = printerCard(k, 22);

@@ -88,7 +88,7 @@ export function SetPrinterView({ freeSlots, onConfirm, close }: SetPrinterViewPr
         onClick={close}
         style={{ position: 'absolute', top: w(10), right: w(10), border: 'none', background: 'none' }}
       >
-        <AppIcon name="close" size={28} color="#000000" />
+        <AppIcon name="close" size={ScreenAdapter.width(28)} color="#000000" />
       </button>
     </div>
   );
