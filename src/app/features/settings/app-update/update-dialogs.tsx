@@ -127,7 +127,7 @@ function SpeedView({ progress, onClose }: { progress: ReadonlySignal<number>; on
           padding: '4px',
         }}
       >
-        <AppIcon name="close" size={28} color="#000000" />
+        <AppIcon name="close" size={w(28)} color="#000000" />
       </button>
     </div>
   );
