@@ -11,7 +11,8 @@ import { startKiosk, type Kiosk, type StartKioskOptions } from './harness';
 import { bundleJourneyEntry, openPage, serveJourneyEntry } from './journey-entry';
 import { provisionedDataDir, topPage, type MachineModes } from './provisioned-data-dir';
 import { passGate, seedManagementPin } from './staff-gate';
-import { wrappedTexts } from './text-lines';
+import { settleAtSize } from './settled-screen';
+import { loneLastCharacterTexts, wrappedTexts } from './text-lines';
 
 const PAGE = '/system-setting-page-new';
 const STAFF_PIN = '2718';
@@ -254,6 +255,18 @@ describe('system settings page', () => {
         const progress = k.page.locator('.speed-view__progress');
         expect(await progress.textContent()).toMatch(/^\d+\.\d\d%$/);
         await k.screenshot('system-settings-update-cut-1080x1920');
+        // Its panel and its close cross keep their proportions on a narrow panel.
+        await settleAtSize(k.page, 720, 1280);
+        await k.screenshot('system-settings-update-cut-720x1280');
+        const designWidths = await k.page
+          .locator('.speed-view')
+          .evaluate((view) =>
+            [view, view.querySelector('.speed-view__close svg')!].map((box) =>
+              Math.round((box.getBoundingClientRect().width * 1080) / window.innerWidth),
+            ),
+          );
+        expect(designWidths).toEqual([550, 28]);
+        expect(await loneLastCharacterTexts(resultNotice(k).locator('.alert-dialog__message'))).toEqual([]);
       }
     });
 

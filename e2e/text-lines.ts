@@ -30,3 +30,27 @@ export function foldedSpaceTexts(texts: Locator): Promise<string[]> {
       .map((element) => element.textContent ?? ''),
   );
 }
+
+/** The texts of the given elements whose last line holds its last character alone. */
+export function loneLastCharacterTexts(texts: Locator): Promise<string[]> {
+  return texts.evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        let last: Text | null = null;
+        for (let text = walker.nextNode(); text; text = walker.nextNode())
+          if (text.textContent!.trim() !== '') last = text as Text;
+        const content = last?.textContent?.trimEnd() ?? '';
+        if (content.length < 2 || content.at(-2) === '\n') return false;
+        const topOf = (at: number) => {
+          const range = document.createRange();
+          range.setStart(last!, at);
+          range.setEnd(last!, at + 1);
+          return range.getBoundingClientRect().top;
+        };
+        // Glyphs of another script on the same line may stand a pixel or two apart.
+        return Math.abs(topOf(content.length - 1) - topOf(content.length - 2)) > 2;
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+}

@@ -108,6 +108,8 @@ function Message({ text }: { text: string }) {
         textAlign: 'center',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
+        // A message that wraps never leaves its last character alone on a line.
+        textWrap: 'pretty',
       }}
     >
       {text}
